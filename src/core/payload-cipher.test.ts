@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { randomBytes } from '@noble/ciphers/utils.js'
+import { PayloadCipherImpl } from './payload-cipher'
+import { bytesToBase64, base64ToBytes } from './bytes'
+
+const cipher = new PayloadCipherImpl(randomBytes(32))
+
+describe('PayloadCipher', () => {
+  it('round-trips bytes and texts, and two encipherings of one text differ', () => {
+    const bytes = new Uint8Array([0, 1, 2, 250, 255])
+    expect(cipher.decryptPacketContent(cipher.encryptPacketContent(bytes))).toEqual(bytes)
+    const json = '{"LoginID":"1000","名称":"白银"}'
+    const a = cipher.encryptPayloadText(json)
+    const b = cipher.encryptPayloadText(json)
+    expect(a).not.toBe(b)
+    expect(cipher.decryptPayloadText(a)).toBe(json)
+    expect(cipher.decryptUserField(b)).toBe(json)
+  })
+
+  it('deciphers a changed byte, a short input, another key or non-Base64 text to nothing', () => {
+    const sealed = cipher.encryptBytes(new Uint8Array([1, 2, 3, 4]))
+    for (const index of [0, 11, 12, sealed.length - 1]) {
+      const changed = new Uint8Array(sealed)
+      changed[index] ^= 0x01
+      expect(cipher.decryptBytes(changed)).toBeUndefined()
+    }
+    expect(cipher.decryptBytes(sealed.subarray(0, 20))).toBeUndefined()
+    expect(new PayloadCipherImpl(randomBytes(32)).decryptBytes(sealed)).toBeUndefined()
+    expect(cipher.decryptText('not base64 !!')).toBeUndefined()
+    expect(cipher.decryptText('')).toBeUndefined()
+    const text = base64ToBytes(cipher.encryptText('abc'))!
+    text[text.length - 1] ^= 0x80
+    expect(cipher.decryptUserField(bytesToBase64(text))).toBeUndefined()
+  })
+
+  it('refuses a key of the wrong length and gives nothing without a key', () => {
+    expect(() => new PayloadCipherImpl(randomBytes(16))).toThrow()
+    expect(new PayloadCipherImpl().decryptBytes(new Uint8Array(40))).toBeUndefined()
+    expect(() => new PayloadCipherImpl().encryptBytes(new Uint8Array(1))).toThrow('not set')
+  })
+})
