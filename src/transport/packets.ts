@@ -1,0 +1,166 @@
+/**
+ * Frames of the two WebSockets. A trade frame is a 19-byte little-endian header, the enciphered message bytes,
+ * the CRC-32 of the header and an end byte; a quote frame is a 14-byte big-endian header, plain content and an
+ * end byte. Each class is either built from its fields (`data()` gives the bytes) or filled from the bytes of
+ * one whole received frame by its constructor. Parsing never throws and verifies nothing: the receiver tests
+ * start and end bytes; session id, mode, version and CRC are ignored. The CRC covers only the header, so the
+ * integrity of the content rests on the authenticated payload cipher.
+ */
+import { PayloadCipher } from '../core/payload-cipher'
+import { getCRC32 } from './crc32'
+
+/** The two cipher operations a trade frame needs; `PayloadCipherImpl` fits. */
+export interface PacketCipher {
+  encryptPacketContent(bytes: Uint8Array): Uint8Array
+  decryptPacketContent(bytes: Uint8Array): Uint8Array | undefined
+}
+
+export const TRADE_HEADER_LENGTH = 19
+/** A trade frame without content: header, CRC and end byte. */
+export const TRADE_EMPTY_FRAME_LENGTH = 24
+export const QUOTE_HEADER_LENGTH = 14
+/** A quote frame without content: header and end byte. */
+export const QUOTE_EMPTY_FRAME_LENGTH = 15
+
+export type FrameBytes = Uint8Array | ArrayBuffer
+
+function asBytes(frame: FrameBytes): Uint8Array {
+  return frame instanceof Uint8Array ? frame : new Uint8Array(frame)
+}
+
+export class TradePacket {
+  header = 0xff
+  /** Total frame length; stays 0 when a received frame was too short to read. */
+  packageLength = 0
+  funCode = 0
+  sessionID = 0
+  mode = 0
+  version = 0
+  /** 0 marks a pushed notification. */
+  serialNumber = 0
+  /** Plain message bytes; the frame carries them enciphered. */
+  content: Uint8Array | undefined = undefined
+  crc = 0
+  end = 0
+
+  // kept out of sight of console output, since the cipher holds the key
+  readonly #cipher: PacketCipher
+
+  /** A frame to send: function code and plain content (absent for the heartbeat). */
+  constructor(funCode: number, content?: Uint8Array | null, cipher?: PacketCipher)
+  /** A received frame: the bytes of one whole frame. */
+  constructor(frame: FrameBytes, cipher?: PacketCipher)
+  constructor(source: number | FrameBytes, a?: Uint8Array | PacketCipher | null, b?: PacketCipher) {
+    if (typeof source === 'number') {
+      this.#cipher = b ?? PayloadCipher
+      this.funCode = source
+      this.content = (a as Uint8Array | null | undefined) ?? undefined
+    } else {
+      this.#cipher = (a as PacketCipher | undefined) ?? PayloadCipher
+      this.parse(asBytes(source))
+    }
+  }
+
+  private parse(bytes: Uint8Array): void {
+    const length = bytes.length
+    if (length < TRADE_EMPTY_FRAME_LENGTH) return
+    const view = new DataView(bytes.buffer, bytes.byteOffset, length)
+    this.packageLength = view.getUint32(1, true)
+    this.funCode = view.getUint32(5, true)
+    this.serialNumber = view.getUint32(15, true)
+    if (length > TRADE_EMPTY_FRAME_LENGTH) {
+      let plain: Uint8Array | undefined
+      try {
+        plain = this.#cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5))
+      } catch {
+        plain = undefined
+      }
+      this.content = plain ?? undefined
+    }
+  }
+
+  /** The frame bytes; enciphers the content and sets `packageLength`. */
+  data(): Uint8Array {
+    const cipherText = this.content ? this.#cipher.encryptPacketContent(this.content) : undefined
+    const n = cipherText ? cipherText.length : 0
+    const total = TRADE_EMPTY_FRAME_LENGTH + n
+    this.packageLength = total
+    const out = new Uint8Array(total)
+    const view = new DataView(out.buffer)
+    out[0] = this.header
+    view.setUint32(1, total, true)
+    view.setUint32(5, this.funCode, true)
+    view.setUint32(9, this.sessionID, true)
+    out[13] = this.mode
+    out[14] = this.version
+    view.setUint32(15, this.serialNumber, true)
+    if (cipherText) out.set(cipherText, TRADE_HEADER_LENGTH)
+    view.setUint32(TRADE_HEADER_LENGTH + n, getCRC32(out, 0, TRADE_HEADER_LENGTH), true)
+    out[total - 1] = this.end
+    return out
+  }
+
+  getCRC32(bytes: Uint8Array): number {
+    return getCRC32(bytes)
+  }
+}
+
+export class QuotePacket {
+  header = 0xff
+  /** Total frame length; stays 0 when a received frame was too short to read. */
+  packageLength = 0
+  mainClassNumber = 0
+  subClassNumber = 0
+  serialNumber = 0
+  mode = 0
+  version = 0
+  content: Uint8Array | undefined = undefined
+  end = 0
+
+  /** A frame to send: main class and optional plain content. */
+  constructor(mainClassNumber: number, content?: Uint8Array | null)
+  /** A received frame: the bytes of one whole frame. */
+  constructor(frame: FrameBytes)
+  constructor(source: number | FrameBytes, content?: Uint8Array | null) {
+    if (typeof source === 'number') {
+      this.mainClassNumber = source
+      this.content = content ?? undefined
+    } else {
+      this.parse(asBytes(source))
+    }
+  }
+
+  private parse(bytes: Uint8Array): void {
+    const length = bytes.length
+    if (length < QUOTE_EMPTY_FRAME_LENGTH) return
+    const view = new DataView(bytes.buffer, bytes.byteOffset, length)
+    this.header = bytes[0]
+    this.packageLength = view.getUint32(1)
+    this.mainClassNumber = bytes[5]
+    this.subClassNumber = view.getUint16(6)
+    this.serialNumber = view.getUint32(8)
+    this.mode = bytes[12]
+    this.version = bytes[13]
+    if (length > QUOTE_EMPTY_FRAME_LENGTH) this.content = bytes.slice(QUOTE_HEADER_LENGTH, length - 1)
+    this.end = bytes[length - 1]
+  }
+
+  /** The frame bytes; sets `packageLength`. */
+  data(): Uint8Array {
+    const n = this.content ? this.content.length : 0
+    const total = QUOTE_EMPTY_FRAME_LENGTH + n
+    this.packageLength = total
+    const out = new Uint8Array(total)
+    const view = new DataView(out.buffer)
+    out[0] = this.header
+    view.setUint32(1, total)
+    out[5] = this.mainClassNumber
+    view.setUint16(6, this.subClassNumber)
+    view.setUint32(8, this.serialNumber)
+    out[12] = this.mode
+    out[13] = this.version
+    if (this.content) out.set(this.content, QUOTE_HEADER_LENGTH)
+    out[total - 1] = this.end
+    return out
+  }
+}
