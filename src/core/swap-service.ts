@@ -1,0 +1,68 @@
+/**
+ * Queries of the swap market. Each takes {data} and completes with the query answer, whose `data` is a list
+ * (an answer without rows gives the empty list); failures are the query services' failure texts.
+ */
+import { SwapQueryPath } from './protocol-constants'
+import { serverLoaders, type CatalogueOptions, type QueryAnswer } from './server-loaders'
+
+export interface UserProtocolRow {
+  areauserid: number
+  /** 1 not signed, 2 and 3 under review, 4 signed. */
+  protocolstatus: number
+}
+
+export interface SwapOrderBookRow {
+  userid: number
+  username: string
+  orderprice: number
+  orderqty: number
+  pricemode: number
+  marketmaxsub: number
+}
+
+export interface GoodsMarginInfoRow {
+  infoc?: { MarginAlgorithm?: number; MarketMarginValue?: number }
+  [field: string]: unknown
+}
+
+export interface SwapMarketGoodsRow {
+  goodsid: number
+  goodscode: string
+  goodsname: string
+  refgoodsid: number
+  refgoodscode: string
+  refgoodsname: string
+}
+
+type ListAnswer<T> = QueryAnswer<T[]> & { data: T[] }
+
+async function listQuery<T>(url: string, data: Record<string, unknown>): Promise<ListAnswer<T>> {
+  const answer = await serverLoaders.query({ url, method: 'GET', data })
+  const body = (answer && typeof answer === 'object' ? answer : {}) as QueryAnswer<T[] | null>
+  return { ...body, data: Array.isArray(body.data) ? body.data : [] }
+}
+
+function asText(value: unknown): unknown {
+  return value === undefined || value === null ? value : String(value)
+}
+
+export function queryUserProtocols(options: CatalogueOptions = {}): Promise<ListAnswer<UserProtocolRow>> {
+  return listQuery(SwapQueryPath.queryUserProtocols, { ...options.data })
+}
+
+export function querySwapOrderBook(options: CatalogueOptions = {}): Promise<ListAnswer<SwapOrderBookRow>> {
+  return listQuery(SwapQueryPath.querySwapOrderBook, { pagesize: 20, ...options.data })
+}
+
+export function queryGoodsMarginInfo(options: CatalogueOptions = {}): Promise<ListAnswer<GoodsMarginInfoRow>> {
+  const data = { ...options.data }
+  if ('goodsid' in data) data.goodsid = asText(data.goodsid)
+  if ('accountid' in data) data.accountid = asText(data.accountid)
+  return listQuery(SwapQueryPath.queryGoodsMarginInfo, data)
+}
+
+export function queryMarketGoods(options: CatalogueOptions = {}): Promise<ListAnswer<SwapMarketGoodsRow>> {
+  return listQuery(SwapQueryPath.queryMarketGoods, { marketids: '46', ...options.data })
+}
+
+export const SwapService = { queryUserProtocols, querySwapOrderBook, queryGoodsMarginInfo, queryMarketGoods }
