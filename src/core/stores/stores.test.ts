@@ -116,7 +116,7 @@ describe('EnumStore and useEnum', () => {
     ['null', null],
     ['the empty text', ''],
   ])('getEnumLabel of %s gives the empty text', async (_name, value) => {
-    setServerLoaders({ getAllEnums: async () => rows })
+    setServerLoaders({ getAllEnums: async () => ({ code: 200, data: rows }) })
     await useEnumStore().fetchAllEnums()
     expect(useEnum('signstatus').getEnumLabel(value as number)).toBe('')
   })
