@@ -1,0 +1,104 @@
+/**
+ * Copies of records that are safe to print: credentials, password digests, SMS codes, keys, and card, ID,
+ * bank-account and phone numbers are replaced by a mask, at any depth of nested records and lists.
+ */
+
+export const REDACTED = '***'
+
+/** Normalised key names (lower case, letters and digits only, trailing digits removed) masked as a whole. */
+const EXACT = new Set([
+  'pwd',
+  'passwd',
+  'password',
+  'token',
+  'authorization',
+  'vcode',
+  'smscode',
+  'verifycode',
+  'verificationcode',
+  'smsverificationcode',
+  'bankaccount',
+  'mobile',
+  'phone',
+  'tel',
+  'idno',
+])
+
+/** Endings of normalised key names that are masked. */
+const SUFFIXES = [
+  // credentials and digests: LoginPWD, OldPwd, NewPwd, confirmpassword, logipwd ...
+  'pwd',
+  'passwd',
+  'password',
+  'token',
+  'secret',
+  'privatekey',
+  'payloadkey',
+  'mobilekey',
+  // one-time codes
+  'vcode',
+  'smscode',
+  'verificationcode',
+  // card and identity numbers: CardNum, cardno, CertID, cert_no, IDNum, idcardno, TaxpayerID
+  'cardnum',
+  'cardno',
+  'certid',
+  'certno',
+  'idnum',
+  'idcardno',
+  'taxpayerid',
+  // bank accounts: BankAccountNo, BankAccountNum, BankAccoutNum, bankaccountno2
+  'bankaccountno',
+  'bankaccountnum',
+  'bankaccoutnum',
+  'bankaccoutno',
+  'bankcardno',
+  'bankcardnum',
+  // phone numbers: Mobile, MobilePhone, mobile2, PhoneNum, telphone, phone_number
+  'mobile',
+  'mobilephone',
+  'phonenum',
+  'phonenumber',
+  'telphone',
+  'telephone',
+]
+
+/** Flags and counters whose names end like a credential but hold none. */
+const KEEP = new Set(['hasupdatedpwd', 'pwdwrongcnt', 'pwdwronglockcnt', 'tokenstatus', 'tokenstorage'])
+
+function normalise(key: string): string {
+  return key
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .replace(/\d+$/, '')
+}
+
+/** Whether a field of this name is masked when printed. */
+export function isSensitiveKey(key: string): boolean {
+  const name = normalise(key)
+  if (!name || KEEP.has(name)) return false
+  if (EXACT.has(name)) return true
+  return SUFFIXES.some((suffix) => name.endsWith(suffix))
+}
+
+function redactValue(value: unknown, seen: WeakSet<object>): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value
+  if (seen.has(value)) return '[circular]'
+  seen.add(value)
+  try {
+    if (Array.isArray(value)) return value.map((item) => redactValue(item, seen))
+    const out: Record<string, unknown> = {}
+    for (const [key, item] of Object.entries(value)) {
+      out[key] = isSensitiveKey(key) && item !== undefined && item !== null && item !== '' ? REDACTED : redactValue(item, seen)
+    }
+    return out
+  } finally {
+    seen.delete(value)
+  }
+}
+
+/** A copy of the value with every sensitive field masked; the value itself is not changed. */
+export function redact<T>(value: T): T {
+  return redactValue(value, new WeakSet()) as T
+}
