@@ -42,7 +42,7 @@ describe('DecimalFormatter texts', () => {
     [12.345, false, [], '12.35'],
     [1234.5, false, [4], '1234.5000'],
   ] as const)('toFixed of %j (sign %j, args %j) is %j', (value, sign, args, text) => {
-    expect(new DecimalFormatter(value, sign).toFixed(...(args as [number?, boolean?]))).toBe(text)
+    expect(new DecimalFormatter(value, sign).toFixed(...(args as readonly [number?, boolean?]))).toBe(text)
   })
 
   it.each([
@@ -54,7 +54,7 @@ describe('DecimalFormatter texts', () => {
     [-0.5, false, [2], '-0.5'],
     [1.996, false, [2], '2'],
   ] as const)('toString of %j (sign %j, args %j) is %j', (value, sign, args, text) => {
-    expect(new DecimalFormatter(value, sign).toString(...(args as [number?, boolean?]))).toBe(text)
+    expect(new DecimalFormatter(value, sign).toString(...(args as readonly [number?, boolean?]))).toBe(text)
   })
 
   it('its text form is toString with the defaults', () => {
@@ -76,7 +76,7 @@ describe('DecimalFormatter texts', () => {
     [0.29, [], false, '29.00%'],
     [0.2, [1, 50], false, '10.0%'],
   ] as const)('toPercentage of %j with %j (sign %j) is %j', (value, args, sign, text) => {
-    expect(new DecimalFormatter(value, sign).toPercentage(...(args as [number?, number?]))).toBe(text)
+    expect(new DecimalFormatter(value, sign).toPercentage(...(args as readonly [number?, number?]))).toBe(text)
   })
 
   it('numbers', () => {
