@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { crc32 as zlibCrc32 } from 'node:zlib'
 import { getCRC32 } from './crc32'
-
-function hex(text: string): Uint8Array {
-  return Uint8Array.from(text.split(/\s+/).filter(Boolean).map((b) => parseInt(b, 16)))
-}
-
-/** Small seeded PRNG (mulberry32) so failures reproduce. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { hex, randomBytes, seededRandom } from './test-helpers'
 
 describe('getCRC32', () => {
   it.each([
@@ -30,10 +15,9 @@ describe('getCRC32', () => {
   })
 
   it('is unsigned and agrees with zlib over random buffers and sub-ranges', () => {
-    const next = rng(20240601)
+    const next = seededRandom(20240601)
     for (let round = 0; round < 300; round++) {
-      const bytes = new Uint8Array(Math.floor(next() * 300))
-      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(next() * 256)
+      const bytes = randomBytes(next, Math.floor(next() * 300))
       const crc = getCRC32(bytes)
       expect(crc).toBeGreaterThanOrEqual(0)
       expect(crc).toBe(zlibCrc32(bytes))

@@ -4,13 +4,7 @@ import { PayloadCipherImpl } from '../core/payload-cipher'
 import { QuotePacket, TradePacket, type PacketCipher } from './packets'
 import { FunCode } from './funcode'
 import { fixedLengthCipher, identityCipher, markerCipher } from './test-ciphers'
-
-function hex(text: string): Uint8Array {
-  return Uint8Array.from(text.split(/\s+/).filter(Boolean).map((b) => parseInt(b, 16)))
-}
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
-}
+import { hex, toHex } from './test-helpers'
 
 describe('TradePacket.data', () => {
   it.each([
