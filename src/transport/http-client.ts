@@ -1,0 +1,400 @@
+/**
+ * The one HTTP request layer of the page. Every server call passes through `httpClient`: `request` for full
+ * addresses, `commonRequest` for the query services, `goRequest` for the account services and `mqRequest`
+ * for protocol requests (over the trade channel with `tradeChannel` "ws", over the HTTP message bridge
+ * otherwise). Every failure reaches the caller as a text ready to show; the promise rejects with that text.
+ */
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import qs from 'qs'
+import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json'
+import { ConfigService } from '@/core/config-service'
+import { EventBus } from '@/core/event-bus'
+import { t } from '@/core/i18n'
+import { PayloadCipher } from '@/core/payload-cipher'
+import { ClientTypeConst } from '@/core/protocol-constants'
+import { generateUuid } from '@/core/uuid'
+import { base64ToBytes } from '@/core/bytes'
+import { getFunCode } from './funcode'
+import { transportHooks, type TransportHooks } from './hooks'
+import { redact } from './redact'
+import { ACCOUNT_SUCCESS_CODE, ResultCode } from './result-code'
+import { buildSignedFields, canonicalText, signText } from './http-signature'
+
+/** Time-out of every HTTP exchange. */
+export const HTTP_TIMEOUT_MS = 30000
+
+/** Path of the HTTP message bridge under `goAccess`. */
+export const MESSAGE_BRIDGE_PATH = '/MQ/SendMsgToMQ'
+
+/** Text of a protocol request that has no way to the trade server yet. */
+export const TRADE_CHANNEL_MISSING = 'Service connection failed'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
+
+/** What `request` sends: the address, the method (GET when absent), query parameters and body. */
+export interface RequestDescription {
+  url: string
+  method?: HttpMethod
+  params?: unknown
+  data?: unknown
+}
+
+/** Body of a query or account service answer. */
+export interface AnswerBody<T = unknown> {
+  code?: number | string
+  msg?: string
+  data?: T
+  [key: string]: unknown
+}
+
+export type ProtocolMessage = Record<string, unknown>
+
+/** A protocol request: the message, the request and answer names of the function-code table, the market. */
+export interface ProtocolRequest {
+  data?: ProtocolMessage
+  requestCode: string
+  responseCode: string
+  marketId?: number
+}
+
+/** Sends one named protocol request over the trade channel and completes with the decoded answer. */
+export type TradeSender = (request: {
+  data: ProtocolMessage | undefined
+  requestCode: string
+  responseCode: string
+}) => Promise<ProtocolMessage>
+
+/** The configuration the layer reads (the page's `ConfigService`). */
+export interface HttpConfigSource {
+  getAppConfig(key: 'tradeChannel'): unknown
+  getServiceConfig(key: 'goCommonSearchUrl' | 'goAccess'): string
+  getSetting(key: 'signPrivateKey'): string | undefined
+}
+
+export interface PayloadTextCipher {
+  encryptPayloadText(json: string): string
+  decryptPayloadText(text: string): string | undefined
+}
+
+export interface HttpClientOptions {
+  config?: HttpConfigSource
+  hooks?: Pick<TransportHooks, 'getToken' | 'getLoginId' | 'getUserId' | 'getCurrentAccountId' | 'getErrorInfoByCode'>
+  bus?: { $emit(name: string, ...args: unknown[]): void }
+  cipher?: PayloadTextCipher
+  /** Current time in ms since 1970. */
+  now?: () => number
+  uuid?: () => string
+  /** Client type of this installation (the `Group` header); `Web` when not given. */
+  getClientType?: () => number
+  /** HTTP transport of axios (tests). */
+  adapter?: AxiosAdapter
+  timeoutMs?: number
+}
+
+/** A failure while the request is being prepared (headers, signature, bridge body). */
+class PreparationFailure extends Error {}
+
+const NETWORK_ERROR_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+])
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+/** A numeric result field (number or decimal text), or nothing when absent or not a number. */
+function numericField(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value)
+  return undefined
+}
+
+function bodyCode(body: unknown): number | undefined {
+  return isRecord(body) ? numericField(body.code) : undefined
+}
+
+/** Integers beyond 2^53 stay decimal text; every other number becomes a number. */
+function parseNumber(text: string): unknown {
+  const value = Number(text)
+  if (/^-?\d+$/.test(text) && !Number.isSafeInteger(value)) return text
+  return value
+}
+
+/** Parses JSON text losslessly; gives nothing for text that is not JSON. */
+export function parseJsonLossless(text: string): unknown {
+  try {
+    return parseLossless(text, null, parseNumber)
+  } catch {
+    return undefined
+  }
+}
+
+/** Axios answer transform: JSON bodies parsed losslessly, any other text kept as it came. */
+function parseAnswerBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  if (data.trim() === '') return data
+  const parsed = parseJsonLossless(data)
+  return parsed === undefined ? data : parsed
+}
+
+function decodeBase64Utf8(text: string): string | undefined {
+  const bytes = base64ToBytes(text)
+  if (!bytes || bytes.length === 0) return undefined
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return undefined
+  }
+}
+
+function cloneRecord(value: ProtocolMessage): ProtocolMessage {
+  try {
+    return structuredClone(value)
+  } catch {
+    return { ...value }
+  }
+}
+
+/** The text of a failure that came from elsewhere (the trade channel), or nothing. */
+function failureText(err: unknown): string | undefined {
+  if (typeof err === 'string') return err || undefined
+  if (err instanceof Error) return err.message || undefined
+  return undefined
+}
+
+export class HttpClient {
+  private readonly instance: AxiosInstance
+  private tradeSender: TradeSender | undefined
+  private readonly config: HttpConfigSource
+  private readonly hooks: NonNullable<HttpClientOptions['hooks']>
+  private readonly bus: NonNullable<HttpClientOptions['bus']>
+  private readonly cipher: PayloadTextCipher
+  private readonly now: () => number
+  private readonly uuid: () => string
+  private clientType: () => number
+
+  constructor(options: HttpClientOptions = {}) {
+    this.config = options.config ?? (ConfigService as HttpConfigSource)
+    this.hooks = options.hooks ?? transportHooks
+    this.bus = options.bus ?? EventBus
+    this.cipher = options.cipher ?? PayloadCipher
+    this.now = options.now ?? Date.now
+    this.uuid = options.uuid ?? generateUuid
+    this.clientType = options.getClientType ?? (() => ClientTypeConst.Web)
+    this.instance = axios.create({
+      timeout: options.timeoutMs ?? HTTP_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [parseAnswerBody],
+      // The same structure that is signed: arrays as key[0]=…, records as key[member]=….
+      paramsSerializer: { serialize: (params) => qs.stringify(params, { arrayFormat: 'indices' }) },
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    })
+    this.instance.interceptors.request.use((config) => this.addHeaders(config))
+  }
+
+  /** Plugs in the trade channel's sender; protocol requests with `tradeChannel` "ws" go through it. */
+  setTradeSender(sender: TradeSender | undefined): void {
+    this.tradeSender = sender
+  }
+
+  /** Sets the source of the `Group` header (the installation's client type). */
+  setClientTypeProvider(provider: () => number): void {
+    this.clientType = provider
+  }
+
+  private isSignedChannel(): boolean {
+    return this.config.getAppConfig('tradeChannel') === 'ws'
+  }
+
+  private async addHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      const token = this.hooks.getToken() ?? ''
+      if (this.isSignedChannel()) {
+        const fields = buildSignedFields(this.now(), config.params, config.data)
+        // A caller's own `timestamp` is what gets signed, so the header carries that same value.
+        const stamp = fields.timestamp
+        if (typeof stamp !== 'string' && typeof stamp !== 'number') fields.timestamp = this.now()
+        const text = canonicalText(fields)
+        config.headers.set('timestamp', String(fields.timestamp))
+        config.headers.set('authorization', token)
+        config.headers.set('signature', await this.getSignature(text))
+      } else {
+        config.headers.set('Authorization', token)
+        config.headers.set('LoginID', String(this.hooks.getLoginId() ?? ''))
+        config.headers.set('Group', String(this.clientType()))
+        config.headers.set('x-token', token)
+      }
+      return config
+    } catch (err) {
+      throw new PreparationFailure(err instanceof Error ? err.message : String(err))
+    }
+  }
+
+  /** The signature text (Base64) of a canonical request text, made with the installation's signing key. */
+  async getSignature(text: string): Promise<string> {
+    const key = this.config.getSetting('signPrivateKey')
+    if (!key) throw new Error('signing key is not configured')
+    return signText(key, text)
+  }
+
+  private fallbackText(label?: string): string {
+    return label ? t('common.tips23') + label : t('common.tips22')
+  }
+
+  private describeFailure(err: unknown, label?: string): string {
+    if (err instanceof PreparationFailure) {
+      console.error('[http] request preparation failed:', err.message)
+      return t('common.tips20')
+    }
+    if (!axios.isAxiosError(err)) return t('common.tips20')
+    const response = err.response
+    if (response) {
+      if (response.status === 408) return t('common.tips19')
+      const body: unknown = response.data
+      if (this.hooks.getToken() && bodyCode(body) === ResultCode.InvalidToken) {
+        this.bus.$emit('LogoutNotify', t('common.tips18'))
+      }
+      if (isRecord(body)) return nonEmptyText(body.msg) ?? nonEmptyText(body.message) ?? this.fallbackText(label)
+      return this.fallbackText(label)
+    }
+    if (err.message === 'Network Error' || (err.code !== undefined && NETWORK_ERROR_CODES.has(err.code))) {
+      return t('common.tips21')
+    }
+    // No answer at all: the time-out or a cancelled request.
+    return t('common.tips20')
+  }
+
+  /** Sends the description unchanged and completes with the answer body, whatever its `code`. */
+  async request<T = unknown>(description: RequestDescription, label?: string): Promise<T> {
+    try {
+      const response = await this.instance.request({
+        url: description.url,
+        method: description.method ?? 'GET',
+        params: description.params,
+        data: description.data,
+      })
+      return response.data as T
+    } catch (err) {
+      throw this.describeFailure(err, label)
+    }
+  }
+
+  private acceptBody<T>(body: unknown, successCode: number, label?: string): AnswerBody<T> {
+    const code = bodyCode(body)
+    if (code === ResultCode.InvalidToken) throw t('common.tips24')
+    if (code === successCode) return body as AnswerBody<T>
+    throw (isRecord(body) ? nonEmptyText(body.msg) : undefined) ?? this.fallbackText(label)
+  }
+
+  /** A query service: `url` under `goCommonSearchUrl`, success code 200; completes with the whole body. */
+  async commonRequest<T = unknown>(description: RequestDescription, label?: string): Promise<AnswerBody<T>> {
+    const base = this.config.getServiceConfig('goCommonSearchUrl')
+    const body = await this.request({ ...description, url: base + description.url }, label)
+    return this.acceptBody<T>(body, ResultCode.Success, label)
+  }
+
+  /** An account service: `url` under `goAccess`, success code 0; completes with the whole body. */
+  async goRequest<T = unknown>(description: RequestDescription, label?: string): Promise<AnswerBody<T>> {
+    const base = this.config.getServiceConfig('goAccess')
+    const body = await this.request({ ...description, url: base + description.url }, label)
+    return this.acceptBody<T>(body, ACCOUNT_SUCCESS_CODE, label)
+  }
+
+  private withHeader(message: ProtocolMessage, funCode: number, marketId: number): ProtocolMessage {
+    const header: Record<string, unknown> = {
+      AccountID: this.hooks.getCurrentAccountId(),
+      FunCode: funCode,
+      UUID: this.uuid(),
+      UserID: this.hooks.getUserId(),
+      MarketID: marketId,
+    }
+    for (const key of Object.keys(header)) if (header[key] === undefined) delete header[key]
+    const given = isRecord(message.Header) ? message.Header : {}
+    return { ...message, Header: { ...header, ...given } }
+  }
+
+  /** Sends one protocol request and completes with its accepted answer (see `pkg50Response`). */
+  async mqRequest<T extends ProtocolMessage = ProtocolMessage>(request: ProtocolRequest, label?: string): Promise<T> {
+    const { requestCode, responseCode } = request
+    const reqCode = getFunCode(requestCode)
+    const rspCode = getFunCode(responseCode)
+    if (reqCode === undefined || rspCode === undefined) {
+      console.error('[mq] unknown message name:', reqCode === undefined ? requestCode : responseCode)
+      throw t('common.tips20')
+    }
+    const message = request.data ? this.withHeader(request.data, reqCode, request.marketId ?? 0) : undefined
+    if (requestCode !== 'TokenCheckReq') console.info(`[mq] ${requestCode}`, redact(message))
+
+    if (this.isSignedChannel()) {
+      const sender = this.tradeSender
+      if (!sender) throw TRADE_CHANNEL_MISSING
+      let answer: ProtocolMessage
+      try {
+        answer = await sender({ data: message, requestCode, responseCode })
+      } catch (err) {
+        throw failureText(err) ?? t('common.tips22')
+      }
+      return this.pkg50Response<T>(answer, responseCode)
+    }
+
+    let sealed: string
+    try {
+      sealed = this.cipher.encryptPayloadText(stringifyLossless(message ?? {}) ?? '{}')
+    } catch (err) {
+      console.error(`[mq] ${requestCode} could not be enciphered:`, err instanceof Error ? err.message : err)
+      throw t('common.tips20')
+    }
+    const body = await this.goRequest<{ data?: unknown }>(
+      { url: MESSAGE_BRIDGE_PATH, method: 'POST', data: { data: sealed, funCodeReq: reqCode, funCodeRsp: rspCode, isEncrypted: true } },
+      label,
+    )
+    const inner = isRecord(body.data) ? body.data.data : undefined
+    const text = typeof inner === 'string' ? this.cipher.decryptPayloadText(inner) : undefined
+    const answer = text === undefined ? undefined : parseJsonLossless(text)
+    if (!isRecord(answer)) {
+      console.error(`[mq] ${responseCode} could not be read`)
+      throw t('common.tips22')
+    }
+    return this.pkg50Response<T>(answer, responseCode)
+  }
+
+  /**
+   * Accepts or refuses a protocol answer. `RetCode` 0 succeeds; a non-zero `RetCode` fails whatever the
+   * `Status`; without `RetCode`, `Status` 0 or 6007 succeeds. A failure without any text gives `common.tips22`.
+   */
+  async pkg50Response<T extends ProtocolMessage = ProtocolMessage>(answer: ProtocolMessage, name: string): Promise<T> {
+    const copy = cloneRecord(isRecord(answer) ? answer : {})
+    if (name !== 'TokenCheckRsp') console.info(`[mq] ${name}`, redact(copy))
+    const retCode = numericField(copy.RetCode)
+    const status = numericField(copy.Status)
+    const desc = nonEmptyText(copy.RetDesc)
+    if (retCode === 0) return copy as T
+    if (retCode === -1) throw desc ?? t('common.tips22')
+    if (retCode === 12018) throw (desc !== undefined ? (decodeBase64Utf8(desc) ?? desc) : undefined) ?? t('common.tips22')
+    if (retCode === undefined && (status === 0 || status === 6007)) return copy as T
+    const code = retCode ?? status
+    const text =
+      (code !== undefined ? this.hooks.getErrorInfoByCode(code) || undefined : undefined) ??
+      desc ??
+      (retCode !== undefined ? String(retCode) : status !== undefined ? String(status) : undefined)
+    if (text === undefined) throw t('common.tips22')
+    throw retCode !== undefined ? `${text}\n[${retCode}]` : text
+  }
+}
+
+/** The page's request layer. */
+export const httpClient = new HttpClient()
