@@ -34,6 +34,13 @@ describe('encodeMessage', () => {
     expect(toHex(encodeMessage(name, record))).toBe(expected)
   })
 
+  it('gives a plain byte array with a buffer of its own', () => {
+    const bytes = encodeMessage('LoginRsp', { RetCode: 0, Token: 'x' })
+    expect(Object.getPrototypeOf(bytes)).toBe(Uint8Array.prototype)
+    expect(bytes.byteOffset).toBe(0)
+    expect(bytes.buffer.byteLength).toBe(bytes.length)
+  })
+
   it('treats an absent record as an empty one', () => {
     expect(encodeMessage('LogoutRsp', undefined)).toHaveLength(0)
     expect(encodeMessage('LogoutRsp', null)).toHaveLength(0)

@@ -212,7 +212,9 @@ export function encodeMessage(name: string, record: ProtoRecord | null | undefin
   try {
     const plan = getPlan(name)
     if (!plan) throw new ValueError(`no such message type: ${String(name)}`)
-    return plan.type.encode(normalize(record ?? {}, plan, name)).finish()
+    const written = plan.type.encode(normalize(record ?? {}, plan, name)).finish()
+    // a copy with its own buffer: the writer hands out views of a shared slab (a Node Buffer under Node)
+    return new Uint8Array(written)
   } catch (cause) {
     console.error(`encodeMessage ${String(name)}:`, cause instanceof Error ? cause.message : cause)
     throw new Error(BUILD_FAILED, { cause })
