@@ -97,6 +97,23 @@ describe('texts', () => {
     }
   })
 
+  it('every set keeps the trailing blanks and the line break where the zh-CN text has them', () => {
+    for (const file of SET_FILES) {
+      for (const key of ['banksign.wallet.deposit.time', 'banksign.wallet.withdraw.time', 'digital.tips11']) {
+        expect(sets[file].get(key), `${file} ${key}`).toMatch(/\S $/)
+      }
+      expect(sets[file].get('app.slogan'), file).toMatch(/^\S[^\r\n]*\r\n\S[^\r\n]*$/)
+    }
+  })
+
+  it('th and vi hold no Chinese text beyond tabbar.contract and the language name', () => {
+    const han = /[\u3400-\u9fff]/
+    for (const file of ['th-TH', 'vi-VN'] as const) {
+      const chinese = [...sets[file]].filter(([, text]) => han.test(text)).map(([key]) => key)
+      expect(chinese.sort(), file).toEqual(['mine.setting.chinese', 'tabbar.contract'])
+    }
+  })
+
   it('the conversion handles word forms and leaves other characters alone', () => {
     expect(toTraditional('下载地址复制成功')).toBe('下載地址複製成功')
     expect(toTraditional('是否恢复到默认设置？')).toBe('是否恢復到默認設置？')
