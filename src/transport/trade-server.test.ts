@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { decodeMessage, encodeMessage } from './codec'
+import { FunCode, getFunCodeName } from './funcode'
+import { FakeSocket, PlainPacket, frame } from './socket-test-helpers'
+import { ConnState } from './socket-client'
+import { TradeServer, type TradeRequest } from './trade-server'
+import type { TradePacket } from './packets'
+
+const URL = 'ws://127.0.0.1:9/trade'
+const TOKEN = 'token-0f3c9a'
+const DIGEST = 'a'.repeat(64)
+
+type Answer = Record<string, unknown> | 'garbage' | 'wrong-code' | 'silent'
+
+/** A socket that answers every request frame as `answers` says (by request name), after a microtask. */
+class AnsweringSocket extends FakeSocket {
+  static answers: Record<string, Answer> = {}
+
+  override send(data: Uint8Array): void {
+    super.send(data)
+    const packet = new PlainPacket(data)
+    if (packet.funCode === 0) return
+    const name = getFunCodeName(packet.funCode) as string
+    const answer = AnsweringSocket.answers[name] ?? { RetCode: 0 }
+    if (answer === 'silent') return
+    const rspName = name.replace(/Req$/, 'Rsp')
+    const rspCode = FunCode[rspName as keyof typeof FunCode]
+    queueMicrotask(() => {
+      if (answer === 'garbage') this.receive(frame(rspCode, packet.serialNumber, Uint8Array.of(0xff, 0xff)))
+      else if (answer === 'wrong-code') this.receive(frame(rspCode + 2, packet.serialNumber, encodeMessage(rspName, {})))
+      else this.receive(frame(rspCode, packet.serialNumber, encodeMessage(rspName, answer)))
+    })
+  }
+}
+
+let logs: string[]
+let spies: MockInstance[]
+let bus: Array<[string, ...unknown[]]>
+let loop: string[]
+let pushes: TradePacket[]
+let configInit: () => Promise<void>
+let server: TradeServer
+let checkToken: () => Promise<void>
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+function sentNames(socket: FakeSocket = FakeSocket.last): string[] {
+  return socket.frames.filter((p) => p.funCode !== 0).map((p) => getFunCodeName(p.funCode) as string)
+}
+
+const order: TradeRequest = { data: { Header: { FunCode: FunCode.OrderReq }, OrderQty: 2 }, requestCode: 'OrderReq', responseCode: 'OrderRsp' }
+const login: TradeRequest = { data: { LoginID: 7, LoginPWD: DIGEST }, requestCode: 'LoginReq', responseCode: 'LoginRsp' }
+
+/** Settles a send, recording its result, so that no rejection goes unhandled. */
+function track(promise: Promise<unknown>) {
+  const state: { value?: unknown; error?: unknown; done: boolean } = { done: false }
+  promise.then(
+    (value) => Object.assign(state, { value, done: true }),
+    (error: unknown) => Object.assign(state, { error, done: true }),
+  )
+  return state
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  FakeSocket.reset()
+  AnsweringSocket.answers = {}
+  logs = []
+  bus = []
+  loop = []
+  pushes = []
+  spies = (['info', 'warn', 'error', 'log'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+    }),
+  )
+  configInit = async () => {}
+  // the token check is itself a request over the channel, as the session layer sends it
+  checkToken = async () => {
+    loop.push('check')
+    const answer = await server.send({ data: { LoginID: 7, Token: TOKEN }, requestCode: 'TokenCheckReq', responseCode: 'TokenCheckRsp' })
+    if (answer.RetCode !== 0) throw '登录失效'
+  }
+  server = new TradeServer({
+    config: { init: () => configInit(), getServiceConfig: () => URL },
+    hooks: {
+      checkToken: () => checkToken(),
+      startCheckToken: () => loop.push('start'),
+      stopCheckToken: () => loop.push('stop'),
+    },
+    bus: { $emit: (name, ...args) => bus.push([name, ...args]) },
+    dispatch: (packet) => pushes.push(packet),
+    WebSocket: AnsweringSocket,
+    Package: PlainPacket,
+  })
+})
+
+afterEach(() => {
+  server.close()
+  for (const spy of spies) spy.mockRestore()
+  vi.useRealTimers()
+})
+
+/** Opens the channel with a sign-in. */
+async function signIn() {
+  const sent = track(server.send(login))
+  await flush()
+  FakeSocket.last.fireOpen()
+  await flush()
+  expect(sent.value).toMatchObject({ RetCode: 0 })
+  loop.length = 0
+  return FakeSocket.last
+}
+
+describe('send', () => {
+  it('opens the connection for a sign-in without a token check and resolves with the decoded answer', async () => {
+    AnsweringSocket.answers.LoginReq = { RetCode: 0, Token: TOKEN, LoginID: '7', AccountIDs: ['100'] }
+    const sent = track(server.send(login))
+    await flush()
+    expect(FakeSocket.last.url).toBe(URL)
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(sent.value).toEqual({ RetCode: 0, Token: TOKEN, LoginID: '7', AccountIDs: ['100'] })
+    expect(sentNames()).toEqual(['LoginReq'])
+    expect(loop).toEqual([])
+    const request = decodeMessage('LoginReq', FakeSocket.last.frames[0].content)
+    expect(request.LoginPWD).toBe(DIGEST)
+  })
+
+  it('sends at once, without a token check, while connected', async () => {
+    const socket = await signIn()
+    AnsweringSocket.answers.OrderReq = { RetCode: 0, OrderID: '9007199254740993' }
+    const sent = track(server.send(order))
+    await flush()
+    expect(sent.value).toEqual({ RetCode: 0, OrderID: '9007199254740993' })
+    expect(sentNames(socket)).toEqual(['LoginReq', 'OrderReq'])
+    expect(loop).toEqual([])
+  })
+
+  it('checks the token first while unconnected, then sends its own frame', async () => {
+    const sent = track(server.send(order))
+    await flush()
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(loop).toEqual(['check'])
+    expect(sentNames()).toEqual(['TokenCheckReq', 'OrderReq'])
+    expect(sent.value).toEqual({ RetCode: 0 })
+  })
+
+  it('fails with the token check reason and sends nothing when the check fails', async () => {
+    checkToken = () => Promise.reject('登录失效')
+    const sent = track(server.send(order))
+    await flush()
+    expect(sent.error).toBe('登录失效')
+    expect(FakeSocket.instances).toHaveLength(0)
+  })
+
+  it.each([
+    { label: 'a value of the wrong kind', request: { ...order, data: { OrderQty: 'many' } } },
+    { label: 'an unknown request name', request: { ...order, requestCode: 'NoSuchReq' } },
+    { label: 'an unknown answer name', request: { ...order, responseCode: 'NoSuchRsp' } },
+  ])('fails with "Build failed" for $label', async ({ request }) => {
+    await signIn()
+    const sent = track(server.send(request))
+    await flush()
+    expect(sent.error).toBe('Build failed')
+    expect(sentNames()).toEqual(['LoginReq'])
+  })
+
+  it.each([
+    { label: 'the configuration cannot be loaded', setup: () => (configInit = () => Promise.reject('配置加载失败：无法连接配置服务')) },
+    { label: 'the connection is refused', setup: () => {} },
+  ])('fails with "Service connection failed" when $label', async ({ setup }) => {
+    setup()
+    const sent = track(server.send(login))
+    await flush()
+    FakeSocket.instances.at(-1)?.refuse()
+    await flush()
+    expect(sent.error).toBe('Service connection failed')
+  })
+
+  it('fails with "Service connection failed" for a missing trade address and tries again on the next send', async () => {
+    let url = ''
+    server = new TradeServer({
+      config: { init: async () => {}, getServiceConfig: () => url },
+      hooks: { checkToken: () => checkToken(), startCheckToken: () => {}, stopCheckToken: () => {} },
+      bus: { $emit: () => {} },
+      WebSocket: class extends AnsweringSocket {
+        constructor(u: string) {
+          if (!u) throw new SyntaxError('Invalid URL')
+          super(u)
+        }
+      },
+      Package: PlainPacket,
+    })
+    const first = track(server.send(login))
+    await flush()
+    expect(first.error).toBe('Service connection failed')
+    url = URL
+    const second = track(server.send(login))
+    await flush()
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(second.value).toEqual({ RetCode: 0 })
+  })
+
+  it.each([
+    { label: 'no answer', answer: 'silent' as const },
+    { label: 'an answer with the wrong code', answer: 'wrong-code' as const },
+    { label: 'an answer that cannot be decoded', answer: 'garbage' as const },
+  ])('fails with "业务超时" 15 s after sending for $label', async ({ answer }) => {
+    await signIn()
+    AnsweringSocket.answers.OrderReq = answer
+    const sent = track(server.send(order))
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(sent.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent.error).toBe('业务超时')
+    expect(logs.join('\n')).toContain('[trade] OrderReq: 业务超时')
+  })
+
+  it('lets a waiting request fail 15 s after it was sent when the channel is closed, not at once', async () => {
+    await signIn()
+    AnsweringSocket.answers.OrderReq = 'silent'
+    const sent = track(server.send(order))
+    await vi.advanceTimersByTimeAsync(5000)
+    server.close()
+    await flush()
+    expect(sent.done).toBe(false)
+    expect(loop).toEqual(['stop'])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(sent.error).toBe('业务超时')
+  })
+
+  it('numbers the frames of concurrent sends waiting for one attempt in order, and answers each', async () => {
+    AnsweringSocket.answers.LoginReq = { RetCode: 0, Token: 'a' }
+    AnsweringSocket.answers.TokenCheckReq = { RetCode: 0 }
+    const a = track(server.send(login))
+    const b = track(server.send({ ...login, data: { LoginID: 8 } }))
+    await flush()
+    expect(FakeSocket.instances).toHaveLength(1)
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(FakeSocket.last.frames.map((p) => p.serialNumber)).toEqual([1, 2])
+    expect([a.value, b.value]).toEqual([{ RetCode: 0, Token: 'a' }, { RetCode: 0, Token: 'a' }])
+  })
+
+  it('hands pushed frames to the dispatcher', async () => {
+    const socket = await signIn()
+    socket.receive(frame(FunCode.MoneyChangedNtf, 0, encodeMessage('MoneyChangedNtf', {})))
+    await flush()
+    expect(pushes.map((p) => p.funCode)).toEqual([FunCode.MoneyChangedNtf])
+  })
+
+  it('prints no password digest or token', async () => {
+    AnsweringSocket.answers.LoginReq = { RetCode: 0, Token: TOKEN }
+    await signIn()
+    AnsweringSocket.answers.OrderReq = 'silent'
+    track(server.send(order))
+    server.close()
+    track(server.send(order))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(logs.length).toBeGreaterThan(0)
+    expect(logs.join('\n')).not.toMatch(new RegExp(`${TOKEN}|${DIGEST}`))
+  })
+})
+
+describe('reconnection', () => {
+  it('stops the loop, announces each attempt and, after the reconnection and its check, restarts the loop', async () => {
+    const socket = await signIn()
+    socket.fireClose()
+    expect(loop).toEqual(['stop', 'stop'])
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+    await vi.advanceTimersByTimeAsync(5000)
+    FakeSocket.last.refuse()
+    await flush()
+    expect(bus).toEqual([
+      ['TradeServerReconnectNotify', 1],
+      ['TradeServerReconnectNotify', 2],
+    ])
+    await vi.advanceTimersByTimeAsync(10000)
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(sentNames()).toEqual(['TokenCheckReq'])
+    expect(bus.at(-1)).toEqual(['TradeServerReconnectSuccessNotify'])
+    expect(loop.slice(-2)).toEqual(['check', 'start'])
+    expect(server.socket.connState).toBe(ConnState.Connected)
+  })
+
+  it('announces no success and keeps the loop stopped when the check after a reconnection fails', async () => {
+    const socket = await signIn()
+    AnsweringSocket.answers.TokenCheckReq = { RetCode: 20002 }
+    socket.fireClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+    expect(loop).not.toContain('start')
+  })
+
+  it('does not announce success for a connection opened by a send while a reconnection waits', async () => {
+    const socket = await signIn()
+    socket.fireClose()
+    await flush()
+    const sent = track(server.send(order))
+    await flush()
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(sent.value).toEqual({ RetCode: 0 })
+    expect(sentNames()).toEqual(['TokenCheckReq', 'OrderReq'])
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+    expect(loop).not.toContain('start')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(FakeSocket.instances).toHaveLength(2)
+  })
+})
