@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Long from 'long'
+import { reactive } from 'vue'
 import { BUILD_FAILED, PARSING_FAILED, decodeMessage, encodeMessage, getMessageType, protoRoot } from './codec'
 import { hex, toHex } from './test-helpers'
 
@@ -30,6 +31,8 @@ describe('encodeMessage', () => {
     ['a number in a text field', 'MessageHead', { UUID: 42 }, '3A 02 34 32'],
     ['booleans in an integer field', 'OrderReq', { IsAutoAddDeposit: true, IsAutoRefundDeposit: false }, 'B0 02 01 B8 02 00'],
     ['numeric text in a double field', 'TradeRule', { ParamValue: '1.5' }, '11 00 00 00 00 00 00 F8 3F'],
+    ['a value to convert inside a nested record', 'LoginReq', { LoginID: '18446744073709551615', Header: { MarketID: '0' } }, '0A 02 40 00 10 FF FF FF FF FF FF FF FF FF 01'],
+    ['a list element to convert', 'NotifyHead', { ExchIDs: [1, '2'], AccountIDs: ['18446744073709551615'] }, '18 01 18 02 28 FF FF FF FF FF FF FF FF FF 01'],
   ])('writes %s', (_label, name, record, expected) => {
     expect(toHex(encodeMessage(name, record))).toBe(expected)
   })
@@ -263,8 +266,13 @@ describe('round trips', () => {
     })
   })
 
-  it('writes a record through a reactive-like proxy', () => {
-    const proxy = new Proxy({ RetCode: 3, RetDesc: 'x' }, {})
-    expect(decodeMessage('LogoutRsp', encodeMessage('LogoutRsp', proxy))).toStrictEqual({ RetCode: 3, RetDesc: 'x' })
+  it('writes a reactive form record as a screen holds it', () => {
+    const form = reactive({ Header: { MarketID: 17201 }, OldOrderId: '9007199254740995', AccountIDs: [] as string[] })
+    expect(decodeMessage('CancelOrderReq', encodeMessage('CancelOrderReq', form))).toStrictEqual({
+      Header: { MarketID: 17201 },
+      OldOrderId: '9007199254740995',
+    })
+    const rsp = reactive({ RetCode: 0, AccountIDs: ['1', 2] })
+    expect(decodeMessage('LoginRsp', encodeMessage('LoginRsp', rsp))).toStrictEqual({ RetCode: 0, AccountIDs: ['1', '2'] })
   })
 })

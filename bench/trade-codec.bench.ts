@@ -1,0 +1,87 @@
+// Cost of the whole trade road (record → message bytes → enciphered trade frame, and back) against bare
+// protobufjs encode and decode of the same message, measured side by side in one run. The split rows show
+// where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
+// AES-GCM payload cipher alone (encipher and decipher of the same number of bytes).
+import { randomBytes } from '@noble/ciphers/utils.js'
+import { PayloadCipherImpl } from '../src/core/payload-cipher'
+import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
+import { FunCode } from '../src/transport/funcode'
+import { TradePacket } from '../src/transport/packets'
+
+const TO_OBJECT = { longs: String, bytes: String }
+const cipher = new PayloadCipherImpl(randomBytes(32))
+
+const orderReq = {
+  Header: { FunCode: FunCode.OrderReq, AccountID: '100000001', UUID: '0f8e3c52-5d2c-4c7e-9d39-6a2b1b1e4c11', MarketID: 17201, UserID: 9, GoodsID: 12 },
+  ClientSerialNo: '6a0f1e7c-3b9d-4b8a-8d7e-2f1c5a9b3e4d', ClientOrderTime: '2027-01-01 09:30:00', ClientType: 5,
+  LoginID: '8000001', AccountID: '100000001', GoodsID: 12, MarketID: 17201, OperateType: 1, OrderSrc: 1,
+  OperatorID: '8000001', OrderPrice: 5123.5, MarketMaxSub: 100, OrderQty: 3, BuyOrSell: 0, BuildType: 1,
+  PriceMode: 2, TimevalidType: 4, TriggerType: 0, ListingSelectType: 1, DelistingType: 2,
+  RelatedID: '9007199254740993', ServiceTime: '', ValidTime: '', OrderFlag: 1,
+}
+
+const dealNtf = {
+  Header: { FunCode: FunCode.OrderDealedNtf, AccountID: '100000001', UserID: 9 },
+  NtfHeader: { NtfMode: 1, AccountIDs: ['100000001'] },
+  OrderID: '1234567890123456789', ClientSerialNo: 'c', GoodsID: 12, TradeQty: '50', Amount: 256175,
+  OrderStatus: 3, TradeID: '1234567890123456790', AccountID: '100000001', TradePrice: 5123.5, BuyOrSell: 1,
+  OrderQty: '50', TradeTime: '2027-01-01 09:30:01', TradeCharge: 12.5, BuildType: 2, CloseType: 1,
+  CloseInfos: Array.from({ length: 50 }, (_, i) => ({
+    ClosedOrderID: String(1234567890123400000n + BigInt(i)), ClosedQty: '1', ClosePL: 12.5 - i, RlsUsedMargin: 512.35,
+    TradeCharge: 0.25, WareHouseCharge: 0, TradeAmount: 5123.5, OpenTime: '2026-12-31 14:00:00', OpenPrice: 5111 + i,
+    MatchAccountID: String(100000100 + i), RealClosePL: 12.25 - i,
+  })),
+}
+
+/**
+ * Operations per second of each function: after a warm-up, timed rounds of the functions take turns, so a
+ * change of machine load falls on all of them alike; the best round of each counts.
+ */
+function opsPerSecond(fns: Array<() => unknown>, rounds = 5, ms = 250): number[] {
+  const round = (fn: () => unknown, limit: number) => {
+    let n = 0
+    const start = performance.now()
+    let elapsed = 0
+    while (elapsed < limit) {
+      for (let i = 0; i < 20; i++) fn()
+      n += 20
+      elapsed = performance.now() - start
+    }
+    return (n * 1000) / elapsed
+  }
+  for (const fn of fns) round(fn, 150)
+  const best = fns.map(() => 0)
+  for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => (best[i] = Math.max(best[i], round(fn, ms))))
+  return best
+}
+
+function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>): void {
+  const type = getMessageType(name)!
+  const code = FunCode[name]
+  const plain = encodeMessage(name, record)
+  const cipherText = cipher.encryptPacketContent(plain)
+
+  const [bare, road, codec, aes] = opsPerSecond([
+    () => type.toObject(type.decode(type.encode(type.fromObject(record)).finish()), TO_OBJECT),
+    () => {
+      const packet = new TradePacket(code, encodeMessage(name, record), cipher)
+      packet.serialNumber = 7
+      const received = new TradePacket(packet.data(), cipher)
+      return decodeMessage(name, received.content)
+    },
+    () => decodeMessage(name, encodeMessage(name, record)),
+    () => cipher.decryptPacketContent(cipher.encryptPacketContent(plain)),
+  ])
+
+  const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`
+  console.log(`${label} (${plain.length} message bytes, ${cipherText.length + 24}-byte frame)`)
+  console.log(`  bare protobufjs encode + decode      ${fmt(bare)}   (baseline)`)
+  console.log(`  whole road, frame and cipher         ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
+  console.log(`    codec alone (encode + decode)      ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
+  console.log(`    AES-GCM alone (encipher + decipher)${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
+}
+
+export default async function run(): Promise<void> {
+  benchMessage('OrderReq', 'OrderReq', orderReq)
+  benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf)
+}
