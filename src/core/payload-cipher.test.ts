@@ -39,3 +39,12 @@ describe('PayloadCipher', () => {
     expect(() => new PayloadCipherImpl().encryptBytes(new Uint8Array(1))).toThrow('not set')
   })
 })
+
+describe('PayloadCipher key', () => {
+  it('is not visible when the cipher is logged or serialised', () => {
+    const key = randomBytes(32)
+    const c = new PayloadCipherImpl(key)
+    expect(JSON.stringify(c)).not.toContain(String(key[0]) + ',' + String(key[1]))
+    expect(Object.values(c)).toHaveLength(0)
+  })
+})

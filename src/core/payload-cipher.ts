@@ -11,7 +11,7 @@ const NONCE_LENGTH = 12
 const TAG_LENGTH = 16
 
 export class PayloadCipherImpl {
-  private key: Uint8Array | undefined
+  #key: Uint8Array | undefined
 
   constructor(key?: Uint8Array | string) {
     if (key !== undefined) this.setKey(key)
@@ -21,16 +21,16 @@ export class PayloadCipherImpl {
   setKey(key: Uint8Array | string): void {
     const bytes = typeof key === 'string' ? base64ToBytes(key) : key
     if (!bytes || bytes.length !== 32) throw new Error('payload cipher key must be 32 bytes')
-    this.key = new Uint8Array(bytes)
+    this.#key = new Uint8Array(bytes)
   }
 
   hasKey(): boolean {
-    return this.key !== undefined
+    return this.#key !== undefined
   }
 
   private requireKey(): Uint8Array {
-    if (!this.key) throw new Error('payload cipher key is not set')
-    return this.key
+    if (!this.#key) throw new Error('payload cipher key is not set')
+    return this.#key
   }
 
   encryptBytes(plain: Uint8Array): Uint8Array {
@@ -39,9 +39,9 @@ export class PayloadCipherImpl {
   }
 
   decryptBytes(data: Uint8Array | undefined | null): Uint8Array | undefined {
-    if (!data || data.length < NONCE_LENGTH + TAG_LENGTH || !this.key) return undefined
+    if (!data || data.length < NONCE_LENGTH + TAG_LENGTH || !this.#key) return undefined
     try {
-      return gcm(this.key, data.subarray(0, NONCE_LENGTH)).decrypt(data.subarray(NONCE_LENGTH))
+      return gcm(this.#key, data.subarray(0, NONCE_LENGTH)).decrypt(data.subarray(NONCE_LENGTH))
     } catch {
       return undefined
     }
