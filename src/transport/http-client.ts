@@ -6,7 +6,6 @@
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import qs from 'qs'
-import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json'
 import { ConfigService } from '@/core/config-service'
 import { EventBus } from '@/core/event-bus'
 import { t } from '@/core/i18n'
@@ -19,6 +18,9 @@ import { transportHooks, type TransportHooks } from './hooks'
 import { redact } from './redact'
 import { ACCOUNT_SUCCESS_CODE, ResultCode } from './result-code'
 import { buildSignedFields, canonicalText, signText } from './http-signature'
+import { parseJsonLossless, stringifyJson } from './http-json'
+
+export { parseJsonLossless } from './http-json'
 
 /** Time-out of every HTTP exchange. */
 export const HTTP_TIMEOUT_MS = 30000
@@ -125,22 +127,6 @@ function numericField(value: unknown): number | undefined {
 
 function bodyCode(body: unknown): number | undefined {
   return isRecord(body) ? numericField(body.code) : undefined
-}
-
-/** Integers beyond 2^53 stay decimal text; every other number becomes a number. */
-function parseNumber(text: string): unknown {
-  const value = Number(text)
-  if (/^-?\d+$/.test(text) && !Number.isSafeInteger(value)) return text
-  return value
-}
-
-/** Parses JSON text losslessly; gives nothing for text that is not JSON. */
-export function parseJsonLossless(text: string): unknown {
-  try {
-    return parseLossless(text, null, parseNumber)
-  } catch {
-    return undefined
-  }
 }
 
 /** Axios answer transform: JSON bodies parsed losslessly, any other text kept as it came. */
@@ -353,7 +339,7 @@ export class HttpClient {
 
     let sealed: string
     try {
-      sealed = this.cipher.encryptPayloadText(stringifyLossless(message ?? {}) ?? '{}')
+      sealed = this.cipher.encryptPayloadText(stringifyJson(message ?? {}))
     } catch (err) {
       console.error(`[mq] ${requestCode} could not be enciphered:`, err instanceof Error ? err.message : err)
       throw t('common.tips20')

@@ -1,0 +1,86 @@
+/** The control routes every simulator has; see sim/README.md for each. */
+import { ControlError, type FaultSpec } from './control'
+import type { SimContext } from './server'
+import { exchangeIsoTime } from './query-routes'
+
+function kindOf(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw new ControlError(400, 'kind is required')
+  return value
+}
+
+function faultOf(body: Record<string, unknown>): FaultSpec {
+  const fault: FaultSpec = { kind: kindOf(body.kind) }
+  const number = (key: 'times' | 'delayMs' | 'status') => {
+    const value = body[key]
+    if (value === undefined) return
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new ControlError(400, `${key} must be a whole number`)
+    fault[key] = value
+  }
+  number('times')
+  number('delayMs')
+  number('status')
+  if (fault.status !== undefined && (fault.status < 100 || fault.status > 599)) throw new ControlError(400, 'status must be an HTTP status')
+  if (body.body !== undefined) fault.body = body.body
+  if (body.raw !== undefined) {
+    if (typeof body.raw !== 'string') throw new ControlError(400, 'raw must be text')
+    fault.raw = body.raw
+  }
+  if (body.reset !== undefined) fault.reset = body.reset === true
+  return fault
+}
+
+export function registerBaseControls(ctx: SimContext): void {
+  const { control, state } = ctx
+
+  control.register('GET', '/state', () => ({
+    addresses: ctx.addresses,
+    demoUser: ctx.settings.demoUser,
+    sessions: state.sessions.size,
+    faults: control.faults.pending(),
+    routes: control.routeList(),
+  }))
+
+  control.register('POST', '/reset', () => {
+    state.reset()
+    control.faults.clear()
+    control.requests.clear()
+  })
+
+  control.register('POST', '/fault', ({ body }) => {
+    control.faults.add(faultOf(body))
+  })
+
+  control.register('POST', '/faults/clear', () => {
+    control.faults.clear()
+  })
+
+  control.register('GET', '/time', () => ({ now: state.now(), text: exchangeIsoTime(state.now()) }))
+
+  control.register('POST', '/time', ({ body }) => {
+    if (body.at !== undefined) {
+      const at = typeof body.at === 'number' ? body.at : typeof body.at === 'string' ? Date.parse(body.at) : NaN
+      if (!Number.isFinite(at)) throw new ControlError(400, 'at must be ms since 1970 or a date text')
+      state.setTime({ at })
+    } else if (body.offsetMs !== undefined) {
+      if (typeof body.offsetMs !== 'number' || !Number.isFinite(body.offsetMs)) throw new ControlError(400, 'offsetMs must be a number')
+      state.setTime({ offsetMs: body.offsetMs })
+    } else {
+      state.setTime({ offsetMs: 0 })
+    }
+    return { now: state.now() }
+  })
+
+  control.register('GET', '/requests/last', ({ query }) => {
+    const kind = kindOf(query.kind)
+    const last = control.requests.last(kind)
+    if (!last) throw new ControlError(404, `no request of kind ${kind}`)
+    return last
+  })
+
+  control.register('GET', '/requests/count', ({ query }) => ({ count: control.requests.count(kindOf(query.kind)) }))
+
+  control.register('POST', '/sessions/end', ({ body }) => {
+    const loginId = body.loginId === undefined ? undefined : String(body.loginId)
+    return { ended: state.endSessions(loginId).length }
+  })
+}

@@ -1,0 +1,109 @@
+/**
+ * Serves the built page from a folder, with the installation settings answered from the keys of this run and
+ * the application configuration pointed at this run's configuration endpoint.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, resolve, sep } from 'node:path'
+import { settingsFile } from './keys'
+import { sendJson, sendText } from './http-kit'
+import { closeServer, listen } from './http-services'
+import type { SimContext, SimModule, SimModuleHandle } from './server'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+}
+
+/** The file a request path names inside the root, or nothing when it would leave the root. */
+export function resolveInside(root: string, pathname: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0')) return undefined
+  const file = resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  return file === root || file.startsWith(root + sep) ? file : undefined
+}
+
+async function appConfig(ctx: SimContext, root: string): Promise<Record<string, unknown>> {
+  const text = await readFile(resolve(root, 'config/appconfig.json'), 'utf8')
+  const config = JSON.parse(text) as Record<string, unknown>
+  config.apiUrl = ctx.addresses.configUrl
+  if (ctx.settings.tradeChannel) config.tradeChannel = ctx.settings.tradeChannel
+  return config
+}
+
+async function handle(ctx: SimContext, root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendText(res, 405, 'method not allowed')
+    return
+  }
+  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
+  if (pathname === '/config/settings.json') {
+    sendJson(res, 200, settingsFile(ctx.keys))
+    return
+  }
+  if (pathname === '/config/appconfig.json') {
+    sendJson(res, 200, await appConfig(ctx, root))
+    return
+  }
+  let file = resolveInside(root, pathname)
+  if (!file) {
+    sendText(res, 404, 'not found')
+    return
+  }
+  try {
+    if ((await stat(file)).isDirectory()) file = resolve(file, 'index.html')
+    const content = await readFile(file)
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': file.includes(`${sep}assets${sep}`) ? 'max-age=3600' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    })
+    res.end(req.method === 'HEAD' ? undefined : content)
+  } catch {
+    sendText(res, 404, 'not found')
+  }
+}
+
+export const pageModule: SimModule = {
+  name: 'page',
+  async start(ctx: SimContext): Promise<SimModuleHandle> {
+    const dir = ctx.settings.pageDir
+    if (!dir) return { stop: async () => {} }
+    const root = resolve(dir)
+    const sockets = new Set<Socket>()
+    const server = createServer((req, res) => {
+      handle(ctx, root, req, res).catch(() => {
+        if (!res.headersSent) sendText(res, 500, 'page server error')
+        else res.end()
+      })
+    })
+    server.on('connection', (socket) => {
+      sockets.add(socket)
+      socket.on('close', () => sockets.delete(socket))
+    })
+    const port = await listen(server, ctx.settings.ports.page, ctx.host)
+    ctx.addresses.page = `http://${ctx.host}:${port}/`
+    return { stop: () => closeServer(server, sockets) }
+  },
+}

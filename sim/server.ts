@@ -1,0 +1,153 @@
+/**
+ * The local exchange simulator. `startSimulator` starts every module on 127.0.0.1 and gives the addresses
+ * and a `stop`. A module is one server on its own port (the HTTP services, the page, the trade and quote
+ * WebSockets); it registers its address in `ctx.addresses` and may add control routes and trade handlers.
+ */
+import { PayloadCipherImpl } from '../src/core/payload-cipher'
+import { ControlApi } from './control'
+import { registerBaseControls } from './control-routes'
+import { httpServicesModule, SERVICE_PREFIX } from './http-services'
+import { generateKeys, settingsFile, type SimKeys } from './keys'
+import { pageModule } from './page-server'
+import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
+import { SimState } from './state'
+
+export interface SimAddresses {
+  /** Base of the HTTP port ("http://127.0.0.1:8280"). */
+  http?: string
+  /** The configuration endpoint, with its key. */
+  configUrl?: string
+  /** The served page, when a page folder is served. */
+  page?: string
+  /** Set by the trade WebSocket module. */
+  tradeUrl?: string
+  /** Set by the quote WebSocket module. */
+  quoteUrl?: string
+  [name: string]: string | undefined
+}
+
+/** The service configuration the endpoint answers; every address points at this simulator. */
+export interface ServiceConfigAnswer {
+  tradeUrl: string
+  quoteUrl: string
+  goCommonSearchUrl: string
+  goAccess: string
+  openApiUrl: string
+  commSearchUrl: string
+  uploadUrl: string
+  mobileOpenUrl: string
+  oem: string
+}
+
+export interface SimContext {
+  readonly host: string
+  readonly settings: SimSettings
+  readonly keys: SimKeys
+  /** The payload cipher with this run's key. */
+  readonly cipher: PayloadCipherImpl
+  readonly state: SimState
+  readonly control: ControlApi
+  readonly addresses: SimAddresses
+  serviceConfig(): ServiceConfigAnswer
+  /** A diagnostic line; never pass keys, tokens, digests or message contents. */
+  log(line: string): void
+}
+
+export interface SimModuleHandle {
+  stop(): Promise<void>
+}
+
+export interface SimModule {
+  name: string
+  start(ctx: SimContext): Promise<SimModuleHandle>
+}
+
+/** The modules every simulator starts, in order. A WebSocket server joins by being added here. */
+export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule]
+
+export interface StartOptions extends SimOptions {
+  /** Keys to use instead of generating new ones (tests that start several simulators). */
+  keys?: SimKeys
+  /** Modules to start instead of `SIM_MODULES`. */
+  modules?: SimModule[]
+}
+
+export interface Simulator {
+  readonly addresses: SimAddresses
+  readonly settings: SimSettings
+  readonly keys: SimKeys
+  readonly cipher: PayloadCipherImpl
+  readonly state: SimState
+  readonly control: ControlApi
+  serviceConfig(): ServiceConfigAnswer
+  /** The client's installation settings for this run's keys. */
+  settingsFile(): Record<string, string>
+  stop(): Promise<void>
+}
+
+function wsAddress(host: string, port: number, given: string | undefined): string {
+  if (given) return given
+  return port > 0 ? `ws://${host}:${port}/` : ''
+}
+
+export async function startSimulator(options: StartOptions = {}): Promise<Simulator> {
+  const settings = resolveSettings(options)
+  const keys = options.keys ?? generateKeys()
+  const cipher = new PayloadCipherImpl(keys.payloadKey)
+  const state = new SimState({ demoUser: settings.demoUser, demoPassword: settings.demoPassword })
+  const control = new ControlApi()
+  const addresses: SimAddresses = {}
+  const ctx: SimContext = {
+    host: SIM_HOST,
+    settings,
+    keys,
+    cipher,
+    state,
+    control,
+    addresses,
+    serviceConfig() {
+      const base = addresses.http ?? ''
+      return {
+        tradeUrl: wsAddress(SIM_HOST, settings.ports.trade, addresses.tradeUrl),
+        quoteUrl: wsAddress(SIM_HOST, settings.ports.quote, addresses.quoteUrl),
+        goCommonSearchUrl: base + SERVICE_PREFIX.query,
+        goAccess: base + SERVICE_PREFIX.access,
+        openApiUrl: base + SERVICE_PREFIX.openApi,
+        commSearchUrl: base + SERVICE_PREFIX.comm,
+        uploadUrl: base + SERVICE_PREFIX.upload,
+        mobileOpenUrl: base + SERVICE_PREFIX.mobileOpen,
+        oem: settings.oem,
+      }
+    },
+    log(line) {
+      if (!settings.quiet) console.log(`[sim] ${line}`)
+    },
+  }
+  registerBaseControls(ctx)
+
+  const handles: SimModuleHandle[] = []
+  const stopAll = async () => {
+    for (const handle of handles.reverse()) await handle.stop()
+    handles.length = 0
+    state.events.removeAllListeners()
+  }
+  try {
+    for (const module of options.modules ?? SIM_MODULES) handles.push(await module.start(ctx))
+  } catch (err) {
+    await stopAll()
+    throw err
+  }
+
+  let stopping: Promise<void> | undefined
+  return {
+    addresses,
+    settings,
+    keys,
+    cipher,
+    state,
+    control,
+    serviceConfig: () => ctx.serviceConfig(),
+    settingsFile: () => settingsFile(keys),
+    stop: () => (stopping ??= stopAll()),
+  }
+}
