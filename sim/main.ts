@@ -8,36 +8,7 @@ import { chmod, mkdir, writeFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
 import { startSimulator } from './server'
 import { optionsFromEnv } from './settings'
-
-export const DEV_SETTINGS_PATH = 'public/config/settings.json'
-
-interface CliFlags {
-  pageDir?: string
-  writeDevSettings: boolean
-}
-
-export function parseFlags(argv: readonly string[]): CliFlags {
-  const flags: CliFlags = { writeDevSettings: false }
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]
-    if (arg === '--page') {
-      const next = argv[i + 1]
-      if (next !== undefined && !next.startsWith('--')) {
-        flags.pageDir = next
-        i++
-      } else {
-        flags.pageDir = 'dist'
-      }
-    } else if (arg.startsWith('--page=')) {
-      flags.pageDir = arg.slice('--page='.length) || 'dist'
-    } else if (arg === '--write-dev-settings') {
-      flags.writeDevSettings = true
-    } else {
-      throw new Error(`unknown argument: ${arg}`)
-    }
-  }
-  return flags
-}
+import { DEV_SETTINGS_PATH, parseFlags } from './cli'
 
 async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2))

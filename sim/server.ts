@@ -9,8 +9,10 @@ import { registerBaseControls } from './control-routes'
 import { httpServicesModule, SERVICE_PREFIX } from './http-services'
 import { generateKeys, settingsFile, type SimKeys } from './keys'
 import { pageModule } from './page-server'
+import { quoteWsModule } from './quote-ws'
 import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
 import { SimState } from './state'
+import { tradeWsModule } from './trade-ws'
 
 export interface SimAddresses {
   /** Base of the HTTP port ("http://127.0.0.1:8280"). */
@@ -63,7 +65,7 @@ export interface SimModule {
 }
 
 /** The modules every simulator starts, in order. A WebSocket server joins by being added here. */
-export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule]
+export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule, tradeWsModule, quoteWsModule]
 
 export interface StartOptions extends SimOptions {
   /** Keys to use instead of generating new ones (tests that start several simulators). */
