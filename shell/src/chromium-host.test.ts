@@ -1,0 +1,245 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { appDataFolder, ChromiumHost, chromiumArgs, findChromium, writeProfilePreferences, PROFILE_PREFERENCES } from './chromium-host.js'
+import { DesktopShell, mainWindowOptions } from './desktop-shell.js'
+import { lockAddress } from './instance-lock.js'
+import { withNpmInstance } from './npm-args.js'
+import { FakeBrowser } from './testing/fake-browser.js'
+
+describe('appDataFolder', () => {
+  it.each([
+    ['linux', {}, '/home/u/.config'],
+    ['linux', { XDG_CONFIG_HOME: '/x/cfg' }, '/x/cfg'],
+    ['linux', { XDG_CONFIG_HOME: '' }, '/home/u/.config'],
+    ['win32', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'C:\\Users\\u\\AppData\\Roaming'],
+    ['darwin', {}, '/home/u/Library/Application Support'],
+  ] as const)('%s %j → %s', (platform, env, folder) => {
+    expect(appDataFolder(platform, env, '/home/u')).toBe(folder)
+  })
+})
+
+describe('findChromium', () => {
+  const only = (...files: string[]) => (f: string) => files.includes(f)
+  it.each([
+    [{ CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' }, only('/opt/c/chrome', '/usr/bin/chromium'), '/opt/c/chrome'],
+    [{ PATH: '/usr/local/bin' }, only('/usr/bin/chromium', '/usr/local/bin/chromium'), '/usr/bin/chromium'],
+    [{ PATH: '/a:/b' }, only('/b/chromium'), '/b/chromium'],
+    [{ PATH: '/a:/b' }, only('/a/chromium-browser', '/b/chromium'), '/a/chromium-browser'],
+  ])('%j → %s', (env, exists, found) => {
+    expect(findChromium(env, exists)).toBe(found)
+  })
+
+  it.each([
+    [{ CHROMIUM_PATH: '/nope' }, 'CHROMIUM_PATH names /nope'],
+    [{ PATH: '/a' }, 'chromium not found'],
+  ])('fails for %j', (env, message) => {
+    expect(() => findChromium(env, () => false)).toThrow(message)
+  })
+})
+
+describe('chromiumArgs', () => {
+  const base = { url: 'http://127.0.0.1:9/index.html', userDataDir: '/d/cache-a', options: mainWindowOptions('/app') }
+
+  it('opens an app window on its own profile, quiet on the network and unthrottled', () => {
+    const args = chromiumArgs({ ...base, isRoot: false, headless: false })
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--remote-debugging-pipe',
+        '--user-data-dir=/d/cache-a',
+        '--app=http://127.0.0.1:9/index.html',
+        '--window-size=1280,800',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
+      ]),
+    )
+    expect(args).not.toContain('--no-sandbox')
+    expect(args.some((a) => a.startsWith('--headless'))).toBe(false)
+  })
+
+  it.each([
+    [true, false, ['--no-sandbox']],
+    [false, true, ['--headless=new']],
+  ])('root %s, headless %s adds %j', (isRoot, headless, extra) => {
+    expect(chromiumArgs({ ...base, isRoot, headless }).slice(-extra.length)).toEqual(extra)
+  })
+})
+
+describe('writeProfilePreferences', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+  const prefsFile = () => join(dir, 'Default', 'Preferences')
+
+  it('writes a new profile and merges into an existing one, keeping what the browser stored', () => {
+    dir = mkdtempSync(join(tmpdir(), 'shell-prefs-'))
+    writeProfilePreferences(dir, PROFILE_PREFERENCES)
+    expect(JSON.parse(readFileSync(prefsFile(), 'utf8'))).toEqual({ browser: { enable_spellchecking: false }, translate: { enabled: false } })
+    writeFileSync(prefsFile(), JSON.stringify({ browser: { enable_spellchecking: true, has_seen_welcome_page: true }, intl: { x: 1 } }))
+    writeProfilePreferences(dir, PROFILE_PREFERENCES)
+    expect(JSON.parse(readFileSync(prefsFile(), 'utf8'))).toEqual({
+      browser: { enable_spellchecking: false, has_seen_welcome_page: true },
+      intl: { x: 1 },
+      translate: { enabled: false },
+    })
+  })
+
+  it.each([['{broken'], ['[1,2]']])('leaves a file it cannot read alone: %s', (text) => {
+    dir = mkdtempSync(join(tmpdir(), 'shell-prefs-'))
+    mkdirSync(join(dir, 'Default'))
+    writeFileSync(prefsFile(), text)
+    writeProfilePreferences(dir, PROFILE_PREFERENCES)
+    expect(readFileSync(prefsFile(), 'utf8')).toBe(text)
+  })
+})
+
+describe('withNpmInstance', () => {
+  it.each([
+    [[], {}, []],
+    [[], { npm_config_instance: 'desk' }, ['--instance=desk']],
+    [[], { npm_config_instance: '' }, ['--instance=']],
+    [['--instance=a'], { npm_config_instance: 'desk' }, ['--instance=a']],
+    [['--other'], { npm_config_instance: 'b' }, ['--other', '--instance=b']],
+  ])('%j with %j → %j', (argv, env, result) => {
+    expect(withNpmInstance(argv, env)).toEqual(result)
+  })
+})
+
+describe('ChromiumHost with the shell', () => {
+  let dir = ''
+  const running: Array<{ host: ChromiumHost; exits: number[] }> = []
+  afterEach(async () => {
+    for (const { host, exits } of running.splice(0)) {
+      host.quit()
+      await vi.waitFor(() => expect(exits.length).toBeGreaterThan(0))
+    }
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  function setUp() {
+    dir = mkdtempSync(join(tmpdir(), 'shell-host-'))
+    const appPath = join(dir, 'app')
+    mkdirSync(join(appPath, 'dist'), { recursive: true })
+    writeFileSync(join(appPath, 'dist', 'index.html'), '<!doctype html><title>Trading</title>')
+    return appPath
+  }
+
+  function makeHost(appPath: string, argv: string[], answerDelayMs = 0) {
+    const browsers: FakeBrowser[] = []
+    const lines: string[] = []
+    const exits: number[] = []
+    const host = new ChromiumHost({
+      argv,
+      env: { XDG_CONFIG_HOME: join(dir, 'cfg'), CHROMIUM_PATH: process.execPath },
+      appPath,
+      packageName: 'Trading',
+      home: dir,
+      platform: 'linux',
+      isRoot: true,
+      log: (line) => lines.push(line),
+      launcher: (executable, args) => {
+        expect(executable).toBe(process.execPath)
+        const b = new FakeBrowser(args, answerDelayMs)
+        browsers.push(b)
+        return b.asChild()
+      },
+      exitProcess: (code) => exits.push(code),
+    })
+    running.push({ host, exits })
+    return { host, browsers, lines, exits, shell: new DesktopShell({ host, log: (l) => lines.push(l) }) }
+  }
+
+  it('opens the page in an app window kept out of sight until its content is ready, then maximised and shown', async () => {
+    const appPath = setUp()
+    const { shell, browsers, lines } = makeHost(appPath, ['--instance=desk'], 15)
+    expect(await shell.start()).toBe('running')
+    await vi.waitFor(() => expect(lines).toContain('window shown'))
+    const [browser] = browsers
+    const dataDir = join(dir, 'cfg', 'Trading', 'cache-desk')
+    expect(browser.args).toContain(`--user-data-dir=${dataDir}`)
+    expect(browser.args).toContain('--no-sandbox')
+    expect(browser.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/)
+    // The page was answered only once its load and paint could be seen.
+    expect(browser.fetched).toHaveLength(1)
+    expect(browser.fetched[0].status).toBe(200)
+    expect(browser.fetched[0].commandsBefore).toContain('Page.setLifecycleEventsEnabled')
+    expect(browser.states).toEqual(['minimized', 'normal', 'maximized'])
+    expect(browser.methods().filter((m) => m === 'Target.activateTarget')).toHaveLength(1)
+    expect(JSON.parse(readFileSync(join(dataDir, 'Default', 'Preferences'), 'utf8'))).toMatchObject({ browser: { enable_spellchecking: false } })
+  })
+
+  it('hands a second start over to the first, which restores its minimised window and focuses it', async () => {
+    const appPath = setUp()
+    const first = makeHost(appPath, ['--instance=desk'])
+    await first.shell.start()
+    await vi.waitFor(() => expect(first.lines).toContain('window shown'))
+    first.browsers[0].state = 'minimized'
+
+    const second = makeHost(appPath, ['--instance=desk'])
+    expect(await second.shell.start()).toBe('refused')
+    await vi.waitFor(() => expect(second.exits).toEqual([0]))
+    expect(second.browsers).toHaveLength(0)
+    await vi.waitFor(() => expect(first.lines).toContain('window focused'))
+    expect(first.lines).toEqual(expect.arrayContaining(['another start of this instance', 'window restored']))
+    expect(first.browsers[0].states.slice(-2)).toEqual(['normal', 'maximized'])
+
+    const other = makeHost(appPath, ['--instance=other'])
+    expect(await other.shell.start()).toBe('running')
+    await vi.waitFor(() => expect(other.lines).toContain('window shown'))
+    expect(other.browsers[0].args).toContain(`--user-data-dir=${join(dir, 'cfg', 'Trading', 'cache-other')}`)
+  })
+
+  it('reports every load of the page, is no installed application and never asks to install', async () => {
+    const appPath = setUp()
+    const { host, shell, browsers, lines } = makeHost(appPath, [])
+    await shell.start()
+    await vi.waitFor(() => expect(lines).toContain('window shown'))
+    const loads: number[] = []
+    shell.mainWindow!.onDidFinishLoad(() => loads.push(1))
+    browsers[0].reload()
+    await vi.waitFor(() => expect(loads).toHaveLength(1))
+    expect(host.isPackaged).toBe(false)
+    const question = { type: 'info' as const, title: '提示', message: '1.0.13', detail: '已下载新版本，是否立即安装？', buttons: ['安装', '退出'], noLink: true, cancelId: 1 }
+    expect(await host.showMessageBox(shell.mainWindow!, question)).toBe(1)
+  })
+
+  it('quits when the window is closed, and frees the lock', async () => {
+    const appPath = setUp()
+    const { shell, browsers, exits } = makeHost(appPath, ['--instance=desk'])
+    await shell.start()
+    await vi.waitFor(() => expect(browsers).toHaveLength(1))
+    const address = lockAddress(join(dir, 'cfg', 'Trading', 'cache-desk'))
+    expect(existsSync(address)).toBe(true)
+    browsers[0].end(0)
+    await vi.waitFor(() => expect(exits).toEqual([0]))
+    expect(existsSync(address)).toBe(false)
+  })
+
+  it('closes the browser on quit', async () => {
+    const appPath = setUp()
+    const { host, shell, browsers, lines, exits } = makeHost(appPath, [])
+    await shell.start()
+    await vi.waitFor(() => expect(lines).toContain('window shown'))
+    host.quit()
+    await vi.waitFor(() => expect(exits).toEqual([0]))
+    expect(browsers[0].methods()).toContain('Browser.close')
+    expect(browsers[0].exitCode).toBe(0)
+  })
+
+  it('refuses a bad id before it makes any folder', async () => {
+    const appPath = setUp()
+    const { shell, exits, browsers } = makeHost(appPath, ['--instance=../../x'])
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    expect(await shell.start()).toBe('invalid-instance')
+    await vi.waitFor(() => expect(exits).toEqual([1]))
+    expect(String(stderr.mock.calls[0][0])).toContain('实例名“../../x”无效')
+    expect(existsSync(join(dir, 'cfg'))).toBe(false)
+    expect(browsers).toHaveLength(0)
+  })
+})
