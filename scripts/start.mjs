@@ -1,7 +1,24 @@
-// Builds the page and serves it on loopback.
-import { build, preview } from 'vite'
+// Builds the page, then starts the local exchange simulator on loopback serving it; the simulator prints the
+// address to open. Ports and the demo member follow the simulator's settings (sim/README.md).
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+process.chdir(root)
 
 await build({ logLevel: 'warn' })
-const server = await preview({ preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173) } })
-const url = server.resolvedUrls?.local?.[0] ?? 'http://127.0.0.1:4173/'
-console.log(`Trading client: ${url}`)
+
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
+const child = spawn(process.execPath, [tsxCli, '--tsconfig', 'tsconfig.node.json', 'sim/main.ts', '--page', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => child.kill(signal))
+}
+child.on('exit', (code, signal) => {
+  process.exit(code ?? (signal ? 1 : 0))
+})
