@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { seededRandom } from '../src/transport/test-helpers'
+import { createSeed } from './seed'
+import { encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket } from './quote-feed'
+import { readRecords, subscribeContent } from './quote-test-helpers'
+
+describe('parseSubscribeBody', () => {
+  it('reads the request id, the token and each item of a subscription', () => {
+    const body = parseSubscribeBody(subscribeContent('T0K_EN', ['AG', 'AG100']))
+    expect(body).toEqual({
+      requestId: 2n,
+      token: 'T0K_EN',
+      items: [
+        { subState: 0, exchangeCode: 250, goodsCode: 'AG' },
+        { subState: 0, exchangeCode: 250, goodsCode: 'AG100' },
+      ],
+    })
+  })
+
+  it('matches the byte layout of a one-item subscription of the goods "AG"', () => {
+    const content = subscribeContent('', ['AG'])
+    expect(content).toHaveLength(142)
+    expect([...content.subarray(72, 80)]).toEqual([0, 0, 0, 1, 0x00, 0xfa, 0x41, 0x47])
+  })
+
+  it.each([
+    { label: 'a content shorter than the head', content: new Uint8Array(75) },
+    { label: 'a count beyond the content', content: subscribeContent('t', ['A']).subarray(0, 100) },
+    { label: 'bytes behind the last item', content: new Uint8Array([...subscribeContent('t', ['A']), 0]) },
+    { label: 'no content', content: undefined },
+  ])('gives nothing for $label', ({ content }) => {
+    expect(parseSubscribeBody(content)).toBeUndefined()
+  })
+})
+
+describe('encodeQuoteRecord', () => {
+  it('writes 0x10, each field as 0x01 tag 0x02 value, and 0x11', () => {
+    expect([...encodeQuoteRecord({ goodscode: 'AG', last: 995 })]).toEqual([0x10, 0x01, 0x21, 0x02, 0x41, 0x47, 0x01, 0x24, 0x02, 0x39, 0x39, 0x35, 0x11])
+  })
+
+  it('never lets a value carry the marks of the record', () => {
+    const bytes = encodeQuoteRecord({ goodscode: 'A\u0001\u0011B' })
+    expect(readRecords(bytes)).toEqual([new Map([[0x21, 'A??B']])])
+  })
+
+  it('joins records one after another', () => {
+    const records = readRecords(encodeQuoteRecords([{ goodscode: 'A' }, { goodscode: 'B', last: 1 }]))
+    expect(records.map((r) => r.get(0x21))).toEqual(['A', 'B'])
+  })
+})
+
+describe('exchangeDateTime', () => {
+  it('gives the exchange date and time (UTC+8)', () => {
+    expect(exchangeDateTime(Date.UTC(2027, 0, 1, 17, 5, 9))).toEqual({ date: '20270102', time: '010509' })
+  })
+})
+
+describe('QuoteMarket', () => {
+  const seed = createSeed({ demoUser: 'demo', demoPassword: 'demo1234' })
+
+  it('starts every goods at its day quote in whole price units', () => {
+    const market = new QuoteMarket(seed.goods, seed.dayQuotes)
+    const day = seed.dayQuotes.find((q) => q.goodscode === 'AG100') as Record<string, number>
+    const record = market.record('AG100', Date.UTC(2027, 0, 1, 1, 30))
+    expect(record).toMatchObject({ goodscode: 'AG100', last: day.last, limithigh: day.limitup, limitlow: day.limitdown, date: '20270101', time: '093000' })
+    expect(market.record('NOPE', 0)).toBeUndefined()
+  })
+
+  it('walks prices by at most two ticks a step, within the day limits, with books around the last price', () => {
+    const market = new QuoteMarket(seed.goods, seed.dayQuotes, seededRandom(7))
+    const day = seed.dayQuotes.find((q) => q.goodscode === 'AG100') as Record<string, number>
+    const step = day.ask - day.last
+    let previous = market.record('AG100', 0)!
+    const lasts = new Set<number>()
+    for (let i = 0; i < 2000; i++) {
+      market.step()
+      const now = market.record('AG100', 0)!
+      const last = now.last as number
+      lasts.add(last)
+      expect(Math.abs(last - (previous.last as number))).toBeLessThanOrEqual(2 * step)
+      expect(last).toBeGreaterThanOrEqual(day.limitdown)
+      expect(last).toBeLessThanOrEqual(day.limitup)
+      expect(now.totalvolume as number).toBeGreaterThan(previous.totalvolume as number)
+      expect(now.highest as number).toBeGreaterThanOrEqual(last)
+      expect(now.lowest as number).toBeLessThanOrEqual(last)
+      expect(now.bid as number).toBeLessThanOrEqual(last)
+      expect(now.ask as number).toBeGreaterThanOrEqual(last)
+      previous = now
+    }
+    expect(lasts.size).toBeGreaterThan(10)
+  })
+
+  it('repeats the same walk for the same seed', () => {
+    const walk = (seedValue: number) => {
+      const market = new QuoteMarket(seed.goods, seed.dayQuotes, seededRandom(seedValue))
+      for (let i = 0; i < 50; i++) market.step()
+      return market.record('AGSW1', 0)
+    }
+    expect(walk(3)).toEqual(walk(3))
+    expect(walk(3)).not.toEqual(walk(4))
+  })
+})
