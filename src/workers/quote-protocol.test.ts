@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  buildHeartbeatFrame,
+  buildSubscribeBody,
+  buildSubscribeEntry,
+  buildSubscribeFrame,
+  parseDataPackage,
+  parseQuoteRecords,
+  PARSE_ERRORS,
+  QUOTE_TAGS,
+  setQuoteField,
+  TAG_TABLE,
+  textToBytes,
+} from './quote-protocol'
+import { pushContent } from './quote-test-helpers'
+
+/** A throw-away token shaped like the deployment's: a digit, capitals and underscores, 14 characters. */
+function throwAwayToken(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ_'
+  let token = String(Math.floor(Math.random() * 10))
+  while (token.length < 14) token += letters[Math.floor(Math.random() * letters.length)]
+  return token
+}
+
+const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ')
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('textToBytes', () => {
+  it.each([
+    ['', []],
+    ['AG', [0x41, 0x47]],
+    ['é', [0xe9]],
+    ['白银', [0x76, 0x7d, 0x94, 0xf6]],
+    ['A白', [0x41, 0x76, 0x7d]],
+  ])('%j', (text, bytes) => {
+    expect([...textToBytes(text)]).toEqual(bytes)
+  })
+})
+
+describe('subscription', () => {
+  it('writes the one-item example byte for byte', () => {
+    const token = throwAwayToken()
+    const body = buildSubscribeBody([{ exchangeCode: 0, subState: 0, goodsCode: 'AG' }], token, 2)
+    const expected = new Uint8Array(142)
+    expected[7] = 2
+    expected.set(textToBytes(token), 8)
+    expected.set([0, 0, 0, 1], 72)
+    expected.set([0x00, 0xfa, 0x41, 0x47], 76)
+    expect(hex(body)).toBe(hex(expected))
+
+    const frame = buildSubscribeFrame([{ exchangeCode: 0, subState: 0, goodsCode: 'AG' }], token)
+    expect(frame.length).toBe(157)
+    expect(hex(frame.subarray(0, 6))).toBe('ff 00 00 00 9d 20')
+    expect(hex(frame.subarray(6, 14))).toBe('00 00 00 00 00 00 00 00')
+    expect(hex(frame.subarray(14, 156))).toBe(hex(expected))
+    expect(frame[156]).toBe(0)
+  })
+
+  it('places each entry at 76 + 66 × i and keeps exchange code and state in their low bytes', () => {
+    const body = buildSubscribeBody(
+      [
+        { goodsCode: 'X1' },
+        { exchangeCode: 5, subState: 257, goodsCode: 'Y22' },
+      ],
+      '',
+    )
+    expect(body.length).toBe(76 + 66 * 2)
+    expect(new DataView(body.buffer).getUint32(72)).toBe(2)
+    expect([...body.subarray(76, 80)]).toEqual([0, 250, 0x58, 0x31])
+    expect([...body.subarray(142, 147)]).toEqual([1, 5, 0x59, 0x32, 0x32])
+    expect(body.subarray(8, 72).every((b) => b === 0)).toBe(true)
+  })
+
+  it('leaves an over-long token zero and warns without printing it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const token = 'T'.repeat(65)
+    const body = buildSubscribeBody([{ goodsCode: 'AG' }], token)
+    expect(body.subarray(8, 72).every((b) => b === 0)).toBe(true)
+    expect(body[77]).toBe(250)
+    expect(warn).toHaveBeenCalledWith('【token】 转化为二进制后长度超过了 64位')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(token)
+  })
+
+  it('counts an item whose goods code is too long but leaves its 66 bytes zero', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const long = 'C'.repeat(33) + '白'.repeat(16) // 33 + 32 bytes
+    expect(buildSubscribeEntry({ goodsCode: long }).length).toBe(0)
+    expect(buildSubscribeEntry({ goodsCode: 'C'.repeat(64) }).length).toBe(66)
+    const body = buildSubscribeBody([{ goodsCode: long }, { goodsCode: 'AG' }], '')
+    expect(new DataView(body.buffer).getUint32(72)).toBe(2)
+    expect(body.subarray(76, 142).every((b) => b === 0)).toBe(true)
+    expect([...body.subarray(142, 146)]).toEqual([0, 250, 0x41, 0x47])
+    expect(warn).toHaveBeenCalledWith('goodsCode：' + long + ' 转化为二进制后长度超过了 64位')
+  })
+
+  it('heartbeat is the fixed 15 bytes', () => {
+    expect(hex(buildHeartbeatFrame())).toBe('ff 00 00 00 0f 12 00 00 00 00 00 00 00 00 00')
+  })
+})
+
+describe('parseDataPackage', () => {
+  const frame = (cls: number, content: number[]) => {
+    const total = 15 + content.length
+    return Uint8Array.from([0xff, 0, 0, total >> 8, total & 0xff, cls, 0, 0, 0, 0, 0, 0, 0, 0, ...content, 0])
+  }
+
+  it.each<[string, Uint8Array, string | undefined]>([
+    ['4 bytes', Uint8Array.from([0xff, 0, 0, 0]), undefined],
+    ['first byte not 0xFF', Uint8Array.from([0xfe, 0, 0, 0, 15, 65, 0, 0, 0, 0, 0, 0, 0, 0, 0]), PARSE_ERRORS.badStart],
+    ['length over 65535', Uint8Array.from([0xff, 0, 1, 0, 0, 65, 0, 0, 0, 0]), PARSE_ERRORS.tooLong],
+    ['announces 20 bytes, holds 19', frame(65, [1, 2, 3, 4, 5]).subarray(0, 19), PARSE_ERRORS.incomplete],
+    ['end byte not 0x00', Uint8Array.from([...frame(65, [1]).subarray(0, 15), 7]), PARSE_ERRORS.incomplete],
+    ['total length 0', Uint8Array.from([0xff, 0, 0, 0, 0, 0, 0]), PARSE_ERRORS.incomplete],
+    ['total length below a frame', Uint8Array.from([0xff, 0, 0, 0, 10, 0, 0, 0, 0, 0]), PARSE_ERRORS.unreadable],
+  ])('%s', (_name, bytes, error) => {
+    const report = vi.fn()
+    expect(parseDataPackage(bytes, report)).toBeUndefined()
+    if (error === undefined) expect(report).not.toHaveBeenCalled()
+    else expect(report).toHaveBeenCalledWith(error, 'parseDataPackage')
+  })
+
+  it('yields the first of two whole frames and reads nothing behind it', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    const report = vi.fn()
+    const first = frame(65, [0x10, 0x11])
+    const second = frame(33, [9, 9, 9])
+    const packet = parseDataPackage(Uint8Array.from([...first, ...second]), report)
+    expect(report).not.toHaveBeenCalled()
+    expect(packet?.mainClassNumber).toBe(65)
+    expect([...(packet?.content ?? [])]).toEqual([0x10, 0x11])
+  })
+
+  it('reads a frame without content', () => {
+    const packet = parseDataPackage(buildHeartbeatFrame(), vi.fn())
+    expect(packet?.mainClassNumber).toBe(18)
+    expect(packet?.content).toBeUndefined()
+  })
+})
+
+describe('parseQuoteRecords', () => {
+  const bytes = (...parts: Array<number | string>) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'number' ? [p] : [...p].map((c) => c.charCodeAt(0)))))
+
+  it('reads records in order and skips bytes outside them', () => {
+    const content = bytes(0x33, 0x10, 1, 0x21, 2, 'AG', 1, 0x24, 2, '995', 0x11, 0x44, 0x10, 1, 0x21, 2, 'AU', 0x11)
+    expect(parseQuoteRecords(content)).toEqual([{ goodscode: 'AG', last: 995 }, { goodscode: 'AU' }])
+  })
+
+  it('drops a record of unknown tags only and reads the next one', () => {
+    const content = pushContent([
+      [
+        [123, '1'],
+        [127, '2'],
+      ],
+      [
+        [0x21, 'AG'],
+        [123, '9'],
+        [0x25, '3'],
+      ],
+    ])
+    expect(parseQuoteRecords(content)).toEqual([{ goodscode: 'AG', lastvolume: 3 }])
+  })
+
+  it('lets the later of two equal tags win and reads numbers and texts', () => {
+    const [record] = parseQuoteRecords(
+      pushContent([
+        [
+          [0x24, '1'],
+          [0x24, '-2.5'],
+          [0x40, '20240506'],
+          [0x70, '12,3'],
+          [0x28, '1e3'],
+        ],
+      ]),
+    )
+    expect(record).toEqual({ last: -2.5, date: '20240506', strbidorder: '12,3', totalvolume: 1000 })
+  })
+
+  it.each([
+    ['abc', NaN],
+    ['12x', NaN],
+    ['1.2.3', NaN],
+    ['-', NaN],
+    ['0x10', NaN],
+    ['Infinity', NaN],
+    ['0', 0],
+    ['007', 7],
+    ['.5', 0.5],
+    ['9.95', 9.95],
+    ['123456789012345678', 123456789012345680],
+  ])('numeric text %j reads as %d', (text, value) => {
+    const [record] = parseQuoteRecords(pushContent([[[0x24, text]]]))
+    expect(record.last).toBe(value)
+  })
+
+  it('skips empty values, stops at a record without its closing byte', () => {
+    const content = bytes(0x10, 1, 0x24, 2, 1, 0x2c, 2, '5', 0x11, 0x10, 1, 0x21, 2, 'AG')
+    expect(parseQuoteRecords(content)).toEqual([{ highest: 5 }])
+    expect(parseQuoteRecords(bytes(0x11, 0x10))).toEqual([])
+    expect(parseQuoteRecords(new Uint8Array(0))).toEqual([])
+  })
+
+  it('setQuoteField stores by the tag table only', () => {
+    const record = {}
+    expect(setQuoteField(record, 0x35, textToBytes('1200'))).toBe(true)
+    expect(setQuoteField(record, 0x7f, textToBytes('1'))).toBe(false)
+    expect(setQuoteField(record, 0x24, new Uint8Array(0))).toBe(false)
+    expect(record).toEqual({ limithigh: 1200 })
+  })
+})
+
+describe('tag table', () => {
+  it('has the 62 tags, without 123 and 127', () => {
+    expect(QUOTE_TAGS.length).toBe(62)
+    expect(new Set(QUOTE_TAGS.map((t) => t.tag)).size).toBe(62)
+    expect(new Set(QUOTE_TAGS.map((t) => t.raw)).size).toBe(62)
+    expect(TAG_TABLE[123]).toBeUndefined()
+    expect(TAG_TABLE[127]).toBeUndefined()
+    expect([0x7d, 0x7e, 0x80, 0x81, 0x82].map((t) => TAG_TABLE[t]?.raw)).toEqual([
+      'putoptionpremiums',
+      'putoptionpremiums2',
+      'putoptionpremiums3',
+      'putoptionpremiums4',
+      'putoptionpremiums5',
+    ])
+    expect(QUOTE_TAGS.filter((t) => t.normalized).length).toBe(49)
+  })
+})
