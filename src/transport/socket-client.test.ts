@@ -103,6 +103,16 @@ describe('connect', () => {
     expect(events).toEqual(['error'])
   })
 
+  it('fails the attempt when the socket closes before it opened, and reconnects', async () => {
+    const { client, events } = makeClient()
+    const ready = client.connect(HOST)
+    FakeSocket.last.fireClose()
+    await expect(ready).rejects.toBe(`${HOST} 连接发生错误`)
+    expect(events).toEqual(['close', 'before:1'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(FakeSocket.instances).toHaveLength(2)
+  })
+
   it('forgets a socket that cannot be created, so that the next connect tries again', async () => {
     const { client } = makeClient()
     FakeSocket.failWith = new SyntaxError('Invalid URL')
