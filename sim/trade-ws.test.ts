@@ -183,7 +183,7 @@ describe('requests', () => {
     expect(connections).toEqual([{ id: expect.any(Number), loginId: LOGIN_ID, serials: [1, 2] }])
   })
 
-  it('fails a reply with a non-zero RetCode through the request layer, whatever its Status', async () => {
+  it('fails a reply with a non-zero RetCode through the request layer, with its text and code', async () => {
     await signIn()
     await control('POST', '/fault', { kind: 'OrderReq', body: { RetCode: 11001, RetDesc: '数量错误' } })
     await expect(order()).rejects.toBe('数量错误\n[11001]')
