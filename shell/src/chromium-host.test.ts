@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { appDataFolder, ChromiumHost, chromiumArgs, findChromium, writeProfilePreferences, PROFILE_PREFERENCES } from './chromium-host.js'
+import { appDataFolder, ChromiumHost, chromiumArgs, findChromium, pagePort, savePagePort, writeProfilePreferences, PROFILE_PREFERENCES } from './chromium-host.js'
 import { DesktopShell, mainWindowOptions } from './desktop-shell.js'
 import { lockAddress } from './instance-lock.js'
 import { withNpmInstance } from './npm-args.js'
@@ -99,6 +99,33 @@ describe('writeProfilePreferences', () => {
   })
 })
 
+describe('pagePort', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is named by the folder until a port is saved, then the saved one', () => {
+    dir = mkdtempSync(join(tmpdir(), 'shell-port-'))
+    const a = join(dir, 'cache-a')
+    const b = join(dir, 'cache-b')
+    mkdirSync(a)
+    mkdirSync(b)
+    const named = pagePort(a)
+    expect(named).toBeGreaterThanOrEqual(20000)
+    expect(named).toBeLessThan(60000)
+    expect(pagePort(a)).toBe(named)
+    expect(pagePort(b)).not.toBe(named)
+    savePagePort(a, 41234)
+    expect(pagePort(a)).toBe(41234)
+  })
+
+  it.each([['80'], ['70000'], ['x'], ['']])('ignores a saved port %j', (text) => {
+    dir = mkdtempSync(join(tmpdir(), 'shell-port-'))
+    const named = pagePort(dir)
+    writeFileSync(join(dir, 'shell-page-port'), text)
+    expect(pagePort(dir)).toBe(named)
+  })
+})
+
 describe('withNpmInstance', () => {
   it.each([
     [[], {}, []],
@@ -130,13 +157,13 @@ describe('ChromiumHost with the shell', () => {
     return appPath
   }
 
-  function makeHost(appPath: string, argv: string[], answerDelayMs = 0) {
+  function makeHost(appPath: string, argv: string[], answerDelayMs = 0, env: NodeJS.ProcessEnv = {}) {
     const browsers: FakeBrowser[] = []
     const lines: string[] = []
     const exits: number[] = []
     const host = new ChromiumHost({
       argv,
-      env: { XDG_CONFIG_HOME: join(dir, 'cfg'), CHROMIUM_PATH: process.execPath },
+      env: { XDG_CONFIG_HOME: join(dir, 'cfg'), CHROMIUM_PATH: process.execPath, ...env },
       appPath,
       packageName: 'Trading',
       home: dir,
@@ -230,6 +257,39 @@ describe('ChromiumHost with the shell', () => {
     await vi.waitFor(() => expect(exits).toEqual([0]))
     expect(browsers[0].methods()).toContain('Browser.close')
     expect(browsers[0].exitCode).toBe(0)
+  })
+
+  it('keeps the page at the same address from one start of an instance to the next', async () => {
+    const appPath = setUp()
+    const first = makeHost(appPath, ['--instance=desk'])
+    await first.shell.start()
+    await vi.waitFor(() => expect(first.lines).toContain('window shown'))
+    first.host.quit()
+    await vi.waitFor(() => expect(first.exits).toEqual([0]))
+    const again = makeHost(appPath, ['--instance=desk'])
+    await again.shell.start()
+    await vi.waitFor(() => expect(again.lines).toContain('window shown'))
+    expect(again.browsers[0].url).toBe(first.browsers[0].url)
+  })
+
+  it('ends with 1 when there is no browser to start', async () => {
+    const appPath = setUp()
+    const { shell, exits, lines } = makeHost(appPath, [], 0, { CHROMIUM_PATH: '/no/such/chromium' })
+    await shell.start()
+    await vi.waitFor(() => expect(exits).toEqual([1]))
+    expect(lines).toContain('the window could not be opened: CHROMIUM_PATH names /no/such/chromium, which does not exist')
+  })
+
+  it('ends with 1 when the browser crashes', async () => {
+    const appPath = setUp()
+    const crash = makeHost(appPath, ['--instance=crash'])
+    await crash.shell.start()
+    await vi.waitFor(() => expect(crash.lines).toContain('window shown'))
+    crash.browsers[0].stderr.write('Trace/breakpoint trap\n')
+    await new Promise((r) => setImmediate(r))
+    crash.browsers[0].end(133)
+    await vi.waitFor(() => expect(crash.exits).toEqual([1]))
+    expect(crash.lines.at(-1)).toBe('chromium ended with code 133: Trace/breakpoint trap')
   })
 
   it('refuses a bad id before it makes any folder', async () => {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, delimiter, dirname, join } from 'node:path'
 import type { Readable, Writable } from 'node:stream'
@@ -87,6 +88,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+const PORT_FILE = 'shell-page-port'
+
+/**
+ * The page's port for a profile: the one it had last time, else one named by the folder. The page's stored
+ * data belong to its origin, port included, so the port must stay the same from one start to the next.
+ */
+export function pagePort(userDataDir: string): number {
+  try {
+    const saved = Number(readFileSync(join(userDataDir, PORT_FILE), 'utf8').trim())
+    if (Number.isInteger(saved) && saved >= 1024 && saved < 65536) return saved
+  } catch {
+    // first start of this profile
+  }
+  return 20000 + (createHash('sha256').update(userDataDir).digest().readUInt32BE(0) % 40000)
+}
+
+export function savePagePort(userDataDir: string, port: number): void {
+  writeFileSync(join(userDataDir, PORT_FILE), `${port}\n`)
+}
+
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
 const TARGET_WAIT_MS = 15_000
@@ -119,13 +140,28 @@ export class ChromiumWindow implements HostWindow {
 
   async loadFile(filePath: string): Promise<void> {
     if (this.child) throw new Error('the window has a page already')
+    try {
+      await this.open(filePath)
+    } catch (e) {
+      // Without a browser there is no window to close: the process ends here.
+      if (!this.browserRunning()) this.host.browserFailed(e)
+      throw e
+    }
+  }
+
+  private browserRunning(): boolean {
+    return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null
+  }
+
+  private async open(filePath: string): Promise<void> {
     if (!existsSync(filePath)) throw new Error(`${filePath} does not exist`)
+    const userDataDir = this.host.userDataDir
     let openGate = () => {}
     // The page is answered only once the window is watched, so that its first load and paint are seen.
     const gate = new Promise<void>((resolve) => (openGate = resolve))
-    this.server = await serveFolder(dirname(filePath), { gate })
+    this.server = await serveFolder(dirname(filePath), { gate, port: pagePort(userDataDir) })
+    savePagePort(userDataDir, Number(new URL(this.server.origin).port))
     const url = this.server.urlOf(basename(filePath))
-    const userDataDir = this.host.userDataDir
     writeProfilePreferences(userDataDir, this.options.spellcheck ? { translate: PROFILE_PREFERENCES.translate } : PROFILE_PREFERENCES)
     const child = this.host.launch(chromiumArgs({ url, userDataDir, options: this.options, isRoot: this.host.isRoot, headless: this.host.headless }))
     this.child = child
@@ -139,9 +175,14 @@ export class ChromiumWindow implements HostWindow {
       child.once('error', (e) => reject(e))
       child.once('exit', (code, signal) => {
         this.cdp?.close('the browser has ended')
-        if (code && !this.host.quitting) this.host.log(`chromium ended with code ${code}: ${stderrTail.join('').trim().split('\n').slice(-5).join(' | ')}`)
         reject(new Error(`the browser ended (${signal ?? code})`))
-        this.host.windowClosed()
+        if (this.host.quitting) return
+        if (code) {
+          this.host.log(`chromium ended with code ${code}: ${stderrTail.join('').trim().split('\n').slice(-5).join(' | ')}`)
+          this.host.exit(1)
+        } else {
+          this.host.windowClosed()
+        }
       })
     })
     exited.catch(() => {})
@@ -379,6 +420,12 @@ export class ChromiumHost implements DesktopHost {
   }
   exit(code: number): void {
     void this.shutdown(code)
+  }
+
+  browserFailed(e: unknown): void {
+    if (this.quitting) return
+    this.log(`the window could not be opened: ${e instanceof Error ? e.message : String(e)}`)
+    this.exit(1)
   }
 
   windowClosed(): void {

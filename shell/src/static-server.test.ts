@@ -84,6 +84,18 @@ describe('serveFolder', () => {
     expect((await get('/index.html', { method: 'POST' })).status).toBe(405)
   })
 
+  it('takes the asked port when it is free and another one when it is not', async () => {
+    const root = site()
+    const first = await serveFolder(root)
+    const port = Number(new URL(first.origin).port)
+    await first.close()
+    server = await serveFolder(root, { port })
+    expect(server.origin).toBe(`http://127.0.0.1:${port}`)
+    const other = await serveFolder(root, { port })
+    expect(other.origin).not.toBe(server.origin)
+    await other.close()
+  })
+
   it('holds every answer until the gate opens', async () => {
     let open = () => {}
     const gate = new Promise<void>((r) => (open = r))

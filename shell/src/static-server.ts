@@ -34,6 +34,8 @@ export interface StaticServer {
 export interface StaticServerOptions {
   /** Requests wait for this before they are answered. */
   gate?: Promise<void>
+  /** The port to take when it is free; another free port otherwise. */
+  port?: number
 }
 
 /**
@@ -48,10 +50,16 @@ export async function serveFolder(root: string, options: StaticServerOptions = {
     if (options.gate) options.gate.then(handle, handle)
     else handle()
   })
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => done())
-  })
+  const listen = (port: number) =>
+    new Promise<void>((done, fail) => {
+      server.once('error', fail)
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', fail)
+        done()
+      })
+    })
+  if (options.port) await listen(options.port).catch(() => listen(0))
+  else await listen(0)
   const { port } = server.address() as AddressInfo
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`])
   const origin = `http://127.0.0.1:${port}`
