@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { randomBytes } from '@noble/ciphers/utils.js'
+import { ConfigService } from '@/core/config-service'
+import { bytesToBase64 } from '@/core/bytes'
+import { createInProcessQuoteWorker, type InProcessQuoteWorker } from '@/workers/quote-worker-port'
+import { FakeQuoteSocket, pushFrame, asArrayBuffer, subscribedCodes } from '@/workers/quote-test-helpers'
+import { textToBytes } from '@/workers/quote-protocol'
+import { RESUBSCRIBE_AFTER_CLOSE_MS, setQuoteWorkerFactory, useQuoteServerStore, type QuoteWorkerLike } from './quote-server'
+
+const QUOTE_URL = 'ws://127.0.0.1:9/quote'
+const API_URL = 'http://127.0.0.1:8280/cfg?key=qorv_sp'
+
+let quoteToken: string
+
+/** Loads the configuration; ready callbacks registered before run then. */
+async function loadConfig(): Promise<void> {
+  const routes: Record<string, unknown> = {
+    './config/appconfig.json': { apiUrl: API_URL },
+    './config/settings.json': { payloadKey: bytesToBase64(randomBytes(32)), quoteToken },
+    [API_URL]: { quoteUrl: QUOTE_URL },
+  }
+  vi.stubGlobal('fetch', async (url: string) => new Response(JSON.stringify(routes[url]), { status: url in routes ? 200 : 404 }))
+  await ConfigService.init()
+}
+
+/** A worker that records what the page posts and lets the test answer. */
+class RecordingWorker implements QuoteWorkerLike {
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  readonly posted: Array<{ type: string; data?: unknown }> = []
+  postMessage(message: unknown): void {
+    this.posted.push(structuredClone(message) as { type: string; data?: unknown })
+  }
+  emit(data: unknown): void {
+    this.onmessage?.({ data })
+  }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  ConfigService.reset()
+  FakeQuoteSocket.reset()
+  quoteToken = `${Math.floor(Math.random() * 10)}Q_${Math.random().toString(36).slice(2, 12).toUpperCase()}`
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  setQuoteWorkerFactory()
+  ConfigService.reset()
+})
+
+describe('messages between the store and its worker', () => {
+  let worker: RecordingWorker
+  beforeEach(() => {
+    worker = new RecordingWorker()
+    setQuoteWorkerFactory(() => worker)
+  })
+
+  it('starts one worker and posts "init" with the quote address and token once the configuration is ready', async () => {
+    const factory = vi.fn(() => worker)
+    setQuoteWorkerFactory(factory)
+    useQuoteServerStore()
+    useQuoteServerStore()
+    expect(factory).toHaveBeenCalledTimes(1)
+    expect(worker.posted).toEqual([])
+    await loadConfig()
+    expect(worker.posted).toEqual([{ type: 'init', data: { url: QUOTE_URL, token: quoteToken } }])
+  })
+
+  it('forwards goods, snapshots and subscriptions', () => {
+    const store = useQuoteServerStore()
+    store.mergeGoods([{ goodscode: 'AG', decimalplace: 2 }])
+    store.updateGoods([])
+    store.updateQuotes([{ goodscode: 'AG', last: 1 }])
+    store.subscribeQuotes(['AG', 'AU'])
+    expect(worker.posted).toEqual([
+      { type: 'mergeGoods', data: [{ goodscode: 'AG', decimalplace: 2 }] },
+      { type: 'updateGoods', data: [] },
+      { type: 'updateQuotes', data: [{ goodscode: 'AG', last: 1 }] },
+      {
+        type: 'subscribe',
+        data: [
+          { exchangeCode: 250, goodsCode: 'AG', subState: 0 },
+          { exchangeCode: 250, goodsCode: 'AU', subState: 0 },
+        ],
+      },
+    ])
+  })
+
+  it('tracks the connection state', () => {
+    const store = useQuoteServerStore()
+    expect(store.quoteServerConnected).toBe(false)
+    worker.emit({ type: 'ready' })
+    expect(store.quoteServerConnected).toBe(true)
+    worker.emit({ type: 'reconnecting', data: 1 })
+    expect(store.quoteServerConnected).toBe(true)
+    expect(store.quoteServerReconnecting).toBe(true)
+    worker.emit({ type: 'reconnected' })
+    expect(store.quoteServerReconnecting).toBe(false)
+    worker.emit({ type: 'error', data: { context: 'x', message: 'y' } })
+    worker.emit({ type: 'something' })
+    expect(store.quoteServerConnected).toBe(true)
+    worker.emit({ type: 'closed' })
+    expect(store.quoteServerConnected).toBe(false)
+  })
+
+  it('warns about a message that is no record and changes nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = useQuoteServerStore()
+    worker.emit({ type: 'ready' })
+    worker.emit('closed')
+    worker.emit(null)
+    expect(warn.mock.calls).toEqual([
+      ['Error from worker:', 'closed'],
+      ['Error from worker:', null],
+    ])
+    expect(store.quoteServerConnected).toBe(true)
+  })
+
+  it('calls update callbacks in order and quote callbacks of the pushed goods only', () => {
+    const store = useQuoteServerStore()
+    const calls: string[] = []
+    const removeFirst = store.registerUpdateCallback((q) => calls.push(`u1 ${q.goodscode}`))
+    store.registerUpdateCallback((q) => calls.push(`u2 ${q.goodscode}`))
+    const removeAg = store.registerQuoteCallback('AG', (q) => calls.push(`ag ${q.last}`))
+    store.registerQuoteCallback('AG', (q) => calls.push(`ag2 ${q.last}`))
+    const removeAu = store.registerQuoteCallback('AU', (q) => calls.push(`au ${q.last}`))
+
+    worker.emit({ type: 'updated', data: { goodscode: 'AG', last: 1 } })
+    worker.emit({ type: 'push', data: { goodscode: 'AG', last: 2 } })
+    worker.emit({ type: 'push', data: { goodscode: 'CU', last: 3 } })
+    expect(calls).toEqual(['u1 AG', 'u2 AG', 'ag 2', 'ag2 2'])
+
+    calls.length = 0
+    removeFirst()
+    removeAg()
+    removeAu()
+    expect(store.quoteCallbackCodes()).toEqual(['AG'])
+    worker.emit({ type: 'updated', data: { goodscode: 'AU', last: 1 } })
+    worker.emit({ type: 'push', data: { goodscode: 'AG', last: 4 } })
+    worker.emit({ type: 'push', data: { goodscode: 'AU', last: 5 } })
+    expect(calls).toEqual(['u2 AU', 'ag2 4'])
+  })
+
+  it('a failing callback does not stop the others', () => {
+    const store = useQuoteServerStore()
+    const seen: number[] = []
+    store.registerQuoteCallback('AG', () => {
+      throw new Error('chart failed')
+    })
+    store.registerQuoteCallback('AG', (q) => seen.push(q.last ?? -1))
+    worker.emit({ type: 'push', data: { goodscode: 'AG', last: 7 } })
+    expect(seen).toEqual([7])
+  })
+
+  it('posts the subscription again a while after the worker gave up, while goods are subscribed', () => {
+    vi.useFakeTimers()
+    const store = useQuoteServerStore()
+    store.subscribeQuotes(['AG'])
+    worker.posted.length = 0
+    worker.emit({ type: 'closed' })
+    vi.advanceTimersByTime(RESUBSCRIBE_AFTER_CLOSE_MS - 1)
+    expect(worker.posted).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(worker.posted).toEqual([{ type: 'subscribe', data: [{ exchangeCode: 250, goodsCode: 'AG', subState: 0 }] }])
+
+    // not after the subscription was emptied, and a new subscription cancels a pending repeat
+    worker.posted.length = 0
+    store.subscribeQuotes([])
+    worker.emit({ type: 'closed' })
+    vi.advanceTimersByTime(RESUBSCRIBE_AFTER_CLOSE_MS * 3)
+    expect(worker.posted).toEqual([{ type: 'subscribe', data: [] }])
+  })
+})
+
+describe('with the worker in process', () => {
+  let port: InProcessQuoteWorker
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setQuoteWorkerFactory(() => {
+      port = createInProcessQuoteWorker({ WebSocket: FakeQuoteSocket })
+      return port
+    })
+  })
+
+  it('subscribes over the worker with the token, and brings pushes and merged quotes back', async () => {
+    const store = useQuoteServerStore()
+    await loadConfig()
+    const pushes: unknown[] = []
+    const updates: unknown[] = []
+    store.registerQuoteCallback('AG', (q) => pushes.push(q))
+    store.registerUpdateCallback((q) => updates.push({ goodscode: q.goodscode, last: q.last }))
+    store.updateGoods([{ goodscode: 'AG', decimalplace: 2, trademode: 16 }])
+    store.subscribeQuotes(['AG'])
+    await vi.advanceTimersByTimeAsync(300)
+    const socket = FakeQuoteSocket.last
+    expect(socket.url).toBe(QUOTE_URL)
+    socket.fireOpen()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.quoteServerConnected).toBe(true)
+    const [frame] = socket.subscriptions
+    expect(subscribedCodes(frame)).toEqual(['AG'])
+    expect([...frame.subarray(22, 22 + quoteToken.length)]).toEqual([...textToBytes(quoteToken)])
+
+    socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '995']]])))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pushes).toEqual([{ goodscode: 'AG', last: 9.95 }])
+    expect(updates).toEqual([{ goodscode: 'AG', last: 9.95 }])
+  })
+})

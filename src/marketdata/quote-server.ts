@@ -1,0 +1,192 @@
+/**
+ * The page's side of the quote worker (store "quoteServer"): starts the one worker, hands it the quote address
+ * and the subscription token once the configuration is ready, forwards goods, snapshots and subscriptions,
+ * tracks whether the quote server is connected and fans the worker's quotes out: every merged quote to the
+ * update callbacks, every normalised quote to the callbacks of its goods code.
+ */
+import { defineStore } from 'pinia'
+import { computed, ref, toRaw } from 'vue'
+import { ConfigService } from '@/core/config-service'
+import type { NormalizedQuote, QuoteGoods, QuoteRecord, SubscribeItem, WorkerMessage } from '@/workers/quote-types'
+
+/** What the store needs of a worker; the page's `Worker` and the in-process port both fit. */
+export interface QuoteWorkerLike {
+  onmessage: ((event: { data: unknown }) => void) | null
+  postMessage(message: unknown): void
+}
+
+export type QuoteWorkerFactory = () => QuoteWorkerLike
+
+// the page's Worker hands its handler a MessageEvent, which carries `data` like the port's events
+const startBundledWorker: QuoteWorkerFactory = () =>
+  new Worker(new URL('../workers/quote.worker.ts', import.meta.url), { type: 'module' }) as unknown as QuoteWorkerLike
+
+let workerFactory: QuoteWorkerFactory = startBundledWorker
+
+/** Replaces how the store starts its worker (tests and Node programs); nothing: the bundled worker. */
+export function setQuoteWorkerFactory(factory?: QuoteWorkerFactory): void {
+  workerFactory = factory ?? startBundledWorker
+}
+
+/**
+ * When the worker gives up reconnecting while goods are still subscribed, the same subscription is posted
+ * again after this wait, so an open screen gets live quotes back once the server returns.
+ */
+export const RESUBSCRIBE_AFTER_CLOSE_MS = 60000
+
+export type QuoteUpdateCallback = (quote: QuoteRecord) => void
+export type QuotePushCallback = (quote: NormalizedQuote) => void
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Rows as plain, cloneable records (store state may hand in reactive proxies). */
+function plainRows<T>(rows: readonly T[]): T[] {
+  return Array.from(toRaw(rows), (row) => toRaw(row))
+}
+
+function runEach<T>(callbacks: Iterable<(value: T) => void>, value: T): void {
+  for (const callback of [...callbacks]) {
+    try {
+      callback(value)
+    } catch (err) {
+      console.error('[QuoteServerStore] quote callback failed:', err)
+    }
+  }
+}
+
+export const useQuoteServerStore = defineStore('quoteServer', () => {
+  const connected = ref(false)
+  const reconnecting = ref(false)
+  const updateCallbacks = new Set<QuoteUpdateCallback>()
+  const quoteCallbacks = new Map<string, Set<QuotePushCallback>>()
+  let subscribedCodes: string[] = []
+  let resubscribeTimer: ReturnType<typeof setTimeout> | undefined
+
+  const worker = workerFactory()
+  worker.onmessage = (event) => handleWorkerMessage(event.data)
+
+  function post(type: string, data?: unknown): void {
+    const message: WorkerMessage = data === undefined ? { type } : { type, data }
+    worker.postMessage(message)
+  }
+
+  ConfigService.onReady(() => {
+    post('init', { url: ConfigService.getServiceConfig('quoteUrl'), token: ConfigService.getSetting('quoteToken') ?? '' })
+  })
+
+  function clearResubscribe(): void {
+    if (resubscribeTimer !== undefined) clearTimeout(resubscribeTimer)
+    resubscribeTimer = undefined
+  }
+
+  function handleWorkerMessage(data: unknown): void {
+    if (!isRecord(data)) {
+      console.warn('Error from worker:', data)
+      return
+    }
+    switch (data.type) {
+      case 'ready':
+        connected.value = true
+        reconnecting.value = false
+        break
+      case 'closed':
+        connected.value = false
+        reconnecting.value = false
+        clearResubscribe()
+        if (subscribedCodes.length > 0) {
+          const codes = subscribedCodes
+          resubscribeTimer = setTimeout(() => {
+            resubscribeTimer = undefined
+            subscribeQuotes(codes)
+          }, RESUBSCRIBE_AFTER_CLOSE_MS)
+        }
+        break
+      case 'reconnecting':
+        reconnecting.value = true
+        break
+      case 'reconnected':
+        reconnecting.value = false
+        break
+      case 'updated':
+        if (isRecord(data.data)) runEach(updateCallbacks, data.data as QuoteRecord)
+        break
+      case 'push': {
+        const quote = data.data
+        if (!isRecord(quote)) break
+        const callbacks = quoteCallbacks.get(String(quote.goodscode ?? ''))
+        if (callbacks) runEach(callbacks, quote as NormalizedQuote)
+        break
+      }
+      default:
+        // "error" and anything else change nothing
+        break
+    }
+  }
+
+  function mergeGoods(rows: readonly QuoteGoods[]): void {
+    post('mergeGoods', plainRows(rows))
+  }
+
+  function updateGoods(rows: readonly QuoteGoods[]): void {
+    post('updateGoods', plainRows(rows))
+  }
+
+  function updateQuotes(rows: readonly Record<string, unknown>[]): void {
+    post('updateQuotes', plainRows(rows))
+  }
+
+  /** Replaces the whole subscription with these goods codes, in order. */
+  function subscribeQuotes(codes: readonly string[]): void {
+    clearResubscribe()
+    subscribedCodes = [...codes]
+    const items: SubscribeItem[] = subscribedCodes.map((goodsCode) => ({ exchangeCode: 250, goodsCode, subState: 0 }))
+    post('subscribe', items)
+  }
+
+  /** Adds a callback for every merged quote; the returned operation removes it. */
+  function registerUpdateCallback(callback: QuoteUpdateCallback): () => void {
+    updateCallbacks.add(callback)
+    return () => {
+      updateCallbacks.delete(callback)
+    }
+  }
+
+  /** Adds a callback for every normalised quote of one goods; the returned operation removes it. */
+  function registerQuoteCallback(goodsCode: string, callback: QuotePushCallback): () => void {
+    let callbacks = quoteCallbacks.get(goodsCode)
+    if (!callbacks) {
+      callbacks = new Set()
+      quoteCallbacks.set(goodsCode, callbacks)
+    }
+    callbacks.add(callback)
+    return () => {
+      const current = quoteCallbacks.get(goodsCode)
+      if (!current) return
+      current.delete(callback)
+      if (current.size === 0) quoteCallbacks.delete(goodsCode)
+    }
+  }
+
+  /** Goods codes that have quote callbacks. */
+  function quoteCallbackCodes(): string[] {
+    return [...quoteCallbacks.keys()]
+  }
+
+  return {
+    /** True after the worker's "ready", false after its "closed". */
+    quoteServerConnected: computed(() => connected.value),
+    /** True while the worker waits for a reconnection attempt (the connection was lost). */
+    quoteServerReconnecting: computed(() => reconnecting.value),
+    mergeGoods,
+    updateGoods,
+    updateQuotes,
+    subscribeQuotes,
+    registerUpdateCallback,
+    registerQuoteCallback,
+    quoteCallbackCodes,
+  }
+})
+
+export type QuoteServerStore = ReturnType<typeof useQuoteServerStore>

@@ -1,0 +1,197 @@
+/**
+ * The quote worker's service: it owns the quote connection, sends the page's subscription 300 ms after its
+ * last change, turns every pushed record into a normalised quote posted at once ("push") and merges it into
+ * the full quote of its goods, posted at most every 300 ms per goods ("updated").
+ */
+import { debounce, throttle } from 'lodash-es'
+import { QuoteCache } from './quote-cache'
+import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
+import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
+import type { QuoteGoods, QuoteInitOptions, QuoteRecord, SubscribeItem, WorkerMessage } from './quote-types'
+
+export const PUBLISH_INTERVAL = 300
+export const SUBSCRIBE_DELAY = 300
+
+export const QuoteServiceErrors = {
+  notInitialised: '行情服务未初始化',
+  emptySubscription: '订阅商品为空',
+  unknownType: '未知消息类型: ',
+} as const
+
+export interface QuoteServiceOptions {
+  /** Posts a message to the page. */
+  post: (message: WorkerMessage) => void
+  /** WebSocket constructor of the connection; the global one when not given. */
+  WebSocket?: QuoteSocketFactory
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function listOf<T>(data: unknown, type: string): T[] {
+  if (!Array.isArray(data)) throw new TypeError(`${type}: data is not a list`)
+  return data as T[]
+}
+
+/** Bytes of a binary WebSocket message; nothing for text and anything else. */
+function binaryOf(data: unknown): Uint8Array | undefined {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  return undefined
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (isRecord(error) && typeof error.message === 'string') return error.message
+  return String(error)
+}
+
+export class QuoteService {
+  quoteSocket: QuoteSocketClient | undefined = undefined
+  readonly cacheData = new QuoteCache()
+  subscribers: SubscribeItem[] = []
+  readonly pendingUpdates = new Map<string, QuoteRecord>()
+  readonly globalUpdate = throttle(() => this.flushUpdates(), PUBLISH_INTERVAL, { leading: true, trailing: true })
+  readonly debounceSubscribe = debounce(() => this.sendSubscription(), SUBSCRIBE_DELAY)
+
+  private token = ''
+
+  constructor(private readonly options: QuoteServiceOptions) {}
+
+  /** Replaces the connection object; nothing connects until the first subscription is sent. */
+  init(init: QuoteInitOptions): void {
+    if (!isRecord(init)) throw new TypeError('init: data is not a record')
+    const previous = this.quoteSocket
+    this.quoteSocket = undefined
+    if (previous) void previous.disconnect()
+    const heartbeat = buildHeartbeatFrame()
+    this.token = typeof init.token === 'string' ? init.token : ''
+    const post = this.options.post
+    this.quoteSocket = new QuoteSocketClient({
+      url: String(init.url ?? ''),
+      protocols: init.protocols,
+      WebSocket: this.options.WebSocket,
+      heartbeatMessage: () => heartbeat,
+      onOpen: () => post({ type: 'ready' }),
+      onClose: () => post({ type: 'closed' }),
+      onBeforeReconnect: (attempt) => post({ type: 'reconnecting', data: attempt }),
+      onReconnect: () => {
+        this.debounceSubscribe()
+        post({ type: 'reconnected' })
+      },
+      onMessage: (data) => this.receive(data),
+    })
+  }
+
+  /** Queues the merged quotes; each goods is posted once per publication, with its state at that time. */
+  publishUpdates(quotes: readonly QuoteRecord[]): void {
+    for (const quote of quotes) this.pendingUpdates.set(String(quote.goodscode ?? ''), quote)
+    this.globalUpdate()
+  }
+
+  subscribe(items: SubscribeItem[]): void {
+    this.subscribers = items
+    this.debounceSubscribe()
+  }
+
+  mergeGoods(rows: QuoteGoods[]): void {
+    this.cacheData.mergeGoods(rows)
+  }
+
+  updateGoods(rows: QuoteGoods[]): void {
+    this.cacheData.updateGoods(rows)
+  }
+
+  /** Makes the snapshot the stored quotes and publishes every one of them. */
+  updateQuotes(rows: Record<string, unknown>[]): void {
+    const map = this.cacheData.updateQuotes(rows)
+    this.publishUpdates([...map.values()])
+  }
+
+  /** Closes the connection and drops pending publications and the subscription; the cache stays. */
+  disconnect(): void {
+    if (this.quoteSocket) void this.quoteSocket.disconnect()
+    this.pendingUpdates.clear()
+    this.subscribers = []
+  }
+
+  /** Dispatches one page message; failures are reported, never thrown. */
+  handleMessage(message: unknown): void {
+    try {
+      const type = isRecord(message) ? message.type : undefined
+      const data = isRecord(message) ? message.data : undefined
+      switch (type) {
+        case 'init':
+          this.init(data as QuoteInitOptions)
+          break
+        case 'mergeGoods':
+          this.mergeGoods(listOf<QuoteGoods>(data, type))
+          break
+        case 'updateGoods':
+          this.updateGoods(listOf<QuoteGoods>(data, type))
+          break
+        case 'updateQuotes':
+          this.updateQuotes(listOf<Record<string, unknown>>(data, type))
+          break
+        case 'subscribe':
+          this.subscribe(listOf<SubscribeItem>(data, type))
+          break
+        case 'close':
+          this.disconnect()
+          break
+        default:
+          this.reportError(QuoteServiceErrors.unknownType + String(type), 'onmessage')
+      }
+    } catch (err) {
+      this.reportError(err, 'onmessage')
+    }
+  }
+
+  /** A console error line and an "error" message to the page. */
+  reportError(error: unknown, context: string): void {
+    console.error(`[${context}]`, error)
+    this.options.post({ type: 'error', data: { context, message: errorText(error) } })
+  }
+
+  private readonly report = (error: unknown, context: string) => this.reportError(error, context)
+
+  private receive(data: unknown): void {
+    const bytes = binaryOf(data)
+    if (!bytes) return
+    try {
+      const packet = parseDataPackage(bytes, this.report)
+      if (!packet || packet.mainClassNumber !== QuoteClass.Push || !packet.content) return
+      const records = parseQuoteRecords(packet.content)
+      if (records.length === 0) return
+      const { quotes, merged } = this.cacheData.processSubscribedQuotes(records)
+      const post = this.options.post
+      for (const quote of quotes) post({ type: 'push', data: quote })
+      this.publishUpdates(merged)
+    } catch (err) {
+      this.reportError(err, 'onQuoteMessage')
+    }
+  }
+
+  private flushUpdates(): void {
+    if (this.pendingUpdates.size === 0) return
+    const quotes = [...this.pendingUpdates.values()]
+    this.pendingUpdates.clear()
+    const post = this.options.post
+    for (const quote of quotes) post({ type: 'updated', data: quote })
+  }
+
+  private sendSubscription(): void {
+    const socket = this.quoteSocket
+    if (!socket) {
+      this.reportError(QuoteServiceErrors.notInitialised, 'debounceSubscribe')
+      return
+    }
+    if (this.subscribers.length === 0) {
+      this.reportError(QuoteServiceErrors.emptySubscription, 'debounceSubscribe')
+      this.disconnect()
+      return
+    }
+    socket.send(buildSubscribeFrame(this.subscribers, this.token, SUBSCRIBE_REQUEST_ID))
+  }
+}
