@@ -101,6 +101,7 @@ describe('useRequest', () => {
     const order: string[] = []
     const gate = deferred<void>()
     const fn = vi.fn().mockResolvedValueOnce({ code: 200, data: [{ id: 1 }] }).mockRejectedValueOnce('failed')
+    let loading = () => false
     const req = useRequest(fn, {
       manual: true,
       onBefore: () => {
@@ -108,8 +109,11 @@ describe('useRequest', () => {
         return gate.promise
       },
       onError: (e) => order.push(`error:${String(e)}`),
-      onFinally: () => order.push(`finally:${req.loading.value}`),
+      onFinally: (): void => {
+        order.push(`finally:${loading()}`)
+      },
     })
+    loading = () => req.loading.value
     const first = req.run()
     await flush()
     expect(fn).not.toHaveBeenCalled()
