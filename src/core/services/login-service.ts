@@ -1,0 +1,115 @@
+/**
+ * Calls of the sign-in: sign-in and token check, the login-number lookup, the user's data, fund accounts and
+ * their day configuration, roles, real-name certification, password change, account cancellation and e-sign
+ * records.
+ */
+import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
+import { serviceContext, memberUserId } from './service-context'
+import { copyPlain, mergeUnder, protocol, protocolCall, query, type CatalogueOptions, type Row } from './service-kit'
+
+export const TOKEN_CHECK_PATH = '/Account/TokenCheck'
+export const ROUTER_CONFIG_URL = './config/router.json'
+export const USER_INFO_AUTH_PATH = '/onlineopen/userInfo/addAuth'
+
+const session = () => serviceContext.session
+
+/** Signs in; the argument is the `LoginReq` message itself. */
+export function requestLogin<T extends ProtocolMessage = ProtocolMessage>(message: ProtocolMessage = {}): Promise<T> {
+  return serviceContext.client.mqRequest<T>({ data: copyPlain(message), requestCode: 'LoginReq', responseCode: 'LoginRsp' })
+}
+
+/**
+ * Checks the session token: over the trade channel when `tradeChannel` is "ws", else through the account
+ * services, where the token travels in the headers only.
+ */
+export function requestTokenCheck(): Promise<ProtocolMessage | AnswerBody> {
+  if (serviceContext.config.getAppConfig('tradeChannel') === 'ws') {
+    const data = { LoginID: session().getLoginId(), Token: session().getToken() }
+    return protocol('TokenCheckReq', 'TokenCheckRsp', { data })
+  }
+  return serviceContext.client.goRequest({ url: TOKEN_CHECK_PATH, method: 'GET' })
+}
+
+/** The menu file beside the page; `data` goes as query parameters. */
+export function getRouterConfig<T = unknown>(options: CatalogueOptions = {}): Promise<T> {
+  const params = mergeUnder({}, options.data)
+  return serviceContext.client.request<T>({ url: ROUTER_CONFIG_URL, method: 'GET', params: Object.keys(params).length > 0 ? params : undefined })
+}
+
+/** The login number of a user name; `data` of the answer is the number. */
+export function lookupLoginID(options: CatalogueOptions = {}) {
+  return query<number | string>('/User/GetLoginID', options, { label: 'GetLoginID' })
+}
+
+export interface LoginData {
+  userInfo: Row
+  userAccount: Row
+  systemParams: Row[]
+  markets: Row[]
+  goodsgroups: Row[]
+  exchangeRateConfigs: Row[]
+}
+
+export function queryLoginData(options: CatalogueOptions = {}) {
+  return query<LoginData>('/User/LoginQuery', options, { label: 'LoginQuery', merged: () => ({ loginID: session().getLoginId() }) })
+}
+
+export interface TodayAccountConfig {
+  riskRatioType: Row
+  todayAccountMargins: Row[]
+  todayAccountTradeRules: Row[]
+  todayAccountTradefees: Row[]
+}
+
+export function getTodayAccountConfigInfo(options: CatalogueOptions = {}) {
+  return query<TodayAccountConfig>('/User/GetTodayAccountConfigInfo', options, {
+    merged: () => ({ accountid: session().getCurrentAccountId() }),
+  })
+}
+
+export function getTaAccounts(options: CatalogueOptions = {}) {
+  return query('/TaAccount/GetTaAccounts', options, { label: 'GetTaAccounts', merged: () => ({ loginID: session().getLoginId() }) })
+}
+
+export function queryAccountRoles(options: CatalogueOptions = {}) {
+  return query('/account/role', options)
+}
+
+/**
+ * Sends the certification form to the open platform. Completes with the answer body whatever its `code`
+ * ("0" means accepted); fails only when the exchange itself fails.
+ */
+export function addUserInfoAuth<T = unknown>(options: CatalogueOptions = {}): Promise<T> {
+  const url = serviceContext.config.getServiceConfig('openApiUrl') + USER_INFO_AUTH_PATH
+  return serviceContext.client.request<T>({ url, method: 'POST', data: mergeUnder({}, options.data) })
+}
+
+export const requestInvestorDel = protocolCall('InvestorDelReq')
+
+export const requestModifyPwd = protocolCall('ModifyPwdReq')
+
+const eSignMembers = () => ({ userId: session().getUserId(), memberUserId: memberUserId() })
+
+export function queryTencentUserESignRecords(options: CatalogueOptions = {}) {
+  return query('/Tencent/QueryUsereSignRecords', options, { merged: eSignMembers })
+}
+
+export function queryAsignUserESignRecords(options: CatalogueOptions = {}) {
+  return query('/Asign/QueryUsereSignRecords', options, { label: 'QueryUsereSignRecords', merged: eSignMembers })
+}
+
+export const LoginService = {
+  requestLogin,
+  requestTokenCheck,
+  getRouterConfig,
+  lookupLoginID,
+  queryLoginData,
+  getTodayAccountConfigInfo,
+  getTaAccounts,
+  queryAccountRoles,
+  addUserInfoAuth,
+  requestInvestorDel,
+  requestModifyPwd,
+  queryTencentUserESignRecords,
+  queryAsignUserESignRecords,
+}

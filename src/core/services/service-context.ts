@@ -1,0 +1,79 @@
+/**
+ * What every catalogue function reads at the time of its call: the request layer, the signed-in values and
+ * the few configuration values that pick an address or a road. The defaults are the page's own (`httpClient`,
+ * the transport's session hooks, `ConfigService`); the user store registers the member user id and the user's
+ * account record with `setServiceSession`, tests replace any part with `setServiceContext`.
+ */
+import { ConfigService } from '@/core/config-service'
+import { httpClient, type HttpClient } from '@/transport/http-client'
+import { transportHooks } from '@/transport/hooks'
+
+/** The entry points of the request layer the catalogue uses. */
+export type ServiceClient = Pick<HttpClient, 'request' | 'commonRequest' | 'goRequest' | 'mqRequest'>
+
+/** Signed-in values, read afresh at every call. */
+export interface ServiceSession {
+  getToken(): string | undefined
+  getLoginId(): string | number | undefined
+  getUserId(): number | undefined
+  getCurrentAccountId(): string | number | undefined
+  /** `memberuserid` of the user's account record, 0 when there is none. */
+  getMemberUserId(): number
+  /** The user store's account record (`userAccount`), or nothing before the user data is loaded. */
+  getUserAccount(): Record<string, unknown> | undefined
+}
+
+/** Configuration values the catalogue reads. */
+export interface ServiceConfigReader {
+  getAppConfig(key: 'tradeChannel'): unknown
+  getServiceConfig(key: 'openApiUrl' | 'commSearchUrl'): string
+}
+
+export interface ServiceContext {
+  client: ServiceClient
+  session: ServiceSession
+  config: ServiceConfigReader
+}
+
+const defaultSession: ServiceSession = {
+  getToken: () => transportHooks.getToken(),
+  getLoginId: () => transportHooks.getLoginId(),
+  getUserId: () => transportHooks.getUserId(),
+  getCurrentAccountId: () => transportHooks.getCurrentAccountId(),
+  getMemberUserId: () => 0,
+  getUserAccount: () => undefined,
+}
+
+const defaultConfig: ServiceConfigReader = {
+  getAppConfig: (key) => ConfigService.getAppConfig(key),
+  getServiceConfig: (key) => ConfigService.getServiceConfig(key),
+}
+
+function defaults(): ServiceContext {
+  return { client: httpClient, session: { ...defaultSession }, config: defaultConfig }
+}
+
+export const serviceContext: ServiceContext = defaults()
+
+/** Replaces some signed-in accessors (the user store registers `getMemberUserId` and `getUserAccount`). */
+export function setServiceSession(session: Partial<ServiceSession>): void {
+  Object.assign(serviceContext.session, session)
+}
+
+/** Replaces the request layer, the session or the configuration reader (tests). */
+export function setServiceContext(context: Partial<ServiceContext>): void {
+  if (context.client) serviceContext.client = context.client
+  if (context.config) serviceContext.config = context.config
+  if (context.session) serviceContext.session = { ...defaultSession, ...context.session }
+}
+
+/** Back to the page's own request layer, session hooks and configuration (tests). */
+export function resetServiceContext(): void {
+  Object.assign(serviceContext, defaults())
+}
+
+/** The member user id as a number; 0 when the accessor gives nothing usable. */
+export function memberUserId(): number {
+  const value = Number(serviceContext.session.getMemberUserId())
+  return Number.isFinite(value) ? value : 0
+}
