@@ -1,13 +1,48 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
-import { createRouter, createWebHashHistory } from 'vue-router'
 import ElementPlus from 'element-plus'
+import * as ElementPlusIcons from '@element-plus/icons-vue'
 import 'element-plus/dist/index.css'
+import './core/styles/shared.css'
 import App from './App.vue'
+import { startI18n } from './core/i18n-setup'
+import { debouncer } from './core/timer-service'
+import { EventBus } from './core/event-bus'
+import { installDirectives } from './core/directives'
+import { installSessionHooks } from './core/session'
+import { installServerLoaders } from './core/services'
+import { createAppRouter } from './core/router'
+import { viewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-registry'
+import { useGlobalStore } from './core/stores/global-store'
+import './transport/trade-server'
 
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [{ path: '/:pathMatch(.*)*', component: () => import('./views/StartView.vue') }],
+startI18n()
+installSessionHooks()
+installServerLoaders()
+
+const app = createApp(App)
+app.use(createPinia())
+app.use(createAppRouter())
+installDirectives(app)
+app.use(ElementPlus)
+app.component('AppPage', defineAsyncComponent(() => viewRegistry.load(PAGE_VIEW_KEY)))
+app.component('AppView', defineAsyncComponent(() => viewRegistry.load(VIEW_VIEW_KEY)))
+app.mount('#app')
+
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}
+
+whenLoaded(() => {
+  const global = useGlobalStore()
+  global.screenAdapter()
+  const adapt = debouncer.setDebounce(() => global.screenAdapter())
+  window.addEventListener('resize', () => adapt())
 })
 
-createApp(App).use(createPinia()).use(router).use(ElementPlus).mount('#app')
+document.addEventListener('visibilitychange', () => {
+  EventBus.$emit('DocumentVisibilityStateNotify', document.visibilityState)
+})
+
+for (const [name, component] of Object.entries(ElementPlusIcons)) app.component(name, component)

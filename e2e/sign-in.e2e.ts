@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './browser'
+
+describe('sign-in road in the built page', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  async function hashes(page: Page, action: () => Promise<unknown>): Promise<string[]> {
+    const seen: string[] = []
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).hash)
+    })
+    await action()
+    return seen
+  }
+
+  it('starts on the launch page, goes to sign-in, and the demo member lands on the first menu route', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    const seen = await hashes(page, async () => {
+      await page.goto(inject('pageUrl'))
+      await page.waitForSelector('input[name="userName"]')
+    })
+    expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/login')
+
+    await page.fill('input[name="userName"]', 'demo')
+    await page.fill('input[name="password"]', 'demo1234')
+    await page.click('button[type="submit"]')
+    await page.waitForFunction(() => location.hash === '#/market/trade', null, { timeout: 20_000 })
+    const stored = await page.evaluate(() => JSON.parse(sessionStorage.getItem('loginInfo') ?? 'null') as { token?: string; loginId?: string } | null)
+    expect(stored?.loginId).toBe('100000168')
+    expect(stored?.token).toBeTruthy()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a wrong password stays on the sign-in page with the failure text and no session', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(inject('pageUrl'))
+    await page.waitForSelector('input[name="userName"]')
+    await page.fill('input[name="userName"]', 'demo')
+    await page.fill('input[name="password"]', 'wrong-pass')
+    await page.click('button[type="submit"]')
+    const message = await page.waitForSelector('.el-message--error')
+    expect(await message.textContent()).toContain('登录失败：')
+    expect(new URL(page.url()).hash).toBe('#/login')
+    expect(await page.evaluate(() => [sessionStorage.getItem('loginInfo'), sessionStorage.getItem('accessToken')])).toEqual([null, null])
+    await context.close()
+  })
+})

@@ -1,0 +1,59 @@
+/**
+ * What the root component turns page-wide events into: sign-out, risk notices, deal notices and trade
+ * failures. Server texts are shown as text, never as markup.
+ */
+import { h, type VNode } from 'vue'
+import type { Router } from 'vue-router'
+import { ElMessageBox, ElNotification } from 'element-plus'
+import { EventBus } from './event-bus'
+import { getLocalizedContent, type RiskNoticeContent } from './format'
+import { t } from './i18n'
+import { useLoginStore } from './stores/login-store'
+import { useSettingsStore } from './stores/settings-store'
+
+export interface NoticeUi {
+  notify(options: { type: 'success' | 'warning'; title: string; message: string | VNode }): void
+  alert(message: string, title: string): void
+}
+
+export const elementNoticeUi: NoticeUi = {
+  notify: (options) => {
+    ElNotification(options)
+  },
+  alert: (message, title) => {
+    ElMessageBox.alert(message, title).catch(() => {})
+  },
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Body of the deal notification: two lines, the values as plain text. */
+export function dealMessage(orderId: unknown, tradePrice: unknown): VNode {
+  return h('div', [`订单[${text(orderId)}]已成交，`, h('br'), `成交价格：${text(tradePrice)}。`])
+}
+
+/** Registers the four handlers for the life of the page. */
+export function installSessionNotices(router: Router, ui: NoticeUi = elementNoticeUi): void {
+  EventBus.$on('LogoutNotify', (message?: unknown) => {
+    void router.replace({ name: 'login' }).catch(() => {})
+    useLoginStore().userLogout()
+    if (typeof message === 'string' && message !== '') ui.alert(message, t('user.login.tips4'))
+  })
+
+  EventBus.$on('RiskToWebNtf', (notice: RiskNoticeContent, level: number) => {
+    const { title, content2 } = getLocalizedContent(notice)
+    if (level === 1) ui.notify({ type: 'warning', title, message: content2 })
+    else if (level === 2) ui.alert(content2, title)
+  })
+
+  EventBus.$on('OrderDealedNtf', (deal: Record<string, unknown> | undefined) => {
+    if (!useSettingsStore().getSettingValue('showOrderSuccessNotify')) return
+    ui.notify({ type: 'success', title: '订单成交通知', message: dealMessage(deal?.OrderID, deal?.TradePrice) })
+  })
+
+  EventBus.$on('TradeFailedNtf', (failure: Record<string, unknown> | undefined) => {
+    ui.notify({ type: 'warning', title: '成交失败通知', message: `订单[${text(failure?.OrderID)}]成交失败。` })
+  })
+}
