@@ -1,0 +1,28 @@
+/** Small number helpers of the charts: finite reads and fixed-point texts rounded on the shortest decimal form. */
+
+/** The value as a finite number, or nothing. */
+export function finite(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/**
+ * The number rounded to `digits` decimals, halves away from zero on its shortest decimal text (1.005 gives
+ * 1.01, which `toFixed` would print as 1.00).
+ */
+export function roundTo(value: number, digits = 2): number {
+  if (!Number.isFinite(value)) return value
+  const sign = value < 0 ? -1 : 1
+  const shifted = Math.round(Number(`${Math.abs(value)}e${digits}`))
+  const rounded = Number(`${shifted}e-${digits}`)
+  return rounded === 0 ? 0 : sign * rounded
+}
+
+/** Fixed-point text of the number rounded as `roundTo` rounds. */
+export function fixedText(value: number, digits = 2): string {
+  return roundTo(value, digits).toFixed(digits)
+}

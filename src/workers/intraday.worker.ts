@@ -1,0 +1,9 @@
+/// <reference lib="webworker" />
+/** Entry of the intraday bar worker: page messages go to the service, which posts its refreshes back. */
+import { IntradayService } from './intraday-service'
+
+const scope = self as unknown as DedicatedWorkerGlobalScope
+const service = new IntradayService((message) => scope.postMessage(message))
+
+scope.onmessage = (event: MessageEvent) => service.handleMessage(event.data)
+scope.addEventListener('error', (event: ErrorEvent) => console.error(event.error ?? event.message))
