@@ -152,6 +152,17 @@ describe('normalising a pushed record', () => {
     }
   })
 
+  it('carries only the fields the record had, as a plain record once posted', () => {
+    const quote = normalizeFields(cacheWithGoods(), 'AG10', [
+      [0x24, '995'],
+      [0x5c, '1'],
+    ])
+    expect(Object.keys(quote)).toEqual(['goodscode', 'last'])
+    const posted = structuredClone(quote)
+    expect(Object.getPrototypeOf(posted)).toBe(Object.prototype)
+    expect(posted).toStrictEqual({ goodscode: 'AG10', last: 9.95 })
+  })
+
   it('scales a record of several fields at once', () => {
     const quote = normalizeFields(cacheWithGoods(), 'AG80', [
       [0x24, '12345'],

@@ -2,15 +2,7 @@
  * The worker's goods and quotes: pushed records become normalised quotes scaled by their goods' decimal
  * places and are merged into the full quote of their goods; a day-quote snapshot replaces every stored quote.
  */
-import { QUOTE_TAGS, type QuoteTag } from './quote-protocol'
-import {
-  QUOTE_RECORD_FIELDS,
-  QUOTE_TEXT_FIELDS,
-  type NormalizedQuote,
-  type QuoteGoods,
-  type QuoteRecord,
-  type RawQuoteRecord,
-} from './quote-types'
+import type { NormalizedQuote, QuoteGoods, QuoteRecord, RawQuoteRecord } from './quote-types'
 
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`))
 
@@ -34,8 +26,6 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
-const CARRIED_TAGS: readonly QuoteTag[] = QUOTE_TAGS.filter((t) => t.normalized !== undefined)
-const TEXT_FIELDS = new Set<string>(QUOTE_TEXT_FIELDS)
 const SNAPSHOT_VOLUMES = ['askvolume', 'askvolume2', 'askvolume3', 'askvolume4', 'askvolume5', 'bidvolume', 'bidvolume2', 'bidvolume3', 'bidvolume4', 'bidvolume5', 'lastvolume']
 const SNAPSHOT_TURNOVERS = ['Lastturnover', 'totalturnover']
 
@@ -71,16 +61,154 @@ export function joinQuoteTime(date: string | undefined, time: string | undefined
 
 /** A full quote with every field at its default: 0, or the empty text for the text fields. */
 export function emptyQuoteRecord(): QuoteRecord {
-  const record: Record<string, unknown> = {}
-  for (const field of QUOTE_RECORD_FIELDS) record[field] = TEXT_FIELDS.has(field) ? '' : 0
-  return record as QuoteRecord
+  // a literal, so that the record stays in fast form while merges overwrite its fields
+  return {
+    goodscode: '',
+    exchangecode: 0,
+    exchangedate: 0,
+    last: 0,
+    opened: 0,
+    highest: 0,
+    lowest: 0,
+    preclose: 0,
+    presettle: 0,
+    settle: 0,
+    limitup: 0,
+    limitdown: 0,
+    averageprice: 0,
+    grepmarketprice: 0,
+    strikeprice: 0,
+    iep: 0,
+    ask: 0,
+    ask2: 0,
+    ask3: 0,
+    ask4: 0,
+    ask5: 0,
+    ask6: 0,
+    ask7: 0,
+    ask8: 0,
+    ask9: 0,
+    ask10: 0,
+    askvolume: 0,
+    askvolume2: 0,
+    askvolume3: 0,
+    askvolume4: 0,
+    askvolume5: 0,
+    askvolume6: 0,
+    askvolume7: 0,
+    askvolume8: 0,
+    askvolume9: 0,
+    askvolume10: 0,
+    bid: 0,
+    bid2: 0,
+    bid3: 0,
+    bid4: 0,
+    bid5: 0,
+    bid6: 0,
+    bid7: 0,
+    bid8: 0,
+    bid9: 0,
+    bid10: 0,
+    bidvolume: 0,
+    bidvolume2: 0,
+    bidvolume3: 0,
+    bidvolume4: 0,
+    bidvolume5: 0,
+    bidvolume6: 0,
+    bidvolume7: 0,
+    bidvolume8: 0,
+    bidvolume9: 0,
+    bidvolume10: 0,
+    askorderid: 0,
+    askorderid2: 0,
+    askorderid3: 0,
+    askorderid4: 0,
+    askorderid5: 0,
+    bidorderid: 0,
+    bidorderid2: 0,
+    bidorderid3: 0,
+    bidorderid4: 0,
+    bidorderid5: 0,
+    askordervolume: 0,
+    askordervolume2: 0,
+    askordervolume3: 0,
+    askordervolume4: 0,
+    askordervolume5: 0,
+    askordervolume6: 0,
+    askordervolume7: 0,
+    askordervolume8: 0,
+    askordervolume9: 0,
+    askordervolume10: 0,
+    bidordervolume: 0,
+    bidordervolume2: 0,
+    bidordervolume3: 0,
+    bidordervolume4: 0,
+    bidordervolume5: 0,
+    bidordervolume6: 0,
+    bidordervolume7: 0,
+    bidordervolume8: 0,
+    bidordervolume9: 0,
+    bidordervolume10: 0,
+    askqueueinfo: '',
+    bidqueueinfo: '',
+    lastvolume: 0,
+    Lastturnover: 0,
+    totalvolume: 0,
+    totalturnover: 0,
+    holdvolume: 0,
+    preholdvolume: 0,
+    holdincrement: 0,
+    lastlot: 0,
+    totallot: 0,
+    totalaskvolume: 0,
+    totalbidvolume: 0,
+    nontotalvolume: 0,
+    nontotalturnover: 0,
+    nontotallot: 0,
+    nontotalholdervolume: 0,
+    iev: 0,
+    inventory: 0,
+    putoptionpremiums: 0,
+    putoptionpremiums2: 0,
+    putoptionpremiums3: 0,
+    putoptionpremiums4: 0,
+    putoptionpremiums5: 0,
+    calloptionpremiums: 0,
+    calloptionpremiums2: 0,
+    calloptionpremiums3: 0,
+    calloptionpremiums4: 0,
+    calloptionpremiums5: 0,
+    lasttime: '',
+    opentime: '',
+    utclasttime: '',
+    cleartime: 0,
+    iscleared: 0,
+    issettled: 0,
+    orderid: 0,
+    publictradetype: '',
+  }
 }
+
+/** What one goods row means for its quotes. */
+interface GoodsScales {
+  price: number
+  volume: number
+  turnover: number
+  /** Trade modes 10 and 52: the range follows ask and bid instead of last. */
+  askBid: boolean
+}
+
+const UNSCALED: GoodsScales = { price: 1, volume: 1, turnover: 1, askBid: false }
 
 export class QuoteCache {
   goodsMap = new Map<string, QuoteGoods>()
   quoteMap = new Map<string, QuoteRecord>()
 
-  private lastTimeKey = ''
+  // goods rows arrive as fresh records and are not changed in place
+  private readonly scales = new WeakMap<QuoteGoods, GoodsScales>()
+  // the last date and time joined, which most records of a push share
+  private lastDate = ''
+  private lastTimeOfDay = ''
   private lastTimeText: string | undefined
 
   /** Stores each row under its goods code, replacing a row of the same code. */
@@ -135,34 +263,8 @@ export class QuoteCache {
    * NaN.
    */
   normalizeQuote(record: RawQuoteRecord): NormalizedQuote {
-    const raw = record as Record<string, unknown>
-    const goods = this.goodsMap.get(record.goodscode ?? '')
-    const out: Record<string, unknown> = {}
-    if (!goods) {
-      for (const entry of CARRIED_TAGS) {
-        const value = raw[entry.raw]
-        if (value !== undefined) out[entry.normalized as string] = value
-      }
-    } else {
-      const decimalplace = placesOf(goods.decimalplace) ?? 0
-      const unit = isUnitTradeMode(Number(goods.trademode))
-      const priceScale = powerOfTen(decimalplace)
-      const volumeScale = unit ? powerOfTen(placesOf(goods.basedecimalplace) ?? decimalplace) : 1
-      const turnoverScale = unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100
-      for (const entry of CARRIED_TAGS) {
-        const value = raw[entry.raw]
-        if (value === undefined) continue
-        let scale = 1
-        if (entry.rule === 'price') scale = priceScale
-        else if (entry.rule === 'volume') scale = volumeScale
-        else if (entry.rule === 'turnover') scale = turnoverScale
-        // 0 and NaN pass unchanged
-        out[entry.normalized as string] = scale !== 1 && typeof value === 'number' && value !== 0 && value === value ? value / scale : value
-      }
-    }
-    const lasttime = this.lastTime(record.date, record.time)
-    if (lasttime !== undefined) out.lasttime = lasttime
-    return out as NormalizedQuote
+    const scales = this.scalesOf(this.goodsMap.get(record.goodscode ?? ''))
+    return new Normalized(record, scales.price, scales.volume, scales.turnover, this.lastTime(record.date, record.time)) as NormalizedQuote
   }
 
   /**
@@ -178,17 +280,10 @@ export class QuoteCache {
       record = emptyQuoteRecord()
       this.quoteMap.set(code, record)
     }
+    mergeFields(record, quote)
     const target = record as Record<string, unknown>
-    const source = quote as Record<string, unknown>
-    for (const field in source) {
-      const value = source[field]
-      if (value === undefined) continue
-      if (typeof value === 'number' && !Number.isFinite(value)) continue
-      target[field] = value
-    }
 
-    const mode = Number(this.goodsMap.get(code)?.trademode)
-    const askBid = mode === 52 || mode === 10
+    const askBid = this.scalesOf(this.goodsMap.get(code)).askBid
     const last = numberOf(target.last)
     const high = askBid ? numberOf(target.ask) : last
     const low = askBid ? numberOf(target.bid) : last
@@ -202,11 +297,30 @@ export class QuoteCache {
     return record
   }
 
+  /** The divisors of a goods row, worked out once per row; unknown goods are not scaled. */
+  private scalesOf(goods: QuoteGoods | undefined): GoodsScales {
+    if (!goods) return UNSCALED
+    let scales = this.scales.get(goods)
+    if (!scales) {
+      const decimalplace = placesOf(goods.decimalplace) ?? 0
+      const mode = Number(goods.trademode)
+      const unit = isUnitTradeMode(mode)
+      scales = {
+        price: powerOfTen(decimalplace),
+        volume: unit ? powerOfTen(placesOf(goods.basedecimalplace) ?? decimalplace) : 1,
+        turnover: unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100,
+        askBid: mode === 52 || mode === 10,
+      }
+      this.scales.set(goods, scales)
+    }
+    return scales
+  }
+
   private lastTime(date: string | undefined, time: string | undefined): string | undefined {
     if (!date || !time) return undefined
-    const key = date + '\u0000' + time
-    if (key !== this.lastTimeKey) {
-      this.lastTimeKey = key
+    if (date !== this.lastDate || time !== this.lastTimeOfDay) {
+      this.lastDate = date
+      this.lastTimeOfDay = time
       this.lastTimeText = joinQuoteTime(date, time)
     }
     return this.lastTimeText
@@ -220,4 +334,133 @@ function divideFields(row: Record<string, unknown>, fields: readonly string[], p
     if (typeof value === 'number') row[field] = value / scale
     else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) row[field] = Number(value) / scale
   }
+}
+
+/** 0 and NaN pass unchanged. */
+function scaled(value: number, scale: number): number {
+  return scale === 1 || value === 0 || value !== value ? value : value / scale
+}
+
+/**
+ * A normalised quote, written field by field in its constructor. Absent fields stay absent; since every
+ * field is assigned in the constructor the engine reserves room for all of them at once, so a quote is built
+ * without growing its storage. Posting it to the page makes it a plain record.
+ */
+class Normalized {
+  [field: string]: unknown
+
+  constructor(r: RawQuoteRecord, priceScale: number, volumeScale: number, turnoverScale: number, lasttime: string | undefined) {
+    if (r.goodscode !== undefined) this.goodscode = r.goodscode
+    let v: number | undefined
+    if ((v = r.last) !== undefined) this.last = scaled(v, priceScale)
+    if ((v = r.lastvolume) !== undefined) this.lastvolume = scaled(v, volumeScale)
+    if ((v = r.lastturnover) !== undefined) this.Lastturnover = scaled(v, turnoverScale)
+    if ((v = r.totalvolume) !== undefined) this.totalvolume = v
+    if ((v = r.totalturnover) !== undefined) this.totalturnover = scaled(v, turnoverScale)
+    if ((v = r.preclose) !== undefined) this.preclose = scaled(v, priceScale)
+    if ((v = r.highest) !== undefined) this.highest = scaled(v, priceScale)
+    if ((v = r.lowest) !== undefined) this.lowest = scaled(v, priceScale)
+    if ((v = r.opened) !== undefined) this.opened = scaled(v, priceScale)
+    if ((v = r.presettle) !== undefined) this.presettle = scaled(v, priceScale)
+    if ((v = r.settle) !== undefined) this.settle = scaled(v, priceScale)
+    if ((v = r.limithigh) !== undefined) this.limitup = scaled(v, priceScale)
+    if ((v = r.limitlow) !== undefined) this.limitdown = scaled(v, priceScale)
+    if ((v = r.preholdvolume) !== undefined) this.preholdvolume = v
+    if ((v = r.bid) !== undefined) this.bid = scaled(v, priceScale)
+    if ((v = r.bid2) !== undefined) this.bid2 = scaled(v, priceScale)
+    if ((v = r.bid3) !== undefined) this.bid3 = scaled(v, priceScale)
+    if ((v = r.bid4) !== undefined) this.bid4 = scaled(v, priceScale)
+    if ((v = r.bid5) !== undefined) this.bid5 = scaled(v, priceScale)
+    if ((v = r.bidvolume) !== undefined) this.bidvolume = scaled(v, volumeScale)
+    if ((v = r.bidvolume2) !== undefined) this.bidvolume2 = scaled(v, volumeScale)
+    if ((v = r.bidvolume3) !== undefined) this.bidvolume3 = scaled(v, volumeScale)
+    if ((v = r.bidvolume4) !== undefined) this.bidvolume4 = scaled(v, volumeScale)
+    if ((v = r.bidvolume5) !== undefined) this.bidvolume5 = scaled(v, volumeScale)
+    if ((v = r.ask) !== undefined) this.ask = scaled(v, priceScale)
+    if ((v = r.ask2) !== undefined) this.ask2 = scaled(v, priceScale)
+    if ((v = r.ask3) !== undefined) this.ask3 = scaled(v, priceScale)
+    if ((v = r.ask4) !== undefined) this.ask4 = scaled(v, priceScale)
+    if ((v = r.ask5) !== undefined) this.ask5 = scaled(v, priceScale)
+    if ((v = r.askvolume) !== undefined) this.askvolume = scaled(v, volumeScale)
+    if ((v = r.askvolume2) !== undefined) this.askvolume2 = scaled(v, volumeScale)
+    if ((v = r.askvolume3) !== undefined) this.askvolume3 = scaled(v, volumeScale)
+    if ((v = r.askvolume4) !== undefined) this.askvolume4 = scaled(v, volumeScale)
+    if ((v = r.askvolume5) !== undefined) this.askvolume5 = scaled(v, volumeScale)
+    if ((v = r.exchangecode) !== undefined) this.exchangecode = v
+    if ((v = r.holdvolume) !== undefined) this.holdvolume = v
+    if ((v = r.inventory) !== undefined) this.inventory = v
+    if ((v = r.exchangedate) !== undefined) this.exchangedate = v
+    if ((v = r.putoptionpremiums) !== undefined) this.putoptionpremiums = scaled(v, priceScale)
+    if ((v = r.putoptionpremiums2) !== undefined) this.putoptionpremiums2 = scaled(v, priceScale)
+    if ((v = r.putoptionpremiums3) !== undefined) this.putoptionpremiums3 = scaled(v, priceScale)
+    if ((v = r.putoptionpremiums4) !== undefined) this.putoptionpremiums4 = scaled(v, priceScale)
+    if ((v = r.putoptionpremiums5) !== undefined) this.putoptionpremiums5 = scaled(v, priceScale)
+    if ((v = r.calloptionpremiums) !== undefined) this.calloptionpremiums = v
+    if ((v = r.calloptionpremiums2) !== undefined) this.calloptionpremiums2 = v
+    if ((v = r.calloptionpremiums3) !== undefined) this.calloptionpremiums3 = v
+    if ((v = r.calloptionpremiums4) !== undefined) this.calloptionpremiums4 = v
+    if ((v = r.calloptionpremiums5) !== undefined) this.calloptionpremiums5 = v
+    if (lasttime !== undefined) this.lasttime = lasttime
+    
+  }
+}
+
+/** A value the merge takes: a finite number (NaN and infinities keep the stored value). */
+function isMergeable(value: number | undefined): value is number {
+  return value !== undefined && Number.isFinite(value)
+}
+
+// Written field by field: named loads and stores keep both records in fast form.
+function mergeFields(t: QuoteRecord, q: NormalizedQuote): void {
+  if (q.goodscode !== undefined) t.goodscode = q.goodscode
+  if (q.lasttime !== undefined) t.lasttime = q.lasttime
+  let v: number | undefined
+  if (isMergeable((v = q.last))) t.last = v
+  if (isMergeable((v = q.lastvolume))) t.lastvolume = v
+  if (isMergeable((v = q.Lastturnover))) t.Lastturnover = v
+  if (isMergeable((v = q.totalvolume))) t.totalvolume = v
+  if (isMergeable((v = q.totalturnover))) t.totalturnover = v
+  if (isMergeable((v = q.preclose))) t.preclose = v
+  if (isMergeable((v = q.highest))) t.highest = v
+  if (isMergeable((v = q.lowest))) t.lowest = v
+  if (isMergeable((v = q.opened))) t.opened = v
+  if (isMergeable((v = q.presettle))) t.presettle = v
+  if (isMergeable((v = q.settle))) t.settle = v
+  if (isMergeable((v = q.limitup))) t.limitup = v
+  if (isMergeable((v = q.limitdown))) t.limitdown = v
+  if (isMergeable((v = q.preholdvolume))) t.preholdvolume = v
+  if (isMergeable((v = q.bid))) t.bid = v
+  if (isMergeable((v = q.bid2))) t.bid2 = v
+  if (isMergeable((v = q.bid3))) t.bid3 = v
+  if (isMergeable((v = q.bid4))) t.bid4 = v
+  if (isMergeable((v = q.bid5))) t.bid5 = v
+  if (isMergeable((v = q.bidvolume))) t.bidvolume = v
+  if (isMergeable((v = q.bidvolume2))) t.bidvolume2 = v
+  if (isMergeable((v = q.bidvolume3))) t.bidvolume3 = v
+  if (isMergeable((v = q.bidvolume4))) t.bidvolume4 = v
+  if (isMergeable((v = q.bidvolume5))) t.bidvolume5 = v
+  if (isMergeable((v = q.ask))) t.ask = v
+  if (isMergeable((v = q.ask2))) t.ask2 = v
+  if (isMergeable((v = q.ask3))) t.ask3 = v
+  if (isMergeable((v = q.ask4))) t.ask4 = v
+  if (isMergeable((v = q.ask5))) t.ask5 = v
+  if (isMergeable((v = q.askvolume))) t.askvolume = v
+  if (isMergeable((v = q.askvolume2))) t.askvolume2 = v
+  if (isMergeable((v = q.askvolume3))) t.askvolume3 = v
+  if (isMergeable((v = q.askvolume4))) t.askvolume4 = v
+  if (isMergeable((v = q.askvolume5))) t.askvolume5 = v
+  if (isMergeable((v = q.exchangecode))) t.exchangecode = v
+  if (isMergeable((v = q.holdvolume))) t.holdvolume = v
+  if (isMergeable((v = q.inventory))) t.inventory = v
+  if (isMergeable((v = q.exchangedate))) t.exchangedate = v
+  if (isMergeable((v = q.putoptionpremiums))) t.putoptionpremiums = v
+  if (isMergeable((v = q.putoptionpremiums2))) t.putoptionpremiums2 = v
+  if (isMergeable((v = q.putoptionpremiums3))) t.putoptionpremiums3 = v
+  if (isMergeable((v = q.putoptionpremiums4))) t.putoptionpremiums4 = v
+  if (isMergeable((v = q.putoptionpremiums5))) t.putoptionpremiums5 = v
+  if (isMergeable((v = q.calloptionpremiums))) t.calloptionpremiums = v
+  if (isMergeable((v = q.calloptionpremiums2))) t.calloptionpremiums2 = v
+  if (isMergeable((v = q.calloptionpremiums3))) t.calloptionpremiums3 = v
+  if (isMergeable((v = q.calloptionpremiums4))) t.calloptionpremiums4 = v
+  if (isMergeable((v = q.calloptionpremiums5))) t.calloptionpremiums5 = v
 }

@@ -133,6 +133,15 @@ describe('parseDataPackage', () => {
     expect([...(packet?.content ?? [])]).toEqual([0x10, 0x11])
   })
 
+  it('reads the header fields and the content of a frame inside a larger buffer', () => {
+    const frame = Uint8Array.from([0xff, 0, 0, 0, 18, 65, 0x01, 0x02, 0x80, 0, 0, 3, 7, 9, 0x10, 0x01, 0x11, 0])
+    const buffer = new Uint8Array(30)
+    buffer.set(frame, 5)
+    const packet = parseDataPackage(buffer.subarray(5, 5 + frame.length), vi.fn())
+    expect(packet).toMatchObject({ header: 0xff, packageLength: 18, mainClassNumber: 65, subClassNumber: 0x0102, serialNumber: 0x80000003, mode: 7, version: 9, end: 0 })
+    expect([...(packet?.content ?? [])]).toEqual([0x10, 0x01, 0x11])
+  })
+
   it('reads a frame without content', () => {
     const packet = parseDataPackage(buildHeartbeatFrame(), vi.fn())
     expect(packet?.mainClassNumber).toBe(18)
@@ -201,6 +210,12 @@ describe('parseQuoteRecords', () => {
     expect(parseQuoteRecords(content)).toEqual([{ highest: 5 }])
     expect(parseQuoteRecords(bytes(0x11, 0x10))).toEqual([])
     expect(parseQuoteRecords(new Uint8Array(0))).toEqual([])
+  })
+
+  it('keeps texts of equal hash apart', () => {
+    // "Aa" and "BB" share their hash; each record keeps its own code
+    const records = parseQuoteRecords(pushContent([[[0x21, 'Aa']], [[0x21, 'BB']], [[0x21, 'Aa']], [[0x21, 'Ab']]]))
+    expect(records.map((r) => r.goodscode)).toEqual(['Aa', 'BB', 'Aa', 'Ab'])
   })
 
   it('setQuoteField stores by the tag table only', () => {

@@ -5,7 +5,7 @@
  * A push record is `10 (01 tag 02 value)* 11`; each value is text, one character per byte, and numbers are
  * decimal text. Numbers are read straight from the bytes; only unusual forms go through a text.
  */
-import { QuotePacket } from '@/transport/packets'
+import { QUOTE_EMPTY_FRAME_LENGTH, QUOTE_HEADER_LENGTH, QuotePacket } from '@/transport/packets'
 import { FunCode } from '@/transport/funcode'
 import type { NormalizedNumberField, RawNumberField, RawQuoteRecord, RawTextField, SubscribeItem } from './quote-types'
 
@@ -200,11 +200,20 @@ export function parseDataPackage(bytes: Uint8Array, report: ErrorReporter): Quot
       report(PARSE_ERRORS.incomplete, PARSE_CONTEXT)
       return undefined
     }
-    const packet = new QuotePacket(bytes.subarray(0, total))
-    if (packet.packageLength === 0) {
+    if (total < QUOTE_EMPTY_FRAME_LENGTH) {
       report(PARSE_ERRORS.unreadable, PARSE_CONTEXT)
       return undefined
     }
+    // the frame's fields as the packet class reads them, with the content as a view instead of a copy
+    const content = total > QUOTE_EMPTY_FRAME_LENGTH ? new Uint8Array(bytes.buffer, bytes.byteOffset + QUOTE_HEADER_LENGTH, total - QUOTE_EMPTY_FRAME_LENGTH) : undefined
+    const packet = new QuotePacket(bytes[5], content)
+    packet.header = bytes[0]
+    packet.packageLength = total
+    packet.subClassNumber = (bytes[6] << 8) | bytes[7]
+    packet.serialNumber = ((bytes[8] << 24) >>> 0) + (bytes[9] << 16) + (bytes[10] << 8) + bytes[11]
+    packet.mode = bytes[12]
+    packet.version = bytes[13]
+    packet.end = bytes[total - 1]
     if (length > total) console.debug(`[${PARSE_CONTEXT}] ${length - total} bytes behind the frame were not read`)
     return packet
   } catch (err) {
@@ -219,6 +228,30 @@ const STRICT_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 function bytesToText(bytes: Uint8Array, start: number, end: number): string {
   let text = ''
   for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i])
+  return text
+}
+
+// Goods codes, dates and times repeat in every push: equal bytes give the same text instead of a new one.
+const TEXT_CACHE_LIMIT = 4096
+const textCache = new Map<number, string>()
+
+function cachedText(bytes: Uint8Array, start: number, end: number): string {
+  let hash = end - start
+  for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0
+  const cached = textCache.get(hash)
+  if (cached !== undefined && cached.length === end - start) {
+    let same = true
+    for (let i = 0; i < cached.length; i++) {
+      if (cached.charCodeAt(i) !== bytes[start + i]) {
+        same = false
+        break
+      }
+    }
+    if (same) return cached
+  }
+  const text = bytesToText(bytes, start, end)
+  if (textCache.size >= TEXT_CACHE_LIMIT) textCache.clear()
+  textCache.set(hash, text)
   return text
 }
 
@@ -273,10 +306,270 @@ export function setQuoteField(record: RawQuoteRecord, tagByte: number, value: Ui
 function storeField(record: RawQuoteRecord, tagByte: number, bytes: Uint8Array, start: number, end: number): boolean {
   const entry = TAG_TABLE[tagByte]
   if (!entry || start >= end) return false
-  const target = record as Record<string, number | string>
-  if (entry.numeric) target[entry.raw] = readDecimal(bytes, start, end)
-  else target[entry.raw] = bytesToText(bytes, start, end)
-  return true
+  return assignField(record, tagByte, entry.numeric ? readDecimal(bytes, start, end) : cachedText(bytes, start, end))
+}
+
+// One named store per tag keeps records in fast (non-dictionary) form, which a store by computed key does not.
+function assignField(record: RawQuoteRecord, tagByte: number, value: number | string): boolean {
+  switch (tagByte) {
+    case 0x21:
+      record.goodscode = value as string
+      return true
+    case 0x24:
+      record.last = value as number
+      return true
+    case 0x25:
+      record.lastvolume = value as number
+      return true
+    case 0x26:
+      record.lastturnover = value as number
+      return true
+    case 0x28:
+      record.totalvolume = value as number
+      return true
+    case 0x29:
+      record.totalturnover = value as number
+      return true
+    case 0x2b:
+      record.preclose = value as number
+      return true
+    case 0x2c:
+      record.highest = value as number
+      return true
+    case 0x2d:
+      record.lowest = value as number
+      return true
+    case 0x2e:
+      record.opened = value as number
+      return true
+    case 0x32:
+      record.presettle = value as number
+      return true
+    case 0x33:
+      record.settle = value as number
+      return true
+    case 0x35:
+      record.limithigh = value as number
+      return true
+    case 0x36:
+      record.limitlow = value as number
+      return true
+    case 0x3c:
+      record.preholdvolume = value as number
+      return true
+    case 0x40:
+      record.date = value as string
+      return true
+    case 0x41:
+      record.time = value as string
+      return true
+    case 0x42:
+      record.bid = value as number
+      return true
+    case 0x43:
+      record.bid2 = value as number
+      return true
+    case 0x44:
+      record.bid3 = value as number
+      return true
+    case 0x45:
+      record.bid4 = value as number
+      return true
+    case 0x46:
+      record.bid5 = value as number
+      return true
+    case 0x47:
+      record.bidvolume = value as number
+      return true
+    case 0x48:
+      record.bidvolume2 = value as number
+      return true
+    case 0x49:
+      record.bidvolume3 = value as number
+      return true
+    case 0x4a:
+      record.bidvolume4 = value as number
+      return true
+    case 0x4b:
+      record.bidvolume5 = value as number
+      return true
+    case 0x4c:
+      record.ask = value as number
+      return true
+    case 0x4d:
+      record.ask2 = value as number
+      return true
+    case 0x4e:
+      record.ask3 = value as number
+      return true
+    case 0x4f:
+      record.ask4 = value as number
+      return true
+    case 0x50:
+      record.ask5 = value as number
+      return true
+    case 0x51:
+      record.askvolume = value as number
+      return true
+    case 0x52:
+      record.askvolume2 = value as number
+      return true
+    case 0x53:
+      record.askvolume3 = value as number
+      return true
+    case 0x54:
+      record.askvolume4 = value as number
+      return true
+    case 0x55:
+      record.askvolume5 = value as number
+      return true
+    case 0x56:
+      record.exchangecode = value as number
+      return true
+    case 0x5b:
+      record.holdvolume = value as number
+      return true
+    case 0x5c:
+      record.exerciseprice = value as number
+      return true
+    case 0x70:
+      record.strbidorder = value as string
+      return true
+    case 0x71:
+      record.strbidorder2 = value as string
+      return true
+    case 0x72:
+      record.strbidorder3 = value as string
+      return true
+    case 0x73:
+      record.strbidorder4 = value as string
+      return true
+    case 0x74:
+      record.strbidorder5 = value as string
+      return true
+    case 0x75:
+      record.straskorder = value as string
+      return true
+    case 0x76:
+      record.straskorder2 = value as string
+      return true
+    case 0x77:
+      record.straskorder3 = value as string
+      return true
+    case 0x78:
+      record.straskorder4 = value as string
+      return true
+    case 0x79:
+      record.straskorder5 = value as string
+      return true
+    case 0x7a:
+      record.inventory = value as number
+      return true
+    case 0x7c:
+      record.exchangedate = value as number
+      return true
+    case 0x7d:
+      record.putoptionpremiums = value as number
+      return true
+    case 0x7e:
+      record.putoptionpremiums2 = value as number
+      return true
+    case 0x80:
+      record.putoptionpremiums3 = value as number
+      return true
+    case 0x81:
+      record.putoptionpremiums4 = value as number
+      return true
+    case 0x82:
+      record.putoptionpremiums5 = value as number
+      return true
+    case 0x83:
+      record.calloptionpremiums = value as number
+      return true
+    case 0x84:
+      record.calloptionpremiums2 = value as number
+      return true
+    case 0x85:
+      record.calloptionpremiums3 = value as number
+      return true
+    case 0x86:
+      record.calloptionpremiums4 = value as number
+      return true
+    case 0x87:
+      record.calloptionpremiums5 = value as number
+      return true
+    default:
+      return false
+  }
+}
+
+/**
+ * A record being read: every field is declared up front (absent ones undefined), so that filling it in
+ * neither changes its shape nor grows its storage.
+ */
+class RawRecord implements RawQuoteRecord {
+  goodscode: string | undefined = undefined
+  last: number | undefined = undefined
+  lastvolume: number | undefined = undefined
+  lastturnover: number | undefined = undefined
+  totalvolume: number | undefined = undefined
+  totalturnover: number | undefined = undefined
+  preclose: number | undefined = undefined
+  highest: number | undefined = undefined
+  lowest: number | undefined = undefined
+  opened: number | undefined = undefined
+  presettle: number | undefined = undefined
+  settle: number | undefined = undefined
+  limithigh: number | undefined = undefined
+  limitlow: number | undefined = undefined
+  preholdvolume: number | undefined = undefined
+  date: string | undefined = undefined
+  time: string | undefined = undefined
+  bid: number | undefined = undefined
+  bid2: number | undefined = undefined
+  bid3: number | undefined = undefined
+  bid4: number | undefined = undefined
+  bid5: number | undefined = undefined
+  bidvolume: number | undefined = undefined
+  bidvolume2: number | undefined = undefined
+  bidvolume3: number | undefined = undefined
+  bidvolume4: number | undefined = undefined
+  bidvolume5: number | undefined = undefined
+  ask: number | undefined = undefined
+  ask2: number | undefined = undefined
+  ask3: number | undefined = undefined
+  ask4: number | undefined = undefined
+  ask5: number | undefined = undefined
+  askvolume: number | undefined = undefined
+  askvolume2: number | undefined = undefined
+  askvolume3: number | undefined = undefined
+  askvolume4: number | undefined = undefined
+  askvolume5: number | undefined = undefined
+  exchangecode: number | undefined = undefined
+  holdvolume: number | undefined = undefined
+  exerciseprice: number | undefined = undefined
+  strbidorder: string | undefined = undefined
+  strbidorder2: string | undefined = undefined
+  strbidorder3: string | undefined = undefined
+  strbidorder4: string | undefined = undefined
+  strbidorder5: string | undefined = undefined
+  straskorder: string | undefined = undefined
+  straskorder2: string | undefined = undefined
+  straskorder3: string | undefined = undefined
+  straskorder4: string | undefined = undefined
+  straskorder5: string | undefined = undefined
+  inventory: number | undefined = undefined
+  exchangedate: number | undefined = undefined
+  putoptionpremiums: number | undefined = undefined
+  putoptionpremiums2: number | undefined = undefined
+  putoptionpremiums3: number | undefined = undefined
+  putoptionpremiums4: number | undefined = undefined
+  putoptionpremiums5: number | undefined = undefined
+  calloptionpremiums: number | undefined = undefined
+  calloptionpremiums2: number | undefined = undefined
+  calloptionpremiums3: number | undefined = undefined
+  calloptionpremiums4: number | undefined = undefined
+  calloptionpremiums5: number | undefined = undefined
 }
 
 /**
@@ -293,19 +586,35 @@ export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
     if (open < 0 || open >= length - 1) break
     const close = content.indexOf(0x11, open + 1)
     if (close < 0) break
-    const record: RawQuoteRecord = {}
+    const record: RawQuoteRecord = new RawRecord()
     let stored = false
-    let i = content.indexOf(0x01, open + 1)
-    while (i >= 0 && i < close) {
+    let i = open + 1
+    while (i < close && content[i] !== 0x01) i++
+    // here content[i] opens a field, or i is the record's end
+    while (i < close) {
       const tagAt = i + 1
-      let next = tagAt + 1
-      while (next < close && content[next] !== 0x01) next++
-      // the value begins after the 02 that follows the tag
-      let valueStart = tagAt + 1
-      while (valueStart < next && content[valueStart] !== 0x02) valueStart++
-      valueStart++
-      if (tagAt < close && valueStart < next && storeField(record, content[tagAt], content, valueStart, next)) stored = true
-      i = next < close ? next : -1
+      i = tagAt + 1
+      // the value begins after the 02 that follows the tag and runs to the next 01
+      while (i < close && content[i] !== 0x02 && content[i] !== 0x01) i++
+      if (i >= close || content[i] === 0x01 || tagAt >= close) continue
+      const start = ++i
+      const entry = TAG_TABLE[content[tagAt]]
+      if (entry !== undefined && entry.numeric) {
+        // plain whole numbers are read while scanning; anything else goes through readDecimal
+        let whole = 0
+        let plain = true
+        for (; i < close; i++) {
+          const c = content[i]
+          if (c === 0x01) break
+          const d = c - DIGIT_0
+          if (d >= 0 && d <= 9) whole = whole * 10 + d
+          else plain = false
+        }
+        if (i > start && assignField(record, entry.tag, plain && i - start <= 15 ? whole : readDecimal(content, start, i))) stored = true
+      } else {
+        while (i < close && content[i] !== 0x01) i++
+        if (entry !== undefined && i > start && assignField(record, entry.tag, cachedText(content, start, i))) stored = true
+      }
     }
     if (stored) records.push(record)
     p = close + 1
