@@ -6,6 +6,7 @@ import { bytesToBase64 } from '@/core/bytes'
 import { createInProcessQuoteWorker, type InProcessQuoteWorker } from '@/workers/quote-worker-port'
 import { FakeQuoteSocket, pushFrame, asArrayBuffer, subscribedCodes } from '@/workers/quote-test-helpers'
 import { textToBytes } from '@/workers/quote-protocol'
+import { createSubscriptionRegistry } from './subscription'
 import { RESUBSCRIBE_AFTER_CLOSE_MS, setQuoteWorkerFactory, useQuoteServerStore, type QuoteWorkerLike } from './quote-server'
 
 const QUOTE_URL = 'ws://127.0.0.1:9/quote'
@@ -153,6 +154,25 @@ describe('messages between the store and its worker', () => {
     store.registerQuoteCallback('AG', (q) => seen.push(q.last ?? -1))
     worker.emit({ type: 'push', data: { goodscode: 'AG', last: 7 } })
     expect(seen).toEqual([7])
+  })
+
+  it('"closed" clears the flag while screens hold subscriptions; the next start that sends opens it again', () => {
+    const store = useQuoteServerStore()
+    const registry = createSubscriptionRegistry(store)
+    const board = registry.createSubscribe()
+    board.start(['AG', 'AU'])
+    worker.emit({ type: 'ready' })
+    worker.emit({ type: 'closed' })
+    expect(store.quoteServerConnected).toBe(false)
+    // covered by the board: nothing is sent
+    registry.createSubscribe().start('AG')
+    expect(worker.posted.filter((m) => m.type === 'subscribe')).toHaveLength(1)
+    registry.createSubscribe().start('CU')
+    expect(worker.posted.filter((m) => m.type === 'subscribe').at(-1)?.data).toEqual(
+      ['AG', 'AU', 'CU'].map((goodsCode) => ({ exchangeCode: 250, goodsCode, subState: 0 })),
+    )
+    worker.emit({ type: 'ready' })
+    expect(store.quoteServerConnected).toBe(true)
   })
 
   it('posts the subscription again a while after the worker gave up, while goods are subscribed', () => {
