@@ -33,7 +33,14 @@ beforeEach(() => {
   setServiceContext({
     client,
     config: { getAppConfig: () => 'ws', getServiceConfig: () => '' },
-    session: { getLoginId: () => String(getLoginId()), getToken: () => getToken() },
+    session: {
+      getLoginId: () => String(getLoginId()),
+      getToken: () => getToken(),
+      getUserId: () => undefined,
+      getCurrentAccountId: () => undefined,
+      getMemberUserId: () => 0,
+      getUserAccount: () => undefined,
+    },
   })
   logouts = []
   handle = EventBus.$on('LogoutNotify', (...args: unknown[]) => logouts.push(args))
