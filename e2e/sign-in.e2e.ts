@@ -57,4 +57,26 @@ describe('sign-in road in the built page', () => {
     expect(await page.evaluate(() => [sessionStorage.getItem('loginInfo'), sessionStorage.getItem('accessToken')])).toEqual([null, null])
     await context.close()
   })
+
+  it('a reload on a member address restores the session through the launch page and lands on that address', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(inject('pageUrl'))
+    await page.waitForSelector('input[name="userName"]')
+    await page.fill('input[name="userName"]', 'demo')
+    await page.fill('input[name="password"]', 'demo1234')
+    await page.click('button[type="submit"]')
+    await page.waitForFunction(() => location.hash === '#/market/trade', null, { timeout: 20_000 })
+    expect(await page.getAttribute('html', 'screen')).toBe('normal')
+
+    await page.goto(new URL('#/query/capital', inject('pageUrl')).href)
+    await page.waitForFunction(() => location.hash === '#/query/capital')
+    const seen = await hashes(page, async () => {
+      await page.reload()
+      await page.waitForFunction(() => location.hash === '#/query/capital' && !!document.querySelector('#app > *'), null, { timeout: 20_000 })
+    })
+    expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
+    expect(await page.evaluate(() => sessionStorage.getItem('accessToken'))).not.toBeNull()
+    await context.close()
+  })
 })
