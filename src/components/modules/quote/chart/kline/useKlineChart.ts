@@ -1,0 +1,120 @@
+/**
+ * The general K-line chart's state: up to 1440 bars of the cycle with every indicator computed here, live
+ * quotes folded into the last bar or a new one, and one option object per panel. An answer of a load that a
+ * newer one has replaced is dropped.
+ */
+import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { queryHistoryDatas } from '@/core/services/chart-service'
+import { CycleType } from '@/core/charts/cycles'
+import { resolveTheme } from '@/core/charts/chart-theme'
+import { applyKlineQuote, clearKlineDataset, createKlineDataset, handleKlineData, sortBars, type KlineDataset } from '@/core/charts/kline-dataset'
+import { getKlineColors, klineOptions, klineUpdate, type KlinePanel } from '@/core/charts/plot-options'
+import type { EChartsCoreOption } from '@/core/charts/echarts'
+import { useGlobalStore } from '@/core/stores/global-store'
+import { useQuoteServerStore } from '@/marketdata/quote-server'
+
+export const KLINE_HISTORY_COUNT = 1440
+const PANELS: KlinePanel[] = ['candlestick', 'macd', 'vol', 'kdj', 'cci']
+const EMPTY = '--'
+
+export function useKlineDataset() {
+  const dataset: KlineDataset = createKlineDataset()
+  return {
+    dataset,
+    handleData: (bars: Parameters<typeof handleKlineData>[1]) => handleKlineData(dataset, bars),
+    clearData: () => clearKlineDataset(dataset),
+  }
+}
+
+export function useKlineOptions(dataset: KlineDataset) {
+  const globalStore = useGlobalStore()
+  const cycleType = ref<CycleType>(CycleType.Minutes)
+  const colors = computed(() => getKlineColors(resolveTheme(globalStore.appTheme)))
+  const panels = Object.fromEntries(PANELS.map((panel) => [panel, shallowRef<EChartsCoreOption>({})])) as Record<KlinePanel, ReturnType<typeof shallowRef<EChartsCoreOption>>>
+  function initOptions(): void {
+    for (const panel of PANELS) panels[panel].value = klineOptions(dataset, cycleType.value, colors.value, panel)
+  }
+  function updateOptions(): void {
+    for (const panel of PANELS) panels[panel].value = klineUpdate(dataset, panel)
+  }
+  return { options: { cycleType, colors, ...panels }, initOptions, updateOptions }
+}
+
+export function useKlineChart(goodsCode: string) {
+  const loading = ref(false)
+  const isEmpty = ref(true)
+  const dataIndex = ref(-1)
+  const revision = ref(0)
+  const { dataset, handleData, clearData } = useKlineDataset()
+  const { options, initOptions, updateOptions } = useKlineOptions(dataset)
+  let loadSeq = 0
+
+  const selectedItem = computed(() => {
+    void revision.value
+    const i = dataIndex.value
+    const c = dataset.candlestick[i]
+    if (i < 0 || !c) {
+      return { open: EMPTY, close: EMPTY, highest: EMPTY, lowest: EMPTY, ma5: EMPTY, ma10: EMPTY, ma15: EMPTY, macd: EMPTY, dif: EMPTY, dea: EMPTY, vol: EMPTY, k: EMPTY, d: EMPTY, j: EMPTY, cci: EMPTY }
+    }
+    const m = dataset.macd[i]
+    const k = dataset.kdj[i]
+    return {
+      open: c.open,
+      close: c.close,
+      highest: c.highest,
+      lowest: c.lowest,
+      ma5: c.ma5,
+      ma10: c.ma10,
+      ma15: c.ma15,
+      macd: m.macd,
+      dif: m.dif,
+      dea: m.dea,
+      vol: dataset.vol[i].vol,
+      k: k.k,
+      d: k.d,
+      j: k.j,
+      cci: dataset.cci[i].cci,
+    }
+  })
+
+  async function initData(cycle: CycleType): Promise<void> {
+    if (!goodsCode) return
+    const seq = ++loadSeq
+    clearData()
+    dataIndex.value = -1
+    options.cycleType.value = cycle
+    loading.value = true
+    isEmpty.value = true
+    revision.value++
+    try {
+      const answer = await queryHistoryDatas({ data: { cycleType: cycle, goodsCode, count: KLINE_HISTORY_COUNT } })
+      if (seq !== loadSeq) return
+      const bars = sortBars(answer?.data)
+      if (bars.length > 0) {
+        handleData(bars)
+        dataIndex.value = dataset.candlestick.length - 1
+        isEmpty.value = dataset.candlestick.length === 0
+      }
+    } catch {
+      // a failed load leaves the chart empty
+    } finally {
+      if (seq === loadSeq) {
+        loading.value = false
+        revision.value++
+      }
+    }
+  }
+
+  const removeQuoteListener = useQuoteServerStore().registerQuoteCallback(goodsCode, (quote) => {
+    if (loading.value || isEmpty.value) return
+    if (applyKlineQuote(dataset, quote, options.cycleType.value)) {
+      revision.value++
+      updateOptions()
+    }
+  })
+
+  watch(options.colors, () => initOptions())
+  onBeforeUnmount(() => removeQuoteListener())
+
+  return { loading, isEmpty, dataIndex, options, selectedItem, initData, initOptions }
+}
