@@ -15,6 +15,7 @@ import { corsHeaders, delay, jsonRecord, parseQuery, readBody, sendJson, sendTex
 import { checkIdentity } from './identity'
 import { queryRoutes, refuse, type AnswerBody } from './query-routes'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
+import { answerOpenService } from './queries'
 import type { FaultSpec } from './control'
 import type { Session } from './state'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
@@ -256,7 +257,11 @@ async function handle(ctx: SimContext, req: IncomingMessage, res: ServerResponse
 
   if (target.service === 'query') await queryAnswer(ctx, ex, kind, session)
   else if (target.service === 'access') await accessAnswer(ctx, ex, kind, session)
-  else sendJson(res, 404, refuse(404, `模拟器没有这个接口：${kind}`), headers)
+  else {
+    const answer = answerOpenService(ctx.state, target.service, kind, { session, method: req.method ?? 'GET', body: ex.body })
+    if (answer) sendJson(res, 200, answer, headers)
+    else sendJson(res, 404, refuse(404, `模拟器没有这个接口：${kind}`), headers)
+  }
 }
 
 export function listen(server: Server, port: number, host: string): Promise<number> {

@@ -40,7 +40,7 @@ export function refuse(code: number, msg: string): AnswerBody {
 }
 
 /** A parameter of the query or the body, whatever case the caller wrote its name in. */
-function param(ctx: QueryContext, name: string): unknown {
+export function param(ctx: QueryContext, name: string): unknown {
   const wanted = name.toLowerCase()
   for (const source of [ctx.body, ctx.query]) {
     if (!source) continue
@@ -49,20 +49,20 @@ function param(ctx: QueryContext, name: string): unknown {
   return undefined
 }
 
-function textParam(ctx: QueryContext, name: string): string | undefined {
+export function textParam(ctx: QueryContext, name: string): string | undefined {
   const value = param(ctx, name)
   return value === undefined || value === null || value === '' ? undefined : String(value)
 }
 
 /** A list parameter given as "10,55" (or as a list). */
-function numberList(ctx: QueryContext, name: string): number[] | undefined {
+export function numberList(ctx: QueryContext, name: string): number[] | undefined {
   const value = param(ctx, name)
   if (value === undefined || value === null || value === '') return undefined
   const items = Array.isArray(value) ? value : String(value).split(',')
   return items.map((item) => Number(String(item).trim())).filter((n) => Number.isFinite(n))
 }
 
-function memberOf(ctx: QueryContext) {
+export function memberOf(ctx: QueryContext) {
   return (ctx.session as Session).member
 }
 
@@ -83,7 +83,7 @@ function newerThan(rows: Row[], field: string, since: string | undefined): Row[]
   return rows.filter((r) => BigInt(String(r[field])) > limit)
 }
 
-function paged(rows: Row[], ctx: QueryContext): AnswerBody {
+export function paged(rows: Row[], ctx: QueryContext): AnswerBody {
   const size = Number(textParam(ctx, 'pagesize') ?? 0)
   const page = Math.max(1, Number(textParam(ctx, 'page') ?? 1))
   const data = size > 0 ? rows.slice((page - 1) * size, page * size) : rows

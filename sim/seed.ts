@@ -5,6 +5,8 @@
  * emits as plain numbers. `createSeed` gives a fresh copy for every simulator.
  */
 import { createHash } from 'node:crypto'
+import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
+import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
 
 export type Row = Record<string, unknown>
 
@@ -57,6 +59,8 @@ export interface Seed {
   margins: AccountConfigEntry[]
   tradeRules: AccountConfigEntry[]
   tradeFees: AccountConfigEntry[]
+  /** Rows of the catalogue's other queries. */
+  catalogue: CatalogueSeed
   /** Next ids handed out by the trade handlers. */
   nextOrderId: bigint
   nextTradeId: bigint
@@ -428,6 +432,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       { errorcode: 11004, errordesc: '持仓不存在或数量不足' },
       { errorcode: 11005, errordesc: '委托价格无效' },
       { errorcode: 14001, errordesc: '无权操作其他会员的账户' },
+      ...CATALOGUE_ERROR_INFOS,
     ],
     enums: enumItems.map(([enumdiccode, enumitemname, enumdicname]) => ({
       enumdiccode,
@@ -497,6 +502,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
         TradeFees: [{ FeeID: 101, FeeAlgorithm: 1, ExchangeValue: 0.0003, MemberDefaultValue: 0.0002 }],
       },
     })),
+    catalogue: createCatalogueSeed(member),
     nextOrderId: 9007199254743001n,
     nextTradeId: 9007199254745001n,
     nextActionId: 9007199254747001n,

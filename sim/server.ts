@@ -9,6 +9,7 @@ import { registerBaseControls } from './control-routes'
 import { httpServicesModule, SERVICE_PREFIX } from './http-services'
 import { generateKeys, settingsFile, type SimKeys } from './keys'
 import { pageModule } from './page-server'
+import { registerCatalogueServices } from './queries'
 import { quoteWsModule } from './quote-ws'
 import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
 import { SimState } from './state'
@@ -126,6 +127,7 @@ export async function startSimulator(options: StartOptions = {}): Promise<Simula
     },
   }
   registerBaseControls(ctx)
+  registerCatalogueServices(ctx)
 
   const handles: SimModuleHandle[] = []
   const stopAll = async () => {

@@ -162,7 +162,7 @@ describe('protocol handlers', () => {
   it('asks for a sign-in before any other request, and answers unknown requests with a refusal', async () => {
     expect((await run('OrderReq', { AccountID: ACCOUNT }))?.reply).toMatchObject({ RetCode: 10004, RetDesc: '未登录或登录已失效' })
     const token = await signIn()
-    expect((await run('MakeUpDepositReq', {}, token))?.reply).toMatchObject({ RetCode: -1, Header: { FunCode: 196716 } })
+    expect((await run('QueryCommonReq', {}, token))?.reply).toMatchObject({ RetCode: -1, Header: { FunCode: 17104901 } })
     expect(await run('OrderRsp', {}, token)).toBeUndefined()
   })
 
