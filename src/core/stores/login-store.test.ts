@@ -210,6 +210,26 @@ describe('userLogin with the demo member', () => {
   })
 })
 
+describe('token storage', () => {
+  it('"local" in the configuration keeps the token in the persistent storage once the configuration has loaded', async () => {
+    configOverrides = { tokenStorage: 'local' }
+    const store = useLoginStore()
+    await store.userLogin(demo)
+    expect(JSON.parse(localStorage.getItem('accessToken')!)).toBe(store.token)
+    expect(sessionStorage.getItem('accessToken')).toBeNull()
+
+    // a reload before the configuration is read still finds the token
+    ConfigService.reset()
+    setActivePinia(createPinia())
+    expect(useLoginStore().token).toBe(store.token)
+    await useLoginStore().autoLogin()
+    expect(useLoginStore().userId).toBe(168)
+
+    useLoginStore().userLogout()
+    expect(localStorage.getItem('accessToken')).toBeNull()
+  })
+})
+
 describe('userLogin failures clear the session', () => {
   it.each([
     ['a user name the simulator does not know', { ...demo, userName: 'nobody' }, undefined],
