@@ -9,7 +9,7 @@ import { installHttpTexts } from '@/transport/http-test-texts'
 import { resetServerLoaders, serverLoaders } from '@/core/server-loaders'
 import { SwapQueryPath } from '@/core/protocol-constants'
 import * as Catalogue from './index'
-import { resetServiceContext } from './service-context'
+import { resetServiceContext, setServiceContext } from './service-context'
 import { BASES, installTestCatalogue, throwAwaySignKey, type TestCatalogue } from './test-catalogue'
 
 type QueryFn = (options?: { data?: Record<string, unknown> }) => Promise<AnswerBody<unknown>>
@@ -440,6 +440,16 @@ describe('query services', () => {
     cat.session.memberUserId = 0
     await Catalogue.queryMemberGoodsLimitConfig({ data: { roletype: 7 } })
     expect(lastHttp().params).toEqual({ userid: 0, roletype: 7 })
+  })
+
+  it('reads the member user id from the user account record when no accessor of its own is given', async () => {
+    let account: Record<string, unknown> | undefined = { memberuserid: 26 }
+    setServiceContext({ client: cat.client, session: { getUserAccount: () => account } })
+    await Catalogue.queryMemberGoodsLimitConfig()
+    expect(lastHttp().params).toEqual({ userid: 26 })
+    account = undefined
+    await Catalogue.queryAsignUserESignRecords()
+    expect(lastHttp().params).toEqual({ memberUserId: 0 })
   })
 
   it('signs the merged parameters (tradeChannel "ws")', async () => {

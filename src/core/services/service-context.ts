@@ -1,8 +1,9 @@
 /**
  * What every catalogue function reads at the time of its call: the request layer, the signed-in values and
  * the few configuration values that pick an address or a road. The defaults are the page's own (`httpClient`,
- * the transport's session hooks, `ConfigService`); the user store registers the member user id and the user's
- * account record with `setServiceSession`, tests replace any part with `setServiceContext`.
+ * the transport's session hooks, `ConfigService`); the user store registers the user's account record with
+ * `setServiceSession` (the member user id is read from it unless an accessor of its own is registered), tests
+ * replace any part with `setServiceContext`.
  */
 import { ConfigService } from '@/core/config-service'
 import { httpClient, type HttpClient } from '@/transport/http-client'
@@ -40,7 +41,7 @@ const defaultSession: ServiceSession = {
   getLoginId: () => transportHooks.getLoginId(),
   getUserId: () => transportHooks.getUserId(),
   getCurrentAccountId: () => transportHooks.getCurrentAccountId(),
-  getMemberUserId: () => 0,
+  getMemberUserId: () => Number(serviceContext.session.getUserAccount()?.memberuserid ?? 0),
   getUserAccount: () => undefined,
 }
 
