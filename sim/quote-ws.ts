@@ -13,6 +13,8 @@ import { QuotePacket } from '../src/transport/packets'
 import { ControlError } from './control'
 import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, type QuoteFields } from './quote-feed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
+import { chartHistoryOf, registerChartRoutes } from './chart-history'
+import { queryRoutes } from './query-routes'
 import { rawBytes, refuseSettingOf, sendIfOpen, WsPort } from './ws-kit'
 
 export interface QuoteConnection {
@@ -58,6 +60,8 @@ export class QuoteWsServer {
     options: QuoteWsOptions = {},
   ) {
     this.market = new QuoteMarket(ctx.state.seed.goods, ctx.state.seed.dayQuotes, options.random)
+    registerChartRoutes(queryRoutes)
+    chartHistoryOf(ctx.state)
     this.port = new WsPort<QuoteConnection>('quote ws', (line) => ctx.log(line), (ws) => this.open(ws))
     this.timer = setInterval(() => this.tick(), options.intervalMs ?? 1000)
     this.timer.unref()
@@ -107,6 +111,7 @@ export class QuoteWsServer {
   /** One step of the walk, pushed to every subscriber; gives the number of frames sent. */
   tick(): number {
     this.market.step()
+    chartHistoryOf(this.ctx.state).record(this.market, this.ctx.state.now())
     let sent = 0
     for (const connection of this.port.connections) if (this.send(connection)) sent++
     return sent
