@@ -61,8 +61,8 @@ export function setServiceSession(session: Partial<ServiceSession>): void {
   Object.assign(serviceContext.session, session)
 }
 
-/** Replaces the request layer, the session or the configuration reader (tests). */
-export function setServiceContext(context: Partial<ServiceContext>): void {
+/** Replaces the request layer, the configuration reader or the session; absent accessors keep the defaults (tests). */
+export function setServiceContext(context: { client?: ServiceClient; config?: ServiceConfigReader; session?: Partial<ServiceSession> }): void {
   if (context.client) serviceContext.client = context.client
   if (context.config) serviceContext.config = context.config
   if (context.session) serviceContext.session = { ...defaultSession, ...context.session }
