@@ -1,0 +1,11 @@
+/** The list, dialog and menu hooks of the screens. */
+export * from './types'
+export * from './path'
+export * from './useDataTable'
+export * from './useTableFilter'
+export * from './useRequest'
+export * from './useLoadMore'
+export * from './useTableRow'
+export * from './useComponent'
+export * from './useAuthRoute'
+export * from './useActionMenu'
