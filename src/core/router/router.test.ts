@@ -8,7 +8,7 @@ import { setLocale, t } from '../i18n'
 import { Language } from '../language'
 import { useLoginStore } from '../stores/login-store'
 import { resetRouteStore, setMenuFileReader, useRouteStore, type MenuItem } from '../stores/route-store'
-import { createAppRouter, firstMenuPath, safeRedirect, type AppRouter } from './index'
+import { createAppRouter, enterAfterSignIn, firstMenuPath, safeRedirect, type AppRouter } from './index'
 import { RouteRegistrar } from './registrar'
 import { viewKeyOf, viewRegistry } from './view-registry'
 
@@ -242,5 +242,26 @@ describe('tab history', () => {
     expect(saved.historyStacks.map((e) => e.name)).toEqual(['a', 'd'])
     history.removeHistory('a')
     expect(history.state.historyStacks.map((e) => e.name)).toEqual(['d'])
+  })
+})
+
+describe('enterAfterSignIn', () => {
+  it('reads the menus and follows a redirect of this router; a foreign one goes to the first menu leaf', async () => {
+    ready = true
+    signIn()
+    await enterAfterSignIn(router, '/query/capital')
+    expect(router.currentRoute.value.name).toBe('query_capital')
+    await enterAfterSignIn(router, 'https://evil.example/')
+    expect(router.currentRoute.value.fullPath).toBe('/market/trade')
+  })
+
+  it('a menu file that cannot be read signs the member out and fails with the read failure', async () => {
+    ready = true
+    signIn()
+    const logout = vi.spyOn(useLoginStore(), 'userLogout')
+    setMenuFileReader(async () => Promise.reject('网络或服务器错误'))
+    await expect(enterAfterSignIn(router, '/market/trade')).rejects.toBe('网络或服务器错误')
+    expect(logout).toHaveBeenCalled()
+    expect(useLoginStore().token).toBe('')
   })
 })
