@@ -116,6 +116,32 @@ describe('AppTable', () => {
     expect(wrapper.emitted('rowClick')).toEqual([[data[0]]])
   })
 
+  it('with an expand slot and the row hook, the expand toggle raises rowClick once and expands only that row', async () => {
+    const { useTableRow } = await import('@/composables/useTableRow')
+    const data = [{ position: { pkid: 'a' } }, { position: { pkid: 'b' } }]
+    const row = useTableRow({ rowKey: 'position.pkid' })
+    const Host = defineComponent({
+      render: () =>
+        h(
+          AppTable,
+          { columns: [{ field: 'position.pkid' }], data, rowKey: row.rowKey, expandRowKeys: row.expandKeys.value, onRowClick: row.rowClick },
+          { expand: ({ row: r }: { row: { position: { pkid: string } } }) => h('p', { class: 'expanded' }, r.position.pkid) },
+        ),
+    })
+    const wrapper = mount(Host)
+    await flushPromises()
+    expect(wrapper.findAll('.el-table__body tr td .cell').map((c) => c.text())).toContain('a')
+    await wrapper.findAll('.el-table__expand-icon')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findComponent(AppTable).emitted('rowClick')).toEqual([[data[1]]])
+    expect(row.expandKeys.value).toEqual(['b'])
+    expect(wrapper.findAll('.expanded').map((e) => e.text())).toEqual(['b'])
+    await wrapper.findAll('.el-table__body tr')[0]!.find('td:nth-child(2)').trigger('click')
+    await flushPromises()
+    expect(row.expandKeys.value).toEqual(['a'])
+    expect(wrapper.findAll('.expanded').map((e) => e.text())).toEqual(['a'])
+  })
+
   it('the toolbar raises refresh and its settings dialog writes a reordered list back to the host', async () => {
     vi.useFakeTimers()
     const Host = defineComponent({
