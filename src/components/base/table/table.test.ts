@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -124,8 +125,8 @@ describe('AppTable', () => {
       render: () =>
         h(
           AppTable,
-          { columns: [{ field: 'position.pkid' }], data, rowKey: row.rowKey, expandRowKeys: row.expandKeys.value, onRowClick: row.rowClick },
-          { expand: ({ row: r }: { row: { position: { pkid: string } } }) => h('p', { class: 'expanded' }, r.position.pkid) },
+          { columns: [{ field: 'position.pkid' }], data, rowKey: row.rowKey, expandRowKeys: row.expandKeys.value, onRowClick: row.rowClick } as never,
+          { expand: ({ row: r }: { row: { position: { pkid: string } } }) => h('p', { class: 'expanded' }, r.position.pkid) } as never,
         ),
     })
     const wrapper = mount(Host)
