@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
+import { defineComponent } from 'vue'
 import { ConfigService } from '../config-service'
 import { EventBus } from '../event-bus'
 import { setLocale, t } from '../i18n'
@@ -13,6 +14,8 @@ import { RouteRegistrar } from './registrar'
 import { viewKeyOf, viewRegistry } from './view-registry'
 
 const menuFile = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as unknown[]
+
+const Blank = defineComponent({ name: 'BlankView', render: () => null })
 
 let ready = false
 let router: AppRouter
@@ -39,6 +42,8 @@ beforeEach(async () => {
   setMenuFileReader(async () => menuFile)
   ready = false
   vi.spyOn(ConfigService, 'isReady', 'get').mockImplementation(() => ready)
+  // screens of the frame are other files; the guard tests need none of them
+  vi.spyOn(viewRegistry, 'load').mockResolvedValue(Blank)
   router = createAppRouter(createMemoryHistory())
 })
 
@@ -187,6 +192,7 @@ describe('view registry', () => {
   })
 
   it('holds the fixed views and gives the not-found page for a view that has no file yet', async () => {
+    vi.mocked(viewRegistry.load).mockRestore()
     for (const key of ['./views/launch/index.vue', './views/auth/login/index.vue', './views/error/404.vue', './App.vue']) {
       expect(viewRegistry.has(key), key).toBe(true)
     }
