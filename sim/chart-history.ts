@@ -320,11 +320,11 @@ function param(ctx: QueryContext, name: string): string | undefined {
   return undefined
 }
 
-/** A client date-time ("YYYY-MM-DD HH:mm:ss", local, or ISO text) in ms, or nothing. */
+/** A client date-time ("YYYY-MM-DD HH:mm:ss" in exchange time, or ISO text with an offset) in ms, or nothing. */
 function timeParam(ctx: QueryContext, name: string): number | undefined {
   const text = param(ctx, name)
   if (!text) return undefined
-  const ms = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text.replace(' ', 'T')).getTime()
+  const ms = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text.replace(' ', 'T') + '+08:00').getTime()
   return Number.isFinite(ms) ? ms : undefined
 }
 

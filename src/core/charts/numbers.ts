@@ -16,8 +16,12 @@ export function finite(value: unknown): number | undefined {
  */
 export function roundTo(value: number, digits = 2): number {
   if (!Number.isFinite(value)) return value
+  const abs = Math.abs(value)
+  // the shifting below reads the number's text, which takes an exponent for very small and very large ones
+  if (abs < 10 ** -(digits + 1)) return 0
+  if (abs >= 1e21) return value
   const sign = value < 0 ? -1 : 1
-  const shifted = Math.round(Number(`${Math.abs(value)}e${digits}`))
+  const shifted = Math.round(Number(`${abs}e${digits}`))
   const rounded = Number(`${shifted}e-${digits}`)
   return rounded === 0 ? 0 : sign * rounded
 }

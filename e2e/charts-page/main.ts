@@ -1,0 +1,76 @@
+/**
+ * Test-only page for the browser tests of the charts: loads the configuration, keeps a small market source
+ * over the goods list, the day quotes and the quote worker's merged quotes, subscribes the goods and mounts
+ * the composite quote panel (`?view=quote`) or the goods-detail chart (`?view=detail`) of `?goods=`.
+ */
+import { createApp, h, reactive } from 'vue'
+import { createPinia } from 'pinia'
+import { ConfigService } from '@/core/config-service'
+import { getPriceClassName } from '@/core/format'
+import { getOlvarGoods, queryQuoteDay } from '@/core/services/goods-service'
+import { setMarketSource, type ChartGoodsRecord, type ChartQuoteItem, type ChartQuoteRecord, type GoodsMatch } from '@/core/charts/market-source'
+import { useQuoteServerStore } from '@/marketdata/quote-server'
+import { createSubscribe } from '@/marketdata/subscription'
+import AppQuote from '@/components/modules/quote/index.vue'
+import AppGoodsDetailChart from '@/components/modules/goods-detail/chart/index.vue'
+
+const params = new URLSearchParams(location.search)
+const goodsCode = params.get('goods') ?? 'AGO16'
+const view = params.get('view') ?? 'quote'
+
+const goods = reactive(new Map<string, ChartGoodsRecord>())
+const quotes = reactive(new Map<string, ChartQuoteRecord>())
+
+function itemOf(g: ChartGoodsRecord): ChartQuoteItem | undefined {
+  const quote = quotes.get(String(g.goodscode))
+  if (!quote) return undefined
+  const presettle = Number(quote.presettle) || 0
+  const last = Number(quote.last) || 0
+  const change = last ? last - presettle : 0
+  const extended: Record<string, unknown> = {
+    change,
+    changePercent: presettle ? change / presettle : 0,
+    amplitude: presettle ? ((Number(quote.highest) || 0) - (Number(quote.lowest) || 0)) / presettle : 0,
+  }
+  for (const field of ['averageprice', 'last', 'opened', 'highest', 'lowest', 'bid', 'bid2', 'bid3', 'bid4', 'bid5', 'ask', 'ask2', 'ask3', 'ask4', 'ask5']) {
+    const name = field === 'averageprice' ? 'average' : field
+    extended[`${name}ClassName`] = getPriceClassName(quote[field], presettle)
+  }
+  return { goods: g, quote, extended }
+}
+
+function find(match: GoodsMatch): ChartGoodsRecord | undefined {
+  for (const g of goods.values()) {
+    if (match.goodscode !== undefined && g.goodscode !== match.goodscode) continue
+    if (match.goodsid !== undefined && g.goodsid !== match.goodsid) continue
+    return g
+  }
+  return undefined
+}
+
+setMarketSource({
+  getGoodsItem: find,
+  getQuoteItem: (match) => {
+    const g = find(match)
+    return g ? itemOf(g) : undefined
+  },
+})
+
+async function start(): Promise<void> {
+  const app = createApp({ render: () => (view === 'detail' ? h(AppGoodsDetailChart, { goodsCode, makretId: find({ goodscode: goodsCode })?.marketid }) : h(AppQuote, { goodsCode, showForex: true })) })
+  app.use(createPinia())
+  await ConfigService.init()
+  const server = useQuoteServerStore()
+  server.registerUpdateCallback((quote) => quotes.set(String(quote.goodscode), { ...(quote as ChartQuoteRecord) }))
+  const goodsAnswer = await getOlvarGoods()
+  const rows = (Array.isArray(goodsAnswer.data) ? goodsAnswer.data : []) as ChartGoodsRecord[]
+  for (const row of rows) goods.set(String(row.goodscode), row)
+  server.updateGoods(rows as never)
+  const quoteAnswer = await queryQuoteDay({ data: { goodsCodes: rows.map((r) => r.goodscode).join(',') } })
+  server.updateQuotes((Array.isArray(quoteAnswer.data) ? quoteAnswer.data : []) as never)
+  createSubscribe().start([goodsCode])
+  app.mount('#app')
+  document.body.dataset.ready = 'true'
+}
+
+void start()
