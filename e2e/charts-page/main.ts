@@ -73,4 +73,5 @@ async function start(): Promise<void> {
   document.body.dataset.ready = 'true'
 }
 
-void start()
+if (view === 'bench') void import('./bench').then(({ runBench }) => runBench(params))
+else void start()
