@@ -10,6 +10,7 @@ import { httpServicesModule, SERVICE_PREFIX } from './http-services'
 import { generateKeys, settingsFile, type SimKeys } from './keys'
 import { pageModule } from './page-server'
 import { registerCatalogueServices } from './queries'
+import { registerFrameServices } from './frame'
 import { quoteWsModule } from './quote-ws'
 import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
 import { SimState } from './state'
@@ -128,6 +129,7 @@ export async function startSimulator(options: StartOptions = {}): Promise<Simula
   }
   registerBaseControls(ctx)
   registerCatalogueServices(ctx)
+  registerFrameServices(ctx)
 
   const handles: SimModuleHandle[] = []
   const stopAll = async () => {

@@ -1,0 +1,78 @@
+/** Seeded rows of the frame's services: the notices and a settlement statement for any account and date. */
+import type { Row } from '../seed'
+
+export interface NoticeRow {
+  autoid: number
+  /** 1 announcement, 2 notice. */
+  msgtype: number
+  title: string
+  content: string
+  /** ISO 8601 date-time. */
+  createtime: string
+}
+
+const HOUR = 3600_000
+
+/**
+ * Two announcements and 45 notices (three pages of the notice list). The second announcement carries markup
+ * that a page must not run: a script and an image with an error handler.
+ */
+export function seededNotices(now: number): NoticeRow[] {
+  const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString()
+  const rows: NoticeRow[] = [
+    {
+      autoid: 1,
+      msgtype: 1,
+      title: '关于调整白银现货交易时间的公告',
+      content: '各交易商：\n自下周一起，夜盘交易时间调整为21:00至次日02:30。\r\n<b>请合理安排交易。</b>',
+      createtime: at(2),
+    },
+    {
+      autoid: 2,
+      msgtype: 1,
+      title: '系统维护通知',
+      content:
+        '本周六 22:00 起系统维护两小时。<script>window.__noticeScriptRan = true</script>' +
+        '<img src="/upload/notice/maintain.png" onerror="window.__noticeScriptRan = true">' +
+        '<iframe src="https://example.invalid/"></iframe><a href="javascript:window.__noticeScriptRan = true">详情</a>',
+      createtime: at(30),
+    },
+  ]
+  for (let i = 0; i < 45; i++) {
+    rows.push({ autoid: 100 + i, msgtype: 2, title: `交收提醒 ${i + 1}`, content: `第 ${i + 1} 条交收提醒。`, createtime: at(48 + i) })
+  }
+  return rows
+}
+
+/** The statement of one account: the rows do not depend on the date, which the account row echoes. */
+export function statementRows(accountId: string, date: string, reportType: number) {
+  const account: Row = {
+    accountid: accountId,
+    balance: 100000,
+    inamount: 20000,
+    closepl: 1234.5,
+    outamount: 5000,
+    reckonpl: -320.25,
+    paycharge: 88.8,
+    currentbalance: 115825.45,
+    oriusedmargin: 30000,
+    orioutamountfreeze: 0,
+    avaiablemoney: 85825.45,
+    avaiableoutmoney: 80000,
+  }
+  return {
+    inOut: [
+      { accountid: accountId, updatetime: '2025-12-15 09:30:12', executetype: 1, amount: 20000, applystatus: 3, reporttype: reportType },
+      { accountid: accountId, updatetime: '2025-12-15 14:02:40', executetype: 2, amount: 5000, applystatus: 3, reporttype: reportType },
+    ],
+    dayAccount: [{ ...account, reckondate: date }],
+    monthAccount: [{ ...account, cycletime: date }],
+    positions: [
+      { goodsdisplay: 'AG100/白银100克', buyorsell: 0, curpositionqty: 10, frozenqty: 2, curholderamount: 751500, avagepricedisplay: '751.50' },
+    ],
+    trades: [
+      { goodsdisplay: 'AG100/白银100克', buyorsell: 0, buildtype: 1, tradeqty: 10, tradeprice: 751.5, tradeamount: 751500, charge: 75.15, tradetime: '2025-12-15 10:15:03' },
+      { goodsdisplay: 'AG1KG/白银1千克', buyorsell: 1, buildtype: 2, tradeqty: 1, tradeprice: 7512, tradeamount: 7512, charge: 13.65, tradetime: '2025-12-15 13:40:51' },
+    ],
+  }
+}
