@@ -7,6 +7,7 @@ import { bytesToBase64 } from '../src/core/bytes'
 import type { PayloadCipherImpl } from '../src/core/payload-cipher'
 import { ResultCode } from '../src/transport/result-code'
 import type { AccountConfigEntry, Row } from './seed'
+import { dayQuoteAnswer } from './day-quotes'
 import type { Session, SimState } from './state'
 
 export interface QueryContext {
@@ -172,8 +173,7 @@ export const queryRoutes: Record<string, QueryRoute> = {
   '/Quote/QueryQuoteDay': {
     handle(ctx) {
       const codes = textParam(ctx, 'goodsCodes')?.split(',').map((c) => c.trim())
-      const quotes = ctx.state.seed.dayQuotes
-      return ok(codes ? quotes.filter((q) => codes.includes(String(q.goodscode))) : quotes)
+      return ok(dayQuoteAnswer(ctx.state.seed.dayQuotes, ctx.state.seed.goods, codes))
     },
   },
   '/Market/QueryMarketRun': {

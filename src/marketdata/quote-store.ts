@@ -1,0 +1,137 @@
+/**
+ * One quote per goods (store "quote"): the day-quote snapshot, then the quote worker's merged quotes; the
+ * displayable goods paired with their quotes; the goods-and-quotes refresh loop; quote subscriptions.
+ */
+import { defineStore } from 'pinia'
+import { computed, shallowReactive, shallowRef } from 'vue'
+import { isMatch } from 'lodash-es'
+import { CallbackList } from '@/core/callback-list'
+import { ConfigService } from '@/core/config-service'
+import { EventBus } from '@/core/event-bus'
+import { queryQuoteDay } from '@/core/services/goods-service'
+import { namedTimers } from '@/core/timer-service'
+import type { QuoteRecord } from '@/workers/quote-types'
+import { useGoodsStore, type GoodsMatch } from './goods-store'
+import { computeQuoteExtended, type QuoteItem } from './quote-extended'
+import { useQuoteServerStore } from './quote-server'
+import { createSubscribe as createSharedSubscribe, DEFAULT_RELEASE_DELAY, type QuoteSubscription } from './subscription'
+
+export type { QuoteExtended, QuoteItem } from './quote-extended'
+export type { QuoteRecord } from '@/workers/quote-types'
+
+/** Wait between the end of one refresh step and the start of the next. */
+export const QUOTE_REFRESH_INTERVAL = 300000
+/** Name of the refresh loop's timer. */
+export const QUOTE_REFRESH_TIMER = 'quoteStore.refresh'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The goods code of a quote, or nothing when it carries none. */
+function codeOf(quote: Record<string, unknown>): string | undefined {
+  const code = quote.goodscode
+  if (typeof code === 'string') return code === '' ? undefined : code
+  return typeof code === 'number' ? String(code) : undefined
+}
+
+export const useQuoteStore = defineStore('quote', () => {
+  const goodsStore = useGoodsStore()
+  const quoteServer = useQuoteServerStore()
+  const loading = shallowRef(false)
+  /** Goods code to quote; reads of one code track that code. */
+  const quoteMap = shallowReactive(new Map<string, QuoteRecord>())
+  const readyQueue = new CallbackList()
+
+  const quoteList = computed<QuoteItem[]>(() => {
+    const items: QuoteItem[] = []
+    for (const goods of goodsStore.goodsList) {
+      const quote = quoteMap.get(String(goods.goodscode))
+      if (quote) items.push({ goods, quote, extended: computeQuoteExtended(goods, quote, goodsStore.localizedGoodsName(goods)) })
+    }
+    return items
+  })
+
+  function getQuoteByCode(goodsCode: string): QuoteRecord | undefined {
+    return quoteMap.get(String(goodsCode))
+  }
+
+  /** The first item whose goods matches the partial record (`goodscode` or `goodsid`). */
+  function getQuoteItem(partial: GoodsMatch): QuoteItem | undefined {
+    return quoteList.value.find((item) => isMatch(item.goods, partial))
+  }
+
+  /**
+   * Reloads the day quotes of the displayable goods and hands them to the worker. A failure reaches the caller
+   * and keeps the previous quotes; a call while one runs, or without displayable goods, does nothing.
+   */
+  async function fetchQuotes(): Promise<void> {
+    if (loading.value || goodsStore.goodsList.length === 0) return
+    loading.value = true
+    try {
+      const goodsCodes = goodsStore.goodsList.map((goods) => String(goods.goodscode)).join(',')
+      const answer = await queryQuoteDay({ data: { goodsCodes } })
+      const data = isRecord(answer) ? answer.data : undefined
+      const rows = Array.isArray(data) ? data.filter(isRecord) : []
+      quoteMap.clear()
+      for (const row of rows) {
+        const code = codeOf(row)
+        if (code !== undefined) quoteMap.set(code, row as QuoteRecord)
+      }
+      quoteServer.updateQuotes(rows)
+      readyQueue.run()
+    } finally {
+      loading.value = false
+    }
+  }
+
+  /**
+   * Queues the callback; it runs after every quote load from now on, and on a 0 ms timer (with the whole
+   * queue) when quotes are already loaded. The returned operation removes it.
+   */
+  function onReady(callback: () => void): () => void {
+    const remove = readyQueue.add(callback)
+    if (!loading.value && quoteMap.size > 0) setTimeout(() => readyQueue.run(), 0)
+    return remove
+  }
+
+  /** A shared quote subscription handle (released `delay` ms after its stop). */
+  function createSubscribe(delay = DEFAULT_RELEASE_DELAY, key?: unknown): QuoteSubscription {
+    return createSharedSubscribe(delay, key)
+  }
+
+  /** One refresh step: goods, then (when they loaded) quotes, then the next step after the interval. */
+  async function refresh(): Promise<void> {
+    namedTimers.clearTimeout(QUOTE_REFRESH_TIMER)
+    try {
+      await goodsStore.fetchGoods()
+      await fetchQuotes()
+    } catch (err) {
+      console.warn('[QuoteStore] refresh failed:', err)
+    } finally {
+      namedTimers.setTimeout(() => void refresh(), QUOTE_REFRESH_INTERVAL, QUOTE_REFRESH_TIMER)
+    }
+  }
+
+  quoteServer.registerUpdateCallback((quote) => {
+    if (loading.value || !isRecord(quote)) return
+    const code = codeOf(quote)
+    if (code !== undefined) quoteMap.set(code, quote)
+  })
+  ConfigService.onReady(() => void refresh())
+  EventBus.$on('LoginNotify', () => void refresh())
+
+  return {
+    loading,
+    quoteMap,
+    quoteList,
+    getQuoteByCode,
+    getQuoteItem,
+    fetchQuotes,
+    onReady,
+    createSubscribe,
+    refresh,
+  }
+})
+
+export type QuoteStore = ReturnType<typeof useQuoteStore>
