@@ -76,3 +76,24 @@ export function statementRows(accountId: string, date: string, reportType: numbe
     ],
   }
 }
+
+const enumRow = (enumdiccode: string, enumitemname: number, enumdicname: string) => ({
+  enumdiccode,
+  enumitemname,
+  enumdicname,
+  enumdicnameen: enumdicname,
+  enumdicnametw: enumdicname,
+  enumdicnameth: enumdicname,
+  enumdicnamevi: enumdicname,
+})
+
+/** Enumerations of the statement's cells, answered when the seed has none of that name. */
+export const FRAME_ENUMS = [
+  enumRow('currency', 1, '人民币'),
+  enumRow('currency', 2, '美元'),
+  enumRow('executetype', 1, '入金'),
+  enumRow('executetype', 2, '出金'),
+  enumRow('applystatus', 1, '待审核'),
+  enumRow('applystatus', 2, '审核拒绝'),
+  enumRow('applystatus', 3, '成功'),
+]

@@ -1,6 +1,6 @@
 /**
  * Services of the working frame: the member's notices with their read state, the settlement statement
- * queries, and a control route that publishes a notice. The notice book belongs to the seed, so a reset of
+ * queries with the enumerations their rows use, and a control route that publishes a notice. The notice book belongs to the seed, so a reset of
  * the simulator brings the seeded notices back unread.
  */
 import { ControlError } from '../control'
@@ -9,7 +9,7 @@ import type { Seed } from '../seed'
 import type { SimContext } from '../server'
 import type { SimState } from '../state'
 import { ResultCode } from '../../src/transport/result-code'
-import { seededNotices, statementRows, type NoticeRow } from './frame-seed'
+import { FRAME_ENUMS, seededNotices, statementRows, type NoticeRow } from './frame-seed'
 
 interface NoticeBook {
   notices: NoticeRow[]
@@ -53,6 +53,13 @@ function statementRoute(kind: keyof ReturnType<typeof statementRows>, dateField:
 }
 
 export const frameRoutes: Record<string, QueryRoute> = {
+  '/Common/GetAllEnums': {
+    handle(ctx) {
+      const seeded = ctx.state.seed.enums
+      const has = new Set(seeded.map((row) => String(row.enumdiccode)))
+      return ok([...seeded, ...FRAME_ENUMS.filter((row) => !has.has(row.enumdiccode))])
+    },
+  },
   '/Common/QueryNotice': {
     member: true,
     handle(ctx) {
