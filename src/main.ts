@@ -14,6 +14,7 @@ import { installServerLoaders } from './core/services'
 import { createAppRouter } from './core/router'
 import { viewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-registry'
 import { useGlobalStore } from './core/stores/global-store'
+import { startMarketData } from './marketdata/market-data'
 import './transport/trade-server'
 
 startI18n()
@@ -22,6 +23,7 @@ installServerLoaders()
 
 const app = createApp(App)
 app.use(createPinia())
+startMarketData()
 app.use(createAppRouter())
 installDirectives(app)
 app.use(ElementPlus)
