@@ -1,6 +1,7 @@
 /**
  * Serves the built page from a folder, with the installation settings answered from the keys of this run and
- * the application configuration pointed at this run's configuration endpoint.
+ * the application configuration pointed at this run's configuration endpoint (with the fields tests set through
+ * `/__control/appconfig`).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
@@ -9,6 +10,7 @@ import { extname, resolve, sep } from 'node:path'
 import { settingsFile } from './keys'
 import { sendJson, sendText } from './http-kit'
 import { closeServer, listen } from './http-services'
+import { appConfigOverrides } from './sign-in-road'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 
 const TYPES: Record<string, string> = {
@@ -46,7 +48,7 @@ export function resolveInside(root: string, pathname: string): string | undefine
 
 async function appConfig(ctx: SimContext, root: string): Promise<Record<string, unknown>> {
   const text = await readFile(resolve(root, 'config/appconfig.json'), 'utf8')
-  const config = JSON.parse(text) as Record<string, unknown>
+  const config = { ...(JSON.parse(text) as Record<string, unknown>), ...appConfigOverrides(ctx.state) }
   config.apiUrl = ctx.addresses.configUrl
   if (ctx.settings.tradeChannel) config.tradeChannel = ctx.settings.tradeChannel
   return config

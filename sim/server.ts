@@ -13,6 +13,7 @@ import { registerCatalogueServices } from './queries'
 import { registerFrameServices } from './frame'
 import { quoteWsModule } from './quote-ws'
 import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
+import { registerSignInRoad } from './sign-in-road'
 import { SimState } from './state'
 import { tradeWsModule } from './trade-ws'
 
@@ -129,6 +130,7 @@ export async function startSimulator(options: StartOptions = {}): Promise<Simula
   }
   registerBaseControls(ctx)
   registerCatalogueServices(ctx)
+  registerSignInRoad(ctx)
   registerFrameServices(ctx)
 
   const handles: SimModuleHandle[] = []
