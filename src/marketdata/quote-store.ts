@@ -130,7 +130,6 @@ export const useQuoteStore = defineStore('quote', () => {
     fetchQuotes,
     onReady,
     createSubscribe,
-    refresh,
   }
 })
 
