@@ -6,7 +6,7 @@
  */
 import dayjs from 'dayjs'
 import { throttle } from 'lodash-es'
-import { CycleType, type HistoryBar } from '@/core/charts/cycles'
+import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '@/core/charts/cycles'
 import { isoText, maybeNum, msOf, num } from './bar-time'
 import { isWorkerMessage, type PostMessage } from './worker-types'
 
@@ -32,28 +32,6 @@ export interface CandlestickQuote {
   Lastturnover?: number
   holdvolume?: number
   settle?: number
-}
-
-const MINUTE = 60000
-
-/** Length in ms of a bar of a minute-based cycle; nothing for the calendar cycles and `Time`. */
-export function minuteCycleLength(cycle: CycleType): number | undefined {
-  switch (cycle) {
-    case CycleType.Minutes:
-      return MINUTE
-    case CycleType.Minutes5:
-      return 5 * MINUTE
-    case CycleType.Minutes30:
-      return 30 * MINUTE
-    case CycleType.Minutes60:
-      return 60 * MINUTE
-    case CycleType.Hours2:
-      return 120 * MINUTE
-    case CycleType.Hours4:
-      return 240 * MINUTE
-    default:
-      return undefined
-  }
 }
 
 /** Local start of the calendar bar (day, week from Monday, month, year) holding the instant. */
@@ -83,7 +61,7 @@ export function barStartOf(at: number, cycle: CycleType, lastStart?: number): nu
   if (lastStart !== undefined && Number.isFinite(lastStart)) {
     return lastStart + Math.floor((at - lastStart) / length) * length
   }
-  const offset = -new Date(at).getTimezoneOffset() * MINUTE
+  const offset = -new Date(at).getTimezoneOffset() * MINUTE_MS
   return Math.floor((at + offset) / length) * length - offset
 }
 

@@ -122,3 +122,26 @@ export function getDateSequence(
   list.push(to.format(format))
   return list
 }
+
+export const MINUTE_MS = 60000
+
+/** Length in ms of a bar of a minute-based cycle; nothing for the calendar cycles and `Time`. */
+export function minuteCycleLength(cycle: CycleType): number | undefined {
+  switch (cycle) {
+    case CycleType.Minutes:
+      return MINUTE_MS
+    case CycleType.Minutes5:
+      return 5 * MINUTE_MS
+    case CycleType.Minutes30:
+      return 30 * MINUTE_MS
+    case CycleType.Minutes60:
+      return 60 * MINUTE_MS
+    case CycleType.Hours2:
+      return 120 * MINUTE_MS
+    case CycleType.Hours4:
+      return 240 * MINUTE_MS
+    default:
+      return undefined
+  }
+}
+

@@ -4,7 +4,7 @@
  * to the end, so a live quote only redoes the last bars.
  */
 import dayjs from 'dayjs'
-import { CycleType, type HistoryBar } from './cycles'
+import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from './cycles'
 import { finite, fixedText, roundTo } from './numbers'
 
 export const PLACEHOLDER = '-'
@@ -228,29 +228,19 @@ export function calcKlineIndicators(dataset: KlineDataset, from = 0): void {
   cci(dataset, from)
 }
 
-const MINUTE = 60000
+const DAY_MS = 24 * 60 * MINUTE_MS
 
 /** Length of a live bar of the cycle, in ms. */
 export function cycleLength(cycle: CycleType): number {
   switch (cycle) {
-    case CycleType.Minutes5:
-      return 5 * MINUTE
-    case CycleType.Minutes30:
-      return 30 * MINUTE
-    case CycleType.Minutes60:
-      return 60 * MINUTE
-    case CycleType.Hours2:
-      return 120 * MINUTE
-    case CycleType.Hours4:
-      return 240 * MINUTE
     case CycleType.Day:
-      return 24 * 60 * MINUTE
+      return DAY_MS
     case CycleType.Week:
-      return 7 * 24 * 60 * MINUTE
+      return 7 * DAY_MS
     case CycleType.Month:
-      return 30 * 24 * 60 * MINUTE
+      return 30 * DAY_MS
     default:
-      return MINUTE
+      return minuteCycleLength(cycle) ?? MINUTE_MS
   }
 }
 
