@@ -8,7 +8,7 @@ import dayjs from 'dayjs'
 import { throttle } from 'lodash-es'
 import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '@/core/charts/cycles'
 import { isoText, maybeNum, msOf, num } from './bar-time'
-import { isWorkerMessage, type PostMessage } from './worker-types'
+import { dispatchWorkerMessage, type PostMessage } from './worker-types'
 
 export const CANDLE_REFRESH_MS = 500
 
@@ -97,24 +97,10 @@ export class CandlestickService {
   }
 
   handleMessage(message: unknown): void {
-    try {
-      if (!isWorkerMessage(message)) {
-        console.error('未知消息类型: ', message)
-        return
-      }
-      switch (message.type) {
-        case 'init':
-          this.init(message.data as { items?: unknown; cycleType?: unknown } | undefined)
-          break
-        case 'updateData':
-          this.update(message.data as CandlestickQuote)
-          break
-        default:
-          console.error('未知消息类型: ' + message.type)
-      }
-    } catch (err) {
-      console.error(err)
-    }
+    dispatchWorkerMessage(message, {
+      init: (data) => this.init(data as { items?: unknown; cycleType?: unknown } | undefined),
+      updateData: (data) => this.update(data as CandlestickQuote),
+    })
   }
 
   init(data: { items?: unknown; cycleType?: unknown } | undefined): void {

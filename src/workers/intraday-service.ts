@@ -5,7 +5,7 @@
 import { throttle } from 'lodash-es'
 import type { HistoryBar, IntradayData } from '@/core/charts/cycles'
 import { dateNumber, maybeNum, minuteText, msOf, num, timeNumber } from './bar-time'
-import { isWorkerMessage, type PostMessage } from './worker-types'
+import { dispatchWorkerMessage, type PostMessage } from './worker-types'
 
 export const INTRADAY_SYMBOL = '000000.et'
 export const MINUTE_MS = 60000
@@ -74,24 +74,10 @@ export class IntradayService {
   }
 
   handleMessage(message: unknown): void {
-    try {
-      if (!isWorkerMessage(message)) {
-        console.error('未知消息类型: ', message)
-        return
-      }
-      switch (message.type) {
-        case 'init':
-          this.init(message.data)
-          break
-        case 'updateData':
-          this.updateLastData(message.data as IntradayQuote)
-          break
-        default:
-          console.error('未知消息类型: ' + message.type)
-      }
-    } catch (err) {
-      console.error(err)
-    }
+    dispatchWorkerMessage(message, {
+      init: (data) => this.init(data),
+      updateData: (data) => this.updateLastData(data as IntradayQuote),
+    })
   }
 
   init(data: unknown): void {
