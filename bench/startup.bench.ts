@@ -1,0 +1,107 @@
+// JavaScript loaded before the sign-in page can be used (bytes after gzip) and the time to it on loopback,
+// median of 5 cold loads in Debian's chromium. Baselines from the same run: an empty Vite page, and this page
+// built with every screen of the view registry loaded eagerly.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build, type Plugin } from 'vite'
+import { launchBrowser } from '../e2e/browser'
+import { startSimulator } from '../sim/server'
+
+const RUNS = 5
+const BUDGET_BYTES = 400 * 1024
+
+/** Makes the view registry load every screen with the page instead of on first use. */
+function eagerViews(): Plugin {
+  return {
+    name: 'eager-views',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/core/router/view-registry.ts')) return undefined
+      return code.replace(
+        /import\.meta\.glob\((\[[^\]]*\])\)/,
+        (_all, patterns: string) =>
+          `Object.fromEntries(Object.entries(import.meta.glob(${patterns}, { eager: true })).map(([k, m]) => [k, () => Promise.resolve(m)]))`,
+      )
+    },
+  }
+}
+
+async function buildPage(outDir: string, eager: boolean): Promise<void> {
+  await build({ configFile: 'vite.config.ts', logLevel: 'silent', plugins: eager ? [eagerViews()] : [], build: { outDir, emptyOutDir: true } })
+}
+
+async function buildEmptyPage(root: string, outDir: string): Promise<void> {
+  mkdirSync(root, { recursive: true })
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.js"></script></body></html>')
+  writeFileSync(join(root, 'main.js'), "document.body.dataset.ready = 'true'\n")
+  await build({ configFile: false, root, base: './', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+}
+
+interface Load {
+  gzipBytes: number
+  ms: number
+}
+
+async function coldLoad(url: string, readySelector: string): Promise<Load> {
+  const browser = await launchBrowser()
+  try {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    const scripts: Promise<number>[] = []
+    let ready = false
+    page.on('response', (response) => {
+      if (ready || response.request().resourceType() !== 'script') return
+      scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0))
+    })
+    const started = performance.now()
+    await page.goto(url)
+    await page.waitForSelector(readySelector, { state: readySelector.startsWith('body') ? 'attached' : 'visible', timeout: 30_000 })
+    const ms = performance.now() - started
+    ready = true
+    const sizes = await Promise.all(scripts)
+    return { gzipBytes: sizes.reduce((a, b) => a + b, 0), ms }
+  } finally {
+    await browser.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+async function measure(url: string, readySelector: string): Promise<Load> {
+  const loads: Load[] = []
+  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(url, readySelector))
+  return { gzipBytes: median(loads.map((l) => l.gzipBytes)), ms: median(loads.map((l) => l.ms)) }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+export default async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'startup-bench-'))
+  try {
+    const pages = { lazy: join(work, 'lazy'), eager: join(work, 'eager'), empty: join(work, 'empty') }
+    await buildPage(pages.lazy, false)
+    await buildPage(pages.eager, true)
+    await buildEmptyPage(join(work, 'empty-src'), pages.empty)
+
+    const results: Record<string, Load> = {}
+    for (const [name, dir] of Object.entries(pages)) {
+      const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: dir, quiet: true })
+      try {
+        results[name] = await measure(sim.addresses.page!, name === 'empty' ? 'body[data-ready="true"]' : 'input[name="userName"]')
+      } finally {
+        await sim.stop()
+      }
+    }
+    const { lazy, eager, empty } = results as Record<'lazy' | 'eager' | 'empty', Load>
+    console.log(`sign-in page usable: ${kb(lazy.gzipBytes)} of JavaScript (gzip), ${lazy.ms.toFixed(0)} ms, median of ${RUNS}; budget ${kb(BUDGET_BYTES)}${lazy.gzipBytes > BUDGET_BYTES ? ' EXCEEDED' : ''}`)
+    console.log(`  same page with every screen eager: ${kb(eager.gzipBytes)}, ${eager.ms.toFixed(0)} ms`)
+    console.log(`  empty Vite page: ${kb(empty.gzipBytes)}, ${empty.ms.toFixed(0)} ms`)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+}
