@@ -15,7 +15,7 @@ async function launchFrom(start: string, autoLogin: (store: ReturnType<typeof us
   const store = useLoginStore()
   vi.spyOn(store, 'autoLogin').mockImplementation(() => autoLogin(store))
   // the guard turns the first navigation to the launch page, like the page's own guard
-  let redirected = start === '/launch'
+  let redirected = start.startsWith('/launch')
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -49,15 +49,14 @@ describe('launch page', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
 
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  })
-
   it.each([
     ['a restored session goes to the address first asked for', '/query/capital?x=1', restore, '/query/capital?x=1'],
     ['a restored session reached directly goes to "/"', '/launch', restore, '/'],
     ['no session goes to sign-in', '/query/capital', async () => {}, '/login'],
     ['a failed restore goes to sign-in', '/query/capital', () => Promise.reject(new Error('config')), '/login'],
+    ['a reload of the launch page itself follows its redirect query', '/launch?redirect=%2Fquery%2Fcapital%3Fx%3D1', restore, '/query/capital?x=1'],
+    ['a redirect query that leaves the page is not followed', '/launch?redirect=%2F%2Fexample.invalid%2Fx', restore, '/'],
+    ['a redirect query that is an address elsewhere is not followed', '/launch?redirect=https%3A%2F%2Fexample.invalid', restore, '/'],
   ])('%s', async (_name, start, autoLogin, expected) => {
     expect(await launchFrom(start, autoLogin)).toBe(expected)
   })
