@@ -7,6 +7,7 @@ import { PayloadCipherImpl } from '../src/core/payload-cipher'
 import { ControlApi } from './control'
 import { registerBaseControls } from './control-routes'
 import { httpServicesModule, SERVICE_PREFIX } from './http-services'
+import { matchingModule } from './matching'
 import { generateKeys, settingsFile, type SimKeys } from './keys'
 import { pageModule } from './page-server'
 import { registerCatalogueServices } from './queries'
@@ -68,7 +69,7 @@ export interface SimModule {
 }
 
 /** The modules every simulator starts, in order. A WebSocket server joins by being added here. */
-export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule, tradeWsModule, quoteWsModule]
+export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule, tradeWsModule, quoteWsModule, matchingModule]
 
 export interface StartOptions extends SimOptions {
   /** Keys to use instead of generating new ones (tests that start several simulators). */

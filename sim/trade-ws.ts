@@ -226,6 +226,12 @@ export class TradeWsServer {
     on('holding-closed', ({ session }: { session: Session }) => {
       this.pushToMember(session, ['ListingOrderChangeNtf', 'PosChangedNtf', 'MoneyChangedNtf'])
     })
+    // trades and cancels of the order matching (matching.ts), to every connection of the member
+    on('member-push', ({ loginId, pushes }: { loginId: string; pushes: Array<{ name: FunCodeName; message: ProtoRecord }> }) => {
+      setImmediate(() => {
+        for (const { name, message } of pushes) this.push(FunCode[name], name, message, (c) => c.session?.member.loginId === loginId)
+      })
+    })
   }
 
   /** A garbage message of the given form. */

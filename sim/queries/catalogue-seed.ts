@@ -817,8 +817,12 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
         marketsectionnameth: 'Silver spot',
         marketsectionnamevi: 'Silver spot',
         marketsectionconfignews: [
+          { marketids: '50201', trademode: 50, displayname: '订单挂牌', displaynameen: 'Goods listing', displaynamezh_tw: '訂單掛牌', displaynameth: 'Goods listing', displaynamevi: 'Goods listing' },
+          { marketids: '16201', trademode: 16, displayname: '订单交易', displaynameen: 'Goods orders', displaynamezh_tw: '訂單交易', displaynameth: 'Goods orders', displaynamevi: 'Goods orders' },
           { marketids: '10201', trademode: 10, displayname: '挂牌点价', displaynameen: 'Priced listing', displaynamezh_tw: '掛牌點價', displaynameth: 'Priced listing', displaynamevi: 'Priced listing' },
           { marketids: '17201', trademode: 17, displayname: '仓单现货', displaynameen: 'Warehouse receipts', displaynamezh_tw: '倉單現貨', displaynameth: 'Warehouse receipts', displaynamevi: 'Warehouse receipts' },
+          { marketids: '53201', trademode: 53, displayname: '商城', displaynameen: 'Mall', displaynamezh_tw: '商城', displaynameth: 'Mall', displaynamevi: 'Mall' },
+          { marketids: '54201', trademode: 54, displayname: '积分商城', displaynameen: 'Points mall', displaynamezh_tw: '積分商城', displaynameth: 'Points mall', displaynamevi: 'Points mall' },
         ],
       },
       {

@@ -1,0 +1,653 @@
+/**
+ * Order matching of the simulator, as an exchange would do it, on the seeded rows the queries answer from.
+ *
+ * - Goods orders (trade modes 50 and 16) meet in the order hall (`catalogue.goodsOrderBook`, answered by
+ *   "/WrTrade2/QueryWrTradeOrderDetail"): an order of listing-then-delisting kind trades with the opposite
+ *   listings at a crossing price (best price first, then the oldest, at the listed price) and its remainder
+ *   rests as a listing; the member's own crossing listings are cancelled first; a delisting of a chosen
+ *   listing (`RelatedID`) trades with that listing only; a plain listing rests.
+ * - Priced goods (trade modes 10 and 55) at market price trade at once with the house, at the price sent.
+ * - Any other order is taken and rests as before.
+ *
+ * Every trade updates the member's order row, trades, positions, holdings and funds (margin and fees from the
+ * account's settings of the day) and pushes `OrderDealedNtf`, `ListingOrderChangeNtf`, `PosChangedNtf` and
+ * `MoneyChangedNtf` to the member's connections; cancels release what the order held. `OrderRsp` carries the
+ * order's goods and market in its `Header`.
+ *
+ * Control route: POST /__control/market/take {orderId, qty?} lets the house take a resting listing.
+ */
+import { FunCode } from '../src/transport/funcode'
+import { ControlError } from './control'
+import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
+import type { Row, Seed, SeedMember } from './seed'
+import type { SimContext, SimModule, SimModuleHandle } from './server'
+import type { Session, SimState } from './state'
+
+/** Trade modes whose orders meet in the order hall. */
+export const BOOK_TRADE_MODES: readonly number[] = [50, 16]
+/** Trade modes whose market orders the house fills. */
+export const HOUSE_TRADE_MODES: readonly number[] = [10, 55]
+
+/** The house as counterparty of the trades it makes. */
+export const HOUSE = { userid: 169, username: '对手会员', accountid: 100000169001 } as const
+
+const ListingSelect = { Listing: 1, Delisting: 2, DelistingThenListing: 3 } as const
+const Build = { Open: 1, Close: 2, CloseThenOpen: 3 } as const
+const OrderStatus = { Accepted: 3, Traded: 4, Cancelled: 6, PartTraded: 7 } as const
+const FEE_ID = 101
+
+const Refusal = {
+  BadQuantity: 11001,
+  UnknownGoods: 11002,
+  NoSuchOrder: 11003,
+  NoSuchHolding: 11004,
+  BadPrice: 11005,
+  SelfTrade: 11007,
+  ForeignAccount: 14001,
+  NotEnough: 15002,
+} as const
+
+/** One push of a state change to a member's trade connections (see trade-ws.ts). */
+export interface MemberPush {
+  loginId: string
+  pushes: Array<{ name: string; message: ProtoRecord }>
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100
+const num = (value: unknown) => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+function refusal(state: SimState, code: number, desc?: string): ProtoRecord {
+  const row = state.seed.errorInfos.find((e) => Number(e.errorcode) === code)
+  return { RetCode: code, RetDesc: desc ?? (typeof row?.errordesc === 'string' ? row.errordesc : '') }
+}
+
+function memberOfAccount(seed: Seed, accountId: unknown): SeedMember | undefined {
+  return seed.members.find((m) => m.accountIds.includes(String(accountId)))
+}
+
+function goodsOf(seed: Seed, goodsId: unknown): Row | undefined {
+  return seed.goods.find((g) => sameId(g.goodsid, goodsId))
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// margins, fees and funds
+
+interface Settings {
+  marginRate: boolean
+  margin: number
+  feeRate: boolean
+  fee: number
+}
+
+function settingsOf(seed: Seed, accountId: unknown, goodsId: unknown): Settings {
+  const pick = <T extends { accountid: number; goodsid: number }>(rows: T[]) =>
+    rows.find((r) => sameId(r.accountid, accountId) && sameId(r.goodsid, goodsId)) ?? rows.find((r) => r.accountid === 0 && sameId(r.goodsid, goodsId))
+  const margin = pick(seed.margins)?.record ?? {}
+  const fees = (pick(seed.tradeFees)?.record.TradeFees as Row[] | undefined) ?? []
+  const fee = fees.find((f) => Number(f.FeeID) === FEE_ID) ?? {}
+  return {
+    marginRate: Number(margin.MarginAlgorithm) === 1,
+    margin: num(margin.MarketMarginValue),
+    feeRate: Number(fee.FeeAlgorithm) === 1,
+    fee: num(fee.ExchangeValue) + num(fee.MemberDefaultValue),
+  }
+}
+
+function marginFor(s: Settings, qty: number, price: number, unit: number): number {
+  return round2(s.marginRate ? qty * price * unit * s.margin : qty * s.margin)
+}
+
+function feeFor(s: Settings, qty: number, price: number, unit: number): number {
+  return round2(s.feeRate ? qty * price * unit * s.fee : qty * s.fee)
+}
+
+function accountRow(seed: Seed, accountId: unknown): Row | undefined {
+  return seed.accounts.find((a) => sameId(a.accountid, accountId))
+}
+
+function addTo(row: Row | undefined, field: string, delta: number): void {
+  if (!row) return
+  row[field] = round2(Math.max(0, num(row[field]) + delta))
+}
+
+function moveBalance(row: Row | undefined, field: string, delta: number): void {
+  if (!row) return
+  row[field] = round2(num(row[field]) + delta)
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// positions and holdings
+
+function positionOf(seed: Seed, accountId: unknown, goodsId: unknown, side: number): Row | undefined {
+  return seed.positions.find((p) => sameId(p.accountid, accountId) && sameId(p.goodsid, goodsId) && Number(p.buyorsell) === side)
+}
+
+function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: number, tradeId: bigint, time: string): void {
+  const unit = num(goods.agreeunit) || 1
+  const side = Number(order.buyorsell)
+  let position = positionOf(seed, order.accountid, goods.goodsid, side)
+  if (!position) {
+    position = {
+      accountid: order.accountid,
+      goodsid: goods.goodsid,
+      goodscode: goods.goodscode,
+      goodsname: goods.goodsname,
+      marketid: goods.marketid,
+      trademode: goods.trademode,
+      tradeproperty: 1,
+      buyorsell: side,
+      curpositionqty: 0,
+      curholderamount: 0,
+      enableqty: 0,
+      frozenqty: 0,
+      otherfrozenqty: 0,
+      averageprice: 0,
+      decimalplace: goods.decimalplace,
+      riskcontrolmode: 1,
+    }
+    seed.positions.push(position)
+  }
+  position.curpositionqty = num(position.curpositionqty) + qty
+  position.enableqty = num(position.enableqty) + qty
+  position.curholderamount = round2(num(position.curholderamount) + qty * price * unit)
+  position.averageprice = round2(num(position.curholderamount) / (num(position.curpositionqty) * unit))
+  seed.holderDetails.push({
+    tradeid: tradeId,
+    accountid: order.accountid,
+    userid: memberOfAccount(seed, order.accountid)?.userId ?? 0,
+    marketid: goods.marketid,
+    goodsid: goods.goodsid,
+    goodscode: goods.goodscode,
+    goodsname: goods.goodsname,
+    trademode: goods.trademode,
+    tradeproperty: 1,
+    buyorsell: side,
+    holderqty: qty,
+    freezeqty: 0,
+    holderprice: price,
+    holderamount: round2(qty * price * unit),
+    agreeunit: unit,
+    decimalplace: goods.decimalplace,
+    deliverymode: 1,
+    currencyid: goods.currencyid ?? 1,
+    tacurrencyid: 1,
+    tradetime: time,
+    matchname: HOUSE.username,
+    mindeliverylot: 1,
+    goodunitid: goods.goodunitid ?? 1,
+  })
+}
+
+/** Closes `qty` of the position opposite to the order's side; gives the closing result (profit or loss). */
+function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: number, frozen: boolean): number {
+  const unit = num(goods.agreeunit) || 1
+  const held = Number(order.buyorsell) === 0 ? 1 : 0
+  const position = positionOf(seed, order.accountid, goods.goodsid, held)
+  if (!position) return 0
+  const average = num(position.averageprice)
+  const result = round2((held === 0 ? price - average : average - price) * qty * unit)
+  position.curpositionqty = num(position.curpositionqty) - qty
+  if (frozen) position.frozenqty = Math.max(0, num(position.frozenqty) - qty)
+  else position.enableqty = Math.max(0, num(position.enableqty) - qty)
+  position.curholderamount = round2(average * num(position.curpositionqty) * unit)
+  if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
+  // the oldest holdings go first
+  let left = qty
+  for (const holding of seed.holderDetails.filter((h) => sameId(h.accountid, order.accountid) && sameId(h.goodsid, goods.goodsid) && Number(h.buyorsell) === held)) {
+    if (left <= 0) break
+    const take = Math.min(left, num(holding.holderqty))
+    holding.holderqty = num(holding.holderqty) - take
+    holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * unit)
+    left -= take
+  }
+  seed.holderDetails = seed.holderDetails.filter((h) => num(h.holderqty) > 0)
+  return result
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// order rows
+
+interface Placed {
+  order: Row
+  member: SeedMember
+  session: Session | undefined
+  /** Client serial of the request, echoed in deal pushes. */
+  serial?: string
+}
+
+/** What a member order holds back: position for the closing part, margin and fee for the opening part. */
+function holdFor(seed: Seed, order: Row, goods: Row): void {
+  const unit = num(goods.agreeunit) || 1
+  const qty = num(order.orderqty)
+  const closeQty = num(order.closeqty)
+  const openQty = qty - closeQty
+  if (closeQty > 0) {
+    const held = Number(order.buyorsell) === 0 ? 1 : 0
+    const position = positionOf(seed, order.accountid, goods.goodsid, held)
+    if (position) {
+      position.enableqty = num(position.enableqty) - closeQty
+      position.frozenqty = num(position.frozenqty) + closeQty
+    }
+  }
+  const s = settingsOf(seed, order.accountid, goods.goodsid)
+  order.freezemargin = marginFor(s, openQty, num(order.orderprice), unit)
+  order.freezecharge = feeFor(s, qty, num(order.orderprice), unit)
+  const account = accountRow(seed, order.accountid)
+  addTo(account, 'freezemargin', num(order.freezemargin))
+  addTo(account, 'freezecharge', num(order.freezecharge))
+}
+
+/** Gives back what the rest of an order held (cancel, or the end of a delisting). */
+function releaseRest(seed: Seed, order: Row, goods: Row | undefined): void {
+  const left = num(order.orderqty) - num(order.tradeqty)
+  if (left <= 0 || !goods) return
+  const account = accountRow(seed, order.accountid)
+  addTo(account, 'freezemargin', -num(order.freezemargin))
+  addTo(account, 'freezecharge', -num(order.freezecharge))
+  order.freezemargin = 0
+  order.freezecharge = 0
+  const closeLeft = Math.min(left, num(order.closeqty) - num(order.closedqty))
+  if (closeLeft > 0) {
+    const held = Number(order.buyorsell) === 0 ? 1 : 0
+    const position = positionOf(seed, order.accountid, goods.goodsid, held)
+    if (position) {
+      position.frozenqty = Math.max(0, num(position.frozenqty) - closeLeft)
+      position.enableqty = num(position.enableqty) + closeLeft
+    }
+  }
+}
+
+/** How much of an order of this build type closes, given the member's free opposite position. */
+function closingQty(seed: Seed, accountId: unknown, goodsId: unknown, side: number, qty: number, build: number): number | undefined {
+  if (build === Build.Open) return 0
+  const held = side === 0 ? 1 : 0
+  const free = num(positionOf(seed, accountId, goodsId, held)?.enableqty)
+  if (build === Build.Close) return free >= qty ? qty : undefined
+  return Math.min(free, qty)
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// trades
+
+interface Fill {
+  order: Row
+  goods: Row
+  qty: number
+  price: number
+  matchAccount: unknown
+  serial?: string
+}
+
+interface Outcome {
+  pushes: Map<string, MemberPush['pushes']>
+}
+
+function push(outcome: Outcome, member: SeedMember | undefined, name: string, message: ProtoRecord): void {
+  if (!member) return
+  const list = outcome.pushes.get(member.loginId) ?? []
+  list.push({ name, message })
+  outcome.pushes.set(member.loginId, list)
+}
+
+/** Books one fill of a member order: order row, positions, holdings, funds, trade row and the pushes. */
+function bookFill(state: SimState, outcome: Outcome, fill: Fill): void {
+  const seed = state.seed
+  const { order, goods, qty, price } = fill
+  const member = memberOfAccount(seed, order.accountid)
+  if (!member) return
+  const unit = num(goods.agreeunit) || 1
+  const time = exchangeTimeText(state.now())
+  const tradeId = seed.nextTradeId
+  seed.nextTradeId = tradeId + 1n
+  const s = settingsOf(seed, order.accountid, goods.goodsid)
+  const account = accountRow(seed, order.accountid)
+
+  const closeLeft = Math.max(0, num(order.closeqty) - num(order.closedqty))
+  const closeQty = Math.min(qty, closeLeft)
+  const openQty = qty - closeQty
+  const totalQty = num(order.orderqty)
+  const left = totalQty - num(order.tradeqty)
+
+  // what this part of the order held is released; the trade's own margin and fee are taken
+  const heldMargin = left > 0 ? round2((num(order.freezemargin) * openQty) / Math.max(1, left - closeLeft)) : 0
+  const heldFee = left > 0 ? round2((num(order.freezecharge) * qty) / left) : 0
+  order.freezemargin = round2(num(order.freezemargin) - heldMargin)
+  order.freezecharge = round2(num(order.freezecharge) - heldFee)
+  addTo(account, 'freezemargin', -heldMargin)
+  addTo(account, 'freezecharge', -heldFee)
+  const charge = feeFor(s, qty, price, unit)
+  moveBalance(account, 'currentbalance', -charge)
+  addTo(account, 'paycharge', charge)
+
+  let closepl = 0
+  if (closeQty > 0) {
+    const held = Number(order.buyorsell) === 0 ? 1 : 0
+    const before = positionOf(seed, order.accountid, goods.goodsid, held)
+    const average = num(before?.averageprice)
+    closepl = closePosition(seed, order, goods, closeQty, price, true)
+    order.closedqty = num(order.closedqty) + closeQty
+    moveBalance(account, 'currentbalance', closepl)
+    moveBalance(account, 'closepl', closepl)
+    addTo(account, 'usedmargin', -marginFor(s, closeQty, average, unit))
+  }
+  if (openQty > 0) {
+    openPosition(seed, order, goods, openQty, price, tradeId, time)
+    addTo(account, 'usedmargin', marginFor(s, openQty, price, unit))
+  }
+
+  order.tradeqty = num(order.tradeqty) + qty
+  order.orderstatus = num(order.tradeqty) >= totalQty ? OrderStatus.Traded : OrderStatus.PartTraded
+  const build = closeQty > 0 && openQty > 0 ? Build.CloseThenOpen : closeQty > 0 ? Build.Close : Build.Open
+  const amount = round2(qty * price * unit)
+  seed.trades.unshift({
+    tradeid: tradeId,
+    orderid: order.orderid,
+    accountid: order.accountid,
+    marketid: goods.marketid,
+    goodsid: goods.goodsid,
+    goodscode: goods.goodscode,
+    goodsname: goods.goodsname,
+    trademode: goods.trademode,
+    buildtype: build === Build.CloseThenOpen ? Build.Close : build,
+    buyorsell: order.buyorsell,
+    tradeprice: price,
+    tradeqty: qty,
+    tradeamount: amount,
+    closepl,
+    charge,
+    initfeevalue: 0,
+    tradetime: time,
+    matchaccountid: fill.matchAccount,
+  })
+
+  const orderId = String(order.orderid)
+  push(outcome, member, 'OrderDealedNtf', {
+    OrderID: orderId,
+    ClientSerialNo: fill.serial ?? String(order.clientserialno ?? ''),
+    GoodsID: goods.goodsid,
+    TradeQty: qty,
+    Amount: amount,
+    ActiveQty: Math.max(0, totalQty - num(order.tradeqty)),
+    OrderStatus: order.orderstatus,
+    TradeID: tradeId.toString(),
+    AccountID: String(order.accountid),
+    TradePrice: price,
+    BuyOrSell: Number(order.buyorsell),
+    OrderQty: totalQty,
+  })
+  push(outcome, member, 'ListingOrderChangeNtf', { OrderID: orderId, OrderQty: totalQty, TradeQty: num(order.tradeqty), CancelQty: 0 })
+  push(outcome, member, 'PosChangedNtf', { AccountID: String(order.accountid), GoodsID: goods.goodsid })
+  push(outcome, member, 'MoneyChangedNtf', { AccountID: String(order.accountid) })
+}
+
+function flush(state: SimState, outcome: Outcome): void {
+  for (const [loginId, pushes] of outcome.pushes) state.events.emit('member-push', { loginId, pushes } satisfies MemberPush)
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// the order hall
+
+const book = (seed: Seed) => seed.catalogue.goodsOrderBook
+
+function restingOrderOf(seed: Seed, listing: Row): Row | undefined {
+  return seed.orders.find((o) => sameId(o.orderid, listing.orderid))
+}
+
+/** Takes `qty` off a listing of the hall and books the resting side when it is a member's order. */
+function takeFromListing(state: SimState, outcome: Outcome, listing: Row, qty: number, matchAccount: unknown): void {
+  const seed = state.seed
+  listing.orderqty = num(listing.orderqty) - qty
+  if (num(listing.orderqty) <= 0) book(seed).splice(book(seed).indexOf(listing), 1)
+  const resting = restingOrderOf(seed, listing)
+  const goods = goodsOf(seed, listing.goodsid)
+  if (resting && goods) bookFill(state, outcome, { order: resting, goods, qty, price: num(listing.orderprice), matchAccount })
+}
+
+function rest(seed: Seed, order: Row, member: SeedMember): void {
+  book(seed).push({
+    orderid: order.orderid,
+    goodsid: order.goodsid,
+    buyorsell: order.buyorsell,
+    orderprice: order.orderprice,
+    orderqty: num(order.orderqty) - num(order.tradeqty),
+    userid: member.userId,
+    username: String(member.userInfo.customername ?? member.userName),
+    accountid: order.accountid,
+    ordertime: order.ordertime,
+  })
+}
+
+function cancelRow(state: SimState, outcome: Outcome, order: Row): void {
+  const seed = state.seed
+  const listing = book(seed).find((l) => sameId(l.orderid, order.orderid))
+  if (listing) book(seed).splice(book(seed).indexOf(listing), 1)
+  releaseRest(seed, order, goodsOf(seed, order.goodsid))
+  order.orderstatus = OrderStatus.Cancelled
+  const member = memberOfAccount(seed, order.accountid)
+  push(outcome, member, 'ListingOrderChangeNtf', {
+    OrderID: String(order.orderid),
+    OrderQty: num(order.orderqty),
+    TradeQty: num(order.tradeqty),
+    CancelQty: num(order.orderqty) - num(order.tradeqty),
+  })
+  push(outcome, member, 'MoneyChangedNtf', { AccountID: String(order.accountid) })
+}
+
+const crosses = (side: number, price: number, listing: Row) =>
+  side === 0 ? num(listing.orderprice) <= price : num(listing.orderprice) >= price
+
+/** Opposite listings that cross the price, best price first and, at one price, in the hall's order. */
+function crossingListings(seed: Seed, goodsId: unknown, side: number, price: number): Row[] {
+  const opposite = side === 0 ? 1 : 0
+  const rows = book(seed).filter((l) => sameId(l.goodsid, goodsId) && Number(l.buyorsell) === opposite && crosses(side, price, l))
+  return rows.sort((a, b) => (side === 0 ? num(a.orderprice) - num(b.orderprice) : num(b.orderprice) - num(a.orderprice)))
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// handlers
+
+function newOrderRow(state: SimState, message: ProtoRecord, goods: Row, accountId: string, closeQty: number): Row {
+  const orderId = state.seed.nextOrderId
+  state.seed.nextOrderId = orderId + 1n
+  return {
+    orderid: orderId,
+    accountid: Number(accountId),
+    marketid: goods.marketid,
+    goodsid: goods.goodsid,
+    goodscode: goods.goodscode,
+    goodsname: goods.goodsname,
+    trademode: goods.trademode,
+    buyorsell: Number(message.BuyOrSell ?? 0),
+    buildtype: Number(message.BuildType ?? Build.Open),
+    orderqty: Number(message.OrderQty),
+    orderprice: Number(message.OrderPrice ?? 0),
+    tradeqty: 0,
+    orderstatus: OrderStatus.Accepted,
+    ordertime: exchangeTimeText(state.now()),
+    freezemargin: 0,
+    freezecharge: 0,
+    pricemode: Number(message.PriceMode ?? 2) === 2 ? 2 : 1,
+    listingselecttype: Number(message.ListingSelectType ?? 0),
+    closeqty: closeQty,
+    closedqty: 0,
+    clientserialno: typeof message.ClientSerialNo === 'string' ? message.ClientSerialNo : '',
+    relatedid: message.RelatedID !== undefined ? String(message.RelatedID) : undefined,
+  }
+}
+
+function replyHeader(message: ProtoRecord, goods: Row): ProtoRecord {
+  const given: ProtoRecord = message.Header && typeof message.Header === 'object' ? message.Header : {}
+  const header: ProtoRecord = { FunCode: FunCode.OrderRsp }
+  for (const key of ['RequestID', 'AccountID', 'UUID', 'UserID']) if (given[key] !== undefined && given[key] !== null) header[key] = given[key]
+  header.GoodsID = goods.goodsid
+  header.MarketID = goods.marketid
+  return header
+}
+
+function accepted(state: SimState, placed: Placed, goods: Row, message: ProtoRecord): ProtoRecord {
+  state.seed.orders.unshift(placed.order)
+  if (placed.session) state.events.emit('order-placed', { session: placed.session, order: placed.order })
+  return { Header: replyHeader(message, goods), OrderID: String(placed.order.orderid), OrderTime: placed.order.ordertime }
+}
+
+/** An order of the hall's goods. */
+function bookOrder(message: ProtoRecord, ctx: TradeContext, goods: Row, accountId: string): ProtoRecord {
+  const state = ctx.state
+  const seed = state.seed
+  const session = ctx.session as Session
+  const side = Number(message.BuyOrSell ?? 0)
+  const qty = Number(message.OrderQty)
+  const select = Number(message.ListingSelectType ?? ListingSelect.DelistingThenListing)
+  const build = Number(message.BuildType ?? Build.Open)
+
+  let target: Row | undefined
+  let price = Number(message.OrderPrice ?? 0)
+  if (select === ListingSelect.Delisting) {
+    target = book(seed).find((l) => sameId(l.orderid, message.RelatedID) && sameId(l.goodsid, goods.goodsid))
+    if (!target || Number(target.buyorsell) === side) return refusal(state, Refusal.NoSuchOrder)
+    if (sameId(target.userid, session.member.userId)) return refusal(state, Refusal.SelfTrade, '不能与自己成交')
+    if (qty > num(target.orderqty)) return refusal(state, Refusal.NotEnough)
+    price = num(target.orderprice)
+  } else if (!(price > 0)) {
+    return refusal(state, Refusal.BadPrice)
+  }
+  const closeQty = closingQty(seed, accountId, goods.goodsid, side, qty, build)
+  if (closeQty === undefined) return refusal(state, Refusal.NoSuchHolding)
+
+  const order = newOrderRow(state, { ...message, OrderPrice: price }, goods, accountId, closeQty)
+  holdFor(seed, order, goods)
+  const reply = accepted(state, { order, member: session.member, session }, goods, message)
+  const outcome: Outcome = { pushes: new Map() }
+  const serial = String(order.clientserialno)
+
+  if (target) {
+    takeFromListing(state, outcome, target, qty, order.accountid)
+    bookFill(state, outcome, { order, goods, qty, price, matchAccount: target.accountid ?? HOUSE.accountid, serial })
+  } else if (select === ListingSelect.DelistingThenListing) {
+    for (const own of crossingListings(seed, goods.goodsid, side, price).filter((l) => sameId(l.userid, session.member.userId))) {
+      const row = restingOrderOf(seed, own)
+      if (row) cancelRow(state, outcome, row)
+      else book(seed).splice(book(seed).indexOf(own), 1)
+    }
+    for (const listing of crossingListings(seed, goods.goodsid, side, price)) {
+      const left = num(order.orderqty) - num(order.tradeqty)
+      if (left <= 0) break
+      const take = Math.min(left, num(listing.orderqty))
+      const listedPrice = num(listing.orderprice)
+      takeFromListing(state, outcome, listing, take, order.accountid)
+      bookFill(state, outcome, { order, goods, qty: take, price: listedPrice, matchAccount: listing.accountid ?? HOUSE.accountid, serial })
+    }
+  }
+  if (num(order.tradeqty) < num(order.orderqty)) {
+    if (target) {
+      releaseRest(seed, order, goods)
+    } else {
+      rest(seed, order, session.member)
+    }
+  }
+  flush(state, outcome)
+  return reply
+}
+
+/** A market order of priced goods, filled at once by the house at the price sent. */
+function houseOrder(message: ProtoRecord, ctx: TradeContext, goods: Row, accountId: string): ProtoRecord {
+  const state = ctx.state
+  const session = ctx.session as Session
+  const price = Number(message.OrderPrice ?? 0)
+  if (!(price > 0)) return refusal(state, Refusal.BadPrice)
+  const side = Number(message.BuyOrSell ?? 0)
+  const qty = Number(message.OrderQty)
+  const closeQty = closingQty(state.seed, accountId, goods.goodsid, side, qty, Number(message.BuildType ?? Build.Open))
+  if (closeQty === undefined) return refusal(state, Refusal.NoSuchHolding)
+  const order = newOrderRow(state, message, goods, accountId, closeQty)
+  holdFor(state.seed, order, goods)
+  const reply = accepted(state, { order, member: session.member, session }, goods, message)
+  const outcome: Outcome = { pushes: new Map() }
+  bookFill(state, outcome, { order, goods, qty, price, matchAccount: HOUSE.accountid, serial: String(order.clientserialno) })
+  flush(state, outcome)
+  return reply
+}
+
+function matchingOrder(base: TradeHandler | undefined): TradeHandler {
+  return async (message, ctx, out) => {
+    const session = ctx.session as Session
+    const accountId = message.AccountID ?? message.Header?.AccountID
+    const account = accountId === undefined || accountId === null ? '' : String(accountId)
+    const goods = goodsOf(ctx.state.seed, message.GoodsID ?? message.Header?.GoodsID)
+    const mode = Number(goods?.trademode)
+    const house = HOUSE_TRADE_MODES.includes(mode) && Number(message.PriceMode ?? 2) === 1
+    if (goods && (BOOK_TRADE_MODES.includes(mode) || house)) {
+      if (!session.member.accountIds.includes(account)) return refusal(ctx.state, Refusal.ForeignAccount)
+      const qty = Number(message.OrderQty)
+      if (!Number.isInteger(qty) || qty <= 0) return refusal(ctx.state, Refusal.BadQuantity)
+      return house ? houseOrder(message, ctx, goods, account) : bookOrder(message, ctx, goods, account)
+    }
+    const reply = base ? await base(message, ctx, out) : refusal(ctx.state, Refusal.UnknownGoods)
+    if (goods && Number(reply.RetCode ?? 0) === 0) reply.Header = replyHeader(message, goods)
+    return reply
+  }
+}
+
+function matchingCancel(base: TradeHandler | undefined): TradeHandler {
+  return async (message, ctx, out) => {
+    const seed = ctx.state.seed
+    const row = seed.orders.find((o) => sameId(o.orderid, message.OldOrderId))
+    const before = row ? { freezemargin: row.freezemargin, freezecharge: row.freezecharge } : undefined
+    const reply = base ? await base(message, ctx, out) : refusal(ctx.state, Refusal.NoSuchOrder)
+    if (!row || !before || Number(reply.RetCode ?? 0) !== 0) return reply
+    // the shared handler cleared the held margin; give back what the rest of the order held
+    Object.assign(row, before)
+    const outcome: Outcome = { pushes: new Map() }
+    const listing = book(seed).find((l) => sameId(l.orderid, row.orderid))
+    if (listing) book(seed).splice(book(seed).indexOf(listing), 1)
+    releaseRest(seed, row, goodsOf(seed, row.goodsid))
+    flush(ctx.state, outcome)
+    return reply
+  }
+}
+
+let installed = false
+
+/** Puts the matching handlers in front of the shared ones (once per process; they read the state of each call). */
+export function installMatchingHandlers(): void {
+  if (installed) return
+  installed = true
+  registerTradeHandler('OrderReq', matchingOrder(tradeHandlers.OrderReq))
+  registerTradeHandler('CancelOrderReq', matchingCancel(tradeHandlers.CancelOrderReq))
+}
+
+/** The house takes `qty` (all when not given) of a resting listing; gives the trade. */
+export function houseTakes(state: SimState, orderId: string, qty?: number): { orderId: string; qty: number; price: number } {
+  const seed = state.seed
+  const listing = book(seed).find((l) => sameId(l.orderid, orderId))
+  if (!listing) throw new ControlError(404, `no resting listing ${orderId}`)
+  const take = qty ?? num(listing.orderqty)
+  if (!Number.isInteger(take) || take <= 0 || take > num(listing.orderqty)) throw new ControlError(400, `qty must be a whole number from 1 to ${num(listing.orderqty)}`)
+  const outcome: Outcome = { pushes: new Map() }
+  const price = num(listing.orderprice)
+  takeFromListing(state, outcome, listing, take, HOUSE.accountid)
+  flush(state, outcome)
+  return { orderId: String(listing.orderid), qty: take, price }
+}
+
+export const matchingModule: SimModule = {
+  name: 'matching',
+  async start(ctx: SimContext): Promise<SimModuleHandle> {
+    installMatchingHandlers()
+    ctx.control.register('POST', '/market/take', ({ body }) => {
+      const orderId = body.orderId === undefined || body.orderId === null ? '' : String(body.orderId)
+      if (!/^\d+$/.test(orderId)) throw new ControlError(400, 'orderId must be the decimal id of a resting listing')
+      if (body.qty !== undefined && typeof body.qty !== 'number') throw new ControlError(400, 'qty must be a number')
+      return houseTakes(ctx.state, orderId, body.qty as number | undefined)
+    })
+    ctx.control.register('GET', '/market/book', ({ query }) => {
+      const goodsId = query.goodsId === undefined ? undefined : String(query.goodsId)
+      return { listings: book(ctx.state.seed).filter((l) => goodsId === undefined || sameId(l.goodsid, goodsId)).map((l) => ({ ...l, orderid: String(l.orderid) })) }
+    })
+    return { stop: async () => {} }
+  },
+}
