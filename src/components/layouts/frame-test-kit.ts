@@ -1,4 +1,5 @@
 /* Shared by the frame's component tests: a menu tree, a router over it and the fixed state of a member. */
+import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -65,4 +66,29 @@ export function signedInStores(accounts: Record<string, unknown>[] = [{ accounti
   const accountStore = useAccountStore()
   accountStore.accounts = accounts as never
   accountStore.currentAccountId = (accounts[0]?.accountid as number | undefined) ?? 0
+}
+
+export interface FakeRequest {
+  url?: string
+  method?: string
+  params?: Record<string, unknown>
+  data?: Record<string, unknown>
+  requestCode?: string
+}
+
+/** A request layer whose answers come from a handler per path (query services) or per request name (protocol). */
+export function fakeClient(answer: (request: FakeRequest) => unknown) {
+  const run = (request: FakeRequest) => {
+    try {
+      return Promise.resolve(answer(request))
+    } catch (err) {
+      return Promise.reject(err)
+    }
+  }
+  return {
+    request: vi.fn(run),
+    commonRequest: vi.fn(run),
+    goRequest: vi.fn(run),
+    mqRequest: vi.fn(run),
+  }
 }
