@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
+import { submitSignIn } from './signin-page'
 
 describe('sign-in road in the built page', () => {
   let browser: Browser
@@ -32,9 +33,7 @@ describe('sign-in road in the built page', () => {
     expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/login')
 
-    await page.fill('input[name="userName"]', 'demo')
-    await page.fill('input[name="password"]', 'demo1234')
-    await page.click('button[type="submit"]')
+    await submitSignIn(page, 'demo', 'demo1234')
     await page.waitForFunction(() => location.hash === '#/market/trade', null, { timeout: 20_000 })
     const stored = await page.evaluate(() => JSON.parse(sessionStorage.getItem('loginInfo') ?? 'null') as { token?: string; loginId?: string } | null)
     expect(stored?.loginId).toBe('100000168')
@@ -48,9 +47,7 @@ describe('sign-in road in the built page', () => {
     const page = await context.newPage()
     await page.goto(inject('pageUrl'))
     await page.waitForSelector('input[name="userName"]')
-    await page.fill('input[name="userName"]', 'demo')
-    await page.fill('input[name="password"]', 'wrong-pass')
-    await page.click('button[type="submit"]')
+    await submitSignIn(page, 'demo', 'wrong-pass')
     const message = await page.waitForSelector('.el-message--error')
     expect(await message.textContent()).toContain('登录失败：')
     expect(new URL(page.url()).hash).toBe('#/login')
@@ -63,9 +60,7 @@ describe('sign-in road in the built page', () => {
     const page = await context.newPage()
     await page.goto(inject('pageUrl'))
     await page.waitForSelector('input[name="userName"]')
-    await page.fill('input[name="userName"]', 'demo')
-    await page.fill('input[name="password"]', 'demo1234')
-    await page.click('button[type="submit"]')
+    await submitSignIn(page, 'demo', 'demo1234')
     await page.waitForFunction(() => location.hash === '#/market/trade', null, { timeout: 20_000 })
     expect(await page.getAttribute('html', 'screen')).toBe('normal')
 
