@@ -45,6 +45,10 @@ export const AccountStatus = {
 } as const
 export type AccountStatus = ValueOf<typeof AccountStatus>
 
+/** Real-name certification state (`hasauth` of the user's account). */
+export const CertificationStatus = { Uncertified: 0, Certified: 1, Submitted: 2, Rejected: 3 } as const
+export type CertificationStatus = ValueOf<typeof CertificationStatus>
+
 /** Trade mode of goods, markets and positions: an integer the server assigns. */
 export type TradeMode = number
 

@@ -59,6 +59,8 @@ export const usePositionStore = defineStore('position', () => {
   const positions = shallowRef<PositionRecord[]>([])
   const calculator = shallowRef<PositionCalculator>(zeroPositionFigures)
   const loaded = shallowRef(false)
+  /** True while a reload runs. */
+  const loading = shallowRef(false)
   const readyCallbacks = new CallbackList()
   let generation = 0
 
@@ -72,6 +74,7 @@ export const usePositionStore = defineStore('position', () => {
    */
   async function fetchPositions(): Promise<void> {
     const current = ++generation
+    loading.value = true
     try {
       const answer = await serverLoaders.queryTradePosition()
       if (current !== generation) return
@@ -80,6 +83,8 @@ export const usePositionStore = defineStore('position', () => {
     } catch (err) {
       if (current === generation) console.warn('[PositionStore] loading positions failed:', err)
       return
+    } finally {
+      if (current === generation) loading.value = false
     }
     readyCallbacks.run()
   }
@@ -119,11 +124,12 @@ export const usePositionStore = defineStore('position', () => {
     generation++
     positions.value = []
     loaded.value = false
+    loading.value = false
   }
 
   EventBus.$on('LogoutNotify', reset)
 
-  return { positions, positionList, loaded, fetchPositions, getPositionQty, onReady, setCalculator, reset }
+  return { positions, positionList, loaded, loading, fetchPositions, getPositionQty, onReady, setCalculator, reset }
 })
 
 export type PositionStore = ReturnType<typeof usePositionStore>

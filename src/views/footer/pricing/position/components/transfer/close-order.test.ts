@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderReqForm } from '@/composables/trade-form'
+import { closeBuildType, writeCloseOrder } from './close-order'
+
+const quote = { last: 250, ask: 252, bid: 249, presettle: 240 }
+const position = { goodsid: 7, marketid: 10201, trademode: 10, buyorsell: 0 }
+
+describe('closing order', () => {
+  it.each([
+    [10, 2, 3],
+    [55, 2, 3],
+    [10, 1, 2],
+    [55, 5, 2],
+    [16, 2, 2],
+  ])('trade mode %s closed by user type %s has build type %s', (mode, usertype, expected) => {
+    expect(closeBuildType(mode, usertype)).toBe(expected)
+  })
+
+  it.each([
+    ['a Buy position at market: a Sell order at the bid', 0, 1, 1, 249],
+    ['a Sell position at market: a Buy order at the ask', 1, 1, 0, 252],
+    ['a Buy position at limit keeps the typed price', 0, 2, 1, 251.5],
+  ])('%s', (_name, side, mode, orderSide, price) => {
+    const form: OrderReqForm = { PriceMode: mode, OrderPrice: 251.5, MarketMaxSub: 50, OrderQty: 3 }
+    writeCloseOrder(form, { ...position, buyorsell: side }, 1, quote)
+    expect(form).toEqual({
+      Header: { GoodsID: 7, MarketID: 10201 },
+      MarketID: 10201,
+      GoodsID: 7,
+      BuyOrSell: orderSide,
+      PriceMode: mode,
+      OrderPrice: price,
+      OrderQty: 3,
+      ListingSelectType: 3,
+      DelistingType: 1,
+      BuildType: 2,
+      TimevalidType: 1,
+      OperateType: 1,
+    })
+  })
+
+  it('prices a market close at 0 without a quote', () => {
+    const form: OrderReqForm = { PriceMode: 1, OrderPrice: 250 }
+    writeCloseOrder(form, position, 2, undefined)
+    expect(form.OrderPrice).toBe(0)
+    expect(form.BuildType).toBe(3)
+  })
+
+  it('a second submission closes the same side again (the form keeps its values)', () => {
+    const form: OrderReqForm = { PriceMode: 1 }
+    writeCloseOrder(form, position, 1, quote)
+    writeCloseOrder(form, position, 1, quote)
+    expect(form.BuyOrSell).toBe(1)
+  })
+})

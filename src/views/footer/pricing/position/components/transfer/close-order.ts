@@ -1,0 +1,51 @@
+/** The closing order of a priced-goods position: the request fields the close dialog writes before sending. */
+import type { OrderReqForm } from '@/composables/trade-form'
+import { PriceMode } from '@/core/enums'
+import { ProtocolConstants as C } from '@/core/protocol-constants'
+import { closingSide, marketPriceOf, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
+
+/** Trade modes of the priced goods. */
+export const PRICING_TRADE_MODES = [10, 55] as const
+
+/** User type whose closes of priced goods may open the other side. */
+const CLOSE_THEN_OPEN_USER_TYPE = 2
+
+export function isPricingTradeMode(trademode: unknown): boolean {
+  return (PRICING_TRADE_MODES as readonly number[]).includes(Number(trademode))
+}
+
+/** `BUILDTYPE_CLOSETHENOPEN` for priced goods closed by a user of type 2, else `BUILDTYPE_CLOSE`. */
+export function closeBuildType(trademode: unknown, usertype: unknown): number {
+  return isPricingTradeMode(trademode) && Number(usertype) === CLOSE_THEN_OPEN_USER_TYPE ? C.BUILDTYPE_CLOSETHENOPEN : C.BUILDTYPE_CLOSE
+}
+
+/** The position fields a closing order reads. */
+export interface ClosingPosition {
+  goodsid?: unknown
+  marketid?: unknown
+  trademode?: unknown
+  buyorsell?: unknown
+  [field: string]: unknown
+}
+
+/**
+ * Writes the closing order's fields into the form, in the order the dialog sets them: header, market, side,
+ * goods, listing-select, delisting, build, validity and operate types; in Market mode the price is the market
+ * price of the closing side (the typed price stays in Limit mode).
+ */
+export function writeCloseOrder(form: OrderReqForm, position: ClosingPosition, usertype: unknown, quote: ClosingQuote | null | undefined): void {
+  const goodsId = numberOf(position.goodsid)
+  const marketId = numberOf(position.marketid)
+  form.Header = { GoodsID: goodsId, MarketID: marketId }
+  form.MarketID = marketId
+  form.BuyOrSell = closingSide(position.buyorsell)
+  form.GoodsID = goodsId
+  form.ListingSelectType = C.LISTINGSELECTTYPE_DELISTINGTHENLISTING
+  form.DelistingType = C.DELISTINGTYPE_PRICE
+  form.BuildType = closeBuildType(position.trademode, usertype)
+  form.TimevalidType = C.VALIDTYPE_DR
+  form.OperateType = C.ORDEROPERATETYPE_NORMAL
+  if (Number(form.PriceMode) === PriceMode.Market) form.OrderPrice = marketPriceOf(quote, form.BuyOrSell)
+  // The price deviation is always the account's rule (or 100), written by the order form at submission.
+  delete form.MarketMaxSub
+}
