@@ -132,6 +132,7 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
   let position = positionOf(seed, order.accountid, goods.goodsid, side)
   if (!position) {
     position = {
+      pkid: seed.positions.reduce((max, p) => Math.max(max, num(p.pkid)), 8000) + 1,
       accountid: order.accountid,
       goodsid: goods.goodsid,
       goodscode: goods.goodscode,
@@ -147,7 +148,7 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
       otherfrozenqty: 0,
       averageprice: 0,
       decimalplace: goods.decimalplace,
-      riskcontrolmode: 1,
+      riskcontrolmode: 0,
     }
     seed.positions.push(position)
   }

@@ -258,9 +258,10 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { goodsid: 102, buyorsell: 1, qty: 3, frozen: 0, price: 7530 },
     { goodsid: 103, buyorsell: 0, qty: 5, frozen: 0, price: 7490 },
     { goodsid: 401, buyorsell: 0, qty: 4, frozen: 1, price: 7501 },
-  ].map((p) => {
+  ].map((p, index) => {
     const g = spec(p.goodsid)
     return {
+      pkid: 8001 + index,
       accountid: Number(main),
       goodsid: g.goodsid,
       goodscode: g.goodscode,
@@ -276,7 +277,8 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       otherfrozenqty: 0,
       averageprice: p.price,
       decimalplace: g.decimalplace,
-      riskcontrolmode: 1,
+      // 1: under risk control, no operations (the priced-delivery position shows that case)
+      riskcontrolmode: g.trademode === 55 ? 1 : 0,
     }
   })
 
@@ -399,6 +401,8 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     ['signstatus', 4, '解约待审核'],
     ['buildtype', 1, '建仓'],
     ['buildtype', 2, '平仓'],
+    ['Pricemode2', 1, '市价'],
+    ['Pricemode2', 2, '限价'],
     ['WRTradeOrderStatus', 3, '委托成功'],
     ['WRTradeOrderStatus', 4, '全部成交'],
     ['WRTradeOrderStatus', 6, '已撤单'],

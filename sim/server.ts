@@ -10,6 +10,7 @@ import { httpServicesModule, SERVICE_PREFIX } from './http-services'
 import { matchingModule } from './matching'
 import { generateKeys, settingsFile, type SimKeys } from './keys'
 import { pageModule } from './page-server'
+import { pricedTakeModule } from './priced-take'
 import { registerCatalogueServices } from './queries'
 import { registerFrameServices } from './frame'
 import { quoteWsModule } from './quote-ws'
@@ -69,7 +70,7 @@ export interface SimModule {
 }
 
 /** The modules every simulator starts, in order. A WebSocket server joins by being added here. */
-export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule, tradeWsModule, quoteWsModule, matchingModule]
+export const SIM_MODULES: SimModule[] = [httpServicesModule, pageModule, tradeWsModule, quoteWsModule, matchingModule, pricedTakeModule]
 
 export interface StartOptions extends SimOptions {
   /** Keys to use instead of generating new ones (tests that start several simulators). */

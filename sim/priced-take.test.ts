@@ -1,0 +1,77 @@
+// @vitest-environment node
+/** The house filling a resting priced-goods order through the control route's function. */
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ControlError } from './control'
+import { installMatchingHandlers, type MemberPush } from './matching'
+import { houseTakesPriced } from './priced-take'
+import { handleTradeRequest, type ProtoRecord } from './trade-handlers'
+import { passwordDigest, type Row } from './seed'
+import { SimState } from './state'
+
+const LOGIN_ID = '100000168'
+const ACCOUNT = '100000168001'
+
+let state: SimState
+let token: string
+let pushes: MemberPush[]
+
+installMatchingHandlers()
+
+beforeEach(async () => {
+  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
+  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
+  token = outcome?.openedSession?.token as string
+  pushes = []
+  state.events.on('member-push', (push: MemberPush) => pushes.push(push))
+})
+
+async function limitOrder(fields: ProtoRecord): Promise<string> {
+  const outcome = await handleTradeRequest(
+    'OrderReq',
+    { Header: { AccountID: ACCOUNT, MarketID: 10201 }, AccountID: ACCOUNT, GoodsID: 101, MarketID: 10201, PriceMode: 2, BuildType: 1, OrderQty: 2, OrderPrice: 700, BuyOrSell: 0, ...fields },
+    { state, session: state.sessionByToken(token), channel: 'test' },
+  )
+  expect(outcome!.reply.RetCode ?? 0).toBe(0)
+  return String(outcome!.reply.OrderID)
+}
+
+const orderRow = (id: string) => state.seed.orders.find((o) => String(o.orderid) === id) as Row
+const position = (goodsId: number, side: number) => state.seed.positions.find((p) => p.goodsid === goodsId && p.buyorsell === side && String(p.accountid) === ACCOUNT) as Row
+
+describe('house take of a resting priced order', () => {
+  it('fills it at its price, books the position and pushes the deal; the hall is left as it was', async () => {
+    const hall = state.seed.catalogue.goodsOrderBook.length
+    const before = Number(position(101, 0).curpositionqty)
+    const id = await limitOrder({})
+    expect(orderRow(id).orderstatus).toBe(3)
+    expect(houseTakesPriced(state, id)).toEqual({ orderId: id, qty: 2, price: 700 })
+    expect(orderRow(id).orderstatus).toBe(4)
+    expect(Number(position(101, 0).curpositionqty)).toBe(before + 2)
+    expect(state.seed.catalogue.goodsOrderBook).toHaveLength(hall)
+    expect(pushes.flatMap((p) => p.pushes.map((x) => x.name))).toEqual(['OrderDealedNtf', 'ListingOrderChangeNtf', 'PosChangedNtf', 'MoneyChangedNtf'])
+  })
+
+  it('a part take leaves the rest resting outside the hall, and a filled order can no longer be cancelled', async () => {
+    const hall = state.seed.catalogue.goodsOrderBook.length
+    const id = await limitOrder({ OrderQty: 3 })
+    houseTakesPriced(state, id, 1)
+    expect(orderRow(id)).toMatchObject({ orderstatus: 7, tradeqty: 1 })
+    expect(state.seed.catalogue.goodsOrderBook).toHaveLength(hall)
+    houseTakesPriced(state, id)
+    expect(orderRow(id).orderstatus).toBe(4)
+    const cancel = await handleTradeRequest('CancelOrderReq', { AccountID: ACCOUNT, OldOrderId: id }, { state, session: state.sessionByToken(token), channel: 'test' })
+    expect(cancel!.reply.RetCode).toBe(11003)
+  })
+
+  it.each([
+    ['an unknown order', () => '1'],
+    ['a filled order', async () => {
+      const id = await limitOrder({})
+      houseTakesPriced(state, id)
+      return id
+    }],
+  ])('refuses %s', async (_name, make) => {
+    const id = await make()
+    expect(() => houseTakesPriced(state, id)).toThrow(ControlError)
+  })
+})
