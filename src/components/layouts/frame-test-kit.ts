@@ -7,6 +7,7 @@ import { resetRouteStore, useRouteStore, type MenuItem } from '@/core/stores/rou
 import { useLoginStore } from '@/core/stores/login-store'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useUserStore } from '@/core/stores/user-store'
+import type { ServiceClient } from '@/core/services/service-context'
 
 type Item = Partial<MenuItem> & { code: string; authType: number }
 const item = (fields: Item): MenuItem => ({ title: fields.code, children: [], ...fields }) as MenuItem
@@ -85,10 +86,11 @@ export function fakeClient(answer: (request: FakeRequest) => unknown) {
       return Promise.reject(err)
     }
   }
-  return {
+  const mocks = {
     request: vi.fn(run),
     commonRequest: vi.fn(run),
     goRequest: vi.fn(run),
     mqRequest: vi.fn(run),
   }
+  return mocks as typeof mocks & ServiceClient
 }
