@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'shell/src/**/*.test.ts'],
       exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
       restoreMocks: true,
+      // Element Plus form validation needs its validator resolved as an ES module.
+      server: { deps: { inline: ['element-plus'] } },
     },
   }),
 )
