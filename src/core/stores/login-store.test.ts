@@ -208,6 +208,21 @@ describe('userLogin with the demo member', () => {
       expect(store.forcedPasswordChange, `config ${String(forced)}, HasUpdatedPwd ${hasUpdated}`).toBe(expected)
     }
   })
+
+  it('keeps no session for a reload while the forced password change is owed', async () => {
+    configOverrides = { forcedPasswordChange: true }
+    await control('POST', '/fault', { kind: 'LoginReq', body: { HasUpdatedPwd: 0 } })
+    await useLoginStore().userLogin(demo)
+    expect(useLoginStore().forcedPasswordChange).toBe(true)
+    expect(sessionStorage.getItem('loginInfo')).toBeNull()
+
+    ConfigService.reset()
+    setActivePinia(createPinia())
+    const notified = events('LoginNotify')
+    await useLoginStore().autoLogin()
+    expect(useLoginStore().token).toBe('')
+    expect(notified).toHaveLength(0)
+  })
 })
 
 describe('token storage', () => {

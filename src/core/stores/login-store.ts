@@ -154,7 +154,8 @@ export const useLoginStore = defineStore('loginInfo', () => {
       if (remember) persistentStorage.setValue('autoLoginEncryptedData', await deviceEncrypt(JSON.stringify(form)))
       proof.value = await makeProof(record.loginId.toString(), digest)
       forcedPasswordChange.value = ConfigService.getAppConfig('forcedPasswordChange') === true && Number(answer.HasUpdatedPwd) === 0
-      sessionScopedStorage.setValue('loginInfo', { ...loginInfo.value })
+      // A session that still owes its password change is not kept for a reload, which would skip the change.
+      if (!forcedPasswordChange.value) sessionScopedStorage.setValue('loginInfo', { ...loginInfo.value })
       EventBus.$emit('LoginNotify', { ...loginInfo.value })
     } catch (err) {
       tradeServer.close()
