@@ -227,6 +227,17 @@ describe('working frame in the built page', () => {
     await context.close()
   })
 
+  it('saving the avatar without a picture asks for one and sends nothing', async () => {
+    const { context, page } = await openFrame(browser)
+    await page.click('.app-header__user .app-header__face')
+    await page.click('.el-dropdown-menu__item:has-text("修改头像")')
+    await page.waitForSelector('.app-avatar')
+    await page.click('.app-drawer__footer .el-button--primary')
+    await page.waitForSelector('.el-form-item__error:has-text("请上传头像")')
+    expect(((await control('/requests/count?kind=/User/UpdateUserHeadUrl')) as { count: number }).count).toBe(0)
+    await context.close()
+  })
+
   it('the password change sends hashed fields and ends in sign-out', async () => {
     const { context, page } = await openFrame(browser)
     await page.click('.app-header__user .app-header__face')
