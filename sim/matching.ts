@@ -7,6 +7,7 @@
  *   rests as a listing; the member's own crossing listings are cancelled first; a delisting of a chosen
  *   listing (`RelatedID`) trades with that listing only; a plain listing rests.
  * - Priced goods (trade modes 10 and 55) at market price trade at once with the house, at the price sent.
+ * - Limit orders of priced goods rest, holding what they need, until the house takes them (`priced-take.ts`).
  * - Any other order is taken and rests as before.
  *
  * Every trade updates the member's order row, trades, positions, holdings and funds (margin and fees from the
@@ -573,6 +574,22 @@ function houseOrder(message: ProtoRecord, ctx: TradeContext, goods: Row, account
   return reply
 }
 
+/**
+ * A limit order of priced goods: it rests (no one trades it unless the house is told to take it), holding the
+ * position its closing part needs and the margin and fee of its opening part, as a goods listing does.
+ */
+function pricedRest(message: ProtoRecord, ctx: TradeContext, goods: Row, accountId: string): ProtoRecord {
+  const state = ctx.state
+  const session = ctx.session as Session
+  if (!(Number(message.OrderPrice ?? 0) > 0)) return refusal(state, Refusal.BadPrice)
+  const side = Number(message.BuyOrSell ?? 0)
+  const closeQty = closingQty(state.seed, accountId, goods.goodsid, side, Number(message.OrderQty), Number(message.BuildType ?? Build.Open))
+  if (closeQty === undefined) return refusal(state, Refusal.NoSuchHolding)
+  const order = newOrderRow(state, message, goods, accountId, closeQty)
+  holdFor(state.seed, order, goods)
+  return accepted(state, { order, member: session.member, session }, goods, message)
+}
+
 function matchingOrder(base: TradeHandler | undefined): TradeHandler {
   return async (message, ctx, out) => {
     const session = ctx.session as Session
@@ -580,12 +597,14 @@ function matchingOrder(base: TradeHandler | undefined): TradeHandler {
     const account = accountId === undefined || accountId === null ? '' : String(accountId)
     const goods = goodsOf(ctx.state.seed, message.GoodsID ?? message.Header?.GoodsID)
     const mode = Number(goods?.trademode)
-    const house = HOUSE_TRADE_MODES.includes(mode) && Number(message.PriceMode ?? 2) === 1
-    if (goods && (BOOK_TRADE_MODES.includes(mode) || house)) {
+    const priced = HOUSE_TRADE_MODES.includes(mode)
+    const house = priced && Number(message.PriceMode ?? 2) === 1
+    if (goods && (BOOK_TRADE_MODES.includes(mode) || priced)) {
       if (!session.member.accountIds.includes(account)) return refusal(ctx.state, Refusal.ForeignAccount)
       const qty = Number(message.OrderQty)
       if (!Number.isInteger(qty) || qty <= 0) return refusal(ctx.state, Refusal.BadQuantity)
-      return house ? houseOrder(message, ctx, goods, account) : bookOrder(message, ctx, goods, account)
+      if (house) return houseOrder(message, ctx, goods, account)
+      return priced ? pricedRest(message, ctx, goods, account) : bookOrder(message, ctx, goods, account)
     }
     const reply = base ? await base(message, ctx, out) : refusal(ctx.state, Refusal.UnknownGoods)
     if (goods && Number(reply.RetCode ?? 0) === 0) reply.Header = replyHeader(message, goods)

@@ -63,6 +63,26 @@ describe('house take of a resting priced order', () => {
     expect(cancel!.reply.RetCode).toBe(11003)
   })
 
+  it('a resting close holds the position it closes and the take closes it', async () => {
+    const id = await limitOrder({ BuyOrSell: 1, BuildType: 2, OrderPrice: 760, OrderQty: 2 })
+    expect(position(101, 0)).toMatchObject({ curpositionqty: 20, enableqty: 16, frozenqty: 4 })
+    houseTakesPriced(state, id)
+    expect(position(101, 0)).toMatchObject({ curpositionqty: 18, enableqty: 16, frozenqty: 2 })
+    expect(position(101, 1)).toBeUndefined()
+  })
+
+  it('a close beyond the free position is refused, a cancel gives the held position back', async () => {
+    const refused = await handleTradeRequest(
+      'OrderReq',
+      { AccountID: ACCOUNT, GoodsID: 101, MarketID: 10201, PriceMode: 2, BuildType: 2, OrderQty: 19, OrderPrice: 760, BuyOrSell: 1 },
+      { state, session: state.sessionByToken(token), channel: 'test' },
+    )
+    expect(refused!.reply.RetCode).toBe(11004)
+    const id = await limitOrder({ BuyOrSell: 1, BuildType: 2, OrderPrice: 760, OrderQty: 3 })
+    await handleTradeRequest('CancelOrderReq', { AccountID: ACCOUNT, OldOrderId: id }, { state, session: state.sessionByToken(token), channel: 'test' })
+    expect(position(101, 0)).toMatchObject({ curpositionqty: 20, enableqty: 18, frozenqty: 2 })
+  })
+
   it.each([
     ['an unknown order', () => '1'],
     ['a filled order', async () => {

@@ -49,7 +49,7 @@ export function useCancelRun() {
 /** Shows the message of a finished run (nothing when no order was picked). */
 export function showCancelRunMessage(result: RunResult): void {
   const message = cancelRunMessage(result)
-  if (message) ElMessage({ type: message.type, message: message.text, showClose: true })
+  if (message) ElMessage[message.type]({ message: message.text, showClose: true })
 }
 
 export interface GoodsOption {
