@@ -46,6 +46,16 @@ describe('AvatarDialog', () => {
     expect(upload.props()).toMatchObject({ fileTypes: ['image'], width: 320, height: 320, typeMessage: '请选择正确的图片类型' })
   })
 
+  it('saving without a picture asks for one and sends nothing', async () => {
+    const wrapper = mount(AvatarDialog, { attachTo: document.body })
+    await settle()
+    saveButton().click()
+    await settle()
+    expect(document.body.querySelector('.el-form-item__error')?.textContent?.trim()).toBe('请上传头像')
+    expect(saves()).toEqual([])
+    expect(wrapper.emitted('closed')).toBeUndefined()
+  })
+
   it('saves the uploaded path for the user, reloads the user data and closes with reload', async () => {
     const reload = vi.spyOn(useUserStore(), 'fetchUserData').mockResolvedValue()
     const wrapper = mount(AvatarDialog, { attachTo: document.body })

@@ -62,6 +62,19 @@ describe('ModifyPasswordDialog', () => {
     expect(passwordFormErrors({ OldPwd, NewPwd, confirmPwd })).toEqual(errors)
   })
 
+  it.each([
+    ['an empty original password', '', 'abc123', 'abc123', '请输入原密码'],
+    ['a confirmation that differs', 'old111', 'abc123', 'abc124', '密码输入不一致！'],
+  ])('the dialog refuses %s with its message and sends nothing', async (_name, oldPwd, newPwd, confirm, message) => {
+    const { fill, submit } = await open()
+    await fill('OldPwd', oldPwd)
+    await fill('NewPwd', newPwd)
+    await fill('confirmPwd', confirm)
+    await submit()
+    expect(Array.from(document.body.querySelectorAll('.el-form-item__error')).map((e) => e.textContent?.trim())).toEqual([message])
+    expect(client.mqRequest).not.toHaveBeenCalled()
+  })
+
   it('sends both passwords as digests over the login number, closes with reload and signs out with the success text', async () => {
     const { wrapper, fill, submit } = await open()
     await fill('OldPwd', 'old111')
