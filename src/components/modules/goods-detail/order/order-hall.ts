@@ -1,0 +1,82 @@
+/**
+ * The order hall's state: one query per side (first page of ten listings in the server's order), re-run on
+ * every quote of the goods, the selected row, and the host of the delisting dialog.
+ */
+import { useComponent } from '@/composables/useComponent'
+import { useRequest, type RequestState } from '@/composables/useRequest'
+import { useTableRow } from '@/composables/useTableRow'
+import type { TableColumn } from '@/components/base/table/types'
+import { ConfigService } from '@/core/config-service'
+import { BuyOrSell } from '@/core/enums'
+import { queryWrTradeOrderDetail } from '@/core/services/mine-service'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { useQuoteServerStore } from '@/marketdata/quote-server'
+
+/** One listed order of the hall. */
+export interface HallRow {
+  orderid: string | number
+  goodsid?: number
+  orderprice?: number
+  orderqty?: number
+  buyorsell?: number
+  username?: string
+  userid?: number
+  [field: string]: unknown
+}
+
+export const HALL_PAGE_SIZE = 10
+
+/** Columns of each side; the user-name column is left out for the "moxil" build, the operation column added when asked. */
+export function hallColumns(oem: unknown, withOperation: boolean): { sell: TableColumn[]; buy: TableColumn[] } {
+  const named = oem !== 'moxil'
+  const operate: TableColumn[] = withOperation ? [{ field: 'operate', label: 'common.operate', width: 90, align: 'center' }] : []
+  const side = (price: string, qty: string, user: string): TableColumn[] => [
+    { field: 'orderprice', label: price },
+    { field: 'orderqty', label: qty },
+    ...(named ? [{ field: 'username', label: user }] : []),
+    ...operate,
+  ]
+  return {
+    sell: side('quote.ask', 'quote.askvolume', 'quote.sellusername'),
+    buy: side('quote.bid', 'quote.bidvolume', 'quote.buyusername'),
+  }
+}
+
+export interface HallSide {
+  className: 'sell' | 'buy'
+  request: RequestState<unknown, HallRow>
+}
+
+export function useOrderHall(goodsId: number, options: { withOperation?: boolean } = {}) {
+  const side = (buyorsell: number, className: 'sell' | 'buy'): HallSide => ({
+    className,
+    request: useRequest<unknown, HallRow>(queryWrTradeOrderDetail, {
+      defaultParams: { page: 1, pagesize: HALL_PAGE_SIZE, goodsid: goodsId, buyorsell },
+    }),
+  })
+  const sell = side(BuyOrSell.Sell, 'sell')
+  const buy = side(BuyOrSell.Buy, 'buy')
+  const columns = hallColumns(ConfigService.getServiceConfig('oem'), options.withOperation ?? true)
+  const row = useTableRow<HallRow>({ rowKey: 'orderid' })
+  const host = useComponent()
+  let unregister: (() => void) | undefined
+
+  function reload(): void {
+    void sell.request.run()
+    void buy.request.run()
+  }
+
+  /** Reloads both sides on every quote of the goods; a goods the goods store does not know never reloads. */
+  function listen(): void {
+    const goods = useGoodsStore().getGoodsById(goodsId)
+    if (!goods) return
+    unregister = useQuoteServerStore().registerQuoteCallback(String(goods.goodscode), reload)
+  }
+
+  function stop(): void {
+    unregister?.()
+    unregister = undefined
+  }
+
+  return { sell, buy, columns, row, ...host, reload, listen, stop }
+}

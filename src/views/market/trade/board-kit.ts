@@ -1,0 +1,53 @@
+/**
+ * What every quote board shares: the listing-form flag of `GlobalStore` it raises while shown, and its dialog
+ * host with the goods detail page (and, on the pricing cards, the current-price delivery dialog).
+ */
+import { defineAsyncComponent, onMounted, onUnmounted, type Component } from 'vue'
+import { useComponent } from '@/composables/useComponent'
+import { viewRegistry } from '@/core/router/view-registry'
+import { useGlobalStore } from '@/core/stores/global-store'
+import { useSystemParamStore } from '@/core/stores/system-param-store'
+import { useMarketStore } from '@/marketdata/market-store'
+
+export type ListingFlag = 'showGoodsListing' | 'showPricingListing'
+
+/** Sets the flag to `shown` when the board is mounted and clears it when the board closes. */
+export function useListingFlag(flag: ListingFlag, shown: boolean): void {
+  const global = useGlobalStore()
+  onMounted(() => {
+    global[flag] = shown
+  })
+  onUnmounted(() => {
+    global[flag] = false
+  })
+}
+
+const DETAIL_KEY = './components/modules/goods-detail/index.vue'
+
+/** A dialog loaded on first use from its view file; nothing when the file is not there. */
+export function lazyView(key: string): Component | undefined {
+  return viewRegistry.has(key) ? defineAsyncComponent(() => viewRegistry.load(key)) : undefined
+}
+
+/**
+ * The board's dialog host: "detail" always, and the given extra dialogs. A dialog's `closed` removes it and
+ * reloads nothing.
+ */
+export function useBoardDialogs(extra: Record<string, Component | undefined> = {}) {
+  const marketStore = useMarketStore()
+  const host = useComponent(() => {}, false)
+  const dialogs: Record<string, Component | undefined> = { detail: lazyView(DETAIL_KEY), ...extra }
+
+  /** Selects the goods and opens its detail page. */
+  function openDetail(goodsId: number): void {
+    marketStore.currentGoodsId = goodsId
+    host.openComponent('detail')
+  }
+
+  return { ...host, dialogs, marketStore, openDetail }
+}
+
+/** Whether system parameter 1012 lets a click open the goods detail (its value 0 forbids it). */
+export function detailAllowed(absentAs: string): boolean {
+  return (useSystemParamStore().getSystemParamValue('1012') ?? absentAs) !== '0'
+}

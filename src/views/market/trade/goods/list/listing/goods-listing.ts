@@ -1,0 +1,221 @@
+/**
+ * The goods listing form's logic: the goods of the market screen, the default and locked price of the order
+ * settings, the quantity presets, the four actions with their caps, and the send with its confirmation,
+ * toasts and focus.
+ */
+import { computed, ref, watch } from 'vue'
+import { BuyOrSell } from '@/core/enums'
+import { t } from '@/core/i18n'
+import { ProtocolConstants } from '@/core/protocol-constants'
+import { usePositionStore } from '@/core/stores/position-store'
+import { useSettingsStore } from '@/core/stores/settings-store'
+import { useUserStore } from '@/core/stores/user-store'
+import { useMarketStore } from '@/marketdata/market-store'
+import type { QuoteItem } from '@/marketdata/quote-store'
+import { checkOrderInput, useQuickOrderForm, type OrderInputFault } from '@/composables/trade-form-quick'
+import { isUnknownOutcome } from '@/composables/trade-form'
+
+const C = ProtocolConstants
+
+/** Positive finite value of a quote field, or 0. */
+function positive(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/**
+ * The default price of a goods and side under `orderPriceType`: L is the last price, or the previous
+ * settlement without one; types 1 and 3 give L, types 2 and 4 the counterparty price (the ask for a Buy, the
+ * bid for a Sell) or L without it; any other type 0.
+ */
+export function defaultOrderPrice(item: QuoteItem | undefined, side: unknown, priceType: unknown): number {
+  const quote = (item?.quote ?? {}) as Record<string, unknown>
+  const last = positive(quote.last) || positive(quote.presettle)
+  const type = Number(priceType)
+  if (type === 1 || type === 3) return last
+  if (type === 2 || type === 4) return positive(Number(side) === BuyOrSell.Buy ? quote.ask : quote.bid) || last
+  return 0
+}
+
+export type ListingAction = 'orderBuy' | 'transferBuy' | 'orderSell' | 'transferSell'
+
+export interface ActionButton {
+  action: ListingAction
+  text: string
+  buildType: number
+  disabled: boolean
+  /** The position a transfer may close at most; 0 for orders. */
+  cap: number
+}
+
+/** What the form shows and does around a send; the component supplies the kit's boxes and toasts. */
+export interface ListingUi {
+  confirm(text: string, title: string): Promise<boolean>
+  success(text: string): void
+  failure(text: string): void
+  warning(text: string): void
+  focus(target: 'price' | 'qty'): void
+}
+
+export function useGoodsListing(ui: ListingUi) {
+  const marketStore = useMarketStore()
+  const settingsStore = useSettingsStore()
+  const positionStore = usePositionStore()
+  const userStore = useUserStore()
+  const form = useQuickOrderForm()
+  const { formData, quoteItem, quantityOptions } = form
+
+  /** The chosen quantity preset, 0 for none. */
+  const chosenPreset = ref(0)
+  const selectOpen = ref(false)
+  /** The field the last check refused, with its text. */
+  const fault = ref<OrderInputFault | undefined>()
+
+  const setting = <K extends Parameters<typeof settingsStore.getSettingValue>[0]>(key: K) => settingsStore.getSettingValue(key)
+  const priceLocked = computed(() => [3, 4].includes(Number(setting('orderPriceType'))))
+  const side = computed(() => Number(formData.BuyOrSell))
+  const tradeMode = form.tradeMode
+  const goodsId = computed(() => form.goodsId.value)
+  const qty = computed(() => Number(formData.OrderQty) || 0)
+  /** Sell position (closed by a transfer buy) and buy position (closed by a transfer sell). */
+  const sellPosition = computed(() => (goodsId.value ? positionStore.getPositionQty(BuyOrSell.Sell, goodsId.value) : 0))
+  const buyPosition = computed(() => (goodsId.value ? positionStore.getPositionQty(BuyOrSell.Buy, goodsId.value) : 0))
+  const blocked = computed(() => form.loading.value && setting('showOrderDialog'))
+
+  function writeDefaultPrice(): void {
+    formData.OrderPrice = defaultOrderPrice(quoteItem.value, formData.BuyOrSell, setting('orderPriceType'))
+  }
+
+  function onGoodsChange(id: number): void {
+    form.goodsId.value = id || 0
+    chosenPreset.value = quantityOptions.value[0] ?? 0
+    writeDefaultPrice()
+    formData.OrderQty = chosenPreset.value || undefined
+    fault.value = undefined
+  }
+
+  watch(() => marketStore.currentGoodsId, onGoodsChange, { immediate: true })
+  watch(
+    () => setting('orderBuyOrSell'),
+    (value) => {
+      formData.BuyOrSell = Number(value)
+    },
+  )
+  // sync, so a price written right after a side change (a ladder click) is not overwritten
+  watch([() => setting('orderPriceType'), () => formData.BuyOrSell], writeDefaultPrice, { flush: 'sync' })
+  watch(
+    () => {
+      const quote = quoteItem.value?.quote as Record<string, unknown> | undefined
+      return [quote?.last, quote?.bid, quote?.ask]
+    },
+    (now, before) => {
+      if (priceLocked.value && now.some((value, i) => value !== before[i])) writeDefaultPrice()
+    },
+  )
+
+  watch(
+    [() => formData.OrderPrice, () => formData.OrderQty],
+    () => {
+      fault.value = undefined
+    },
+    { flush: 'sync' },
+  )
+
+  /** At mount: the side of the settings. */
+  function mount(): void {
+    formData.BuyOrSell = Number(setting('orderBuyOrSell'))
+  }
+
+  /** A depth-ladder click: the opposite side, then the clicked price, then the quantity. */
+  function onLadderClick(clickedSide: number, price: number): void {
+    formData.BuyOrSell = clickedSide === BuyOrSell.Buy ? BuyOrSell.Sell : BuyOrSell.Buy
+    formData.OrderPrice = price
+    ui.focus('qty')
+  }
+
+  function choosePreset(preset: number): void {
+    chosenPreset.value = preset
+    formData.OrderQty = preset
+    ui.focus('qty')
+  }
+
+  const buttons = computed<ActionButton[]>(() => {
+    const list: ActionButton[] = []
+    const noQty = qty.value <= 0
+    const orderDisabled = !goodsId.value || noQty || blocked.value
+    const transfer = (action: ListingAction, label: string, cap: number): ActionButton => ({
+      action,
+      text: t(label) + (cap > 0 ? `(≤${cap})` : ''),
+      buildType: C.BUILDTYPE_CLOSE,
+      disabled: noQty || cap === 0 || qty.value > cap || blocked.value,
+      cap,
+    })
+    if (side.value === BuyOrSell.Buy) {
+      if (goodsId.value && userStore.canBuyOrder(goodsId.value)) {
+        list.push({ action: 'orderBuy', text: t('quote.orderbuy'), buildType: C.BUILDTYPE_OPEN, disabled: orderDisabled, cap: 0 })
+      }
+      if (tradeMode.value !== 16) list.push(transfer('transferBuy', 'quote.transferbuy', sellPosition.value))
+    } else {
+      if (tradeMode.value !== 16 && goodsId.value && userStore.canSellOrder(goodsId.value)) {
+        list.push({ action: 'orderSell', text: t('quote.ordersell'), buildType: C.BUILDTYPE_OPEN, disabled: orderDisabled, cap: 0 })
+      }
+      list.push(transfer('transferSell', 'quote.transfersell', buyPosition.value))
+    }
+    return list
+  })
+
+  /** Whether the estimate block shows: the setting is on, except for a sell of goods of trade property 2. */
+  const showEstimates = computed(
+    () => setting('showOrderEnableQty') && !(side.value === BuyOrSell.Sell && Number(quoteItem.value?.goods.tradeproperty) === 2),
+  )
+
+  /** Sends the order of a button; nothing happens while a send runs or when the form's check refuses. */
+  async function send(button: Pick<ActionButton, 'buildType' | 'cap'>): Promise<void> {
+    if (form.loading.value) return
+    const tick = quoteItem.value?.extended.tickSize
+    fault.value = checkOrderInput(formData, { tickSize: tick, maxQty: button.buildType === C.BUILDTYPE_CLOSE ? button.cap : undefined })
+    if (fault.value) return
+    formData.BuildType = button.buildType
+    if (setting('showOrderDialog')) {
+      const listing = tradeMode.value === 16
+      const ok = await ui.confirm(listing ? t('common.tips1') : t('quote.goods.tips2'), listing ? t('common.tips') : t('common.tips1'))
+      if (!ok) return
+    }
+    try {
+      await form.formSubmit()
+      if (setting('orderQtyIsEmpty')) {
+        formData.OrderQty = undefined
+        chosenPreset.value = 0
+      }
+      if (setting('showOrderSuccessMessage')) ui.success(t('common.tips2'))
+    } catch (err) {
+      const text = typeof err === 'string' ? err : t('common.tips22')
+      // an unknown outcome is always told: the member must look before sending again
+      if (isUnknownOutcome(text)) ui.warning(text)
+      else if (setting('showOrderFailMessage')) ui.failure(t('common.tips3') + text)
+    }
+    ui.focus(Number(setting('orderFocusType')) === 2 || priceLocked.value ? 'qty' : 'price')
+  }
+
+  return {
+    form,
+    formData,
+    quoteItem,
+    quantityOptions,
+    chosenPreset,
+    selectOpen,
+    fault,
+    priceLocked,
+    buttons,
+    showEstimates,
+    sellPosition,
+    buyPosition,
+    mount,
+    onLadderClick,
+    choosePreset,
+    send,
+    writeDefaultPrice,
+  }
+}
+
+export type GoodsListing = ReturnType<typeof useGoodsListing>
