@@ -7,6 +7,7 @@ import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
 import { setupMarketFixture, type FixtureOptions, type MarketFixture } from '@/composables/trade-form-test-kit'
+import { installServerLoaders } from '@/core/services'
 import { persistentStorage } from '@/core/storage-service'
 import { useEnumStore } from '@/core/stores/enum-store'
 import { usePositionStore, type PositionRecord } from '@/core/stores/position-store'
@@ -38,6 +39,7 @@ function text(options: unknown): string {
 export async function setupPanelFixture(options: FixtureOptions & { settings?: Partial<UserSetting> } = {}): Promise<PanelFixture> {
   persistentStorage.setValue('settings', options.settings ? [{ loginId: 168, ...options.settings }] : [])
   const fixture = (await setupMarketFixture(options)) as PanelFixture
+  installServerLoaders()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   useEnumStore().enums = new Map(
     ENUMS.reduce((map, [code, value, label]) => {
@@ -71,6 +73,7 @@ export async function setupPanelFixture(options: FixtureOptions & { settings?: P
 /** Lets answers, async components and the dialogs' 300 ms transitions run. */
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
+    await vi.dynamicImportSettled()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(100)
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { EventBus } from '@/core/event-bus'
 import { resetServiceContext } from '@/core/services/service-context'
 import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
@@ -47,6 +47,8 @@ async function open(position: Partial<PositionRecord> = {}) {
   const orders = () => fixture.catalogue.messages.filter((m) => m.requestCode === 'OrderReq').map((m) => m.data!)
   return { wrapper, q, typeInto, submit, chooseMode, value, fieldErrors, orders }
 }
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { ElLoading } from 'element-plus'
+import { EventBus } from '@/core/event-bus'
+import { resetServiceContext } from '@/core/services/service-context'
+import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import type { RecordedHttp } from '@/core/services/test-catalogue'
+import type { UserSetting } from '@/core/stores/settings-store'
+import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
+import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import OrderPanel from './index.vue'
+
+const PATH = '/Order/QueryTradeOrderDetail'
+
+function order(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    orderid: String(9007199254740000 + id),
+    marketid: 10201,
+    goodsid: 101,
+    goodscode: 'AG100',
+    goodsname: '白银100克',
+    trademode: 10,
+    buyorsell: 0,
+    orderqty: 2,
+    orderprice: 100,
+    tradeqty: 0,
+    orderstatus: 3,
+    ordertime: '2027-01-01 09:30:00',
+    pricemode: 2,
+    ...fields,
+  }
+}
+
+let fixture: PanelFixture
+/** Rows of the next full answers; the incremental answers come from `newer`. */
+let full: ReturnType<typeof order>[]
+let newer: ReturnType<typeof order>[]
+
+async function setup(settings: Partial<UserSetting> = {}, columnsFile: unknown = []) {
+  resetTableColumnsStore()
+  setColumnsFileReader(async () => columnsFile)
+  fixture = await setupPanelFixture({ settings })
+  fixture.queries[PATH] = (request: RecordedHttp) => ((request.params as Record<string, unknown>).incOrderID ? newer : full)
+}
+
+const queries = () => fixture.queriesOf(PATH).map((r) => r.params as Record<string, unknown>)
+const cancels = () => fixture.catalogue.messages.filter((m) => m.requestCode === 'CancelOrderReq').map((m) => String(m.data?.OldOrderId))
+const shownIds = () =>
+  Array.from(document.body.querySelectorAll('.pricing-order .el-table__body tr.el-table__row')).map((tr) => {
+    const cells = tr.querySelectorAll('td')
+    return cells[cells.length - 1].textContent?.trim()
+  })
+const rowEl = (index: number) => document.body.querySelectorAll<HTMLElement>('.pricing-order .el-table__body tr.el-table__row')[index]
+const click = async (selector: string) => {
+  document.body.querySelector<HTMLElement>(selector)!.click()
+  await settle()
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  full = []
+  newer = []
+})
+afterEach(() => {
+  teardownMarketFixture()
+  resetServiceContext()
+  resetTableColumnsStore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('open orders panel', () => {
+  it('queries the priced orders in states 3, 7 and 12 and shows the preset columns 20 rows at a time', async () => {
+    await setup()
+    full = Array.from({ length: 45 }, (_, i) => order(100 - i))
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    expect(queries()).toEqual([{ accountID: '100000168001', pageflag: 1, tradeMode: '10,55', orderStatus: '3,7,12' }])
+    const headers = Array.from(document.body.querySelectorAll('.pricing-order .el-table__header th')).map((th) => th.textContent?.trim())
+    expect(headers.slice(1)).toEqual(['商品代码/名称', '方向', '委托量', '委托价格', '成交量', '委托状态', '委托时间', '委托单号'])
+    const first = Array.from(rowEl(0).querySelectorAll('td')).map((td) => td.textContent?.trim())
+    expect(first.slice(1)).toEqual(['AG100/白银100克', '买入', '2', '100', '0', '委托成功', '2027-01-01 09:30:00', '9007199254740100'])
+    expect(shownIds()).toHaveLength(20)
+    await click('.pricing-order__load-more')
+    expect(shownIds()).toHaveLength(40)
+    await click('.pricing-order__load-more')
+    expect(shownIds()).toHaveLength(45)
+    expect(document.body.querySelector('.pricing-order__load-more')).toBeNull()
+  })
+
+  it('shows the price mode when the column file adds it', async () => {
+    await setup({}, [{ tableKey: 'swap-order', columns: [{ field: 'pricemode', label: '价格方式' }] }])
+    full = [order(1, { pricemode: 2 }), order(2, { pricemode: 1 })]
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    const modes = [0, 1].map((i) => {
+      const cells = rowEl(i).querySelectorAll('td')
+      return cells[cells.length - 1].textContent?.trim()
+    })
+    expect(modes).toEqual(['固定价', '浮动价'])
+  })
+
+  it('puts orders placed anywhere in front on OrderRsp, reloads on OrderDealedNtf and stops listening when closed', async () => {
+    await setup()
+    full = [order(10), order(9)]
+    const wrapper = mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    newer = [order(12), order(11)]
+    EventBus.$emit('OrderRsp', { OrderID: '1' })
+    await settle()
+    expect(queries()[1].incOrderID).toBe('9007199254740010')
+    expect(shownIds()).toEqual(['9007199254740012', '9007199254740011', '9007199254740010', '9007199254740009'])
+    full = [order(12)]
+    EventBus.$emit('OrderDealedNtf', { GoodsID: 999 })
+    await settle()
+    expect(shownIds()).toEqual(['9007199254740012'])
+    wrapper.unmount()
+    EventBus.$emit('OrderRsp', {})
+    EventBus.$emit('OrderDealedNtf', {})
+    await settle()
+    expect(queries()).toHaveLength(3)
+  })
+
+  it('keeps the rows when a reload fails', async () => {
+    await setup()
+    full = [order(10)]
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    fixture.queries[PATH] = () => {
+      throw new Error('down')
+    }
+    fixture.catalogue.httpAnswer = async () => ({ status: 500, body: { code: 500, msg: '服务繁忙' } })
+    EventBus.$emit('OrderDealedNtf', {})
+    await settle()
+    expect(shownIds()).toEqual(['9007199254740010'])
+    expect(fixture.messages.error).toEqual([])
+  })
+
+  it('cancels the ticked rows one after another after the confirmation, reports a failure and reloads', async () => {
+    await setup()
+    full = [order(3), order(2), order(1)]
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    const button = document.body.querySelector<HTMLButtonElement>('.pricing-order__cancel')!
+    expect(button.disabled).toBe(true)
+    rowEl(0).querySelector<HTMLElement>('.el-checkbox input')!.click()
+    rowEl(2).querySelector<HTMLElement>('.el-checkbox input')!.click()
+    await settle(1)
+    expect(button.disabled).toBe(false)
+    await click('.pricing-order__cancel')
+    expect(document.body.querySelector('.pricing-order-cancel')?.textContent).toContain('确认要撤销吗？')
+    fixture.catalogue.tradeAnswer = (message) =>
+      String(message.data?.OldOrderId) === '9007199254740003' ? { RetCode: 11003, RetDesc: '委托不存在' } : { RetCode: 0, RetDesc: '' }
+    full = [order(2)]
+    await click('.pricing-order-cancel__submit')
+    await settle()
+    expect(cancels()).toEqual(['9007199254740003', '9007199254740001'])
+    expect(fixture.messages.error).toEqual(['部分撤单失败：委托不存在\n[11003]'])
+    expect(document.body.querySelector('.pricing-order-cancel')).toBeNull()
+    expect(shownIds()).toEqual(['9007199254740002'])
+  })
+
+  it('a double-click cancels that row alone; without the confirmation the run starts at once under the window mask', async () => {
+    await setup({ showOrderCancelDialog: false })
+    const service = vi.spyOn(ElLoading, 'service')
+    full = [order(3), order(2)]
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    rowEl(0).dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))
+    await settle()
+    await settle()
+    expect(service).toHaveBeenCalledWith({ lock: true, background: 'rgba(0, 0, 0, .25)' })
+    expect(cancels()).toEqual(['9007199254740003'])
+    expect(fixture.messages.success).toEqual(['撤单成功'])
+    expect(document.body.querySelector('.el-loading-mask.is-fullscreen')).toBeNull()
+  })
+
+  it('cancel closes the confirmation without a request or a reload', async () => {
+    await setup()
+    full = [order(3)]
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    rowEl(0).querySelector<HTMLElement>('.el-checkbox input')!.click()
+    await settle(1)
+    await click('.pricing-order__cancel')
+    await click('.pricing-order-cancel__cancel')
+    expect(cancels()).toEqual([])
+    expect(queries()).toHaveLength(1)
+  })
+})
+
+describe('quick cancel', () => {
+  const fullList = () => [
+    order(1, { orderprice: 100 }),
+    order(2, { orderprice: 99 }),
+    order(3, { orderprice: 101 }),
+    order(4, { buyorsell: 1, orderprice: 90 }),
+    order(5, { goodsid: 102, goodscode: 'AG1KG', orderprice: 50 }),
+  ]
+
+  async function openClear() {
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    await click('.pricing-order__clear')
+  }
+
+  const setPrice = async (value: string) => {
+    const input = document.body.querySelector<HTMLInputElement>('.pricing-order-clear__price input')!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('change'))
+    await settle(1)
+  }
+  const errors = () => Array.from(document.body.querySelectorAll('.pricing-order-clear .el-form-item__error')).map((e) => e.textContent?.trim())
+
+  it('offers each goods by code with the first chosen, Buy first, and cancels Buy orders of that goods priced at most the bound', async () => {
+    await setup()
+    full = fullList()
+    await openClear()
+    expect(document.body.querySelector('.pricing-order-clear .el-select')?.textContent).toContain('AG100')
+    expect(document.body.querySelector('.pricing-order-clear')?.textContent).toContain('≤撤销价格')
+    await setPrice('100')
+    await click('.pricing-order-clear__submit')
+    await settle()
+    expect(cancels()).toEqual(['9007199254740001', '9007199254740002'])
+    expect(fixture.messages.success).toEqual(['撤单成功'])
+    expect(queries()).toHaveLength(2)
+  })
+
+  it('with Sell chosen takes the orders at least the bound', async () => {
+    await setup()
+    full = fullList()
+    await openClear()
+    document.body.querySelectorAll<HTMLInputElement>('.pricing-order-clear__side input')[1].click()
+    await settle(1)
+    expect(document.body.querySelector('.pricing-order-clear')?.textContent).toContain('≥撤销价格')
+    await setPrice('90')
+    await click('.pricing-order-clear__submit')
+    await settle()
+    expect(cancels()).toEqual(['9007199254740004'])
+  })
+
+  it('a price of 0 is refused; no matching order closes without a message and reloads', async () => {
+    await setup()
+    full = fullList()
+    await openClear()
+    await setPrice('0')
+    await click('.pricing-order-clear__submit')
+    expect(errors()).toEqual(['请输入撤销价格'])
+    await setPrice('10')
+    await click('.pricing-order-clear__submit')
+    await settle()
+    expect(cancels()).toEqual([])
+    expect(fixture.messages.success).toEqual([])
+    expect(fixture.messages.error).toEqual([])
+    expect(document.body.querySelector('.pricing-order-clear')).toBeNull()
+    expect(queries()).toHaveLength(2)
+  })
+
+  it('with no open orders the goods choice is empty and submitting asks for it', async () => {
+    await setup()
+    await openClear()
+    await setPrice('10')
+    await click('.pricing-order-clear__submit')
+    expect(errors()).toEqual(['请选择委托商品'])
+  })
+})
