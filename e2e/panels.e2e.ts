@@ -177,6 +177,7 @@ describe('main road through the bottom panels', () => {
 
     await openPanel(page, '挂牌点价', '委托')
     await page.waitForSelector(`${ORDERS} tr.el-table__row:has-text("799.5")`)
+    await page.screenshot({ path: `${ARTIFACTS}/panels-orders.png` })
     const orderCells = await rowCells(page, ORDERS, '799.5')
     expect(orderCells.slice(1, 8)).toEqual(['AG100/白银100克', '卖出', '2', '799.5', '0', '委托成功', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)])
     await page.click(`${ORDERS} tr.el-table__row:has-text("799.5") .el-checkbox`)
@@ -212,8 +213,9 @@ describe('main road through the bottom panels', () => {
     await page.click('.pricing-order-cancel__submit')
     const failure = await toast(page, '部分撤单失败：')
     expect(failure).toMatch(/^部分撤单失败：.+\s*\[11003\]$/)
-    await page.screenshot({ path: `${ARTIFACTS}/panels-cancel-filled.png` })
+    await waitClosed(page, '.pricing-order-cancel')
     await page.waitForFunction(() => !document.querySelector('.pricing-order')?.textContent?.includes('798'), null, { timeout: 10_000 })
+    await page.screenshot({ path: `${ARTIFACTS}/panels-cancel-filled.png` })
     await closeToasts(page)
 
     // A push for a goods this panel does not show: the list stays as it is.
@@ -259,9 +261,14 @@ describe('main road through the bottom panels', () => {
     expect(fundsAfter[paychargeAt]).not.toBe(fundsBefore[paychargeAt])
     await page.screenshot({ path: `${ARTIFACTS}/panels-funds.png` })
 
-    // A cash button runs the gate: the demo member is certified and signed; without a dialog nothing opens.
+    // A cash button runs the gate: the demo member passes the signing and certification checks, so the bank
+    // signing is asked; no cash-in dialog exists yet, so nothing opens and no message shows.
+    const signQueries = async () => ((await control('/requests/count?kind=/Zorb/QueryBankAccountSign')) as { count: number }).count
+    const asked = await signQueries()
     await page.click(`${SUMMARY} tr.el-table__row:has-text("${ACCOUNT}") .capital-summary__cashin`)
-    await page.waitForTimeout(800)
+    await expect.poll(signQueries, { timeout: 5_000 }).toBe(asked + 1)
+    await page.waitForTimeout(500)
+    expect(await page.$$eval('.el-message--warning', (items) => items.length)).toBe(0)
     await page.screenshot({ path: `${ARTIFACTS}/panels-funds-gate.png` })
 
     expect(errors).toEqual([])
