@@ -130,6 +130,8 @@ describe('main road through the bottom panels', () => {
     await page.goto(inject('pageUrl'))
     await signIn(page)
     await page.waitForFunction(() => location.hash === '#/market/trade')
+    // the priced-goods board (its listing form is not there yet: orders go through the close dialog's order form)
+    await page.click('.market-trade__items .app-tabs__item:text-is("挂牌点价")')
     await page.waitForTimeout(1000)
     await page.screenshot({ path: `${ARTIFACTS}/panels-board.png` })
 
