@@ -45,12 +45,12 @@ async function openMarket(page: Page): Promise<void> {
   await page.goto(pageAddress())
   await submitSignIn(page, 'demo', 'demo1234')
   await page.waitForFunction(() => location.hash === '#/market/trade', null, { timeout: 20_000 })
-  await page.waitForSelector('.app-quote-board .el-table__row', { timeout: 20_000 })
+  await page.waitForSelector('.app-quote-board .el-table-v2__row', { timeout: 20_000 })
 }
 
 /** The texts of the board's price cells (bid to lowest) of the first row. */
 function boardPrices(page: Page): Promise<string[]> {
-  return page.$$eval('.app-quote-board .el-table__body .el-table__row:first-child td', (cells) =>
+  return page.$$eval('.app-quote-board .el-table-v2__body .el-table-v2__row:first-child .el-table-v2__row-cell', (cells) =>
     cells.slice(4, 15).map((cell) => cell.textContent?.trim() ?? ''),
   )
 }
@@ -67,7 +67,7 @@ describe('market screens', () => {
     page.on('pageerror', (err) => errors.push(err.message))
     await openMarket(page)
     expect(await page.textContent('.market-trade__sections > .app-tabs__navbar .app-tabs__item.is-active')).toBe('白银现货')
-    expect(await page.textContent('.app-quote-board .el-table__row:first-child')).toContain('AGO50')
+    expect(await page.textContent('.app-quote-board .el-table-v2__row:first-child')).toContain('AGO50')
     const first = await boardPrices(page)
     expect(first.filter((text) => text !== '--' && text !== '').length).toBeGreaterThan(5)
     let changed = false
@@ -90,7 +90,7 @@ describe('market screens', () => {
 
     // goods orders of trade mode 16: the board, and the listing form in the bottom panel
     await itemTab(page, '订单交易')
-    await page.waitForSelector('.app-quote-board .el-table__row:has-text("AGO16")')
+    await page.waitForSelector('.app-quote-board .el-table-v2__row:has-text("AGO16")')
     const form = page.locator('.goods-listing')
     await expect.poll(() => form.locator('.goods-listing__goods').textContent()).toContain('AGO16')
     await form.locator('.goods-listing__price input').fill('7000')
@@ -122,7 +122,7 @@ describe('market screens', () => {
     await page.screenshot({ path: `${ARTIFACTS}/market-listing-placed.png` })
 
     // the goods detail and its order hall
-    await page.click('.app-quote-board .el-table__row:has-text("AGO16")')
+    await page.click('.app-quote-board .el-table-v2__row:has-text("AGO16")')
     await page.waitForSelector('#appPageTeleport .app-goods-detail__name:has-text("AGO16")')
     await page.click('.app-goods-detail__hall')
     const buyTable = page.locator('.app-goods-detail-order .el-table.buy')

@@ -193,7 +193,7 @@ describe('boards on the screen', () => {
     for (const board of [GoodsQuoteBoard, MarketQuoteBoard]) {
       const opened = ref('')
       const wrapper = mount(board, { attachTo: document.body })
-      const rows = wrapper.findAll('.el-table__row')
+      const rows = wrapper.findAll('.el-table-v2__row')
       expect(rows).toHaveLength(2)
       await rows[1].trigger('click')
       opened.value = (wrapper.vm.$ as unknown as { setupState: { componentId: string } }).setupState.componentId
