@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<Record<string, unknown>, Record<string, unknown>, unknown>
   export default component
 }
+
+// Style sheets the page imports for their side effect.
+declare module '*.css'
