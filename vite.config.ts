@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 /** 14-digit build stamp (local time), written into the page's meta "revised". */
 export function buildStamp(date = new Date()): string {
@@ -20,7 +22,9 @@ function revisedStamp(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), revisedStamp()],
+  // Element Plus components and directives are imported where templates use them, so each screen's chunk
+  // carries only its own controls; the kit's full style sheet is loaded once by the page.
+  plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [ElementPlusResolver({ importStyle: false })] }), revisedStamp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,5 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
-import ElementPlus from 'element-plus'
-import * as ElementPlusIcons from '@element-plus/icons-vue'
 import 'element-plus/dist/index.css'
 import './core/styles/shared.css'
 import App from './App.vue'
@@ -24,9 +22,9 @@ installServerLoaders()
 const app = createApp(App)
 app.use(createPinia())
 startMarketData()
-app.use(createAppRouter())
+const router = createAppRouter()
+app.use(router)
 installDirectives(app)
-app.use(ElementPlus)
 app.component('AppPage', defineAsyncComponent(() => viewRegistry.load(PAGE_VIEW_KEY)))
 app.component('AppView', defineAsyncComponent(() => viewRegistry.load(VIEW_VIEW_KEY)))
 app.mount('#app')
@@ -47,4 +45,12 @@ document.addEventListener('visibilitychange', () => {
   EventBus.$emit('DocumentVisibilityStateNotify', document.visibilityState)
 })
 
-for (const [name, component] of Object.entries(ElementPlusIcons)) app.component(name, component)
+// Every kit icon is registered under its own name. The set loads with the first working screen, so the launch
+// and sign-in pages start without it.
+const stopIconWatch = router.afterEach((to) => {
+  if (to.name === 'launch' || to.name === 'login') return
+  stopIconWatch()
+  void import('@element-plus/icons-vue/global').then(({ icons }) => {
+    for (const [name, component] of Object.entries(icons)) app.component(name, component)
+  })
+})

@@ -140,8 +140,10 @@ describe('extras files', () => {
     expect(texts.t('operation.close')).toBe('转让')
     expect(texts.t('app.close')).toBe('关闭')
     texts.setLocale(Language.Thai)
+    await texts.loadMessages(Language.Thai)
     expect(texts.t('app.name')).toBe('Kestrava TH')
     texts.setLocale(Language.Vietnamese)
+    await texts.loadMessages(Language.Vietnamese)
     expect(texts.t('app.name')).toBe('Tarsel')
   })
 
@@ -199,10 +201,12 @@ describe('extras files', () => {
     const run = setup.startI18n({ storage: memoryStorage('zh-CN'), readFile, appConfig: () => new Promise(() => {}), log })
     await run.extras
     const appName = 'Kestrava白银现货挂牌交易系统'
-    const names = Object.values(Language).map((lang) => {
+    const names: string[] = []
+    for (const lang of Object.values(Language)) {
       texts.setLocale(lang)
-      return texts.t('app.name')
-    })
+      await texts.loadMessages(lang)
+      names.push(texts.t('app.name'))
+    }
     expect(names).toEqual([appName, 'Velmora交易中心', appName, 'Velmora', 'Tarsel'])
     expect(log).toHaveBeenCalledTimes(2) // zh-TW and th-TH are not shipped
   })

@@ -27,8 +27,9 @@ describe('t', () => {
     ['zh-TW holds order.title1', Language.Traditional, 'order.title1', '歷史訂單'],
     ['inherited object names are no keys', Language.Simplified, 'toString', 'toString'],
     ['inherited names below a group', Language.Simplified, 'common.constructor', 'common.constructor'],
-  ])('%s', (_name, locale, key, text) => {
+  ])('%s', async (_name, locale, key, text) => {
     mod.setLocale(locale)
+    await mod.loadMessages(locale)
     expect(mod.t(key)).toBe(text)
   })
 
@@ -45,7 +46,7 @@ describe('t', () => {
     expect(mod.t('digital.buildOpen') + mod.t('digital.buy')).toBe('开多')
   })
 
-  it('a language change makes later calls and computed texts give the new language', () => {
+  it('a language change makes later calls and computed texts give the new language', async () => {
     const label = computed(() => mod.t('user.login.tips4'))
     mod.i18n.locale = Language.Simplified
     const copied = mod.t('user.login.tips4')
@@ -56,7 +57,18 @@ describe('t', () => {
     expect(label.value).toBe('Logout notification')
     expect(copied).toBe('下线通知')
     mod.setLocale(Language.Traditional)
+    await mod.loadMessages(Language.Traditional)
     expect(mod.i18n.t('user.login.tips4')).toBe('下線通知')
+  })
+
+  it('a set that loads on demand falls back to en-US until it arrives, under texts merged before it', async () => {
+    const fresh = mod
+    fresh.mergeMessages(Language.Vietnamese, { app: { name: 'Extra VI' } })
+    fresh.setLocale(Language.Vietnamese)
+    expect(fresh.t('user.login.tips4')).toBe('Logout notification')
+    await fresh.loadMessages(Language.Vietnamese)
+    expect(fresh.t('user.login.tips4')).not.toBe('Logout notification')
+    expect(fresh.t('app.name')).toBe('Extra VI')
   })
 })
 

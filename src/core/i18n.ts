@@ -1,15 +1,13 @@
 /**
  * Texts by dotted key: the current language's text, else the en-US text, else the key itself.
- * Texts are stored literally (no placeholders, plurals or links); callers append values. The five built-in
- * sets exist from the first import; extras files are merged over them at start-up (see i18n-setup.ts).
+ * Texts are stored literally (no placeholders, plurals or links); callers append values. The zh-CN and en-US
+ * sets exist from the first import; the other built-in sets load when their language is first chosen, and
+ * until then their texts fall back to en-US. Extras files are merged over them (see i18n-setup.ts).
  */
 import { reactive } from 'vue'
 import { Language } from './language'
 import zhCN from '@/locales/zh-CN.json'
-import zhTW from '@/locales/zh-TW.json'
 import enUS from '@/locales/en-US.json'
-import thTH from '@/locales/th-TH.json'
-import viVN from '@/locales/vi-VN.json'
 
 export type MessageTree = { [key: string]: string | MessageTree }
 
@@ -69,11 +67,40 @@ function builtIn(messages: unknown): MessageTree {
 
 const tables = new Map<Language, MessageTree>([
   [Language.Simplified, builtIn(zhCN)],
-  [Language.Traditional, builtIn(zhTW)],
   [Language.English, builtIn(enUS)],
-  [Language.Thai, builtIn(thTH)],
-  [Language.Vietnamese, builtIn(viVN)],
 ])
+
+const lateSets: Partial<Record<Language, () => Promise<{ default: unknown }>>> = {
+  [Language.Traditional]: () => import('@/locales/zh-TW.json'),
+  [Language.Thai]: () => import('@/locales/th-TH.json'),
+  [Language.Vietnamese]: () => import('@/locales/vi-VN.json'),
+}
+
+const loading = new Map<Language, Promise<void>>()
+
+/** Loads the built-in set of a language once; texts merged before it arrived (extras) stay on top. */
+export function loadMessages(locale: Language): Promise<void> {
+  const load = lateSets[locale]
+  if (!load) return Promise.resolve()
+  let pending = loading.get(locale)
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        const table = builtIn(module.default)
+        const merged = tables.get(locale)
+        if (merged) mergeInto(table, merged)
+        tables.set(locale, table)
+        state.revision++
+      },
+      (err: unknown) => {
+        loading.delete(locale)
+        console.warn(`texts: built-in set ${locale} not loaded`, err)
+      },
+    )
+    loading.set(locale, pending)
+  }
+  return pending
+}
 
 function lookup(tree: MessageTree | undefined, key: string): string | undefined {
   let node: string | MessageTree | undefined = tree
@@ -109,12 +136,13 @@ export function mergeMessages(locale: Language, messages: unknown): number {
 }
 
 export function hasMessages(locale: Language): boolean {
-  return tables.has(locale)
+  return tables.has(locale) || locale in lateSets
 }
 
 /** Switches every text looked up from now on; texts copied earlier keep their language. */
 export function setLocale(locale: Language): void {
   state.locale = locale
+  void loadMessages(locale)
 }
 
 export const i18n = {
@@ -123,6 +151,6 @@ export const i18n = {
     return state.locale
   },
   set locale(value: Language) {
-    state.locale = value
+    setLocale(value)
   },
 }

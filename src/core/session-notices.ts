@@ -4,7 +4,6 @@
  */
 import { h, type VNode } from 'vue'
 import type { Router } from 'vue-router'
-import { ElMessageBox, ElNotification } from 'element-plus'
 import { EventBus } from './event-bus'
 import { getLocalizedContent, type RiskNoticeContent } from './format'
 import { t } from './i18n'
@@ -16,12 +15,13 @@ export interface NoticeUi {
   alert(message: string, title: string): void
 }
 
+// The kit's notification and message box load with the first notice, not with the page.
 export const elementNoticeUi: NoticeUi = {
   notify: (options) => {
-    ElNotification(options)
+    void import('element-plus').then(({ ElNotification }) => ElNotification(options))
   },
   alert: (message, title) => {
-    ElMessageBox.alert(message, title).catch(() => {})
+    void import('element-plus').then(({ ElMessageBox }) => ElMessageBox.alert(message, title).catch(() => {}))
   },
 }
 

@@ -4,7 +4,7 @@
  * caller unchanged, and the flag is cleared either way.
  */
 import { reactive, ref } from 'vue'
-import CryptoJS from 'crypto-js'
+import { passwordDigest } from '../password-digest'
 import type { ProtocolMessage } from '@/transport/http-client'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { serviceContext } from './service-context'
@@ -13,11 +13,7 @@ import { addUserInfoAuth, requestInvestorDel, requestModifyPwd } from './login-s
 /** Password kind of `ModifyPwdReq` that changes the sign-in password. */
 export const LOGIN_PASSWORD_TYPE = 1
 
-/** Lower-case hex SHA-256 of the id's text followed directly by the password. */
-export function passwordDigest(id: unknown, password: string): string {
-  const text = id === undefined || id === null ? '' : String(id)
-  return CryptoJS.SHA256(text + password).toString(CryptoJS.enc.Hex)
-}
+export { passwordDigest }
 
 async function whileLoading<T>(loading: { value: boolean }, run: () => Promise<T>): Promise<T> {
   loading.value = true

@@ -4,7 +4,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import CryptoJS from 'crypto-js'
+import { passwordDigest } from '../password-digest'
 import { ConfigService } from '../config-service'
 import { EventBus } from '../event-bus'
 import { t } from '../i18n'
@@ -62,7 +62,7 @@ function emptyLoginInfo(): LoginInfo {
 
 /** Lower-case hex SHA-256 of the login id's decimal text followed by the password. */
 export function loginPasswordDigest(loginId: string | number, password: string): string {
-  return CryptoJS.SHA256(CryptoJS.enc.Utf8.parse(String(loginId) + password)).toString(CryptoJS.enc.Hex)
+  return passwordDigest(loginId, password)
 }
 
 function failureText(err: unknown): string {

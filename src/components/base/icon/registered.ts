@@ -1,5 +1,6 @@
 import { getCurrentInstance, type Component } from 'vue'
-import * as KitIcons from '@element-plus/icons-vue'
+// The whole set comes from the package's second entry, so screens that import single icons stay small.
+import { icons as KitIcons } from '@element-plus/icons-vue/global'
 
 const kitIcons = KitIcons as unknown as Record<string, Component>
 
