@@ -71,7 +71,7 @@ export async function setupPanelFixture(options: FixtureOptions & { settings?: P
 }
 
 /** Lets answers, async components and the dialogs' 300 ms transitions run. */
-export async function settle(rounds = 6): Promise<void> {
+export async function settle(rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await vi.dynamicImportSettled()
     await flushPromises()
