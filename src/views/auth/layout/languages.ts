@@ -1,5 +1,7 @@
 /** Language menu and build stamp of the sign-in frame. */
-import { Language } from '@/core/language'
+import { Language, languageName, localeOfServerLangCode } from '@/core/language'
+
+export { languageName }
 
 /** A row of the server's language list. */
 export interface LanguageRow {
@@ -10,34 +12,7 @@ export interface LanguageRow {
 
 /** The locale of a language-list code; Thai for every code outside the four named ones. */
 export function localeOfLangCode(code: unknown): Language {
-  switch (code) {
-    case 'zh-CN':
-      return Language.Simplified
-    case 'en':
-      return Language.English
-    case 'zh-TW':
-      return Language.Traditional
-    case 'vi':
-      return Language.Vietnamese
-    default:
-      return Language.Thai
-  }
-}
-
-/** The current locale's own name; Thai's for any other locale. */
-export function languageName(locale: string): string {
-  switch (locale) {
-    case Language.Simplified:
-      return '简体中文'
-    case Language.English:
-      return 'English'
-    case Language.Traditional:
-      return '繁體中文'
-    case Language.Vietnamese:
-      return 'Việt nam'
-    default:
-      return 'ภาษาไทย'
-  }
+  return localeOfServerLangCode(code, Language.Thai)
 }
 
 /** Rows of a language-list answer that can be shown: a list, or nothing. */
