@@ -94,9 +94,9 @@ export const ProtocolConstants = {
 /** Bank-signing statuses (`signstatus` of bank-signing records, `accountsignstatus` of withholding records). */
 export const BankSignStatus = {
   Unsigned: 1,
-  Signed: 2,
+  Audit: 2,
   Rescinded: 3,
-  Audit: 4,
+  Signed: 4,
   Signing: 5,
   Refuse: 6,
 } as const

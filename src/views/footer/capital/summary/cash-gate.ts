@@ -3,6 +3,7 @@
  * real-name certification and the bank signing. The checks only guide the member; the server decides.
  */
 import { CertificationStatus } from '@/core/enums'
+import { BankSignStatus } from '@/core/protocol-constants'
 
 /** User type that needs no protocol signing. */
 const SIGNING_FREE_USER_TYPE = 2
@@ -11,7 +12,7 @@ const PROTOCOL_SIGNED = 4
 /** `recordstatus` of a completed e-sign record. */
 const ESIGN_DONE = 3
 /** `signstatus` of the bank signing that lets the dialogs open. */
-export const BANK_SIGNED = 4
+export const BANK_SIGNED = BankSignStatus.Signed
 
 export interface SigningInputs {
   /** The service configuration's OEM code. */
