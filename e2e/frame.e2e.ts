@@ -2,52 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
+import { DEMO_LOGIN_ID, agreedContext, control, signInToFrame } from './signin-page'
 
 const ARTIFACTS = 'e2e/artifacts'
-const LOGIN_ID = '100000168'
-/** The click check's word for "largest". */
-const MAX_TEXT = '最大'
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`/__control${path}`, inject('simUrl')), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`)
-  return response.json()
-}
+const LOGIN_ID = DEMO_LOGIN_ID
 
 const address = (hash: string) => new URL(hash, inject('pageUrl')).href
-
-/** A context whose member agreed to the statement an hour ago, so the frame opens without the gate. */
-async function agreedContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-  const agreedTime = new Date(Date.now() - 3600_000).toISOString()
-  await context.addInitScript(
-    ([loginId, time]) => {
-      if (!localStorage.getItem('reportAgree')) localStorage.setItem('reportAgree', JSON.stringify([{ loginId, isAgree: true, agreedTime: time }]))
-    },
-    [LOGIN_ID, agreedTime],
-  )
-  return context
-}
-
-/** Signs the demo member in through the sign-in form, answering its click check when it asks one. */
-async function signIn(page: Page, password = 'demo1234'): Promise<void> {
-  await page.waitForSelector('input[name="userName"]')
-  await page.fill('input[name="userName"]', 'demo')
-  await page.fill('input[name="password"]', password)
-  await page.click('button[type="submit"], .user-login__submit')
-  const next = await page.waitForSelector('.click-verify__number, .app-page .app-statusbar', { timeout: 20_000 })
-  if (await next.evaluate((el) => el.classList.contains('click-verify__number'))) {
-    const largest = (await page.textContent('.click-verify__tip b'))?.trim() === MAX_TEXT
-    const values = await page.$$eval('.click-verify__number', (items) => items.map((item) => Number((item as HTMLElement).dataset.value)))
-    const wanted = largest ? Math.max(...values) : Math.min(...values)
-    await page.$eval(`.click-verify__number[data-value="${wanted}"]`, (item) => (item as HTMLElement).click())
-  }
-  await page.waitForSelector('.app-page .app-statusbar', { timeout: 20_000 })
-}
 
 async function openFrame(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await agreedContext(browser)
@@ -55,7 +15,7 @@ async function openFrame(browser: Browser): Promise<{ context: BrowserContext; p
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   await page.goto(inject('pageUrl'))
-  await signIn(page)
+  await signInToFrame(page)
   return { context, page, errors }
 }
 
@@ -85,7 +45,7 @@ describe('working frame in the built page', () => {
     await page.waitForSelector('input[name="userName"]')
     expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/login')
-    await signIn(page)
+    await signInToFrame(page)
     await page.waitForFunction(() => location.hash === '#/market/trade')
 
     // With a session held, the same cold start through the launch page ends on the asked address.
@@ -177,7 +137,7 @@ describe('working frame in the built page', () => {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
     const page = await context.newPage()
     await page.goto(inject('pageUrl'))
-    await signIn(page)
+    await signInToFrame(page)
     await page.waitForSelector('.app-report .app-report__agree:not([disabled])', { timeout: 10_000 })
     expect(await page.$('.app-report .app-drawer__close')).toBeNull()
     const query = (await control('/requests/last?kind=/Report/QueryReportTradeDetail')) as { query: Record<string, string> }
@@ -260,7 +220,7 @@ describe('working frame in the built page', () => {
     const digest = (text: string) => createHash('sha256').update(LOGIN_ID + text).digest('hex')
     expect(sent.message).toMatchObject({ ModifyPwdType: 1, ModifyPwdID: LOGIN_ID, OldPwd: digest('demo1234'), NewPwd: digest('newpass99') })
     await page.click('.el-message-box .el-button--primary')
-    await signIn(page, 'newpass99')
+    await signInToFrame(page, 'newpass99')
     await context.close()
   })
 })

@@ -1,49 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
+import { agreedContext, control, signInToFrame } from './signin-page'
 
 const ARTIFACTS = 'e2e/artifacts'
-const LOGIN_ID = '100000168'
 const ACCOUNT = '100000168001'
-const MAX_TEXT = '最大'
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`/__control${path}`, inject('simUrl')), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`)
-  return response.json()
-}
-
-async function agreedContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } })
-  const agreedTime = new Date(Date.now() - 3600_000).toISOString()
-  await context.addInitScript(
-    ([loginId, time]) => {
-      if (!localStorage.getItem('reportAgree')) localStorage.setItem('reportAgree', JSON.stringify([{ loginId, isAgree: true, agreedTime: time }]))
-    },
-    [LOGIN_ID, agreedTime],
-  )
-  return context
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('input[name="userName"]')
-  await page.fill('input[name="userName"]', 'demo')
-  await page.fill('input[name="password"]', 'demo1234')
-  await page.click('button[type="submit"], .user-login__submit')
-  const next = await page.waitForSelector('.click-verify__number, .app-page .app-statusbar', { timeout: 20_000 })
-  if (await next.evaluate((el) => el.classList.contains('click-verify__number'))) {
-    const largest = (await page.textContent('.click-verify__tip b'))?.trim() === MAX_TEXT
-    const values = await page.$$eval('.click-verify__number', (items) => items.map((item) => Number((item as HTMLElement).dataset.value)))
-    const wanted = largest ? Math.max(...values) : Math.min(...values)
-    await page.$eval(`.click-verify__number[data-value="${wanted}"]`, (item) => (item as HTMLElement).click())
-  }
-  await page.waitForSelector('.app-page .app-statusbar', { timeout: 20_000 })
-}
 
 /** Opens a bottom-panel tab and its inner tab. */
 async function openPanel(page: Page, outer: string, inner: string): Promise<void> {
@@ -123,12 +85,12 @@ describe('main road through the bottom panels', () => {
   })
 
   it('positions with live profit and loss, a resting close cancelled, one filled under a cancel, a market close, and the funds summary following', async () => {
-    const context = await agreedContext(browser)
+    const context = await agreedContext(browser, { width: 1600, height: 1000 })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
     await page.goto(inject('pageUrl'))
-    await signIn(page)
+    await signInToFrame(page)
     await page.waitForFunction(() => location.hash === '#/market/trade')
     // the priced-goods board (its listing form is not there yet: orders go through the close dialog's order form)
     await page.click('.market-trade__items .app-tabs__item:text-is("挂牌点价")')

@@ -1,6 +1,6 @@
 /** Steps through the sign-in page of the built page: the form, its click check and the simulator's control API. */
 import { inject } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import zhCN from '../src/locales/zh-CN.json'
 
 /** The click check's word for "largest", as the page shows it. */
@@ -54,4 +54,26 @@ export async function submitSignIn(page: Page, userName: string, password: strin
   await page.fill('input[name="password"]', password)
   await page.click('.user-login__submit')
   await solveClickCheck(page)
+}
+
+/** Login number of the simulator's demo member. */
+export const DEMO_LOGIN_ID = '100000168'
+
+/** A browser context whose demo member agreed to the statement an hour ago, so the frame opens without the gate. */
+export async function agreedContext(browser: Browser, viewport = { width: 1400, height: 900 }): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport })
+  const agreedTime = new Date(Date.now() - 3600_000).toISOString()
+  await context.addInitScript(
+    ([loginId, time]) => {
+      if (!localStorage.getItem('reportAgree')) localStorage.setItem('reportAgree', JSON.stringify([{ loginId, isAgree: true, agreedTime: time }]))
+    },
+    [DEMO_LOGIN_ID, agreedTime],
+  )
+  return context
+}
+
+/** Signs the demo member in through the sign-in form, answering its click check, and waits for the frame. */
+export async function signInToFrame(page: Page, password = 'demo1234'): Promise<void> {
+  await submitSignIn(page, 'demo', password)
+  await page.waitForSelector('.app-page .app-statusbar', { timeout: 20_000 })
 }
