@@ -52,6 +52,12 @@ afterEach(() => {
 /** Waits (on real signing work) until the n-th market-run query is out. */
 const runOut = (n: number) => vi.waitFor(() => expect(runs.length).toBe(n))
 
+/** Lets the answer settle until the poll is armed again, without moving the fake clock (vi.waitFor would). */
+async function pollArmed(): Promise<void> {
+  for (let i = 0; i < 50 && !namedTimers.has(MARKET_RUN_TIMER); i++) await flushPromises()
+  expect(namedTimers.has(MARKET_RUN_TIMER)).toBe(true)
+}
+
 describe('view switch and status', () => {
   it.each([
     [16, true],
@@ -85,7 +91,7 @@ describe('market-run poll', () => {
     await runOut(1)
     expect(runs[0].params).toEqual({ marketID: 16201 })
     runs[0].resolve([{ marketid: 16201, runstatus: 2 }, { marketid: 1 }])
-    await vi.waitFor(() => expect(namedTimers.has(MARKET_RUN_TIMER)).toBe(true))
+    await pollArmed()
     expect(poll.marketRun.value).toEqual({ marketid: 16201, runstatus: 2 })
     await vi.advanceTimersByTimeAsync(59999)
     expect(runs).toHaveLength(1)
@@ -98,7 +104,7 @@ describe('market-run poll', () => {
     const poll = useMarketRunPoll(16201)
     await runOut(1)
     runs[0].resolve([{ runstatus: 6 }])
-    await vi.waitFor(() => expect(namedTimers.has(MARKET_RUN_TIMER)).toBe(true))
+    await pollArmed()
     await vi.advanceTimersByTimeAsync(60000)
     await runOut(2)
     runs[1].reject('down')
@@ -158,7 +164,7 @@ describe('the detail page', { timeout: 30000 }, () => {
     expect(page().querySelector('.app-goods-detail__name')?.textContent).toBe('AGO16/AGO16名')
     expect(page().querySelector('.chart-stub')?.textContent).toBe('AGO16')
     runs[0].resolve([{ runstatus: 5 }])
-    await vi.waitFor(() => expect(namedTimers.has(MARKET_RUN_TIMER)).toBe(true))
+    await pollArmed()
     await vi.advanceTimersByTimeAsync(60000)
     await runOut(2)
     expect(runs[1].params).toEqual({ marketID: 50201 })
