@@ -15,7 +15,7 @@ import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, type Q
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import { chartHistoryOf, registerChartRoutes } from './chart-history'
 import { queryRoutes } from './query-routes'
-import { rawBytes, refuseSettingOf, sendIfOpen, WsPort } from './ws-kit'
+import { commonGarbage, rawBytes, refuseSettingOf, sendIfOpen, WsPort } from './ws-kit'
 
 export interface QuoteConnection {
   ws: WebSocket
@@ -120,16 +120,6 @@ export class QuoteWsServer {
   garbage(form: QuoteGarbageForm): Uint8Array | string {
     const good = () => quoteFrame(QuoteClass.Beat)
     switch (form) {
-      case 'first-byte': {
-        const bytes = good()
-        bytes[0] = 0xfe
-        return bytes
-      }
-      case 'end-byte': {
-        const bytes = good()
-        bytes[bytes.length - 1] = 0x01
-        return bytes
-      }
       case 'oversize': {
         const bytes = good()
         new DataView(bytes.buffer).setUint32(1, 70000)
@@ -143,23 +133,10 @@ export class QuoteWsServer {
       }
       case 'truncated':
         return quoteFrame(QuoteClass.Quote, Uint8Array.of(0x10, 0x01, 0x21, 0x02, 0x41, 0x11)).subarray(0, 17)
-      case 'two-frames': {
-        const first = good()
-        const second = quoteFrame(QuoteClass.SubscribeRsp)
-        const both = new Uint8Array(first.length + second.length)
-        both.set(first)
-        both.set(second, first.length)
-        return both
-      }
       case 'unknown-tags':
         return quoteFrame(QuoteClass.Quote, Uint8Array.of(0x10, 0x01, 123, 0x02, 0x31, 0x11))
-      case 'text':
-        return 'not a frame'
-      case 'random': {
-        const bytes = new Uint8Array(64)
-        for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
-        return bytes
-      }
+      default:
+        return commonGarbage(form, good, () => [good(), quoteFrame(QuoteClass.SubscribeRsp)])
     }
   }
 

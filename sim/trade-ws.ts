@@ -19,7 +19,7 @@ import { delay } from './http-kit'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import type { Session } from './state'
-import { rawBytes, refuseSettingOf, sendIfOpen, WsPort } from './ws-kit'
+import { commonGarbage, rawBytes, refuseSettingOf, sendIfOpen, WsPort } from './ws-kit'
 import type { Row } from './seed'
 
 export interface TradeConnection {
@@ -239,16 +239,6 @@ export class TradeWsServer {
     const cipher = this.ctx.cipher
     const good = () => tradeFrame(cipher, FunCode.MoneyChangedNtf, 0, notificationContent('MoneyChangedNtf', {}, []))
     switch (form) {
-      case 'first-byte': {
-        const bytes = good()
-        bytes[0] = 0xfe
-        return bytes
-      }
-      case 'end-byte': {
-        const bytes = good()
-        bytes[bytes.length - 1] = 0x01
-        return bytes
-      }
       case 'short': {
         // 23 bytes that announce 23: complete, but too short to be a frame
         const bytes = new Uint8Array(23)
@@ -258,14 +248,6 @@ export class TradeWsServer {
       }
       case 'truncated':
         return good().subarray(0, 30)
-      case 'two-frames': {
-        const first = tradeFrame(cipher, FunCode.PosChangedNtf, 0, notificationContent('PosChangedNtf', {}, []))
-        const second = good()
-        const both = new Uint8Array(first.length + second.length)
-        both.set(first)
-        both.set(second, first.length)
-        return both
-      }
       case 'bad-crc': {
         const bytes = good()
         bytes[bytes.length - 5] ^= 0xff
@@ -273,13 +255,8 @@ export class TradeWsServer {
       }
       case 'undecodable':
         return tradeFrame(cipher, FunCode.OrderDealedNtf, 0, Uint8Array.of(0xff, 0xff, 0xff))
-      case 'text':
-        return 'not a frame'
-      case 'random': {
-        const bytes = new Uint8Array(64)
-        for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
-        return bytes
-      }
+      default:
+        return commonGarbage(form, good, () => [tradeFrame(cipher, FunCode.PosChangedNtf, 0, notificationContent('PosChangedNtf', {}, [])), good()])
     }
   }
 

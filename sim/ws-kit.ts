@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { ControlError } from './control'
 import { isAllowedOrigin } from './http-kit'
+import { concatBytes } from '../src/core/bytes'
 
 /** Largest message a client may send. */
 export const MAX_MESSAGE_BYTES = 1 << 20
@@ -129,4 +130,35 @@ export function refuseSettingOf(body: Record<string, unknown>, setting: RefuseSe
   }
   if (body.on === undefined && body.times === undefined) setting.always = true
   return { ...setting }
+}
+
+/** Garbage forms both sockets send the same way. */
+export type CommonGarbageForm = 'first-byte' | 'end-byte' | 'two-frames' | 'text' | 'random'
+
+/**
+ * A garbage message of a form both sockets share, built from a well-formed frame maker; `pair` gives the two
+ * frames sent in one message for the two-frames form.
+ */
+export function commonGarbage(form: CommonGarbageForm, good: () => Uint8Array, pair: () => [Uint8Array, Uint8Array]): Uint8Array | string {
+  switch (form) {
+    case 'first-byte': {
+      const bytes = good()
+      bytes[0] = 0xfe
+      return bytes
+    }
+    case 'end-byte': {
+      const bytes = good()
+      bytes[bytes.length - 1] = 0x01
+      return bytes
+    }
+    case 'two-frames':
+      return concatBytes(...pair())
+    case 'text':
+      return 'not a frame'
+    case 'random': {
+      const bytes = new Uint8Array(64)
+      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+      return bytes
+    }
+  }
 }
