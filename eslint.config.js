@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import layers from './eslint-rules/layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'shell/node_modules/**', 'shell/dist/**', 'coverage/**', 'src/proto/*.js'] },
@@ -23,5 +24,10 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'sim/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/floors': 'error' },
   },
 )

@@ -3,7 +3,7 @@
 // where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
 // AES-GCM payload cipher alone (encipher and decipher of the same number of bytes).
 import { randomBytes } from '@noble/ciphers/utils.js'
-import { PayloadCipherImpl } from '../src/core/payload-cipher'
+import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
 import { FunCode } from '../src/transport/funcode'
 import { TradePacket } from '../src/transport/packets'

@@ -4,7 +4,7 @@
 // the median and 99th-percentile round trip.
 import type { AddressInfo } from 'node:net'
 import { WebSocket, WebSocketServer } from 'ws'
-import { PayloadCipher } from '../src/core/payload-cipher'
+import { PayloadCipher } from '../src/core/kit/payload-cipher'
 import { TradePacket } from '../src/transport/packets'
 import { FunCode } from '../src/transport/funcode'
 import { encodeMessage } from '../src/transport/codec'

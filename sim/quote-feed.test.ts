@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { seededRandom } from '../src/transport/test-helpers'
+import { seededRandom } from '../src/transport/bytes-test-kit'
 import { createSeed } from './seed'
 import { encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket } from './quote-feed'
-import { readRecords, subscribeContent } from './quote-test-helpers'
+import { readRecords, subscribeContent } from './quote-test-kit'
 
 describe('parseSubscribeBody', () => {
   it('reads the request id, the token and each item of a subscription', () => {

@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { QuotePacket } from '../src/transport/packets'
-import { seededRandom } from '../src/transport/test-helpers'
+import { seededRandom } from '../src/transport/bytes-test-kit'
 import { QuoteTag } from './quote-feed'
 import { createQuoteWsModule } from './quote-ws'
-import { readRecords, subscribeContent } from './quote-test-helpers'
+import { readRecords, subscribeContent } from './quote-test-kit'
 import { httpServicesModule } from './http-services'
 import { startSimulator, type Simulator } from './server'
 

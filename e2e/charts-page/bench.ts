@@ -6,7 +6,7 @@
 import { dispose, init, type KLineData } from 'klinecharts'
 import dayjs from 'dayjs'
 import { echarts } from '@/core/charts/echarts'
-import { CycleType, type HistoryBar } from '@/core/charts/cycles'
+import { CycleType, type HistoryBar } from '@/core/kit/cycles'
 import { candlestickRows, rowToKLine, stockChartStyles } from '@/core/charts/kline-adapter'
 import { applyKlineQuote, createKlineDataset, handleKlineData } from '@/core/charts/kline-dataset'
 import { getKlineColors, klineOptions, klineUpdate } from '@/core/charts/plot-options'

@@ -5,10 +5,10 @@
  */
 import { createApp, h, reactive } from 'vue'
 import { createPinia } from 'pinia'
-import { ConfigService } from '@/core/config-service'
+import { ConfigService } from '@/core/kit/config-service'
 import { getPriceClassName } from '@/core/format'
 import { getOlvarGoods, queryQuoteDay } from '@/core/services/goods-service'
-import { setMarketSource, type ChartGoodsRecord, type ChartQuoteItem, type ChartQuoteRecord, type GoodsMatch } from '@/core/charts/market-source'
+import { setMarketSource, type ChartGoodsRecord, type ChartQuoteItem, type ChartQuoteRecord, type GoodsMatch } from '@/marketdata/market-source'
 import { useQuoteServerStore } from '@/marketdata/quote-server'
 import { createSubscribe } from '@/marketdata/subscription'
 import AppQuote from '@/components/modules/quote/index.vue'

@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installTestCatalogue, throwAwaySignKey, type RecordedHttp, type TestCatalogue } from '@/core/services/test-catalogue'
+import { installTestCatalogue, throwAwaySignKey, type RecordedHttp, type TestCatalogue } from '@/core/services/catalogue-test-kit'
 import { useAccountStore, defaultMarginInfo, defaultTradeFee } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
 import { useUserStore } from '@/core/stores/user-store'
@@ -12,7 +12,7 @@ import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useGoodsStore, type GoodsRecord } from '@/marketdata/goods-store'
 import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import { useQuoteStore } from '@/marketdata/quote-store'
-import { RecordingQuoteWorker } from '@/marketdata/store-test-helpers'
+import { RecordingQuoteWorker } from '@/marketdata/store-test-kit'
 import type { QuoteRecord } from '@/workers/quote-types'
 import type { MarginInfoStruct, TradeFee } from '@/transport/account-config'
 

@@ -5,16 +5,16 @@
  */
 import { computed, isProxy, isReactive, reactive, ref, toRaw, type Ref } from 'vue'
 import dayjs from 'dayjs'
-import { EventBus } from '@/core/event-bus'
+import { EventBus } from '@/core/kit/event-bus'
 import { formatDate } from '@/core/format'
-import { t } from '@/core/i18n'
-import { ProtocolConstants } from '@/core/protocol-constants'
-import { generateUuid } from '@/core/uuid'
+import { t } from '@/core/kit/i18n'
+import { ProtocolConstants } from '@/core/kit/protocol-constants'
+import { generateUuid } from '@/core/kit/uuid'
 import { TradeRequestService } from '@/core/services/trade-request-service'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
-import { Decimal } from '@/core/decimal-formatter'
-import { BuyOrSell, PriceMode } from '@/core/enums'
+import { Decimal } from '@/core/kit/decimal-formatter'
+import { BuyOrSell, PriceMode } from '@/core/kit/enums'
 
 /** Trade rule of the largest price deviation an order may carry. */
 export const RULE_MARKET_MAX_SUB = 112

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { Decimal } from '@/core/decimal-formatter'
+import { Decimal } from '@/core/kit/decimal-formatter'
 import { formatDecimal } from '@/core/format'
 import { getByPath } from './path'
 

@@ -2,11 +2,11 @@
  * The session's token check with its 60-second loop, the accessors of the signed-in identity, and the client
  * type of this installation. `installSessionHooks` hands them to the transport and the service catalogue.
  */
-import { EventBus } from './event-bus'
-import { t } from './i18n'
-import { nativeBridge } from './native-bridge'
-import { ClientTypeConst } from './protocol-constants'
-import { namedTimers } from './timer-service'
+import { EventBus } from './kit/event-bus'
+import { t } from './kit/i18n'
+import { nativeBridge } from './kit/native-bridge'
+import { ClientTypeConst } from './kit/protocol-constants'
+import { namedTimers } from './kit/timer-service'
 import { requestTokenCheck } from './services/login-service'
 import { setServiceSession } from './services/service-context'
 import { useErrorInfoStore } from './stores/error-info-store'

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { EventBus } from '@/core/event-bus'
-import { i18n, setLocale } from '@/core/i18n'
-import { Language } from '@/core/language'
+import { EventBus } from '@/core/kit/event-bus'
+import { i18n, setLocale } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
 import { resetServiceContext } from '@/core/services/service-context'
 import { useUserStore, type MemberGoodsLimit } from '@/core/stores/user-store'
 import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore } from './goods-store'
-import { FakeQueries, GOODS_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-helpers'
+import { FakeQueries, GOODS_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-kit'
 
 let queries: FakeQueries
 let worker: RecordingQuoteWorker

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setMarketSource, useMarketSource } from '@/core/charts/market-source'
+import { setMarketSource, useMarketSource } from '@/marketdata/market-source'
 import { resetServiceContext } from '@/core/services/service-context'
 import { useAccountStore } from '@/core/stores/account-store'
 import { usePositionStore, type PositionRecord } from '@/core/stores/position-store'
@@ -9,7 +9,7 @@ import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore } from './goods-store'
 import { useQuoteStore } from './quote-store'
 import { positionExchangeRate, startMarketData } from './market-data'
-import { FakeQueries, GOODS_PATH, QUOTES_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-helpers'
+import { FakeQueries, GOODS_PATH, QUOTES_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-kit'
 
 let cancelListeners: () => void
 let worker: RecordingQuoteWorker

@@ -4,7 +4,7 @@
  * soon as the configuration is ready; the charts and panels read the stores; the positions are valued at the
  * live quotes.
  */
-import { setMarketSource } from '@/core/charts/market-source'
+import { setMarketSource } from '@/marketdata/market-source'
 import { calcProfitLoss } from '@/core/profit-loss'
 import {
   usePositionStore,

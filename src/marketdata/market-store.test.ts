@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetServiceContext } from '@/core/services/service-context'
-import { BuyOrSell } from '@/core/enums'
+import { BuyOrSell } from '@/core/kit/enums'
 import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore } from './goods-store'
 import { useQuoteStore } from './quote-store'
 import { useMarketStore } from './market-store'
-import { FakeQueries, GOODS_PATH, QUOTES_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-helpers'
+import { FakeQueries, GOODS_PATH, QUOTES_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-kit'
 
 let cancelListeners: () => void
 let worker: RecordingQuoteWorker

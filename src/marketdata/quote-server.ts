@@ -6,7 +6,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
-import { ConfigService } from '@/core/config-service'
+import { ConfigService } from '@/core/kit/config-service'
 import type { NormalizedQuote, QuoteGoods, QuoteRecord, SubscribeItem, WorkerMessage } from '@/workers/quote-types'
 
 /** What the store needs of a worker; the page's `Worker` and the in-process port both fit. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createInProcessQuoteWorker } from '@/workers/quote-worker-port'
-import { asArrayBuffer, FakeQuoteSocket, pushFrame, subscribedCodes } from '@/workers/quote-test-helpers'
+import { asArrayBuffer, FakeQuoteSocket, pushFrame, subscribedCodes } from '@/workers/quote-test-kit'
 import { setQuoteWorkerFactory, useQuoteServerStore } from './quote-server'
 import { createSubscriptionRegistry, type SubscriptionRegistry } from './subscription'
 

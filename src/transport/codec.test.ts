@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Long from 'long'
 import { reactive } from 'vue'
 import { BUILD_FAILED, PARSING_FAILED, decodeMessage, encodeMessage, getMessageType, protoRoot } from './codec'
-import { hex, toHex } from './test-helpers'
+import { hex, toHex } from './bytes-test-kit'
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { crc32 as zlibCrc32 } from 'node:zlib'
 import { getCRC32 } from './crc32'
-import { hex, randomBytes, seededRandom } from './test-helpers'
+import { hex, randomBytes, seededRandom } from './bytes-test-kit'
 
 describe('getCRC32', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PayloadCipherImpl } from '../core/payload-cipher'
+import { PayloadCipherImpl } from '../core/kit/payload-cipher'
 import { QuotePacket, TradePacket } from './packets'
 import { FunCode, getFunCodeName } from './funcode'
 import { PARSING_FAILED, decodeMessage, encodeMessage, protoRoot } from './codec'
-import { randomBytes, seededRandom } from './test-helpers'
+import { randomBytes, seededRandom } from './bytes-test-kit'
 
 const FRAMES = 10_000
 const next = seededRandom(0x5eed)

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { PayloadCipherImpl } from '@/core/payload-cipher'
-import { base64ToBytes, bytesToBase64, utf8Encode } from '@/core/bytes'
+import { PayloadCipherImpl } from '@/core/kit/payload-cipher'
+import { base64ToBytes, bytesToBase64, utf8Encode } from '@/core/kit/bytes'
 import { HttpClient, HTTP_TIMEOUT_MS, MESSAGE_BRIDGE_PATH, TRADE_CHANNEL_MISSING, parseJsonLossless, type HttpConfigSource, type TradeSender } from './http-client'
-import { HTTP_TEXTS, installHttpTexts } from './http-test-texts'
+import { HTTP_TEXTS, installHttpTexts } from './http-texts-test-kit'
 
 const TOKEN = 'tok-5f1b2c77'
 const DIGEST = 'ab'.repeat(32)

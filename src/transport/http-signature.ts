@@ -3,7 +3,7 @@
  * canonical text, so both sides must build it through these functions.
  */
 import qs from 'qs'
-import { base64ToBytes, bytesToBase64, utf8Encode } from '../core/bytes'
+import { base64ToBytes, bytesToBase64, utf8Encode } from '../core/kit/bytes'
 
 /**
  * Key order of the canonical form: locale-aware, letters alphabetically regardless of case, a lower-case letter

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { randomBytes } from '@noble/ciphers/utils.js'
-import { PayloadCipherImpl } from '../core/payload-cipher'
+import { PayloadCipherImpl } from '../core/kit/payload-cipher'
 import { QuotePacket, TradePacket, type PacketCipher } from './packets'
 import { FunCode } from './funcode'
-import { fixedLengthCipher, identityCipher, markerCipher } from './test-ciphers'
-import { hex, toHex } from './test-helpers'
+import { fixedLengthCipher, identityCipher, markerCipher } from './cipher-test-kit'
+import { hex, toHex } from './bytes-test-kit'
 
 describe('TradePacket.data', () => {
   it.each([

@@ -6,7 +6,7 @@
  * start and end bytes; session id, mode, version and CRC are ignored. The CRC covers only the header, so the
  * integrity of the content rests on the authenticated payload cipher.
  */
-import { PayloadCipher } from '../core/payload-cipher'
+import { PayloadCipher } from '../core/kit/payload-cipher'
 import { getCRC32 } from './crc32'
 
 /** The two cipher operations a trade frame needs; `PayloadCipherImpl` fits. */

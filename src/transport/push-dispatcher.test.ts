@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { EventBus, type EventHandle } from '@/core/event-bus'
-import { debouncer } from '@/core/timer-service'
+import { EventBus, type EventHandle } from '@/core/kit/event-bus'
+import { debouncer } from '@/core/kit/timer-service'
 import { encodeMessage } from './codec'
 import { FunCode, type FunCodeName } from './funcode'
 import { resetTransportHooks, setTransportHooks } from './hooks'

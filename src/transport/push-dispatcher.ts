@@ -4,9 +4,9 @@
  * last notification, carrying that last one; the sign-out and goods-change notifications are raised at once.
  * Messages are decoded only for the events whose listeners read fields, and only when the event is due.
  */
-import { EventBus } from '@/core/event-bus'
-import { t } from '@/core/i18n'
-import { debouncer } from '@/core/timer-service'
+import { EventBus } from '@/core/kit/event-bus'
+import { t } from '@/core/kit/i18n'
+import { debouncer } from '@/core/kit/timer-service'
 import { decodeMessage, type ProtoRecord } from './codec'
 import { FunCode, getFunCodeName, type FunCodeName } from './funcode'
 import { transportHooks } from './hooks'

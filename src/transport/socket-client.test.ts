@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { FunCode } from './funcode'
 import { ConnState, SocketClient, type SendMessage } from './socket-client'
-import { FakeSocket, PlainPacket, frame } from './socket-test-helpers'
-import { hex } from './test-helpers'
+import { FakeSocket, PlainPacket, frame } from './socket-test-kit'
+import { hex } from './bytes-test-kit'
 
 const HOST = 'ws://127.0.0.1:1/trade'
 

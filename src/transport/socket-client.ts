@@ -9,8 +9,8 @@
  * a request.
  */
 import dayjs from 'dayjs'
-import { t } from '@/core/i18n'
-import { generateUuid } from '@/core/uuid'
+import { t } from '@/core/kit/i18n'
+import { generateUuid } from '@/core/kit/uuid'
 import { HEARTBEAT_FUN_CODE } from './funcode'
 
 export const ConnState = {

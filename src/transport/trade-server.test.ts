@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { decodeMessage, encodeMessage } from './codec'
 import { FunCode, getFunCodeName } from './funcode'
-import { FakeSocket, PlainPacket, frame } from './socket-test-helpers'
+import { FakeSocket, PlainPacket, frame } from './socket-test-kit'
 import { ConnState } from './socket-client'
 import { TradeServer, type TradeRequest } from './trade-server'
 import type { TradePacket } from './packets'

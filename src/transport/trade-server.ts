@@ -5,9 +5,9 @@
  * on the event bus and hands pushed frames to the push dispatcher. Result fields (`RetCode` ...) are left to
  * the caller.
  */
-import { ConfigService } from '@/core/config-service'
-import { EventBus } from '@/core/event-bus'
-import { t } from '@/core/i18n'
+import { ConfigService } from '@/core/kit/config-service'
+import { EventBus } from '@/core/kit/event-bus'
+import { t } from '@/core/kit/i18n'
 import { BUILD_FAILED, decodeMessage, encodeMessage, type ProtoRecord } from './codec'
 import { getFunCode } from './funcode'
 import { transportHooks, type TransportHooks } from './hooks'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { CycleType, type HistoryBar } from '@/core/charts/cycles'
+import { CycleType, type HistoryBar } from '@/core/kit/cycles'
 import { barStartOf, calendarStart, CandlestickService, liveBarOf, type LiveBar } from './candlestick-service'
 import type { WorkerMessage } from './worker-types'
 

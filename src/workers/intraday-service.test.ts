@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import type { HistoryBar } from '@/core/charts/cycles'
+import type { HistoryBar } from '@/core/kit/cycles'
 import { IntradayService, minuteRow, type IntradayRefresh } from './intraday-service'
 import type { WorkerMessage } from './worker-types'
 

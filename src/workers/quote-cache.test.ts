@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { emptyQuoteRecord, joinQuoteTime, QuoteCache } from './quote-cache'
 import { parseQuoteRecords } from './quote-protocol'
-import { pushContent, type PushField } from './quote-test-helpers'
+import { pushContent, type PushField } from './quote-test-kit'
 import { QUOTE_RECORD_FIELDS, QUOTE_TEXT_FIELDS, type QuoteGoods } from './quote-types'
 
 const previousTimeZone = process.env.TZ

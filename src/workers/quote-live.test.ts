@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WebSocket } from 'ws'
 import { startSimulator, type Simulator } from '../../sim/server'
 import { createQuoteWsModule } from '../../sim/quote-ws'
-import { seededRandom } from '../transport/test-helpers'
+import { seededRandom } from '../transport/bytes-test-kit'
 import { createInProcessQuoteWorker, type InProcessQuoteWorker } from './quote-worker-port'
 import type { QuoteSocketFactory } from './quote-socket-client'
 import type { WorkerMessage } from './quote-types'

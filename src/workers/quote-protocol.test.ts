@@ -12,7 +12,7 @@ import {
   TAG_TABLE,
   textToBytes,
 } from './quote-protocol'
-import { pushContent } from './quote-test-helpers'
+import { pushContent } from './quote-test-kit'
 
 /** A throw-away token shaped like the deployment's: a digit, capitals and underscores, 14 characters. */
 function throwAwayToken(): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { QuoteService } from './quote-service'
 import { textToBytes } from './quote-protocol'
-import { asArrayBuffer, FakeQuoteSocket, pushFrame, subscribedCodes } from './quote-test-helpers'
+import { asArrayBuffer, FakeQuoteSocket, pushFrame, subscribedCodes } from './quote-test-kit'
 import type { WorkerMessage } from './quote-types'
 
 const URL = 'ws://127.0.0.1:1/quote'

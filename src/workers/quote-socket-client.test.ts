@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { QuoteSocketClient, SocketState, type QuoteSocketClientOptions } from './quote-socket-client'
-import { FakeQuoteSocket } from './quote-test-helpers'
+import { FakeQuoteSocket } from './quote-test-kit'
 
 const URL = 'ws://127.0.0.1:1/quote'
 const BEAT = Uint8Array.from([0xff, 0, 0, 0, 15, 18, 0, 0, 0, 0, 0, 0, 0, 0, 0])

@@ -5,8 +5,8 @@
  * they take the close there.
  */
 import type { DeepPartial, KLineData, Period, Styles } from 'klinecharts'
-import type { HistoryBar, IntradayData } from './cycles'
-import { CycleType } from './cycles'
+import type { HistoryBar, IntradayData } from '../kit/cycles'
+import { CycleType } from '../kit/cycles'
 import { dateNumber, instantOfNumbers, timeNumber } from '@/workers/bar-time'
 import type { IntradayRefresh } from '@/workers/intraday-service'
 import type { LiveBar } from '@/workers/candlestick-service'

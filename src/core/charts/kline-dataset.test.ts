@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { CycleType, type HistoryBar } from './cycles'
+import { CycleType, type HistoryBar } from '../kit/cycles'
 import { applyKlineQuote, createKlineDataset, cycleLength, handleKlineData, liveBarLabel, sortBars, type KlineDataset } from './kline-dataset'
 
 const T0 = dayjs('2024-05-06 09:00').valueOf()

@@ -1,7 +1,7 @@
 /** Tab history around the router: how each navigation started, and the visited screens kept alive. */
 import { readonly, reactive } from 'vue'
 import { createRouter, type Router, type RouterOptions } from 'vue-router'
-import { sessionScopedStorage } from '../storage-service'
+import { sessionScopedStorage } from '../kit/storage-service'
 
 export interface HistoryEntry {
   name: string

@@ -2,7 +2,7 @@
  * Screens by view path, loaded on first use. Every view file under `src/views` and `src/components` (and the
  * root component) is a key of the form "./views/launch/index.vue", so a new screen plugs in by its file.
  */
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 
 type Loader = () => Promise<unknown>
 
@@ -58,3 +58,8 @@ export const VIEW_VIEW_KEY = './components/layouts/view/index.vue'
 export const LAUNCH_VIEW_KEY = './views/launch/index.vue'
 export const LOGIN_VIEW_KEY = './views/auth/login/index.vue'
 export { NOT_FOUND_KEY }
+
+/** A dialog or screen loaded on first use from its view file; nothing when the file is not there. */
+export function lazyView(key: string): Component | undefined {
+  return viewRegistry.has(key) ? defineAsyncComponent(() => viewRegistry.load(key)) : undefined
+}

@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createHash } from 'node:crypto'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ProtocolMessage } from '@/transport/http-client'
-import { installHttpTexts } from '@/transport/http-test-texts'
+import { installHttpTexts } from '@/transport/http-texts-test-kit'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useAccountCancel, useCertification, useModifyPassword, passwordDigest } from './account-hooks'
 import { installServerLoaders } from './index'
 import { resetServiceContext } from './service-context'
-import { BASES, installTestCatalogue, throwAwaySignKey, type TestCatalogue } from './test-catalogue'
+import { BASES, installTestCatalogue, throwAwaySignKey, type TestCatalogue } from './catalogue-test-kit'
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 

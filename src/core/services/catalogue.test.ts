@@ -5,12 +5,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
 import { getFunCode } from '@/transport/funcode'
-import { installHttpTexts } from '@/transport/http-test-texts'
+import { installHttpTexts } from '@/transport/http-texts-test-kit'
 import { resetServerLoaders, serverLoaders } from '@/core/server-loaders'
-import { SwapQueryPath } from '@/core/protocol-constants'
+import { SwapQueryPath } from '@/core/kit/protocol-constants'
 import * as Catalogue from './index'
 import { resetServiceContext, setServiceContext } from './service-context'
-import { BASES, installTestCatalogue, throwAwaySignKey, type TestCatalogue } from './test-catalogue'
+import { BASES, installTestCatalogue, throwAwaySignKey, type TestCatalogue } from './catalogue-test-kit'
 
 type QueryFn = (options?: { data?: Record<string, unknown> }) => Promise<AnswerBody<unknown>>
 type RequestFn = (options?: { data?: ProtocolMessage }) => Promise<ProtocolMessage>

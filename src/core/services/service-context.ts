@@ -5,7 +5,7 @@
  * `setServiceSession` (the member user id is read from it unless an accessor of its own is registered), tests
  * replace any part with `setServiceContext`.
  */
-import { ConfigService } from '@/core/config-service'
+import { ConfigService } from '@/core/kit/config-service'
 import { httpClient, type HttpClient } from '@/transport/http-client'
 import { transportHooks } from '@/transport/hooks'
 

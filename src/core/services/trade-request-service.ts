@@ -6,8 +6,8 @@
  */
 import dayjs from 'dayjs'
 import type { ProtocolMessage } from '@/transport/http-client'
-import { ClientTypeConst, OrderSrcConst } from '@/core/protocol-constants'
-import { generateUuid } from '@/core/uuid'
+import { ClientTypeConst, OrderSrcConst } from '@/core/kit/protocol-constants'
+import { generateUuid } from '@/core/kit/uuid'
 import { serviceContext } from './service-context'
 import { protocolCall } from './service-kit'
 

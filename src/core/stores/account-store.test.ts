@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { PayloadCipher } from '../payload-cipher'
-import { bytesToBase64 } from '../bytes'
-import { EventBus } from '../event-bus'
+import { PayloadCipher } from '../kit/payload-cipher'
+import { bytesToBase64 } from '../kit/bytes'
+import { EventBus } from '../kit/event-bus'
 import { resetServiceContext, setServiceContext, type ServiceClient } from '../services/service-context'
 import { resetServerLoaders, setServerLoaders } from '../server-loaders'
 import { encodeMessage } from '@/transport/codec'
@@ -10,8 +10,6 @@ import { useAccountStore } from './account-store'
 import { useSystemParamStore } from './system-param-store'
 import { usePositionStore } from './position-store'
 
-const subscription = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }))
-vi.mock('@/marketdata/subscription', () => ({ createSubscribe: () => subscription }))
 
 const ACC = 100000168001
 
@@ -237,32 +235,5 @@ describe('account items', () => {
     expect(store.getAccountItem({ currencyid: 1 })?.account.accountid).toBe(ACC)
     expect(store.getAccountItem({ currencyid: 1, accountid: 3 })?.account.accountid).toBe(3)
     expect(store.getAccountItem({ currencyid: 9 })).toBeUndefined()
-  })
-})
-
-describe('usePositionSubscription', () => {
-  it('subscribes the goods of all positions on every load while started, and stops on stop', async () => {
-    subscription.start.mockClear()
-    subscription.stop.mockClear()
-    let rows = [{ accountid: ACC, goodscode: 'AG01', tradeproperty: 1 }, { accountid: ACC, goodscode: 'AG02', tradeproperty: 1 }]
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
-    const positions = usePositionStore()
-    const handle = useAccountStore().usePositionSubscription()
-    handle.start()
-    expect(subscription.start).not.toHaveBeenCalled()
-    await positions.fetchPositions()
-    expect(subscription.start).toHaveBeenLastCalledWith(['AG01', 'AG02'], true)
-
-    handle.start()
-    expect(subscription.start).toHaveBeenCalledTimes(2)
-    rows = [{ accountid: ACC, goodscode: 'AG03', tradeproperty: 1 }]
-    await positions.fetchPositions()
-    expect(subscription.start).toHaveBeenCalledTimes(3)
-    expect(subscription.start).toHaveBeenLastCalledWith(['AG03'], true)
-
-    handle.stop()
-    expect(subscription.stop).toHaveBeenCalledTimes(1)
-    await positions.fetchPositions()
-    expect(subscription.start).toHaveBeenCalledTimes(3)
   })
 })

@@ -3,12 +3,11 @@
  * trade-rule and fee settings of the day (enciphered records inside the rows of the day-configuration query).
  */
 import { defineStore } from 'pinia'
-import { computed, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { isEqual } from 'lodash-es'
 import { calcAccountExtended, type AccountExtended, type AccountRecord, type RiskRatioType } from '../account-figures'
-import { EventBus } from '../event-bus'
+import { EventBus } from '../kit/event-bus'
 import { getTaAccounts, getTodayAccountConfigInfo } from '../services/login-service'
-import { createSubscribe } from '@/marketdata/subscription'
 import {
   decodeMarginInfo,
   decodeTradeFeeInfo,
@@ -17,6 +16,8 @@ import {
   type MarginInfoStruct,
   type TradeFee,
 } from '@/transport/account-config'
+
+export type { MarginInfoStruct, TradeFee } from '@/transport/account-config'
 import { usePositionStore } from './position-store'
 import { useSystemParamStore } from './system-param-store'
 
@@ -162,33 +163,6 @@ export const useAccountStore = defineStore('account', () => {
     return factors.length > 0 ? factors.map((n) => n * min) : [min]
   }
 
-  /** A quote subscription on the goods of all positions, driven by the calling screen's life. */
-  function usePositionSubscription() {
-    const subscription = createSubscribe()
-    let removeListener: (() => void) | undefined
-    const start = () => {
-      removeListener?.()
-      removeListener = positionStore.onReady(() => {
-        subscription.start(
-          positionStore.positionList.map((item) => String(item.position.goodscode)),
-          true,
-        )
-      })
-    }
-    const stop = () => {
-      removeListener?.()
-      removeListener = undefined
-      subscription.stop()
-    }
-    if (getCurrentInstance()) {
-      onMounted(start)
-      onActivated(start)
-      onDeactivated(stop)
-      onUnmounted(stop)
-    }
-    return { start, stop, subscription }
-  }
-
   EventBus.$on('MoneyChangedNtf', () => {
     fetchAccounts().catch(() => {})
   })
@@ -213,7 +187,6 @@ export const useAccountStore = defineStore('account', () => {
     getMinOrderQuantity,
     getOrderQuantityOptions,
     getTodayAccountConfig,
-    usePositionSubscription,
   }
 })
 

@@ -4,8 +4,8 @@
  */
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
-import { CallbackList } from '../callback-list'
-import { EventBus } from '../event-bus'
+import { CallbackList } from '../kit/callback-list'
+import { EventBus } from '../kit/event-bus'
 import { answerRows, serverLoaders } from '../server-loaders'
 
 export interface PositionRecord {

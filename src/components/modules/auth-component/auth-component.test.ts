@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ConfigService } from '@/core/config-service'
+import { ConfigService } from '@/core/kit/config-service'
 import { useUserStore } from '@/core/stores/user-store'
-import { freshStores, mounts } from '../test-menus'
+import { freshStores, mounts } from '../menus-test-kit'
 
 vi.mock('@/core/router/view-registry', async (original) => {
   const real = await original<typeof import('@/core/router/view-registry')>()
-  const fixture = await import('../test-menus')
+  const fixture = await import('../menus-test-kit')
   return { ...real, viewRegistry: fixture.fakeRegistry }
 })
 

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { freshStores } from '../test-menus'
+import { freshStores } from '../menus-test-kit'
 
 vi.mock('@/core/router/view-registry', async (original) => {
   const real = await original<typeof import('@/core/router/view-registry')>()
-  const fixture = await import('../test-menus')
+  const fixture = await import('../menus-test-kit')
   return { ...real, viewRegistry: fixture.fakeRegistry }
 })
 

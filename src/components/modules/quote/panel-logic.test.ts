@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { setLocale } from '@/core/i18n'
-import { Language } from '@/core/language'
-import { BuyOrSell } from '@/core/enums'
-import type { ChartQuoteItem } from '@/core/charts/market-source'
+import { setLocale } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
+import { BuyOrSell } from '@/core/kit/enums'
+import type { ChartQuoteItem } from '@/marketdata/market-source'
 import { addLiveTick, clickedPrice, ladderLevels, ladderWithoutVolume, priceSummary, type TickRecord } from './panel-logic'
 
 setLocale(Language.Simplified)

@@ -2,12 +2,12 @@
  * What the quote panels show, worked out from a goods' quote item: the price summary's figures, the depth
  * ladder's levels and click price, and the tick list of time and sales.
  */
-import { DecimalFormatter } from '@/core/decimal-formatter'
-import { BuyOrSell } from '@/core/enums'
+import { DecimalFormatter } from '@/core/kit/decimal-formatter'
+import { BuyOrSell } from '@/core/kit/enums'
 import { formatCompactNumber, type PriceClassName } from '@/core/format'
-import { TradeModeConst } from '@/core/protocol-constants'
-import { t } from '@/core/i18n'
-import type { ChartQuoteItem } from '@/core/charts/market-source'
+import { TradeModeConst } from '@/core/kit/protocol-constants'
+import { t } from '@/core/kit/i18n'
+import type { ChartQuoteItem } from '@/marketdata/market-source'
 
 /** A market whose goods show reference prices only. */
 export const REFERENCE_MARKET = 99201

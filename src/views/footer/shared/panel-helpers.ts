@@ -3,10 +3,10 @@
  * order, the default price of a close, ratio quantities, the closable quantity of a holding, the cells of
  * goods, prices and profit and loss, and the result text of a cancel run.
  */
-import { Decimal, DecimalFormatter } from '@/core/decimal-formatter'
-import { BuyOrSell } from '@/core/enums'
+import { Decimal, DecimalFormatter } from '@/core/kit/decimal-formatter'
+import { BuyOrSell } from '@/core/kit/enums'
 import { EMPTY_TEXT } from '@/core/format'
-import { t } from '@/core/i18n'
+import { t } from '@/core/kit/i18n'
 
 /** The quote prices the close dialogs read. */
 export interface ClosingQuote {

@@ -2,9 +2,9 @@
  * What every quote board shares: the listing-form flag of `GlobalStore` it raises while shown, and its dialog
  * host with the goods detail page (and, on the pricing cards, the current-price delivery dialog).
  */
-import { defineAsyncComponent, onMounted, onUnmounted, type Component } from 'vue'
+import { onMounted, onUnmounted, type Component } from 'vue'
 import { useComponent } from '@/composables/useComponent'
-import { viewRegistry } from '@/core/router/view-registry'
+import { lazyView } from '@/core/router/view-registry'
 import { useGlobalStore } from '@/core/stores/global-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useMarketStore } from '@/marketdata/market-store'
@@ -24,10 +24,6 @@ export function useListingFlag(flag: ListingFlag, shown: boolean): void {
 
 const DETAIL_KEY = './components/modules/goods-detail/index.vue'
 
-/** A dialog loaded on first use from its view file; nothing when the file is not there. */
-export function lazyView(key: string): Component | undefined {
-  return viewRegistry.has(key) ? defineAsyncComponent(() => viewRegistry.load(key)) : undefined
-}
 
 /**
  * The board's dialog host: "detail" always, and the given extra dialogs. A dialog's `closed` removes it and

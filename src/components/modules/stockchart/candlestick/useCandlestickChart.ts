@@ -6,7 +6,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
 import { queryHistoryDatas } from '@/core/services/chart-service'
-import { CycleType, type HistoryBar } from '@/core/charts/cycles'
+import { CycleType, type HistoryBar } from '@/core/kit/cycles'
 import { candlestickRows, chartPeriodOf, isDayBased, liveBarsToKLine, rowToKLine } from '@/core/charts/kline-adapter'
 import { useQuoteServerStore } from '@/marketdata/quote-server'
 import { startBarWorker } from '@/workers/bar-workers'

@@ -6,7 +6,7 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
 import { queryTSData } from '@/core/services/chart-service'
-import type { IntradayData } from '@/core/charts/cycles'
+import type { IntradayData } from '@/core/kit/cycles'
 import { timeSplitOf, trimIntradayData } from '@/core/charts/intraday-data'
 import { IntradaySeries } from '@/core/charts/intraday-series'
 import { handleXAxisScale } from '@/core/charts/axis-marks'

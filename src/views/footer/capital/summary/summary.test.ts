@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { ConfigService } from '@/core/config-service'
+import { ConfigService } from '@/core/kit/config-service'
 import { resetServiceContext } from '@/core/services/service-context'
 import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { useAccountStore } from '@/core/stores/account-store'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { EventBus } from '@/core/event-bus'
+import { EventBus } from '@/core/kit/event-bus'
 import { resetServiceContext, setServiceContext } from '@/core/services/service-context'
 import { useEnumStore } from '@/core/stores/enum-store'
 import { fakeClient, signedInStores, type FakeRequest } from '../../../frame-test-kit'

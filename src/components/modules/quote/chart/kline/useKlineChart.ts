@@ -5,7 +5,7 @@
  */
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { queryHistoryDatas } from '@/core/services/chart-service'
-import { CycleType } from '@/core/charts/cycles'
+import { CycleType } from '@/core/kit/cycles'
 import { resolveTheme } from '@/core/charts/chart-theme'
 import { applyKlineQuote, clearKlineDataset, createKlineDataset, handleKlineData, sortBars, type KlineDataset } from '@/core/charts/kline-dataset'
 import { getKlineColors, klineOptions, klineUpdate, type KlinePanel } from '@/core/charts/plot-options'

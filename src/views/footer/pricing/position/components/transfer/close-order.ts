@@ -1,7 +1,7 @@
 /** The closing order of a priced-goods position: the request fields the close dialog writes before sending. */
 import type { OrderReqForm } from '@/composables/trade-form'
-import { PriceMode } from '@/core/enums'
-import { ProtocolConstants as C } from '@/core/protocol-constants'
+import { PriceMode } from '@/core/kit/enums'
+import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
 import { closingSide, marketPriceOf, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
 /** Trade modes of the priced goods. */

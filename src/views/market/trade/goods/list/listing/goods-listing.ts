@@ -4,9 +4,9 @@
  * toasts and focus.
  */
 import { computed, ref, watch } from 'vue'
-import { BuyOrSell } from '@/core/enums'
-import { t } from '@/core/i18n'
-import { ProtocolConstants } from '@/core/protocol-constants'
+import { BuyOrSell } from '@/core/kit/enums'
+import { t } from '@/core/kit/i18n'
+import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import { usePositionStore } from '@/core/stores/position-store'
 import { useSettingsStore } from '@/core/stores/settings-store'
 import { useUserStore } from '@/core/stores/user-store'

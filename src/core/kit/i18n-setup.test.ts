@@ -189,7 +189,7 @@ describe('extras files', () => {
     const { readFileSync } = await import('node:fs')
     const { fileURLToPath } = await import('node:url')
     const { dirname, resolve } = await import('node:path')
-    const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
+    const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public')
     const readFile = (path: string) => {
       try {
         return Promise.resolve(readFileSync(resolve(publicDir, path), 'utf8'))

@@ -1,6 +1,6 @@
 /** An in-memory WebSocket and a frame class without cipher, for tests of the socket client and trade channel. */
 import { TradePacket } from './packets'
-import { identityCipher } from './test-ciphers'
+import { identityCipher } from './cipher-test-kit'
 import type { SocketLike } from './socket-client'
 
 /** A trade frame whose content travels in the clear. */

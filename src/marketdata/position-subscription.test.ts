@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetServerLoaders, setServerLoaders } from '@/core/server-loaders'
+import { usePositionStore } from '@/core/stores/position-store'
+import { usePositionSubscription } from './position-subscription'
+
+const subscription = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }))
+vi.mock('./subscription', () => ({ createSubscribe: () => subscription }))
+
+const ACC = 100000168001
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetServerLoaders()
+  subscription.start.mockClear()
+  subscription.stop.mockClear()
+})
+
+describe('usePositionSubscription', () => {
+  it('subscribes the goods of all positions on every load while started, and stops on stop', async () => {
+    let rows = [{ accountid: ACC, goodscode: 'AG01', tradeproperty: 1 }, { accountid: ACC, goodscode: 'AG02', tradeproperty: 1 }]
+    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
+    const positions = usePositionStore()
+    const handle = usePositionSubscription()
+    handle.start()
+    expect(subscription.start).not.toHaveBeenCalled()
+    await positions.fetchPositions()
+    expect(subscription.start).toHaveBeenLastCalledWith(['AG01', 'AG02'], true)
+
+    handle.start()
+    expect(subscription.start).toHaveBeenCalledTimes(2)
+    rows = [{ accountid: ACC, goodscode: 'AG03', tradeproperty: 1 }]
+    await positions.fetchPositions()
+    expect(subscription.start).toHaveBeenCalledTimes(3)
+    expect(subscription.start).toHaveBeenLastCalledWith(['AG03'], true)
+
+    handle.stop()
+    expect(subscription.stop).toHaveBeenCalledTimes(1)
+    await positions.fetchPositions()
+    expect(subscription.start).toHaveBeenCalledTimes(3)
+  })
+})
