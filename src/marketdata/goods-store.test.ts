@@ -180,8 +180,12 @@ describe('"GoodsChangeNtf"', () => {
 
   it('sends no request for a notification without a goods id', async () => {
     useGoodsStore()
+    const failures = vi.spyOn(console, 'error').mockImplementation(() => {})
     EventBus.$emit('GoodsChangeNtf', { ChangeType: 1 })
+    expect(failures).not.toHaveBeenCalled()
+    // @ts-expect-error a notification without its message (the dispatcher raises none): the bus reports its handler's failure
     EventBus.$emit('GoodsChangeNtf', undefined)
+    expect(failures).toHaveBeenCalledOnce()
     await flush()
     expect(queries.callsOf(GOODS_PATH)).toHaveLength(1)
   })

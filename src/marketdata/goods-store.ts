@@ -114,8 +114,8 @@ export const useGoodsStore = defineStore('goods', () => {
     quoteServer.mergeGoods(data.filter(isRecord) as GoodsRecord[])
   }
 
-  EventBus.$on('GoodsChangeNtf', (message: unknown) => {
-    const goodsId = isRecord(message) ? message.GoodsID : undefined
+  EventBus.$on('GoodsChangeNtf', (notice) => {
+    const goodsId = notice.GoodsID
     if (!hasId(goodsId)) return
     reloadChangedGoods(goodsId).catch((err: unknown) => {
       console.warn('[GoodsStore] reloading a changed goods failed:', err)

@@ -283,12 +283,12 @@ describe('refresh loop', () => {
     await vi.advanceTimersByTimeAsync(100_000)
     expect(goodsCalls()).toBe(1)
 
-    EventBus.$emit('LoginNotify', { loginId: 1 })
+    EventBus.$emit('LoginNotify', { expiresAt: 0, loginId: '1', token: 't', userId: 1 })
     await vi.advanceTimersByTimeAsync(0)
     expect(goodsCalls()).toBe(2)
     // a second step while that one runs finds both fetches busy
     await vi.advanceTimersByTimeAsync(500)
-    EventBus.$emit('LoginNotify', { loginId: 1 })
+    EventBus.$emit('LoginNotify', { expiresAt: 0, loginId: '1', token: 't', userId: 1 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(goodsCalls()).toBe(2)
 
