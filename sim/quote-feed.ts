@@ -2,6 +2,7 @@
  * What the quote server says: subscription bodies read, quote records written (tagged text fields), and the
  * market of the simulator moving as a random walk of whole price units (price × 10^decimalplace).
  */
+import { TAG_OF_FIELD, type QuoteWireField } from '../src/transport/quote-tags'
 import type { Row } from './seed'
 
 export const QuoteClass = {
@@ -16,50 +17,10 @@ const RECORD_END = 0x11
 const FIELD_START = 0x01
 const VALUE_START = 0x02
 
-/** Tags of the record fields the simulator writes. */
-export const QuoteTag = {
-  goodscode: 0x21,
-  last: 0x24,
-  lastvolume: 0x25,
-  lastturnover: 0x26,
-  totalvolume: 0x28,
-  totalturnover: 0x29,
-  preclose: 0x2b,
-  highest: 0x2c,
-  lowest: 0x2d,
-  opened: 0x2e,
-  presettle: 0x32,
-  limithigh: 0x35,
-  limitlow: 0x36,
-  preholdvolume: 0x3c,
-  date: 0x40,
-  time: 0x41,
-  bid: 0x42,
-  bid2: 0x43,
-  bid3: 0x44,
-  bid4: 0x45,
-  bid5: 0x46,
-  bidvolume: 0x47,
-  bidvolume2: 0x48,
-  bidvolume3: 0x49,
-  bidvolume4: 0x4a,
-  bidvolume5: 0x4b,
-  ask: 0x4c,
-  ask2: 0x4d,
-  ask3: 0x4e,
-  ask4: 0x4f,
-  ask5: 0x50,
-  askvolume: 0x51,
-  askvolume2: 0x52,
-  askvolume3: 0x53,
-  askvolume4: 0x54,
-  askvolume5: 0x55,
-  exchangecode: 0x56,
-  holdvolume: 0x5b,
-  exchangedate: 0x7c,
-} as const
+/** Tag bytes of the record fields: the page's own tag table, so writer and reader cannot drift apart. */
+export const QuoteTag = TAG_OF_FIELD
 
-export type QuoteFieldName = keyof typeof QuoteTag
+export type QuoteFieldName = QuoteWireField
 export type QuoteFields = Partial<Record<QuoteFieldName, string | number>>
 
 export interface SubscribeItem {

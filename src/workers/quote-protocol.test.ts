@@ -7,9 +7,7 @@ import {
   parseDataPackage,
   parseQuoteRecords,
   PARSE_ERRORS,
-  QUOTE_TAGS,
   setQuoteField,
-  TAG_TABLE,
   textToBytes,
 } from './quote-protocol'
 import { pushContent } from './quote-test-kit'
@@ -227,20 +225,3 @@ describe('parseQuoteRecords', () => {
   })
 })
 
-describe('tag table', () => {
-  it('has the 62 tags, without 123 and 127', () => {
-    expect(QUOTE_TAGS.length).toBe(62)
-    expect(new Set(QUOTE_TAGS.map((t) => t.tag)).size).toBe(62)
-    expect(new Set(QUOTE_TAGS.map((t) => t.raw)).size).toBe(62)
-    expect(TAG_TABLE[123]).toBeUndefined()
-    expect(TAG_TABLE[127]).toBeUndefined()
-    expect([0x7d, 0x7e, 0x80, 0x81, 0x82].map((t) => TAG_TABLE[t]?.raw)).toEqual([
-      'putoptionpremiums',
-      'putoptionpremiums2',
-      'putoptionpremiums3',
-      'putoptionpremiums4',
-      'putoptionpremiums5',
-    ])
-    expect(QUOTE_TAGS.filter((t) => t.normalized).length).toBe(49)
-  })
-})

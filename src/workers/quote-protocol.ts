@@ -7,7 +7,8 @@
  */
 import { QUOTE_EMPTY_FRAME_LENGTH, QUOTE_HEADER_LENGTH, QuotePacket } from '@/transport/packets'
 import { FunCode } from '@/transport/funcode'
-import type { NormalizedNumberField, RawNumberField, RawQuoteRecord, RawTextField, SubscribeItem } from './quote-types'
+import { TAG_TABLE, type QuoteWireField } from '@/transport/quote-tags'
+import type { RawQuoteRecord, SubscribeItem } from './quote-types'
 
 export const QuoteClass = {
   Beat: FunCode.QuoteBeat,
@@ -33,81 +34,6 @@ export const PARSE_ERRORS = {
   incomplete: '数据包不完整或尾字节错误',
   unreadable: '报文装箱失败',
 } as const
-
-/**
- * How normalisation treats a field: `price` scaled by the goods' decimal places, `volume` by the base places
- * (trade modes 80 and 81 only), `turnover` by the quote places (80, 81) or 2, `unchanged` copied as it is,
- * `none` not carried.
- */
-export type ScaleRule = 'price' | 'volume' | 'turnover' | 'unchanged' | 'none'
-
-export interface QuoteTag {
-  tag: number
-  raw: RawNumberField | RawTextField
-  numeric: boolean
-  /** The field of the normalised quote; absent when not carried. */
-  normalized?: NormalizedNumberField | 'goodscode'
-  rule: ScaleRule
-}
-
-function tag(code: number, raw: RawNumberField, rule: ScaleRule, normalized?: NormalizedNumberField): QuoteTag {
-  return { tag: code, raw, numeric: true, normalized: rule === 'none' ? undefined : (normalized ?? (raw as NormalizedNumberField)), rule }
-}
-
-function textTag(code: number, raw: RawTextField): QuoteTag {
-  return raw === 'goodscode'
-    ? { tag: code, raw, numeric: false, normalized: 'goodscode', rule: 'unchanged' }
-    : { tag: code, raw, numeric: false, rule: 'none' }
-}
-
-function run(first: number, names: RawNumberField[], rule: ScaleRule): QuoteTag[] {
-  return names.map((name, i) => tag(first + i, name, rule))
-}
-
-function levels<P extends string>(prefix: P): [P, `${P}2`, `${P}3`, `${P}4`, `${P}5`] {
-  return [prefix, `${prefix}2`, `${prefix}3`, `${prefix}4`, `${prefix}5`]
-}
-
-/** All 62 tags of a push record. */
-export const QUOTE_TAGS: readonly QuoteTag[] = [
-  textTag(0x21, 'goodscode'),
-  tag(0x24, 'last', 'price'),
-  tag(0x25, 'lastvolume', 'volume'),
-  tag(0x26, 'lastturnover', 'turnover', 'Lastturnover'),
-  tag(0x28, 'totalvolume', 'unchanged'),
-  tag(0x29, 'totalturnover', 'turnover'),
-  tag(0x2b, 'preclose', 'price'),
-  tag(0x2c, 'highest', 'price'),
-  tag(0x2d, 'lowest', 'price'),
-  tag(0x2e, 'opened', 'price'),
-  tag(0x32, 'presettle', 'price'),
-  tag(0x33, 'settle', 'price'),
-  tag(0x35, 'limithigh', 'price', 'limitup'),
-  tag(0x36, 'limitlow', 'price', 'limitdown'),
-  tag(0x3c, 'preholdvolume', 'unchanged'),
-  textTag(0x40, 'date'),
-  textTag(0x41, 'time'),
-  ...run(0x42, levels('bid'), 'price'),
-  ...run(0x47, levels('bidvolume'), 'volume'),
-  ...run(0x4c, levels('ask'), 'price'),
-  ...run(0x51, levels('askvolume'), 'volume'),
-  tag(0x56, 'exchangecode', 'unchanged'),
-  tag(0x5b, 'holdvolume', 'unchanged'),
-  tag(0x5c, 'exerciseprice', 'none'),
-  ...levels('strbidorder').map((name, i) => textTag(0x70 + i, name)),
-  ...levels('straskorder').map((name, i) => textTag(0x75 + i, name)),
-  tag(0x7a, 'inventory', 'unchanged'),
-  tag(0x7c, 'exchangedate', 'unchanged'),
-  ...levels('putoptionpremiums').map((name, i) => tag([0x7d, 0x7e, 0x80, 0x81, 0x82][i], name, 'price')),
-  ...run(0x83, levels('calloptionpremiums'), 'unchanged'),
-]
-
-/** Tag byte to its entry; undefined for bytes that are no tag. */
-export const TAG_TABLE: readonly (QuoteTag | undefined)[] = (() => {
-  const table: (QuoteTag | undefined)[] = new Array(256).fill(undefined)
-  for (const entry of QUOTE_TAGS) table[entry.tag] = entry
-  return table
-})()
 
 // ---------------------------------------------------------------------------------------------------------
 // Building
@@ -306,196 +232,197 @@ export function setQuoteField(record: RawQuoteRecord, tagByte: number, value: Ui
 function storeField(record: RawQuoteRecord, tagByte: number, bytes: Uint8Array, start: number, end: number): boolean {
   const entry = TAG_TABLE[tagByte]
   if (!entry || start >= end) return false
-  return assignField(record, tagByte, entry.numeric ? readDecimal(bytes, start, end) : cachedText(bytes, start, end))
+  return assignField(record, entry.raw, entry.numeric ? readDecimal(bytes, start, end) : cachedText(bytes, start, end))
 }
 
-// One named store per tag keeps records in fast (non-dictionary) form, which a store by computed key does not.
-function assignField(record: RawQuoteRecord, tagByte: number, value: number | string): boolean {
-  switch (tagByte) {
-    case 0x21:
+// The tag table names the field; one named store per field keeps records in fast form and is quicker than a
+// store by computed key.
+function assignField(record: RawQuoteRecord, field: QuoteWireField, value: number | string): boolean {
+  switch (field) {
+    case 'goodscode':
       record.goodscode = value as string
       return true
-    case 0x24:
+    case 'last':
       record.last = value as number
       return true
-    case 0x25:
+    case 'lastvolume':
       record.lastvolume = value as number
       return true
-    case 0x26:
+    case 'lastturnover':
       record.lastturnover = value as number
       return true
-    case 0x28:
+    case 'totalvolume':
       record.totalvolume = value as number
       return true
-    case 0x29:
+    case 'totalturnover':
       record.totalturnover = value as number
       return true
-    case 0x2b:
+    case 'preclose':
       record.preclose = value as number
       return true
-    case 0x2c:
+    case 'highest':
       record.highest = value as number
       return true
-    case 0x2d:
+    case 'lowest':
       record.lowest = value as number
       return true
-    case 0x2e:
+    case 'opened':
       record.opened = value as number
       return true
-    case 0x32:
+    case 'presettle':
       record.presettle = value as number
       return true
-    case 0x33:
+    case 'settle':
       record.settle = value as number
       return true
-    case 0x35:
+    case 'limithigh':
       record.limithigh = value as number
       return true
-    case 0x36:
+    case 'limitlow':
       record.limitlow = value as number
       return true
-    case 0x3c:
+    case 'preholdvolume':
       record.preholdvolume = value as number
       return true
-    case 0x40:
+    case 'date':
       record.date = value as string
       return true
-    case 0x41:
+    case 'time':
       record.time = value as string
       return true
-    case 0x42:
+    case 'bid':
       record.bid = value as number
       return true
-    case 0x43:
+    case 'bid2':
       record.bid2 = value as number
       return true
-    case 0x44:
+    case 'bid3':
       record.bid3 = value as number
       return true
-    case 0x45:
+    case 'bid4':
       record.bid4 = value as number
       return true
-    case 0x46:
+    case 'bid5':
       record.bid5 = value as number
       return true
-    case 0x47:
+    case 'bidvolume':
       record.bidvolume = value as number
       return true
-    case 0x48:
+    case 'bidvolume2':
       record.bidvolume2 = value as number
       return true
-    case 0x49:
+    case 'bidvolume3':
       record.bidvolume3 = value as number
       return true
-    case 0x4a:
+    case 'bidvolume4':
       record.bidvolume4 = value as number
       return true
-    case 0x4b:
+    case 'bidvolume5':
       record.bidvolume5 = value as number
       return true
-    case 0x4c:
+    case 'ask':
       record.ask = value as number
       return true
-    case 0x4d:
+    case 'ask2':
       record.ask2 = value as number
       return true
-    case 0x4e:
+    case 'ask3':
       record.ask3 = value as number
       return true
-    case 0x4f:
+    case 'ask4':
       record.ask4 = value as number
       return true
-    case 0x50:
+    case 'ask5':
       record.ask5 = value as number
       return true
-    case 0x51:
+    case 'askvolume':
       record.askvolume = value as number
       return true
-    case 0x52:
+    case 'askvolume2':
       record.askvolume2 = value as number
       return true
-    case 0x53:
+    case 'askvolume3':
       record.askvolume3 = value as number
       return true
-    case 0x54:
+    case 'askvolume4':
       record.askvolume4 = value as number
       return true
-    case 0x55:
+    case 'askvolume5':
       record.askvolume5 = value as number
       return true
-    case 0x56:
+    case 'exchangecode':
       record.exchangecode = value as number
       return true
-    case 0x5b:
+    case 'holdvolume':
       record.holdvolume = value as number
       return true
-    case 0x5c:
+    case 'exerciseprice':
       record.exerciseprice = value as number
       return true
-    case 0x70:
+    case 'strbidorder':
       record.strbidorder = value as string
       return true
-    case 0x71:
+    case 'strbidorder2':
       record.strbidorder2 = value as string
       return true
-    case 0x72:
+    case 'strbidorder3':
       record.strbidorder3 = value as string
       return true
-    case 0x73:
+    case 'strbidorder4':
       record.strbidorder4 = value as string
       return true
-    case 0x74:
+    case 'strbidorder5':
       record.strbidorder5 = value as string
       return true
-    case 0x75:
+    case 'straskorder':
       record.straskorder = value as string
       return true
-    case 0x76:
+    case 'straskorder2':
       record.straskorder2 = value as string
       return true
-    case 0x77:
+    case 'straskorder3':
       record.straskorder3 = value as string
       return true
-    case 0x78:
+    case 'straskorder4':
       record.straskorder4 = value as string
       return true
-    case 0x79:
+    case 'straskorder5':
       record.straskorder5 = value as string
       return true
-    case 0x7a:
+    case 'inventory':
       record.inventory = value as number
       return true
-    case 0x7c:
+    case 'exchangedate':
       record.exchangedate = value as number
       return true
-    case 0x7d:
+    case 'putoptionpremiums':
       record.putoptionpremiums = value as number
       return true
-    case 0x7e:
+    case 'putoptionpremiums2':
       record.putoptionpremiums2 = value as number
       return true
-    case 0x80:
+    case 'putoptionpremiums3':
       record.putoptionpremiums3 = value as number
       return true
-    case 0x81:
+    case 'putoptionpremiums4':
       record.putoptionpremiums4 = value as number
       return true
-    case 0x82:
+    case 'putoptionpremiums5':
       record.putoptionpremiums5 = value as number
       return true
-    case 0x83:
+    case 'calloptionpremiums':
       record.calloptionpremiums = value as number
       return true
-    case 0x84:
+    case 'calloptionpremiums2':
       record.calloptionpremiums2 = value as number
       return true
-    case 0x85:
+    case 'calloptionpremiums3':
       record.calloptionpremiums3 = value as number
       return true
-    case 0x86:
+    case 'calloptionpremiums4':
       record.calloptionpremiums4 = value as number
       return true
-    case 0x87:
+    case 'calloptionpremiums5':
       record.calloptionpremiums5 = value as number
       return true
     default:
@@ -610,10 +537,10 @@ export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
           if (d >= 0 && d <= 9) whole = whole * 10 + d
           else plain = false
         }
-        if (i > start && assignField(record, entry.tag, plain && i - start <= 15 ? whole : readDecimal(content, start, i))) stored = true
+        if (i > start && assignField(record, entry.raw, plain && i - start <= 15 ? whole : readDecimal(content, start, i))) stored = true
       } else {
         while (i < close && content[i] !== 0x01) i++
-        if (entry !== undefined && i > start && assignField(record, entry.tag, cachedText(content, start, i))) stored = true
+        if (entry !== undefined && i > start && assignField(record, entry.raw, cachedText(content, start, i))) stored = true
       }
     }
     if (stored) records.push(record)
