@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { buildChartsPage, CHARTS_PAGE_PATH } from './charts-build'
+import { collectErrors, pageAddress, screenshot, useBrowser } from './kit'
 
-const ARTIFACTS = 'e2e/artifacts'
 /** The client reads quote times in its own zone; it runs where the exchange is. */
 const EXCHANGE_ZONE = 'Asia/Shanghai'
 
@@ -27,22 +25,16 @@ async function inkOf(page: Page, selector: string): Promise<number> {
 }
 
 describe('charts against the simulator', () => {
-  let browser: Browser
+  const session = useBrowser()
   let base: string
   beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true })
     await buildChartsPage()
-    browser = await launchBrowser()
-    base = new URL(CHARTS_PAGE_PATH, inject('pageUrl')).href
+    base = pageAddress(CHARTS_PAGE_PATH)
   }, 180_000)
-  afterAll(async () => {
-    await browser?.close()
-  })
 
   it('composite quote panel: the minute line grows with live quotes, then a K-line cycle with an indicator tab', async () => {
-    const page = await browser.newPage({ viewport: { width: 900, height: 1100 }, timezoneId: EXCHANGE_ZONE })
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
+    const page = await session.browser.newPage({ viewport: { width: 900, height: 1100 }, timezoneId: EXCHANGE_ZONE })
+    const errors = collectErrors(page)
     await page.goto(`${base}?view=quote&goods=AGO16`)
     await page.waitForSelector('.app-quote-price__last', { timeout: 20_000 })
     await page.waitForSelector('.app-quote-timeline canvas', { timeout: 20_000 })
@@ -51,7 +43,7 @@ describe('charts against the simulator', () => {
     const ma5 = await page.textContent('.app-quote-timeline__ma5')
     expect(ma5).toMatch(/^MA5: \d+\.\d\d$/)
     const firstTick = await page.textContent('.app-quote-tik__row .app-quote-tik__time')
-    await page.screenshot({ path: `${ARTIFACTS}/charts-quote-timeline.png` })
+    await screenshot(page, 'charts-quote-timeline')
 
     // a live quote a second later: a new newest tick and a changed minute line
     await page.waitForFunction((before) => document.querySelector('.app-quote-tik__row .app-quote-tik__time')?.textContent !== before, firstTick, { timeout: 10_000 })
@@ -67,27 +59,26 @@ describe('charts against the simulator', () => {
     })
     await page.waitForTimeout(500)
     expect(await inkOf(page, '.app-quote-kline__indicator canvas')).toBeGreaterThan(0.005)
-    await page.screenshot({ path: `${ARTIFACTS}/charts-quote-kline-kdj.png` })
+    await screenshot(page, 'charts-quote-kline-kdj')
     expect(errors).toEqual([])
     await page.close()
   }, 90_000)
 
   it('goods-detail chart: the financial minute chart and a candlestick cycle draw bars', async () => {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: EXCHANGE_ZONE })
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
+    const page = await session.browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: EXCHANGE_ZONE })
+    const errors = collectErrors(page)
     await page.goto(`${base}?view=detail&goods=AGO16`)
     await page.waitForSelector('.app-chart-timeline canvas', { timeout: 20_000 })
     await page.waitForTimeout(2500)
     expect(await inkOf(page, '.app-chart-timeline canvas')).toBeGreaterThan(0.005)
-    await page.screenshot({ path: `${ARTIFACTS}/charts-detail-timeline.png` })
+    await screenshot(page, 'charts-detail-timeline')
     await page.click('.app-chart > .app-tabs .app-tabs__item:nth-child(3)')
     await page.waitForSelector('.app-candlestick canvas', { timeout: 20_000 })
     await page.waitForTimeout(1500)
     expect(await inkOf(page, '.app-candlestick canvas')).toBeGreaterThan(0.01)
     await page.click('.app-candlestick__tabs .app-tabs__item:nth-child(2)')
     await page.waitForTimeout(800)
-    await page.screenshot({ path: `${ARTIFACTS}/charts-detail-candlestick.png` })
+    await screenshot(page, 'charts-detail-candlestick')
     expect(errors).toEqual([])
     await page.close()
   }, 90_000)

@@ -1,47 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { DEMO_LOGIN_ID, agreedContext, control, signInToFrame } from './signin-page'
+import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { control, DEMO_LOGIN_ID, hashTrail, lastRequest, openFrame, pageAddress, requestCount, resetSimulatorAround, screenshot, signInToFrame, useBrowser } from './kit'
 
-const ARTIFACTS = 'e2e/artifacts'
 const LOGIN_ID = DEMO_LOGIN_ID
 
-const address = (hash: string) => new URL(hash, inject('pageUrl')).href
-
-async function openFrame(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await agreedContext(browser)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
-  await page.goto(inject('pageUrl'))
-  await signInToFrame(page)
-  return { context, page, errors }
-}
-
 describe('working frame in the built page', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await control('/reset', {})
-  })
+  const session = useBrowser()
+  resetSimulatorAround()
 
   it('a cold deep link passes the launch page and, after sign-in, the frame shows menu, bottom tabs and a running clock', async () => {
-    const context = await agreedContext(browser)
+    const context = await session.agreedContext()
     const page = await context.newPage()
-    const seen: string[] = []
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).hash)
-    })
+    const seen = hashTrail(page)
     const serverAt = Date.now() - 5 * 3600_000
     await control('/time', { at: serverAt })
-    await page.goto(address('#/query/capital'))
+    const serverAhead = serverAt - Date.now()
+    await page.goto(pageAddress('#/query/capital'))
     await page.waitForSelector('input[name="userName"]')
     expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/login')
@@ -50,7 +24,7 @@ describe('working frame in the built page', () => {
 
     // With a session held, the same cold start through the launch page ends on the asked address.
     seen.length = 0
-    await page.goto(address('#/query/capital'))
+    await page.goto(pageAddress('#/query/capital'))
     await page.reload()
     await page.waitForFunction(() => location.hash === '#/query/capital' && !!document.querySelector('.app-statusbar'), null, { timeout: 20_000 })
     expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
@@ -70,47 +44,50 @@ describe('working frame in the built page', () => {
     expect(status[1]).toBe('用户ID：168')
     expect(status[2]).toBe(`登录ID：${LOGIN_ID}`)
     expect(await page.textContent('.app-statusbar__version')).toMatch(/^v1\.0\.\d{14}$/)
-    const serverClock = await page.evaluate((at) => new Date(at).toTimeString().slice(0, 5), serverAt)
-    await page.waitForFunction((hhmm) => document.querySelector('.app-statusbar__clock')?.textContent?.startsWith(hhmm), serverClock)
+    // the clock shows the server's time, which runs on from serverAt (five hours behind this machine's)
+    await page.waitForFunction(
+      (ahead) => document.querySelector('.app-statusbar__clock')?.textContent?.startsWith(new Date(Date.now() + ahead).toTimeString().slice(0, 5)),
+      serverAhead,
+    )
     const before = await page.textContent('.app-statusbar__clock')
     await page.waitForFunction((text) => document.querySelector('.app-statusbar__clock')?.textContent !== text, before, { timeout: 3000 })
     await page.waitForSelector('.app-statusbar__square.is-connected', { timeout: 15_000 })
-    await page.screenshot({ path: `${ARTIFACTS}/frame-deep-link.png` })
+    await screenshot(page, 'frame-deep-link')
     await control('/time', {})
     await context.close()
   })
 
   it('a side-menu choice routes to its screen, and an unknown address shows the not-found page without the frame', async () => {
-    const { context, page, errors } = await openFrame(browser)
+    const { context, page, errors } = await openFrame(session.browser)
     await page.click('.app-sidemenu .el-sub-menu__title:has-text("查询")')
     await page.click('.app-sidemenu .el-menu-item:has-text("委托记录")')
     await page.waitForFunction(() => location.hash === '#/query/order/pricing')
     expect(await page.textContent('.app-sidemenu .el-menu-item.is-active')).toContain('委托记录')
     expect(await page.$$eval('.app-main__tabs .app-tabs__item', (items) => items.map((i) => i.textContent?.trim()))).toEqual(['挂牌点价'])
-    await page.screenshot({ path: `${ARTIFACTS}/frame-side-menu.png` })
+    await screenshot(page, 'frame-side-menu')
 
-    await page.goto(address('#/no/such/screen'))
+    await page.goto(pageAddress('#/no/such/screen'))
     await page.waitForSelector('#app > .error')
     expect(await page.textContent('#app > .error')).toBe('404')
     expect(await page.$('.app-page')).toBeNull()
-    await page.screenshot({ path: `${ARTIFACTS}/frame-not-found.png` })
+    await screenshot(page, 'frame-not-found')
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('a dropped trade connection shows the reconnect mask until the reconnection succeeds', async () => {
-    const { context, page } = await openFrame(browser)
+    const { context, page } = await openFrame(session.browser)
     await control('/trade/drop', { loginId: LOGIN_ID })
     await page.waitForSelector('.app-page > .el-loading-mask:has-text("服务连接中...")', { timeout: 10_000 })
     await page.waitForTimeout(500)
-    await page.screenshot({ path: `${ARTIFACTS}/frame-reconnecting.png` })
+    await screenshot(page, 'frame-reconnecting')
     await page.waitForSelector('.app-page > .el-loading-mask', { state: 'detached', timeout: 20_000 })
     expect(await page.isVisible('.app-statusbar')).toBe(true)
     await context.close()
   })
 
   it('saved settings survive a reload', async () => {
-    const { context, page } = await openFrame(browser)
+    const { context, page } = await openFrame(session.browser)
     await page.click('.app-header__setting')
     await page.waitForSelector('.app-setting .app-setting__showOrderDialog')
     expect(await page.$('.app-setting__others')).toBeNull()
@@ -129,22 +106,22 @@ describe('working frame in the built page', () => {
     expect(await page.getAttribute('.app-setting .app-setting__showOrderDialog', 'class')).not.toContain('is-checked')
     expect(await page.getAttribute('.app-setting .app-setting__showOrderSuccessMessage', 'class')).toContain('is-checked')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${ARTIFACTS}/frame-settings.png` })
+    await screenshot(page, 'frame-settings')
     await context.close()
   })
 
   it('the statement gate: agreeing is remembered for the login number, refusing signs out and forgets it', async () => {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+    const context = await session.newContext({ viewport: { width: 1400, height: 900 } })
     const page = await context.newPage()
-    await page.goto(inject('pageUrl'))
+    await page.goto(pageAddress())
     await signInToFrame(page)
     await page.waitForSelector('.app-report .app-report__agree:not([disabled])', { timeout: 10_000 })
     expect(await page.$('.app-report .app-drawer__close')).toBeNull()
-    const query = (await control('/requests/last?kind=/Report/QueryReportTradeDetail')) as { query: Record<string, string> }
+    const query = await lastRequest('/Report/QueryReportTradeDetail')
     expect(query.query).toMatchObject({ accountid: '100000168001', reporttype: '1' })
-    expect(query.query.histradedate).toMatch(/^\d{8}$/)
+    expect(query.query?.histradedate).toMatch(/^\d{8}$/)
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${ARTIFACTS}/frame-statement-gate.png` })
+    await screenshot(page, 'frame-statement-gate')
     await page.click('.app-report__agree')
     await page.waitForSelector('.app-report', { state: 'detached' })
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('reportAgree') ?? '[]') as Record<string, unknown>[])
@@ -171,7 +148,7 @@ describe('working frame in the built page', () => {
       title: '含脚本的公告',
       content: '请注意<script>window.__noticeScriptRan = "script"</script><img src="x" onerror="window.__noticeScriptRan = \'img\'">结尾',
     })
-    const { context, page } = await openFrame(browser)
+    const { context, page } = await openFrame(session.browser)
     await page.waitForSelector('.app-header__notice .el-badge__content.is-dot:not([style*="display: none"])')
     await page.click('.app-header__notice')
     await page.waitForSelector('.app-notice .app-notice__content')
@@ -183,23 +160,23 @@ describe('working frame in the built page', () => {
     expect(await page.$('.app-notice iframe, .app-notice [onerror], .app-notice a[href^="javascript"]')).toBeNull()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __noticeScriptRan?: unknown }).__noticeScriptRan)).toBeUndefined()
-    await page.screenshot({ path: `${ARTIFACTS}/frame-notice.png` })
+    await screenshot(page, 'frame-notice')
     await context.close()
   })
 
   it('saving the avatar without a picture asks for one and sends nothing', async () => {
-    const { context, page } = await openFrame(browser)
+    const { context, page } = await openFrame(session.browser)
     await page.click('.app-header__user .app-header__face')
     await page.click('.el-dropdown-menu__item:has-text("修改头像")')
     await page.waitForSelector('.app-avatar')
     await page.click('.app-drawer__footer .el-button--primary')
     await page.waitForSelector('.el-form-item__error:has-text("请上传头像")')
-    expect(((await control('/requests/count?kind=/User/UpdateUserHeadUrl')) as { count: number }).count).toBe(0)
+    expect(await requestCount('/User/UpdateUserHeadUrl')).toBe(0)
     await context.close()
   })
 
   it('the password change sends hashed fields and ends in sign-out', async () => {
-    const { context, page } = await openFrame(browser)
+    const { context, page } = await openFrame(session.browser)
     await page.click('.app-header__user .app-header__face')
     await page.click('.el-dropdown-menu__item:has-text("修改密码")')
     await page.waitForSelector('.app-modify-password')
@@ -208,15 +185,14 @@ describe('working frame in the built page', () => {
     await page.fill('input[name="confirmPwd"]', 'newpass98')
     await page.click('.app-modify-password__submit')
     await page.waitForSelector('.el-form-item__error:has-text("密码输入不一致！")')
-    expect(((await control('/requests/count?kind=ModifyPwdReq')) as { count: number }).count).toBe(0)
+    expect(await requestCount('ModifyPwdReq')).toBe(0)
     await page.fill('input[name="confirmPwd"]', 'newpass99')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${ARTIFACTS}/frame-password.png` })
+    await screenshot(page, 'frame-password')
     await page.click('.app-modify-password__submit')
     await page.waitForFunction(() => location.hash.startsWith('#/login'), null, { timeout: 15_000 })
     await page.waitForSelector('.el-message-box:has-text("密码修改成功，请重新登录。")')
-    const sent = (await control('/requests/last?kind=ModifyPwdReq')) as { message: Record<string, unknown> }
-    const { createHash } = await import('node:crypto')
+    const sent = await lastRequest('ModifyPwdReq')
     const digest = (text: string) => createHash('sha256').update(LOGIN_ID + text).digest('hex')
     expect(sent.message).toMatchObject({ ModifyPwdType: 1, ModifyPwdID: LOGIN_ID, OldPwd: digest('demo1234'), NewPwd: digest('newpass99') })
     await page.click('.el-message-box .el-button--primary')

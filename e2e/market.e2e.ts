@@ -3,49 +3,27 @@
  * detail, a listing placed from the goods listing form with its confirmation, the listing in the order hall,
  * and the deal notice once the simulator's house takes it.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { control, pageAddress, settled, submitSignIn } from './signin-page'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { control, DEMO_USER_ID, lastRequest, openPage, requestCount, resetSimulatorAround, screenshot, settled, signInToFrame, useBrowser, waitForHash } from './kit'
 
-const ARTIFACTS = 'e2e/artifacts'
-const LOGIN_ID = '100000168'
-const USER_ID = 168
+const USER_ID = DEMO_USER_ID
 
-let browser: Browser
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await control('/reset', {})
-})
+const session = useBrowser()
+resetSimulatorAround()
 
 /** A context whose member agreed to the statement and asked for deal notices. */
-async function memberContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } })
-  await context.addInitScript(
-    ([loginId, userId, time]) => {
-      localStorage.setItem('reportAgree', JSON.stringify([{ loginId, isAgree: true, agreedTime: time }]))
-      localStorage.setItem('settings', JSON.stringify([{ loginId: userId, showOrderSuccessNotify: true }]))
-    },
-    [LOGIN_ID, USER_ID, new Date(Date.now() - 3600_000).toISOString()] as const,
-  )
-  return context
+function memberContext(): Promise<BrowserContext> {
+  return session.agreedContext({ viewport: { width: 1600, height: 1000 }, settings: { showOrderSuccessNotify: true } })
 }
 
-async function openMarket(page: Page): Promise<void> {
-  await page.goto(pageAddress())
-  await submitSignIn(page, 'demo', 'demo1234')
-  await page.waitForFunction(() => location.hash === '#/market/trade', null, { timeout: 20_000 })
-  await page.waitForSelector('.app-quote-board .el-table-v2__row', { timeout: 20_000 })
+/** A page of the context with the demo member signed in on the market's goods board. */
+async function openMarket(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(context)
+  await signInToFrame(opened.page)
+  await waitForHash(opened.page, '#/market/trade')
+  await opened.page.waitForSelector('.app-quote-board .el-table-v2__row', { timeout: 20_000 })
+  return opened
 }
 
 /** The texts of the board's price cells (bid to lowest) of the first row. */
@@ -62,10 +40,7 @@ async function itemTab(page: Page, name: string): Promise<void> {
 describe('market screens', () => {
   it('a goods board shows live prices that change', async () => {
     const context = await memberContext()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
-    await openMarket(page)
+    const { page, errors } = await openMarket(context)
     expect(await page.textContent('.market-trade__sections > .app-tabs__navbar .app-tabs__item.is-active')).toBe('白银现货')
     expect(await page.textContent('.app-quote-board .el-table-v2__row:first-child')).toContain('AGO50')
     const first = await boardPrices(page)
@@ -78,15 +53,14 @@ describe('market screens', () => {
     }
     expect(changed).toBe(true)
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/market-goods-board.png` })
+    await screenshot(page, 'market-goods-board')
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('places a listing from the goods listing form, sees it in the order hall and hears of the deal when the house takes it', async () => {
     const context = await memberContext()
-    const page = await context.newPage()
-    await openMarket(page)
+    const { page } = await openMarket(context)
 
     // goods orders of trade mode 16: the board, and the listing form in the bottom panel
     await itemTab(page, '订单交易')
@@ -106,7 +80,7 @@ describe('market screens', () => {
     expect(await box.textContent()).toContain('是否立即挂牌?')
     expect(await box.locator('.el-message-box__title').textContent()).toContain('提示')
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/market-listing-confirm.png` })
+    await screenshot(page, 'market-listing-confirm')
     await box.locator('.el-message-box__btns .el-button--primary').click()
     await page.waitForSelector('.el-message--success:has-text("挂牌成功")')
 
@@ -114,12 +88,12 @@ describe('market screens', () => {
     const own = book.listings.find((listing) => Number(listing.userid) === USER_ID)
     expect(own).toEqual(expect.objectContaining({ orderprice: 7000, orderqty: 3, buyorsell: 0 }))
     const orderId = String(own?.orderid)
-    const last = await control<{ message: Record<string, any> }>(`/requests/last?kind=OrderReq`)
+    const last = await lastRequest('OrderReq')
     expect(last.message).toEqual(
       expect.objectContaining({ GoodsID: 201, MarketID: 16201, BuyOrSell: 0, BuildType: 1, PriceMode: 2, ListingSelectType: 3, OrderPrice: 7000, OrderQty: '3' }),
     )
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/market-listing-placed.png` })
+    await screenshot(page, 'market-listing-placed')
 
     // the goods detail and its order hall
     await page.click('.app-quote-board .el-table-v2__row:has-text("AGO16")')
@@ -129,7 +103,7 @@ describe('market screens', () => {
     await buyTable.locator('.el-table__row:has-text("7000")').waitFor({ timeout: 15_000 })
     expect(await buyTable.locator('.el-table__row:has-text("7000")').textContent()).toContain('演示会员')
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/market-order-hall.png` })
+    await screenshot(page, 'market-order-hall')
 
     // the house takes the listing: the deal notice appears and the hall drops the listing
     expect(await control('/market/take', { orderId })).toEqual({ orderId, qty: 3, price: 7000 })
@@ -140,15 +114,14 @@ describe('market screens', () => {
     await control('/quote/tick', {})
     await expect.poll(() => buyTable.locator('.el-table__row:has-text("7000")').count(), { timeout: 15_000 }).toBe(0)
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/market-deal-notice.png` })
+    await screenshot(page, 'market-deal-notice')
     await context.close()
   })
 
   it('refuses a quantity of 0 in the form and sends nothing', async () => {
     const context = await memberContext()
-    const page = await context.newPage()
-    await openMarket(page)
-    const before = (await control<{ count: number }>('/requests/count?kind=OrderReq')).count
+    const { page } = await openMarket(context)
+    const before = await requestCount('OrderReq')
     const form = page.locator('.goods-listing')
     await form.locator('.goods-listing__qty input').fill('0')
     await form.locator('.goods-listing__qty input').press('Tab')
@@ -160,7 +133,7 @@ describe('market screens', () => {
     await form.locator('.goods-listing__button--orderBuy').click()
     await page.waitForSelector('.goods-listing__price-item .el-form-item__error:has-text("请输入价格")')
     expect(await page.locator('.el-message-box').count()).toBe(0)
-    expect((await control<{ count: number }>('/requests/count?kind=OrderReq')).count).toBe(before)
+    expect(await requestCount('OrderReq')).toBe(before)
     await context.close()
   })
 })

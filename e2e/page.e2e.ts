@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { describe, expect, it } from 'vitest'
+import { pageAddress, useBrowser } from './kit'
 
 describe('built page', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const session = useBrowser()
 
   it('mounts on #app with the application title and the build stamp', async () => {
-    const page = await browser.newPage()
-    await page.goto(inject('pageUrl'))
+    const page = await session.browser.newPage()
+    await page.goto(pageAddress())
     await page.waitForSelector('#app > *')
     expect(await page.title()).toBe('Kestrava白银现货挂牌交易系统')
     const revised = await page.getAttribute('meta[name="revised"]', 'content')

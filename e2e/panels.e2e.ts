@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { agreedContext, control, signInToFrame } from './signin-page'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, openFrame, requestCount, resetSimulatorAround, screenshot, useBrowser } from './kit'
 
-const ARTIFACTS = 'e2e/artifacts'
 const ACCOUNT = '100000168001'
 
 /** Opens a bottom-panel tab and its inner tab. */
@@ -72,30 +69,16 @@ async function waitClosed(page: Page, selector: string): Promise<void> {
 }
 
 describe('main road through the bottom panels', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  beforeEach(async () => {
-    await control('/reset', {})
-  })
+  const session = useBrowser()
+  resetSimulatorAround()
 
   it('positions with live profit and loss, a resting close cancelled, one filled under a cancel, a market close, and the funds summary following', async () => {
-    const context = await agreedContext(browser, { width: 1600, height: 1000 })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
-    await page.goto(inject('pageUrl'))
-    await signInToFrame(page)
+    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
     await page.waitForFunction(() => location.hash === '#/market/trade')
     // the priced-goods board (its listing form is not there yet: orders go through the close dialog's order form)
     await page.click('.market-trade__items .app-tabs__item:text-is("挂牌点价")')
     await page.waitForTimeout(1000)
-    await page.screenshot({ path: `${ARTIFACTS}/panels-board.png` })
+    await screenshot(page, 'panels-board')
 
     // Funds before the road.
     await openPanel(page, '资金信息', '资金汇总')
@@ -123,11 +106,11 @@ describe('main road through the bottom panels', () => {
     const plBefore = (await positionRow(page, 'AG100'))['参考损益']
     for (let i = 0; i < 6; i++) await control('/quote/tick', {})
     await page.waitForFunction((before) => document.querySelector('.pricing-position .pricing-position__pl')?.textContent?.trim() !== before, plBefore, { timeout: 15_000 })
-    await page.screenshot({ path: `${ARTIFACTS}/panels-positions.png` })
+    await screenshot(page, 'panels-positions')
 
     // A close at a limit price rests among the open orders.
     await openClose(page, 'AG100')
-    await page.screenshot({ path: `${ARTIFACTS}/panels-close-dialog.png` })
+    await screenshot(page, 'panels-close-dialog')
     // bad input: a quantity above the holding is cut to the available quantity
     await fillNumber(page, '.pricing-position-transfer__qty-input', '999')
     expect(await page.inputValue('.pricing-position-transfer__qty-input input')).toBe('18')
@@ -141,14 +124,14 @@ describe('main road through the bottom panels', () => {
 
     await openPanel(page, '挂牌点价', '委托')
     await page.waitForSelector(`${ORDERS} tr.el-table__row:has-text("799.5")`)
-    await page.screenshot({ path: `${ARTIFACTS}/panels-orders.png` })
+    await screenshot(page, 'panels-orders')
     const orderCells = await rowCells(page, ORDERS, '799.5')
     expect(orderCells.slice(1, 8)).toEqual(['AG100/白银100克', '卖出', '2', '799.5', '0', '委托成功', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)])
     await page.click(`${ORDERS} tr.el-table__row:has-text("799.5") .el-checkbox`)
     await page.click(`${ORDERS} .pricing-order__cancel`)
     await page.waitForSelector('.pricing-order-cancel:has-text("确认要撤销吗？")')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${ARTIFACTS}/panels-cancel-dialog.png` })
+    await screenshot(page, 'panels-cancel-dialog')
     await page.click('.pricing-order-cancel__submit')
     expect(await toast(page, '撤单成功')).toBe('撤单成功')
     await page.waitForFunction(() => !document.querySelector('.pricing-order')?.textContent?.includes('799.5'), null, { timeout: 10_000 })
@@ -179,7 +162,7 @@ describe('main road through the bottom panels', () => {
     expect(failure).toMatch(/^部分撤单失败：.+\s*\[11003\]$/)
     await waitClosed(page, '.pricing-order-cancel')
     await page.waitForFunction(() => !document.querySelector('.pricing-order')?.textContent?.includes('798'), null, { timeout: 10_000 })
-    await page.screenshot({ path: `${ARTIFACTS}/panels-cancel-filled.png` })
+    await screenshot(page, 'panels-cancel-filled')
     await closeToasts(page)
 
     // A push for a goods this panel does not show: the list stays as it is.
@@ -208,7 +191,7 @@ describe('main road through the bottom panels', () => {
       null,
       { timeout: 10_000 },
     )
-    await page.screenshot({ path: `${ARTIFACTS}/panels-positions-after.png` })
+    await screenshot(page, 'panels-positions-after')
 
     // The funds summary follows the trades: fees were charged.
     await openPanel(page, '资金信息', '资金汇总')
@@ -223,17 +206,17 @@ describe('main road through the bottom panels', () => {
     )
     const fundsAfter = await rowCells(page, SUMMARY, ACCOUNT)
     expect(fundsAfter[paychargeAt]).not.toBe(fundsBefore[paychargeAt])
-    await page.screenshot({ path: `${ARTIFACTS}/panels-funds.png` })
+    await screenshot(page, 'panels-funds')
 
     // A cash button runs the gate: the demo member passes the signing and certification checks, so the bank
     // signing is asked; no cash-in dialog exists yet, so nothing opens and no message shows.
-    const signQueries = async () => ((await control('/requests/count?kind=/Zorb/QueryBankAccountSign')) as { count: number }).count
+    const signQueries = () => requestCount('/Zorb/QueryBankAccountSign')
     const asked = await signQueries()
     await page.click(`${SUMMARY} tr.el-table__row:has-text("${ACCOUNT}") .capital-summary__cashin`)
     await expect.poll(signQueries, { timeout: 5_000 }).toBe(asked + 1)
     await page.waitForTimeout(500)
     expect(await page.$$eval('.el-message--warning', (items) => items.length)).toBe(0)
-    await page.screenshot({ path: `${ARTIFACTS}/panels-funds-gate.png` })
+    await screenshot(page, 'panels-funds-gate')
 
     expect(errors).toEqual([])
     await context.close()

@@ -1,53 +1,49 @@
-/** The sign-in page in the built page against the simulator: click check, failures, redirect, reset, forced change. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+/**
+ * The sign-in page in the built page against the simulator: the launch page on the way in, click check,
+ * failures, redirect, session restore on reload, reset, forced change and the registration code.
+ */
+import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import zhCN from '../src/locales/zh-CN.json'
-import { launchBrowser } from './browser'
-import { control, missClickCheck, pageAddress, readClickCheck, settled, solveClickCheck, submitSignIn } from './signin-page'
+import {
+  collectErrors,
+  control,
+  DEMO_LOGIN_ID,
+  hashTrail,
+  lastRequest,
+  missClickCheck,
+  pageAddress,
+  readClickCheck,
+  requestCount,
+  resetSimulatorAround,
+  screenshot,
+  settled,
+  solveClickCheck,
+  submitSignIn,
+  useBrowser,
+  waitForHash,
+} from './kit'
 
-const ARTIFACTS = 'e2e/artifacts'
-const LOGIN_ID = '100000168'
+const LOGIN_ID = DEMO_LOGIN_ID
 const MOBILE = '13800000168'
 const MARKET = '#/market/trade'
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 
-interface LoggedRequest {
-  query?: Record<string, unknown>
-  body?: Record<string, unknown>
-  message?: Record<string, unknown>
-}
+const session = useBrowser()
+resetSimulatorAround()
 
 describe('sign-in page', () => {
-  let browser: Browser
   let context: BrowserContext | undefined
   let errors: string[]
-
-  beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true })
-    browser = await launchBrowser()
-  })
-  beforeEach(async () => {
-    await control('/reset', {})
-  })
-  afterAll(async () => {
-    await context?.close()
-    await browser?.close()
-    await control('/reset', {})
-  })
 
   /** A fresh browser context on the sign-in page; the statement gate of the frame is agreed. */
   async function openSignIn(hash = ''): Promise<Page> {
     await context?.close()
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-    await context.addInitScript((loginId) => {
-      localStorage.setItem('reportAgree', JSON.stringify([{ loginId, isAgree: true, agreedTime: new Date(Date.now() - 3600_000).toISOString() }]))
-    }, LOGIN_ID)
+    context = await session.agreedContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
-    errors = []
-    page.on('pageerror', (err) => errors.push(err.message))
+    errors = collectErrors(page)
     await page.goto(pageAddress(hash))
     await page.waitForSelector('input[name="userName"]')
     return page
@@ -55,14 +51,13 @@ describe('sign-in page', () => {
 
   const hashOf = (page: Page) => new URL(page.url()).hash
   const inputValue = (page: Page, name: string) => page.inputValue(`input[name="${name}"]`)
-  const waitForHash = (page: Page, hash: string) => page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: 20_000 })
 
   it('a wrong password first fails with the text and empties the password; then the demo member signs in through the check', async () => {
     const page = await openSignIn()
     expect(await page.textContent('.sign-layout__title')).toBe(zhCN.user.login.login)
     expect(await page.textContent('.sign-layout__version')).toMatch(/^v1\.0\.\d{14}$/)
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-page.png` })
+    await screenshot(page, 'signin-page')
 
     await page.fill('input[name="userName"]', 'demo')
     await page.fill('input[name="password"]', 'wrong-pass')
@@ -82,7 +77,7 @@ describe('sign-in page', () => {
       }
     }
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-click-check.png` })
+    await screenshot(page, 'signin-click-check')
     await missClickCheck(page)
     await page.waitForSelector('.el-message--error:has-text("验证失败")')
     expect(await page.locator('.click-verify__number').count()).toBe(4)
@@ -96,18 +91,18 @@ describe('sign-in page', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('loginInfo'))).toBeNull()
     await page.waitForSelector('.app-click-verify__dialog', { state: 'hidden' })
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-failed.png` })
+    await screenshot(page, 'signin-failed')
 
     await page.fill('input[name="password"]', 'demo1234')
     await page.click('.user-login__submit')
     await solveClickCheck(page)
     await waitForHash(page, MARKET)
-    const login = await control<LoggedRequest>('/requests/last?kind=LoginReq')
+    const login = await lastRequest('LoginReq')
     expect(login.message?.LoginPWD).toBe(sha256(LOGIN_ID + 'demo1234'))
     expect(await page.evaluate(() => localStorage.getItem('autoLoginEncryptedData'))).toBeNull()
     await page.waitForSelector('.app-page')
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-market.png` })
+    await screenshot(page, 'signin-market')
 
     // the next visit shows the name typed last
     await page.evaluate(() => sessionStorage.clear())
@@ -125,7 +120,7 @@ describe('sign-in page', () => {
     await page.click('.user-login__submit')
     expect(await page.textContent('.el-form-item__error')).toBe(zhCN.user.login.Pleaseenterausername)
     expect(await page.locator('.click-verify__number').count()).toBe(0)
-    expect(await control<{ count: number }>('/requests/count?kind=LoginReq')).toEqual({ count: 0 })
+    expect(await requestCount('LoginReq')).toBe(0)
   })
 
   it.each([
@@ -151,7 +146,7 @@ describe('sign-in page', () => {
     await page.waitForFunction((word) => document.querySelector('.user-forget__sms')?.textContent?.includes(word), zhCN.user.forget.sendagain)
     expect(await page.textContent('.user-forget__sms')).toMatch(new RegExp(`^\\s*${zhCN.user.forget.sendagain}\\((60|59|58)\\)\\s*$`))
     expect(await page.isDisabled('.user-forget__sms')).toBe(true)
-    const sms = await control<LoggedRequest>('/requests/last?kind=/user/smsvcode2')
+    const sms = await lastRequest('/user/smsvcode2')
     expect(sms.body?.businessType).toBe(1)
     expect(sms.body?.mobile).not.toContain(MOBILE)
 
@@ -163,15 +158,15 @@ describe('sign-in page', () => {
     expect(await page.textContent('.el-form-item__error')).toBe(zhCN.user.forget.tips6)
     await page.fill('input[name="confirmPassword"]', 'reset123')
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-reset.png` })
+    await screenshot(page, 'signin-reset')
     await page.click('.user-forget__submit')
 
     await page.waitForSelector(`.el-message--success:has-text("${zhCN.user.forget.tips8}")`)
     await page.waitForSelector('input[name="userName"]')
     expect(await page.textContent('.sign-layout__title')).toBe(zhCN.user.login.login)
-    const lookup = await control<LoggedRequest>('/requests/last?kind=/User/GetLoginID')
+    const lookup = await lastRequest('/User/GetLoginID')
     expect(lookup.query?.username).toBe(MOBILE + MOBILE)
-    const reset = await control<LoggedRequest>('/requests/last?kind=/tradeoperation/resetpwdbycardnum')
+    const reset = await lastRequest('/tradeoperation/resetpwdbycardnum')
     expect(reset.body).toMatchObject({ password: sha256(LOGIN_ID + 'reset123'), vcode: code })
     expect(reset.body).not.toHaveProperty('confirmpassword')
 
@@ -193,7 +188,7 @@ describe('sign-in page', () => {
     expect(hashOf(page)).toBe('#/login')
     expect(await inputValue(page, 'password')).toBe('')
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-forced-change.png` })
+    await screenshot(page, 'signin-forced-change')
     await page.click('.app-modify-password__cancel')
     await page.waitForSelector('.app-modify-password', { state: 'detached' })
     await page.waitForFunction(() => sessionStorage.getItem('loginInfo') === null && sessionStorage.getItem('accessToken') === null)
@@ -228,8 +223,61 @@ describe('sign-in page', () => {
     expect(await canvas.evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height])).toEqual([240, 240])
     expect(await page.textContent('.user-login__register-dialog .el-dialog__title')).toBe(zhCN.user.register.title1)
     await settled(page)
-    await page.screenshot({ path: `${ARTIFACTS}/signin-register.png` })
+    await screenshot(page, 'signin-register')
     await page.click('.user-login__register-close')
     await page.waitForSelector('.user-login__register-dialog', { state: 'hidden' })
+  })
+})
+
+describe('sign-in road in the built page', () => {
+  it('starts on the launch page, goes to sign-in, and the demo member lands on the first menu route', async () => {
+    const context = await session.newContext()
+    const page = await context.newPage()
+    const errors = collectErrors(page)
+    const seen = hashTrail(page)
+    await page.goto(pageAddress())
+    await page.waitForSelector('input[name="userName"]')
+    expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/login')
+
+    await submitSignIn(page, 'demo', 'demo1234')
+    await waitForHash(page, MARKET)
+    const stored = await page.evaluate(() => JSON.parse(sessionStorage.getItem('loginInfo') ?? 'null') as { token?: string; loginId?: string } | null)
+    expect(stored?.loginId).toBe('100000168')
+    expect(stored?.token).toBeTruthy()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a wrong password stays on the sign-in page with the failure text and no session', async () => {
+    const context = await session.newContext()
+    const page = await context.newPage()
+    await page.goto(pageAddress())
+    await page.waitForSelector('input[name="userName"]')
+    await submitSignIn(page, 'demo', 'wrong-pass')
+    const message = await page.waitForSelector('.el-message--error')
+    expect(await message.textContent()).toContain('登录失败：')
+    expect(new URL(page.url()).hash).toBe('#/login')
+    expect(await page.evaluate(() => [sessionStorage.getItem('loginInfo'), sessionStorage.getItem('accessToken')])).toEqual([null, null])
+    await context.close()
+  })
+
+  it('a reload on a member address restores the session through the launch page and lands on that address', async () => {
+    const context = await session.newContext()
+    const page = await context.newPage()
+    await page.goto(pageAddress())
+    await page.waitForSelector('input[name="userName"]')
+    await submitSignIn(page, 'demo', 'demo1234')
+    await waitForHash(page, MARKET)
+    expect(await page.getAttribute('html', 'screen')).toBe('normal')
+
+    await page.goto(pageAddress('#/query/capital'))
+    await page.waitForFunction(() => location.hash === '#/query/capital')
+    const seen = hashTrail(page)
+    await page.reload()
+    await page.waitForFunction(() => location.hash === '#/query/capital' && !!document.querySelector('#app > *'), null, { timeout: 20_000 })
+    expect(seen.some((h) => h.startsWith('#/launch'))).toBe(true)
+    expect(await page.evaluate(() => sessionStorage.getItem('accessToken'))).not.toBeNull()
+    await context.close()
   })
 })

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { pageAddress, useBrowser } from './kit'
 
 describe('page served by the simulator', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const session = useBrowser()
 
   it('gets its key settings, a configuration pointed at the simulator, and CORS answers from the services', async () => {
-    const page = await browser.newPage()
-    await page.goto(inject('pageUrl'))
+    const page = await session.browser.newPage()
+    await page.goto(pageAddress())
     const result = await page.evaluate(async () => {
       const settings = await (await fetch('./config/settings.json', { cache: 'no-store' })).json()
       const appConfig = await (await fetch('./config/appconfig.json', { cache: 'no-store' })).json()

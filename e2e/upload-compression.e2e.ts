@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import ts from 'typescript'
 import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { useBrowser } from './kit'
 
 const MODULE_DIR = 'src/components/base/upload'
 const MODULES = ['compress', 'canvas-surface', 'post']
@@ -90,7 +90,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 }
 
 describe('picture compression and upload in Chromium', () => {
-  let browser: Browser
+  const session = useBrowser()
   let server: Server
   let base = ''
   const received: Received[] = []
@@ -119,16 +119,14 @@ describe('picture compression and upload in Chromium', () => {
     })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-    browser = await launchBrowser()
   })
 
   afterAll(async () => {
-    await browser?.close()
     await new Promise((resolve) => server?.close(resolve))
   })
 
   it('sends a 1000×800 PNG with transparency, fitted into 320×320, as a 320×256 JPEG whose clear areas are white', async () => {
-    const page = await openTestPage(browser, base)
+    const page = await openTestPage(session.browser, base)
     const result = await page.evaluate(async () => {
       const { compressImage, openCanvasSurface, postFile } = (window as unknown as { kit: Kit }).kit
       const canvas = document.createElement('canvas')
@@ -172,7 +170,7 @@ describe('picture compression and upload in Chromium', () => {
   })
 
   it('re-encodes a large photo below the size limit, and sends a file that is no picture unchanged', async () => {
-    const page = await openTestPage(browser, base)
+    const page = await openTestPage(session.browser, base)
     const result = await page.evaluate(async () => {
       const { compressImage, openCanvasSurface } = (window as unknown as { kit: Kit }).kit
       const canvas = document.createElement('canvas')
@@ -205,7 +203,7 @@ describe('picture compression and upload in Chromium', () => {
 
   it('counts an upload answer without a file path as a failure', async () => {
     uploadAnswer = '[{"fileName":"x"}]'
-    const page = await openTestPage(browser, base)
+    const page = await openTestPage(session.browser, base)
     const outcome = await page.evaluate(async () => {
       const { postFile } = (window as unknown as { kit: Kit }).kit
       try {
