@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import AppDrawer from './index.vue'
 import AppModal from './modal.vue'
+import AppDrawerFooter from './footer.vue'
 import { useComponent } from '@/composables/useComponent'
 
 /** A hosted dialog as every screen writes one: shown at mount, one close(reload) operation. */
@@ -168,5 +169,32 @@ describe('AppModal', () => {
     expect(all.map((l) => l.textContent)).toEqual(['first', 'second'])
     expect(all.every((l) => l.style.zIndex === '1000' && l.style.position === 'fixed')).toBe(true)
     expect(document.body.lastElementChild).toBe(all[1])
+  })
+})
+
+describe('AppDrawerFooter', () => {
+  it.each<[string, { cancelText?: string; confirmText?: string; confirmType?: 'danger' }, string[], string]>([
+    ['the defaults', {}, ['取消', '提交'], 'el-button--primary'],
+    ['its own texts and type', { cancelText: '恢复默认', confirmText: '确认注销', confirmType: 'danger' }, ['恢复默认', '确认注销'], 'el-button--danger'],
+  ])('draws cancel then confirm with %s', (_name, props, texts, confirmClass) => {
+    const wrapper = mount(AppDrawerFooter, { props: { cancelClass: 'x__cancel', confirmClass: 'x__submit', ...props } })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.text())).toEqual(texts)
+    expect(buttons[0]!.classes()).toContain('x__cancel')
+    expect(buttons[1]!.classes()).toEqual(expect.arrayContaining(['x__submit', confirmClass]))
+  })
+
+  it('raises cancel and confirm; while loading the confirm button is busy and raises nothing', async () => {
+    const wrapper = mount(AppDrawerFooter, { attachTo: document.body })
+    const [cancel, confirm] = wrapper.findAll('button')
+    await cancel!.trigger('click')
+    await confirm!.trigger('click')
+    expect([wrapper.emitted('cancel'), wrapper.emitted('confirm')]).toEqual([[[]], [[]]])
+    await wrapper.setProps({ loading: true })
+    expect(confirm!.classes()).toContain('is-loading')
+    expect(confirm!.attributes('disabled')).toBeDefined()
+    await confirm!.trigger('click')
+    await cancel!.trigger('click')
+    expect([wrapper.emitted('cancel'), wrapper.emitted('confirm')]).toEqual([[[], []], [[]]])
   })
 })

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ElForm, ElFormItem, ElInput, ElMessage } from 'element-plus'
+import { RequestFailure } from '@/core/kit/failure'
+import { useFormDialog, type FormDialog, type FormDialogOptions } from './useFormDialog'
+
+interface Fields {
+  name: string
+  tags: string[]
+}
+
+/** A dialog host with a form whose name is required, or without a form. */
+function mountDialog(options: FormDialogOptions<Fields, unknown>, withForm = true): FormDialog<Fields> {
+  let dialog: FormDialog<Fields> | undefined
+  const Host = defineComponent({
+    setup() {
+      const d = useFormDialog(options)
+      dialog = d
+      return () =>
+        withForm
+          ? h(ElForm, { ref: 'formRef', model: d.model, rules: { name: [{ required: true }] } }, () =>
+              h(ElFormItem, { prop: 'name' }, () => h(ElInput, { modelValue: d.model.name })),
+            )
+          : h('div')
+    },
+  })
+  mount(Host, { attachTo: document.body })
+  return dialog!
+}
+
+/** A request that answers when the test says so. */
+function pending<T>() {
+  let resolve: (value: T) => void = () => {}
+  let reject: (reason: unknown) => void = () => {}
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+beforeEach(() => {
+  vi.spyOn(ElMessage, 'success').mockImplementation((() => undefined) as never)
+  vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('useFormDialog', () => {
+  it('edits a deep copy: neither the edits nor a cancel reach the row', () => {
+    const row: Fields = { name: '白银', tags: ['AG'] }
+    const dialog = mountDialog({ row })
+    dialog.model.name = '黄金'
+    dialog.model.tags.push('AU')
+    dialog.close()
+    expect(row).toEqual({ name: '白银', tags: ['AG'] })
+    expect(dialog.model.tags).toEqual(['AG', 'AU'])
+    expect([dialog.show.value, dialog.refresh.value]).toEqual([false, false])
+  })
+
+  it('a form that fails its rules sends nothing, shows no message and stays open', async () => {
+    const send = vi.fn()
+    const dialog = mountDialog({ row: { name: '', tags: [] }, send, successText: '提交成功' })
+    await dialog.submit()
+    await flushPromises()
+    expect(send).not.toHaveBeenCalled()
+    expect(document.body.querySelector('.el-form-item')!.classList.contains('is-error')).toBe(true)
+    expect(ElMessage.success).not.toHaveBeenCalled()
+    expect(ElMessage.error).not.toHaveBeenCalled()
+    expect(dialog.show.value).toBe(true)
+  })
+
+  it('sends one request at a time: clicks during the validation or the request are ignored', async () => {
+    const answer = pending<unknown>()
+    const send = vi.fn(() => answer.promise)
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send })
+    const first = dialog.submit()
+    void dialog.submit()
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(dialog.loading.value).toBe(true)
+    await dialog.submit()
+    expect(send).toHaveBeenCalledTimes(1)
+    answer.resolve({ RetCode: 0 })
+    await first
+    expect(dialog.loading.value).toBe(false)
+    expect(dialog.show.value).toBe(false)
+  })
+
+  it('sends the model, not the row', async () => {
+    const send = vi.fn()
+    const row = { name: '白银', tags: [] }
+    const dialog = mountDialog({ row, send })
+    dialog.model.name = '黄金'
+    await dialog.submit()
+    expect(send).toHaveBeenCalledWith({ name: '黄金', tags: [] })
+    expect(send.mock.calls[0]![0]).not.toBe(row)
+  })
+
+  it.each([
+    ['a request failure', new RequestFailure('refused', '余额未清', 11003), '提交失败:余额未清'],
+    ['a plain text', '原密码错误', '提交失败:原密码错误'],
+    ['an error', new Error('连接已断开'), '提交失败:连接已断开'],
+    ['nothing', undefined, '提交失败:请求失败，请稍后重试'],
+    ['an error without text', new Error(''), '提交失败:请求失败，请稍后重试'],
+  ])('a refusal with %s shows its text and keeps the dialog open with its values', async (_name, failure, text) => {
+    const send = vi.fn(() => Promise.reject(failure))
+    const onSuccess = vi.fn()
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send, onSuccess, successText: '提交成功' })
+    dialog.model.name = '黄金'
+    await dialog.submit()
+    expect(ElMessage.error).toHaveBeenCalledWith(text)
+    expect(ElMessage.success).not.toHaveBeenCalled()
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect([dialog.show.value, dialog.loading.value, dialog.model.name]).toEqual([true, false, '黄金'])
+    await dialog.submit()
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refusal whose failure text gives nothing shows nothing and stays open', async () => {
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send: () => Promise.reject('持仓不足'), failureText: () => undefined })
+    await dialog.submit()
+    expect(ElMessage.error).not.toHaveBeenCalled()
+    expect(dialog.show.value).toBe(true)
+  })
+
+  it.each([
+    ['a fixed text', { successText: '提交成功' }, ['提交成功'], true],
+    ['a text from the answer', { successText: (answer: unknown) => `单号${(answer as { id: number }).id}` }, ['单号7'], true],
+    ['a text function giving nothing', { successText: () => undefined }, [], true],
+    ['no text, without reload', { reload: false }, [], false],
+  ])('a success with %s runs onSuccess with the answer and closes', async (_name, extra, texts, reload) => {
+    const onSuccess = vi.fn()
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send: () => Promise.resolve({ id: 7 }), onSuccess, ...extra })
+    await dialog.submit()
+    expect(onSuccess).toHaveBeenCalledWith({ id: 7 })
+    expect(vi.mocked(ElMessage.success).mock.calls.map((call) => call[0])).toEqual(texts)
+    expect([dialog.show.value, dialog.refresh.value]).toEqual([false, reload])
+  })
+
+  it('without a form nothing is validated; without a request a confirmation only closes', async () => {
+    const send = vi.fn(() => 'ok')
+    const sending = mountDialog({ row: { name: '', tags: [] }, send }, false)
+    await sending.submit()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect([sending.show.value, sending.refresh.value]).toEqual([false, true])
+
+    const closing = mountDialog({ reload: false }, false)
+    await closing.submit()
+    expect([closing.show.value, closing.refresh.value]).toEqual([false, false])
+    expect(ElMessage.success).not.toHaveBeenCalled()
+  })
+})
