@@ -66,10 +66,10 @@ export function useFormDialog<M extends object = Record<string, never>, R = unkn
     )
   }
 
-  async function sendOnce(): Promise<{ ok: true; result: R } | { ok: false; failure: unknown }> {
+  async function sendOnce(send: (model: M) => Promise<R> | R): Promise<{ ok: true; result: R } | { ok: false; failure: unknown }> {
     loading.value = true
     try {
-      return { ok: true, result: (await options.send?.(model)) as R }
+      return { ok: true, result: await send(model) }
     } catch (failure) {
       return { ok: false, failure }
     } finally {
@@ -82,7 +82,7 @@ export function useFormDialog<M extends object = Record<string, never>, R = unkn
     submitting = true
     try {
       if (!(await valid())) return
-      const outcome = options.send ? await sendOnce() : { ok: true as const, result: undefined as R }
+      const outcome = options.send ? await sendOnce(options.send) : { ok: true as const, result: undefined as R }
       if (!outcome.ok) {
         const text = (options.failureText ?? submitFailureText)(outcome.failure)
         if (text) ElMessage.error(text)
