@@ -7,12 +7,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { ConfigService } from '@/core/kit/config-service'
-import type { NormalizedQuote, QuoteGoods, QuoteRecord, SubscribeItem, WorkerMessage } from '@/workers/quote-types'
+import type { NormalizedQuote, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
 
 /** What the store needs of a worker; the page's `Worker` and the in-process port both fit. */
 export interface QuoteWorkerLike {
-  onmessage: ((event: { data: unknown }) => void) | null
-  postMessage(message: unknown): void
+  onmessage: ((event: { data: QuoteWorkerMessage }) => void) | null
+  postMessage(message: QuotePageMessage): void
 }
 
 export type QuoteWorkerFactory = () => QuoteWorkerLike
@@ -67,13 +67,8 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
   const worker = workerFactory()
   worker.onmessage = (event) => handleWorkerMessage(event.data)
 
-  function post(type: string, data?: unknown): void {
-    const message: WorkerMessage = data === undefined ? { type } : { type, data }
-    worker.postMessage(message)
-  }
-
   ConfigService.onReady(() => {
-    post('init', { url: ConfigService.getServiceConfig('quoteUrl'), token: ConfigService.getSetting('quoteToken') ?? '' })
+    worker.postMessage({ type: 'init', data: { url: ConfigService.getServiceConfig('quoteUrl'), token: ConfigService.getSetting('quoteToken') ?? '' } })
   })
 
   function clearResubscribe(): void {
@@ -81,12 +76,13 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
     resubscribeTimer = undefined
   }
 
-  function handleWorkerMessage(data: unknown): void {
-    if (!isRecord(data)) {
-      console.warn('Error from worker:', data)
+  /** Anything may arrive at run time: a message that is no record is logged, an unknown type changes nothing. */
+  function handleWorkerMessage(message: QuoteWorkerMessage): void {
+    if (!isRecord(message)) {
+      console.warn('Error from worker:', message)
       return
     }
-    switch (data.type) {
+    switch (message.type) {
       case 'ready':
         connected.value = true
         reconnecting.value = false
@@ -110,13 +106,13 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
         reconnecting.value = false
         break
       case 'updated':
-        if (isRecord(data.data)) runEach(updateCallbacks, data.data as QuoteRecord)
+        if (isRecord(message.data)) runEach(updateCallbacks, message.data)
         break
       case 'push': {
-        const quote = data.data
+        const quote = message.data
         if (!isRecord(quote)) break
         const callbacks = quoteCallbacks.get(String(quote.goodscode ?? ''))
-        if (callbacks) runEach(callbacks, quote as NormalizedQuote)
+        if (callbacks) runEach(callbacks, quote)
         break
       }
       default:
@@ -126,15 +122,15 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
   }
 
   function mergeGoods(rows: readonly QuoteGoods[]): void {
-    post('mergeGoods', plainRows(rows))
+    worker.postMessage({ type: 'mergeGoods', data: plainRows(rows) })
   }
 
   function updateGoods(rows: readonly QuoteGoods[]): void {
-    post('updateGoods', plainRows(rows))
+    worker.postMessage({ type: 'updateGoods', data: plainRows(rows) })
   }
 
   function updateQuotes(rows: readonly Record<string, unknown>[]): void {
-    post('updateQuotes', plainRows(rows))
+    worker.postMessage({ type: 'updateQuotes', data: plainRows(rows) })
   }
 
   /** Replaces the whole subscription with these goods codes, in order. */
@@ -142,7 +138,7 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
     clearResubscribe()
     subscribedCodes = [...codes]
     const items: SubscribeItem[] = subscribedCodes.map((goodsCode) => ({ exchangeCode: 250, goodsCode, subState: 0 }))
-    post('subscribe', items)
+    worker.postMessage({ type: 'subscribe', data: items })
   }
 
   /** Adds a callback for every merged quote; the returned operation removes it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { CycleType, type HistoryBar } from '@/core/kit/cycles'
-import { barStartOf, calendarStart, CandlestickService, liveBarOf, type LiveBar } from './candlestick-service'
-import type { WorkerMessage } from './worker-types'
+import { barStartOf, calendarStart, CandlestickService, liveBarOf } from './candlestick-service'
+import type { BarQuote, LiveBar, WorkerMessage } from './worker-types'
 
 const ISO = 'YYYY-MM-DDTHH:mm:ss.SSSZ'
 const at = (text: string) => dayjs(text).format(ISO)
@@ -66,8 +66,9 @@ describe('candlestick bar worker', () => {
     const service = new CandlestickService((m) => posted.push(m))
     service.handleMessage({ type: 'updateData', data: { last: 1, lasttime: at('2024-05-06 10:00') } })
     service.handleMessage({ type: 'init', data: { items: [{ ts: at('2024-05-06 10:00'), c: 10 }], cycleType: CycleType.Minutes } })
+    // a price that is no number can only arrive at run time
     for (const data of [{ last: 1, lasttime: at('2024-05-06 09:59:59') }, { last: 0, lasttime: at('2024-05-06 10:00:10') }, { last: 'x', lasttime: at('2024-05-06 10:00:10') }, { last: 2 }]) {
-      service.handleMessage({ type: 'updateData', data })
+      service.handleMessage({ type: 'updateData', data: data as BarQuote })
     }
     vi.advanceTimersByTime(1000)
     expect(posted).toEqual([])

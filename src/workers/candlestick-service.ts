@@ -8,31 +8,18 @@ import dayjs from 'dayjs'
 import { throttle } from 'lodash-es'
 import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '@/core/kit/cycles'
 import { isoText, maybeNum, msOf, num } from './bar-time'
-import { dispatchWorkerMessage, type PostMessage } from './worker-types'
+import {
+  receiveWorkerMessage,
+  unknownWorkerMessage,
+  type BarQuote,
+  type CandlestickInit,
+  type CandlestickPageMessage,
+  type CandlestickWorkerMessage,
+  type LiveBar,
+  type PostMessage,
+} from './worker-types'
 
 export const CANDLE_REFRESH_MS = 500
-
-/** One live bar as the chart kit takes it. */
-export interface LiveBar {
-  timestamp: number
-  open: number
-  high: number
-  low: number
-  close: number
-  volume: number
-  turnover: number
-  hold: number
-  settle: number
-}
-
-export interface CandlestickQuote {
-  last?: number
-  lasttime?: string
-  lastvolume?: number
-  Lastturnover?: number
-  holdvolume?: number
-  settle?: number
-}
 
 /** Local start of the calendar bar (day, week from Monday, month, year) holding the instant. */
 export function calendarStart(ms: number, cycle: CycleType): number {
@@ -88,22 +75,31 @@ export class CandlestickService {
   bars: HistoryBar[] = []
   cycleType: CycleType | undefined
   private readonly changed = new Set<HistoryBar>()
-  private readonly post: PostMessage
+  private readonly post: PostMessage<CandlestickWorkerMessage>
   private readonly scheduleRefresh: ReturnType<typeof throttle>
 
-  constructor(post: PostMessage) {
+  constructor(post: PostMessage<CandlestickWorkerMessage>) {
     this.post = post
     this.scheduleRefresh = throttle(() => this.flush(), CANDLE_REFRESH_MS, { leading: true, trailing: true })
   }
 
-  handleMessage(message: unknown): void {
-    dispatchWorkerMessage(message, {
-      init: (data) => this.init(data as { items?: unknown; cycleType?: unknown } | undefined),
-      updateData: (data) => this.update(data as CandlestickQuote),
+  handleMessage(message: CandlestickPageMessage): void {
+    receiveWorkerMessage(message, (m) => {
+      switch (m.type) {
+        case 'init':
+          this.init(m.data)
+          break
+        case 'updateData':
+          this.update(m.data)
+          break
+        default:
+          unknownWorkerMessage(m)
+      }
     })
   }
 
-  init(data: { items?: unknown; cycleType?: unknown } | undefined): void {
+  /** Replaces the bars and the cycle; bars without a time are left out, and the payload is checked as anything may arrive. */
+  init(data: CandlestickInit | undefined): void {
     this.changed.clear()
     const items = Array.isArray(data?.items) ? (data.items as unknown[]) : []
     this.bars = items.filter((b): b is HistoryBar => typeof b === 'object' && b !== null && Number.isFinite(msOf((b as HistoryBar).ts)))
@@ -112,7 +108,7 @@ export class CandlestickService {
   }
 
   /** Quotes before the first "init", without a price or time, or older than the last bar are dropped. */
-  update(quote: CandlestickQuote | undefined): void {
+  update(quote: BarQuote | undefined): void {
     if (!quote || typeof quote !== 'object' || this.cycleType === undefined || this.cycleType === CycleType.Time) return
     const last = maybeNum(quote.last)
     const at = msOf(quote.lasttime)

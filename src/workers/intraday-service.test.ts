@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import type { HistoryBar } from '@/core/kit/cycles'
-import { IntradayService, minuteRow, type IntradayRefresh } from './intraday-service'
-import type { WorkerMessage } from './worker-types'
+import { IntradayService, minuteRow } from './intraday-service'
+import type { IntradayPageMessage, IntradayRefresh, WorkerMessage } from './worker-types'
+
+/** A message off the contract, as one may arrive at run time. */
+const garbled = (message: unknown) => message as IntradayPageMessage
 
 const ISO = 'YYYY-MM-DDTHH:mm:ss.SSSZ'
 const at = (text: string) => dayjs(text).format(ISO)
@@ -68,7 +71,7 @@ describe('intraday bar worker', () => {
     const posted: WorkerMessage[] = []
     const service = new IntradayService((m) => posted.push(m))
     service.handleMessage({ type: 'updateData', data: { last: 1, lasttime: at('2024-05-06 10:00') } })
-    service.handleMessage({ type: 'init', data: { historyDatas: 'nope' } })
+    service.handleMessage(garbled({ type: 'init', data: { historyDatas: 'nope' } }))
     service.handleMessage({ type: 'updateData', data: { last: 1, lasttime: at('2024-05-06 10:00') } })
     vi.advanceTimersByTime(1000)
     expect(posted).toEqual([])
@@ -116,11 +119,11 @@ describe('intraday bar worker', () => {
     const { service, refreshes, quote } = start()
     quote({ last: 6, lasttime: at('2024-05-06 10:03:01') })
     quote({ last: 7, lasttime: at('2024-05-06 10:03:02') })
-    service.handleMessage({ type: 'init', data: null })
+    service.handleMessage(garbled({ type: 'init', data: null }))
     vi.advanceTimersByTime(600)
     expect(refreshes()).toHaveLength(1)
-    service.handleMessage({ type: 'nonsense' })
-    service.handleMessage(42)
+    service.handleMessage(garbled({ type: 'nonsense' }))
+    service.handleMessage(garbled(42))
     expect(errors).toHaveBeenCalledWith('未知消息类型: nonsense')
     expect(errors).toHaveBeenCalledTimes(2)
   })

@@ -5,36 +5,20 @@
 import { throttle } from 'lodash-es'
 import type { HistoryBar, IntradayData } from '@/core/kit/cycles'
 import { dateNumber, maybeNum, minuteText, msOf, num, timeNumber } from './bar-time'
-import { dispatchWorkerMessage, type PostMessage } from './worker-types'
+import {
+  receiveWorkerMessage,
+  unknownWorkerMessage,
+  type BarQuote,
+  type IntradayPageMessage,
+  type IntradayRefresh,
+  type IntradayWorkerMessage,
+  type MinuteRow,
+  type PostMessage,
+} from './worker-types'
 
 export const INTRADAY_SYMBOL = '000000.et'
 export const MINUTE_MS = 60000
 export const REFRESH_INTERVAL_MS = 500
-
-/** One minute row of a refresh: date, time, open, high, low, close, null, volume, turnover. */
-export type MinuteRow = [number, number, number, number, number, number, null, number, number]
-
-export interface MinuteDayEntry {
-  symbol: string
-  date: number
-  yclose: number
-  minute: MinuteRow[]
-}
-
-export interface IntradayRefresh {
-  dataType: 1
-  stock: MinuteDayEntry[]
-}
-
-/** The fields of a pushed quote the worker reads. */
-export interface IntradayQuote {
-  last?: number
-  lasttime?: string
-  lastvolume?: number
-  Lastturnover?: number
-  holdvolume?: number
-  settle?: number
-}
 
 export function emptyIntradayData(): IntradayData {
   return {
@@ -65,24 +49,33 @@ export function minuteRow(bar: HistoryBar): MinuteRow {
 
 export class IntradayService {
   readonly cache: IntradayCache = { dataCache: emptyIntradayData(), symbol: INTRADAY_SYMBOL, pendingUpdates: new Map(), minMs: MINUTE_MS }
-  private readonly post: PostMessage
+  private readonly post: PostMessage<IntradayWorkerMessage>
   private readonly scheduleRefresh: ReturnType<typeof throttle>
 
-  constructor(post: PostMessage) {
+  constructor(post: PostMessage<IntradayWorkerMessage>) {
     this.post = post
     this.scheduleRefresh = throttle(() => this.takeMinuteRows(), REFRESH_INTERVAL_MS, { leading: true, trailing: true })
   }
 
-  handleMessage(message: unknown): void {
-    dispatchWorkerMessage(message, {
-      init: (data) => this.init(data),
-      updateData: (data) => this.updateLastData(data as IntradayQuote),
+  handleMessage(message: IntradayPageMessage): void {
+    receiveWorkerMessage(message, (m) => {
+      switch (m.type) {
+        case 'init':
+          this.init(m.data)
+          break
+        case 'updateData':
+          this.updateLastData(m.data)
+          break
+        default:
+          unknownWorkerMessage(m)
+      }
     })
   }
 
-  init(data: unknown): void {
+  /** Replaces the day; the payload is checked as anything may arrive, and one that is no record gives an empty day. */
+  init(data: Partial<IntradayData> | undefined): void {
     this.cache.pendingUpdates.clear()
-    const given = (typeof data === 'object' && data !== null ? data : {}) as Partial<IntradayData>
+    const given: Partial<IntradayData> = typeof data === 'object' && data !== null ? data : {}
     this.cache.dataCache = {
       ...emptyIntradayData(),
       ...given,
@@ -91,7 +84,7 @@ export class IntradayService {
     }
   }
 
-  updateLastData(quote: IntradayQuote | undefined): void {
+  updateLastData(quote: BarQuote | undefined): void {
     if (!quote || typeof quote !== 'object') return
     const last = maybeNum(quote.last)
     const at = msOf(quote.lasttime)

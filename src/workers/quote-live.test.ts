@@ -7,7 +7,7 @@ import { createQuoteWsModule } from '../../sim/quote-ws'
 import { seededRandom } from '../transport/bytes-test-kit'
 import { createInProcessQuoteWorker, type InProcessQuoteWorker } from './quote-worker-port'
 import type { QuoteSocketFactory } from './quote-socket-client'
-import type { WorkerMessage } from './quote-types'
+import type { QuoteGoods, WorkerMessage } from './quote-types'
 
 let sim: Simulator
 let worker: InProcessQuoteWorker
@@ -42,8 +42,8 @@ beforeAll(async () => {
   messages = []
   worker = createInProcessQuoteWorker({ WebSocket: WebSocket as unknown as QuoteSocketFactory })
   worker.onmessage = (event) => messages.push(event.data as WorkerMessage)
-  worker.postMessage({ type: 'init', data: { url: sim.addresses.quoteUrl, token: sim.keys.quoteToken } })
-  worker.postMessage({ type: 'updateGoods', data: sim.state.seed.goods })
+  worker.postMessage({ type: 'init', data: { url: sim.addresses.quoteUrl!, token: sim.keys.quoteToken } })
+  worker.postMessage({ type: 'updateGoods', data: sim.state.seed.goods as QuoteGoods[] })
 })
 
 afterAll(async () => {

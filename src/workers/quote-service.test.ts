@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { QuoteService } from './quote-service'
 import { textToBytes } from './quote-protocol'
 import { asArrayBuffer, FakeQuoteSocket, pushFrame, subscribedCodes } from './quote-test-kit'
-import type { WorkerMessage } from './quote-types'
+import type { QuotePageMessage, WorkerMessage } from './quote-types'
 
 const URL = 'ws://127.0.0.1:1/quote'
 
@@ -265,7 +265,7 @@ describe('bad input', () => {
     ['"init" without data', { type: 'init' }, 'init: data is not a record'],
   ])('reports %s with the context "onmessage" and changes nothing', async (_name, message, text) => {
     const svc = service()
-    svc.handleMessage(message)
+    svc.handleMessage(message as QuotePageMessage)
     await vi.advanceTimersByTimeAsync(1000)
     expect(posted).toEqual([{ type: 'error', data: { context: 'onmessage', message: text } }])
     expect(svc.quoteSocket).toBeUndefined()

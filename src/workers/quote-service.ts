@@ -7,7 +7,7 @@ import { debounce, throttle } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
 import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
 import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
-import type { QuoteGoods, QuoteInitOptions, QuoteRecord, SubscribeItem, WorkerMessage } from './quote-types'
+import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
 
 export const PUBLISH_INTERVAL = 300
 export const SUBSCRIBE_DELAY = 300
@@ -20,7 +20,7 @@ export const QuoteServiceErrors = {
 
 export interface QuoteServiceOptions {
   /** Posts a message to the page. */
-  post: (message: WorkerMessage) => void
+  post: (message: QuoteWorkerMessage) => void
   /** WebSocket constructor of the connection; the global one when not given. */
   WebSocket?: QuoteSocketFactory
 }
@@ -29,9 +29,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function listOf<T>(data: unknown, type: string): T[] {
+/** The list a message carries; at run time its data may be anything. */
+function listOf<T>(data: T[], type: string): T[] {
   if (!Array.isArray(data)) throw new TypeError(`${type}: data is not a list`)
-  return data as T[]
+  return data
 }
 
 /** Bytes of a binary WebSocket message; nothing for text and anything else. */
@@ -116,36 +117,42 @@ export class QuoteService {
     this.subscribers = []
   }
 
-  /** Dispatches one page message; failures are reported, never thrown. */
-  handleMessage(message: unknown): void {
+  /** Dispatches one page message; failures are reported, never thrown. Anything may arrive, so payloads are checked. */
+  handleMessage(message: QuotePageMessage): void {
     try {
-      const type = isRecord(message) ? message.type : undefined
-      const data = isRecord(message) ? message.data : undefined
-      switch (type) {
+      if (!isRecord(message)) {
+        this.reportUnknown(undefined)
+        return
+      }
+      switch (message.type) {
         case 'init':
-          this.init(data as QuoteInitOptions)
+          this.init(message.data)
           break
         case 'mergeGoods':
-          this.mergeGoods(listOf<QuoteGoods>(data, type))
+          this.mergeGoods(listOf(message.data, message.type))
           break
         case 'updateGoods':
-          this.updateGoods(listOf<QuoteGoods>(data, type))
+          this.updateGoods(listOf(message.data, message.type))
           break
         case 'updateQuotes':
-          this.updateQuotes(listOf<Record<string, unknown>>(data, type))
+          this.updateQuotes(listOf(message.data, message.type))
           break
         case 'subscribe':
-          this.subscribe(listOf<SubscribeItem>(data, type))
+          this.subscribe(listOf(message.data, message.type))
           break
         case 'close':
           this.disconnect()
           break
         default:
-          this.reportError(QuoteServiceErrors.unknownType + String(type), 'onmessage')
+          this.reportUnknown((message as WorkerMessage).type)
       }
     } catch (err) {
       this.reportError(err, 'onmessage')
     }
+  }
+
+  private reportUnknown(type: unknown): void {
+    this.reportError(QuoteServiceErrors.unknownType + String(type), 'onmessage')
   }
 
   /** A console error line and an "error" message to the page. */

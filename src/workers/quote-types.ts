@@ -1,6 +1,7 @@
 /**
  * Records shared by the quote worker and the page: one goods of a subscription, a pushed record before and
- * after scaling, the full quote of one goods, the goods fields the worker reads and the message envelope.
+ * after scaling, the full quote of one goods, the goods fields the worker reads and the messages of each
+ * direction between page and worker.
  */
 import type { NormalizedNumberField, RawNumberField, RawTextField } from '@/transport/quote-tags'
 
@@ -180,7 +181,7 @@ export interface QuoteGoods {
   [field: string]: unknown
 }
 
-/** Envelope of every message between the page and a background worker. */
+/** Envelope of every message between the page and a background worker; each worker's unions narrow it. */
 export interface WorkerMessage<T = unknown> {
   type: string
   data?: T
@@ -199,3 +200,25 @@ export interface QuoteWorkerError {
   context: string
   message: string
 }
+
+/** Page to quote worker. */
+export type QuotePageMessage =
+  | { type: 'init'; data: QuoteInitOptions }
+  | { type: 'mergeGoods'; data: QuoteGoods[] }
+  | { type: 'updateGoods'; data: QuoteGoods[] }
+  | { type: 'updateQuotes'; data: Record<string, unknown>[] }
+  | { type: 'subscribe'; data: SubscribeItem[] }
+  | { type: 'close' }
+
+/**
+ * Quote worker to page: the connection's state ("reconnecting" with the number of the coming attempt), every
+ * merged quote ("updated"), every normalised quote ("push") and failures ("error").
+ */
+export type QuoteWorkerMessage =
+  | { type: 'ready' }
+  | { type: 'closed' }
+  | { type: 'reconnecting'; data: number }
+  | { type: 'reconnected' }
+  | { type: 'updated'; data: QuoteRecord }
+  | { type: 'push'; data: NormalizedQuote }
+  | { type: 'error'; data: QuoteWorkerError }

@@ -5,11 +5,11 @@
  */
 import { QuoteService } from './quote-service'
 import type { QuoteSocketFactory } from './quote-socket-client'
-import type { WorkerMessage } from './quote-types'
+import type { QuotePageMessage, QuoteWorkerMessage } from './quote-types'
 
 export interface InProcessQuoteWorker {
-  onmessage: ((event: { data: unknown }) => void) | null
-  postMessage(message: unknown): void
+  onmessage: ((event: { data: QuoteWorkerMessage }) => void) | null
+  postMessage(message: QuotePageMessage): void
   terminate(): void
   /** The worker's service, for inspection. */
   readonly service: QuoteService
@@ -19,7 +19,7 @@ export function createInProcessQuoteWorker(options: { WebSocket?: QuoteSocketFac
   let terminated = false
   const port: InProcessQuoteWorker = {
     onmessage: null,
-    postMessage(message: unknown) {
+    postMessage(message) {
       if (terminated) return
       const copy = structuredClone(message)
       queueMicrotask(() => {
@@ -36,7 +36,7 @@ export function createInProcessQuoteWorker(options: { WebSocket?: QuoteSocketFac
   }
   const service = new QuoteService({
     WebSocket: options.WebSocket,
-    post: (message: WorkerMessage) => {
+    post: (message) => {
       if (terminated) return
       const copy = structuredClone(message)
       queueMicrotask(() => {

@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 /** Entry of the quote worker: page messages go to the quote service, which posts its results back. */
 import { QuoteService } from './quote-service'
-import type { WorkerMessage } from './quote-types'
+import type { QuotePageMessage, QuoteWorkerMessage } from './quote-types'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
-const service = new QuoteService({ post: (message: WorkerMessage) => scope.postMessage(message) })
+const service = new QuoteService({ post: (message: QuoteWorkerMessage) => scope.postMessage(message) })
 
-scope.onmessage = (event: MessageEvent) => service.handleMessage(event.data)
+scope.onmessage = (event: MessageEvent<QuotePageMessage>) => service.handleMessage(event.data)
 scope.addEventListener('error', (event: ErrorEvent) => service.reportError(event.error ?? event.message, 'onerror'))
 scope.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => service.reportError(event.reason, 'onerror'))

@@ -8,8 +8,7 @@ import type { DeepPartial, KLineData, Period, Styles } from 'klinecharts'
 import type { HistoryBar, IntradayData } from '../kit/cycles'
 import { CycleType } from '../kit/cycles'
 import { dateNumber, instantOfNumbers, timeNumber } from '@/workers/bar-time'
-import type { IntradayRefresh } from '@/workers/intraday-service'
-import type { LiveBar } from '@/workers/candlestick-service'
+import type { IntradayRefresh, LiveBar } from '@/workers/worker-types'
 
 export type StockTheme = 'dark' | 'light'
 

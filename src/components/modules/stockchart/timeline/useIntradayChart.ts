@@ -1,22 +1,18 @@
 /**
- * The financial minute chart's data: the day loaded once, the goods' pushed quotes forwarded to the intraday
- * bar worker, and the worker's changed bars handed to the chart. The kit asks for its data through
- * `networkFilter`, the chart's data loader.
+ * The financial minute chart's side of its bar feed: the day loaded once into the minute series, and the
+ * feed's changed bars handed to the chart. The kit asks for its data through `networkFilter`, the chart's
+ * data loader.
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
-import { queryTSData } from '@/core/services/chart-service'
 import type { IntradayData } from '@/core/kit/cycles'
-import { timeSplitOf, trimIntradayData } from '@/core/charts/intraday-data'
+import { timeSplitOf } from '@/core/charts/intraday-data'
 import { IntradaySeries } from '@/core/charts/intraday-series'
 import { handleXAxisScale } from '@/core/charts/axis-marks'
 import { intradayInitialData, intradayRefreshToKLine, minuteRecordToKLine } from '@/core/charts/kline-adapter'
-import { useQuoteServerStore } from '@/marketdata/quote-server'
-import { startBarWorker } from '@/workers/bar-workers'
-import { INTRADAY_SYMBOL, type IntradayRefresh } from '@/workers/intraday-service'
+import { createIntradayFeed, INTRADAY_SYMBOL } from '@/marketdata/bar-feeds'
 
 export function useIntradayChart(goodsCode: string, makretId?: number) {
-  const loading = ref(false)
   const symbol = ref(INTRADAY_SYMBOL)
   const timeSplit = shallowRef<number[]>([])
   const chartInstance = shallowRef<Chart>()
@@ -26,36 +22,20 @@ export function useIntradayChart(goodsCode: string, makretId?: number) {
   let loadSeq = 0
   let onLayout: (() => void) | undefined
 
-  const worker = startBarWorker('intraday')
-  worker.onmessage = (event) => {
-    const message = event.data
-    if (typeof message !== 'object' || message === null) {
-      console.warn('Error from worker:', message)
-      return
-    }
-    const { type, data } = message as { type?: string; data?: IntradayRefresh }
-    if (type !== 'refresh' || !chartInstance.value || !data) return
-    for (const bar of intradayRefreshToKLine(data)) for (const handed of series.push(bar)) pushBar?.(handed)
+  const feed = createIntradayFeed(goodsCode, makretId, (refresh) => {
+    if (!chartInstance.value) return
+    for (const bar of intradayRefreshToKLine(refresh)) for (const handed of series.push(bar)) pushBar?.(handed)
     onLayout?.()
-  }
-
-  const removeQuoteListener = useQuoteServerStore().registerQuoteCallback(goodsCode, (quote) => {
-    if (!loading.value) worker.postMessage({ type: 'updateData', data: quote })
   })
 
+  /** Loads the day through the feed and takes its trading steps and previous settlement. */
   async function fetchIntradayData(): Promise<IntradayData | undefined> {
-    loading.value = true
-    try {
-      const answer = await queryTSData({ data: { goodsCode, makretId } })
-      if (!answer?.data || typeof answer.data !== 'object') return undefined
-      const data = trimIntradayData(answer.data)
+    const data = await feed.load()
+    if (data) {
       timeSplit.value = timeSplitOf(data.runSteps)
       preSettle.value = Number(data.preSettle) || 0
-      worker.postMessage({ type: 'init', data })
-      return data
-    } finally {
-      loading.value = false
     }
+    return data
   }
 
   const networkFilter: DataLoader = {
@@ -96,10 +76,9 @@ export function useIntradayChart(goodsCode: string, makretId?: number) {
   }
 
   onBeforeUnmount(() => {
-    removeQuoteListener()
-    worker.terminate()
+    feed.dispose()
     pushBar = undefined
   })
 
-  return { loading, symbol, timeSplit, chartInstance, preSettle, fetchIntradayData, handleXAxisScale, networkFilter, layoutCounts, setLayoutHandler }
+  return { symbol, timeSplit, chartInstance, preSettle, fetchIntradayData, handleXAxisScale, networkFilter, layoutCounts, setLayoutHandler }
 }
