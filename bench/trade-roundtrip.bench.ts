@@ -81,7 +81,7 @@ export default async function run(): Promise<void> {
   console.info = () => {}
   const channel = new TradeServer({
     config: { init: async () => {}, getServiceConfig: () => sim.addresses.tradeUrl ?? '' },
-    hooks: { checkToken: async () => {}, startCheckToken: () => {}, stopCheckToken: () => {} },
+    tokenCheck: { checkToken: async () => {}, startCheckToken: () => {}, stopCheckToken: () => {} },
     bus: { $emit: () => {} },
     dispatch: () => {},
     WebSocket: WebSocket as never,

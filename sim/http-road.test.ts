@@ -7,6 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import axios, { type AxiosAdapter } from 'axios'
 import { createServer } from 'node:net'
 import { generateKeyPairSync } from 'node:crypto'
+import type { FailureKind } from '../src/core/kit/failure'
+import { failure } from '../src/core/kit/failure-test-kit'
 import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { HttpClient, type HttpConfigSource } from '../src/transport/http-client'
 import { HTTP_TEXTS, installHttpTexts } from '../src/transport/http-texts-test-kit'
@@ -41,7 +43,7 @@ function clientFor(
     bus,
     cipher: new PayloadCipherImpl(sim.keys.payloadKey),
     adapter: overrides.adapter,
-    hooks: {
+    session: {
       getToken: () => session.token,
       getLoginId: () => session.loginId,
       getUserId: () => session.userId,
@@ -121,9 +123,10 @@ describe('signed queries (tradeChannel "ws")', () => {
   it('pass the signature check and read 64-bit ids losslessly', async () => {
     const session = newSession()
     const { client } = clientFor('ws', session)
-    client.setTradeSender(({ data, requestCode }) =>
-      handleTradeRequest(requestCode, data ?? {}, { state: sim.state, session: undefined, channel: 'test' }).then((o) => o?.reply ?? {}),
-    )
+    client.setTradeChannel({
+      send: ({ data, requestCode }) =>
+        handleTradeRequest(requestCode, data ?? {}, { state: sim.state, session: undefined, channel: 'test' }).then((o) => o?.reply ?? {}),
+    })
     await signIn(client, session)
     const orders = await client.commonRequest<Array<Record<string, unknown>>>({ url: '/Order/QueryTradeOrderDetail', params: { accountID: session.accountId, tradeMode: '10,55', pageflag: 1 } })
     expect(orders.data?.length).toBeGreaterThan(0)
@@ -136,21 +139,21 @@ describe('signed queries (tradeChannel "ws")', () => {
   it('refuse a signature made with another key', async () => {
     const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64')
     const { client } = clientFor('ws', newSession(), { signKey: other })
-    await expect(client.commonRequest({ url: '/User/GetLoginID', params: { username: 'demo' } }, 'GetLoginID')).rejects.toBe('签名验证失败')
+    await expect(client.commonRequest({ url: '/User/GetLoginID', params: { username: 'demo' } }, 'GetLoginID')).rejects.toEqual(failure('refused', '签名验证失败', 204))
   })
 
   it('refuse parameters changed after signing', async () => {
     const http = axios.getAdapter('http')
     const tamper: AxiosAdapter = (config) => http({ ...config, params: { ...config.params, username: 'intruder' } })
     const { client } = clientFor('ws', newSession(), { adapter: tamper })
-    await expect(client.commonRequest({ url: '/User/GetLoginID', params: { username: 'demo' } }, 'GetLoginID')).rejects.toBe('签名验证失败')
+    await expect(client.commonRequest({ url: '/User/GetLoginID', params: { username: 'demo' } }, 'GetLoginID')).rejects.toEqual(failure('refused', '签名验证失败', 204))
   })
 
   it('refuse a body changed after signing', async () => {
     const http = axios.getAdapter('http')
     const tamper: AxiosAdapter = (config) => http({ ...config, data: JSON.stringify({ loginID: 1 }) })
     const { client } = clientFor('ws', newSession(), { adapter: tamper })
-    await expect(client.commonRequest({ url: '/Common/NoticeReaded', method: 'POST', data: { loginID: 2 } })).rejects.toBe('签名验证失败')
+    await expect(client.commonRequest({ url: '/Common/NoticeReaded', method: 'POST', data: { loginID: 2 } })).rejects.toEqual(failure('refused', '签名验证失败', 204))
   })
 })
 
@@ -185,12 +188,12 @@ describe('the message bridge (tradeChannel "mq")', () => {
     const { client } = clientFor('mq', session)
     await loadErrorTexts(client, session)
     const answer = client.mqRequest({ data: { LoginID: '100000168', LoginPWD: passwordDigest('100000168', 'wrong') }, requestCode: 'LoginReq', responseCode: 'LoginRsp' })
-    await expect(answer).rejects.toBe('用户名或密码错误\n[10001]')
+    await expect(answer).rejects.toEqual(failure('refused', '用户名或密码错误\n[10001]', 10001))
   })
 
   it('refuses a request without a valid token with "登录失效:"', async () => {
     const { client, bus } = clientFor('mq', { ...newSession(), token: 'not-a-token' })
-    await expect(client.mqRequest({ data: { GoodsID: 101 }, requestCode: 'OrderReq', responseCode: 'OrderRsp' })).rejects.toBe(HTTP_TEXTS.tips24)
+    await expect(client.mqRequest({ data: { GoodsID: 101 }, requestCode: 'OrderReq', responseCode: 'OrderRsp' })).rejects.toEqual(failure('refused', HTTP_TEXTS.tips24, 20002))
     expect(bus.$emit).not.toHaveBeenCalled()
   })
 
@@ -200,8 +203,8 @@ describe('the message bridge (tradeChannel "mq")', () => {
     await signIn(client, session)
     await fault({ kind: 'ModifyPwdReq', body: { RetCode: 12018, RetDesc: Buffer.from('密码不符合规则', 'utf8').toString('base64') } })
     const request = { data: { ModifyPwdType: 1, ModifyPwdID: session.loginId, OldPwd: 'x', NewPwd: 'y' }, requestCode: 'ModifyPwdReq', responseCode: 'ModifyPwdRsp' }
-    await expect(client.mqRequest(request)).rejects.toBe('密码不符合规则')
-    await expect(client.mqRequest(request)).rejects.toBe('原密码错误\n[10002]')
+    await expect(client.mqRequest(request)).rejects.toEqual(failure('refused', '密码不符合规则', 12018))
+    await expect(client.mqRequest(request)).rejects.toEqual(failure('refused', '原密码错误\n[10002]', 10002))
   })
 })
 
@@ -209,12 +212,13 @@ describe('what the server enforces', () => {
   it.each(['ws', 'mq'])('refuses a query about another member (%s)', async (channel) => {
     const session = newSession()
     const { client } = clientFor(channel, session)
-    client.setTradeSender(({ data, requestCode }) =>
-      handleTradeRequest(requestCode, data ?? {}, { state: sim.state, session: undefined, channel: 'test' }).then((o) => o?.reply ?? {}),
-    )
+    client.setTradeChannel({
+      send: ({ data, requestCode }) =>
+        handleTradeRequest(requestCode, data ?? {}, { state: sim.state, session: undefined, channel: 'test' }).then((o) => o?.reply ?? {}),
+    })
     await signIn(client, session)
-    await expect(client.commonRequest({ url: '/Order/QueryTradePosition', params: { accountID: '100000169001' } })).rejects.toBe('无权访问其他会员的数据')
-    await expect(client.commonRequest({ url: '/Order/QueryTradeHolderDetail', params: { userid: 169 } })).rejects.toBe('无权访问其他会员的数据')
+    await expect(client.commonRequest({ url: '/Order/QueryTradePosition', params: { accountID: '100000169001' } })).rejects.toEqual(failure('refused', '无权访问其他会员的数据', 201))
+    await expect(client.commonRequest({ url: '/Order/QueryTradeHolderDetail', params: { userid: 169 } })).rejects.toEqual(failure('refused', '无权访问其他会员的数据', 201))
     const own = await client.commonRequest<unknown[]>({ url: '/Order/QueryTradePosition', params: { accountID: session.accountId } })
     expect(own.data?.length).toBeGreaterThan(0)
   })
@@ -224,33 +228,33 @@ describe('what the server enforces', () => {
     const { client } = clientFor('mq', session)
     await signIn(client, session)
     const order = { data: { AccountID: '100000169001', GoodsID: 101, OrderQty: 1, OrderPrice: 750 }, requestCode: 'OrderReq', responseCode: 'OrderRsp' }
-    await expect(client.mqRequest(order)).rejects.toBe('无权操作其他会员的账户\n[14001]')
+    await expect(client.mqRequest(order)).rejects.toEqual(failure('refused', '无权操作其他会员的账户\n[14001]', 14001))
   })
 
   it('asks for a session before member data', async () => {
     const { client } = clientFor('ws', newSession())
-    await expect(client.commonRequest({ url: '/TaAccount/GetTaAccounts' })).rejects.toBe(HTTP_TEXTS.tips24)
+    await expect(client.commonRequest({ url: '/TaAccount/GetTaAccounts' })).rejects.toEqual(failure('refused', HTTP_TEXTS.tips24, 20002))
   })
 })
 
 describe('faults and the texts the client shows', () => {
-  const cases: Array<[string, FaultSpec, string | undefined, string]> = [
-    ['HTTP 408', { kind: '/Common/GetAllEnums', status: 408 }, 'GetAllEnums', HTTP_TEXTS.tips19],
-    ['HTTP 500 with msg', { kind: '/Common/GetAllEnums', status: 500, body: { code: 500, msg: '服务繁忙' } }, 'GetAllEnums', '服务繁忙'],
-    ['HTTP 500 with message', { kind: '/Common/GetAllEnums', status: 500, body: { message: 'Y' } }, 'GetAllEnums', 'Y'],
-    ['HTTP 500 with an empty body and a label', { kind: '/Common/GetAllEnums', status: 500 }, 'GetAllEnums', HTTP_TEXTS.tips23 + 'GetAllEnums'],
-    ['HTTP 500 with an empty body', { kind: '/Common/GetAllEnums', status: 500 }, undefined, HTTP_TEXTS.tips22],
-    ['HTTP 401', { kind: '/Common/GetAllEnums', status: 401, body: { code: 201 } }, undefined, HTTP_TEXTS.tips22],
-    ['a 2xx body that is not JSON', { kind: '/Common/GetAllEnums', raw: '<html>gateway</html>' }, 'GetAllEnums', HTTP_TEXTS.tips23 + 'GetAllEnums'],
-    ['a 2xx body with code 20002', { kind: '/Common/GetAllEnums', body: { code: 20002, msg: 'expired' } }, undefined, HTTP_TEXTS.tips24],
-    ['a reset connection', { kind: '/Common/GetAllEnums', reset: true }, undefined, HTTP_TEXTS.tips21],
+  const cases: Array<[string, FaultSpec, string | undefined, FailureKind, string, number | undefined]> = [
+    ['HTTP 408', { kind: '/Common/GetAllEnums', status: 408 }, 'GetAllEnums', 'timeout', HTTP_TEXTS.tips19, undefined],
+    ['HTTP 500 with msg', { kind: '/Common/GetAllEnums', status: 500, body: { code: 500, msg: '服务繁忙' } }, 'GetAllEnums', 'refused', '服务繁忙', 500],
+    ['HTTP 500 with message', { kind: '/Common/GetAllEnums', status: 500, body: { message: 'Y' } }, 'GetAllEnums', 'refused', 'Y', 500],
+    ['HTTP 500 with an empty body and a label', { kind: '/Common/GetAllEnums', status: 500 }, 'GetAllEnums', 'refused', HTTP_TEXTS.tips23 + 'GetAllEnums', 500],
+    ['HTTP 500 with an empty body', { kind: '/Common/GetAllEnums', status: 500 }, undefined, 'refused', HTTP_TEXTS.tips22, 500],
+    ['HTTP 401', { kind: '/Common/GetAllEnums', status: 401, body: { code: 201 } }, undefined, 'refused', HTTP_TEXTS.tips22, 201],
+    ['a 2xx body that is not JSON', { kind: '/Common/GetAllEnums', raw: '<html>gateway</html>' }, 'GetAllEnums', 'undecodable', HTTP_TEXTS.tips23 + 'GetAllEnums', undefined],
+    ['a 2xx body with code 20002', { kind: '/Common/GetAllEnums', body: { code: 20002, msg: 'expired' } }, undefined, 'refused', HTTP_TEXTS.tips24, 20002],
+    ['a reset connection, which may have been served', { kind: '/Common/GetAllEnums', reset: true }, undefined, 'unknown-outcome', HTTP_TEXTS.tips21, undefined],
   ]
 
-  it.each(cases)('%s', async (_label, spec, label, text) => {
+  it.each(cases)('%s', async (_label, spec, label, kind, text, code) => {
     const session = { ...newSession(), token: 'held' }
     const { client, bus } = clientFor('ws', session)
     await fault(spec)
-    await expect(client.commonRequest({ url: '/Common/GetAllEnums' }, label)).rejects.toBe(text)
+    await expect(client.commonRequest({ url: '/Common/GetAllEnums' }, label)).rejects.toEqual(failure(kind, text, code))
     expect(bus.$emit).not.toHaveBeenCalled()
   })
 
@@ -259,11 +263,11 @@ describe('faults and the texts the client shows', () => {
     const { client, bus } = clientFor('mq', session)
     await signIn(client, session)
     await fault({ kind: '/Account/TokenCheck', status: 401, body: { code: 20002, msg: '登录已过期' } })
-    await expect(client.goRequest({ url: '/Account/TokenCheck' })).rejects.toBe('登录已过期')
+    await expect(client.goRequest({ url: '/Account/TokenCheck' })).rejects.toEqual(failure('refused', '登录已过期', 20002))
     expect(bus.$emit).toHaveBeenCalledExactlyOnceWith('LogoutNotify', HTTP_TEXTS.tips18)
   })
 
-  it('gives the network text for a closed port', async () => {
+  it('gives the network text for a closed port, as a request that did not leave', async () => {
     const port = await new Promise<number>((resolve) => {
       const probe = createServer()
       probe.listen(0, '127.0.0.1', () => {
@@ -273,8 +277,8 @@ describe('faults and the texts the client shows', () => {
     })
     const base = `http://127.0.0.1:${port}`
     const { client } = clientFor('ws', newSession(), { serviceConfig: { goCommonSearchUrl: base, goAccess: base } })
-    await expect(client.commonRequest({ url: '/Common/GetAllEnums' })).rejects.toBe(HTTP_TEXTS.tips21)
-    await expect(client.goRequest({ url: '/Account/TokenCheck' })).rejects.toBe(HTTP_TEXTS.tips21)
+    await expect(client.commonRequest({ url: '/Common/GetAllEnums' })).rejects.toEqual(failure('not-connected', HTTP_TEXTS.tips21))
+    await expect(client.goRequest({ url: '/Account/TokenCheck' })).rejects.toEqual(failure('not-connected', HTTP_TEXTS.tips21))
   })
 
   it('holds an answer for the delay of a fault', async () => {

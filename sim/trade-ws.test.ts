@@ -8,7 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { createServer } from 'node:net'
 import { WebSocket } from 'ws'
 import { PayloadCipher } from '../src/core/kit/payload-cipher'
-import { EventBus, type EventHandle } from '../src/core/kit/event-bus'
+import { EventBus, type EventHandle, type EventName } from '../src/core/kit/event-bus'
+import { failure } from '../src/core/kit/failure-test-kit'
 import { debouncer } from '../src/core/kit/timer-service'
 import { decodeMessage } from '../src/transport/codec'
 import { FunCode, getFunCodeName } from '../src/transport/funcode'
@@ -23,7 +24,7 @@ import { passwordDigest } from './seed'
 const LOGIN_ID = '100000168'
 const ACCOUNT_ID = '100000168001'
 const DIGEST = passwordDigest(LOGIN_ID, 'demo1234')
-const EVENTS = [
+const EVENTS: EventName[] = [
   'TradeServerReconnectNotify',
   'TradeServerReconnectSuccessNotify',
   'LogoutNotify',
@@ -76,7 +77,7 @@ async function control(method: 'GET' | 'POST', path: string, body: Record<string
 function newChannel(url = () => sim.addresses.tradeUrl ?? '') {
   return new TradeServer({
     config: { init: async () => {}, getServiceConfig: url },
-    hooks: {
+    tokenCheck: {
       checkToken: async () => {
         loop.push('check')
         const answer = await server.send({ data: { LoginID: LOGIN_ID, Token: session.token }, requestCode: 'TokenCheckReq', responseCode: 'TokenCheckRsp' })
@@ -149,7 +150,7 @@ beforeEach(async () => {
   server = newChannel()
   http = new HttpClient({
     config: { getAppConfig: () => 'ws', getServiceConfig: () => '', getSetting: () => undefined },
-    hooks: {
+    session: {
       getToken: () => session.token,
       getLoginId: () => LOGIN_ID,
       getUserId: () => session.userId,
@@ -157,7 +158,7 @@ beforeEach(async () => {
       getErrorInfoByCode: () => undefined,
     },
   })
-  http.setTradeSender((request) => server.send(request))
+  http.setTradeChannel(server)
 })
 
 afterEach(async () => {
@@ -186,14 +187,14 @@ describe('requests', () => {
   it('fails a reply with a non-zero RetCode through the request layer, with its text and code', async () => {
     await signIn()
     await control('POST', '/fault', { kind: 'OrderReq', body: { RetCode: 11001, RetDesc: '数量错误' } })
-    await expect(order()).rejects.toBe('数量错误\n[11001]')
+    await expect(order()).rejects.toEqual(failure('refused', '数量错误\n[11001]', 11001))
   })
 
   it('refuses requests of a connection that has not signed in', async () => {
     const answer = await server.send({ data: { Header: { AccountID: ACCOUNT_ID } }, requestCode: 'LoginReq', responseCode: 'LoginRsp' })
     expect(answer.RetCode).not.toBe(0)
     session.token = 'not-a-token'
-    await expect(order()).rejects.toMatch(/\n\[10004\]$/)
+    await expect(order()).rejects.toMatchObject({ kind: 'refused', code: 10004, message: expect.stringMatching(/\n\[10004\]$/) })
   })
 })
 
@@ -279,14 +280,14 @@ describe('connection faults', () => {
     await until(() => names('TradeServerReconnectSuccessNotify').length === 1, 'the reconnection')
   })
 
-  it('fails with "Service connection failed" when connections are refused', async () => {
+  it('fails as not connected with "Service connection failed" when connections are refused', async () => {
     await control('POST', '/trade/refuse', { on: true })
     const sent = track(signIn())
     await until(() => sent.done, 'the failure')
-    expect(sent.error).toBe('Service connection failed')
+    expect(sent.error).toEqual(failure('not-connected', 'Service connection failed'))
   })
 
-  it('fails with "Service connection failed" on a closed port', async () => {
+  it('fails as not connected with "Service connection failed" on a closed port', async () => {
     const port = await new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
         const { port } = probe.address() as { port: number }
@@ -297,13 +298,13 @@ describe('connection faults', () => {
     server = newChannel(() => `ws://127.0.0.1:${port}/`)
     const sent = track(signIn())
     await until(() => sent.done, 'the failure')
-    expect(sent.error).toBe('Service connection failed')
+    expect(sent.error).toEqual(failure('not-connected', 'Service connection failed'))
     expect(logs.some((l) => l.includes(`ws://127.0.0.1:${port}/ 连接发生错误`) || l.includes('Service connection failed'))).toBe(true)
   })
 })
 
 describe('bad answers and frames', () => {
-  it.each(['wrong-code', 'undecodable', 'silent'] as const)('fails a request whose answer is %s with "业务超时" at 15 s', async (fault) => {
+  it.each(['wrong-code', 'silent'] as const)('fails a request whose answer is %s as a time-out with "业务超时" at 15 s', async (fault) => {
     await signIn()
     await control('POST', '/trade/answer-fault', { kind: 'OrderReq', fault })
     const sent = track(order())
@@ -313,8 +314,18 @@ describe('bad answers and frames', () => {
     expect(sent.done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     await until(() => sent.done, 'the failure')
-    expect(sent.error).toBe('业务超时')
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
     // the channel still works
+    expect((await order()).RetCode).toBe(0)
+  })
+
+  it('fails a request whose answer cannot be decoded as undecodable when it comes, and keeps working', async () => {
+    await signIn()
+    await control('POST', '/trade/answer-fault', { kind: 'OrderReq', fault: 'undecodable' })
+    const sent = track(order())
+    await until(() => sent.done, 'the failure')
+    expect(sent.error).toEqual(failure('undecodable', '请求失败，请稍后重试'))
+    expect(server.socket.asyncTaskMap.size).toBe(0)
     expect((await order()).RetCode).toBe(0)
   })
 
@@ -325,7 +336,7 @@ describe('bad answers and frames', () => {
     await until(() => sim.control.requests.count('OrderReq') === 1, 'the order to arrive')
     await vi.advanceTimersByTimeAsync(15000)
     await until(() => sent.done, 'the failure')
-    expect(sent.error).toBe('业务超时')
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
     await vi.advanceTimersByTimeAsync(1000)
     expect((await order()).RetCode).toBe(0)
   })

@@ -7,16 +7,26 @@ import { startI18n } from './core/kit/i18n-setup'
 import { debouncer } from './core/kit/timer-service'
 import { EventBus } from './core/kit/event-bus'
 import { installDirectives } from './core/directives'
-import { installSessionHooks } from './core/session'
-import { installServerLoaders } from './core/services'
+import { getClientType, serviceSession, sessionSource, sessionTokenCheck } from './core/session'
+import { installServerLoaders, setServiceSession } from './core/services'
 import { createAppRouter } from './core/router'
 import { viewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-registry'
 import { useGlobalStore } from './core/stores/global-store'
 import { startMarketData } from './marketdata/market-data'
-import './transport/trade-server'
+import { httpClient } from './transport/http-client'
+import { tradeServer } from './transport/trade-server'
 
 startI18n()
-installSessionHooks()
+
+// The road of a request: a form's call of the service catalogue → the service context's request layer
+// (`httpClient`) → for a protocol request, the trade channel (`tradeServer`) → its socket. Each part is handed
+// the session here; the trade channel checks the token with the session's token check.
+httpClient.setSession(sessionSource)
+httpClient.setClientTypeProvider(getClientType)
+httpClient.setTradeChannel(tradeServer)
+tradeServer.setSession(sessionSource)
+tradeServer.setTokenCheck(sessionTokenCheck)
+setServiceSession(serviceSession)
 installServerLoaders()
 
 const app = createApp(App)

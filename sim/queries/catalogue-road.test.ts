@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import axios, { type AxiosAdapter } from 'axios'
 import { WebSocket } from 'ws'
 import { createPinia, setActivePinia } from 'pinia'
+import { failure } from '../../src/core/kit/failure-test-kit'
 import { PayloadCipher, PayloadCipherImpl } from '../../src/core/kit/payload-cipher'
 import { useSystemParamStore } from '../../src/core/stores/system-param-store'
 import * as Catalogue from '../../src/core/services'
@@ -83,7 +84,7 @@ function openRoad(channel: 'ws' | 'mq'): Road {
       getServiceConfig: (key) => config[key],
       getSetting: () => sim.keys.signPrivateKey,
     },
-    hooks: {
+    session: {
       getToken: () => session.token,
       getLoginId: () => session.loginId,
       getUserId: () => session.userId,
@@ -98,7 +99,7 @@ function openRoad(channel: 'ws' | 'mq'): Road {
   if (channel === 'ws') {
     const server = new TradeServer({
       config: { init: async () => {}, getServiceConfig: () => sim.addresses.tradeUrl ?? '' },
-      hooks: {
+      tokenCheck: {
         checkToken: async () => {
           const answer = await server.send({ data: { LoginID: session.loginId, Token: session.token }, requestCode: 'TokenCheckReq', responseCode: 'TokenCheckRsp' })
           if (answer.RetCode !== 0) throw '登录失效'
@@ -109,7 +110,7 @@ function openRoad(channel: 'ws' | 'mq'): Road {
       dispatch: () => {},
       WebSocket: WebSocket as never,
     })
-    client.setTradeSender((request) => server.send(request))
+    client.setTradeChannel(server)
     trade = server
   }
   setServiceContext({
@@ -642,10 +643,10 @@ const CASES: Case[] = [
 ]
 
 /** Fault of a kind whose answer must come back as a failure text, and that text. */
-function refusedAnswer(c: Case): { spec: FaultSpec; text: string } {
-  if (c.where === 'message') return { spec: { kind: c.kind, body: { RetCode: -1, RetDesc: '模拟拒绝' } }, text: '模拟拒绝' }
-  if (typeof c.code === 'string') return { spec: { kind: c.kind, status: 503, body: { message: '服务暂不可用' } }, text: '服务暂不可用' }
-  return { spec: { kind: c.kind, status: 200, body: { code: 102, msg: '模拟失败' } }, text: '模拟失败' }
+function refusedAnswer(c: Case): { spec: FaultSpec; text: string; code: number } {
+  if (c.where === 'message') return { spec: { kind: c.kind, body: { RetCode: -1, RetDesc: '模拟拒绝' } }, text: '模拟拒绝', code: -1 }
+  if (typeof c.code === 'string') return { spec: { kind: c.kind, status: 503, body: { message: '服务暂不可用' } }, text: '服务暂不可用', code: 503 }
+  return { spec: { kind: c.kind, status: 200, body: { code: 102, msg: '模拟失败' } }, text: '模拟失败', code: 102 }
 }
 
 beforeAll(async () => {
@@ -707,9 +708,9 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
       expect(header.UUID).toMatch(UUID_TEXT)
     }
 
-    const { spec, text } = refusedAnswer(c)
+    const { spec, text, code } = refusedAnswer(c)
     await fault(spec)
-    await expect(c.call()).rejects.toBe(text)
+    await expect(c.call()).rejects.toEqual(failure('refused', text, code))
   })
 
   it('reads the menu file beside the page', async () => {
@@ -723,7 +724,7 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
     const message = { OldOrderId: '9007199254742002', OperateType: 1 }
     await Catalogue.requestCancelOrder({ data: message })
     const first = (await lastRequest('CancelOrderReq')).message as ProtocolMessage & { Header: ProtocolMessage }
-    await expect(Catalogue.requestCancelOrder({ data: message })).rejects.toBe('委托单不存在或不可撤销\n[11003]')
+    await expect(Catalogue.requestCancelOrder({ data: message })).rejects.toEqual(failure('refused', '委托单不存在或不可撤销\n[11003]', 11003))
     const second = (await lastRequest('CancelOrderReq')).message as ProtocolMessage & { Header: ProtocolMessage }
     expect(first.ClientSerialNo).toMatch(UUID_TEXT)
     expect(second.ClientSerialNo).not.toBe(first.ClientSerialNo)
@@ -734,11 +735,11 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
   describe('refusals', () => {
     it.each([101, 102, 201, 202])('a query answered with code %i fails with its msg, and without one with the label', async (code) => {
       await fault({ kind: '/TaAccount/GetTaAccounts', body: { code, msg: `模拟错误${code}` } })
-      await expect(Catalogue.getTaAccounts()).rejects.toBe(`模拟错误${code}`)
+      await expect(Catalogue.getTaAccounts()).rejects.toEqual(failure('refused', `模拟错误${code}`, code))
       await fault({ kind: '/TaAccount/GetTaAccounts', body: { code } })
-      await expect(Catalogue.getTaAccounts()).rejects.toBe('请求失败:GetTaAccounts')
+      await expect(Catalogue.getTaAccounts()).rejects.toEqual(failure('refused', '请求失败:GetTaAccounts', code))
       await fault({ kind: '/WrTrade2/QueryHoldLB', body: { code } })
-      await expect(Catalogue.queryHoldLB()).rejects.toBe('请求失败，请稍后重试')
+      await expect(Catalogue.queryHoldLB()).rejects.toEqual(failure('refused', '请求失败，请稍后重试', code))
     })
 
     it.each([
@@ -748,36 +749,36 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
       ['a non-zero result code whatever the status', { RetCode: 9, RetDesc: '', Status: 0 }, '9\n[9]'],
       ['code 12018 with a Base64 description', { RetCode: 12018, RetDesc: Buffer.from('持仓冻结中', 'utf8').toString('base64') }, '持仓冻结中'],
       ['code 12018 with a description that is not Base64', { RetCode: 12018, RetDesc: '余额不足!' }, '余额不足!'],
-    ])('a protocol reply with %s fails with its text', async (_label, body, text) => {
+    ])('a protocol reply with %s fails with its text and code', async (_label, body, text) => {
       await fault({ kind: 'HoldAppendDepositReq', body })
-      await expect(Catalogue.requestHoldAppendDeposit({ data: { GoodsID: 202 } })).rejects.toBe(text)
+      await expect(Catalogue.requestHoldAppendDeposit({ data: { GoodsID: 202 } })).rejects.toEqual(failure('refused', text, body.RetCode))
     })
 
     it('getTaAccounts with {loginID: 7} sends 7, which the simulator refuses as another member’s', async () => {
-      await expect(Catalogue.getTaAccounts({ data: { loginID: 7 } })).rejects.toBe('无权访问其他会员的数据')
+      await expect(Catalogue.getTaAccounts({ data: { loginID: 7 } })).rejects.toEqual(failure('refused', '无权访问其他会员的数据', 201))
       expect((await lastRequest('/TaAccount/GetTaAccounts')).query).toEqual({ loginID: '7' })
     })
 
     it('queryBankAccountSign with {userid: 12} asks for user 12 and is refused', async () => {
-      await expect(Catalogue.queryBankAccountSign({ data: { userid: 12 } })).rejects.toBe('无权访问其他会员的数据')
+      await expect(Catalogue.queryBankAccountSign({ data: { userid: 12 } })).rejects.toEqual(failure('refused', '无权访问其他会员的数据', 201))
       expect((await lastRequest('/Zorb/QueryBankAccountSign')).query).toEqual({ userid: '12' })
     })
 
     it('a request for another member’s account or applicant is refused by the trade server', async () => {
-      await expect(Catalogue.requestPerformanceModifyContact({ data: { AccountID: '100000169001', PerformancePlanID: '9007199254765001' } })).rejects.toBe(
-        '无权操作其他会员的账户\n[14001]',
+      await expect(Catalogue.requestPerformanceModifyContact({ data: { AccountID: '100000169001', PerformancePlanID: '9007199254765001' } })).rejects.toEqual(
+        failure('refused', '无权操作其他会员的账户\n[14001]', 14001),
       )
-      await expect(Catalogue.requestPerformanceDelayApply({ data: { applicant: 169, PerformancePlanStepID: '9007199254766002' } })).rejects.toBe(
-        '无权操作其他会员的账户\n[14001]',
+      await expect(Catalogue.requestPerformanceDelayApply({ data: { applicant: 169, PerformancePlanStepID: '9007199254766002' } })).rejects.toEqual(
+        failure('refused', '无权操作其他会员的账户\n[14001]', 14001),
       )
       await expect(
         Catalogue.requestHolderTransferApply({ data: { HolderTransferDetails: [{ OutUserID: 169, InUserID: 170, GoodsID: 101, Qty: 1 }] } }),
-      ).rejects.toBe('无权操作其他会员的账户\n[14001]')
+      ).rejects.toEqual(failure('refused', '无权操作其他会员的账户\n[14001]', 14001))
     })
 
     it('a request about a record the member does not have is refused with the table’s text', async () => {
-      await expect(Catalogue.requestDelUserReceiptInfo({ data: { ReceiptInfoId: 999 } })).rejects.toBe('记录不存在\n[15001]')
-      await expect(Catalogue.requestT2bBankWithdraw({ data: { Amount: 1e12, CusBankID: 'CB01' } })).rejects.toBe('可用数量不足\n[15002]')
+      await expect(Catalogue.requestDelUserReceiptInfo({ data: { ReceiptInfoId: 999 } })).rejects.toEqual(failure('refused', '记录不存在\n[15001]', 15001))
+      await expect(Catalogue.requestT2bBankWithdraw({ data: { Amount: 1e12, CusBankID: 'CB01' } })).rejects.toEqual(failure('refused', '可用数量不足\n[15002]', 15002))
     })
   })
 
@@ -790,7 +791,7 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
     it('useModifyPassword(1) changes the sign-in password with digests the trade server accepts', async () => {
       const wrong = Catalogue.useModifyPassword(1)
       Object.assign(wrong.formData, { OldPwd: 'not-the-password', NewPwd: 'n3w-Secret' })
-      await expect(wrong.formSubmit()).rejects.toBe('原密码错误\n[10002]')
+      await expect(wrong.formSubmit()).rejects.toEqual(failure('refused', '原密码错误\n[10002]', 10002))
       expect(wrong.loading.value).toBe(false)
 
       const change = Catalogue.useModifyPassword(1)

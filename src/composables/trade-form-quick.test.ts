@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { EventBus } from '@/core/kit/event-bus'
+import { RequestFailure } from '@/core/kit/failure'
+import { failure } from '@/core/kit/failure-test-kit'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
@@ -264,7 +266,7 @@ describe('send', () => {
     expect(lastOrder().MarketMaxSub).toBe(100)
   })
 
-  it('a failed server-time query sends nothing and raises nothing', async () => {
+  it('a failed server-time query sends nothing and raises nothing; its failure is the text alone', async () => {
     fx.queries['/Common/GetServerTime'] = () => Promise.reject('never')
     fx.catalogue.httpAnswer = async () => ({ status: 500, body: { code: 500, msg: '时间服务不可用' } })
     const events: unknown[] = []
@@ -288,19 +290,19 @@ describe('send', () => {
     Object.assign(form.formData, { OrderPrice: 7525, OrderQty: 1 })
     const pending = form.formSubmit()
     expect(form.loading.value).toBe(true)
-    await expect(pending).rejects.toBe('委托数量必须大于0\n[11001]')
+    await expect(pending).rejects.toEqual(failure('refused', '委托数量必须大于0\n[11001]', 11001))
     expect(events).toEqual([])
     expect(form.loading.value).toBe(false)
     handle.cancel()
   })
 
   it('an unanswered order reports an unknown outcome once and is not sent again', async () => {
-    fx.catalogue.tradeAnswer = () => Promise.reject(t('common.tips17'))
+    fx.catalogue.tradeAnswer = () => Promise.reject(new RequestFailure('timeout', t('common.tips17')))
     const form = useQuickOrderForm()
     form.goodsId.value = AGO50.goodsid
     Object.assign(form.formData, { OrderPrice: 7525, OrderQty: 1 })
-    const failure = await form.formSubmit().catch((text: unknown) => text)
-    expect(isUnknownOutcome(failure)).toBe(true)
+    const failed = await form.formSubmit().catch((err: unknown) => err)
+    expect(isUnknownOutcome(failed)).toBe(true)
     expect(fx.catalogue.messages).toHaveLength(1)
   })
 

@@ -7,6 +7,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { BuyOrSell, PriceMode } from '@/core/kit/enums'
+import { failureText } from '@/core/kit/failure'
 import { formatDate } from '@/core/format'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
@@ -246,7 +247,8 @@ export function useQuickOrderForm() {
         const answer = await getServerTime()
         time = formatDate(answer.data as string)
       } catch (err) {
-        throw typeof err === 'string' && err !== '' ? err : t('common.tips22')
+        // the order was not sent: the time query's kind is not the order's
+        throw failureText(err, t('common.tips22'))
       }
       const request: OrderReqForm = {
         ...plainRecord(formData),

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { EventBus } from '@/core/kit/event-bus'
+import { RequestFailure, type FailureKind } from '@/core/kit/failure'
+import { failure } from '@/core/kit/failure-test-kit'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
@@ -423,7 +425,7 @@ describe('useOrderForm: answer, failure and event', () => {
     catalogue.tradeAnswer = () => ({ RetCode: 11005, RetDesc: '委托价格无效' })
     const form = useOrderForm()
     Object.assign(form.formData, { MarketID: 50201, GoodsID: 202, OrderPrice: -1 })
-    await expect(form.formSubmit()).rejects.toBe('委托价格无效\n[11005]')
+    await expect(form.formSubmit()).rejects.toEqual(failure('refused', '委托价格无效\n[11005]', 11005))
     expect(events).toEqual([])
     expect(form.loading.value).toBe(false)
     expect(form.formData.OrderPrice).toBe(-1)
@@ -433,15 +435,41 @@ describe('useOrderForm: answer, failure and event', () => {
   it('an unanswered order is not sent again: the outcome is called unknown and the order lists reload', async () => {
     const events: Record<string, unknown>[] = []
     const handle = EventBus.$on('OrderRsp', (rsp: Record<string, unknown>) => events.push(rsp))
-    catalogue.tradeAnswer = () => Promise.reject(t('common.tips17'))
+    catalogue.tradeAnswer = () => Promise.reject(new RequestFailure('timeout', t('common.tips17')))
     const form = useOrderForm()
     Object.assign(form.formData, { MarketID: 50201, GoodsID: 202 })
-    const failure = await form.formSubmit().catch((text: unknown) => text)
-    expect(isUnknownOutcome(failure)).toBe(true)
-    expect(String(failure).startsWith(t('common.tips17'))).toBe(true)
+    const failed = await form.formSubmit().catch((err: unknown) => err)
+    expect(isUnknownOutcome(failed)).toBe(true)
+    expect(String(failed).startsWith(t('common.tips17'))).toBe(true)
     expect(catalogue.messages).toHaveLength(1)
     expect(events).toEqual([{ Header: { MarketID: 50201, GoodsID: 202 }, OutcomeUnknown: true }])
     expect(form.loading.value).toBe(false)
+    handle.cancel()
+  })
+
+  it.each<[FailureKind, boolean]>([
+    ['timeout', true],
+    ['unknown-outcome', true],
+    ['undecodable', true],
+    ['refused', false],
+    ['not-connected', false],
+  ])('an order failing as %s is called of unknown outcome: %s', async (kind, unknown) => {
+    const events: unknown[] = []
+    const handle = EventBus.$on('OrderRsp', (rsp: unknown) => events.push(rsp))
+    // the same text for every kind: the form goes by the kind alone
+    const given = new RequestFailure(kind, '网络或服务器错误')
+    catalogue.tradeAnswer = () => Promise.reject(given)
+    const form = useOrderForm()
+    Object.assign(form.formData, { MarketID: 50201, GoodsID: 202 })
+    const failed = await form.formSubmit().catch((err: unknown) => err)
+    expect(isUnknownOutcome(failed)).toBe(unknown)
+    if (unknown) {
+      expect(failed).toEqual(failure('unknown-outcome', '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'))
+      expect(events).toEqual([{ Header: { MarketID: 50201, GoodsID: 202 }, OutcomeUnknown: true }])
+    } else {
+      expect(failed).toBe(given)
+      expect(events).toEqual([])
+    }
     handle.cancel()
   })
 

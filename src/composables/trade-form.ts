@@ -6,6 +6,7 @@
 import { computed, isProxy, isReactive, reactive, ref, toRaw, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { EventBus } from '@/core/kit/event-bus'
+import { failureText, isRequestFailure, mayHaveHappened, RequestFailure } from '@/core/kit/failure'
 import { formatDate } from '@/core/format'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
@@ -140,11 +141,6 @@ export function unknownGoodsText(): string {
   return t('quote.spot.tips11')
 }
 
-/** Texts of the request layer that leave open whether the server took the request. */
-function timeoutTexts(): string[] {
-  return [t('common.tips17'), t('common.tips19'), t('common.tips20'), t('common.tips21')]
-}
-
 const UNKNOWN_OUTCOME_NOTE = '委托结果未知，请先在委托列表中确认，再决定是否重新下单'
 
 /** Failure text of an order whose answer never came: the order may or may not have been placed. */
@@ -152,15 +148,18 @@ export function unknownOutcomeText(failure: string): string {
   return `${failure}，${UNKNOWN_OUTCOME_NOTE}`
 }
 
-/** Whether a failure of an order submit means that its outcome is unknown (no answer within the time-out). */
+/** Whether a failure of an order submit means that its outcome is unknown (no answer, or none that could be read). */
 export function isUnknownOutcome(failure: unknown): boolean {
-  return typeof failure === 'string' && failure.endsWith(UNKNOWN_OUTCOME_NOTE)
+  return mayHaveHappened(failure)
 }
 
-function failureOf(err: unknown): string {
-  if (typeof err === 'string' && err !== '') return err
-  if (err instanceof Error && err.message) return err.message
-  return t('common.tips22')
+/**
+ * Whether an order's failure leaves open that the server placed it: no answer in time, a connection that
+ * broke, or an answer that could not be read (which, for a request that could not be built, only asks for
+ * one look too many).
+ */
+function outcomeOpen(err: unknown): boolean {
+  return mayHaveHappened(err) || (isRequestFailure(err) && err.kind === 'undecodable')
 }
 
 /**
@@ -174,11 +173,10 @@ export async function sendOrder(request: OrderReqForm): Promise<OrderRsp> {
   try {
     answer = await TradeRequestService.requestOrder<OrderRsp>({ data: request })
   } catch (err) {
-    const failure = failureOf(err)
-    if (!timeoutTexts().includes(failure)) throw failure
+    if (!outcomeOpen(err)) throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
     const Header: MessageHeadFields = { MarketID: orderMarketId(request), GoodsID: positiveId(request.GoodsID) }
     EventBus.$emit('OrderRsp', { Header, OutcomeUnknown: true })
-    throw unknownOutcomeText(failure)
+    throw new RequestFailure('unknown-outcome', unknownOutcomeText(failureText(err, t('common.tips22'))))
   }
   EventBus.$emit('OrderRsp', answer)
   return answer
@@ -196,13 +194,16 @@ function sessionValues() {
   }
 }
 
-/** Runs a submit with the loading flag raised; the failure reaches the caller as a text. */
+/**
+ * Runs a submit with the loading flag raised; a request's failure reaches the caller as it came (its text is
+ * its `String()`), anything else as a text.
+ */
 async function withLoading<T>(loading: Ref<boolean>, send: () => Promise<T>): Promise<T> {
   loading.value = true
   try {
     return await send()
   } catch (err) {
-    throw failureOf(err)
+    throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
   } finally {
     loading.value = false
   }

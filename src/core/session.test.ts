@@ -1,138 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { EventBus } from './kit/event-bus'
-import { setLocale } from './kit/i18n'
-import { Language } from './kit/language'
-import { nativeBridge } from './kit/native-bridge'
-import { ClientTypeConst } from './kit/protocol-constants'
-import { namedTimers } from './kit/timer-service'
-import { resetServiceContext, setServiceContext, type ServiceClient } from './services/service-context'
-import { CHECK_TOKEN_TIMER, checkToken, getClientType, getCurrentAccountId, getLoginId, getToken, startCheckToken, stopCheckToken } from './session'
+import { useErrorInfoStore } from './stores/error-info-store'
+import { useAccountStore } from './stores/account-store'
 import { useLoginStore } from './stores/login-store'
-
-let answer: () => Promise<unknown>
-let sent: Record<string, unknown>[]
-let logouts: unknown[][]
-let handle: { cancel(): void }
+import { getCurrentAccountId, getLoginId, getToken, sessionSource } from './session'
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setLocale(Language.Simplified)
   setActivePinia(createPinia())
-  sent = []
-  answer = async () => ({ RetCode: 0 })
-  const client = {
-    request: vi.fn(),
-    goRequest: vi.fn(),
-    commonRequest: vi.fn(),
-    mqRequest: vi.fn(async (req: { data?: Record<string, unknown> }) => {
-      sent.push(req.data ?? {})
-      return answer()
-    }),
-  } as unknown as ServiceClient
-  setServiceContext({
-    client,
-    config: { getAppConfig: () => 'ws', getServiceConfig: () => '' },
-    session: {
-      getLoginId: () => String(getLoginId()),
-      getToken: () => getToken(),
-      getUserId: () => undefined,
-      getCurrentAccountId: () => undefined,
-      getMemberUserId: () => 0,
-      getUserAccount: () => undefined,
-    },
-  })
-  logouts = []
-  handle = EventBus.$on('LogoutNotify', (...args: unknown[]) => logouts.push(args))
-})
-
-afterEach(() => {
-  handle.cancel()
-  namedTimers.clearAll()
-  resetServiceContext()
-  vi.useRealTimers()
-})
-
-function signIn(token = 'tok'): void {
-  useLoginStore().loginInfo = { expiresAt: 0, loginId: '100000168', token, userId: 168 }
-}
-
-describe('checkToken', () => {
-  it.each([
-    ['a refusal signs out', '登录失效\n[10004]', [['登录失效，请重新登录']]],
-    ['the trade channel time-out keeps the session', '业务超时', []],
-    ['a connection failure signs out', 'Service connection failed', [['登录失效，请重新登录']]],
-  ])('%s', async (_name, failure, expected) => {
-    answer = () => Promise.reject(failure)
-    await expect(checkToken()).rejects.toBe(failure)
-    expect(logouts).toEqual(expected)
-  })
-
-  it('sends the login id and token of the session', async () => {
-    signIn('abc')
-    await checkToken()
-    expect(sent[0]).toMatchObject({ LoginID: '100000168', Token: 'abc' })
-  })
-})
-
-describe('token check loop', () => {
-  it('the first check runs 60 s after the start, not at once', async () => {
-    signIn()
-    startCheckToken()
-    await vi.advanceTimersByTimeAsync(59_999)
-    expect(sent).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(sent).toHaveLength(1)
-  })
-
-  it('a check that takes 10 s puts the next one 70 s after the previous start', async () => {
-    signIn()
-    answer = () => new Promise((resolve) => setTimeout(() => resolve({ RetCode: 0 }), 10_000))
-    startCheckToken()
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(sent).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(69_999)
-    expect(sent).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(sent).toHaveLength(2)
-  })
-
-  it('a failed check ends the loop', async () => {
-    signIn()
-    answer = () => Promise.reject('业务超时')
-    startCheckToken()
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
-    await vi.advanceTimersByTimeAsync(600_000)
-    expect(sent).toHaveLength(1)
-  })
-
-  it('stopCheckToken cancels the pending check; while no loop runs it does nothing', async () => {
-    signIn()
-    stopCheckToken()
-    startCheckToken()
-    stopCheckToken()
-    await vi.advanceTimersByTimeAsync(120_000)
-    expect(sent).toHaveLength(0)
-  })
-
-  it('a check under way when the timers are stopped re-arms while the same token is current, and not after sign-out', async () => {
-    signIn()
-    answer = () => new Promise((resolve) => setTimeout(() => resolve({ RetCode: 0 }), 1_000))
-    startCheckToken()
-    await vi.advanceTimersByTimeAsync(60_000)
-    namedTimers.clearAll()
-    await vi.advanceTimersByTimeAsync(1_000)
-    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(true)
-
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(sent).toHaveLength(2)
-    useLoginStore().userLogout()
-    await vi.advanceTimersByTimeAsync(1_000)
-    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
-    await vi.advanceTimersByTimeAsync(120_000)
-    expect(sent).toHaveLength(2)
-  })
 })
 
 describe('accessors', () => {
@@ -141,14 +15,27 @@ describe('accessors', () => {
     expect(getToken()).toBe('')
     expect(getCurrentAccountId()).toBe(0)
   })
+})
+
+describe('the session source of the transport', () => {
+  function read() {
+    return [sessionSource.getToken(), sessionSource.getLoginId(), sessionSource.getUserId(), sessionSource.getCurrentAccountId()]
+  }
 
   it.each([
-    ['Android', ClientTypeConst.Android],
-    ['iOS', ClientTypeConst.IOS],
-    ['Web', ClientTypeConst.Web],
-    ['Windows', ClientTypeConst.Web],
-  ])('client type of %s', (os, type) => {
-    vi.spyOn(nativeBridge, 'getSystemInfo').mockReturnValue(os)
-    expect(getClientType()).toBe(type)
+    ['signed out', { expiresAt: 0, loginId: 0, token: '', userId: 0 }, [undefined, undefined, undefined, undefined]],
+    ['a login id "0"', { expiresAt: 0, loginId: '0', token: '', userId: 0 }, [undefined, undefined, undefined, undefined]],
+    ['signed in', { expiresAt: 0, loginId: 100000168, token: 'tok', userId: 168 }, ['tok', '100000168', 168, undefined]],
+  ])('gives nothing for a value that is not set: %s', (_name, record, expected) => {
+    useLoginStore().loginInfo = record
+    expect(read()).toEqual(expected)
+  })
+
+  it('reads the current account and the error table as they are at the call', () => {
+    expect([sessionSource.getCurrentAccountId(), sessionSource.getErrorInfoByCode(10001)]).toEqual([undefined, undefined])
+    useAccountStore().currentAccountId = '100000168002'
+    useErrorInfoStore().errorInfos = new Map([['10001', '用户名或密码错误']])
+    expect(sessionSource.getCurrentAccountId()).toBe('100000168002')
+    expect([sessionSource.getErrorInfoByCode(10001), sessionSource.getErrorInfoByCode('10001')]).toEqual(['用户名或密码错误', '用户名或密码错误'])
   })
 })

@@ -2,7 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { PayloadCipherImpl } from '@/core/kit/payload-cipher'
 import { base64ToBytes, bytesToBase64, utf8Encode } from '@/core/kit/bytes'
-import { HttpClient, HTTP_TIMEOUT_MS, MESSAGE_BRIDGE_PATH, TRADE_CHANNEL_MISSING, parseJsonLossless, type HttpConfigSource, type TradeSender } from './http-client'
+import { RequestFailure, type FailureKind } from '@/core/kit/failure'
+import { failure } from '@/core/kit/failure-test-kit'
+import { HttpClient, HTTP_TIMEOUT_MS, MESSAGE_BRIDGE_PATH, TRADE_CHANNEL_MISSING, parseJsonLossless, type HttpConfigSource, type TradeChannel } from './http-client'
 import { HTTP_TEXTS, installHttpTexts } from './http-texts-test-kit'
 
 const TOKEN = 'tok-5f1b2c77'
@@ -51,7 +53,7 @@ function makeClient(adapter: AxiosAdapter, overrides: Partial<Fixture> = {}) {
     now: () => T,
     uuid: () => 'uuid-1',
     getClientType: () => 1,
-    hooks: {
+    session: {
       getToken: () => fixture.token,
       getLoginId: () => '100000168',
       getUserId: () => 168,
@@ -149,11 +151,11 @@ describe('identification headers', () => {
     expect(headers.has('timestamp')).toBe(false)
   })
 
-  it('fails with common.tips20 and sends nothing when the signing key is missing or broken', async () => {
+  it('fails as a request that could not be built, with common.tips20, and sends nothing when the signing key is missing or broken', async () => {
     for (const key of [undefined, 'bm90IGEga2V5']) {
       const { adapter, seen } = answering(200, { code: 200 })
       const { client } = makeClient(adapter, { signKey: key })
-      await expect(client.request({ url: 'http://q.test/x' })).rejects.toBe(HTTP_TEXTS.tips20)
+      await expect(client.request({ url: 'http://q.test/x' })).rejects.toEqual(failure('undecodable', HTTP_TEXTS.tips20))
       expect(seen).toHaveLength(0)
     }
   })
@@ -168,37 +170,39 @@ describe('identification headers', () => {
 
 describe('failures of the exchange', () => {
   it.each([
-    ['HTTP 408', answering(408, ''), undefined, HTTP_TEXTS.tips19],
-    ['HTTP 500 with msg', answering(500, { code: 500, msg: 'X' }), 'L', 'X'],
-    ['HTTP 500 with message', answering(500, { message: 'Y' }), 'L', 'Y'],
-    ['HTTP 500 with an empty body and a label', answering(500, ''), 'GetLoginID', HTTP_TEXTS.tips23 + 'GetLoginID'],
-    ['HTTP 500 with an empty body', answering(500, ''), undefined, HTTP_TEXTS.tips22],
-    ['HTTP 500 with a body that is not JSON', answering(500, '<html>oops</html>'), undefined, HTTP_TEXTS.tips22],
-    ['HTTP 401 with a body code', answering(401, { code: 201 }), 'L', HTTP_TEXTS.tips23 + 'L'],
-  ])('%s', async (_label, { adapter }, label, text) => {
+    ['HTTP 408', answering(408, ''), undefined, 'timeout', HTTP_TEXTS.tips19, undefined],
+    ['HTTP 504 from a gateway', answering(504, { msg: '网关超时' }), undefined, 'timeout', '网关超时', 504],
+    ['HTTP 500 with msg', answering(500, { code: 500, msg: 'X' }), 'L', 'refused', 'X', 500],
+    ['HTTP 500 with message', answering(500, { message: 'Y' }), 'L', 'refused', 'Y', 500],
+    ['HTTP 500 with an empty body and a label', answering(500, ''), 'GetLoginID', 'refused', HTTP_TEXTS.tips23 + 'GetLoginID', 500],
+    ['HTTP 500 with an empty body', answering(500, ''), undefined, 'refused', HTTP_TEXTS.tips22, 500],
+    ['HTTP 500 with a body that is not JSON', answering(500, '<html>oops</html>'), undefined, 'refused', HTTP_TEXTS.tips22, 500],
+    ['HTTP 401 with a body code', answering(401, { code: 201 }), 'L', 'refused', HTTP_TEXTS.tips23 + 'L', 201],
+  ] as const)('%s', async (_label, { adapter }, label, kind, text, code) => {
     const { client, bus } = makeClient(adapter)
-    await expect(client.request({ url: 'http://q.test/x' }, label)).rejects.toBe(text)
+    await expect(client.request({ url: 'http://q.test/x' }, label)).rejects.toEqual(failure(kind, text, code))
     expect(bus.$emit).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a browser network error', failingWith('Network Error', 'ERR_NETWORK'), HTTP_TEXTS.tips21],
-    ['a refused connection', failingWith('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'), HTTP_TEXTS.tips21],
-    ['a reset connection', failingWith('socket hang up', 'ECONNRESET'), HTTP_TEXTS.tips21],
-    ['a time-out', failingWith('timeout of 30000ms exceeded', 'ECONNABORTED'), HTTP_TEXTS.tips20],
-    ['a cancelled request', failingWith('canceled', 'ERR_CANCELED'), HTTP_TEXTS.tips20],
-  ])('%s', async (_label, adapter, text) => {
+    ['a browser network error, which may come after sending', failingWith('Network Error', 'ERR_NETWORK'), 'unknown-outcome', HTTP_TEXTS.tips21],
+    ['a refused connection', failingWith('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'), 'not-connected', HTTP_TEXTS.tips21],
+    ['an unknown host', failingWith('getaddrinfo ENOTFOUND q.test', 'ENOTFOUND'), 'not-connected', HTTP_TEXTS.tips21],
+    ['a reset connection', failingWith('socket hang up', 'ECONNRESET'), 'unknown-outcome', HTTP_TEXTS.tips21],
+    ['a time-out', failingWith('timeout of 30000ms exceeded', 'ECONNABORTED'), 'timeout', HTTP_TEXTS.tips20],
+    ['a cancelled request', failingWith('canceled', 'ERR_CANCELED'), 'unknown-outcome', HTTP_TEXTS.tips20],
+  ] as const)('%s', async (_label, adapter, kind, text) => {
     const { client } = makeClient(adapter)
-    await expect(client.request({ url: 'http://q.test/x' })).rejects.toBe(text)
+    await expect(client.request({ url: 'http://q.test/x' })).rejects.toEqual(failure(kind, text))
   })
 
   it('raises LogoutNotify for a failing status with body code 20002 only while a token is held', async () => {
     const signedIn = makeClient(answering(401, { code: 20002, msg: 'token expired' }).adapter)
-    await expect(signedIn.client.request({ url: 'http://q.test/x' })).rejects.toBe('token expired')
+    await expect(signedIn.client.request({ url: 'http://q.test/x' })).rejects.toEqual(failure('refused', 'token expired', 20002))
     expect(signedIn.bus.$emit).toHaveBeenCalledExactlyOnceWith('LogoutNotify', HTTP_TEXTS.tips18)
 
     const signedOut = makeClient(answering(401, { code: 20002, msg: 'token expired' }).adapter, { token: undefined })
-    await expect(signedOut.client.request({ url: 'http://q.test/x' })).rejects.toBe('token expired')
+    await expect(signedOut.client.request({ url: 'http://q.test/x' })).rejects.toEqual(failure('refused', 'token expired', 20002))
     expect(signedOut.bus.$emit).not.toHaveBeenCalled()
   })
 
@@ -211,7 +215,7 @@ describe('failures of the exchange', () => {
     const { client } = makeClient(adapter, { tradeChannel: 'mq' })
     const outcome = client.request({ url: 'http://q.test/x' }).then(
       () => 'resolved',
-      (text: string) => text,
+      (err: unknown) => err,
     )
     await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1)
     let settled = false
@@ -219,7 +223,7 @@ describe('failures of the exchange', () => {
     await Promise.resolve()
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await outcome).toBe(HTTP_TEXTS.tips20)
+    expect(await outcome).toEqual(failure('timeout', HTTP_TEXTS.tips20))
   })
 })
 
@@ -242,21 +246,24 @@ describe('answer bodies', () => {
   })
 
   it.each([
-    ['commonRequest', 'code 200', { code: 200, msg: '', data: 7 }, 'ok'],
-    ['commonRequest', 'code 20002', { code: 20002, msg: 'expired' }, HTTP_TEXTS.tips24],
-    ['commonRequest', 'code 0', { code: 0, msg: 'zero' }, 'zero'],
-    ['commonRequest', 'a code without msg', { code: 101 }, HTTP_TEXTS.tips23 + 'Label'],
-    ['commonRequest', 'a body that is not JSON', 'plain words', HTTP_TEXTS.tips23 + 'Label'],
-    ['goRequest', 'code 0', { code: 0, data: 7 }, 'ok'],
-    ['goRequest', 'code 200', { code: 200, msg: 'not here' }, 'not here'],
-    ['goRequest', 'code 20002', { code: 20002, msg: 'expired' }, HTTP_TEXTS.tips24],
-  ] as const)('%s with %s', async (method, _label, body, expected) => {
+    ['commonRequest', 'code 200', { code: 200, msg: '', data: 7 }],
+    ['goRequest', 'code 0', { code: 0, data: 7 }],
+  ] as const)('%s accepts %s', async (method, _label, body) => {
+    const { client } = makeClient(answering(200, body).adapter)
+    await expect(client[method]({ url: '/x' }, 'Label')).resolves.toEqual(body)
+  })
+
+  it.each([
+    ['commonRequest', 'code 20002', { code: 20002, msg: 'expired' }, 'refused', HTTP_TEXTS.tips24, 20002],
+    ['commonRequest', 'code 0', { code: 0, msg: 'zero' }, 'refused', 'zero', 0],
+    ['commonRequest', 'a code without msg', { code: 101 }, 'refused', HTTP_TEXTS.tips23 + 'Label', 101],
+    ['commonRequest', 'a body that is not JSON', 'plain words', 'undecodable', HTTP_TEXTS.tips23 + 'Label', undefined],
+    ['commonRequest', 'a body without a code', { msg: 'no code' }, 'undecodable', 'no code', undefined],
+    ['goRequest', 'code 200', { code: 200, msg: 'not here' }, 'refused', 'not here', 200],
+    ['goRequest', 'code 20002', { code: 20002, msg: 'expired' }, 'refused', HTTP_TEXTS.tips24, 20002],
+  ] as const)('%s refuses %s', async (method, _label, body, kind, text, code) => {
     const { client, bus } = makeClient(answering(200, body).adapter)
-    const outcome = await client[method]({ url: '/x' }, 'Label').then(
-      () => 'ok',
-      (text: string) => text,
-    )
-    expect(outcome).toBe(expected)
+    await expect(client[method]({ url: '/x' }, 'Label')).rejects.toEqual(failure(kind, text, code))
     expect(bus.$emit).not.toHaveBeenCalled()
   })
 })
@@ -277,28 +284,35 @@ describe('pkg50Response', () => {
   })
 
   it.each([
-    ['RetCode 5 without any text', client, { RetCode: 5 }, '5\n[5]'],
-    ['RetCode 5 with an error text', withTexts, { RetCode: 5, RetDesc: 'ignored' }, '资金不足\n[5]'],
-    ['RetCode 6 with RetDesc', withTexts, { RetCode: 6, RetDesc: 'D' }, 'D\n[6]'],
-    ['RetCode -1', client, { RetCode: -1, RetDesc: '参数错误' }, '参数错误'],
-    ['RetCode -1 without RetDesc', client, { RetCode: -1 }, HTTP_TEXTS.tips22],
-    ['RetCode 12018 with Base64 text', client, { RetCode: 12018, RetDesc: bytesToBase64(utf8Encode('余额不足')) }, '余额不足'],
-    ['RetCode 12018 with text that is not Base64', client, { RetCode: 12018, RetDesc: '余额不足' }, '余额不足'],
-    ['RetCode 12018 without RetDesc', client, { RetCode: 12018 }, HTTP_TEXTS.tips22],
-    ['a non-zero RetCode with Status 0', client, { RetCode: 3, Status: 0 }, '3\n[3]'],
-    ['Status 7 with an error text', withTexts, { Status: 7 }, '状态七'],
-    ['Status 8 without any text', client, { Status: 8 }, '8'],
-    ['an empty answer', client, {}, HTTP_TEXTS.tips22],
-  ])('refuses %s', async (_label, target, answer, text) => {
-    await expect(target.pkg50Response(answer, 'OrderRsp')).rejects.toBe(text)
+    ['RetCode 5 without any text', client, { RetCode: 5 }, '5\n[5]', 5],
+    ['RetCode 5 with an error text', withTexts, { RetCode: 5, RetDesc: 'ignored' }, '资金不足\n[5]', 5],
+    ['RetCode 6 with RetDesc', withTexts, { RetCode: 6, RetDesc: 'D' }, 'D\n[6]', 6],
+    ['RetCode "9" as text', client, { RetCode: '9' }, '9\n[9]', 9],
+    ['RetCode -1', client, { RetCode: -1, RetDesc: '参数错误' }, '参数错误', -1],
+    ['RetCode -1 without RetDesc', client, { RetCode: -1 }, HTTP_TEXTS.tips22, -1],
+    ['RetCode 12018 with Base64 text', client, { RetCode: 12018, RetDesc: bytesToBase64(utf8Encode('余额不足')) }, '余额不足', 12018],
+    ['RetCode 12018 with text that is not Base64', client, { RetCode: 12018, RetDesc: '余额不足' }, '余额不足', 12018],
+    ['RetCode 12018 without RetDesc', client, { RetCode: 12018 }, HTTP_TEXTS.tips22, 12018],
+    ['a non-zero RetCode with Status 0', client, { RetCode: 3, Status: 0 }, '3\n[3]', 3],
+    ['Status 7 with an error text', withTexts, { Status: 7 }, '状态七', 7],
+    ['Status 8 without any text', client, { Status: 8 }, '8', 8],
+  ])('refuses %s with its code', async (_label, target, answer, text, code) => {
+    await expect(target.pkg50Response(answer, 'OrderRsp')).rejects.toEqual(failure('refused', text, code))
+  })
+
+  it.each([
+    ['an empty answer', {}, HTTP_TEXTS.tips22],
+    ['an answer with a text but neither RetCode nor Status', { RetDesc: '无结果' }, '无结果'],
+  ])('cannot read %s', async (_label, answer, text) => {
+    await expect(client.pkg50Response(answer, 'OrderRsp')).rejects.toEqual(failure('undecodable', text))
   })
 })
 
 describe('mqRequest over the trade channel', () => {
   it('fills the header and passes the answer through pkg50Response', async () => {
     const { client } = makeClient(answering(200, {}).adapter)
-    const sender = vi.fn<TradeSender>(async () => ({ RetCode: 0, OrderID: '9007199254740993' }))
-    client.setTradeSender(sender)
+    const sender = vi.fn<TradeChannel['send']>(async () => ({ RetCode: 0, OrderID: '9007199254740993' }))
+    client.setTradeChannel({ send: sender })
     const answer = await client.mqRequest({ data: { GoodsID: 3 }, requestCode: 'OrderReq', responseCode: 'OrderRsp', marketId: 10201 })
     expect(answer).toEqual({ RetCode: 0, OrderID: '9007199254740993' })
     expect(sender).toHaveBeenCalledWith({
@@ -310,32 +324,39 @@ describe('mqRequest over the trade channel', () => {
 
   it("keeps the caller's header fields", async () => {
     const { client } = makeClient(answering(200, {}).adapter)
-    const sender = vi.fn<TradeSender>(async () => ({ RetCode: 0 }))
-    client.setTradeSender(sender)
+    const sender = vi.fn<TradeChannel['send']>(async () => ({ RetCode: 0 }))
+    client.setTradeChannel({ send: sender })
     await client.mqRequest({ data: { Header: { MarketID: 49201, GoodsID: 9 } }, requestCode: 'HoldAppendDepositReq', responseCode: 'HoldAppendDepositRsp', marketId: 1 })
     expect(sender.mock.calls[0][0].data?.Header).toMatchObject({ MarketID: 49201, GoodsID: 9, FunCode: 196719 })
   })
 
   it.each([
-    ['no trade channel is plugged in', undefined, TRADE_CHANNEL_MISSING],
-    ['the channel times out', vi.fn<TradeSender>(() => Promise.reject('业务超时')), '业务超时'],
-    ['the channel throws an error', vi.fn<TradeSender>(() => Promise.reject(new Error('Build failed'))), 'Build failed'],
-    ['the answer is refused', vi.fn<TradeSender>(async () => ({ RetCode: -1, RetDesc: '密码错误' })), '密码错误'],
-  ])('fails when %s', async (_label, sender, text) => {
+    ['no trade channel is handed in', undefined, 'not-connected', TRADE_CHANNEL_MISSING, undefined],
+    ['the channel fails with something that is not a request failure', () => Promise.reject(new Error('boom')), 'unknown-outcome', 'boom', undefined],
+    ['the channel fails with an empty text', () => Promise.reject(''), 'unknown-outcome', HTTP_TEXTS.tips22, undefined],
+    ['the answer is refused', async () => ({ RetCode: -1, RetDesc: '密码错误' }), 'refused', '密码错误', -1],
+  ] as const)('fails when %s', async (_label, send, kind, text, code) => {
     const { client } = makeClient(answering(200, {}).adapter)
-    client.setTradeSender(sender)
-    await expect(client.mqRequest({ data: {}, requestCode: 'LoginReq', responseCode: 'LoginRsp' })).rejects.toBe(text)
+    client.setTradeChannel(send && { send })
+    await expect(client.mqRequest({ data: {}, requestCode: 'LoginReq', responseCode: 'LoginRsp' })).rejects.toEqual(failure(kind, text, code))
   })
 
-  it('fails with common.tips20 for a name that is not in the function-code table', async () => {
+  it.each<FailureKind>(['timeout', 'not-connected', 'undecodable'])("passes the channel's %s failure on as it came", async (kind) => {
     const { client } = makeClient(answering(200, {}).adapter)
-    client.setTradeSender(async () => ({ RetCode: 0 }))
-    await expect(client.mqRequest({ data: {}, requestCode: 'NoSuchReq', responseCode: 'LoginRsp' })).rejects.toBe(HTTP_TEXTS.tips20)
+    const given = new RequestFailure(kind, '通道失败')
+    client.setTradeChannel({ send: () => Promise.reject(given) })
+    await expect(client.mqRequest({ data: {}, requestCode: 'OrderReq', responseCode: 'OrderRsp' })).rejects.toBe(given)
+  })
+
+  it('fails as a request that could not be built, with common.tips20, for a name that is not in the function-code table', async () => {
+    const { client } = makeClient(answering(200, {}).adapter)
+    client.setTradeChannel({ send: async () => ({ RetCode: 0 }) })
+    await expect(client.mqRequest({ data: {}, requestCode: 'NoSuchReq', responseCode: 'LoginRsp' })).rejects.toEqual(failure('undecodable', HTTP_TEXTS.tips20))
   })
 
   it('prints requests and answers without credentials, and never the token check', async () => {
     const { client } = makeClient(answering(200, {}).adapter)
-    client.setTradeSender(async ({ requestCode }) => (requestCode === 'LoginReq' ? { RetCode: 0, Token: TOKEN, LoginID: '1' } : { RetCode: 0 }))
+    client.setTradeChannel({ send: async ({ requestCode }) => (requestCode === 'LoginReq' ? { RetCode: 0, Token: TOKEN, LoginID: '1' } : { RetCode: 0 }) })
     await client.mqRequest({ data: { LoginID: '1', LoginPWD: DIGEST }, requestCode: 'LoginReq', responseCode: 'LoginRsp' })
     await client.mqRequest({ data: { ModifyPwdID: '1', OldPwd: 'old-digest', NewPwd: 'new-digest' }, requestCode: 'ModifyPwdReq', responseCode: 'ModifyPwdRsp' })
     const before = consoleLines.length
@@ -374,23 +395,23 @@ describe('mqRequest over the message bridge', () => {
   })
 
   it.each([
-    ['a bridge failure', JSON.stringify({ code: 102, msg: '消息发送失败' }), '消息发送失败'],
-    ['an answer that does not decipher', JSON.stringify({ code: 0, data: { data: 'AAAA' } }), HTTP_TEXTS.tips22],
-    ['an answer without data', JSON.stringify({ code: 0 }), HTTP_TEXTS.tips22],
-    ['a refused answer', JSON.stringify({ code: 0, data: { data: cipher.encryptPayloadText('{"RetCode":5}') } }), '5\n[5]'],
-  ])('fails on %s', async (_label, answerText, text) => {
+    ['a bridge failure', JSON.stringify({ code: 102, msg: '消息发送失败' }), 'refused', '消息发送失败', 102],
+    ['an answer that does not decipher', JSON.stringify({ code: 0, data: { data: 'AAAA' } }), 'undecodable', HTTP_TEXTS.tips22, undefined],
+    ['an answer without data', JSON.stringify({ code: 0 }), 'undecodable', HTTP_TEXTS.tips22, undefined],
+    ['a refused answer', JSON.stringify({ code: 0, data: { data: cipher.encryptPayloadText('{"RetCode":5}') } }), 'refused', '5\n[5]', 5],
+  ] as const)('fails on %s', async (_label, answerText, kind, text, code) => {
     const { client } = makeClient(bridge(() => answerText).adapter, { tradeChannel: 'mq' })
-    await expect(client.mqRequest({ data: {}, requestCode: 'ModifyPwdReq', responseCode: 'ModifyPwdRsp' }, 'ModifyPwd')).rejects.toBe(text)
+    await expect(client.mqRequest({ data: {}, requestCode: 'ModifyPwdReq', responseCode: 'ModifyPwdRsp' }, 'ModifyPwd')).rejects.toEqual(failure(kind, text, code))
   })
 
-  it('fails with common.tips20 when the message cannot be enciphered', async () => {
+  it('fails as a request that could not be built, with common.tips20, when the message cannot be enciphered', async () => {
     const { adapter, seen } = answering(200, { code: 0 })
     const client = new HttpClient({
       config: { getAppConfig: () => 'mq', getServiceConfig: () => '', getSetting: () => undefined },
       adapter,
       cipher: new PayloadCipherImpl(),
     })
-    await expect(client.mqRequest({ data: {}, requestCode: 'LoginReq', responseCode: 'LoginRsp' })).rejects.toBe(HTTP_TEXTS.tips20)
+    await expect(client.mqRequest({ data: {}, requestCode: 'LoginReq', responseCode: 'LoginRsp' })).rejects.toEqual(failure('undecodable', HTTP_TEXTS.tips20))
     expect(seen).toHaveLength(0)
   })
 })

@@ -2,19 +2,21 @@
  * The one HTTP request layer of the page. Every server call passes through `httpClient`: `request` for full
  * addresses, `commonRequest` for the query services, `goRequest` for the account services and `mqRequest`
  * for protocol requests (over the trade channel with `tradeChannel` "ws", over the HTTP message bridge
- * otherwise). Every failure reaches the caller as a text ready to show; the promise rejects with that text.
+ * otherwise). Every failure reaches the caller as a `RequestFailure`: its kind for code to branch on, its text
+ * ready to show. The session it reads and the trade channel it sends through are handed in at start.
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import qs from 'qs'
 import { ConfigService } from '@/core/kit/config-service'
 import { EventBus } from '@/core/kit/event-bus'
+import { failureText, isRequestFailure, RequestFailure, type FailureKind } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { PayloadCipher } from '@/core/kit/payload-cipher'
 import { ClientTypeConst } from '@/core/kit/protocol-constants'
 import { generateUuid } from '@/core/kit/uuid'
 import { base64ToBytes } from '@/core/kit/bytes'
 import { getFunCode } from './funcode'
-import { transportHooks, type TransportHooks } from './hooks'
+import { SIGNED_OUT, type SessionSource } from './session-source'
 import { redact } from './redact'
 import { ACCOUNT_SUCCESS_CODE, ResultCode } from './result-code'
 import { buildSignedFields, canonicalText, signText } from './http-signature'
@@ -59,12 +61,11 @@ export interface ProtocolRequest {
   marketId?: number
 }
 
-/** Sends one named protocol request over the trade channel and completes with the decoded answer. */
-export type TradeSender = (request: {
-  data: ProtocolMessage | undefined
-  requestCode: string
-  responseCode: string
-}) => Promise<ProtocolMessage>
+/** The trade channel as the request layer uses it (the page's `TradeServer`). */
+export interface TradeChannel {
+  /** Sends one named protocol request and completes with the decoded answer, or fails with a `RequestFailure`. */
+  send(request: { data: ProtocolMessage | undefined; requestCode: string; responseCode: string }): Promise<ProtocolMessage>
+}
 
 /** The configuration the layer reads (the page's `ConfigService`). */
 export interface HttpConfigSource {
@@ -80,7 +81,10 @@ export interface PayloadTextCipher {
 
 export interface HttpClientOptions {
   config?: HttpConfigSource
-  hooks?: Pick<TransportHooks, 'getToken' | 'getLoginId' | 'getUserId' | 'getCurrentAccountId' | 'getErrorInfoByCode'>
+  /** The signed-in session; nobody signed in until one is handed in. */
+  session?: SessionSource
+  /** The way of protocol requests with `tradeChannel` "ws"; such requests fail until one is handed in. */
+  tradeChannel?: TradeChannel
   bus?: { $emit(name: string, ...args: unknown[]): void }
   cipher?: PayloadTextCipher
   /** Current time in ms since 1970. */
@@ -96,17 +100,17 @@ export interface HttpClientOptions {
 /** A failure while the request is being prepared (headers, signature, bridge body). */
 class PreparationFailure extends Error {}
 
-const NETWORK_ERROR_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-])
+/** Network errors of a connection that never opened: the request did not leave. */
+const UNREACHED_ERROR_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN'])
+
+/**
+ * Network errors that may come after the request went out: a connection that broke, and the browser's
+ * "Network Error", which does not tell a refused connection from a dropped one.
+ */
+const BROKEN_ERROR_CODES = new Set(['ERR_NETWORK', 'ECONNRESET', 'EPIPE'])
+
+/** Axios codes of its own time-out. */
+const TIMEOUT_ERROR_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT'])
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -155,18 +159,16 @@ function cloneRecord(value: ProtocolMessage): ProtocolMessage {
   }
 }
 
-/** The text of a failure that came from elsewhere (the trade channel), or nothing. */
-function failureText(err: unknown): string | undefined {
-  if (typeof err === 'string') return err || undefined
-  if (err instanceof Error) return err.message || undefined
-  return undefined
+/** A refusal with the answer's result code, or an unreadable answer when it carries none. */
+function refusal(text: string, code: number | undefined): RequestFailure {
+  return code === undefined ? new RequestFailure('undecodable', text) : new RequestFailure('refused', text, code)
 }
 
 export class HttpClient {
   private readonly instance: AxiosInstance
-  private tradeSender: TradeSender | undefined
+  private tradeChannel: TradeChannel | undefined
   private readonly config: HttpConfigSource
-  private readonly hooks: NonNullable<HttpClientOptions['hooks']>
+  private session: SessionSource
   private readonly bus: NonNullable<HttpClientOptions['bus']>
   private readonly cipher: PayloadTextCipher
   private readonly now: () => number
@@ -175,7 +177,8 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions = {}) {
     this.config = options.config ?? (ConfigService as HttpConfigSource)
-    this.hooks = options.hooks ?? transportHooks
+    this.session = options.session ?? SIGNED_OUT
+    this.tradeChannel = options.tradeChannel
     this.bus = options.bus ?? EventBus
     this.cipher = options.cipher ?? PayloadCipher
     this.now = options.now ?? Date.now
@@ -192,9 +195,14 @@ export class HttpClient {
     this.instance.interceptors.request.use((config) => this.addHeaders(config))
   }
 
-  /** Plugs in the trade channel's sender; protocol requests with `tradeChannel` "ws" go through it. */
-  setTradeSender(sender: TradeSender | undefined): void {
-    this.tradeSender = sender
+  /** Hands in the trade channel; protocol requests with `tradeChannel` "ws" go through it. */
+  setTradeChannel(channel: TradeChannel | undefined): void {
+    this.tradeChannel = channel
+  }
+
+  /** Hands in the signed-in session: the token and ids of the headers, the error texts of refusals. */
+  setSession(session: SessionSource): void {
+    this.session = session
   }
 
   /** Sets the source of the `Group` header (the installation's client type). */
@@ -208,7 +216,7 @@ export class HttpClient {
 
   private async addHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
-      const token = this.hooks.getToken() ?? ''
+      const token = this.session.getToken() ?? ''
       if (this.isSignedChannel()) {
         const fields = buildSignedFields(this.now(), config.params, config.data)
         // A caller's own `timestamp` is what gets signed, so the header carries that same value.
@@ -220,7 +228,7 @@ export class HttpClient {
         config.headers.set('signature', await this.getSignature(text))
       } else {
         config.headers.set('Authorization', token)
-        config.headers.set('LoginID', String(this.hooks.getLoginId() ?? ''))
+        config.headers.set('LoginID', String(this.session.getLoginId() ?? ''))
         config.headers.set('Group', String(this.clientType()))
         config.headers.set('x-token', token)
       }
@@ -241,27 +249,32 @@ export class HttpClient {
     return label ? t('common.tips23') + label : t('common.tips22')
   }
 
-  private describeFailure(err: unknown, label?: string): string {
+  private describeFailure(err: unknown, label?: string): RequestFailure {
     if (err instanceof PreparationFailure) {
       console.error('[http] request preparation failed:', err.message)
-      return t('common.tips20')
+      return new RequestFailure('undecodable', t('common.tips20'))
     }
-    if (!axios.isAxiosError(err)) return t('common.tips20')
+    if (!axios.isAxiosError(err)) return new RequestFailure('unknown-outcome', t('common.tips20'))
     const response = err.response
     if (response) {
-      if (response.status === 408) return t('common.tips19')
+      if (response.status === 408) return new RequestFailure('timeout', t('common.tips19'))
       const body: unknown = response.data
-      if (this.hooks.getToken() && bodyCode(body) === ResultCode.InvalidToken) {
+      const code = bodyCode(body)
+      if (this.session.getToken() && code === ResultCode.InvalidToken) {
         this.bus.$emit('LogoutNotify', t('common.tips18'))
       }
-      if (isRecord(body)) return nonEmptyText(body.msg) ?? nonEmptyText(body.message) ?? this.fallbackText(label)
-      return this.fallbackText(label)
+      const text = (isRecord(body) ? (nonEmptyText(body.msg) ?? nonEmptyText(body.message)) : undefined) ?? this.fallbackText(label)
+      // A gateway that gave up waiting: the server behind it may still have done it.
+      const kind: FailureKind = response.status === 504 ? 'timeout' : 'refused'
+      return new RequestFailure(kind, text, code ?? response.status)
     }
-    if (err.message === 'Network Error' || (err.code !== undefined && NETWORK_ERROR_CODES.has(err.code))) {
-      return t('common.tips21')
+    if (err.code !== undefined && UNREACHED_ERROR_CODES.has(err.code)) return new RequestFailure('not-connected', t('common.tips21'))
+    if (err.message === 'Network Error' || (err.code !== undefined && BROKEN_ERROR_CODES.has(err.code))) {
+      return new RequestFailure('unknown-outcome', t('common.tips21'))
     }
-    // No answer at all: the time-out or a cancelled request.
-    return t('common.tips20')
+    // No answer at all: the time-out, or a request cancelled after it may have gone out.
+    if (err.code !== undefined && TIMEOUT_ERROR_CODES.has(err.code)) return new RequestFailure('timeout', t('common.tips20'))
+    return new RequestFailure('unknown-outcome', t('common.tips20'))
   }
 
   /** Sends the description unchanged and completes with the answer body, whatever its `code`. */
@@ -281,9 +294,9 @@ export class HttpClient {
 
   private acceptBody<T>(body: unknown, successCode: number, label?: string): AnswerBody<T> {
     const code = bodyCode(body)
-    if (code === ResultCode.InvalidToken) throw t('common.tips24')
+    if (code === ResultCode.InvalidToken) throw new RequestFailure('refused', t('common.tips24'), code)
     if (code === successCode) return body as AnswerBody<T>
-    throw (isRecord(body) ? nonEmptyText(body.msg) : undefined) ?? this.fallbackText(label)
+    throw refusal((isRecord(body) ? nonEmptyText(body.msg) : undefined) ?? this.fallbackText(label), code)
   }
 
   /** A query service: `url` under `goCommonSearchUrl`, success code 200; completes with the whole body. */
@@ -302,10 +315,10 @@ export class HttpClient {
 
   private withHeader(message: ProtocolMessage, funCode: number, marketId: number): ProtocolMessage {
     const header: Record<string, unknown> = {
-      AccountID: this.hooks.getCurrentAccountId(),
+      AccountID: this.session.getCurrentAccountId(),
       FunCode: funCode,
       UUID: this.uuid(),
-      UserID: this.hooks.getUserId(),
+      UserID: this.session.getUserId(),
       MarketID: marketId,
     }
     for (const key of Object.keys(header)) if (header[key] === undefined) delete header[key]
@@ -320,19 +333,20 @@ export class HttpClient {
     const rspCode = getFunCode(responseCode)
     if (reqCode === undefined || rspCode === undefined) {
       console.error('[mq] unknown message name:', reqCode === undefined ? requestCode : responseCode)
-      throw t('common.tips20')
+      throw new RequestFailure('undecodable', t('common.tips20'))
     }
     const message = request.data ? this.withHeader(request.data, reqCode, request.marketId ?? 0) : undefined
     if (requestCode !== 'TokenCheckReq') console.info(`[mq] ${requestCode}`, redact(message))
 
     if (this.isSignedChannel()) {
-      const sender = this.tradeSender
-      if (!sender) throw TRADE_CHANNEL_MISSING
+      const channel = this.tradeChannel
+      if (!channel) throw new RequestFailure('not-connected', TRADE_CHANNEL_MISSING)
       let answer: ProtocolMessage
       try {
-        answer = await sender({ data: message, requestCode, responseCode })
+        answer = await channel.send({ data: message, requestCode, responseCode })
       } catch (err) {
-        throw failureText(err) ?? t('common.tips22')
+        // A channel's failure keeps its kind; anything else leaves open whether the request went out.
+        throw isRequestFailure(err) ? err : new RequestFailure('unknown-outcome', failureText(err, t('common.tips22')))
       }
       return this.pkg50Response<T>(answer, responseCode)
     }
@@ -342,7 +356,7 @@ export class HttpClient {
       sealed = this.cipher.encryptPayloadText(stringifyJson(message ?? {}))
     } catch (err) {
       console.error(`[mq] ${requestCode} could not be enciphered:`, err instanceof Error ? err.message : err)
-      throw t('common.tips20')
+      throw new RequestFailure('undecodable', t('common.tips20'))
     }
     const body = await this.goRequest<{ data?: unknown }>(
       { url: MESSAGE_BRIDGE_PATH, method: 'POST', data: { data: sealed, funCodeReq: reqCode, funCodeRsp: rspCode, isEncrypted: true } },
@@ -353,14 +367,16 @@ export class HttpClient {
     const answer = text === undefined ? undefined : parseJsonLossless(text)
     if (!isRecord(answer)) {
       console.error(`[mq] ${responseCode} could not be read`)
-      throw t('common.tips22')
+      throw new RequestFailure('undecodable', t('common.tips22'))
     }
     return this.pkg50Response<T>(answer, responseCode)
   }
 
   /**
    * Accepts or refuses a protocol answer. `RetCode` 0 succeeds; a non-zero `RetCode` fails whatever the
-   * `Status`; without `RetCode`, `Status` 0 or 6007 succeeds. A failure without any text gives `common.tips22`.
+   * `Status`; without `RetCode`, `Status` 0 or 6007 succeeds. A refusal carries the `RetCode` (else the
+   * `Status`) as its code; an answer with neither cannot be read. A failure without any text gives
+   * `common.tips22`.
    */
   async pkg50Response<T extends ProtocolMessage = ProtocolMessage>(answer: ProtocolMessage, name: string): Promise<T> {
     const copy = cloneRecord(isRecord(answer) ? answer : {})
@@ -369,16 +385,16 @@ export class HttpClient {
     const status = numericField(copy.Status)
     const desc = nonEmptyText(copy.RetDesc)
     if (retCode === 0) return copy as T
-    if (retCode === -1) throw desc ?? t('common.tips22')
-    if (retCode === 12018) throw (desc !== undefined ? (decodeBase64Utf8(desc) ?? desc) : undefined) ?? t('common.tips22')
+    if (retCode === -1) throw refusal(desc ?? t('common.tips22'), retCode)
+    if (retCode === 12018) throw refusal((desc !== undefined ? (decodeBase64Utf8(desc) ?? desc) : undefined) ?? t('common.tips22'), retCode)
     if (retCode === undefined && (status === 0 || status === 6007)) return copy as T
     const code = retCode ?? status
     const text =
-      (code !== undefined ? this.hooks.getErrorInfoByCode(code) || undefined : undefined) ??
+      (code !== undefined ? this.session.getErrorInfoByCode(code) || undefined : undefined) ??
       desc ??
       (retCode !== undefined ? String(retCode) : status !== undefined ? String(status) : undefined)
-    if (text === undefined) throw t('common.tips22')
-    throw retCode !== undefined ? `${text}\n[${retCode}]` : text
+    if (text === undefined) throw refusal(t('common.tips22'), code)
+    throw refusal(retCode !== undefined ? `${text}\n[${retCode}]` : text, code)
   }
 }
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { EventBus, type EventHandle } from '@/core/kit/event-bus'
+import { EventBus, type EventHandle, type EventName } from '@/core/kit/event-bus'
 import { debouncer } from '@/core/kit/timer-service'
 import { encodeMessage } from './codec'
 import { FunCode, type FunCodeName } from './funcode'
-import { resetTransportHooks, setTransportHooks } from './hooks'
 import { DISPATCHED_FUN_CODES, dispatchPush } from './push-dispatcher'
 
 type Raised = { name: string; args: unknown[]; at: number }
@@ -13,7 +12,7 @@ let handles: EventHandle[]
 let logs: string[]
 let spies: MockInstance[]
 
-const EVENTS = [
+const EVENTS: EventName[] = [
   'LogoutNotify',
   'GoodsChangeNtf',
   'UserChangeNtf',
@@ -45,7 +44,6 @@ afterEach(() => {
   debouncer.cancel()
   for (const handle of handles) handle.cancel()
   for (const spy of spies) spy.mockRestore()
-  resetTransportHooks()
   vi.useRealTimers()
 })
 
@@ -150,8 +148,8 @@ describe('dispatchPush', () => {
 
 describe('LogoutRsp', () => {
   it('raises "LogoutNotify" at once with the server error text of its RetCode', () => {
-    setTransportHooks({ getErrorInfoByCode: (code) => (String(code) === '101' ? '账号在别处登录' : undefined) })
-    push('LogoutRsp', { RetCode: 101 })
+    const texts = { getErrorInfoByCode: (code: number | string) => (String(code) === '101' ? '账号在别处登录' : undefined) }
+    dispatchPush({ funCode: FunCode.LogoutRsp, content: encodeMessage('LogoutRsp', { RetCode: 101 }) }, texts)
     expect(raised).toEqual([{ name: 'LogoutNotify', args: ['账号在别处登录'], at: Date.now() }])
   })
 

@@ -2,15 +2,20 @@
  * Notifications pushed by the trade server (frames with serial number 0) become events on the event bus named
  * after their function code. Most kinds are debounced per code, so a burst raises one event 500 ms after its
  * last notification, carrying that last one; the sign-out and goods-change notifications are raised at once.
- * Messages are decoded only for the events whose listeners read fields, and only when the event is due.
+ * Messages are decoded only for the events whose listeners read fields, and only when the event is due. The
+ * text of a pushed sign-out comes from the error texts the caller hands in (the trade channel's session).
  */
 import { EventBus } from '@/core/kit/event-bus'
 import { t } from '@/core/kit/i18n'
 import { debouncer } from '@/core/kit/timer-service'
 import { decodeMessage, type ProtoRecord } from './codec'
-import { FunCode, getFunCodeName, type FunCodeName } from './funcode'
-import { transportHooks } from './hooks'
+import { FunCode, type FunCodeName } from './funcode'
+import type { PushedEventName, PushedEvents } from './push-events'
 import { redact } from './redact'
+import { SIGNED_OUT, type SessionSource } from './session-source'
+
+/** Where the text of a pushed sign-out's result code comes from. */
+export type PushErrorTexts = Pick<SessionSource, 'getErrorInfoByCode'>
 
 /** What the dispatcher reads of a pushed frame. */
 export interface PushedPacket {
@@ -24,8 +29,14 @@ export const PUSH_DEBOUNCE_MS = 500
 /** How a kind is raised: at once or debounced, and whether its event carries the decoded message. */
 interface PushRule {
   immediate: boolean
-  raise(packet: PushedPacket, name: FunCodeName): void
+  raise(packet: PushedPacket, texts: PushErrorTexts): void
 }
+
+/** Events that carry nothing. */
+type BareEvent = { [K in PushedEventName]: PushedEvents[K] extends [] ? K : never }[PushedEventName]
+
+/** Events that carry the decoded message of the notification of the same name. */
+type MessageEvent = 'GoodsChangeNtf' | 'OrderDealedNtf' | 'TradeFailedNtf' | 'EnumDicItemChangeNtf'
 
 function decoded(name: FunCodeName, packet: PushedPacket): ProtoRecord | undefined {
   try {
@@ -36,18 +47,22 @@ function decoded(name: FunCodeName, packet: PushedPacket): ProtoRecord | undefin
   }
 }
 
-const withoutArguments: PushRule['raise'] = (_packet, name) => EventBus.$emit(name)
-
-const withMessage: PushRule['raise'] = (packet, name) => {
-  const message = decoded(name, packet)
-  if (message) EventBus.$emit(name, message)
+function withoutArguments(name: BareEvent): PushRule['raise'] {
+  return () => EventBus.$emit(name)
 }
 
-function raiseLogout(packet: PushedPacket): void {
+function withMessage(name: MessageEvent): PushRule['raise'] {
+  return (packet) => {
+    const message = decoded(name, packet)
+    if (message) EventBus.$emit(name, ...([message] as PushedEvents[MessageEvent]))
+  }
+}
+
+function raiseLogout(packet: PushedPacket, texts: PushErrorTexts): void {
   const message = decoded('LogoutRsp', packet)
   if (!message) return
   const code = message.RetCode as number | undefined
-  const text = (code !== undefined ? transportHooks.getErrorInfoByCode(code) : undefined) || t('user.login.tips5')
+  const text = (code !== undefined ? texts.getErrorInfoByCode(code) : undefined) || t('user.login.tips5')
   EventBus.$emit('LogoutNotify', text)
 }
 
@@ -78,34 +93,33 @@ const debounced = (raise: PushRule['raise']): PushRule => ({ immediate: false, r
 
 const rules = new Map<number, PushRule>([
   [FunCode.LogoutRsp, { immediate: true, raise: raiseLogout }],
-  [FunCode.GoodsChangeNtf, { immediate: true, raise: withMessage }],
-  [FunCode.UserChangeNtf, debounced(withoutArguments)],
-  [FunCode.MoneyChangedNtf, debounced(withoutArguments)],
-  [FunCode.OrderDealedNtf, debounced(withMessage)],
-  [FunCode.OrderSuccessedNtf, debounced(withoutArguments)],
-  [FunCode.TradeFailedNtf, debounced(withMessage)],
-  [FunCode.ListingOrderChangeNtf, debounced(withoutArguments)],
-  [FunCode.PosChangedNtf, debounced(withoutArguments)],
+  [FunCode.GoodsChangeNtf, { immediate: true, raise: withMessage('GoodsChangeNtf') }],
+  [FunCode.UserChangeNtf, debounced(withoutArguments('UserChangeNtf'))],
+  [FunCode.MoneyChangedNtf, debounced(withoutArguments('MoneyChangedNtf'))],
+  [FunCode.OrderDealedNtf, debounced(withMessage('OrderDealedNtf'))],
+  [FunCode.OrderSuccessedNtf, debounced(withoutArguments('OrderSuccessedNtf'))],
+  [FunCode.TradeFailedNtf, debounced(withMessage('TradeFailedNtf'))],
+  [FunCode.ListingOrderChangeNtf, debounced(withoutArguments('ListingOrderChangeNtf'))],
+  [FunCode.PosChangedNtf, debounced(withoutArguments('PosChangedNtf'))],
   [FunCode.RiskToWebNtf, debounced(raiseRisk)],
-  [FunCode.DigitalAccountFundsChangedNtf, debounced(withoutArguments)],
-  [FunCode.DigitalAccountChangedNtf, debounced(withoutArguments)],
-  [FunCode.EnumDicItemChangeNtf, debounced(withMessage)],
+  [FunCode.DigitalAccountFundsChangedNtf, debounced(withoutArguments('DigitalAccountFundsChangedNtf'))],
+  [FunCode.DigitalAccountChangedNtf, debounced(withoutArguments('DigitalAccountChangedNtf'))],
+  [FunCode.EnumDicItemChangeNtf, debounced(withMessage('EnumDicItemChangeNtf'))],
 ])
 
 /** Function codes the dispatcher raises as events. */
 export const DISPATCHED_FUN_CODES: readonly number[] = [...rules.keys()]
 
-/** Turns one pushed frame into its event. */
-export function dispatchPush(packet: PushedPacket): void {
+/** Turns one pushed frame into its event; `texts` name the reason of a sign-out. */
+export function dispatchPush(packet: PushedPacket, texts: PushErrorTexts = SIGNED_OUT): void {
   const rule = rules.get(packet.funCode)
-  const name = getFunCodeName(packet.funCode)
-  if (!rule || !name) {
+  if (!rule) {
     console.warn(`接收到未定义的通知 ${packet.funCode}`)
     return
   }
   if (rule.immediate) {
-    rule.raise(packet, name)
+    rule.raise(packet, texts)
     return
   }
-  debouncer.debounce(() => rule.raise(packet, name), PUSH_DEBOUNCE_MS, String(packet.funCode))
+  debouncer.debounce(() => rule.raise(packet, texts), PUSH_DEBOUNCE_MS, String(packet.funCode))
 }

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { EventBus } from '@/core/kit/event-bus'
+import { RequestFailure } from '@/core/kit/failure'
+import { failure } from '@/core/kit/failure-test-kit'
+import { installHttpTexts } from './http-texts-test-kit'
 import { decodeMessage, encodeMessage } from './codec'
 import { FunCode, getFunCodeName } from './funcode'
 import { FakeSocket, PlainPacket, frame } from './socket-test-kit'
@@ -62,6 +66,7 @@ function track(promise: Promise<unknown>) {
 }
 
 beforeEach(() => {
+  installHttpTexts()
   vi.useFakeTimers()
   FakeSocket.reset()
   AnsweringSocket.answers = {}
@@ -83,7 +88,7 @@ beforeEach(() => {
   }
   server = new TradeServer({
     config: { init: () => configInit(), getServiceConfig: () => URL },
-    hooks: {
+    tokenCheck: {
       checkToken: () => checkToken(),
       startCheckToken: () => loop.push('start'),
       stopCheckToken: () => loop.push('stop'),
@@ -147,11 +152,23 @@ describe('send', () => {
     expect(sent.value).toEqual({ RetCode: 0 })
   })
 
-  it('fails with the token check reason and sends nothing when the check fails', async () => {
-    checkToken = () => Promise.reject('登录失效')
+  it.each([
+    { label: 'a refusal', reason: new RequestFailure('refused', '登录失效\n[10004]', 10004), text: '登录失效\n[10004]' },
+    { label: 'a time-out of the check', reason: new RequestFailure('timeout', '业务超时'), text: '业务超时' },
+    { label: 'a bare text', reason: '登录失效', text: '登录失效' },
+  ])('fails as not sent, with the reason of the check, and sends nothing when the check fails with $label', async ({ reason, text }) => {
+    checkToken = () => Promise.reject(reason)
     const sent = track(server.send(order))
     await flush()
-    expect(sent.error).toBe('登录失效')
+    expect(sent.error).toEqual(failure('not-connected', text))
+    expect(FakeSocket.instances).toHaveLength(0)
+  })
+
+  it('fails as not sent while no token check has been handed in', async () => {
+    const bare = new TradeServer({ config: { init: async () => {}, getServiceConfig: () => URL }, WebSocket: AnsweringSocket, Package: PlainPacket })
+    const sent = track(bare.send(order))
+    await flush()
+    expect(sent.error).toEqual(failure('not-connected', 'token check is not connected'))
     expect(FakeSocket.instances).toHaveLength(0)
   })
 
@@ -159,31 +176,31 @@ describe('send', () => {
     { label: 'a value of the wrong kind', request: { ...order, data: { OrderQty: 'many' } } },
     { label: 'an unknown request name', request: { ...order, requestCode: 'NoSuchReq' } },
     { label: 'an unknown answer name', request: { ...order, responseCode: 'NoSuchRsp' } },
-  ])('fails with "Build failed" for $label', async ({ request }) => {
+  ])('fails as undecodable with "Build failed" for $label', async ({ request }) => {
     await signIn()
     const sent = track(server.send(request))
     await flush()
-    expect(sent.error).toBe('Build failed')
+    expect(sent.error).toEqual(failure('undecodable', 'Build failed'))
     expect(sentNames()).toEqual(['LoginReq'])
   })
 
   it.each([
     { label: 'the configuration cannot be loaded', setup: () => (configInit = () => Promise.reject('配置加载失败：无法连接配置服务')) },
     { label: 'the connection is refused', setup: () => {} },
-  ])('fails with "Service connection failed" when $label', async ({ setup }) => {
+  ])('fails as not connected with "Service connection failed" when $label', async ({ setup }) => {
     setup()
     const sent = track(server.send(login))
     await flush()
     FakeSocket.instances.at(-1)?.refuse()
     await flush()
-    expect(sent.error).toBe('Service connection failed')
+    expect(sent.error).toEqual(failure('not-connected', 'Service connection failed'))
   })
 
   it('fails with "Service connection failed" for a missing trade address and tries again on the next send', async () => {
     let url = ''
     server = new TradeServer({
       config: { init: async () => {}, getServiceConfig: () => url },
-      hooks: { checkToken: () => checkToken(), startCheckToken: () => {}, stopCheckToken: () => {} },
+      tokenCheck: { checkToken: () => checkToken(), startCheckToken: () => {}, stopCheckToken: () => {} },
       bus: { $emit: () => {} },
       WebSocket: class extends AnsweringSocket {
         constructor(u: string) {
@@ -195,7 +212,7 @@ describe('send', () => {
     })
     const first = track(server.send(login))
     await flush()
-    expect(first.error).toBe('Service connection failed')
+    expect(first.error).toEqual(failure('not-connected', 'Service connection failed'))
     url = URL
     const second = track(server.send(login))
     await flush()
@@ -207,16 +224,28 @@ describe('send', () => {
   it.each([
     { label: 'no answer', answer: 'silent' as const },
     { label: 'an answer with the wrong code', answer: 'wrong-code' as const },
-    { label: 'an answer that cannot be decoded', answer: 'garbage' as const },
-  ])('fails with "业务超时" 15 s after sending for $label', async ({ answer }) => {
+  ])('fails as a time-out with "业务超时" 15 s after sending for $label', async ({ answer }) => {
     await signIn()
     AnsweringSocket.answers.OrderReq = answer
     const sent = track(server.send(order))
     await vi.advanceTimersByTimeAsync(14999)
     expect(sent.done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(sent.error).toBe('业务超时')
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
     expect(logs.join('\n')).toContain('[trade] OrderReq: 业务超时')
+  })
+
+  it('fails as undecodable as soon as an answer comes that cannot be decoded, and the channel goes on', async () => {
+    await signIn()
+    AnsweringSocket.answers.OrderReq = 'garbage'
+    const sent = track(server.send(order))
+    await flush()
+    expect(sent.error).toEqual(failure('undecodable', '请求失败，请稍后重试'))
+    expect(server.socket.asyncTaskMap.size).toBe(0)
+    AnsweringSocket.answers.OrderReq = { RetCode: 0 }
+    const next = track(server.send(order))
+    await flush()
+    expect(next.value).toEqual({ RetCode: 0 })
   })
 
   it('lets a waiting request fail 15 s after it was sent when the channel is closed, not at once', async () => {
@@ -229,7 +258,7 @@ describe('send', () => {
     expect(sent.done).toBe(false)
     expect(loop).toEqual(['stop'])
     await vi.advanceTimersByTimeAsync(10000)
-    expect(sent.error).toBe('业务超时')
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
   })
 
   it('numbers the frames of concurrent sends waiting for one attempt in order, and answers each', async () => {
@@ -243,6 +272,23 @@ describe('send', () => {
     await flush()
     expect(FakeSocket.last.frames.map((p) => p.serialNumber)).toEqual([1, 2])
     expect([a.value, b.value]).toEqual([{ RetCode: 0, Token: 'a' }, { RetCode: 0, Token: 'a' }])
+  })
+
+  it("raises a pushed sign-out with the error text of the session it is handed when it has no dispatcher of its own", async () => {
+    const raised: unknown[][] = []
+    const handle = EventBus.$on('LogoutNotify', (...args: unknown[]) => raised.push(args))
+    const own = new TradeServer({ config: { init: async () => {}, getServiceConfig: () => URL }, WebSocket: AnsweringSocket, Package: PlainPacket })
+    own.setSession({ getErrorInfoByCode: (code) => (String(code) === '101' ? '账号在别处登录' : undefined) })
+    const sent = track(own.send(login))
+    await flush()
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(sent.value).toEqual({ RetCode: 0 })
+    FakeSocket.last.receive(frame(FunCode.LogoutRsp, 0, encodeMessage('LogoutRsp', { RetCode: 101 })))
+    await flush()
+    expect(raised).toEqual([['账号在别处登录']])
+    handle.cancel()
+    own.close()
   })
 
   it('hands pushed frames to the dispatcher', async () => {

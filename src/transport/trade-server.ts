@@ -3,18 +3,19 @@
  * answer a decoded message. It connects on demand to the configured `tradeUrl`, checks the sign-in token first
  * while the connection is not up, ties the connection's life to the token check loop, announces reconnections
  * on the event bus and hands pushed frames to the push dispatcher. Result fields (`RetCode` ...) are left to
- * the caller.
+ * the caller; every failure is a `RequestFailure`. The token check and the session's error texts are handed
+ * in where the page starts (`setTokenCheck`, `setSession`).
  */
 import { ConfigService } from '@/core/kit/config-service'
 import { EventBus } from '@/core/kit/event-bus'
+import { failureText, isRequestFailure, RequestFailure } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { BUILD_FAILED, decodeMessage, encodeMessage, type ProtoRecord } from './codec'
 import { getFunCode } from './funcode'
-import { transportHooks, type TransportHooks } from './hooks'
-import { httpClient } from './http-client'
 import { TradePacket } from './packets'
 import { dispatchPush } from './push-dispatcher'
-import { ConnState, SocketClient, type SocketFactory, type SocketPacketClass } from './socket-client'
+import { SIGNED_OUT, type SessionSource } from './session-source'
+import { ConnState, NOT_CONNECTED, SocketClient, type SocketFactory, type SocketPacketClass } from './socket-client'
 
 /** A named request: the message and the request and answer names of the function-code table. */
 export interface TradeRequest {
@@ -29,10 +30,30 @@ export const SERVICE_CONNECTION_FAILED = 'Service connection failed'
 /** Requests that go out without a token check: the check itself and the sign-in. */
 const WITHOUT_TOKEN_CHECK = new Set(['TokenCheckReq', 'LoginReq'])
 
+/** The session's token check, which the channel runs before a send on a closed connection and ties to its life. */
+export interface TokenCheck {
+  /** One token check; resolves when the token is valid. */
+  checkToken(): Promise<void>
+  /** Arms the periodic token check. */
+  startCheckToken(): void
+  /** Stops the periodic token check. */
+  stopCheckToken(): void
+}
+
+/** The check before one is handed in: every send that needs it fails. */
+const NO_TOKEN_CHECK: TokenCheck = {
+  checkToken: () => Promise.reject(new RequestFailure('not-connected', 'token check is not connected')),
+  startCheckToken: () => {},
+  stopCheckToken: () => {},
+}
+
 export interface TradeServerOptions {
   config?: { init(): Promise<void>; getServiceConfig(key: 'tradeUrl'): string }
-  hooks?: Pick<TransportHooks, 'checkToken' | 'startCheckToken' | 'stopCheckToken'>
+  tokenCheck?: TokenCheck
+  /** Error texts of pushed sign-outs. */
+  session?: Pick<SessionSource, 'getErrorInfoByCode'>
   bus?: { $emit(name: string, ...args: unknown[]): void }
+  /** Receiver of pushed frames; the push dispatcher with the session's error texts when not given. */
   dispatch?: (packet: TradePacket) => void
   /** WebSocket constructor; the page's own when not given. */
   WebSocket?: SocketFactory
@@ -41,33 +62,39 @@ export interface TradeServerOptions {
 }
 
 function reasonText(err: unknown): string {
-  if (typeof err === 'string' && err) return err
-  if (err instanceof Error && err.message) return err.message
-  return t('common.tips22')
+  return failureText(err, t('common.tips22'))
+}
+
+/** The socket's rejection of one request as a failure; a bare text is the socket's "not connected" or its time-out. */
+function socketFailure(reason: unknown): RequestFailure {
+  if (isRequestFailure(reason)) return reason
+  return new RequestFailure(reason === NOT_CONNECTED ? 'not-connected' : 'timeout', reasonText(reason))
 }
 
 export class TradeServer {
   readonly socket: SocketClient<TradePacket>
   private readonly config: NonNullable<TradeServerOptions['config']>
-  private readonly hooks: NonNullable<TradeServerOptions['hooks']>
+  private tokenCheck: TokenCheck
+  private session: NonNullable<TradeServerOptions['session']>
   private readonly bus: NonNullable<TradeServerOptions['bus']>
 
   constructor(options: TradeServerOptions = {}) {
     this.config = options.config ?? ConfigService
-    this.hooks = options.hooks ?? transportHooks
+    this.tokenCheck = options.tokenCheck ?? NO_TOKEN_CHECK
+    this.session = options.session ?? SIGNED_OUT
     this.bus = options.bus ?? EventBus
-    const dispatch = options.dispatch ?? dispatchPush
+    const dispatch = options.dispatch ?? ((packet: TradePacket) => dispatchPush(packet, this.session))
     this.socket = new SocketClient<TradePacket>(options.Package ?? TradePacket, '', '', { WebSocket: options.WebSocket })
 
-    this.socket.onClose = () => this.hooks.stopCheckToken()
+    this.socket.onClose = () => this.tokenCheck.stopCheckToken()
     this.socket.onBeforeReconnect = (count) => {
-      this.hooks.stopCheckToken()
+      this.tokenCheck.stopCheckToken()
       this.bus.$emit('TradeServerReconnectNotify', count)
     }
     this.socket.onReconnect = () => {
-      this.hooks.checkToken().then(
+      this.tokenCheck.checkToken().then(
         () => {
-          this.hooks.startCheckToken()
+          this.tokenCheck.startCheckToken()
           this.bus.$emit('TradeServerReconnectSuccessNotify')
         },
         // The check raises its own sign-out; the loop stays stopped.
@@ -77,6 +104,16 @@ export class TradeServer {
     this.socket.onPush = (packet) => dispatch(packet)
   }
 
+  /** Hands in the session's token check (once, where the page starts). */
+  setTokenCheck(check: TokenCheck): void {
+    this.tokenCheck = check
+  }
+
+  /** Hands in the session whose error texts name the reason of a pushed sign-out. */
+  setSession(session: Pick<SessionSource, 'getErrorInfoByCode'>): void {
+    this.session = session
+  }
+
   /** Opens the socket to the configured trade address; an open connection or a pending attempt is reused. */
   async connect(): Promise<SocketClient<TradePacket>> {
     if (this.socket.onReady) return this.socket.onReady
@@ -84,21 +121,26 @@ export class TradeServer {
     return this.socket.connect(this.config.getServiceConfig('tradeUrl'))
   }
 
-  /** Sends one request; completes with the decoded answer or fails with a text. */
+  /**
+   * Sends one request; completes with the decoded answer or fails with a `RequestFailure`: "not-connected"
+   * when the request did not leave (failed token check, no connection), "undecodable" when it cannot be built
+   * or its answer cannot be decoded, and the socket's own kind ("timeout" ...) once it was sent.
+   */
   async send(request: TradeRequest): Promise<ProtoRecord> {
     const { data, requestCode, responseCode } = request
     const reqCode = getFunCode(requestCode)
     const rspCode = getFunCode(responseCode)
     if (reqCode === undefined || rspCode === undefined) {
       console.error(`[trade] ${requestCode}: unknown message name ${reqCode === undefined ? requestCode : responseCode}`)
-      throw BUILD_FAILED
+      throw new RequestFailure('undecodable', BUILD_FAILED)
     }
 
     if (!WITHOUT_TOKEN_CHECK.has(requestCode) && this.socket.connState !== ConnState.Connected) {
       try {
-        await this.hooks.checkToken()
+        await this.tokenCheck.checkToken()
       } catch (err) {
-        throw reasonText(err)
+        // Whatever became of the check, this request was not sent.
+        throw new RequestFailure('not-connected', reasonText(err))
       }
     }
 
@@ -106,14 +148,14 @@ export class TradeServer {
     try {
       content = encodeMessage(requestCode, data ?? {})
     } catch (err) {
-      throw reasonText(err)
+      throw new RequestFailure('undecodable', reasonText(err))
     }
 
     try {
       await this.connect()
     } catch (err) {
       console.error(`[trade] ${requestCode}: ${SERVICE_CONNECTION_FAILED} (${reasonText(err)})`)
-      throw SERVICE_CONNECTION_FAILED
+      throw new RequestFailure('not-connected', SERVICE_CONNECTION_FAILED)
     }
 
     const Package = this.socket.Package
@@ -122,11 +164,22 @@ export class TradeServer {
     return new Promise<ProtoRecord>((resolve, reject) => {
       this.socket.send({
         data: { rspCode, payload },
-        // A throw here (an answer that cannot be decoded) leaves the request to its time-out.
-        success: (packet) => resolve(decodeMessage(responseCode, packet.content)),
-        fail: (reason) => {
-          console.error(`[trade] ${requestCode}: ${reason}`)
-          reject(reason)
+        success: (packet) => {
+          let answer: ProtoRecord
+          try {
+            answer = decodeMessage(responseCode, packet.content)
+          } catch {
+            // The server answered, so the request is done with; what it said cannot be read.
+            console.error(`[trade] ${requestCode}: ${responseCode} could not be decoded`)
+            reject(new RequestFailure('undecodable', t('common.tips22')))
+            return
+          }
+          resolve(answer)
+        },
+        fail: (reason: unknown) => {
+          const failure = socketFailure(reason)
+          console.error(`[trade] ${requestCode}: ${failure.message}`)
+          reject(failure)
         },
       })
     })
@@ -138,7 +191,5 @@ export class TradeServer {
   }
 }
 
-/** The page's trade channel. */
+/** The page's trade channel; `src/main.ts` hands it to the request layer and gives it the token check. */
 export const tradeServer = new TradeServer()
-
-httpClient.setTradeSender((request) => tradeServer.send(request))

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createHash } from 'node:crypto'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ProtocolMessage } from '@/transport/http-client'
+import { failure } from '@/core/kit/failure-test-kit'
 import { installHttpTexts } from '@/transport/http-texts-test-kit'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useAccountCancel, useCertification, useModifyPassword, passwordDigest } from './account-hooks'
@@ -117,7 +118,7 @@ describe('useModifyPassword', () => {
   it('passes a failure on with loading false', async () => {
     cat.tradeAnswer = () => ({ RetCode: -1, RetDesc: '原密码错误' })
     const hook = useModifyPassword(1)
-    await expect(hook.formSubmit()).rejects.toBe('原密码错误')
+    await expect(hook.formSubmit()).rejects.toEqual(failure('refused', '原密码错误', -1))
     expect(hook.loading.value).toBe(false)
   })
 })
@@ -163,7 +164,7 @@ describe('useCertification', () => {
     const submitted = hook.formSubmit()
     expect(hook.loading.value).toBe(true)
     answer.resolve({ status: 502, body: { message: '网关错误' } })
-    await expect(submitted).rejects.toBe('网关错误')
+    await expect(submitted).rejects.toEqual(failure('refused', '网关错误', 502))
     expect(hook.loading.value).toBe(false)
   })
 })
@@ -182,7 +183,7 @@ describe('useAccountCancel', () => {
   it('passes a failure on with loading false', async () => {
     cat.tradeAnswer = () => ({ RetCode: 12018, RetDesc: btoa(String.fromCharCode(...new TextEncoder().encode('存在未了结持仓'))) })
     const hook = useAccountCancel()
-    await expect(hook.formSubmit()).rejects.toBe('存在未了结持仓')
+    await expect(hook.formSubmit()).rejects.toEqual(failure('refused', '存在未了结持仓', 12018))
     expect(hook.loading.value).toBe(false)
   })
 })

@@ -101,7 +101,7 @@ export function installTestCatalogue(session: Partial<SessionFixture> = {}): Tes
       getServiceConfig: (key) => BASES[key],
       getSetting: () => fixture.signKey,
     },
-    hooks: {
+    session: {
       getToken: () => fixture.token,
       getLoginId: () => (fixture.loginId === undefined ? undefined : String(fixture.loginId)),
       getUserId: () => fixture.userId,
@@ -111,10 +111,12 @@ export function installTestCatalogue(session: Partial<SessionFixture> = {}): Tes
     bus: { $emit: () => {} },
     uuid: () => `uuid-${++serial}`,
   })
-  client.setTradeSender(async (request) => {
-    const message: RecordedMessage = { ...request }
-    catalogue.messages.push(message)
-    return catalogue.tradeAnswer ? catalogue.tradeAnswer(message) : { RetCode: 0, RetDesc: '' }
+  client.setTradeChannel({
+    send: async (request) => {
+      const message: RecordedMessage = { ...request }
+      catalogue.messages.push(message)
+      return catalogue.tradeAnswer ? catalogue.tradeAnswer(message) : { RetCode: 0, RetDesc: '' }
+    },
   })
   catalogue.client = client
 

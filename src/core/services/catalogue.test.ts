@@ -5,6 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
 import { getFunCode } from '@/transport/funcode'
+import { failure } from '@/core/kit/failure-test-kit'
 import { installHttpTexts } from '@/transport/http-texts-test-kit'
 import { resetServerLoaders, serverLoaders } from '@/core/server-loaders'
 import { SwapQueryPath } from '@/core/kit/protocol-constants'
@@ -372,9 +373,9 @@ describe('query services', () => {
 
     it(`fails with the body's text, else with ${c.label ? `the label ${c.label}` : 'the general text'}`, async () => {
       cat.httpAnswer = () => ({ status: 200, body: { code: 102, msg: '查询失败' } })
-      await expect(c.fn()).rejects.toBe('查询失败')
+      await expect(c.fn()).rejects.toEqual(failure('refused', '查询失败', 102))
       cat.httpAnswer = () => ({ status: 200, body: { code: 101 } })
-      await expect(c.fn()).rejects.toBe(c.label ? `请求失败:${c.label}` : '请求失败，请稍后重试')
+      await expect(c.fn()).rejects.toEqual(failure('refused', c.label ? `请求失败:${c.label}` : '请求失败，请稍后重试', 101))
     })
   })
 
@@ -479,7 +480,7 @@ describe('other addresses', () => {
     await expect(fn({ data })).resolves.toEqual({ code: '1', message: '验证码错误' })
     expect(lastHttp()).toMatchObject({ url, method: 'POST', body: data, params: undefined })
     cat.httpAnswer = () => ({ status: 500, body: { message: '服务不可用' } })
-    await expect(fn({ data })).rejects.toBe('服务不可用')
+    await expect(fn({ data })).rejects.toEqual(failure('refused', '服务不可用', 500))
   })
 })
 
@@ -502,7 +503,7 @@ describe('token check', () => {
   it('fails when the account service refuses the token', async () => {
     cat.session.channel = 'mq'
     cat.httpAnswer = () => ({ status: 200, body: { code: 20002, msg: '登录失效，请重新登录' } })
-    await expect(Catalogue.requestTokenCheck()).rejects.toBe('登录失效:')
+    await expect(Catalogue.requestTokenCheck()).rejects.toEqual(failure('refused', '登录失效:', 20002))
   })
 })
 
@@ -551,7 +552,7 @@ describe('protocol requests', () => {
 
     it('fails with the text of a refused answer', async () => {
       cat.tradeAnswer = () => ({ RetCode: -1, RetDesc: '拒绝' })
-      await expect(c.fn({ data: {} })).rejects.toBe('拒绝')
+      await expect(c.fn({ data: {} })).rejects.toEqual(failure('refused', '拒绝', -1))
     })
   })
 

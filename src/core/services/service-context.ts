@@ -1,13 +1,13 @@
 /**
  * What every catalogue function reads at the time of its call: the request layer, the signed-in values and
- * the few configuration values that pick an address or a road. The defaults are the page's own (`httpClient`,
- * the transport's session hooks, `ConfigService`); the user store registers the user's account record with
- * `setServiceSession` (the member user id is read from it unless an accessor of its own is registered), tests
- * replace any part with `setServiceContext`.
+ * the few configuration values that pick an address or a road. The request layer and the configuration are
+ * the page's own (`httpClient`, which sends protocol requests over the trade channel it is handed, and
+ * `ConfigService`); the signed-in values answer "nobody" until the page hands in the session with
+ * `setServiceSession` (the member user id is read from the account record unless an accessor of its own is
+ * given); tests replace any part with `setServiceContext`.
  */
 import { ConfigService } from '@/core/kit/config-service'
 import { httpClient, type HttpClient } from '@/transport/http-client'
-import { transportHooks } from '@/transport/hooks'
 
 /** The entry points of the request layer the catalogue uses. */
 export type ServiceClient = Pick<HttpClient, 'request' | 'commonRequest' | 'goRequest' | 'mqRequest'>
@@ -37,10 +37,10 @@ export interface ServiceContext {
 }
 
 const defaultSession: ServiceSession = {
-  getToken: () => transportHooks.getToken(),
-  getLoginId: () => transportHooks.getLoginId(),
-  getUserId: () => transportHooks.getUserId(),
-  getCurrentAccountId: () => transportHooks.getCurrentAccountId(),
+  getToken: () => undefined,
+  getLoginId: () => undefined,
+  getUserId: () => undefined,
+  getCurrentAccountId: () => undefined,
   getMemberUserId: () => Number(serviceContext.session.getUserAccount()?.memberuserid ?? 0),
   getUserAccount: () => undefined,
 }
@@ -56,7 +56,7 @@ function defaults(): ServiceContext {
 
 export const serviceContext: ServiceContext = defaults()
 
-/** Replaces some signed-in accessors (the user store registers `getMemberUserId` and `getUserAccount`). */
+/** Replaces some or all signed-in accessors (the page hands in the session's). */
 export function setServiceSession(session: Partial<ServiceSession>): void {
   Object.assign(serviceContext.session, session)
 }
@@ -68,7 +68,7 @@ export function setServiceContext(context: { client?: ServiceClient; config?: Se
   if (context.session) serviceContext.session = { ...defaultSession, ...context.session }
 }
 
-/** Back to the page's own request layer, session hooks and configuration (tests). */
+/** Back to the page's own request layer and configuration, with nobody signed in (tests). */
 export function resetServiceContext(): void {
   Object.assign(serviceContext, defaults())
 }

@@ -7,10 +7,12 @@ import { WebSocket } from 'ws'
 import { createPinia, setActivePinia } from 'pinia'
 import { startSimulator, type Simulator } from '../../../sim/server'
 import { ConfigService } from '../kit/config-service'
-import { EventBus } from '../kit/event-bus'
+import { RequestFailure } from '../kit/failure'
+import { EventBus, type EventName } from '../kit/event-bus'
 import { setLocale } from '../kit/i18n'
 import { Language } from '../kit/language'
-import { installSessionHooks, CHECK_TOKEN_TIMER } from '../session'
+import { CHECK_TOKEN_TIMER } from '../session'
+import { wirePageSession } from '../session-test-kit'
 import { namedTimers } from '../kit/timer-service'
 import { installServerLoaders } from '../services'
 import { tradeServer } from '@/transport/trade-server'
@@ -55,7 +57,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, limi
   }
 }
 
-function events(name: string): unknown[][] {
+function events(name: EventName): unknown[][] {
   const seen: unknown[][] = []
   const handle = EventBus.$on(name, (...args: unknown[]) => seen.push(args))
   handles.push(handle)
@@ -67,7 +69,7 @@ let handles: { cancel(): void }[] = []
 beforeAll(async () => {
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true })
   vi.stubGlobal('WebSocket', WebSocket)
-  installSessionHooks()
+  wirePageSession()
   installServerLoaders()
 })
 
@@ -258,8 +260,8 @@ describe('userLogin failures clear the session', () => {
     const store = useLoginStore()
     let failure: unknown
     await store.userLogin(form).catch((err: unknown) => (failure = err))
-    expect(typeof failure).toBe('string')
-    expect(failure).not.toBe('')
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(String(failure)).not.toBe('')
     expectSignedOut()
     expect(notified).toEqual([])
     expect(namedTimers.names()).toEqual([])
@@ -267,11 +269,11 @@ describe('userLogin failures clear the session', () => {
     expect(store.loading).toBe(false)
   })
 
-  it('a wrong password gives the server error text with its code', async () => {
+  it('a wrong password gives a refusal with the server error text and its code', async () => {
     const failure = await useLoginStore()
       .userLogin({ ...demo, password: 'wrong-one' })
       .catch((err: unknown) => err)
-    expect(failure).toMatch(/\n\[10001\]$/)
+    expect(failure).toMatchObject({ kind: 'refused', code: 10001, message: expect.stringMatching(/\n\[10001\]$/) })
   })
 
   it('a second sign-in after a failed one starts from a cleared session', async () => {

@@ -7,11 +7,13 @@ import { computed, ref, shallowRef } from 'vue'
 import { passwordDigest } from '../kit/password-digest'
 import { ConfigService } from '../kit/config-service'
 import { EventBus } from '../kit/event-bus'
+import { failureText, isRequestFailure, RequestFailure } from '../kit/failure'
 import { t } from '../kit/i18n'
 import { namedTimers } from '../kit/timer-service'
 import { persistentStorage, sessionScopedStorage } from '../kit/storage-service'
 import { generateUuid } from '../kit/uuid'
-import { checkToken, getClientType, startCheckToken } from '../session'
+import { getClientType } from '../client-type'
+import { checkToken, startCheckToken } from '../token-check'
 import { deviceDecrypt, deviceEncrypt } from '../kit/session-vault'
 import { lookupLoginID, requestLogin } from '../services/login-service'
 import { tradeServer } from '@/transport/trade-server'
@@ -63,12 +65,6 @@ function emptyLoginInfo(): LoginInfo {
 /** Lower-case hex SHA-256 of the login id's decimal text followed by the password. */
 export function loginPasswordDigest(loginId: string | number, password: string): string {
   return passwordDigest(loginId, password)
-}
-
-function failureText(err: unknown): string {
-  if (typeof err === 'string' && err) return err
-  if (err instanceof Error && err.message) return err.message
-  return t('common.tips22')
 }
 
 /**
@@ -125,7 +121,10 @@ export const useLoginStore = defineStore('loginInfo', () => {
     startCheckToken()
   }
 
-  /** The full sign-in. Any failure leaves nobody signed in and passes the failure on. */
+  /**
+   * The full sign-in. Any failure leaves nobody signed in and passes the failure on: a request's failure as it
+   * came, anything else as its text.
+   */
   async function userLogin(form: LoginForm, remember = false): Promise<void> {
     loading.value = true
     try {
@@ -134,7 +133,7 @@ export const useLoginStore = defineStore('loginInfo', () => {
       await loadBaseData()
       const lookup = await lookupLoginID({ data: { username: form.userName } })
       const id = lookup.data
-      if (id === undefined || id === null || id === '') throw t('common.tips22')
+      if (id === undefined || id === null || id === '') throw new RequestFailure('undecodable', t('common.tips22'))
       const digest = loginPasswordDigest(String(id), form.password)
       const answer = await requestLogin({
         LoginID: id,
@@ -161,7 +160,7 @@ export const useLoginStore = defineStore('loginInfo', () => {
       tradeServer.close()
       namedTimers.clearAll()
       clearSession()
-      throw failureText(err)
+      throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
     } finally {
       loading.value = false
     }

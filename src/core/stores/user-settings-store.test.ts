@@ -4,7 +4,8 @@ import { PayloadCipher } from '../kit/payload-cipher'
 import { EventBus } from '../kit/event-bus'
 import { ConfigService } from '../kit/config-service'
 import { resetServiceContext, setServiceContext, serviceContext, type ServiceClient } from '../services/service-context'
-import { installSessionHooks, getMemberUserId, getUserType } from '../session'
+import { getMemberUserId, getUserType } from '../session'
+import { wirePageSession } from '../session-test-kit'
 import { useLoginStore } from './login-store'
 import { useSettingsStore, type UserSetting } from './settings-store'
 import { useUserStore } from './user-store'
@@ -54,7 +55,7 @@ beforeEach(() => {
     }) as unknown as ServiceClient['commonRequest'],
   }
   setServiceContext({ client })
-  installSessionHooks()
+  wirePageSession()
   vi.spyOn(ConfigService, 'getServiceConfig').mockImplementation((key) => (key === 'uploadUrl' ? 'http://127.0.0.1:9/upload/' : ''))
 })
 

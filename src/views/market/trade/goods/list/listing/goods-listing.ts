@@ -5,6 +5,7 @@
  */
 import { computed, ref, watch } from 'vue'
 import { BuyOrSell } from '@/core/kit/enums'
+import { failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import { usePositionStore } from '@/core/stores/position-store'
@@ -189,9 +190,9 @@ export function useGoodsListing(ui: ListingUi) {
       }
       if (setting('showOrderSuccessMessage')) ui.success(t('common.tips2'))
     } catch (err) {
-      const text = typeof err === 'string' ? err : t('common.tips22')
+      const text = failureText(err, t('common.tips22'))
       // an unknown outcome is always told: the member must look before sending again
-      if (isUnknownOutcome(text)) ui.warning(text)
+      if (isUnknownOutcome(err)) ui.warning(text)
       else if (setting('showOrderFailMessage')) ui.failure(t('common.tips3') + text)
     }
     ui.focus(Number(setting('orderFocusType')) === 2 || priceLocked.value ? 'qty' : 'price')

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { EventBus } from './kit/event-bus'
+import { RequestFailure } from './kit/failure'
+import { setLocale } from './kit/i18n'
+import { Language } from './kit/language'
+import { namedTimers } from './kit/timer-service'
+import { resetServiceContext, setServiceContext, type ServiceClient } from './services/service-context'
+import { getLoginId, getToken } from './session'
+import { CHECK_TOKEN_TIMER, checkToken, startCheckToken, stopCheckToken } from './token-check'
+import { useLoginStore } from './stores/login-store'
+
+let answer: () => Promise<unknown>
+let sent: Record<string, unknown>[]
+let logouts: unknown[][]
+let handle: { cancel(): void }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setLocale(Language.Simplified)
+  setActivePinia(createPinia())
+  sent = []
+  answer = async () => ({ RetCode: 0 })
+  const client = {
+    request: vi.fn(),
+    goRequest: vi.fn(),
+    commonRequest: vi.fn(),
+    mqRequest: vi.fn(async (req: { data?: Record<string, unknown> }) => {
+      sent.push(req.data ?? {})
+      return answer()
+    }),
+  } as unknown as ServiceClient
+  setServiceContext({
+    client,
+    config: { getAppConfig: () => 'ws', getServiceConfig: () => '' },
+    session: {
+      getLoginId: () => String(getLoginId()),
+      getToken: () => getToken(),
+      getUserId: () => undefined,
+      getCurrentAccountId: () => undefined,
+      getMemberUserId: () => 0,
+      getUserAccount: () => undefined,
+    },
+  })
+  logouts = []
+  handle = EventBus.$on('LogoutNotify', (...args: unknown[]) => logouts.push(args))
+})
+
+afterEach(() => {
+  handle.cancel()
+  namedTimers.clearAll()
+  resetServiceContext()
+  vi.useRealTimers()
+})
+
+function signIn(token = 'tok'): void {
+  useLoginStore().loginInfo = { expiresAt: 0, loginId: '100000168', token, userId: 168 }
+}
+
+const SIGNED_OUT = [['登录失效，请重新登录']]
+
+describe('checkToken', () => {
+  it.each([
+    ['a refusal signs out', new RequestFailure('refused', '登录失效\n[10004]', 10004), SIGNED_OUT],
+    ['the trade channel time-out keeps the session', new RequestFailure('timeout', '业务超时'), []],
+    ['an HTTP time-out keeps the session, whatever its text', new RequestFailure('timeout', '发生错误，请稍后再试'), []],
+    ['a refusal whose text reads like a time-out signs out', new RequestFailure('refused', '业务超时', 5), SIGNED_OUT],
+    ['a connection failure signs out', new RequestFailure('not-connected', 'Service connection failed'), SIGNED_OUT],
+    ['a broken connection signs out', new RequestFailure('unknown-outcome', '网络或服务器错误'), SIGNED_OUT],
+  ])('%s and passes the failure on as it came', async (_name, failure, expected) => {
+    answer = () => Promise.reject(failure)
+    await expect(checkToken()).rejects.toBe(failure)
+    expect(logouts).toEqual(expected)
+  })
+
+  it('passes a rejection that is no request failure on as its text, and signs out', async () => {
+    answer = () => Promise.reject(new Error('boom'))
+    await expect(checkToken()).rejects.toBe('boom')
+    expect(logouts).toEqual(SIGNED_OUT)
+  })
+
+  it('sends the login id and token of the session', async () => {
+    signIn('abc')
+    await checkToken()
+    expect(sent[0]).toMatchObject({ LoginID: '100000168', Token: 'abc' })
+  })
+})
+
+describe('token check loop', () => {
+  it('the first check runs 60 s after the start, not at once', async () => {
+    signIn()
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('a check that takes 10 s puts the next one 70 s after the previous start', async () => {
+    signIn()
+    answer = () => new Promise((resolve) => setTimeout(() => resolve({ RetCode: 0 }), 10_000))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(69_999)
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a failed check ends the loop', async () => {
+    signIn()
+    answer = () => Promise.reject(new RequestFailure('timeout', '业务超时'))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('stopCheckToken cancels the pending check; while no loop runs it does nothing', async () => {
+    signIn()
+    stopCheckToken()
+    startCheckToken()
+    stopCheckToken()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(sent).toHaveLength(0)
+  })
+
+  it('a check under way when the timers are stopped re-arms while the same token is current, and not after sign-out', async () => {
+    signIn()
+    answer = () => new Promise((resolve) => setTimeout(() => resolve({ RetCode: 0 }), 1_000))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(60_000)
+    namedTimers.clearAll()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(2)
+    useLoginStore().userLogout()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a check that ends after another sign-in does not arm the loop of the old token', async () => {
+    signIn('first')
+    answer = () => new Promise((resolve) => setTimeout(() => resolve({ RetCode: 0 }), 1_000))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(60_000)
+    signIn('second')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
+  })
+})
