@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useRequest } from './useRequest'
+import { useRequest, type AnswerRow } from './useRequest'
 import { getPageCount, useDataTable } from './useDataTable'
 
 function deferred<T>() {
@@ -191,5 +191,23 @@ describe('useRequest', () => {
     expect(fn).toHaveBeenLastCalledWith({ data: { pagesize: 20, page: 3, goodsid: 7 } })
     expect(req.hasMore.value).toBe(false)
     expect(req.filters.value).toEqual({ goodsid: 7 })
+  })
+})
+
+describe('row type of a query', () => {
+  interface Deal {
+    id: number
+  }
+
+  it('is the row of the answer list unless given, and a plain record for an answer without one', () => {
+    expectTypeOf<AnswerRow<{ code: number; data: Deal[] }>>().toEqualTypeOf<Deal>()
+    expectTypeOf<AnswerRow<{ data?: readonly Deal[] | null }>>().toEqualTypeOf<Deal>()
+    expectTypeOf<AnswerRow<{ data?: unknown }>>().toEqualTypeOf<Record<string, unknown>>()
+    expectTypeOf<AnswerRow<{ data: Deal }>>().toEqualTypeOf<Record<string, unknown>>()
+    expectTypeOf<AnswerRow<unknown>>().toEqualTypeOf<Record<string, unknown>>()
+
+    const query = (): Promise<{ data: Deal[] }> => Promise.resolve({ data: [{ id: 1 }] })
+    expectTypeOf(useRequest(query, { manual: true }).dataList.value).toEqualTypeOf<Deal[]>()
+    expectTypeOf(useRequest<{ data: Deal[] }, { id: string }>(query, { manual: true }).dataList.value).toEqualTypeOf<{ id: string }[]>()
   })
 })

@@ -4,6 +4,9 @@ import type { RequestOptions, ServiceFunction } from './types'
 
 export type Params = Record<string, unknown>
 
+/** The row of an answer body whose `data` is a list; a plain record for any other body. */
+export type AnswerRow<B> = B extends { data?: infer D } ? ([NonNullable<D>] extends [readonly (infer R)[]] ? R : Params) : Params
+
 export interface RequestState<B, T> extends DataTableState<T> {
   loading: Ref<boolean>
   /** The single record of the last answer (or the whole answer when it is neither a service body nor a list). */
@@ -41,7 +44,7 @@ function readTotal(value: unknown): number | undefined {
  * `onSuccess`/`onError`/`onFinally` and ends `loading`, so an older answer that arrives late never replaces
  * a newer one.
  */
-export function useRequest<B = unknown, T = Record<string, unknown>>(
+export function useRequest<B = unknown, T = AnswerRow<B>>(
   serviceFn: ServiceFunction<B>,
   options: RequestOptions<B> = {},
 ): RequestState<B, T> {

@@ -36,8 +36,8 @@ export interface IncrementalList<T extends ListRow> {
   incrementalQuery(): Promise<void>
 }
 
-function rowsOf<T>(answer: unknown): T[] {
-  const data = (answer as { data?: unknown } | undefined)?.data
+function rowsOf<T>(answer: { data?: unknown } | undefined): T[] {
+  const data = answer?.data
   return Array.isArray(data) ? (data.filter((row) => row !== null && typeof row === 'object') as T[]) : []
 }
 
