@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { EventBus } from '@/core/kit/event-bus'
 import { RequestFailure } from '@/core/kit/failure'
 import { failure } from '@/core/kit/failure-test-kit'
+import { HttpClient } from './http-client'
 import { installHttpTexts } from './http-texts-test-kit'
 import { decodeMessage, encodeMessage } from './codec'
 import { FunCode, getFunCodeName } from './funcode'
@@ -308,6 +309,66 @@ describe('send', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(logs.length).toBeGreaterThan(0)
     expect(logs.join('\n')).not.toMatch(new RegExp(`${TOKEN}|${DIGEST}`))
+  })
+})
+
+describe('failures as the request layer passes them on', () => {
+  const orderOf = (data: Record<string, unknown>) => ({ data, requestCode: 'OrderReq', responseCode: 'OrderRsp' })
+  /** The rejection of a request, caught at once so that none goes unhandled while the clock moves. */
+  const caught = (request: Promise<unknown>) => request.then(() => 'resolved', (err: unknown) => err)
+
+  it.each([
+    {
+      label: 'a refused order',
+      run: async (http: HttpClient) => {
+        await signIn()
+        AnsweringSocket.answers.OrderReq = { RetCode: 11001, RetDesc: '数量错误' }
+        return caught(http.mqRequest(orderOf({ OrderQty: 0 })))
+      },
+      expected: failure('refused', '数量错误\n[11001]', 11001),
+    },
+    {
+      label: 'an order without an answer',
+      run: async (http: HttpClient) => {
+        await signIn()
+        AnsweringSocket.answers.OrderReq = 'silent'
+        const pending = caught(http.mqRequest(orderOf({ OrderQty: 1 })))
+        await vi.advanceTimersByTimeAsync(15000)
+        return pending
+      },
+      expected: failure('timeout', '业务超时'),
+    },
+    {
+      label: 'a refused connection',
+      run: async (http: HttpClient) => {
+        const pending = caught(http.mqRequest({ data: { LoginID: 7 }, requestCode: 'LoginReq', responseCode: 'LoginRsp' }))
+        await flush()
+        FakeSocket.last.refuse()
+        await flush()
+        return pending
+      },
+      expected: failure('not-connected', 'Service connection failed'),
+    },
+    {
+      label: 'an answer that cannot be decoded',
+      run: async (http: HttpClient) => {
+        await signIn()
+        AnsweringSocket.answers.OrderReq = 'garbage'
+        return caught(http.mqRequest(orderOf({ OrderQty: 1 })))
+      },
+      expected: failure('undecodable', '请求失败，请稍后重试'),
+    },
+    {
+      label: 'an order that cannot be built',
+      run: async (http: HttpClient) => {
+        await signIn()
+        return caught(http.mqRequest(orderOf({ OrderQty: 'many' })))
+      },
+      expected: failure('undecodable', 'Build failed'),
+    },
+  ])('$label reaches the caller of mqRequest with its kind', async ({ run, expected }) => {
+    const http = new HttpClient({ config: { getAppConfig: () => 'ws', getServiceConfig: () => '', getSetting: () => undefined }, tradeChannel: server })
+    expect(await run(http)).toEqual(expected)
   })
 })
 
