@@ -1,6 +1,6 @@
 /**
- * Columns and cells of the quote tables (goods board, market board, pricing table) and the price texts of the
- * card boards, all read from one `QuoteItem`.
+ * Columns and cells of the quote tables (goods board, market board, pricing table), the price blocks of the
+ * mall and points cards and the price texts of the pricing cards, all read from one `QuoteItem`.
  */
 import { DecimalFormatter } from '@/core/kit/decimal-formatter'
 import { formatDecimal, formatNonZero, formatPercent } from '@/core/format'
@@ -129,4 +129,9 @@ export function pricingBoardColumns(): BoardColumn[] {
     price('highest', 'quote.highest', 'highestClassName'),
     amplitude,
   ]
+}
+
+/** The one price block of a mall or points card: the ask under the given title. */
+export function shopBoardColumns(priceTitle: string): BoardColumn[] {
+  return [price('ask', priceTitle, 'askClassName')]
 }

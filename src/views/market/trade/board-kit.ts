@@ -1,6 +1,7 @@
 /**
- * What every quote board shares: the listing-form flag of `GlobalStore` it raises while shown, and its dialog
- * host with the goods detail page (and, on the pricing cards, the current-price delivery dialog).
+ * What every quote board shares: the listing-form flag of `GlobalStore` it raises while shown, its dialog
+ * host with the goods detail page (and, on the pricing cards, the current-price delivery dialog), and what a
+ * click on a goods does.
  */
 import { onMounted, onUnmounted, type Component } from 'vue'
 import { useComponent } from '@/composables/useComponent'
@@ -8,6 +9,7 @@ import { lazyView } from '@/core/router/view-registry'
 import { useGlobalStore } from '@/core/stores/global-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useMarketStore } from '@/marketdata/market-store'
+import type { QuoteItem } from '@/marketdata/quote-store'
 
 export type ListingFlag = 'showGoodsListing' | 'showPricingListing'
 
@@ -23,7 +25,6 @@ export function useListingFlag(flag: ListingFlag, shown: boolean): void {
 }
 
 const DETAIL_KEY = './components/modules/goods-detail/index.vue'
-
 
 /**
  * The board's dialog host: "detail" always, and the given extra dialogs. A dialog's `closed` removes it and
@@ -41,6 +42,22 @@ export function useBoardDialogs(extra: Record<string, Component | undefined> = {
   }
 
   return { ...host, dialogs, marketStore, openDetail }
+}
+
+export type BoardDialogs = ReturnType<typeof useBoardDialogs>
+
+/** What a click on a goods of a board does, given the board's dialog host. */
+export type RowAction = (item: QuoteItem, board: Pick<BoardDialogs, 'marketStore' | 'openDetail'>) => void
+
+/**
+ * A click that selects the goods and opens its detail when `opens` says so, else only selects it. A function
+ * is asked at each click; a flag was decided when the board was made.
+ */
+export function detailOrSelect(opens: boolean | (() => boolean)): RowAction {
+  return (item, board) => {
+    if (typeof opens === 'function' ? opens() : opens) board.openDetail(item.goods.goodsid)
+    else board.marketStore.currentGoodsId = item.goods.goodsid
+  }
 }
 
 /** Whether system parameter 1012 lets a click open the goods detail (its value 0 forbids it). */

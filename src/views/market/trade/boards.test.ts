@@ -16,6 +16,7 @@ import PricingCardsBoard from './pricing/v2/index.vue'
 import PricingQuoteBoard from './pricing/index.vue'
 import MallBoard from './mall/index.vue'
 import ScoreBoard from './score/index.vue'
+import AppQuoteBoard from './components/quote-board.vue'
 
 function itemOf(g: GoodsRecord, quote: Record<string, unknown>): QuoteItem {
   return { goods: g, quote, extended: computeQuoteExtended(g, quote as QuoteItem['quote'], String(g.goodsname)) } as QuoteItem
@@ -174,9 +175,36 @@ describe('boards on the screen', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['mall', MallBoard, '销售价'],
+    ['points', ScoreBoard, '积分'],
+  ] as const)('%s cards show each code and one block with the ask under its title', (_name, board, title) => {
+    const wrapper = mount(board, { attachTo: document.body })
+    const cards = wrapper.findAll('.app-quote-card')
+    expect(cards.map((c) => c.find('.app-quote-card__code').text())).toEqual(['AGT55', 'AG100'])
+    expect(cards.map((c) => c.findAll('.app-quote-card__block').map((b) => [b.find('.app-quote-card__title').text(), b.find('.app-quote-card__price').text()]))).toEqual([
+      [[title, '7509']],
+      [[title, '752']],
+    ])
+    expect(cards[1].find('.app-quote-card__price').classes()).toContain('g-price-up')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['0', false],
+    [undefined, true],
+  ])('with parameter 1012 at %s a mall card click selects the goods and opens the detail: %s', async (value, opens) => {
+    if (value !== undefined) useSystemParamStore().systemParams = new Map([['1012', value]])
+    const wrapper = mount(MallBoard, { attachTo: document.body })
+    await wrapper.findAll('.app-quote-card__body')[1].trigger('click')
+    expect(useMarketStore().currentGoodsId).toBe(101)
+    expect((wrapper.findComponent(AppQuoteBoard).vm.$ as unknown as { setupState: { componentId: string } }).setupState.componentId).toBe(opens ? 'detail' : '')
+    wrapper.unmount()
+  })
+
   it('the pricing table reads parameter 1012 at each click, 1 when absent', async () => {
     const wrapper = mount(PricingQuoteBoard, { attachTo: document.body })
-    const state = (wrapper.vm.$ as unknown as { setupState: { onRowClick(item: QuoteItem): void; componentId: string } }).setupState
+    const state = (wrapper.findComponent(AppQuoteBoard).vm.$ as unknown as { setupState: { onRowClick(item: QuoteItem): void; componentId: string } }).setupState
     const item = useMarketStore().marketQuoteList[1]
     state.onRowClick(item)
     expect(state.componentId).toBe('detail')
@@ -196,7 +224,7 @@ describe('boards on the screen', () => {
       const rows = wrapper.findAll('.el-table-v2__row')
       expect(rows).toHaveLength(2)
       await rows[1].trigger('click')
-      opened.value = (wrapper.vm.$ as unknown as { setupState: { componentId: string } }).setupState.componentId
+      opened.value = (wrapper.findComponent(AppQuoteBoard).vm.$ as unknown as { setupState: { componentId: string } }).setupState.componentId
       expect(opened.value).toBe('detail')
       expect(useMarketStore().currentGoodsId).toBe(101)
       wrapper.unmount()
