@@ -85,7 +85,11 @@ export interface ProtocolSpec {
   marketId?: number | ((message: ProtocolMessage) => number)
 }
 
-/** One protocol request; completes with the accepted answer message. */
+/**
+ * One protocol request through the service context's request layer (`mqRequest`), which sends it over the
+ * trade channel the page handed it (`tradeChannel` "ws") or the HTTP message bridge; completes with the
+ * accepted answer message, or fails with the layer's `RequestFailure`.
+ */
 export function protocol<T extends ProtocolMessage = ProtocolMessage>(
   requestCode: string,
   responseCode: string,

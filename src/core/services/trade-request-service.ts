@@ -2,7 +2,8 @@
  * Trade operations, one protocol request each: orders and cancels, warehouse-receipt listing, delisting and
  * cancellation, out-of-warehouse applications, holder close, delivery, deposits, position transfers,
  * current-price delivery and take-goods requests. An operation adds only what every caller would repeat:
- * fixed markets, the signed-in member's ids, a fresh serial number, the client type and the time.
+ * fixed markets, the signed-in member's ids, a fresh serial number, the client type and the time. Each is a
+ * `protocolCall` (service-kit), so it goes out through the service context's request layer.
  */
 import dayjs from 'dayjs'
 import type { ProtocolMessage } from '@/transport/http-client'
