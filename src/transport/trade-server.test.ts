@@ -225,6 +225,7 @@ describe('send', () => {
   it.each([
     { label: 'no answer', answer: 'silent' as const },
     { label: 'an answer with the wrong code', answer: 'wrong-code' as const },
+    { label: 'an answer that cannot be decoded', answer: 'garbage' as const },
   ])('fails as a time-out with "业务超时" 15 s after sending for $label', async ({ answer }) => {
     await signIn()
     AnsweringSocket.answers.OrderReq = answer
@@ -234,19 +235,6 @@ describe('send', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(sent.error).toEqual(failure('timeout', '业务超时'))
     expect(logs.join('\n')).toContain('[trade] OrderReq: 业务超时')
-  })
-
-  it('fails as undecodable as soon as an answer comes that cannot be decoded, and the channel goes on', async () => {
-    await signIn()
-    AnsweringSocket.answers.OrderReq = 'garbage'
-    const sent = track(server.send(order))
-    await flush()
-    expect(sent.error).toEqual(failure('undecodable', '请求失败，请稍后重试'))
-    expect(server.socket.asyncTaskMap.size).toBe(0)
-    AnsweringSocket.answers.OrderReq = { RetCode: 0 }
-    const next = track(server.send(order))
-    await flush()
-    expect(next.value).toEqual({ RetCode: 0 })
   })
 
   it('lets a waiting request fail 15 s after it was sent when the channel is closed, not at once', async () => {
@@ -354,9 +342,11 @@ describe('failures as the request layer passes them on', () => {
       run: async (http: HttpClient) => {
         await signIn()
         AnsweringSocket.answers.OrderReq = 'garbage'
-        return caught(http.mqRequest(orderOf({ OrderQty: 1 })))
+        const pending = caught(http.mqRequest(orderOf({ OrderQty: 1 })))
+        await vi.advanceTimersByTimeAsync(15000)
+        return pending
       },
-      expected: failure('undecodable', '请求失败，请稍后重试'),
+      expected: failure('timeout', '业务超时'),
     },
     {
       label: 'an order that cannot be built',

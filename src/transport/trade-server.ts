@@ -123,8 +123,9 @@ export class TradeServer {
 
   /**
    * Sends one request; completes with the decoded answer or fails with a `RequestFailure`: "not-connected"
-   * when the request did not leave (failed token check, no connection), "undecodable" when it cannot be built
-   * or its answer cannot be decoded, and the socket's own kind ("timeout" ...) once it was sent.
+   * when the request did not leave (failed token check, no connection), "undecodable" when it cannot be built,
+   * and the socket's own kind ("timeout" ...) once it was sent; an answer that cannot be decoded completes
+   * nothing and the request fails by its time-out.
    */
   async send(request: TradeRequest): Promise<ProtoRecord> {
     const { data, requestCode, responseCode } = request
@@ -164,18 +165,8 @@ export class TradeServer {
     return new Promise<ProtoRecord>((resolve, reject) => {
       this.socket.send({
         data: { rspCode, payload },
-        success: (packet) => {
-          let answer: ProtoRecord
-          try {
-            answer = decodeMessage(responseCode, packet.content)
-          } catch {
-            // The server answered, so the request is done with; what it said cannot be read.
-            console.error(`[trade] ${requestCode}: ${responseCode} could not be decoded`)
-            reject(new RequestFailure('undecodable', t('common.tips22')))
-            return
-          }
-          resolve(answer)
-        },
+        // A throw here (an answer that cannot be decoded) completes nothing: the request fails by its time-out.
+        success: (packet) => resolve(decodeMessage(responseCode, packet.content)),
         fail: (reason: unknown) => {
           const failure = socketFailure(reason)
           console.error(`[trade] ${requestCode}: ${failure.message}`)
