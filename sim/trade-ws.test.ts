@@ -319,12 +319,14 @@ describe('bad answers and frames', () => {
     expect((await order()).RetCode).toBe(0)
   })
 
-  it('fails a request whose answer cannot be decoded as undecodable when it comes, and keeps working', async () => {
+  it('takes nothing from an answer that cannot be decoded: the request fails by its time-out, and the channel goes on', async () => {
     await signIn()
     await control('POST', '/trade/answer-fault', { kind: 'OrderReq', fault: 'undecodable' })
     const sent = track(order())
+    await until(() => sim.control.requests.count('OrderReq') === 1, 'the order to arrive')
+    await vi.advanceTimersByTimeAsync(15000)
     await until(() => sent.done, 'the failure')
-    expect(sent.error).toEqual(failure('undecodable', '请求失败，请稍后重试'))
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
     expect(server.socket.asyncTaskMap.size).toBe(0)
     expect((await order()).RetCode).toBe(0)
   })
