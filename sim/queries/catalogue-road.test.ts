@@ -651,6 +651,7 @@ function refusedAnswer(c: Case): { spec: FaultSpec; text: string; code: number }
 
 beforeAll(async () => {
   installHttpTexts()
+  Catalogue.installServerLoaders()
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true, pageDir: 'public' })
   PayloadCipher.setKey(sim.keys.payloadKey)
 })

@@ -33,5 +33,3 @@ export const catalogueQueryRequester: QueryRequester = ({ url, method, data }) =
 export function installServerLoaders(): void {
   setServerLoaders({ queryErrorInfos, getAllEnums, getSystemParams, queryTradePosition, query: catalogueQueryRequester })
 }
-
-installServerLoaders()
