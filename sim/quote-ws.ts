@@ -11,7 +11,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { QuotePacket } from '../src/transport/packets'
 import { ControlError } from './control'
-import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, type QuoteFields } from './quote-feed'
+import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, QuoteTag, type QuoteFields } from './quote-feed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import { chartHistoryOf, registerChartRoutes } from './chart-history'
 import { queryRoutes } from './query-routes'
@@ -132,7 +132,7 @@ export class QuoteWsServer {
         return bytes
       }
       case 'truncated':
-        return quoteFrame(QuoteClass.Quote, Uint8Array.of(0x10, 0x01, 0x21, 0x02, 0x41, 0x11)).subarray(0, 17)
+        return quoteFrame(QuoteClass.Quote, Uint8Array.of(0x10, 0x01, QuoteTag.goodscode, 0x02, 0x41, 0x11)).subarray(0, 17)
       case 'unknown-tags':
         return quoteFrame(QuoteClass.Quote, Uint8Array.of(0x10, 0x01, 123, 0x02, 0x31, 0x11))
       default:

@@ -36,8 +36,8 @@ function openFeed(worker: QuoteTaker, goodsCode: string) {
   const removeQuoteListener = useQuoteServerStore().registerQuoteCallback(goodsCode, (quote) => {
     if (!state.loading) worker.postMessage({ type: 'updateData', data: quote })
   })
-  /** Runs the load with quotes held back. */
-  async function loading<T>(run: () => Promise<T>): Promise<T> {
+  /** Runs a load with quotes held back. */
+  async function holdingQuotes<T>(run: () => Promise<T>): Promise<T> {
     state.loading = true
     try {
       return await run()
@@ -49,7 +49,7 @@ function openFeed(worker: QuoteTaker, goodsCode: string) {
     removeQuoteListener()
     worker.terminate()
   }
-  return { state, loading, dispose }
+  return { state, holdingQuotes, dispose }
 }
 
 /** Logs what is no message at all; gives whether the worker's answer is one. */
@@ -69,7 +69,7 @@ export function createIntradayFeed(goodsCode: string, marketId: number | undefin
   }
   return {
     load: () =>
-      feed.loading(async () => {
+      feed.holdingQuotes(async () => {
         const answer = await queryTSData({ data: { goodsCode, makretId: marketId } })
         if (!answer?.data || typeof answer.data !== 'object') return undefined
         const data = trimIntradayData(answer.data)
@@ -96,7 +96,7 @@ export function createCandlestickFeed(goodsCode: string, currentCycle: () => Cyc
   }
   return {
     load: () =>
-      feed.loading(async () => {
+      feed.holdingQuotes(async () => {
         const cycle = currentCycle()
         const answer = await queryHistoryDatas({ data: { goodsCode, cycleType: cycle, count: HISTORY_COUNT } })
         const items = (Array.isArray(answer?.data) ? [...answer.data] : []).reverse()
