@@ -15,6 +15,7 @@ import { i18n } from './kit/i18n'
 import { Language } from './kit/language'
 import { Decimal } from './kit/decimal-formatter'
 import { useSystemParamStore } from './stores/system-param-store'
+import type { RiskNotice } from '@/transport/push-events'
 
 export const EMPTY_TEXT = '--'
 
@@ -294,19 +295,7 @@ export function isAgeOutOfRange(idNumber: unknown): boolean {
 }
 
 /** Risk notice with a title and a content text per language. */
-export interface RiskNoticeContent {
-  title?: string
-  content2?: string
-  titleen?: string
-  content2en?: string
-  titletw?: string
-  content2tw?: string
-  titleth?: string
-  content2th?: string
-  titlevi?: string
-  content2vi?: string
-  [field: string]: unknown
-}
+export type RiskNoticeContent = RiskNotice & { [field: string]: unknown }
 
 const NOTICE_SUFFIX: Partial<Record<Language, string>> = {
   [Language.Simplified]: '',
