@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { FunCode } from './funcode'
+import type { RequestFailure } from '@/core/kit/failure'
 import { ConnState, SocketClient, type SendMessage } from './socket-client'
 import { FakeSocket, PlainPacket, frame } from './socket-test-kit'
 import { hex } from './bytes-test-kit'
@@ -31,6 +32,10 @@ afterEach(() => {
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
+/** The two failures a request can get from the socket. */
+const NOT_CONNECTED = { name: 'RequestFailure', kind: 'not-connected', message: '服务未连接' }
+const TIMED_OUT = { name: 'RequestFailure', kind: 'timeout', message: '业务超时' }
+
 function makeClient(protocols = '') {
   const client = new SocketClient(PlainPacket, '', protocols, { WebSocket: FakeSocket })
   const events: string[] = []
@@ -54,7 +59,7 @@ async function openClient(protocols = '') {
 
 /** Sends a request and records how it ended. */
 function request(client: SocketClient<PlainPacket>, funCode: number, rspCode: number) {
-  const result: { answer?: PlainPacket; failure?: string } = {}
+  const result: { answer?: PlainPacket; failure?: RequestFailure } = {}
   const message: SendMessage<PlainPacket> = {
     data: { rspCode, payload: new PlainPacket(funCode, hex('08 01')) },
     success: (packet) => {
@@ -146,7 +151,9 @@ describe('send', () => {
   it('fails at once without a connection attempt', () => {
     const { client } = makeClient()
     const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
-    expect(result.failure).toBe('服务未连接')
+    expect(result.failure).toMatchObject(NOT_CONNECTED)
+    // shown as its text alone
+    expect(String(result.failure)).toBe('服务未连接')
   })
 
   it('fails at once when the attempt it waits for fails, instead of hanging', async () => {
@@ -155,7 +162,7 @@ describe('send', () => {
     const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
     FakeSocket.last.refuse()
     await flush()
-    expect(result.failure).toBe('服务未连接')
+    expect(result.failure).toMatchObject(NOT_CONNECTED)
     expect(FakeSocket.instances[0].sent).toHaveLength(0)
   })
 
@@ -227,7 +234,8 @@ describe('request time-out', () => {
     await vi.advanceTimersByTimeAsync(14999)
     expect(result.failure).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect(result.failure).toBe('业务超时')
+    expect(result.failure).toMatchObject(TIMED_OUT)
+    expect(String(result.failure)).toBe('业务超时')
     expect(client.asyncTaskMap.size).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     socket.receive(frame(FunCode.OrderRsp, 1))
@@ -244,12 +252,12 @@ describe('request time-out', () => {
     expect(result.answer).toBeUndefined()
     expect(client.asyncTaskMap.has(1)).toBe(true)
     await vi.advanceTimersByTimeAsync(15000)
-    expect(result.failure).toBe('业务超时')
+    expect(result.failure).toMatchObject(TIMED_OUT)
   })
 
   it('keeps a request whose owner cannot take the answer, so that it fails by its time-out', async () => {
     const { client, socket } = await openClient()
-    let failure: string | undefined
+    let failure: RequestFailure | undefined
     client.send({
       data: { rspCode: FunCode.OrderRsp, payload: new PlainPacket(FunCode.OrderReq) },
       success: () => {
@@ -264,7 +272,7 @@ describe('request time-out', () => {
     await flush()
     expect(client.asyncTaskMap.has(1)).toBe(true)
     await vi.advanceTimersByTimeAsync(15000)
-    expect(failure).toBe('业务超时')
+    expect(failure).toMatchObject(TIMED_OUT)
   })
 
   it('lets requests that wait when the connection drops fail by their own time-outs', async () => {
@@ -277,13 +285,37 @@ describe('request time-out', () => {
     await vi.advanceTimersByTimeAsync(11999)
     expect(result.failure).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect(result.failure).toBe('业务超时')
+    expect(result.failure).toMatchObject(TIMED_OUT)
   })
 
   it('fails a request sent after an explicit close at once', async () => {
     const { client } = await openClient()
     client.close()
-    expect(request(client, FunCode.OrderReq, FunCode.OrderRsp).result.failure).toBe('服务未连接')
+    expect(request(client, FunCode.OrderReq, FunCode.OrderRsp).result.failure).toMatchObject(NOT_CONNECTED)
+  })
+
+  it('fails a request at once when the socket closed between the open and the send, without sending it', async () => {
+    const { client, socket } = await openClient()
+    const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
+    client.close()
+    await flush()
+    expect(result.failure).toMatchObject(NOT_CONNECTED)
+    expect(socket.sent).toHaveLength(0)
+    expect(client.asyncTaskMap.size).toBe(0)
+  })
+
+  it('fails a request at once when the socket refuses the frame, and drops its time-out', async () => {
+    const { client, socket } = await openClient()
+    socket.send = () => {
+      throw new Error('InvalidStateError')
+    }
+    const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
+    await flush()
+    expect(result.failure).toMatchObject(NOT_CONNECTED)
+    expect(client.asyncTaskMap.size).toBe(0)
+    expect(consoleText()).toContain(`${HOST} 发送失败: InvalidStateError`)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(result.failure).toMatchObject(NOT_CONNECTED)
   })
 })
 

@@ -1,17 +1,20 @@
 /**
- * One WebSocket to the trade server as a request/answer channel: opens on demand, numbers every frame, keeps
- * the requests that wait for an answer (15 s each), matches answers by serial number and expected function
- * code, keeps the connection alive with a heartbeat and reconnects without limit after a drop. It moves
- * frames only and knows nothing of their messages.
+ * One WebSocket to the trade server as a request/answer channel: numbers every frame, keeps the requests that
+ * wait for an answer (15 s each), matches answers by serial number and expected function code and hands
+ * pushes to its owner. It moves frames only and knows nothing of their messages.
  *
- * Every connection attempt gets a fresh id; events of a socket whose attempt is no longer the current one are
- * ignored, so a socket that is being replaced or was closed on purpose cannot start a reconnection or answer
- * a request.
+ * The connection itself is a `ReconnectingSocket`: opened on demand, a heartbeat frame 30 s after opening
+ * and after each heartbeat answer, closed 15 s after an unanswered beat, reconnected without limit 5 s ×
+ * attempt after a drop, and events of a replaced socket ignored.
  */
 import dayjs from 'dayjs'
+import { RequestFailure } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { generateUuid } from '@/core/kit/uuid'
 import { HEARTBEAT_FUN_CODE } from './funcode'
+import { ReconnectingSocket, type SocketConstructor, type SocketLike } from './reconnecting-socket'
+
+export type { SocketLike } from './reconnecting-socket'
 
 export const ConnState = {
   Unconnected: 'Unconnected',
@@ -35,18 +38,7 @@ export interface SocketPacketClass<P extends SocketPacket> {
   new (frame: Uint8Array): P
 }
 
-/** The part of a WebSocket the client uses; the page's `WebSocket` and the `ws` package both fit. */
-export interface SocketLike {
-  binaryType: string
-  onopen: ((event: any) => void) | null
-  onclose: ((event: any) => void) | null
-  onerror: ((event: any) => void) | null
-  onmessage: ((event: { data: unknown }) => void) | null
-  send(data: Uint8Array): void
-  close(code?: number, reason?: string): void
-}
-
-export type SocketFactory = new (url: string, protocols?: string | string[]) => SocketLike
+export type SocketFactory = SocketConstructor<SocketLike>
 
 export interface SendMessage<P extends SocketPacket = SocketPacket> {
   data: {
@@ -55,7 +47,8 @@ export interface SendMessage<P extends SocketPacket = SocketPacket> {
     payload: P
   }
   success?: (packet: P) => void
-  fail?: (reason: string) => void
+  /** "timeout" when no answer came in time, "not-connected" when the frame did not leave. */
+  fail?: (reason: RequestFailure) => void
 }
 
 export interface AsyncTask<P extends SocketPacket = SocketPacket> {
@@ -77,8 +70,18 @@ export const CONNECT_ERROR_SUFFIX = ' 连接发生错误'
 
 const MAX_SERIAL = 0xffffffff
 
-function globalSocketFactory(): SocketFactory | undefined {
-  return (globalThis as { WebSocket?: SocketFactory }).WebSocket
+const STATE: Record<ReconnectingSocket['state'], ConnState> = {
+  closed: ConnState.Unconnected,
+  connecting: ConnState.Connecting,
+  open: ConnState.Connected,
+}
+
+function notConnected(): RequestFailure {
+  return new RequestFailure('not-connected', NOT_CONNECTED)
+}
+
+function errorText(err: unknown): unknown {
+  return err instanceof Error ? err.message : err
 }
 
 /** Bytes of a binary message, or nothing for text and unknown kinds. */
@@ -99,41 +102,14 @@ async function messageBytes(data: unknown): Promise<Uint8Array | undefined> {
   return undefined
 }
 
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(reason: string): void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (reason: string) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  // Waiters see the failure; an attempt nobody waits for must not count as an unhandled rejection.
-  promise.catch(() => {})
-  return { promise, resolve, reject }
-}
-
 export class SocketClient<P extends SocketPacket = SocketPacket> {
   readonly Package: SocketPacketClass<P>
   host: string
   protocols: string
-  ws: SocketLike | undefined = undefined
-  uuid = ''
-  connState: ConnState = ConnState.Unconnected
-  onReady: Promise<this> | undefined = undefined
   currentSerial = 1
   readonly asyncTaskMap = new Map<number, AsyncTask<P>>()
-  beatInterval = 30000
-  timeoutInterval = 15000
-  beatTimer: Timer | undefined = undefined
-  timeoutTimer: Timer | undefined = undefined
-  reconnectTimer: Timer | undefined = undefined
+  /** Time of the last beat, for the time-out's log line. */
   beatTimerId = ''
-  reconnectCount = 0
 
   onOpen?: (client: this) => void
   onClose?: () => void
@@ -142,103 +118,143 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
   onBeforeReconnect?: (count: number) => void
   onReconnect?: () => void
 
-  private readonly factory: SocketFactory | undefined
+  private readonly socket: ReconnectingSocket<SocketLike>
+  /** The socket's pending result of an attempt and the same as this client's. */
+  private readyOf: Promise<SocketLike> | undefined = undefined
+  private readyAsClient: Promise<this> | undefined = undefined
+  private uuidOf = -1
+  private uuidValue = ''
+
+  private readonly beat = () => {
+    this.beatTimerId = dayjs().format('HH:mm:ss')
+    this.send({ data: { rspCode: HEARTBEAT_FUN_CODE, payload: new this.Package(HEARTBEAT_FUN_CODE) } })
+  }
 
   constructor(Package: SocketPacketClass<P>, host = '', protocols = '', options: SocketClientOptions = {}) {
     this.Package = Package
     this.host = host
     this.protocols = protocols
-    this.factory = options.WebSocket
+    this.socket = new ReconnectingSocket<SocketLike>({
+      WebSocket: options.WebSocket,
+      address: () => ({ url: this.host, protocols: this.protocols || undefined }),
+      heartbeat: () => this.beat,
+      failure: () => this.host + CONNECT_ERROR_SUFFIX,
+      report: (what, err) => console.error(`${this.host} ${what} failed:`, err),
+      reconnectLimit: Infinity,
+      closeOnHeartbeatTimeout: true,
+      waitForReconnect: false,
+      closeWhileOpening: 'close-socket',
+      connecting: () => console.info(`${this.host} 正在连接`),
+      createFailed: (err) => {
+        console.error(`${this.host}${CONNECT_ERROR_SUFFIX}:`, errorText(err))
+        this.callback('onClose', () => this.onClose?.())
+      },
+      opened: (reconnected) => {
+        console.info(`${this.host} 连接成功`)
+        this.callback('onOpen', () => this.onOpen?.(this))
+        if (!reconnected) return
+        console.info(`${this.host} 重连成功，可开始进行业务操作`)
+        this.callback('onReconnect', () => this.onReconnect?.())
+      },
+      message: (data, from) => {
+        void messageBytes(data).then((bytes) => {
+          if (bytes && this.socket.isCurrent(from)) this.disposeReceiveDatas(bytes)
+        })
+      },
+      error: (event) => this.callback('onError', () => this.onError?.(event)),
+      dropped: () => {
+        console.info(`${this.host} 连接已断开`)
+        this.callback('onClose', () => this.onClose?.())
+      },
+      beforeReconnect: (count, wait) => {
+        this.callback('onBeforeReconnect', () => this.onBeforeReconnect?.(count))
+        console.info(`${this.host} ${wait / 1000}秒后将进行第${count}次重连`)
+      },
+      reconnectFailed: (count) => console.warn(`${this.host} 第${count}次重连失败`),
+      heartbeatTimedOut: () => console.warn(`${this.host} 心跳超时 ${this.beatTimerId}`),
+      closedOnPurpose: (hadSocket) => {
+        if (hadSocket) console.info(`${this.host} 主动断开`)
+        this.callback('onClose', () => this.onClose?.())
+      },
+    })
+  }
+
+  /** The current attempt's socket. */
+  get ws(): SocketLike | undefined {
+    return this.socket.socket
+  }
+
+  /** Id of the current attempt; a fresh one with every attempt and every close. */
+  get uuid(): string {
+    const id = this.socket.attemptId
+    if (id === 0) return ''
+    if (id !== this.uuidOf) {
+      this.uuidOf = id
+      this.uuidValue = generateUuid()
+    }
+    return this.uuidValue
+  }
+
+  get connState(): ConnState {
+    return STATE[this.socket.state]
+  }
+
+  /** The pending or successful result of the current attempt. */
+  get onReady(): Promise<this> | undefined {
+    const ready = this.socket.ready
+    return ready && this.asClient(ready)
+  }
+
+  get beatInterval(): number {
+    return this.socket.heartbeatInterval
+  }
+
+  set beatInterval(ms: number) {
+    this.socket.heartbeatInterval = ms
+  }
+
+  /** Both the heartbeat's and every request's time-out. */
+  get timeoutInterval(): number {
+    return this.socket.heartbeatTimeout
+  }
+
+  set timeoutInterval(ms: number) {
+    this.socket.heartbeatTimeout = ms
+  }
+
+  get beatTimer(): Timer | undefined {
+    return this.socket.heartbeatTimer
+  }
+
+  get timeoutTimer(): Timer | undefined {
+    return this.socket.heartbeatTimeoutTimer
+  }
+
+  get reconnectTimer(): Timer | undefined {
+    return this.socket.reconnectTimer
+  }
+
+  get reconnectCount(): number {
+    return this.socket.reconnectCount
   }
 
   /** The pending result of the current attempt, starting one when there is none. */
   connect(host?: string, protocols?: string): Promise<this> {
-    if (this.onReady) return this.onReady
-    this.clearReconnectTimer()
-    this.stopHeartBeat()
+    const pending = this.onReady
+    if (pending) return pending
     if (host !== undefined) this.host = host
     if (protocols !== undefined) this.protocols = protocols
-    this.connState = ConnState.Connecting
-    console.info(`${this.host} 正在连接`)
-
-    const attempt = generateUuid()
-    this.uuid = attempt
-    const ready = deferred<this>()
-    this.onReady = ready.promise
-    const failure = this.host + CONNECT_ERROR_SUFFIX
-
-    let ws: SocketLike
-    try {
-      const Factory = this.factory ?? globalSocketFactory()
-      if (!Factory) throw new Error('WebSocket is not available')
-      ws = this.protocols ? new Factory(this.host, this.protocols) : new Factory(this.host)
-      ws.binaryType = 'arraybuffer'
-    } catch (err) {
-      console.error(`${this.host}${CONNECT_ERROR_SUFFIX}:`, err instanceof Error ? err.message : err)
-      // No close event follows: forget the attempt so that the next connect tries again.
-      this.reset()
-      ready.reject(failure)
-      return ready.promise
-    }
-    this.ws = ws
-    const current = () => this.uuid === attempt && this.ws === ws
-
-    ws.onopen = () => {
-      if (!current()) {
-        ws.close()
-        return
-      }
-      console.info(`${this.host} 连接成功`)
-      this.connState = ConnState.Connected
-      this.startHeartBeat()
-      this.callback('onOpen', () => this.onOpen?.(this))
-      ready.resolve(this)
-    }
-    ws.onclose = () => {
-      if (!current()) return
-      console.info(`${this.host} 连接已断开`)
-      // A socket that closes before it opened also ends its attempt.
-      ready.reject(failure)
-      this.reset()
-      this.reconnect()
-    }
-    ws.onerror = (event: unknown) => {
-      if (!current()) return
-      this.callback('onError', () => this.onError?.(event))
-      ready.reject(failure)
-    }
-    ws.onmessage = (event: { data: unknown }) => {
-      if (!current()) return
-      void messageBytes(event.data).then((bytes) => {
-        if (bytes && current()) this.disposeReceiveDatas(bytes)
-      })
-    }
-    return ready.promise
+    return this.asClient(this.socket.connect())
   }
 
   /** Explicit close by the owner; no reconnection follows. */
   close(): void {
-    this.clearReconnectTimer()
-    this.stopHeartBeat()
-    this.uuid = generateUuid()
-    this.reconnectCount = 0
-    const ws = this.ws
-    if (ws) {
-      console.info(`${this.host} 主动断开`)
-      try {
-        ws.close()
-      } catch (err) {
-        console.error(`${this.host} 主动断开:`, err instanceof Error ? err.message : err)
-      }
-    }
-    this.reset()
+    this.socket.close()
   }
 
   /** Forgets the socket and the attempt. */
   reset(): void {
-    this.ws = undefined
-    this.onReady = undefined
-    this.connState = ConnState.Unconnected
+    this.socket.forget()
     this.callback('onClose', () => this.onClose?.())
   }
 
@@ -246,12 +262,12 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
   send(message: SendMessage<P>): void {
     const ready = this.onReady
     if (!ready) {
-      message.fail?.(NOT_CONNECTED)
+      message.fail?.(notConnected())
       return
     }
     ready.then(
       () => this.transmit(message),
-      () => message.fail?.(NOT_CONNECTED),
+      () => message.fail?.(notConnected()),
     )
   }
 
@@ -260,71 +276,46 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
     this.currentSerial = serial >= MAX_SERIAL ? 1 : serial + 1
     const payload = message.data.payload
     payload.serialNumber = serial
-    if (message.success || message.fail) {
+    const ws = this.ws
+    if (!ws || this.socket.state !== 'open') {
+      // Closed since the attempt succeeded: the frame does not leave.
+      this.callback('fail', () => message.fail?.(notConnected()))
+      return
+    }
+    const waits = message.success !== undefined || message.fail !== undefined
+    if (waits) {
       const timeoutId = setTimeout(() => this.asyncTimeout(serial), this.timeoutInterval)
       this.asyncTaskMap.set(serial, { sendMessage: message, timeoutId })
     }
-    const ws = this.ws
-    if (!ws) return
     try {
       ws.send(payload.data())
     } catch (err) {
-      // The request, if registered, fails by its time-out.
-      console.error(`${this.host} 发送失败:`, err instanceof Error ? err.message : err)
+      console.error(`${this.host} 发送失败:`, errorText(err))
+      if (!waits) return
+      const task = this.asyncTaskMap.get(serial)
+      if (task) clearTimeout(task.timeoutId)
+      this.asyncTaskMap.delete(serial)
+      this.callback('fail', () => message.fail?.(notConnected()))
     }
   }
 
   startHeartBeat(): void {
-    this.stopHeartBeat()
-    this.beatTimer = setTimeout(() => {
-      this.beatTimer = undefined
-      this.beatTimerId = dayjs().format('HH:mm:ss')
-      this.send({ data: { rspCode: HEARTBEAT_FUN_CODE, payload: new this.Package(HEARTBEAT_FUN_CODE) } })
-      this.timeoutTimer = setTimeout(() => {
-        this.timeoutTimer = undefined
-        console.warn(`${this.host} 心跳超时 ${this.beatTimerId}`)
-        this.close()
-        this.reconnect()
-      }, this.timeoutInterval)
-    }, this.beatInterval)
+    this.socket.startHeartbeat()
   }
 
   stopHeartBeat(): void {
-    if (this.beatTimer !== undefined) clearTimeout(this.beatTimer)
-    if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer)
-    this.beatTimer = undefined
-    this.timeoutTimer = undefined
+    this.socket.stopHeartbeat()
   }
 
   reconnect(): void {
-    this.stopHeartBeat()
-    if (this.connState === ConnState.Connecting) return
-    this.clearReconnectTimer()
-    const count = ++this.reconnectCount
-    this.callback('onBeforeReconnect', () => this.onBeforeReconnect?.(count))
-    const wait = 5000 * count
-    console.info(`${this.host} ${wait / 1000}秒后将进行第${count}次重连`)
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined
-      this.onReady = undefined
-      this.connect().then(
-        () => {
-          console.info(`${this.host} 重连成功，可开始进行业务操作`)
-          this.reconnectCount = 0
-          this.callback('onReconnect', () => this.onReconnect?.())
-        },
-        () => {
-          if (this.reconnectCount !== 0) console.warn(`${this.host} 第${count}次重连失败`)
-        },
-      )
-    }, wait)
+    this.socket.reconnect()
   }
 
   asyncTimeout(serial: number): void {
     const task = this.asyncTaskMap.get(serial)
     if (!task) return
     this.asyncTaskMap.delete(serial)
-    this.callback('fail', () => task.sendMessage.fail?.(t('common.tips17')))
+    this.callback('fail', () => task.sendMessage.fail?.(new RequestFailure('timeout', t('common.tips17'))))
   }
 
   /** Checks and unpacks the bytes of one WebSocket message; one message carries one frame. */
@@ -365,16 +356,22 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
       task.sendMessage.success?.(packet)
     } catch (err) {
       // An answer its owner cannot take: the request stays and fails by its time-out.
-      console.error(`${this.host} 应答处理失败:`, err instanceof Error ? err.message : err)
+      console.error(`${this.host} 应答处理失败:`, errorText(err))
       return
     }
     clearTimeout(task.timeoutId)
     this.asyncTaskMap.delete(serial)
   }
 
-  private clearReconnectTimer(): void {
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = undefined
+  /** The socket's result of one attempt as this client's; the same promise for the same attempt. */
+  private asClient(ready: Promise<SocketLike>): Promise<this> {
+    if (ready !== this.readyOf || !this.readyAsClient) {
+      this.readyOf = ready
+      const mine = ready.then(() => this)
+      mine.catch(() => {})
+      this.readyAsClient = mine
+    }
+    return this.readyAsClient
   }
 
   /** Runs an owner's callback; a throwing callback must not break the connection's state. */
