@@ -66,6 +66,25 @@ describe('connecting and sending', () => {
     expect(FakeQuoteSocket.last.protocols).toBeUndefined()
   })
 
+  it.each(['onOpen', 'onBeforeReconnect'] as const)('keeps going when the page side of %s throws', async (name) => {
+    const { client } = makeClient({
+      [name]: () => {
+        throw new Error('page bug')
+      },
+    })
+    client.send(Uint8Array.of(1))
+    FakeQuoteSocket.last.fireOpen()
+    await settle()
+    expect(FakeQuoteSocket.last.sent.map((b) => b[0])).toEqual([1])
+    FakeQuoteSocket.last.fireClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(FakeQuoteSocket.instances).toHaveLength(2)
+    FakeQuoteSocket.last.fireOpen()
+    await settle()
+    expect(client.isConnected).toBe(true)
+    expect(logs.some((line) => line.startsWith(`${URL} `) && line.endsWith(' failed:'))).toBe(true)
+  })
+
   it('fails to connect when the socket cannot be created, without a reconnection', async () => {
     const { client, events } = makeClient({
       WebSocket: class {
