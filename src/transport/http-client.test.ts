@@ -123,6 +123,14 @@ describe('identification headers', () => {
     expect(await verifySignature(text, String(seen[0].headers.get('signature')))).toBe(true)
   })
 
+  it('signs keys that look like numbers in locale order of their text', async () => {
+    const { adapter, seen } = answering(200, { code: 200 })
+    const { client } = makeClient(adapter)
+    await client.request({ url: 'http://q.test/x', params: { '10': 'x', '9': 'y', a: 1, B: 2, _x: 3 } })
+    const text = `_x=3&10=x&9=y&a=1&B=2&timestamp=${T}`
+    expect(await verifySignature(text, String(seen[0].headers.get('signature')))).toBe(true)
+  })
+
   it('signs nothing of a body that is not a plain record', async () => {
     const { adapter, seen } = answering(200, { code: 200 })
     const { client } = makeClient(adapter)

@@ -22,6 +22,15 @@ describe('canonical text', () => {
     expect(order).toEqual(['_x', '1a', 'a', 'A', 'accountid', 'accountID', 'b', 'B', 'Z'])
   })
 
+  it.each([
+    ['keys that look like numbers among others', { a: 1, '9': 2, B: 3, '10': 4, _x: 5 }, '_x=5&10=4&9=2&a=1&B=3'],
+    ['number-like keys of a nested record', { r: { '9': 'n', '10': 't', b: 'b' } }, 'r[10]=t&r[9]=n&r[b]=b'],
+    ['a list of eleven keeps its numeric index order', { l: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }, 'l[0]=0&l[1]=1&l[2]=2&l[3]=3&l[4]=4&l[5]=5&l[6]=6&l[7]=7&l[8]=8&l[9]=9&l[10]=10'],
+    ['records inside a list', { l: [{ '10': 1, '9': 2 }] }, 'l[0][10]=1&l[0][9]=2'],
+  ])('orders %s as text in locale order', (_label, fields, text) => {
+    expect(canonicalText(fields)).toBe(text)
+  })
+
   it('sorts every level and keeps array order', () => {
     expect(JSON.stringify(canonicalize({ z: [{ b: 1, a: 2 }, 3], a: { d: 1, c: 2 } }))).toBe('{"a":{"c":2,"d":1},"z":[{"a":2,"b":1},3]}')
   })

@@ -2,17 +2,20 @@
  * The signed text of an HTTP request and its RSA-SHA256 signature. The simulator verifies with the same
  * canonical text, so both sides must build it through these functions.
  */
-import qs from 'qs'
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../core/kit/bytes'
 
 /**
  * Key order of the canonical form: locale-aware, letters alphabetically regardless of case, a lower-case letter
- * before its upper-case form. A fixed collation so that the text does not depend on the host's locale.
+ * before its upper-case form. A fixed collation so that the text does not depend on the host's locale. Keys that
+ * look like numbers are text like any other ("10" before "9"); two keys the collation holds equal fall back to
+ * code-unit order, so the order is total.
  */
 const keyCollator = new Intl.Collator('en')
 
 export function compareKeys(a: string, b: string): number {
-  return keyCollator.compare(a, b)
+  const byLocale = keyCollator.compare(a, b)
+  if (byLocale !== 0) return byLocale
+  return a < b ? -1 : a > b ? 1 : 0
 }
 
 /** A record made by `{}`, `Object.create(null)` or a JSON parser; not an array, date, form or buffer. */
@@ -22,7 +25,12 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null
 }
 
-/** Objects get their keys in canonical order at every depth; arrays keep their order; other values stay. */
+/**
+ * Objects get their keys in canonical order at every depth; arrays keep their order; other values stay.
+ * A JavaScript object always lists keys that look like array indices ("9", "10") first and in numeric order,
+ * whatever order they were added in, so the result cannot hold those in canonical order: `canonicalText`
+ * sorts while it writes and does not rely on the order of this result.
+ */
 export function canonicalize(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonicalize)
   if (isPlainObject(value)) {
@@ -33,13 +41,50 @@ export function canonicalize(value: unknown): unknown {
   return value
 }
 
+function scalarText(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value)
+    default:
+      return value instanceof Date ? value.toISOString() : undefined
+  }
+}
+
+function writePairs(prefix: string, value: unknown, out: string[]): void {
+  if (value === undefined) return
+  if (value === null) {
+    out.push(`${prefix}=`)
+    return
+  }
+  if (Array.isArray(value)) {
+    value.forEach((item, index) => writePairs(`${prefix}[${index}]`, item, out))
+    return
+  }
+  const scalar = scalarText(value)
+  if (scalar !== undefined) {
+    out.push(`${prefix}=${scalar}`)
+    return
+  }
+  if (typeof value === 'object') {
+    const record = value as Record<string, unknown>
+    for (const key of Object.keys(record).sort(compareKeys)) writePairs(`${prefix}[${key}]`, record[key], out)
+  }
+  // Functions and symbols contribute nothing.
+}
+
 /**
  * Query-string form of the canonical fields without percent-encoding: `key[member]` for nested members,
  * `key[0]` for array elements, an empty value for null; absent values, empty lists and empty records are
- * left out.
+ * left out; keys of every record in canonical order (`compareKeys`).
  */
 export function canonicalText(fields: Record<string, unknown>): string {
-  return qs.stringify(canonicalize(fields), { encode: false, arrayFormat: 'indices' })
+  const out: string[] = []
+  for (const key of Object.keys(fields).sort(compareKeys)) writePairs(key, fields[key], out)
+  return out.join('&')
 }
 
 /**
