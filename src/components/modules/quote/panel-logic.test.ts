@@ -3,7 +3,7 @@ import { setLocale } from '@/core/kit/i18n'
 import { Language } from '@/core/kit/language'
 import { BuyOrSell } from '@/core/kit/enums'
 import type { ChartQuoteItem } from '@/marketdata/market-source'
-import { addLiveTick, clickedPrice, ladderLevels, ladderWithoutVolume, priceSummary, type TickRecord } from './panel-logic'
+import { addLiveTick, clickedPrice, isRepeatedTrade, ladderLevels, ladderWithoutVolume, priceSummary, tradeMarkOf, type TickRecord } from './panel-logic'
 
 setLocale(Language.Simplified)
 
@@ -124,5 +124,40 @@ describe('time and sales', () => {
   ])('a push with %s adds %#', (_name, quote, mode, added) => {
     const before = history(5)
     expect(addLiveTick(before, quote, mode).length - before.length).toBe(added)
+  })
+
+  /** Feeds the pushes one after another as the panel does, remembering the trade of each push that made a tick. */
+  function feed(pushes: Record<string, unknown>[], mode = 16): TickRecord[] {
+    let list: TickRecord[] = []
+    let previous
+    for (const quote of pushes) {
+      const next = addLiveTick(list, quote, mode, previous)
+      if (next !== list) previous = tradeMarkOf(quote)
+      list = next
+    }
+    return list
+  }
+  const at = '2024-05-06T10:01:00.000+08:00'
+
+  it.each([
+    ['the same push twice', [3], 16, [{ last: 200, lasttime: at, lastvolume: 3, totalvolume: 1863 }, { last: 200, lasttime: at, lastvolume: 3, totalvolume: 1863 }]],
+    ['two trades in one second at one price', [3, 3], 16, [{ last: 200, lasttime: at, lastvolume: 3, totalvolume: 1863 }, { last: 200, lasttime: at, lastvolume: 3, totalvolume: 1866 }]],
+    ['two trades in one second at one price, other volumes, no total', [5, 3], 16, [{ last: 200, lasttime: at, lastvolume: 3 }, { last: 200, lasttime: at, lastvolume: 5 }]],
+    ['a repeat that leaves the total out', [3], 16, [{ last: 200, lasttime: at, lastvolume: 3, totalvolume: 1863 }, { last: 200, lasttime: at, lastvolume: 3 }]],
+    ['a trade, another, then the second again', [2, 3], 16, [{ last: 200, lasttime: at, lastvolume: 3, totalvolume: 1863 }, { last: 200, lasttime: at, lastvolume: 2, totalvolume: 1865 }, { last: 200, lasttime: at, lastvolume: 2, totalvolume: 1865 }]],
+    ['two volume-less trades in one second at one price', [0, 0], 55, [{ last: 200, lasttime: at, totalvolume: 4 }, { last: 200, lasttime: at, totalvolume: 5 }]],
+  ])('%s gives the volumes %j, newest first (trade mode %i)', (_name, volumes, mode, pushes) => {
+    expect(feed(pushes, mode).map((row) => row.Vol)).toEqual(volumes)
+  })
+
+  it('tells a repeated trade by time, price, volume and the total volume when both carry it', () => {
+    const mark = { time: at, price: 200, volume: 3, totalVolume: 1863 }
+    expect(isRepeatedTrade(undefined, mark)).toBe(false)
+    expect(isRepeatedTrade(mark, { ...mark })).toBe(true)
+    expect(isRepeatedTrade(mark, { ...mark, totalVolume: 1866 })).toBe(false)
+    expect(isRepeatedTrade(mark, { ...mark, totalVolume: undefined })).toBe(true)
+    expect(isRepeatedTrade(mark, { ...mark, time: '2024-05-06T10:01:01.000+08:00' })).toBe(false)
+    expect(isRepeatedTrade(mark, { ...mark, price: 200.5 })).toBe(false)
+    expect(isRepeatedTrade(mark, { ...mark, volume: 4 })).toBe(false)
   })
 })

@@ -155,19 +155,61 @@ export const TICK_CAP = 30
 const VOLUMELESS_TICK_MODES = [10, 52, 53, 54, 55, 97, 99]
 
 /**
+ * What tells one trade from another in the pushes: its time, price and volume, and the goods' total volume
+ * after it. A push that repeats all of them is the same trade sent again; two trades in the same second at the
+ * same price differ at least in the total volume.
+ */
+export interface TradeMark {
+  time: string
+  price: number
+  volume: number
+  /** Total volume after the trade; nothing when the push did not carry it. */
+  totalVolume: number | undefined
+}
+
+/** The trade a pushed quote reports. */
+export function tradeMarkOf(quote: { last?: unknown; lasttime?: unknown; lastvolume?: unknown; totalvolume?: unknown }): TradeMark {
+  const total = quote.totalvolume
+  return {
+    time: typeof quote.lasttime === 'string' ? quote.lasttime : '',
+    price: numberOf(quote.last),
+    volume: numberOf(quote.lastvolume),
+    totalVolume: typeof total === 'number' && Number.isFinite(total) ? total : undefined,
+  }
+}
+
+/**
+ * Whether the push repeats the trade already listed: same time, price and volume, and no other total volume.
+ * The total volume only tells trades apart when both pushes carry it.
+ */
+export function isRepeatedTrade(previous: TradeMark | undefined, next: TradeMark): boolean {
+  if (!previous) return false
+  if (previous.time !== next.time || previous.price !== next.price || previous.volume !== next.volume) return false
+  return previous.totalVolume === undefined || next.totalVolume === undefined || previous.totalVolume === next.totalVolume
+}
+
+/** The trade of a listed tick (a history row carries no total volume). */
+function tickMark(tick: TickRecord | undefined): TradeMark | undefined {
+  return tick ? { time: tick.TS, price: tick.PE, volume: tick.Vol, totalVolume: undefined } : undefined
+}
+
+/**
  * The list after a pushed quote: a new tick first when the quote has a price and either a volume or a
  * trade mode without volumes; the oldest tick goes when the list holds more than 29. A quote that repeats
- * the time of the newest tick is no new trade and adds nothing.
+ * the trade of the last counted push (`previous`; without one, the newest tick) adds nothing.
  */
-export function addLiveTick(list: readonly TickRecord[], quote: { last?: unknown; lasttime?: unknown; lastvolume?: unknown }, tradeMode: unknown): TickRecord[] {
-  const last = numberOf(quote.last)
-  const volume = numberOf(quote.lastvolume)
-  const time = typeof quote.lasttime === 'string' ? quote.lasttime : ''
-  if (last === 0) return list as TickRecord[]
-  if (volume === 0 && !VOLUMELESS_TICK_MODES.includes(Number(tradeMode))) return list as TickRecord[]
-  if (time !== '' && list[0]?.TS === time && list[0]?.PE === last) return list as TickRecord[]
+export function addLiveTick(
+  list: readonly TickRecord[],
+  quote: { last?: unknown; lasttime?: unknown; lastvolume?: unknown; totalvolume?: unknown },
+  tradeMode: unknown,
+  previous: TradeMark | undefined = tickMark(list[0]),
+): TickRecord[] {
+  const mark = tradeMarkOf(quote)
+  if (mark.price === 0) return list as TickRecord[]
+  if (mark.volume === 0 && !VOLUMELESS_TICK_MODES.includes(Number(tradeMode))) return list as TickRecord[]
+  if (isRepeatedTrade(previous, mark)) return list as TickRecord[]
   const next = list.length > TICK_CAP - 1 ? list.slice(0, -1) : [...list]
-  next.unshift({ TS: time, PE: last, Vol: volume, AV: 0, Ask: 0, BV: 0, Bid: 0, HI: 0, HV: 0, TDR: 0, TK: 0, TT: 0 })
+  next.unshift({ TS: mark.time, PE: mark.price, Vol: mark.volume, AV: 0, Ask: 0, BV: 0, Bid: 0, HI: 0, HV: 0, TDR: 0, TK: 0, TT: 0 })
   return next
 }
 
