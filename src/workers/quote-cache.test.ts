@@ -136,8 +136,23 @@ describe('normalising a pushed record', () => {
     expect(time(undefined, '093015')).toBeUndefined()
     // not a valid local time: no lasttime rather than a garbled one
     expect(time('20240230', '093015')).toBeUndefined()
-    expect(time('20240506', '93015')).toBeUndefined()
     expect(time('2024-05-06', '0930')).toBeUndefined()
+  })
+
+  it.each([
+    ['93015', '2024-05-06T09:30:15.000+08:00'],
+    ['5', '2024-05-06T00:00:05.000+08:00'],
+    ['3015', '2024-05-06T00:30:15.000+08:00'],
+    ['9:30:15', '2024-05-06T09:30:15.000+08:00'],
+    ['09:30:15', '2024-05-06T09:30:15.000+08:00'],
+    [' 93015 ', '2024-05-06T09:30:15.000+08:00'],
+    ['000000', '2024-05-06T00:00:00.000+08:00'],
+  ])('reads the time %j without its leading zeros as %s', (text, lasttime) => {
+    expect(normalizeFields(cacheWithGoods(), 'AG10', [[0x40, '20240506'], [0x41, text]]).lasttime).toBe(lasttime)
+  })
+
+  it.each([['95960'], ['246000'], ['1234567'], ['9:3:15'], ['9h30'], ['-93015']])('gives no lasttime for the time %j', (text) => {
+    expect(normalizeFields(cacheWithGoods(), 'AG10', [[0x40, '20240506'], [0x41, text]]).lasttime).toBeUndefined()
   })
 
   it('follows the local offset of the computer', () => {

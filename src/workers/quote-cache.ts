@@ -31,26 +31,38 @@ const SNAPSHOT_TURNOVERS = ['Lastturnover', 'totalturnover']
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n
 
+const isDigits = (text: string) => /^[0-9]+$/.test(text)
+
 /**
- * `date` (YYYYMMDD) and `time` (HHmmss) read in the computer's time zone, as ISO 8601 text with milliseconds
- * and the local offset; nothing when either is missing or empty, or the text is no valid time.
+ * The time of day as its six digits HHmmss. The server writes it as a number, so an hour before 10 comes
+ * without its leading zero ("93005" is 09:30:05) and the first hours of the day are shorter still; a time
+ * written with colons ("9:30:05") is read too. Nothing for any other text.
+ */
+function timeDigits(time: string): string | undefined {
+  const clock = /^([0-9]{1,2}):([0-9]{2}):([0-9]{2})$/.exec(time)
+  if (clock) return clock[1].padStart(2, '0') + clock[2] + clock[3]
+  return isDigits(time) && time.length <= 6 ? time.padStart(6, '0') : undefined
+}
+
+/**
+ * `date` (YYYYMMDD) and `time` (HHmmss, leading zeros optional) read in the computer's time zone, as ISO
+ * 8601 text with milliseconds and the local offset; nothing when either is missing or empty, or the text is
+ * no valid time.
  */
 export function joinQuoteTime(date: string | undefined, time: string | undefined): string | undefined {
   if (!date || !time) return undefined
-  const text = date + time
-  if (text.length !== 14) return undefined
-  for (let i = 0; i < 14; i++) {
-    const c = text.charCodeAt(i)
-    if (c < 0x30 || c > 0x39) return undefined
-  }
+  const day = date.trim()
+  const clock = timeDigits(time.trim())
+  if (clock === undefined || day.length !== 8 || !isDigits(day)) return undefined
+  const text = day + clock
   const year = Number(text.slice(0, 4))
   const month = Number(text.slice(4, 6))
-  const day = Number(text.slice(6, 8))
+  const dayOfMonth = Number(text.slice(6, 8))
   const hour = Number(text.slice(8, 10))
   const minute = Number(text.slice(10, 12))
   const second = Number(text.slice(12, 14))
-  const at = new Date(year, month - 1, day, hour, minute, second, 0)
-  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day || at.getHours() !== hour || at.getMinutes() !== minute || at.getSeconds() !== second) {
+  const at = new Date(year, month - 1, dayOfMonth, hour, minute, second, 0)
+  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== dayOfMonth || at.getHours() !== hour || at.getMinutes() !== minute || at.getSeconds() !== second) {
     return undefined
   }
   const offset = -at.getTimezoneOffset()
