@@ -104,16 +104,28 @@ describe('calcAccountExtended', () => {
       want: { freezeMargin: 0, avaiableBalance: -10, netvalue: 0, hazardValue: 0, hazardRatio: 100, cls: 'g-risk-red', rate: 100, pl: '0.00' },
     },
     {
-      name: 'a risk value equal to the mortgage credit has no ratio',
+      name: 'a risk value equal to the mortgage credit gives 100 (red, never 0)',
       acc: account({ currentbalance: 40, usedmargin: 80, mortgagecredit: 40 }),
       src: sources([], {}, steps),
-      want: { freezeMargin: 0, avaiableBalance: -40, netvalue: 40, hazardValue: 40, hazardRatio: NaN, cls: '', rate: NaN, pl: '0.00' },
+      want: { freezeMargin: 0, avaiableBalance: -40, netvalue: 40, hazardValue: 40, hazardRatio: 100, cls: 'g-risk-red', rate: 100, pl: '0.00' },
     },
     {
-      name: 'a risk value below the mortgage credit has no ratio (never green)',
+      name: 'a risk value below the mortgage credit gives 100 (red, never green)',
       acc: account({ currentbalance: 30, usedmargin: 80, mortgagecredit: 40 }),
       src: sources([], {}, steps),
-      want: { freezeMargin: 0, avaiableBalance: -50, netvalue: 30, hazardValue: 30, hazardRatio: NaN, cls: '', rate: NaN, pl: '0.00' },
+      want: { freezeMargin: 0, avaiableBalance: -50, netvalue: 30, hazardValue: 30, hazardRatio: 100, cls: 'g-risk-red', rate: 100, pl: '0.00' },
+    },
+    {
+      name: 'a risk value below the mortgage credit with used margin within it still gives 100',
+      acc: account({ currentbalance: 30, usedmargin: 20, mortgagecredit: 40 }),
+      src: sources([], {}, steps),
+      want: { freezeMargin: 0, avaiableBalance: 10, netvalue: 30, hazardValue: 30, hazardRatio: 100, cls: 'g-risk-red', rate: 100, pl: '0.00' },
+    },
+    {
+      name: 'used margin within the mortgage credit above a larger risk value carries no risk: 0, not a negative ratio',
+      acc: account({ currentbalance: 200, usedmargin: 30, mortgagecredit: 40 }),
+      src: sources([], {}, steps),
+      want: { freezeMargin: 0, avaiableBalance: 170, netvalue: 200, hazardValue: 200, hazardRatio: 0, cls: 'g-risk-green', rate: 0, pl: '0.00' },
     },
     {
       name: 'amounts given as text are read as numbers',

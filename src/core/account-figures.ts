@@ -41,10 +41,9 @@ export interface AccountExtended {
   netvalue: number
   profitLoss: DecimalFormatter
   hazardValue: number
-  /** Fraction (1 = 100 %); NaN when the ratio has no meaning (its divisor is not positive). */
+  /** Fraction (1 = 100 %); 100 for an account whose risk value is negative or does not exceed its mortgage credit. */
   hazardRatio: number
   hazardRatioClassName: RiskClassName
-  /** NaN when the risk ratio is NaN. */
   liquidationRate: number
 }
 
@@ -120,9 +119,10 @@ export function calcAccountExtended(account: AccountRecord, sources: AccountFigu
     if (isOn('132')) {
       hazardRatio = usedmargin / hazardValue
     } else {
-      // A risk value at or below the mortgage credit leaves no base for the ratio.
+      // A risk value at or below the mortgage credit has nothing left to carry the margin: the account is at
+      // its limit, like one whose risk value is gone. Used margin within the credit carries no risk.
       const divisor = hazardValue - mortgagecredit
-      hazardRatio = divisor > 0 ? (usedmargin - mortgagecredit) / divisor : NaN
+      hazardRatio = divisor > 0 ? Math.max(0, (usedmargin - mortgagecredit) / divisor) : 100
     }
   } else {
     hazardRatio = 0

@@ -70,6 +70,16 @@ describe('AppPage', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['a risk value below the mortgage credit', { currentbalance: 30, usedmargin: 80, mortgagecredit: 40 }, '风险率：10000.00%'],
+    ['a risk value equal to the mortgage credit', { currentbalance: 40, usedmargin: 80, mortgagecredit: 40 }, '风险率：10000.00%'],
+    ['a risk value above the mortgage credit', { currentbalance: 200, usedmargin: 80, mortgagecredit: 40 }, '风险率：25.00%'],
+  ])('shows the risk rate with %s (%o): %s', async (_name, figures, text) => {
+    const { wrapper } = await mountPage([{ accountid: 100000168001, currencyid: 1, ...figures }])
+    expect(wrapper.find('.app-statusbar__risk').text()).toBe(text)
+    wrapper.unmount()
+  })
+
   it('hides the risk item when the configuration asks for the sign-in alert', async () => {
     appConfig.showLoginAlert = true
     const { wrapper } = await mountPage()
