@@ -8,12 +8,13 @@ import { setLocale } from '@/core/kit/i18n'
 import { Language } from '@/core/kit/language'
 import { resetServiceContext } from '@/core/services/service-context'
 import { namedTimers } from '@/core/kit/timer-service'
+import { useLoginStore } from '@/core/stores/login-store'
 import { useUserStore } from '@/core/stores/user-store'
 import type { QuoteRecord } from '@/workers/quote-types'
 import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore, type GoodsRecord } from './goods-store'
 import { computeQuoteExtended, tickSizeOf } from './quote-extended'
-import { QUOTE_REFRESH_INTERVAL, QUOTE_REFRESH_TIMER, useQuoteStore } from './quote-store'
+import { QUOTE_REFRESH_INTERVAL, useQuoteStore } from './quote-store'
 import { FakeQueries, GOODS_PATH, QUOTES_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-kit'
 
 const API_URL = 'http://127.0.0.1:8280/cfg?key=qorv_sp'
@@ -227,7 +228,7 @@ describe('refresh loop', () => {
     expect(worker.posted[0]).toMatchObject({ type: 'init', data: { url: 'ws://127.0.0.1:9/quote' } })
     expect(goodsCalls()).toBe(1)
     expect(quoteCalls()).toBe(1)
-    expect(namedTimers.has(QUOTE_REFRESH_TIMER)).toBe(true)
+    expect(useQuoteStore().isRefreshArmed()).toBe(true)
   })
 
   it('runs the next step 300000 ms after the end of each run', async () => {
@@ -255,7 +256,7 @@ describe('refresh loop', () => {
     await loadConfig()
     await vi.advanceTimersByTimeAsync(0)
     expect([goodsCalls(), quoteCalls()]).toEqual([1, 0])
-    expect(namedTimers.has(QUOTE_REFRESH_TIMER)).toBe(true)
+    expect(useQuoteStore().isRefreshArmed()).toBe(true)
 
     failGoods = false
     await vi.advanceTimersByTimeAsync(QUOTE_REFRESH_INTERVAL)
@@ -293,10 +294,31 @@ describe('refresh loop', () => {
     expect(goodsCalls()).toBe(2)
 
     // one timer remains: one step per interval from here on
-    expect(namedTimers.names().filter((name) => name === QUOTE_REFRESH_TIMER)).toHaveLength(1)
+    expect(useQuoteStore().isRefreshArmed()).toBe(true)
     const before = goodsCalls()
     await vi.advanceTimersByTimeAsync(3 * (QUOTE_REFRESH_INTERVAL + 2000))
     expect(goodsCalls() - before).toBe(3)
+  })
+
+  it.each([
+    ['a sign-out', () => useLoginStore().userLogout()],
+    ['a failed sign-in', () => namedTimers.clearAll()],
+  ])('carries on across %s, which stops every named timer', async (_name, stopNamedTimers) => {
+    useQuoteStore()
+    await loadConfig()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([goodsCalls(), quoteCalls()]).toEqual([1, 1])
+
+    await vi.advanceTimersByTimeAsync(100_000)
+    stopNamedTimers()
+    await vi.advanceTimersByTimeAsync(200_000 - 1)
+    expect(goodsCalls()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([goodsCalls(), quoteCalls()]).toEqual([2, 2])
+    // and on, 300000 ms after each step, with nobody signed in again
+    stopNamedTimers()
+    await vi.advanceTimersByTimeAsync(300000)
+    expect([goodsCalls(), quoteCalls()]).toEqual([3, 3])
   })
 })
 

@@ -3,13 +3,12 @@
  * displayable goods paired with their quotes; the goods-and-quotes refresh loop; quote subscriptions.
  */
 import { defineStore } from 'pinia'
-import { computed, shallowReactive, shallowRef } from 'vue'
+import { computed, onScopeDispose, shallowReactive, shallowRef } from 'vue'
 import { isMatch } from 'lodash-es'
 import { CallbackList } from '@/core/kit/callback-list'
 import { ConfigService } from '@/core/kit/config-service'
 import { EventBus } from '@/core/kit/event-bus'
 import { queryQuoteDay } from '@/core/services/goods-service'
-import { namedTimers } from '@/core/kit/timer-service'
 import type { QuoteRecord } from '@/workers/quote-types'
 import { useGoodsStore, type GoodsMatch } from './goods-store'
 import { computeQuoteExtended, type QuoteItem } from './quote-extended'
@@ -21,8 +20,6 @@ export type { QuoteRecord } from '@/workers/quote-types'
 
 /** Wait between the end of one refresh step and the start of the next. */
 export const QUOTE_REFRESH_INTERVAL = 300000
-/** Name of the refresh loop's timer. */
-export const QUOTE_REFRESH_TIMER = 'quoteStore.refresh'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -100,17 +97,35 @@ export const useQuoteStore = defineStore('quote', () => {
     return createSharedSubscribe(delay, key)
   }
 
+  /**
+   * The refresh loop's pending step. The goods and quotes are the exchange's, not the member's: the loop runs
+   * whether anyone is signed in, so its timer is the store's own and not a named timer, which sign-out and a
+   * failed sign-in stop all at once.
+   */
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+
+  function cancelRefresh(): void {
+    if (refreshTimer !== undefined) clearTimeout(refreshTimer)
+    refreshTimer = undefined
+  }
+
   /** One refresh step: goods, then (when they loaded) quotes, then the next step after the interval. */
   async function refresh(): Promise<void> {
-    namedTimers.clearTimeout(QUOTE_REFRESH_TIMER)
+    cancelRefresh()
     try {
       await goodsStore.fetchGoods()
       await fetchQuotes()
     } catch (err) {
       console.warn('[QuoteStore] refresh failed:', err)
     } finally {
-      namedTimers.setTimeout(() => void refresh(), QUOTE_REFRESH_INTERVAL, QUOTE_REFRESH_TIMER)
+      cancelRefresh()
+      refreshTimer = setTimeout(() => void refresh(), QUOTE_REFRESH_INTERVAL)
     }
+  }
+
+  /** Whether the next refresh step is armed. */
+  function isRefreshArmed(): boolean {
+    return refreshTimer !== undefined
   }
 
   quoteServer.registerUpdateCallback((quote) => {
@@ -120,6 +135,7 @@ export const useQuoteStore = defineStore('quote', () => {
   })
   ConfigService.onReady(() => void refresh())
   EventBus.$on('LoginNotify', () => void refresh())
+  onScopeDispose(cancelRefresh)
 
   return {
     loading,
@@ -130,6 +146,7 @@ export const useQuoteStore = defineStore('quote', () => {
     fetchQuotes,
     onReady,
     createSubscribe,
+    isRefreshArmed,
   }
 })
 
