@@ -1,5 +1,5 @@
 /** Look and layout state of the page: theme, screen size class and width, listing-form flags, mobile states. */
-import { computed, reactive, toRefs } from 'vue'
+import { computed, reactive, ref, toRefs } from 'vue'
 import { AppTheme } from '../kit/enums'
 import { nativeBridge } from '../kit/native-bridge'
 import { plusHelper } from '../kit/plus-helper'
@@ -31,6 +31,13 @@ function prefersLight(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: light)').matches
 }
 
+/** Calls `onChange` each time the system switches between its dark and light setting. */
+function watchSystemScheme(onChange: () => void): void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return
+  const query = window.matchMedia('(prefers-color-scheme: dark)')
+  if (typeof query?.addEventListener === 'function') query.addEventListener('change', onChange)
+}
+
 function storedTheme(): AppTheme {
   const value = persistentStorage.getValue('appTheme')
   return value === AppTheme.Dark || value === AppTheme.Light || value === AppTheme.Default ? value : AppTheme.Default
@@ -49,9 +56,13 @@ function createGlobalStore() {
     isMobile: false,
   })
 
-  /** "dark" or "light": the chosen theme, or the platform's style for "default". */
+  /** Counts the system's switches between dark and light, so that "default" is read again after each. */
+  const systemSchemeChanges = ref(0)
+
+  /** "dark" or "light": the chosen theme, or the platform's style for "default", following the system's setting. */
   const currentTheme = computed<'dark' | 'light'>(() => {
     if (state.appTheme === AppTheme.Dark || state.appTheme === AppTheme.Light) return state.appTheme
+    void systemSchemeChanges.value
     return plusHelper.getUIStyle()
   })
 
@@ -100,6 +111,12 @@ function createGlobalStore() {
     }
     state.clientWidth = body.clientWidth
   }
+
+  // While the member's setting follows the system, a switch of the system's setting shows at once.
+  watchSystemScheme(() => {
+    systemSchemeChanges.value++
+    if (storedTheme() === AppTheme.Default) setStatusBarTheme(AppTheme.Default)
+  })
 
   if (typeof document !== 'undefined' && document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', () => setStatusBarTheme(state.appTheme), { once: true })

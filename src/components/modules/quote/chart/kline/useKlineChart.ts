@@ -6,7 +6,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { queryHistoryDatas } from '@/core/services/chart-service'
 import { CycleType } from '@/core/kit/cycles'
-import { resolveTheme } from '@/core/charts/chart-theme'
 import { applyKlineQuote, clearKlineDataset, createKlineDataset, handleKlineData, sortBars, type KlineDataset } from '@/core/charts/kline-dataset'
 import { getKlineColors, klineOptions, klineUpdate, type KlinePanel } from '@/core/charts/plot-options'
 import type { EChartsCoreOption } from '@/core/charts/echarts'
@@ -29,7 +28,7 @@ export function useKlineDataset() {
 export function useKlineOptions(dataset: KlineDataset) {
   const globalStore = useGlobalStore()
   const cycleType = ref<CycleType>(CycleType.Minutes)
-  const colors = computed(() => getKlineColors(resolveTheme(globalStore.appTheme)))
+  const colors = computed(() => getKlineColors(globalStore.currentTheme))
   const panels = Object.fromEntries(PANELS.map((panel) => [panel, shallowRef<EChartsCoreOption>({})])) as Record<KlinePanel, ReturnType<typeof shallowRef<EChartsCoreOption>>>
   function initOptions(): void {
     for (const panel of PANELS) panels[panel].value = klineOptions(dataset, cycleType.value, colors.value, panel)

@@ -4,7 +4,6 @@
  */
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { queryTSData } from '@/core/services/chart-service'
-import { resolveTheme } from '@/core/charts/chart-theme'
 import { getTimelineColors, timelineOptions, timelineUpdate } from '@/core/charts/plot-options'
 import { applyTimelineQuote, clearTimelineDataset, createTimelineDataset, handleTimelineData, MA_PLACEHOLDER, type TimelineDataset } from '@/core/charts/timeline-dataset'
 import type { EChartsCoreOption } from '@/core/charts/echarts'
@@ -22,7 +21,7 @@ export function useTimelineDataset() {
 
 export function useTimelineOptions(dataset: TimelineDataset) {
   const globalStore = useGlobalStore()
-  const colors = computed(() => getTimelineColors(resolveTheme(globalStore.appTheme)))
+  const colors = computed(() => getTimelineColors(globalStore.currentTheme))
   const timeline = shallowRef<EChartsCoreOption>({})
   return {
     options: { colors, timeline },
