@@ -97,7 +97,7 @@ describe('main road through the bottom panels', () => {
     expect(await page.$$eval(`${POSITIONS} .el-table__body-wrapper tr.el-table__row:nth-child(3) button`, (b) => b.length)).toBe(0)
     let ag = await positionRow(page, 'AG100')
     expect(ag['方向']).toBe('买入')
-    expect(ag['持仓量']).toBe('20')
+    expect(ag['持有量']).toBe('20')
     expect(ag['可用量']).toBe('18')
     await page.waitForFunction(() => {
       const cell = document.querySelector('.pricing-position .pricing-position__pl')
@@ -175,7 +175,7 @@ describe('main road through the bottom panels', () => {
     await openPanel(page, '挂牌点价', '持仓汇总')
     await page.waitForFunction(() => document.querySelector('.pricing-position')?.textContent?.includes('AG100'))
     ag = await positionRow(page, 'AG100')
-    expect(ag['持仓量']).toBe('18')
+    expect(ag['持有量']).toBe('18')
     expect(ag['可用量']).toBe('16')
     await openClose(page, 'AG100')
     await page.click('.pricing-position-transfer__ratio:has-text("25%")')

@@ -58,7 +58,7 @@ describe('pricing positions panel', () => {
     const wrapper = mount(PositionPanel, { attachTo: document.body })
     await settle(2)
     const headers = Array.from(document.body.querySelectorAll('.pricing-position .el-table__header th')).map((th) => th.textContent?.trim())
-    expect(headers).toEqual(['商品代码/名称', '方向', '持仓量', '现价', '持仓均价', '持仓金额', '冻结量', '可用量', '参考损益', '操作'])
+    expect(headers).toEqual(['商品代码/名称', '方向', '持有量', '现价', '持仓均价', '持仓金额', '冻结量', '可用量', '参考损益', '操作'])
     const shown = rows()
     expect(shown.map((r) => r[0])).toEqual(['AG100/白银100克', 'AG1KG/白银1千克', 'AGT55/点价交收'])
     // Buy AG100 is valued at the bid: 749.215 × 20 × 100 − 1496400 = +2030; the price shows two places
@@ -101,6 +101,18 @@ describe('pricing positions panel', () => {
     wrapper.unmount()
     await vi.advanceTimersByTimeAsync(15000)
     expect(lists()).not.toContainEqual(['AG100', 'AG1KG', 'AGT55', 'AG2'])
+  })
+
+  it('reloads the positions with the toolbar refresh, and shows the new rows', async () => {
+    const store = usePositionStore()
+    mount(PositionPanel, { attachTo: document.body })
+    await settle(2)
+    const fetch = vi.spyOn(store, 'fetchPositions')
+    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: [POSITIONS[0]] }) })
+    document.body.querySelector<HTMLButtonElement>('.pricing-position .app-table__refresh')!.click()
+    await settle(2)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(rows().map((r) => r[0])).toEqual(['AG100/白银100克'])
   })
 
   it('opens the close dialog for a row and closing it reloads nothing', async () => {

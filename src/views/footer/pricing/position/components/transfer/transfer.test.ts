@@ -81,6 +81,17 @@ describe('close dialog', () => {
   })
 
   it.each([
+    ['市价', ['商品代码/名称', '持仓方向', '持仓金额', '持仓量', '冻结量', '可用量', '持仓均价', '参考损益', '方式', '基差', '转让量']],
+    ['限价', ['商品代码/名称', '持仓方向', '持仓金额', '持仓量', '冻结量', '可用量', '持仓均价', '参考损益', '方式', '转让价', '转让量']],
+  ])('labels its fields in %s mode, top to bottom', async (mode, labels) => {
+    await setup()
+    const d = await open()
+    await d.chooseMode(mode)
+    const shown = Array.from(document.body.querySelectorAll('.pricing-position-transfer .el-form-item__label')).map((l) => l.textContent?.trim())
+    expect(shown).toEqual(labels)
+  })
+
+  it.each([
     ['a Buy position at market: a Sell order at the bid', { buyorsell: 0 }, 1, undefined, 1, 749, 100, 2],
     ['a Sell position at market: a Buy order at the ask', { buyorsell: 1 }, 1, undefined, 0, 752, 100, 2],
     ['user type 2 closes then opens', { buyorsell: 0 }, 2, undefined, 1, 749, 100, 3],
