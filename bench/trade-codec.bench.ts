@@ -1,7 +1,8 @@
 // Cost of the whole trade road (record → message bytes → enciphered trade frame, and back) against bare
 // protobufjs encode and decode of the same message, measured side by side in one run. The split rows show
 // where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
-// AES-GCM payload cipher alone (encipher and decipher of the same number of bytes).
+// AES-GCM payload cipher alone (encipher and decipher of the same number of bytes, with a frame header as
+// associated data).
 import { randomBytes } from '@noble/ciphers/utils.js'
 import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
@@ -59,7 +60,9 @@ function benchMessage(label: string, name: keyof typeof FunCode, record: Record<
   const type = getMessageType(name)!
   const code = FunCode[name]
   const plain = encodeMessage(name, record)
-  const cipherText = cipher.encryptPacketContent(plain)
+  // the content is sealed with the frame's 19 header bytes as associated data, as on the road
+  const header = new TradePacket(code, undefined, cipher).data().subarray(0, 19)
+  const cipherText = cipher.encryptPacketContent(plain, header)
 
   const [bare, road, codec, aes] = opsPerSecond([
     () => type.toObject(type.decode(type.encode(type.fromObject(record)).finish()), TO_OBJECT),
@@ -70,7 +73,7 @@ function benchMessage(label: string, name: keyof typeof FunCode, record: Record<
       return decodeMessage(name, received.content)
     },
     () => decodeMessage(name, encodeMessage(name, record)),
-    () => cipher.decryptPacketContent(cipher.encryptPacketContent(plain)),
+    () => cipher.decryptPacketContent(cipher.encryptPacketContent(plain, header), header),
   ])
 
   const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`

@@ -11,7 +11,7 @@ import { PayloadCipher } from '../src/core/kit/payload-cipher'
 import { EventBus, type EventHandle, type EventName } from '../src/core/kit/event-bus'
 import { failure } from '../src/core/kit/failure-test-kit'
 import { debouncer } from '../src/core/kit/timer-service'
-import { decodeMessage } from '../src/transport/codec'
+import { decodeMessage, encodeMessage } from '../src/transport/codec'
 import { FunCode, getFunCodeName } from '../src/transport/funcode'
 import { HttpClient } from '../src/transport/http-client'
 import { TradePacket } from '../src/transport/packets'
@@ -367,6 +367,53 @@ describe('bad answers and frames', () => {
     await control('POST', '/trade/garbage', { form: 'bad-crc' })
     await until(() => arrivals.length === 2, 'two pushes')
     expect(arrivals.map((p) => p.funCode)).toEqual([FunCode.PosChangedNtf, FunCode.MoneyChangedNtf])
+  })
+
+  it.each(['tampered', 'replayed'] as const)('signs nobody out for a LogoutRsp push whose content fails authentication (%s)', async (form) => {
+    await signIn()
+    await control('POST', '/trade/garbage', { form })
+    await until(() => arrivals.length === 1, 'the push')
+    expect(arrivals.map((p) => [p.funCode, p.undecodable, p.content])).toEqual([[FunCode.LogoutRsp, true, undefined]])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(events).toEqual([])
+    expect((await order()).RetCode).toBe(0)
+  })
+
+  it('takes nothing from an answer whose content fails authentication: the request fails by its time-out', async () => {
+    await signIn()
+    await control('POST', '/trade/answer-fault', { kind: 'OrderReq', fault: 'tampered' })
+    const sent = track(order())
+    await until(() => sim.control.requests.count('OrderReq') === 1, 'the order to arrive')
+    await new Promise((resolve) => setImmediate(resolve))
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(sent.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => sent.done, 'the failure')
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
+    expect((await order()).RetCode).toBe(0)
+  })
+
+  it('drops a request whose content was sealed under another header, and answers an intact one', async () => {
+    const ws = new WebSocket(sim.addresses.tradeUrl!)
+    const answers: TradePacket[] = []
+    ws.on('message', (data: Buffer) => answers.push(new TradePacket(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), PayloadCipher)))
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve)
+      ws.once('error', reject)
+    })
+    const request = (serial: number) => {
+      const packet = new TradePacket(FunCode.TokenCheckReq, encodeMessage('TokenCheckReq', { LoginID: LOGIN_ID, Token: 'not-a-token' }), PayloadCipher)
+      packet.serialNumber = serial
+      return packet.data()
+    }
+    const moved = request(5)
+    moved[15] = 6 // the serial number changed after sealing
+    ws.send(moved)
+    ws.send(request(7))
+    await until(() => answers.length === 1, 'the answer')
+    expect(answers.map((p) => [p.funCode, p.serialNumber, p.undecodable])).toEqual([[FunCode.TokenCheckRsp, 7, false]])
+    expect(sim.control.requests.count('TokenCheckReq')).toBe(1)
+    ws.close()
   })
 
   it('raises nothing for a push whose content cannot be deciphered', async () => {

@@ -13,7 +13,7 @@ import type { WebSocket } from 'ws'
 import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { decodeMessage, encodeMessage, type ProtoRecord } from '../src/transport/codec'
 import { FunCode, getFunCodeName, HEARTBEAT_FUN_CODE, type FunCodeName } from '../src/transport/funcode'
-import { TradePacket } from '../src/transport/packets'
+import { TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'
 import { ControlError, FaultBook } from './control'
 import { delay } from './http-kit'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
@@ -35,17 +35,58 @@ const SERIAL_HISTORY = 1000
 const MAX_BURST = 10000
 
 /** Faults of the answer frame itself, by request kind. */
-export type AnswerFaultForm = 'silent' | 'wrong-code' | 'undecodable'
-const ANSWER_FAULT_FORMS = new Set<AnswerFaultForm>(['silent', 'wrong-code', 'undecodable'])
+export type AnswerFaultForm = 'silent' | 'wrong-code' | 'undecodable' | 'tampered'
+const ANSWER_FAULT_FORMS = new Set<AnswerFaultForm>(['silent', 'wrong-code', 'undecodable', 'tampered'])
 
-export type GarbageForm = 'first-byte' | 'end-byte' | 'short' | 'truncated' | 'two-frames' | 'bad-crc' | 'undecodable' | 'text' | 'random'
-export const GARBAGE_FORMS: readonly GarbageForm[] = ['first-byte', 'end-byte', 'short', 'truncated', 'two-frames', 'bad-crc', 'undecodable', 'text', 'random']
+export type GarbageForm =
+  | 'first-byte'
+  | 'end-byte'
+  | 'short'
+  | 'truncated'
+  | 'two-frames'
+  | 'bad-crc'
+  | 'undecodable'
+  | 'tampered'
+  | 'replayed'
+  | 'text'
+  | 'random'
+export const GARBAGE_FORMS: readonly GarbageForm[] = [
+  'first-byte',
+  'end-byte',
+  'short',
+  'truncated',
+  'two-frames',
+  'bad-crc',
+  'undecodable',
+  'tampered',
+  'replayed',
+  'text',
+  'random',
+]
 
 /** Frame bytes of a message; serial number 0 makes it a push. */
 export function tradeFrame(cipher: PayloadCipherImpl, funCode: number, serial: number, content?: Uint8Array): Uint8Array {
   const packet = new TradePacket(funCode, content, cipher)
   packet.serialNumber = serial
   return packet.data()
+}
+
+/** The frame with one bit of its sealed content flipped: it no longer authenticates. */
+function tamperedFrame(frame: Uint8Array): Uint8Array {
+  const out = frame.slice()
+  out[out.length - 6] ^= 0x01
+  return out
+}
+
+/**
+ * The sealed content of `source` moved under the header of `target` (a frame of the same length), with the
+ * CRC of that header: well-formed, but the content was sealed for another header.
+ */
+function replayedFrame(source: Uint8Array, target: Uint8Array): Uint8Array {
+  if (source.length !== target.length) throw new Error('replayed frames must be of one length')
+  const out = target.slice()
+  out.set(source.subarray(TRADE_HEADER_LENGTH, source.length - 5), TRADE_HEADER_LENGTH)
+  return out
 }
 
 /** Content of a notification of the given kind, with its heads filled in. */
@@ -124,8 +165,8 @@ export class TradeWsServer {
       this.ctx.log(`trade ws: no reply for function code ${packet.funCode}`)
       return
     }
-    if (packet.content === undefined && total > 24) {
-      // the content failed authentication: nothing in it can be trusted
+    if (packet.undecodable) {
+      // the content failed authentication under this header: nothing in the frame can be trusted
       this.ctx.log(`trade ws: ${name} could not be deciphered`)
       return
     }
@@ -168,6 +209,11 @@ export class TradeWsServer {
     }
     if (form === 'undecodable') {
       sendIfOpen(connection.ws, tradeFrame(this.ctx.cipher, FunCode[outcome.responseName as FunCodeName], packet.serialNumber, Uint8Array.of(0xff, 0xff, 0xff)))
+      return
+    }
+    if (form === 'tampered') {
+      const content = encodeMessage(outcome.responseName, reply)
+      sendIfOpen(connection.ws, tamperedFrame(tradeFrame(this.ctx.cipher, FunCode[outcome.responseName as FunCodeName], packet.serialNumber, content)))
       return
     }
     this.reply(connection, outcome.responseName, packet.serialNumber, reply)
@@ -255,6 +301,13 @@ export class TradeWsServer {
       }
       case 'undecodable':
         return tradeFrame(cipher, FunCode.OrderDealedNtf, 0, Uint8Array.of(0xff, 0xff, 0xff))
+      case 'tampered':
+        return tamperedFrame(tradeFrame(cipher, FunCode.LogoutRsp, 0, encodeMessage('LogoutRsp', { Header: { FunCode: FunCode.LogoutRsp }, RetCode: 0 })))
+      case 'replayed': {
+        // a sign-out frame carrying a content that was sealed for a money push
+        const content = encodeMessage('LogoutRsp', { RetCode: 0 })
+        return replayedFrame(tradeFrame(cipher, FunCode.MoneyChangedNtf, 0, content), tradeFrame(cipher, FunCode.LogoutRsp, 0, content))
+      }
       default:
         return commonGarbage(form, good, () => [tradeFrame(cipher, FunCode.PosChangedNtf, 0, notificationContent('PosChangedNtf', {}, [])), good()])
     }

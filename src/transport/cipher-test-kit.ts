@@ -6,6 +6,7 @@ import type { PacketCipher } from './packets'
  * The cipher text is one byte longer than the content.
  */
 export const markerCipher: PacketCipher = {
+  sealedLength: (n) => n + 1,
   encryptPacketContent(bytes) {
     const out = new Uint8Array(bytes.length + 1)
     for (let i = 0; i < bytes.length; i++) out[i] = bytes[bytes.length - 1 - i]
@@ -24,6 +25,7 @@ export const markerCipher: PacketCipher = {
 /** Gives cipher texts of a fixed length whatever the content, and deciphers to nothing. */
 export function fixedLengthCipher(length: number, fill = 0x5a): PacketCipher {
   return {
+    sealedLength: () => length,
     encryptPacketContent: () => new Uint8Array(length).fill(fill),
     decryptPacketContent: () => undefined,
   }
@@ -31,6 +33,7 @@ export function fixedLengthCipher(length: number, fill = 0x5a): PacketCipher {
 
 /** Passes bytes through unchanged (a copy, as a real cipher gives). */
 export const identityCipher: PacketCipher = {
+  sealedLength: (n) => n,
   encryptPacketContent: (bytes) => bytes.slice(),
   decryptPacketContent: (bytes) => bytes.slice(),
 }

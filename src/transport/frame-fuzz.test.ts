@@ -134,13 +134,16 @@ describe('parsers under random and mutated input', () => {
       if (p.packageLength !== view.getUint32(1, true)) fault('length')
       if (p.funCode !== view.getUint32(5, true)) fault('function code')
       if (p.serialNumber !== view.getUint32(15, true)) fault('serial number')
-      // the cipher text authenticates only when it is exactly the one that was built
-      const intact = base.plain !== undefined && L > 24 && sameRange(bytes, 19, L - 5, base.frame, 19, base.frame.length - 5)
+      // the cipher text authenticates only when it and the 19 header bytes it was sealed with are exactly those built
+      const intact =
+        base.plain !== undefined && L > 24 && sameRange(bytes, 0, 19, base.frame, 0, 19) && sameRange(bytes, 19, L - 5, base.frame, 19, base.frame.length - 5)
       if (intact) {
         if (!p.content || !sameRange(p.content, 0, p.content.length, base.plain!, 0, base.plain!.length)) fault('content lost')
+        if (p.undecodable) fault('intact content marked undecodable')
         outcomes.content++
       } else {
-        if (p.content !== undefined) fault('content from changed cipher text')
+        if (p.content !== undefined) fault('content from changed cipher text or header')
+        if (p.undecodable !== L > 24) fault(L > 24 ? 'unreadable content not marked' : 'frame without content marked undecodable')
         outcomes.header++
       }
       const name = getFunCodeName(p.funCode)

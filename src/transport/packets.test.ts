@@ -54,12 +54,15 @@ describe('TradePacket.data', () => {
   })
 
   it('leaves the content unchanged and enciphers it only on data()', () => {
-    const cipher: PacketCipher = { encryptPacketContent: vi.fn(markerCipher.encryptPacketContent), decryptPacketContent: vi.fn() }
+    const cipher: PacketCipher = { sealedLength: markerCipher.sealedLength, encryptPacketContent: vi.fn(markerCipher.encryptPacketContent), decryptPacketContent: vi.fn() }
     const content = hex('08 01 10 02')
     const packet = new TradePacket(FunCode.LoginReq, content, cipher)
     expect(cipher.encryptPacketContent).not.toHaveBeenCalled()
-    packet.data()
-    expect(cipher.encryptPacketContent).toHaveBeenCalledWith(content)
+    packet.serialNumber = 5
+    const frame = packet.data()
+    // sealed with the finished header: length 29, the code, serial 5
+    expect(cipher.encryptPacketContent).toHaveBeenCalledWith(content, frame.subarray(0, 19))
+    expect(toHex(frame.subarray(0, 19))).toBe('FF 1D 00 00 00 01 00 01 00 00 00 00 00 00 00 05 00 00 00')
     expect(toHex(packet.content!)).toBe('08 01 10 02')
   })
 
@@ -75,7 +78,7 @@ describe('TradePacket from received bytes', () => {
   it('reads nothing from a frame shorter than 24 bytes', () => {
     const decrypt = vi.fn()
     for (const length of [0, 1, 5, 19, 23]) {
-      const packet = new TradePacket(heartbeat.subarray(0, length), { encryptPacketContent: vi.fn(), decryptPacketContent: decrypt })
+      const packet = new TradePacket(heartbeat.subarray(0, length), { sealedLength: vi.fn(), encryptPacketContent: vi.fn(), decryptPacketContent: decrypt })
       expect(packet).toMatchObject({ packageLength: 0, funCode: 0, serialNumber: 0, header: 0xff, end: 0 })
       expect(packet.content).toBeUndefined()
     }
@@ -84,7 +87,7 @@ describe('TradePacket from received bytes', () => {
 
   it('reads the header of a 24-byte frame and has no content', () => {
     const decrypt = vi.fn()
-    const packet = new TradePacket(heartbeat, { encryptPacketContent: vi.fn(), decryptPacketContent: decrypt })
+    const packet = new TradePacket(heartbeat, { sealedLength: vi.fn(), encryptPacketContent: vi.fn(), decryptPacketContent: decrypt })
     expect(packet).toMatchObject({ packageLength: 24, funCode: 0, serialNumber: 1 })
     expect(packet.content).toBeUndefined()
     expect(decrypt).not.toHaveBeenCalled()
@@ -93,7 +96,7 @@ describe('TradePacket from received bytes', () => {
   it('hands the one cipher byte of a 25-byte frame to the cipher', () => {
     const decrypt = vi.fn((bytes: Uint8Array) => bytes.slice())
     const frame = hex('FF 19 00 00 00 01 00 01 00 00 00 00 00 00 00 09 00 00 00 7F 00 00 00 00 00')
-    const packet = new TradePacket(frame, { encryptPacketContent: vi.fn(), decryptPacketContent: decrypt })
+    const packet = new TradePacket(frame, { sealedLength: vi.fn(), encryptPacketContent: vi.fn(), decryptPacketContent: decrypt })
     expect(decrypt).toHaveBeenCalledTimes(1)
     expect(toHex(decrypt.mock.calls[0][0])).toBe('7F')
     expect(packet).toMatchObject({ packageLength: 25, funCode: 65537, serialNumber: 9 })
@@ -108,8 +111,8 @@ describe('TradePacket from received bytes', () => {
   })
 
   it.each([
-    ['yields nothing', { encryptPacketContent: vi.fn(), decryptPacketContent: () => undefined }],
-    ['throws', { encryptPacketContent: vi.fn(), decryptPacketContent: () => { throw new Error('bad') } }],
+    ['yields nothing', { sealedLength: vi.fn(), encryptPacketContent: vi.fn(), decryptPacketContent: () => undefined }],
+    ['throws', { sealedLength: vi.fn(), encryptPacketContent: vi.fn(), decryptPacketContent: () => { throw new Error('bad') } }],
   ])('keeps the content absent when the cipher %s', (_label, cipher) => {
     const frame = new TradePacket(FunCode.OrderRsp, hex('01 02'), markerCipher)
     frame.serialNumber = 3
@@ -157,6 +160,84 @@ describe('TradePacket with the payload cipher', () => {
     const foreign = new TradePacket(frame, other)
     expect(foreign.content).toBeUndefined()
     expect(foreign.serialNumber).toBe(42)
+  })
+})
+
+describe('TradePacket bound to its header', () => {
+  const cipher = new PayloadCipherImpl(randomBytes(32))
+
+  function sealed(funCode: number, content: Uint8Array | undefined, serial: number): Uint8Array {
+    const packet = new TradePacket(funCode, content, cipher)
+    packet.serialNumber = serial
+    return packet.data()
+  }
+
+  it.each([
+    ['the start byte', 0],
+    ['the length', 1],
+    ['the function code', 5],
+    ['the session id', 9],
+    ['the mode', 13],
+    ['the version', 14],
+    ['the serial number', 15],
+    ['the last header byte', 18],
+  ])('makes the content undecodable when %s is changed', (_label, index) => {
+    const frame = sealed(FunCode.OrderRsp, hex('08 00 10 00'), 11)
+    frame[index] ^= 0x01
+    const packet = new TradePacket(frame, cipher)
+    expect(packet.content).toBeUndefined()
+    expect(packet.undecodable).toBe(true)
+  })
+
+  it('does not open a content moved under the header of another frame', () => {
+    const money = sealed(FunCode.MoneyChangedNtf, hex('0A 02 08 01'), 0)
+    const logout = sealed(FunCode.LogoutRsp, hex('0A 02 08 02'), 0)
+    // same length, so only the header tells them apart
+    expect(money.length).toBe(logout.length)
+    const replayed = logout.slice()
+    replayed.set(money.subarray(19, money.length - 5), 19)
+    const packet = new TradePacket(replayed, cipher)
+    expect(packet.funCode).toBe(FunCode.LogoutRsp)
+    expect(packet.content).toBeUndefined()
+    expect(packet.undecodable).toBe(true)
+  })
+
+  it('tells a frame without content and an empty message from an undecodable one', () => {
+    const heartbeat = new TradePacket(sealed(0, undefined, 3), cipher)
+    expect(heartbeat).toMatchObject({ packageLength: 24, serialNumber: 3, undecodable: false })
+    expect(heartbeat.content).toBeUndefined()
+
+    const emptyFrame = sealed(FunCode.PosChangedNtf, new Uint8Array(0), 0)
+    expect(emptyFrame.length).toBe(24 + 28)
+    const empty = new TradePacket(emptyFrame, cipher)
+    expect(empty.undecodable).toBe(false)
+    expect(empty.content).toEqual(new Uint8Array(0))
+
+    const intact = new TradePacket(sealed(FunCode.OrderRsp, hex('08 01'), 4), cipher)
+    expect(intact.undecodable).toBe(false)
+    expect(toHex(intact.content!)).toBe('08 01')
+  })
+
+  it.each([
+    ['yields nothing', () => undefined],
+    ['throws', () => { throw new Error('bad') }],
+  ])('marks the frame undecodable when the cipher %s', (_label, decrypt) => {
+    const frame = new TradePacket(FunCode.OrderRsp, hex('01 02'), markerCipher)
+    frame.serialNumber = 3
+    const packet = new TradePacket(frame.data(), { ...markerCipher, decryptPacketContent: decrypt })
+    expect(packet.undecodable).toBe(true)
+  })
+
+  it('hands the cipher the 19 header bytes of the received frame', () => {
+    const decrypt = vi.fn((bytes: Uint8Array, _header: Uint8Array) => bytes.slice())
+    const frame = hex('FF 19 00 00 00 01 00 01 00 00 00 00 00 00 00 09 00 00 00 7F 00 00 00 00 00')
+    new TradePacket(frame, { ...identityCipher, decryptPacketContent: decrypt })
+    expect(toHex(decrypt.mock.calls[0][1])).toBe('FF 19 00 00 00 01 00 01 00 00 00 00 00 00 00 09 00 00 00')
+  })
+
+  it('refuses a cipher whose sealed content is not of the announced length', () => {
+    const liar: PacketCipher = { sealedLength: (n) => n + 2, encryptPacketContent: (bytes) => bytes.slice(), decryptPacketContent: () => undefined }
+    expect(() => new TradePacket(FunCode.OrderReq, hex('01 02'), liar).data()).toThrow(/announced/)
   })
 })
 

@@ -4,15 +4,22 @@
  * end byte. Each class is either built from its fields (`data()` gives the bytes) or filled from the bytes of
  * one whole received frame by its constructor. Parsing never throws and verifies nothing: the receiver tests
  * start and end bytes; session id, mode, version and CRC are ignored. The CRC covers only the header, so the
- * integrity of the content rests on the authenticated payload cipher.
+ * integrity of the frame rests on the authenticated payload cipher, which seals the content together with the
+ * 19 header bytes: a content sealed for one frame does not open under another header. A frame whose content
+ * fails to open is marked `undecodable`, which tells it from a frame without content (a heartbeat, an empty
+ * message).
  */
 import { PayloadCipher } from '../core/kit/payload-cipher'
 import { getCRC32 } from './crc32'
 
-/** The two cipher operations a trade frame needs; `PayloadCipherImpl` fits. */
+/** The cipher operations a trade frame needs; `PayloadCipherImpl` fits. */
 export interface PacketCipher {
-  encryptPacketContent(bytes: Uint8Array): Uint8Array
-  decryptPacketContent(bytes: Uint8Array): Uint8Array | undefined
+  /** Length of the sealed form of `plainLength` bytes: the header, which the seal covers, carries it. */
+  sealedLength(plainLength: number): number
+  /** Seals the plain content, authenticating the frame's 19 header bytes with it. */
+  encryptPacketContent(bytes: Uint8Array, header: Uint8Array): Uint8Array
+  /** Opens a sealed content under the header it arrived with; nothing when it does not authenticate. */
+  decryptPacketContent(bytes: Uint8Array, header: Uint8Array): Uint8Array | undefined
 }
 
 export const TRADE_HEADER_LENGTH = 19
@@ -40,6 +47,11 @@ export class TradePacket {
   serialNumber = 0
   /** Plain message bytes; the frame carries them enciphered. */
   content: Uint8Array | undefined = undefined
+  /**
+   * Set on a received frame that carried content which could not be opened (tampered, corrupted, sealed
+   * under another header or key): `content` is then absent and the frame is unreadable, not an empty message.
+   */
+  undecodable = false
   crc = 0
   end = 0
 
@@ -71,18 +83,22 @@ export class TradePacket {
     if (length > TRADE_EMPTY_FRAME_LENGTH) {
       let plain: Uint8Array | undefined
       try {
-        plain = this.#cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5))
+        plain = this.#cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5), bytes.slice(0, TRADE_HEADER_LENGTH))
       } catch {
         plain = undefined
       }
       this.content = plain ?? undefined
+      this.undecodable = this.content === undefined
     }
   }
 
-  /** The frame bytes; enciphers the content and sets `packageLength`. */
+  /**
+   * The frame bytes; sets `packageLength` and seals the content under the finished header, so the serial
+   * number and every other header field must be set before.
+   */
   data(): Uint8Array {
-    const cipherText = this.content ? this.#cipher.encryptPacketContent(this.content) : undefined
-    const n = cipherText ? cipherText.length : 0
+    const content = this.content
+    const n = content ? this.#cipher.sealedLength(content.length) : 0
     const total = TRADE_EMPTY_FRAME_LENGTH + n
     this.packageLength = total
     const out = new Uint8Array(total)
@@ -94,7 +110,11 @@ export class TradePacket {
     out[13] = this.mode
     out[14] = this.version
     view.setUint32(15, this.serialNumber, true)
-    if (cipherText) out.set(cipherText, TRADE_HEADER_LENGTH)
+    if (content) {
+      const cipherText = this.#cipher.encryptPacketContent(content, out.slice(0, TRADE_HEADER_LENGTH))
+      if (cipherText.length !== n) throw new Error(`sealed content of ${cipherText.length} bytes, ${n} announced`)
+      out.set(cipherText, TRADE_HEADER_LENGTH)
+    }
     view.setUint32(TRADE_HEADER_LENGTH + n, getCRC32(out, 0, TRADE_HEADER_LENGTH), true)
     out[total - 1] = this.end
     return out

@@ -4,6 +4,8 @@ import { debouncer } from '@/core/kit/timer-service'
 import { encodeMessage } from './codec'
 import { FunCode, type FunCodeName } from './funcode'
 import { DISPATCHED_FUN_CODES, dispatchPush } from './push-dispatcher'
+import { TradePacket } from './packets'
+import { PayloadCipherImpl } from '@/core/kit/payload-cipher'
 
 type Raised = { name: string; args: unknown[]; at: number }
 
@@ -143,6 +145,50 @@ describe('dispatchPush', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(raised).toEqual([])
     expect(logs).toContain(`接收到未定义的通知 ${funCode}`)
+  })
+})
+
+describe('a push whose content failed authentication', () => {
+  const cipher = new PayloadCipherImpl(new Uint8Array(32).fill(7))
+
+  function received(name: FunCodeName, content: Uint8Array | undefined, change?: (frame: Uint8Array) => void): TradePacket {
+    const sent = new TradePacket(FunCode[name], content, cipher)
+    const frame = sent.data()
+    change?.(frame)
+    return new TradePacket(frame, cipher)
+  }
+
+  it.each(DISPATCHED_FUN_CODES.map((code) => [code]))('raises nothing for code %i, at once or later', async (funCode) => {
+    dispatchPush({ funCode, undecodable: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(raised).toEqual([])
+    expect(logs.join('\n')).toContain(`报文解析失败 ${funCode}`)
+  })
+
+  it('does not replace or delay the pending notification of a burst', async () => {
+    const start = Date.now()
+    push('OrderDealedNtf', { OrderID: 41 })
+    await vi.advanceTimersByTimeAsync(200)
+    dispatchPush({ funCode: FunCode.OrderDealedNtf, undecodable: true })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(raised).toEqual([{ name: 'OrderDealedNtf', args: [expect.objectContaining({ OrderID: '41' })], at: start + 500 }])
+  })
+
+  it.each([
+    ['a flipped cipher byte', (frame: Uint8Array) => void (frame[30] ^= 1)],
+    ['a changed header', (frame: Uint8Array) => void (frame[15] = 9)],
+  ])('signs nobody out for a LogoutRsp frame with %s', (_label, change) => {
+    dispatchPush(received('LogoutRsp', encodeMessage('LogoutRsp', { RetCode: 0 }), change))
+    expect(raised).toEqual([])
+  })
+
+  it('still raises a LogoutRsp frame without content, and an intact one', () => {
+    dispatchPush(received('LogoutRsp', undefined))
+    dispatchPush(received('LogoutRsp', encodeMessage('LogoutRsp', {})))
+    expect(raised.map((r) => [r.name, ...r.args])).toEqual([
+      ['LogoutNotify', '账号已登出'],
+      ['LogoutNotify', '账号已登出'],
+    ])
   })
 })
 

@@ -22,6 +22,8 @@ export interface PushedPacket {
   funCode: number
   /** Plain Protocol Buffers bytes of the message named like the function code. */
   content?: Uint8Array
+  /** Set when the frame carried content that failed authentication: nothing of it is raised. */
+  undecodable?: boolean
 }
 
 export const PUSH_DEBOUNCE_MS = 500
@@ -112,6 +114,11 @@ export const DISPATCHED_FUN_CODES: readonly number[] = [...rules.keys()]
 
 /** Turns one pushed frame into its event; `texts` name the reason of a sign-out. */
 export function dispatchPush(packet: PushedPacket, texts: PushErrorTexts = SIGNED_OUT): void {
+  if (packet.undecodable) {
+    // Not even its code can be trusted, and it must not replace a pending notification of a burst.
+    console.error(`报文解析失败 ${packet.funCode}`, 'content failed authentication')
+    return
+  }
   const rule = rules.get(packet.funCode)
   if (!rule) {
     console.warn(`接收到未定义的通知 ${packet.funCode}`)

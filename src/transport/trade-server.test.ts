@@ -9,7 +9,8 @@ import { FunCode, getFunCodeName } from './funcode'
 import { FakeSocket, PlainPacket, frame } from './socket-test-kit'
 import { ConnState } from './socket-client'
 import { TradeServer, type TradeRequest } from './trade-server'
-import type { TradePacket } from './packets'
+import { TradePacket } from './packets'
+import { markerCipher } from './cipher-test-kit'
 
 const URL = 'ws://127.0.0.1:9/trade'
 const TOKEN = 'token-0f3c9a'
@@ -297,6 +298,88 @@ describe('send', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(logs.length).toBeGreaterThan(0)
     expect(logs.join('\n')).not.toMatch(new RegExp(`${TOKEN}|${DIGEST}`))
+  })
+})
+
+/** Frames under a cipher that refuses cipher text without its marker byte, so a frame can fail authentication. */
+class MarkedPacket extends TradePacket {
+  constructor(source: number | Uint8Array, content?: Uint8Array | null) {
+    if (typeof source === 'number') super(source, content, markerCipher)
+    else super(source, markerCipher)
+  }
+}
+
+function markedFrame(funCode: number, serial: number, content?: Uint8Array): Uint8Array {
+  const packet = new MarkedPacket(funCode, content)
+  packet.serialNumber = serial
+  return packet.data()
+}
+
+describe('an answer whose content failed authentication', () => {
+  let marked: TradeServer
+  let dispatched: TradePacket[]
+
+  beforeEach(async () => {
+    dispatched = []
+    marked = new TradeServer({
+      config: { init: async () => {}, getServiceConfig: () => URL },
+      tokenCheck: { checkToken: async () => {}, startCheckToken: () => {}, stopCheckToken: () => {} },
+      bus: { $emit: () => {} },
+      dispatch: (packet) => dispatched.push(packet),
+      WebSocket: FakeSocket,
+      Package: MarkedPacket,
+    })
+    const sent = track(marked.send(login))
+    await flush()
+    FakeSocket.last.fireOpen()
+    await flush()
+    const serial = new MarkedPacket(FakeSocket.last.sent[0]).serialNumber
+    FakeSocket.last.receive(markedFrame(FunCode.LoginRsp, serial, encodeMessage('LoginRsp', { RetCode: 0 })))
+    await flush()
+    expect(sent.value).toMatchObject({ RetCode: 0 })
+  })
+
+  afterEach(() => marked.close())
+
+  /** Sends an order and answers it with the frame the test makes of a well-formed answer. */
+  async function answerOrder(answer: (serial: number) => Uint8Array) {
+    const sent = track(marked.send(order))
+    await flush()
+    const serial = new MarkedPacket(FakeSocket.last.sent.at(-1)!).serialNumber
+    FakeSocket.last.receive(answer(serial))
+    await flush()
+    return sent
+  }
+
+  it('completes nothing, and the request fails by its time-out 15 s after sending', async () => {
+    const sent = await answerOrder((serial) => {
+      const bytes = markedFrame(FunCode.OrderRsp, serial, encodeMessage('OrderRsp', { RetCode: 0 }))
+      bytes[bytes.length - 6] = 0x00 // the marker byte: the content no longer authenticates
+      return bytes
+    })
+    expect(sent.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(14998)
+    expect(sent.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(sent.error).toEqual(failure('timeout', '业务超时'))
+    expect(marked.socket.asyncTaskMap.size).toBe(0)
+  })
+
+  it.each([
+    ['an answer frame without content', (serial: number) => markedFrame(FunCode.OrderRsp, serial), {}],
+    ['an empty answer message', (serial: number) => markedFrame(FunCode.OrderRsp, serial, new Uint8Array(0)), {}],
+    ['an intact answer', (serial: number) => markedFrame(FunCode.OrderRsp, serial, encodeMessage('OrderRsp', { RetCode: 3 })), { RetCode: 3 }],
+  ])('still completes the request for %s', async (_label, answer, expected) => {
+    const sent = await answerOrder(answer)
+    expect(sent.value).toEqual(expected)
+  })
+
+  it('hands a push marked undecodable to the dispatcher, which drops it', async () => {
+    const bytes = markedFrame(FunCode.LogoutRsp, 0, encodeMessage('LogoutRsp', {}))
+    bytes[bytes.length - 6] = 0x00
+    FakeSocket.last.receive(bytes)
+    await flush()
+    expect(dispatched.map((p) => [p.funCode, p.undecodable])).toEqual([[FunCode.LogoutRsp, true]])
   })
 })
 

@@ -124,8 +124,8 @@ export class TradeServer {
   /**
    * Sends one request; completes with the decoded answer or fails with a `RequestFailure`: "not-connected"
    * when the request did not leave (failed token check, no connection), "undecodable" when it cannot be built,
-   * and the socket's own kind ("timeout" ...) once it was sent; an answer that cannot be decoded completes
-   * nothing and the request fails by its time-out.
+   * and the socket's own kind ("timeout" ...) once it was sent; an answer that cannot be decoded, or whose
+   * content failed authentication, completes nothing and the request fails by its time-out.
    */
   async send(request: TradeRequest): Promise<ProtoRecord> {
     const { data, requestCode, responseCode } = request
@@ -165,8 +165,12 @@ export class TradeServer {
     return new Promise<ProtoRecord>((resolve, reject) => {
       this.socket.send({
         data: { rspCode, payload },
-        // A throw here (an answer that cannot be decoded) completes nothing: the request fails by its time-out.
-        success: (packet) => resolve(decodeMessage(responseCode, packet.content)),
+        // A throw here completes nothing: the request fails by its time-out. That is the fate of an answer
+        // whose content failed authentication (it is no empty answer) and of one that cannot be decoded.
+        success: (packet) => {
+          if (packet.undecodable) throw new Error(`${responseCode}: content failed authentication`)
+          resolve(decodeMessage(responseCode, packet.content))
+        },
         fail: (reason: unknown) => {
           const failure = socketFailure(reason)
           console.error(`[trade] ${requestCode}: ${failure.message}`)

@@ -40,6 +40,24 @@ describe('PayloadCipher', () => {
   })
 })
 
+describe('PayloadCipher associated data', () => {
+  const header = new Uint8Array([0xff, 0x34, 0, 0, 0, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 7, 0, 0, 0])
+
+  it('opens packet content only under the header it was sealed with', () => {
+    const plain = new Uint8Array([8, 1, 16, 2])
+    const sealedContent = cipher.encryptPacketContent(plain, header)
+    expect(sealedContent.length).toBe(4 + 28)
+    expect(cipher.sealedLength(4)).toBe(32)
+    expect(cipher.decryptPacketContent(sealedContent, header)).toEqual(plain)
+    const other = header.slice()
+    other[15] = 8
+    expect(cipher.decryptPacketContent(sealedContent, other)).toBeUndefined()
+    expect(cipher.decryptPacketContent(sealedContent)).toBeUndefined()
+    // content sealed without a header does not open under one either
+    expect(cipher.decryptPacketContent(cipher.encryptPacketContent(plain), header)).toBeUndefined()
+  })
+})
+
 describe('PayloadCipher key', () => {
   it('is not visible when the cipher is logged or serialised', () => {
     const key = randomBytes(32)

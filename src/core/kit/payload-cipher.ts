@@ -1,7 +1,9 @@
 /**
  * Cipher of trade packet contents, message-bridge bodies and the enciphered fields of user and account records:
  * AES-256-GCM with a random 12-byte nonce written before each cipher text. The key is an installation setting
- * (32 bytes, Base64) handed in at start-up; content that fails authentication deciphers to nothing.
+ * (32 bytes, Base64) handed in at start-up, checked and kept once, not per frame; content that fails
+ * authentication deciphers to nothing. Trade frame contents are sealed with the frame's header bytes as
+ * associated data, so a content deciphers only under the header it was sealed for.
  */
 import { gcm } from '@noble/ciphers/aes.js'
 import { randomBytes } from '@noble/ciphers/utils.js'
@@ -9,6 +11,8 @@ import { base64ToBytes, bytesToBase64, concatBytes, utf8Encode } from './bytes'
 
 const NONCE_LENGTH = 12
 const TAG_LENGTH = 16
+/** Bytes the seal adds to a plain content: the nonce before it and the tag after it. */
+export const SEAL_OVERHEAD = NONCE_LENGTH + TAG_LENGTH
 
 export class PayloadCipherImpl {
   #key: Uint8Array | undefined
@@ -33,15 +37,18 @@ export class PayloadCipherImpl {
     return this.#key
   }
 
-  encryptBytes(plain: Uint8Array): Uint8Array {
+  /** Seals the bytes; `associated` (optional) is authenticated with them but not carried. */
+  encryptBytes(plain: Uint8Array, associated?: Uint8Array): Uint8Array {
+    const key = this.requireKey()
     const nonce = randomBytes(NONCE_LENGTH)
-    return concatBytes(nonce, gcm(this.requireKey(), nonce).encrypt(plain))
+    return concatBytes(nonce, gcm(key, nonce, associated).encrypt(plain))
   }
 
-  decryptBytes(data: Uint8Array | undefined | null): Uint8Array | undefined {
-    if (!data || data.length < NONCE_LENGTH + TAG_LENGTH || !this.#key) return undefined
+  /** Opens sealed bytes; nothing when they, or the `associated` bytes they were sealed with, do not authenticate. */
+  decryptBytes(data: Uint8Array | undefined | null, associated?: Uint8Array): Uint8Array | undefined {
+    if (!data || data.length < SEAL_OVERHEAD || !this.#key) return undefined
     try {
-      return gcm(this.#key, data.subarray(0, NONCE_LENGTH)).decrypt(data.subarray(NONCE_LENGTH))
+      return gcm(this.#key, data.subarray(0, NONCE_LENGTH), associated).decrypt(data.subarray(NONCE_LENGTH))
     } catch {
       return undefined
     }
@@ -62,14 +69,19 @@ export class PayloadCipherImpl {
     }
   }
 
-  /** Protocol Buffers bytes of a trade request → frame content. */
-  encryptPacketContent(bytes: Uint8Array): Uint8Array {
-    return this.encryptBytes(bytes)
+  /** Length of the frame content that `encryptPacketContent` makes of `plainLength` bytes. */
+  sealedLength(plainLength: number): number {
+    return plainLength + SEAL_OVERHEAD
   }
 
-  /** Cipher bytes of a received trade frame → message bytes, or nothing. */
-  decryptPacketContent(bytes: Uint8Array): Uint8Array | undefined {
-    return this.decryptBytes(bytes)
+  /** Protocol Buffers bytes of a trade request → frame content, bound to the frame's 19 header bytes. */
+  encryptPacketContent(bytes: Uint8Array, header?: Uint8Array): Uint8Array {
+    return this.encryptBytes(bytes, header)
+  }
+
+  /** Cipher bytes of a received trade frame → message bytes, or nothing (also under another header). */
+  decryptPacketContent(bytes: Uint8Array, header?: Uint8Array): Uint8Array | undefined {
+    return this.decryptBytes(bytes, header)
   }
 
   /** JSON text of a bridge request → the body's `data` text. */
