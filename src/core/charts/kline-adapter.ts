@@ -30,14 +30,17 @@ export function readUpDownColors(root: HTMLElement | undefined = typeof document
 
 export const FONT_FAMILY = '"微软雅黑", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
 
-/** The overrides laid over the kit's dark or light style set. */
-export function stockChartStyles(theme: StockTheme, colors: UpDownColors, dpr = 1): DeepPartial<Styles> {
+/**
+ * The overrides laid over the kit's dark or light style set. The kit measures in CSS pixels and scales by the
+ * device pixel ratio itself, so sizes given per device pixel are given here once.
+ */
+export function stockChartStyles(theme: StockTheme, colors: UpDownColors): DeepPartial<Styles> {
   const { up, down } = colors
   const styles: DeepPartial<Styles> = {
     candle: {
       bar: { upColor: up, downColor: down, upBorderColor: up, downBorderColor: down, upWickColor: up, downWickColor: down },
       priceMark: { last: { upColor: up, downColor: down } },
-      tooltip: { legend: { family: FONT_FAMILY, size: 12 }, title: { family: FONT_FAMILY } },
+      tooltip: { legend: { family: FONT_FAMILY, size: 12 }, title: { family: FONT_FAMILY, size: 12 } },
     },
     indicator: {
       ohlc: { upColor: up, downColor: down },
@@ -48,12 +51,17 @@ export function stockChartStyles(theme: StockTheme, colors: UpDownColors, dpr = 
   return {
     ...styles,
     candle: { ...styles.candle, tooltip: { ...styles.candle!.tooltip, legend: { ...styles.candle!.tooltip!.legend, color: '#999' } } },
-    grid: { horizontal: { color: '#f9f9f9' }, vertical: { color: '#f9f9f9' } },
-    separator: { color: '#f9f9f9' },
-    xAxis: { axisLine: { color: '#f9f9f9' }, tickText: { marginStart: 10 * dpr } },
-    yAxis: { axisLine: { color: '#f9f9f9' } },
+    // the kit's grid lines are its dotted split lines; the frame's border lines are the axis lines and separators
+    grid: { horizontal: { color: LIGHT_DOTTED_SPLIT }, vertical: { color: LIGHT_DOTTED_SPLIT } },
+    separator: { color: LIGHT_FRAME },
+    xAxis: { axisLine: { color: LIGHT_FRAME }, tickText: { marginStart: 10 } },
+    yAxis: { axisLine: { color: LIGHT_FRAME } },
   }
 }
+
+/** Light theme: frame borders and solid split lines, and dotted split lines. */
+export const LIGHT_FRAME = '#f9f9f9'
+export const LIGHT_DOTTED_SPLIT = '#ccc'
 
 export function themeBackground(theme: StockTheme): string {
   return theme === 'dark' ? '#000' : '#fff'
