@@ -110,11 +110,57 @@ describe('token check loop', () => {
 
   it('a failed check ends the loop', async () => {
     signIn()
-    answer = () => Promise.reject(new RequestFailure('timeout', '业务超时'))
+    answer = () => Promise.reject(new RequestFailure('refused', '登录失效\n[10004]', 10004))
     startCheckToken()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
     await vi.advanceTimersByTimeAsync(600_000)
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['the trade channel', new RequestFailure('timeout', '业务超时')],
+    ['the HTTP channel', new RequestFailure('timeout', '发生错误，请稍后再试')],
+  ])('a check that times out on %s keeps the loop going: the next one 60 s after it ended', async (_label, failure) => {
+    signIn()
+    let calls = 0
+    // the first check fails 15 s after it was sent, the next ones succeed
+    answer = () => (calls++ === 0 ? new Promise((_resolve, reject) => setTimeout(() => reject(failure), 15_000)) : Promise.resolve({ RetCode: 0 }))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(75_000)
+    expect(sent).toHaveLength(1)
+    expect(logouts).toEqual([])
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(true)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(3)
+  })
+
+  it('checks that keep timing out keep the loop going', async () => {
+    signIn()
+    answer = () => Promise.reject(new RequestFailure('timeout', '业务超时'))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect(sent).toHaveLength(5)
+    expect(logouts).toEqual([])
+  })
+
+  it.each([
+    ['the loop was stopped while it ran', () => stopCheckToken()],
+    ['the member signed out while it ran', () => useLoginStore().userLogout()],
+    ['another member signed in while it ran', () => signIn('second')],
+  ])('a check that times out does not arm the loop again when %s', async (_label, meanwhile) => {
+    signIn()
+    answer = () => new Promise((_resolve, reject) => setTimeout(() => reject(new RequestFailure('timeout', '业务超时')), 15_000))
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(60_000)
+    meanwhile()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
+    await vi.advanceTimersByTimeAsync(300_000)
     expect(sent).toHaveLength(1)
   })
 

@@ -21,26 +21,40 @@ export async function checkToken(): Promise<unknown> {
   try {
     return await requestTokenCheck()
   } catch (err) {
-    const timedOut = isRequestFailure(err) && err.kind === 'timeout'
-    if (!timedOut) EventBus.$emit('LogoutNotify', t('common.tips18'))
+    if (!isTimedOutCheck(err)) EventBus.$emit('LogoutNotify', t('common.tips18'))
     throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
   }
 }
 
+/** Counts `stopCheckToken` calls, so a check can tell that the loop was stopped while it ran. */
+let stops = 0
+
+/** Whether a failed check leaves the session as it was: a time-out says nothing about the token. */
+export function isTimedOutCheck(err: unknown): boolean {
+  return isRequestFailure(err) && err.kind === 'timeout'
+}
+
 /**
- * Arms the loop: a check 60 s after the end of the previous successful one. A check that ends after the
- * session it belongs to has gone (sign-out, another sign-in) does not arm it again.
+ * Arms the loop: a check 60 s after the end of the previous one. A successful check arms it again; so does a
+ * check that timed out, which kept the session, unless the loop was stopped meanwhile (the connection
+ * dropped: the trade channel restarts the loop after its reconnection). A check that signed out ends the
+ * loop. A check that ends after the session it belongs to has gone (sign-out, another sign-in) does not arm
+ * it again.
  */
 export function startCheckToken(): void {
   namedTimers.setTimeout(
     () => {
       const token = () => serviceContext.session.getToken()
       const checked = token()
+      const stopsBefore = stops
+      const sameSession = () => Boolean(checked) && token() === checked
       checkToken().then(
         () => {
-          if (checked && token() === checked) startCheckToken()
+          if (sameSession()) startCheckToken()
         },
-        () => {},
+        (err: unknown) => {
+          if (isTimedOutCheck(err) && stops === stopsBefore && sameSession()) startCheckToken()
+        },
       )
     },
     CHECK_TOKEN_INTERVAL_MS,
@@ -49,5 +63,6 @@ export function startCheckToken(): void {
 }
 
 export function stopCheckToken(): void {
+  stops++
   namedTimers.clearTimeout(CHECK_TOKEN_TIMER)
 }

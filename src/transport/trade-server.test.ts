@@ -478,6 +478,19 @@ describe('reconnection', () => {
     expect(loop).not.toContain('start')
   })
 
+  it('restarts the loop without announcing success when the check after a reconnection times out', async () => {
+    const socket = await signIn()
+    AnsweringSocket.answers.TokenCheckReq = 'silent'
+    socket.fireClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    FakeSocket.last.fireOpen()
+    await flush()
+    expect(loop).toEqual(['stop', 'stop', 'check'])
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(loop).toEqual(['stop', 'stop', 'check', 'start'])
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+  })
+
   it('does not announce success for a connection opened by a send while a reconnection waits', async () => {
     const socket = await signIn()
     socket.fireClose()

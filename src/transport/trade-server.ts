@@ -97,8 +97,11 @@ export class TradeServer {
           this.tokenCheck.startCheckToken()
           this.bus.$emit('TradeServerReconnectSuccessNotify')
         },
-        // The check raises its own sign-out; the loop stays stopped.
-        () => {},
+        // A refused check raises its own sign-out and the loop stays stopped. A check that timed out kept the
+        // session: the loop goes on so that the token is checked again, but no success is announced.
+        (err: unknown) => {
+          if (isRequestFailure(err) && err.kind === 'timeout') this.tokenCheck.startCheckToken()
+        },
       )
     }
     this.socket.onPush = (packet) => dispatch(packet)

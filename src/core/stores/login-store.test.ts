@@ -354,7 +354,7 @@ describe('token check loop', () => {
     await until(() => namedTimers.has(CHECK_TOKEN_TIMER), 're-armed loop')
     namedTimers.clearTimeout(CHECK_TOKEN_TIMER)
 
-    // A check that times out on the trade channel keeps the session and ends the loop.
+    // A check that times out on the trade channel keeps the session, and the loop goes on.
     await control('POST', '/trade/answer-fault', { kind: 'TokenCheckReq', fault: 'silent' })
     const logout = events('LogoutNotify')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -366,7 +366,8 @@ describe('token check loop', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(logout).toEqual([])
     expect(useLoginStore().token).not.toBe('')
-    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(false)
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(true)
+    namedTimers.clearTimeout(CHECK_TOKEN_TIMER)
   })
 
   it('a check that ends after sign-out does not arm the loop again', async () => {
