@@ -1,5 +1,6 @@
 /** The control routes every simulator has; see sim/README.md for each. */
-import { ControlError, type FaultSpec } from './control'
+import { FunCode } from '../src/transport/funcode'
+import { ANY_PUSH, ControlError, type FaultSpec } from './control'
 import type { SimContext } from './server'
 import { exchangeIsoTime } from './query-routes'
 
@@ -37,12 +38,14 @@ export function registerBaseControls(ctx: SimContext): void {
     demoUser: ctx.settings.demoUser,
     sessions: state.sessions.size,
     faults: control.faults.pending(),
+    pushFaults: control.pushFaults.pending(),
     routes: control.routeList(),
   }))
 
   control.register('POST', '/reset', () => {
     state.reset()
     control.faults.clear()
+    control.pushFaults.clear()
     control.requests.clear()
   })
 
@@ -52,6 +55,19 @@ export function registerBaseControls(ctx: SimContext): void {
 
   control.register('POST', '/faults/clear', () => {
     control.faults.clear()
+    control.pushFaults.clear()
+  })
+
+  // The next pushes of a kind (any kind without one) go with content that fails authentication.
+  control.register('POST', '/trade/push-fault', ({ body }) => {
+    const kind = body.kind === undefined ? ANY_PUSH : body.kind
+    if (kind !== ANY_PUSH && (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(FunCode, kind))) {
+      throw new ControlError(400, 'kind must be a function-code name')
+    }
+    const times = body.times === undefined ? 1 : body.times
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw new ControlError(400, 'times must be a whole number above 0')
+    control.pushFaults.add({ kind, times })
+    return { pending: control.pushFaults.pending() }
   })
 
   control.register('GET', '/time', () => ({ now: state.now(), text: exchangeIsoTime(state.now()) }))

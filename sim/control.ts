@@ -114,8 +114,24 @@ export class ControlError extends Error {
   }
 }
 
+/** The kind under which a push fault hits every push, whatever its function code. */
+export const ANY_PUSH = '*'
+
+/**
+ * A trade frame whose sealed content has one bit of its authentication tag flipped: the frame stays
+ * well formed (its CRC covers only the header), but its content no longer authenticates.
+ */
+export function breakSeal(frame: Uint8Array): Uint8Array {
+  const out = frame.slice()
+  // the content ends 5 bytes before the frame does (CRC and end byte follow it); its last byte is the tag's
+  if (out.length > 24) out[out.length - 6] ^= 0x01
+  return out
+}
+
 export class ControlApi {
   readonly faults = new FaultBook()
+  /** Pushes of the trade server sent with a broken seal (`breakSeal`), by function-code name or `ANY_PUSH`. */
+  readonly pushFaults = new FaultBook()
   readonly requests = new RequestLog()
   private readonly routes = new Map<string, ControlHandler>()
 

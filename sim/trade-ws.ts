@@ -14,7 +14,7 @@ import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { decodeMessage, encodeMessage, type ProtoRecord } from '../src/transport/codec'
 import { FunCode, getFunCodeName, HEARTBEAT_FUN_CODE, type FunCodeName } from '../src/transport/funcode'
 import { TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'
-import { ControlError, FaultBook } from './control'
+import { ANY_PUSH, breakSeal, ControlError, FaultBook } from './control'
 import { delay } from './http-kit'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
@@ -232,11 +232,15 @@ export class TradeWsServer {
   /** Pushes one notification to the connections the filter picks (all when none); gives how many got it. */
   push(code: number, name: FunCodeName | undefined, message: ProtoRecord, filter?: (c: TradeConnection) => boolean): number {
     let sent = 0
+    // a push fault of the control API sends this push with a broken seal
+    const faults = this.ctx.control.pushFaults
+    const broken = faults.take(name ?? String(code)) ?? faults.take(ANY_PUSH)
     for (const connection of this.port.connections) {
       if (filter && !filter(connection)) continue
       const accountIds = connection.session?.member.accountIds ?? []
       const content = name ? notificationContent(name, message, accountIds) : new Uint8Array(0)
-      if (sendIfOpen(connection.ws, tradeFrame(this.ctx.cipher, code, 0, content))) sent++
+      const frame = tradeFrame(this.ctx.cipher, code, 0, content)
+      if (sendIfOpen(connection.ws, broken ? breakSeal(frame) : frame)) sent++
     }
     return sent
   }

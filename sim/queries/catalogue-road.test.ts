@@ -270,7 +270,14 @@ const CASES: Case[] = [
     () => C.queryHisTradeDetail({ data: { pagesize: 30, tradeMode: '10,55', buildType: 1, startDate: '2026-12-01', endDate: '2026-12-31' } }),
     '/Order/QueryHisTradeDetail',
     { accountID: ACCOUNT, pageflag: 1, pagesize: 30, tradeMode: '10,55', buildType: 1, startDate: '2026-12-01', endDate: '2026-12-31' },
-    { rows: 2, check: (a) => expect(a.total).toBe(2) },
+    {
+      rows: 2,
+      check: (a) => {
+        expect(a.total).toBe(2)
+        // ids beyond 2^53 arrive as their exact decimal text, none rounded into another
+        expect(a.data.map((row: { tradeid: unknown }) => row.tradeid)).toEqual(['9007199254740993', '9007199254740995'])
+      },
+    },
   ),
   query(
     'queryHisTradeOrderDetail',
