@@ -113,7 +113,7 @@ describe('mobile number rule', () => {
   it.each([
     ['mode "0"', '0', '1'.repeat(21), t('banksign.tips6')],
     ['mode "0"', '0', '9'.repeat(20), undefined],
-    ['mode "0"', '0', '', undefined],
+    ['mode "0"', '0', '', t('user.forget.tips1')],
     ['mode "0"', '0', '123', undefined],
     ['no parameter', undefined, '123', validationRules.phone.message],
     ['no parameter', undefined, '', validationRules.phone.message],
@@ -125,6 +125,22 @@ describe('mobile number rule', () => {
     await click(form, '.user-forget__sms')
     expect(errors(form)).toEqual(failure === undefined ? [] : [failure])
     expect(mocks.sendSmsVcode).toHaveBeenCalledTimes(failure === undefined ? 1 : 0)
+  })
+
+  it('with mode "0" an empty number passes its rule, but asking for a code sends nothing until a number is typed', async () => {
+    const form = await mountForm({ phoneMode: '0' })
+    await type(form, 'mobile', '123')
+    await type(form, 'mobile', '')
+    await form.find('input[name="mobile"]').trigger('blur')
+    expect(errors(form)).toEqual([])
+    await click(form, '.user-forget__sms')
+    expect(errors(form)).toEqual([t('user.forget.tips1')])
+    expect(mocks.sendSmsVcode).not.toHaveBeenCalled()
+    expect(smsButton(form).attributes('disabled')).toBeUndefined()
+    await type(form, 'mobile', '123')
+    expect(errors(form)).toEqual([])
+    await click(form, '.user-forget__sms')
+    expect(mocks.sendSmsVcode).toHaveBeenCalledTimes(1)
   })
 
   it('keeps digits only, and checks as the number changes and when it loses focus', async () => {
