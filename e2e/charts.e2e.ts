@@ -82,4 +82,23 @@ describe('charts against the simulator', () => {
     expect(errors).toEqual([])
     await page.close()
   }, 90_000)
+
+  it.each(['zh-CN', 'en-US'])('financial minute and candlestick charts with their full axes (%s)', async (lang) => {
+    const page = await session.browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: EXCHANGE_ZONE })
+    const errors = collectErrors(page)
+    await page.goto(`${base}?view=detail&goods=AGO16&lang=${lang}`)
+    await page.waitForSelector('.app-chart-timeline canvas', { timeout: 20_000 })
+    await page.waitForTimeout(2500)
+    expect(await inkOf(page, '.app-chart-timeline canvas')).toBeGreaterThan(0.005)
+    await screenshot(page, `charts-timeline-${lang}`)
+    await page.click('.app-chart > .app-tabs .app-tabs__item:nth-child(3)')
+    await page.waitForSelector('.app-candlestick canvas', { timeout: 20_000 })
+    await page.waitForTimeout(1500)
+    expect(await inkOf(page, '.app-candlestick canvas')).toBeGreaterThan(0.01)
+    // the candlestick's frame keeps its left border blank beside the chart
+    expect(await page.$eval('.app-candlestick .app-stock-chart__inner', (el) => (el as HTMLElement).style.left)).toBe('25px')
+    await screenshot(page, `charts-candlestick-${lang}`)
+    expect(errors).toEqual([])
+    await page.close()
+  }, 90_000)
 })

@@ -1,11 +1,14 @@
 /**
  * Test-only page for the browser tests of the charts: loads the configuration, keeps a small market source
  * over the goods list, the day quotes and the quote worker's merged quotes, subscribes the goods and mounts
- * the composite quote panel (`?view=quote`) or the goods-detail chart (`?view=detail`) of `?goods=`.
+ * the composite quote panel (`?view=quote`) or the goods-detail chart (`?view=detail`) of `?goods=`, in the
+ * language of `?lang=` (zh-CN when absent).
  */
 import { createApp, h, reactive } from 'vue'
 import { createPinia } from 'pinia'
 import { ConfigService } from '@/core/kit/config-service'
+import { loadMessages, setLocale } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
 import { getPriceClassName } from '@/core/format'
 import { getOlvarGoods, queryQuoteDay } from '@/core/services/goods-service'
 import { setMarketSource, type ChartGoodsRecord, type ChartQuoteItem, type ChartQuoteRecord, type GoodsMatch } from '@/marketdata/market-source'
@@ -17,6 +20,7 @@ import AppGoodsDetailChart from '@/components/modules/goods-detail/chart/index.v
 const params = new URLSearchParams(location.search)
 const goodsCode = params.get('goods') ?? 'AGO16'
 const view = params.get('view') ?? 'quote'
+const language = (Object.values(Language) as string[]).includes(params.get('lang') ?? '') ? (params.get('lang') as Language) : Language.Simplified
 
 const goods = reactive(new Map<string, ChartGoodsRecord>())
 const quotes = reactive(new Map<string, ChartQuoteRecord>())
@@ -59,6 +63,8 @@ setMarketSource({
 async function start(): Promise<void> {
   const app = createApp({ render: () => (view === 'detail' ? h(AppGoodsDetailChart, { goodsCode, makretId: find({ goodscode: goodsCode })?.marketid }) : h(AppQuote, { goodsCode, showForex: true })) })
   app.use(createPinia())
+  setLocale(language)
+  await loadMessages(language)
   await ConfigService.init()
   const server = useQuoteServerStore()
   server.registerUpdateCallback((quote) => quotes.set(String(quote.goodscode), { ...(quote as ChartQuoteRecord) }))
