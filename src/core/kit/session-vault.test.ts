@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deviceDecrypt, deviceEncrypt, setVaultKeyStore, type VaultKeyStore } from './session-vault'
+import { checkProof, deviceDecrypt, deviceEncrypt, makeProof, setProofKeyStore, setVaultKeyStore, type VaultKeyStore } from './session-vault'
 
 function memoryStore(): VaultKeyStore & { key?: CryptoKey } {
   const store: VaultKeyStore & { key?: CryptoKey } = {
@@ -53,5 +53,43 @@ describe('remembered sign-in data', () => {
     setVaultKeyStore(store)
     await expect(deviceDecrypt('AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).rejects.toThrow('no key')
     expect(store.key).toBeUndefined()
+  })
+})
+
+describe('password proofs', () => {
+  let proofStore: ReturnType<typeof memoryStore>
+  beforeEach(() => {
+    proofStore = memoryStore()
+    setProofKeyStore(proofStore)
+  })
+
+  it('checks a proof of the same text in a new page over the same key store, and no other text', async () => {
+    const proof = await makeProof('100000168\ntok\ndigest')
+    expect(atob(proof)).not.toContain('digest')
+    expect(await checkProof('100000168\ntok\ndigest', proof)).toBe(true)
+    expect(await checkProof('100000168\ntok\ndigesT', proof)).toBe(false)
+    expect(proofStore.key?.extractable).toBe(false)
+    expect(proofStore.key?.algorithm).toMatchObject({ name: 'HMAC' })
+    await expect(crypto.subtle.exportKey('raw', proofStore.key!)).rejects.toBeDefined()
+    // its own key, not the one of remembered sign-in data
+    expect(store.key).toBeUndefined()
+
+    setProofKeyStore(proofStore)
+    expect(await checkProof('100000168\ntok\ndigest', proof)).toBe(true)
+    setProofKeyStore(memoryStore())
+    expect(await checkProof('100000168\ntok\ndigest', proof)).toBe(false)
+  })
+
+  it.each([['an empty text', ''], ['no Base64', '%%%'], ['a cut proof', 'AAAA']])('answers no for %s as the proof', async (_label, proof) => {
+    expect(await checkProof('x', proof)).toBe(false)
+  })
+
+  it('works for this page only where no key can be stored', async () => {
+    const broken: VaultKeyStore = { get: () => Promise.reject(new Error('no IndexedDB')), put: () => Promise.reject(new Error('no IndexedDB')) }
+    setProofKeyStore(broken)
+    const proof = await makeProof('t')
+    expect(await checkProof('t', proof)).toBe(true)
+    setProofKeyStore(broken)
+    expect(await checkProof('t', proof)).toBe(false)
   })
 })

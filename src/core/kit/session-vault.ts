@@ -2,6 +2,10 @@
  * Enciphering of remembered sign-in data: AES-256-GCM under a non-extractable Web Crypto key that is made
  * once and kept in the page's IndexedDB, so the key never leaves the browser profile of this instance. The
  * sealed text is Base64 of a random 12-byte nonce followed by the cipher text.
+ *
+ * Beside it, password proofs: HMAC-SHA256 under a second non-extractable key kept the same way. A proof can
+ * be stored where the page keeps its session and checked after a reload, but it opens nothing: without the
+ * key, which cannot leave the browser, it cannot even be used to test guesses.
  */
 import { base64ToBytes, bytesToBase64 } from './bytes'
 
@@ -14,6 +18,7 @@ export interface VaultKeyStore {
 const DB_NAME = 'session-vault'
 const STORE = 'keys'
 const KEY_ID = 'remembered-sign-in'
+const PROOF_KEY_ID = 'password-proof'
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -31,25 +36,31 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(open)
 }
 
-export const indexedDbKeyStore: VaultKeyStore = {
-  async get() {
-    const db = await openDatabase()
-    try {
-      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID))
-      return value instanceof CryptoKey ? value : undefined
-    } finally {
-      db.close()
-    }
-  },
-  async put(key) {
-    const db = await openDatabase()
-    try {
-      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID))
-    } finally {
-      db.close()
-    }
-  },
+/** The key of the given id in the page's IndexedDB. */
+function indexedDbStore(id: string): VaultKeyStore {
+  return {
+    async get() {
+      const db = await openDatabase()
+      try {
+        const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(id))
+        return value instanceof CryptoKey ? value : undefined
+      } finally {
+        db.close()
+      }
+    },
+    async put(key) {
+      const db = await openDatabase()
+      try {
+        await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, id))
+      } finally {
+        db.close()
+      }
+    },
+  }
 }
+
+export const indexedDbKeyStore: VaultKeyStore = indexedDbStore(KEY_ID)
+export const indexedDbProofKeyStore: VaultKeyStore = indexedDbStore(PROOF_KEY_ID)
 
 let keyStore: VaultKeyStore = indexedDbKeyStore
 let pendingKey: Promise<CryptoKey> | undefined
@@ -99,4 +110,47 @@ export async function deviceDecrypt(sealed: string): Promise<string> {
   const bytes = new Uint8Array(decoded)
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) }, key, bytes.subarray(NONCE_BYTES))
   return new TextDecoder().decode(plain)
+}
+
+let proofKeyStore: VaultKeyStore = indexedDbProofKeyStore
+let pendingProofKey: Promise<CryptoKey> | undefined
+
+export function setProofKeyStore(store: VaultKeyStore): void {
+  proofKeyStore = store
+  pendingProofKey = undefined
+}
+
+/**
+ * The proof key: the stored one, else a new one that is stored. Where no key can be stored (no IndexedDB)
+ * the new key serves this page only, and proofs made with it do not survive a reload.
+ */
+function proofKey(): Promise<CryptoKey> {
+  if (!pendingProofKey) {
+    const store = proofKeyStore
+    pendingProofKey = (async () => {
+      const existing = await store.get().catch(() => undefined)
+      if (existing) return existing
+      const key = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, ['sign', 'verify'])
+      await store.put(key).catch(() => undefined)
+      return key
+    })()
+    pendingProofKey.catch(() => {
+      pendingProofKey = undefined
+    })
+  }
+  return pendingProofKey
+}
+
+/** A proof of the text (Base64 of its HMAC under the proof key); it reveals nothing of the text. */
+export async function makeProof(text: string): Promise<string> {
+  const key = await proofKey()
+  return bytesToBase64(new Uint8Array(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(text))))
+}
+
+/** Whether the proof was made of this text with the proof key; no for anything unreadable. */
+export async function checkProof(text: string, proof: string): Promise<boolean> {
+  const mac = base64ToBytes(proof)
+  if (!mac || mac.length === 0) return false
+  const key = await proofKey()
+  return crypto.subtle.verify('HMAC', key, new Uint8Array(mac) as BufferSource, new TextEncoder().encode(text))
 }

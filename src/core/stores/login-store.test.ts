@@ -20,7 +20,7 @@ import { ConnState } from '@/transport/socket-client'
 import { useLoginStore, loginPasswordDigest } from './login-store'
 import { useUserStore } from './user-store'
 import { useAccountStore } from './account-store'
-import { setVaultKeyStore } from '../kit/session-vault'
+import { setProofKeyStore, setVaultKeyStore, type VaultKeyStore } from '../kit/session-vault'
 
 let sim: Simulator
 const appConfig = JSON.parse(readFileSync('public/config/appconfig.json', 'utf8')) as Record<string, unknown>
@@ -66,6 +66,13 @@ function events(name: EventName): unknown[][] {
 
 let handles: { cancel(): void }[] = []
 
+/** A key store standing in for the page's IndexedDB, which outlives a reload. */
+function memoryKeyStore(): VaultKeyStore {
+  let key: CryptoKey | undefined
+  return { get: async () => key, put: async (k) => void (key = k) }
+}
+let proofKeys: VaultKeyStore
+
 beforeAll(async () => {
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true })
   vi.stubGlobal('WebSocket', WebSocket)
@@ -92,6 +99,8 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   const memoryKeys: { key?: CryptoKey } = {}
   setVaultKeyStore({ get: async () => memoryKeys.key, put: async (key) => void (memoryKeys.key = key) })
+  proofKeys = memoryKeyStore()
+  setProofKeyStore(proofKeys)
   await control('POST', '/reset')
 })
 
@@ -412,6 +421,47 @@ describe('checkLoginPassword', () => {
     expect(await store.checkLoginPassword('demo12345')).toBe(false)
     expect(await store.checkLoginPassword('')).toBe(false)
     store.userLogout()
+    expect(await store.checkLoginPassword('demo1234')).toBe(false)
+  })
+
+  /** A reload of the page: new stores and a new vault over the same storages and key store, then the restore. */
+  async function reload(keys: VaultKeyStore = proofKeys) {
+    tradeServer.close()
+    namedTimers.clearAll()
+    ConfigService.reset()
+    setActivePinia(createPinia())
+    setProofKeyStore(keys)
+    const store = useLoginStore()
+    await store.autoLogin()
+    expect(store.userId).toBe(168)
+    return store
+  }
+
+  it('still answers after a reload, with neither the password nor its digest in storage', async () => {
+    await useLoginStore().userLogin(demo)
+    const store = await reload()
+    expect(await store.checkLoginPassword('demo1234')).toBe(true)
+    expect(await store.checkLoginPassword('demo12345')).toBe(false)
+    expect(await store.checkLoginPassword('')).toBe(false)
+    const stored = [sessionStorage, localStorage].flatMap((storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`)).join('\n')
+    for (const secret of ['demo1234', loginPasswordDigest('100000168', 'demo1234')]) expect(stored).not.toContain(secret)
+    store.userLogout()
+    expect(await store.checkLoginPassword('demo1234')).toBe(false)
+  })
+
+  it('answers no after a reload in another browser profile, whose key store lacks the key', async () => {
+    await useLoginStore().userLogin(demo)
+    const store = await reload(memoryKeyStore())
+    expect(await store.checkLoginPassword('demo1234')).toBe(false)
+  })
+
+  it('answers no for the proof of an earlier session of the same member', async () => {
+    await useLoginStore().userLogin(demo)
+    const earlier = sessionStorage.getItem('loginProof')
+    expect(earlier).not.toBeNull()
+    await useLoginStore().userLogin(demo)
+    sessionStorage.setItem('loginProof', earlier!)
+    const store = await reload()
     expect(await store.checkLoginPassword('demo1234')).toBe(false)
   })
 })

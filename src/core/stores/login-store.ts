@@ -3,7 +3,7 @@
  * session at start-up, sign-out and the base data every screen needs before and after sign-in.
  */
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { passwordDigest } from '../kit/password-digest'
 import { ConfigService } from '../kit/config-service'
 import { EventBus } from '../kit/event-bus'
@@ -14,7 +14,7 @@ import { persistentStorage, sessionScopedStorage } from '../kit/storage-service'
 import { generateUuid } from '../kit/uuid'
 import { getClientType } from '../client-type'
 import { checkToken, startCheckToken } from '../token-check'
-import { deviceDecrypt, deviceEncrypt } from '../kit/session-vault'
+import { checkProof, deviceDecrypt, deviceEncrypt, makeProof } from '../kit/session-vault'
 import { lookupLoginID, requestLogin } from '../services/login-service'
 import { tradeServer } from '@/transport/trade-server'
 import { useAccountStore } from './account-store'
@@ -68,26 +68,23 @@ export function loginPasswordDigest(loginId: string | number, password: string):
 }
 
 /**
- * Proof of the sign-in password kept for the session: an HMAC of the sign-in digest under a random key that
- * cannot be read back. Nothing that opens the password is kept.
+ * Session key of the proof of the sign-in password: a proof (`makeProof` of the session vault) of the login
+ * id, the session token and the sign-in digest. It is kept beside `loginInfo`, so a reload of the page can
+ * still check the password; it holds neither the password nor its digest, and it is good for this session
+ * only.
  */
-interface PasswordProof {
-  loginId: string
-  key: CryptoKey
-  mac: ArrayBuffer
-}
+const PASSWORD_PROOF_KEY = 'loginProof'
 
-async function makeProof(loginId: string, digest: string): Promise<PasswordProof> {
-  const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
-  const mac = await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(digest))
-  return { loginId, key, mac }
+function proofText(loginId: string, token: string, digest: string): string {
+  return `${loginId}\n${token}\n${digest}`
 }
 
 export const useLoginStore = defineStore('loginInfo', () => {
   const loading = ref(false)
   const forcedPasswordChange = ref(false)
   const loginInfo = ref<LoginInfo>(emptyLoginInfo())
-  const proof = shallowRef<PasswordProof | undefined>()
+  /** The proof of this page's own sign-in, for a page without session storage; a reload reads the stored one. */
+  let heldProof: string | undefined
 
   const loginId = computed(() => loginInfo.value.loginId)
   const userId = computed(() => loginInfo.value.userId)
@@ -98,7 +95,8 @@ export const useLoginStore = defineStore('loginInfo', () => {
     sessionScopedStorage.reset('loginInfo')
     persistentStorage.reset('accessToken')
     persistentStorage.reset('autoLoginEncryptedData')
-    proof.value = undefined
+    sessionScopedStorage.reset(PASSWORD_PROOF_KEY)
+    heldProof = undefined
     loginInfo.value = emptyLoginInfo()
   }
 
@@ -151,10 +149,12 @@ export const useLoginStore = defineStore('loginInfo', () => {
       }
       await startSession(record)
       if (remember) persistentStorage.setValue('autoLoginEncryptedData', await deviceEncrypt(JSON.stringify(form)))
-      proof.value = await makeProof(record.loginId.toString(), digest)
+      const proof = await makeProof(proofText(String(record.loginId), record.token, digest))
       forcedPasswordChange.value = ConfigService.getAppConfig('forcedPasswordChange') === true && Number(answer.HasUpdatedPwd) === 0
       // A session that still owes its password change is not kept for a reload, which would skip the change.
       if (!forcedPasswordChange.value) sessionScopedStorage.setValue('loginInfo', { ...loginInfo.value })
+      heldProof = proof
+      sessionScopedStorage.setValue(PASSWORD_PROOF_KEY, proof)
       EventBus.$emit('LoginNotify', { ...loginInfo.value })
     } catch (err) {
       tradeServer.close()
@@ -202,13 +202,16 @@ export const useLoginStore = defineStore('loginInfo', () => {
     namedTimers.clearAll()
   }
 
-  /** Whether the text is the sign-in password of the member signed in by this page; no when unknown. */
+  /**
+   * Whether the text is the sign-in password of the member signed in, also after a reload of the page; no
+   * when that cannot be told (no proof of this session, another browser profile).
+   */
   async function checkLoginPassword(password: string): Promise<boolean> {
-    const held = proof.value
-    if (!password || !held || token.value === '' || String(loginId.value) !== held.loginId) return false
+    const id = String(loginId.value)
+    const proof = heldProof ?? sessionScopedStorage.getValue<unknown>(PASSWORD_PROOF_KEY)
+    if (!password || token.value === '' || id === '' || id === '0' || typeof proof !== 'string') return false
     try {
-      const digest = loginPasswordDigest(held.loginId, password)
-      return await crypto.subtle.verify('HMAC', held.key, held.mac, new TextEncoder().encode(digest))
+      return await checkProof(proofText(id, token.value, loginPasswordDigest(id, password)), proof)
     } catch {
       return false
     }
