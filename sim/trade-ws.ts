@@ -71,13 +71,6 @@ export function tradeFrame(cipher: PayloadCipherImpl, funCode: number, serial: n
   return packet.data()
 }
 
-/** The frame with one bit of its sealed content flipped: it no longer authenticates. */
-function tamperedFrame(frame: Uint8Array): Uint8Array {
-  const out = frame.slice()
-  out[out.length - 6] ^= 0x01
-  return out
-}
-
 /**
  * The sealed content of `source` moved under the header of `target` (a frame of the same length), with the
  * CRC of that header: well-formed, but the content was sealed for another header.
@@ -213,7 +206,7 @@ export class TradeWsServer {
     }
     if (form === 'tampered') {
       const content = encodeMessage(outcome.responseName, reply)
-      sendIfOpen(connection.ws, tamperedFrame(tradeFrame(this.ctx.cipher, FunCode[outcome.responseName as FunCodeName], packet.serialNumber, content)))
+      sendIfOpen(connection.ws, breakSeal(tradeFrame(this.ctx.cipher, FunCode[outcome.responseName as FunCodeName], packet.serialNumber, content)))
       return
     }
     this.reply(connection, outcome.responseName, packet.serialNumber, reply)
@@ -306,7 +299,7 @@ export class TradeWsServer {
       case 'undecodable':
         return tradeFrame(cipher, FunCode.OrderDealedNtf, 0, Uint8Array.of(0xff, 0xff, 0xff))
       case 'tampered':
-        return tamperedFrame(tradeFrame(cipher, FunCode.LogoutRsp, 0, encodeMessage('LogoutRsp', { Header: { FunCode: FunCode.LogoutRsp }, RetCode: 0 })))
+        return breakSeal(tradeFrame(cipher, FunCode.LogoutRsp, 0, encodeMessage('LogoutRsp', { Header: { FunCode: FunCode.LogoutRsp }, RetCode: 0 })))
       case 'replayed': {
         // a sign-out frame carrying a content that was sealed for a money push
         const content = encodeMessage('LogoutRsp', { RetCode: 0 })
