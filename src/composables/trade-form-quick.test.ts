@@ -335,6 +335,16 @@ describe('the forms’ own input check', () => {
     ['more than the cap', { OrderPrice: 7525, OrderQty: 6 }, { maxQty: 5 }, { field: 'OrderQty', message: '数量不能大于可转让量 5' }],
     ['at the cap', { OrderPrice: 7525, OrderQty: 5 }, { maxQty: 5 }, undefined],
     ['no price at market price', { OrderQty: 1 }, { marketPrice: true }, undefined],
+    ['a price beyond the input bound', { OrderPrice: 5000000000, OrderQty: 1 }, {}, { field: 'OrderPrice', message: '价格不在有效范围内 (≤999999999)' }],
+    ['a price at the input bound', { OrderPrice: 999999999, OrderQty: 1 }, {}, undefined],
+    ['a price above the limit-up', { OrderPrice: 8279, OrderQty: 1 }, { limitUp: 8278, limitDown: 6773, decimalPlaces: 0 }, { field: 'OrderPrice', message: '价格不在有效范围内 (≤8278)' }],
+    ['a price below the limit-down', { OrderPrice: 751.3, OrderQty: 1 }, { limitUp: 800, limitDown: 751.4, decimalPlaces: 2 }, { field: 'OrderPrice', message: '价格不在有效范围内 (≥751.40)' }],
+    ['a price at the limits', { OrderPrice: 8278, OrderQty: 1 }, { limitUp: 8278, limitDown: 8278, decimalPlaces: 0 }, undefined],
+    ['limits of 0 hold nothing back', { OrderPrice: 8279, OrderQty: 1 }, { limitUp: 0, limitDown: 0 }, undefined],
+    ['limits are not checked at market price', { OrderQty: 1 }, { marketPrice: true, limitUp: 10 }, undefined],
+    ['a quantity beyond the input bound', { OrderPrice: 7525, OrderQty: 1000000000 }, {}, { field: 'OrderQty', message: '委托量不能大于 999999999' }],
+    ['a quantity at the input bound', { OrderPrice: 7525, OrderQty: 999999999 }, {}, undefined],
+    ['a close of 999 with 12 available', { OrderPrice: 7525, OrderQty: 999 }, { maxQty: 12 }, { field: 'OrderQty', message: '数量不能大于可转让量 12' }],
   ])('%s', (_name, order, limits, fault) => {
     expect(checkOrderInput(order, limits)).toEqual(fault)
   })

@@ -10,6 +10,7 @@ import { BuyOrSell, PriceMode } from '@/core/kit/enums'
 import { failureText } from '@/core/kit/failure'
 import { formatDate } from '@/core/format'
 import { t } from '@/core/kit/i18n'
+import { boundNote, INPUT_NUMBER_MAX } from '@/core/kit/number-bounds'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import { generateUuid } from '@/core/kit/uuid'
 import { getServerTime } from '@/core/services/common-service'
@@ -141,6 +142,20 @@ export interface OrderInputLimits {
   maxQty?: number
   /** The price is not checked (market price). */
   marketPrice?: boolean
+  /** The day's limit-up and limit-down prices; a missing or 0 one holds nothing back. */
+  limitUp?: number
+  limitDown?: number
+  /** The number of decimals the limits are written with in the notes. */
+  decimalPlaces?: number
+}
+
+/** A day's limit, or nothing when it is missing or not above 0. */
+function dayLimit(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined
+}
+
+function limitText(value: number, places: number | undefined): string {
+  return places !== undefined && Number.isInteger(places) && places >= 0 ? new Decimal(value).toFixed(places) : new Decimal(value).toString()
 }
 
 function readNumber(value: unknown): number | undefined {
@@ -150,14 +165,22 @@ function readNumber(value: unknown): number | undefined {
 }
 
 /**
- * Checks the price and quantity a form is about to send: a price that is missing, not a number, not above 0 or
- * not a whole number of price steps, and a quantity that is missing, not a whole number above 0 or above the
- * cap, are refused with the text to show; nothing is sent then.
+ * Checks the price and quantity a form is about to send: a price that is missing, not a number, not above 0,
+ * above the number input's bound, outside the day's limits or not a whole number of price steps, and a
+ * quantity that is missing, not a whole number above 0, above the number input's bound or above the cap, are
+ * refused with the text to show; nothing is sent then. The inputs keep what was typed, so this is where a
+ * value beyond a bound stops.
  */
 export function checkOrderInput(order: Pick<OrderReqForm, 'OrderPrice' | 'OrderQty'>, limits: OrderInputLimits = {}): OrderInputFault | undefined {
   if (!limits.marketPrice) {
     const price = readNumber(order.OrderPrice)
     if (price === undefined || price <= 0) return { field: 'OrderPrice', message: t('quote.goods.pleaseenterorderprice') }
+    const outOfRange = (note: string): OrderInputFault => ({ field: 'OrderPrice', message: `${t('digital.tips15')} ${note}` })
+    if (price > INPUT_NUMBER_MAX) return outOfRange(boundNote('max', INPUT_NUMBER_MAX))
+    const up = dayLimit(limits.limitUp)
+    const down = dayLimit(limits.limitDown)
+    if (up !== undefined && price > up) return outOfRange(boundNote('max', limitText(up, limits.decimalPlaces)))
+    if (down !== undefined && price < down) return outOfRange(boundNote('min', limitText(down, limits.decimalPlaces)))
     const tick = limits.tickSize
     if (tick !== undefined && Number.isFinite(tick) && tick > 0 && !new Decimal(price).mod(tick).isZero()) {
       return { field: 'OrderPrice', message: `价格须为最小变动价位 ${new Decimal(tick).toString()} 的整数倍` }
@@ -165,6 +188,7 @@ export function checkOrderInput(order: Pick<OrderReqForm, 'OrderPrice' | 'OrderQ
   }
   const qty = readNumber(order.OrderQty)
   if (qty === undefined || qty <= 0 || !Number.isInteger(qty)) return { field: 'OrderQty', message: t('quote.goods.pleaseenterorderqty') }
+  if (qty > INPUT_NUMBER_MAX) return { field: 'OrderQty', message: `${t('quote.ballot.ordercannotbegreaterthan')} ${INPUT_NUMBER_MAX}` }
   if (limits.maxQty !== undefined && qty > limits.maxQty) return { field: 'OrderQty', message: `数量不能大于可转让量 ${limits.maxQty}` }
   return undefined
 }

@@ -6,19 +6,90 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+function mountInput(props: Record<string, unknown>, start: number | undefined = 1) {
+  const values: unknown[] = []
+  const wrapper = mount(AppInputNumber, {
+    attachTo: document.body,
+    props: {
+      modelValue: start,
+      'onUpdate:modelValue': (v: unknown) => {
+        values.push(v)
+        void wrapper.setProps({ modelValue: v } as never)
+      },
+      ...props,
+    },
+  })
+  return { wrapper, values }
+}
+
 describe('AppInputNumber', () => {
   it.each([
-    [{}, '5000000000', 999999999],
-    [{ max: 100 }, '500', 100],
-    [{ min: 10 }, '3', 10],
-  ])('with %o an entry of %s is brought to %s', async (props, typed, want) => {
-    const values: unknown[] = []
-    const wrapper = mount(AppInputNumber, { props: { modelValue: 1, 'onUpdate:modelValue': (v: unknown) => values.push(v), ...props } })
+    [{}, '5000000000', 5000000000],
+    [{ max: 100 }, '500', 500],
+    [{ min: 10 }, '3', 3],
+    [{ min: 0, max: 12, precision: 0 }, '999', 999],
+    [{ min: 0 }, '-5', -5],
+    [{ max: 100 }, '100', 100],
+  ])('with %o an entry of %s stays %s, for the form to judge', async (props, typed, want) => {
+    const { wrapper, values } = mountInput(props)
     const input = wrapper.find('input')
     await input.setValue(typed)
     await input.trigger('change')
+    await input.trigger('blur')
     await flushPromises()
-    expect(values.at(-1)).toBe(want)
+    expect(new Set(values)).toEqual(new Set([want]))
+    expect(input.element.value).toBe(typed)
+  })
+
+  it('a value set from outside beyond the bound is kept', async () => {
+    const { wrapper, values } = mountInput({ max: 12 }, 5)
+    await wrapper.setProps({ modelValue: 999 } as never)
+    await flushPromises()
+    expect(values).toEqual([])
+    expect(wrapper.find('input').element.value).toBe('999')
+  })
+
+  it.each([
+    ['increase', { max: 12 }, 12, 12],
+    ['increase', { max: 12 }, 11.5, 12],
+    ['decrease', { min: 0 }, 0, 0],
+    ['decrease', { min: 0 }, 0.5, 0],
+    ['increase', { max: 12 }, 5, 6],
+    ['increase', {}, 999999999, 999999999],
+  ])('the %s button with %o from %s gives %s', async (button, props, start, want) => {
+    const { wrapper, values } = mountInput({ ...props, step: 1 }, start)
+    const control = wrapper.find(`.el-input-number__${button}`)
+    control.element.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }))
+    document.dispatchEvent(new MouseEvent('mouseup', { button: 0, bubbles: true }))
+    await flushPromises()
+    expect(values.at(-1) ?? start).toBe(want)
+  })
+
+  it.each([
+    ['ArrowUp', { max: 12 }, 12, 12],
+    ['ArrowDown', { min: 0 }, 0, 0],
+    ['ArrowUp', { max: 12 }, 3, 4],
+  ])('%s with %o from %s gives %s, and typing afterwards is kept', async (name, props, start, want) => {
+    const { wrapper, values } = mountInput({ ...props, step: 1 }, start)
+    const input = wrapper.find('input')
+    input.element.dispatchEvent(new KeyboardEvent('keydown', { key: name, code: name, bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(values.at(-1) ?? start).toBe(want)
+    await input.setValue('5000')
+    await input.trigger('change')
+    await flushPromises()
+    expect(values.at(-1)).toBe(5000)
+  })
+
+  it('after a held step button is let go, typing is kept', async () => {
+    const { wrapper, values } = mountInput({ max: 12, step: 1 }, 12)
+    wrapper.find('.el-input-number__increase').element.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }))
+    document.dispatchEvent(new MouseEvent('mouseup', { button: 0, bubbles: true }))
+    const input = wrapper.find('input')
+    await input.setValue('13')
+    await input.trigger('change')
+    await flushPromises()
+    expect(values.at(-1)).toBe(13)
   })
 
   it('focus() puts the focus into the field', () => {

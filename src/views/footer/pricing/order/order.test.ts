@@ -259,6 +259,29 @@ describe('quick cancel', () => {
     expect(queries()).toHaveLength(2)
   })
 
+  it.each([
+    ['a bound beyond the input', 0, '5000000000', '价格不在有效范围内 (≤999999999)'],
+    ['a Sell bound beyond the input', 1, '5000000000', '价格不在有效范围内 (≤999999999)'],
+    ['a negative bound', 1, '-5', '请输入撤销价格'],
+  ])('%s stays as typed and is refused under the field; nothing is cancelled', async (_name, side, typed, message) => {
+    await setup()
+    full = [...fullList(), order(6, { buyorsell: 1, orderprice: 999999999 })]
+    await openClear()
+    if (side === 1) {
+      document.body.querySelectorAll<HTMLInputElement>('.pricing-order-clear__side input')[1].click()
+      await settle(1)
+    }
+    await setPrice(typed)
+    document.body.querySelector<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
+    await settle(1)
+    expect(document.body.querySelector<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe(typed)
+    await click('.pricing-order-clear__submit')
+    await settle()
+    expect(errors()).toEqual([message])
+    expect(cancels()).toEqual([])
+    expect(document.body.querySelector('.pricing-order-clear')).not.toBeNull()
+  })
+
   it('with no open orders the goods choice is empty and submitting asks for it', async () => {
     await setup()
     await openClear()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderReqForm } from '@/composables/trade-form'
-import { closeBuildType, writeCloseOrder } from './close-order'
+import { closeBuildType, closeFieldFailure, writeCloseOrder, type CloseField } from './close-order'
 
 const quote = { last: 250, ask: 252, bid: 249, presettle: 240 }
 const position = { goodsid: 7, marketid: 10201, trademode: 10, buyorsell: 0 }
@@ -51,5 +51,26 @@ describe('closing order', () => {
     writeCloseOrder(form, position, 1, quote)
     writeCloseOrder(form, position, 1, quote)
     expect(form.BuyOrSell).toBe(1)
+  })
+
+  it.each<[CloseField, unknown, number, string | undefined]>([
+    ['OrderQty', 999, 12, '可用量不足'],
+    ['OrderQty', 13, 12, '可用量不足'],
+    ['OrderQty', 12, 12, undefined],
+    ['OrderQty', 1, 0, '可用量不足'],
+    ['OrderQty', 0, 12, '请输入数量'],
+    ['OrderQty', -3, 12, '请输入数量'],
+    ['OrderQty', undefined, 12, '请输入数量'],
+    ['MarketMaxSub', 1000, 12, '请输入点差范围 (≤999)'],
+    ['MarketMaxSub', 999, 12, undefined],
+    ['MarketMaxSub', 0, 12, '请输入点差范围'],
+    ['MarketMaxSub', -1, 12, '请输入点差范围'],
+    ['OrderPrice', 5000000000, 12, '价格不在有效范围内 (≤999999999)'],
+    ['OrderPrice', 999999999, 12, undefined],
+    ['OrderPrice', 760.5, 12, undefined],
+    ['OrderPrice', -760.5, 12, '请输入价格'],
+    ['OrderPrice', null, 12, '请输入价格'],
+  ])('%s of %s with %s available: %s', (field, value, enableQty, failure) => {
+    expect(closeFieldFailure(field, value, enableQty)).toBe(failure)
   })
 })

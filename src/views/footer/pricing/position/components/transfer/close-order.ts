@@ -1,6 +1,8 @@
 /** The closing order of a priced-goods position: the request fields the close dialog writes before sending. */
 import type { OrderReqForm } from '@/composables/trade-form'
 import { PriceMode } from '@/core/kit/enums'
+import { t } from '@/core/kit/i18n'
+import { boundNote, brokenBound, INPUT_NUMBER_MAX } from '@/core/kit/number-bounds'
 import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
 import { closingSide, marketPriceOf, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
@@ -48,4 +50,30 @@ export function writeCloseOrder(form: OrderReqForm, position: ClosingPosition, u
   if (Number(form.PriceMode) === PriceMode.Market) form.OrderPrice = marketPriceOf(quote, form.BuyOrSell)
   // The price deviation is always the account's rule (or 100), written by the order form at submission.
   delete form.MarketMaxSub
+}
+
+/** The largest spread the dialog takes. */
+export const CLOSE_SPREAD_MAX = 999
+
+export type CloseField = 'OrderPrice' | 'MarketMaxSub' | 'OrderQty'
+
+/**
+ * The text that refuses a field of the close dialog, or nothing. The inputs keep what was typed, so a value
+ * beyond a field's bounds is refused here, and the order sent is the one the member typed: the price must be
+ * above 0 and within the input's bound, the spread above 0 and at most 999, the quantity above 0 and at most
+ * the available quantity.
+ */
+export function closeFieldFailure(field: CloseField, value: unknown, enableQty: number): string | undefined {
+  const n = numberOf(value)
+  switch (field) {
+    case 'OrderPrice':
+      if (n <= 0) return t('position.transfer.tips3')
+      return brokenBound(n, { max: INPUT_NUMBER_MAX }) ? `${t('digital.tips15')} ${boundNote('max', INPUT_NUMBER_MAX)}` : undefined
+    case 'MarketMaxSub':
+      if (n <= 0) return t('quote.pricing.tips3')
+      return brokenBound(n, { max: CLOSE_SPREAD_MAX }) ? `${t('quote.pricing.tips3')} ${boundNote('max', CLOSE_SPREAD_MAX)}` : undefined
+    case 'OrderQty':
+      if (n <= 0) return t('position.transfer.tips4')
+      return brokenBound(n, { max: enableQty }) ? t('quote.spot.tips5') : undefined
+  }
 }

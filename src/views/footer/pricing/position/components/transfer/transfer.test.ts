@@ -160,11 +160,12 @@ describe('close dialog', () => {
     expect(d.value('.pricing-position-transfer__qty-input')).toBe('0')
     await d.submit()
     expect(d.fieldErrors()).toEqual(['请输入数量'])
-    // a ratio of nothing asks for 1, which the input bounds to the available 0
+    // a ratio of nothing asks for 1, which the input keeps and the rule refuses against the available 0
     d.q<HTMLButtonElement>('.pricing-position-transfer__ratio')!.click()
     await settle(1)
+    expect(d.value('.pricing-position-transfer__qty-input')).toBe('1')
     await d.submit()
-    expect(d.fieldErrors()).toEqual(['请输入数量'])
+    expect(d.fieldErrors()).toEqual(['可用量不足'])
     expect(d.orders()).toHaveLength(0)
     expect(d.wrapper.emitted('closed')).toBeUndefined()
   })
@@ -178,6 +179,24 @@ describe('close dialog', () => {
     await d.submit()
     expect(d.orders()).toHaveLength(0)
     expect(d.fieldErrors()).toEqual(['可用量不足'])
+  })
+
+  it.each([
+    ['quantity', '市价', '.pricing-position-transfer__qty-input', '999', '可用量不足'],
+    ['spread', '市价', '.pricing-position-transfer__spread', '1000', '请输入点差范围 (≤999)'],
+    ['price', '限价', '.pricing-position-transfer__price', '5000000000', '价格不在有效范围内 (≤999999999)'],
+  ])('a typed %s beyond its bound stays as typed and is refused under the field; nothing is sent', async (_name, mode, selector, typed, message) => {
+    await setup()
+    const d = await open({ enableqty: 12 })
+    await d.chooseMode(mode)
+    await d.typeInto(selector, typed)
+    d.q<HTMLInputElement>(`${selector} input`)!.dispatchEvent(new Event('blur'))
+    await settle(1)
+    expect(d.value(selector)).toBe(selector.endsWith('price') ? `${typed}.00` : typed)
+    await d.submit()
+    expect(d.fieldErrors()).toEqual([message])
+    expect(d.orders()).toHaveLength(0)
+    expect(d.wrapper.emitted('closed')).toBeUndefined()
   })
 
   it.each([

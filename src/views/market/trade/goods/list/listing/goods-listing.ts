@@ -173,8 +173,16 @@ export function useGoodsListing(ui: ListingUi) {
   /** Sends the order of a button; nothing happens while a send runs or when the form's check refuses. */
   async function send(button: Pick<ActionButton, 'buildType' | 'cap'>): Promise<void> {
     if (form.loading.value) return
-    const tick = quoteItem.value?.extended.tickSize
-    fault.value = checkOrderInput(formData, { tickSize: tick, maxQty: button.buildType === C.BUILDTYPE_CLOSE ? button.cap : undefined })
+    const item = quoteItem.value
+    const quote = (item?.quote ?? {}) as Record<string, unknown>
+    fault.value = checkOrderInput(formData, {
+      tickSize: item?.extended.tickSize,
+      maxQty: button.buildType === C.BUILDTYPE_CLOSE ? button.cap : undefined,
+      // the limits the form shows under the price
+      limitUp: positive(quote.limitup) || undefined,
+      limitDown: positive(quote.limitdown) || undefined,
+      decimalPlaces: Number(item?.goods.decimalplace),
+    })
     if (fault.value) return
     formData.BuildType = button.buildType
     if (setting('showOrderDialog')) {

@@ -110,4 +110,29 @@ describe('goods listing form on screen', () => {
     expect(useSettingsStore().getSettingValue('showOrderDialog')).toBe(true)
     expect(document.querySelector('.el-message-box')).toBeNull()
   })
+
+  it.each([
+    ['price', '5000000000', '价格不在有效范围内 (≤999999999)'],
+    ['price', '8279', '价格不在有效范围内 (≤8278)'],
+    ['price', '6772', '价格不在有效范围内 (≥6773)'],
+    ['qty', '1000000000', '委托量不能大于 999999999'],
+  ])('a typed %s of %s stays as typed and is refused under the field, before any confirmation', async (name, typed, message) => {
+    const selector = `.goods-listing__${name}`
+    const itemClass = `goods-listing__${name}-item`
+    await mountForm()
+    const field = wrapper!.find(`${selector} input`)
+    await field.setValue(typed)
+    await field.trigger('change')
+    await field.trigger('blur')
+    await flushPromises()
+    expect(input(selector).value).toBe(typed)
+    await wrapper!.find('.goods-listing__button--orderBuy').trigger('click')
+    await flushPromises()
+    await nextTick()
+    const item = wrapper!.findAllComponents({ name: 'ElFormItem' }).find((c) => c.classes().includes(itemClass))
+    expect(item?.props('error')).toBe(message)
+    expect(wrapper!.find(`.${itemClass}`).classes()).toContain('is-error')
+    expect(document.querySelector('.el-message-box')).toBeNull()
+    expect(input(selector).value).toBe(typed)
+  })
 })
