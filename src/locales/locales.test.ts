@@ -33,7 +33,7 @@ const sets = Object.fromEntries(SET_FILES.map((f) => [f, flatten(readJson(`./${f
 const zh = sets['zh-CN']
 
 /** Keys that screens ask for beyond the specified 1,826. */
-const ADDED = ['quote.buyorsell', 'quote.pricing.tips5', 'position.spot.idnum', 'chart.nodata']
+const ADDED = ['quote.buyorsell', 'quote.pricing.tips5', 'position.spot.idnum', 'chart.nodata', 'user.login.usernametoolong', 'user.login.passwordtoolong']
 /** Keys that the en-US and vi sets lack. */
 const ZH_ONLY = ['order.title1', 'order.title2', 'order.title3']
 
@@ -61,15 +61,15 @@ describe('key sets', () => {
       perSection.set(parts[0]!, (perSection.get(parts[0]!) ?? 0) + 1)
       perDepth.set(parts.length, (perDepth.get(parts.length) ?? 0) + 1)
     }
-    // Section sizes in their order, the added keys included (quote +2, position +1, chart +1).
+    // Section sizes in their order, the added keys included (quote +2, position +1, chart +1, user +2).
     expect(Object.fromEntries(perSection)).toEqual({
       app: 7, home: 4, common: 93, tabbar: 8, routes: 9, operation: 48, chart: 22, account: 29, quote: 258,
       order: 223, position: 194, delivery: 64, inout: 49, transfer: 15, performance: 104, settlement: 1,
-      score: 11, rules: 5, mine: 90, banksign: 140, user: 121, report: 41, notices: 5, news: 6, slider: 4,
+      score: 11, rules: 5, mine: 90, banksign: 140, user: 123, report: 41, notices: 5, news: 6, slider: 4,
       pcroute: 104, regex: 7, lomb: 32, enum: 6, digital: 130,
     })
     expect([...perSection.keys()].slice(0, 3)).toEqual(['app', 'home', 'common'])
-    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2, 3: 1039 + 2, 4: 90 })
+    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2, 3: 1039 + 4, 4: 90 })
   })
 
   it('names are the allowed words', () => {

@@ -14,17 +14,22 @@ export function charCount(value: string): number {
   return [...value].length
 }
 
-/** Filled and at most `max` characters long. */
-function filledUpTo(value: string, max: number): boolean {
-  return value !== '' && charCount(value) <= max
+/**
+ * The failure of a required field of at most `max` characters: an empty field asks for the value, an
+ * over-long one says so, each with its own text.
+ */
+function requiredUpTo(value: string, max: number, emptyText: string, tooLongText: string): string | undefined {
+  if (value === '') return t(emptyText)
+  if (charCount(value) > max) return t(tooLongText)
+  return undefined
 }
 
 export function userNameFailure(value: string): string | undefined {
-  return filledUpTo(value, USER_NAME_MAX_LENGTH) ? undefined : t('user.login.Pleaseenterausername')
+  return requiredUpTo(value, USER_NAME_MAX_LENGTH, 'user.login.Pleaseenterausername', 'user.login.usernametoolong')
 }
 
 export function passwordFailure(value: string): string | undefined {
-  return filledUpTo(value, PASSWORD_MAX_LENGTH) ? undefined : t('user.login.Pleaseenterthepassword')
+  return requiredUpTo(value, PASSWORD_MAX_LENGTH, 'user.login.Pleaseenterthepassword', 'user.login.passwordtoolong')
 }
 
 export function loginChecks(form: SignInForm): Record<SignInField, FieldCheck> {

@@ -103,10 +103,12 @@ const fieldErrors = (page: VueWrapper) => page.findAll('.el-form-item__error').m
 describe('form rules', () => {
   it.each([
     ['an empty user name', '', 'secret1', [t('user.login.Pleaseenterausername')]],
-    ['a 21-character user name', 'u'.repeat(21), 'secret1', [t('user.login.Pleaseenterausername')]],
+    ['a 21-character user name', 'u'.repeat(21), 'secret1', ['登录账号不能超过20个字符']],
     ['an empty password', 'demo', '', [t('user.login.Pleaseenterthepassword')]],
-    ['a 17-character password', 'demo', 'p'.repeat(17), [t('user.login.Pleaseenterthepassword')]],
+    ['a 17-character password', 'demo', 'p'.repeat(17), ['密码不能超过16个字符']],
+    ['a 17-character password of 16 letters and one emoji', 'demo', 'p'.repeat(16) + '😀', ['密码不能超过16个字符']],
     ['both empty', '', '', [t('user.login.Pleaseenterausername'), t('user.login.Pleaseenterthepassword')]],
+    ['both too long', 'u'.repeat(21), 'p'.repeat(17), ['登录账号不能超过20个字符', '密码不能超过16个字符']],
   ])('refuses %s and opens no check', async (_label, userName, password, errors) => {
     const page = await mountPage()
     await fill(page, userName, password)
@@ -137,10 +139,12 @@ describe('form rules', () => {
     const { setLocale } = await import('@/core/kit/i18n')
     setLocale(Language.English)
     try {
-      expect([userNameFailure('x'.repeat(21)), userNameFailure('x'.repeat(20)), passwordFailure('')]).toEqual([
-        'Please enter your username',
+      expect([userNameFailure('x'.repeat(21)), userNameFailure('x'.repeat(20)), userNameFailure(''), passwordFailure(''), passwordFailure('x'.repeat(17))]).toEqual([
+        'The username may be at most 20 characters long',
         undefined,
+        'Please enter your username',
         'Please enter your password',
+        'The password may be at most 16 characters long',
       ])
     } finally {
       setLocale(Language.Simplified)
