@@ -101,15 +101,34 @@ describe('start-up language', () => {
 })
 
 describe('extras files', () => {
+  const ALL_FIVE = [Language.Vietnamese, Language.Thai, Language.English, Language.Traditional, Language.Simplified]
   const start = (files: ReturnType<typeof manualFiles>, stored = 'zh-CN', log = vi.fn()) =>
     setup.startI18n({
       storage: memoryStorage(stored),
       readFile: files.readFile,
       appConfig: () => new Promise(() => {}),
+      extrasLanguages: ALL_FIVE,
       log,
     })
 
-  it('starts five reads in order without waiting for them', () => {
+  it('by default reads only the three shipped files, in order, without waiting for them', () => {
+    const files = manualFiles()
+    setup.startI18n({ storage: memoryStorage('zh-CN'), readFile: files.readFile, appConfig: () => new Promise(() => {}), log: vi.fn() })
+    expect(files.order).toEqual(['./locales/extras/zh-CN.json', './locales/extras/en-US.json', './locales/extras/vi-VN.json'])
+    expect(texts.t('app.name')).toBe('Velmora交易中心')
+  })
+
+  it('asks for every file under public/locales/extras and for no other', async () => {
+    const { readdirSync } = await import('node:fs')
+    const { fileURLToPath } = await import('node:url')
+    const { dirname, resolve } = await import('node:path')
+    const shipped = readdirSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../public/locales/extras')).sort()
+    const files = manualFiles()
+    setup.startI18n({ storage: memoryStorage('zh-CN'), readFile: files.readFile, appConfig: () => new Promise(() => {}), log: vi.fn() })
+    expect(files.order.map((path) => path.replace('./locales/extras/', '')).sort()).toEqual(shipped)
+  })
+
+  it('with all five languages named, starts five reads in order without waiting for them', () => {
     const files = manualFiles()
     start(files)
     expect(files.order).toEqual([
@@ -148,12 +167,13 @@ describe('extras files', () => {
   })
 
   it.each([
-    ['missing', (d: ReturnType<typeof deferred<unknown>>) => d.reject(new Error('404 Not Found'))],
-    ['malformed JSON', (d: ReturnType<typeof deferred<unknown>>) => d.resolve('{"app": {"name": ')],
-    ['a JSON list', (d: ReturnType<typeof deferred<unknown>>) => d.resolve([{ app: { name: 'x' } }])],
-    ['a JSON text', (d: ReturnType<typeof deferred<unknown>>) => d.resolve('"Kestrava"')],
-    ['nothing', (d: ReturnType<typeof deferred<unknown>>) => d.resolve(null)],
-  ])('a %s file changes nothing, prints one line, and the other reads go on', async (_name, settle) => {
+    ['missing', 0, (d: ReturnType<typeof deferred<unknown>>) => d.reject(new Error('404 Not Found'))],
+    ['unreadable', 0, (d: ReturnType<typeof deferred<unknown>>) => d.reject(new Error('Network Error'))],
+    ['malformed JSON', 1, (d: ReturnType<typeof deferred<unknown>>) => d.resolve('{"app": {"name": ')],
+    ['a JSON list', 1, (d: ReturnType<typeof deferred<unknown>>) => d.resolve([{ app: { name: 'x' } }])],
+    ['a JSON text', 1, (d: ReturnType<typeof deferred<unknown>>) => d.resolve('"Kestrava"')],
+    ['nothing', 1, (d: ReturnType<typeof deferred<unknown>>) => d.resolve(null)],
+  ])('an extras file that is %s changes nothing, prints %i lines, and the other reads go on', async (_name, lines, settle) => {
     const files = manualFiles()
     const log = vi.fn()
     const run = start(files, 'zh-CN', log)
@@ -164,8 +184,8 @@ describe('extras files', () => {
     }
     await run.extras
     expect(texts.t('app.name')).toBe('Velmora交易中心')
-    expect(log).toHaveBeenCalledTimes(1)
-    expect(log.mock.calls[0]![0]).toContain('./locales/extras/zh-CN.json')
+    expect(log).toHaveBeenCalledTimes(lines)
+    if (lines > 0) expect(log.mock.calls[0]![0]).toContain('./locales/extras/zh-CN.json')
     texts.setLocale(Language.English)
     expect(texts.t('app.name')).toBe('EN')
   })
@@ -198,7 +218,8 @@ describe('extras files', () => {
       }
     }
     const log = vi.fn()
-    const run = setup.startI18n({ storage: memoryStorage('zh-CN'), readFile, appConfig: () => new Promise(() => {}), log })
+    const reader = vi.fn(readFile)
+    const run = setup.startI18n({ storage: memoryStorage('zh-CN'), readFile: reader, appConfig: () => new Promise(() => {}), log })
     await run.extras
     const appName = 'Kestrava白银现货挂牌交易系统'
     const names: string[] = []
@@ -208,7 +229,8 @@ describe('extras files', () => {
       names.push(texts.t('app.name'))
     }
     expect(names).toEqual([appName, 'Velmora交易中心', appName, 'Velmora', 'Tarsel'])
-    expect(log).toHaveBeenCalledTimes(2) // zh-TW and th-TH are not shipped
+    expect(reader).toHaveBeenCalledTimes(3) // zh-TW and th-TH are not shipped, so not asked for
+    expect(log).not.toHaveBeenCalled()
   })
 })
 

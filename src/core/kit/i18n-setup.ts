@@ -16,6 +16,12 @@ export const EXTRAS_FILES: Readonly<Record<Language, string>> = {
   [Language.Vietnamese]: './locales/extras/vi-VN.json',
 }
 
+/**
+ * Languages whose extras file this build ships under `public/locales/extras/`; the start-up reads only
+ * these, so a load asks the page host for no file that is not there.
+ */
+export const SHIPPED_EXTRAS: readonly Language[] = [Language.Simplified, Language.English, Language.Vietnamese]
+
 /** Code of each language in the server's language list (`langcode`). */
 export const SERVER_LANGUAGE_CODES: Readonly<Record<Language, string>> = {
   [Language.Simplified]: 'zh-CN',
@@ -52,6 +58,8 @@ export interface I18nStartOptions {
   readFile?: (path: string) => Promise<unknown>
   /** The application configuration once it has loaded; the configuration service's by default. */
   appConfig?: () => Promise<{ i18nEnabled?: boolean }>
+  /** Languages whose extras file is read (read in the order of `LANGUAGES`); `SHIPPED_EXTRAS` by default. */
+  extrasLanguages?: readonly Language[]
   /** Diagnostic line sink (console). */
   log?: (line: string) => void
 }
@@ -96,8 +104,17 @@ function applyStoredLanguage(storage: LanguageStorage): void {
   setLocale(isLanguage(stored) ? stored : Language.English)
 }
 
-function readExtras(readFile: (path: string) => Promise<unknown>, log: (line: string) => void): Promise<void> {
-  const reads = LANGUAGES.map((lang) => {
+/**
+ * Reads the extras files of `languages` and merges each over its language as it arrives. A file that is
+ * missing or cannot be read changes nothing and is not reported; content that is not a JSON object is
+ * reported once and not merged.
+ */
+function readExtras(
+  languages: readonly Language[],
+  readFile: (path: string) => Promise<unknown>,
+  log: (line: string) => void,
+): Promise<void> {
+  const reads = LANGUAGES.filter((lang) => languages.includes(lang)).map((lang) => {
     const path = EXTRAS_FILES[lang]
     let read: Promise<unknown>
     try {
@@ -111,7 +128,7 @@ function readExtras(readFile: (path: string) => Promise<unknown>, log: (line: st
           if (isObject(tree)) mergeMessages(lang, tree)
           else log(`texts: extras file ${path} is not a JSON object, not merged`)
         },
-        (err: unknown) => log(`texts: extras file ${path} not read (${reason(err)})`),
+        () => undefined,
       )
   })
   return Promise.all(reads).then(() => undefined)
@@ -119,15 +136,15 @@ function readExtras(readFile: (path: string) => Promise<unknown>, log: (line: st
 
 /**
  * Runs the start-up of the texts; call it once, before the root component mounts. The current language is
- * set at once from the stored `appLanguage` (en-US when nothing usable is stored); the five extras reads
- * (each merged when it completes, in any order) and the configuration wait run in the background.
+ * set at once from the stored `appLanguage` (en-US when nothing usable is stored); the reads of the shipped
+ * extras files (each merged when it completes, in any order) and the configuration wait run in the background.
  */
 export function startI18n(options: I18nStartOptions = {}): I18nStart {
   const log = options.log ?? ((line: string) => console.info(line))
   const storage = options.storage ?? persistentStorage
   applyStoredLanguage(storage)
 
-  const extras = readExtras(options.readFile ?? defaultReadFile, log)
+  const extras = readExtras(options.extrasLanguages ?? SHIPPED_EXTRAS, options.readFile ?? defaultReadFile, log)
 
   const config = Promise.resolve()
     .then(() => (options.appConfig ?? defaultAppConfig)())
