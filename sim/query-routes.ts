@@ -8,6 +8,7 @@ import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { ResultCode } from '../src/transport/result-code'
 import type { AccountConfigEntry, Row } from './seed'
 import { dayQuoteAnswer } from './day-quotes'
+import { LANGUAGE_CHOICES } from './languages'
 import type { Session, SimState } from './state'
 
 export interface QueryContext {
@@ -159,7 +160,7 @@ export const queryRoutes: Record<string, QueryRoute> = {
   '/Common/QueryErrorInfos': { handle: (ctx) => ok(ctx.state.seed.errorInfos) },
   '/Common/GetSystemParams': { handle: (ctx) => ok(ctx.state.seed.systemParams) },
   '/Common/GetClientDocumnetConfigs': { handle: (ctx) => ok(ctx.state.seed.clientDocuments) },
-  '/Common/GetI18nConfigs': { handle: (ctx) => ok(ctx.state.seed.i18nConfigs) },
+  '/Common/GetI18nConfigs': { handle: () => ok(LANGUAGE_CHOICES) },
   '/Common/QueryMemberGoodsLimitConfig': { member: true, handle: () => ok([]) },
   '/Common/QueryNotice': { member: true, handle: () => ok([]) },
   '/Common/NoticeReaded': { member: true, handle: () => ok(null) },

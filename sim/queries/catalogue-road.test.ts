@@ -12,6 +12,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { failure } from '../../src/core/kit/failure-test-kit'
 import { PayloadCipher, PayloadCipherImpl } from '../../src/core/kit/payload-cipher'
 import { useSystemParamStore } from '../../src/core/stores/system-param-store'
+import { localeOfServerLangCode, type Language } from '../../src/core/kit/language'
 import * as Catalogue from '../../src/core/services'
 import { resetServiceContext, setServiceContext } from '../../src/core/services/service-context'
 import { HttpClient, parseJsonLossless, type ProtocolMessage } from '../../src/transport/http-client'
@@ -209,7 +210,15 @@ const CASES: Case[] = [
   // common
   query('getServerTime', () => C.getServerTime(), '/Common/GetServerTime', {}, { check: (a) => expect(Date.parse(a.data)).not.toBeNaN() }),
   query('getAllEnums', () => C.getAllEnums(), '/Common/GetAllEnums', {}, { rows: 10 }),
-  query('getI18nConfigs', () => C.getI18nConfigs(), '/Common/GetI18nConfigs', {}, { rows: 1 }),
+  query('getI18nConfigs', () => C.getI18nConfigs(), '/Common/GetI18nConfigs', {}, {
+    rows: 1,
+    // The language menus read `langcode` and `langname`; "en" is the server's code of the en-US texts.
+    check: (a) => {
+      const offered = (a.data as Record<string, unknown>[]).map((row) => [row.langcode, row.langname])
+      expect(offered).toEqual([['zh-CN', '简体中文'], ['en', 'English']])
+      expect(offered.map(([code]) => localeOfServerLangCode(code, 'none' as Language))).toEqual(['zh-CN', 'en-US'])
+    },
+  }),
   query('queryErrorInfos', () => C.queryErrorInfos(), '/Common/QueryErrorInfos', {}, { rows: 10 }),
   query('queryNotice', () => C.queryNotice(), '/Common/QueryNotice', { loginID: LOGIN }),
   {
