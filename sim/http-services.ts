@@ -1,8 +1,9 @@
 /**
  * The HTTP port of the simulator: the configuration endpoint (/cfg), the query services (/api, `code` 200),
  * the account services (/access, `code` 0: token check and message bridge), CORS preflights for loopback
- * pages, and the control API (/__control/). Every request is logged for the control API and may meet a
- * fault set there; signatures are checked when present (and required when the setting says so).
+ * pages, the pictures that seeded rows name (/upload) and the control API (/__control/). Every request is
+ * logged for the control API and may meet a fault set there; signatures are checked when present (and
+ * required when the setting says so).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -16,6 +17,7 @@ import { checkIdentity } from './identity'
 import { queryRoutes, refuse, type AnswerBody } from './query-routes'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
 import { answerOpenService } from './queries'
+import { namedPictures, picturePng } from './pictures'
 import type { FaultSpec } from './control'
 import type { Session } from './state'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
@@ -181,6 +183,17 @@ async function controlAnswer(ctx: SimContext, ex: Exchange): Promise<void> {
   sendJson(ex.res, answer.status, answer.body)
 }
 
+/** A picture that a seeded row names, as a PNG; any other upload path is a 404. */
+function pictureAnswer(ctx: SimContext, ex: Exchange): void {
+  if (!namedPictures(ctx.state.seed).has(ex.path)) {
+    sendJson(ex.res, 404, refuse(404, `模拟器没有这个文件：${ex.path}`), ex.headers)
+    return
+  }
+  const picture = picturePng(ex.path)
+  ex.res.writeHead(200, { ...ex.headers, 'content-type': 'image/png', 'content-length': String(picture.length), 'cache-control': 'no-cache' })
+  ex.res.end(ex.req.method === 'HEAD' ? undefined : picture)
+}
+
 function splitService(path: string): { service: keyof typeof SERVICE_PREFIX; kind: string } | undefined {
   for (const [service, prefix] of Object.entries(SERVICE_PREFIX) as Array<[keyof typeof SERVICE_PREFIX, string]>) {
     if (path === prefix || path.startsWith(prefix + '/')) return { service, kind: path.slice(prefix.length) || '/' }
@@ -234,6 +247,12 @@ async function handle(ctx: SimContext, req: IncomingMessage, res: ServerResponse
 
   if (target.service === 'config') {
     serviceConfigAnswer(ctx, ex)
+    return
+  }
+
+  // Pictures are plain files to the page: an <img> asks for them with neither a signature nor a token.
+  if (target.service === 'upload' && (req.method === 'GET' || req.method === 'HEAD')) {
+    pictureAnswer(ctx, ex)
     return
   }
 

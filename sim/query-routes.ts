@@ -9,6 +9,7 @@ import { ResultCode } from '../src/transport/result-code'
 import type { AccountConfigEntry, Row } from './seed'
 import { dayQuoteAnswer } from './day-quotes'
 import { LANGUAGE_CHOICES } from './languages'
+import { withGoodsPictures } from './pictures'
 import type { Session, SimState } from './state'
 
 export interface QueryContext {
@@ -168,7 +169,7 @@ export const queryRoutes: Record<string, QueryRoute> = {
     handle(ctx) {
       const ids = numberList(ctx, 'goodsids')
       const goods = ctx.state.seed.goods
-      return ok(ids ? goods.filter((g) => ids.includes(Number(g.goodsid))) : goods)
+      return ok((ids ? goods.filter((g) => ids.includes(Number(g.goodsid))) : goods).map(withGoodsPictures))
     },
   },
   '/Quote/QueryQuoteDay': {

@@ -103,8 +103,8 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     const { f, standard, warehouse } = factor(i)
     return {
       wrfactortypeid: f.wrfactortypeid,
-      thumurls: `/upload/wr/${standard.wrstandardcode}-thumb.jpg`,
-      pictureurls: `/upload/wr/${standard.wrstandardcode}-1.jpg,/upload/wr/${standard.wrstandardcode}-2.jpg`,
+      thumurls: `/upload/wr/${standard.wrstandardcode}-thumb.png`,
+      pictureurls: `/upload/wr/${standard.wrstandardcode}-1.png,/upload/wr/${standard.wrstandardcode}-2.png`,
       ...standard,
       wrgoodsname: standard.wrstandardname,
       ...warehouse,
@@ -468,8 +468,8 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     marketid: 50201,
     goodscode: p.code,
     goodsname: p.name,
-    attachmenturl: `/upload/presale/${p.code}-1.jpg,/upload/presale/${p.code}-2.jpg`,
-    pictureurls: `/upload/presale/${p.code}-detail.jpg`,
+    attachmenturl: `/upload/presale/${p.code}-1.png,/upload/presale/${p.code}-2.png`,
+    pictureurls: `/upload/presale/${p.code}-detail.png`,
     refprice: 320,
     startprice: 300,
     starttime: '2027-01-01 09:00:00',
