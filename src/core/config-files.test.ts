@@ -26,7 +26,7 @@ const expected: Row[] = [
   [2, 'bottom_pricing_order', 'pcroute.bottom.bottom_pricing_order', 2, 3, '', 'views/footer/pricing/order/index.vue', ''],
   [2, 'bottom_pricing_trade', 'pcroute.bottom.bottom_pricing_trade', 2, 4, '', 'views/footer/pricing/trade/index.vue', ''],
   [2, 'bottom_goods_delivery', 'pcroute.bottom.bottom_goods_delivery', 2, 5, '', 'views/footer/goods/delivery/index.vue', ''],
-  [2, 'bottom_spot_delivery', '现价交收', 2, 7, '', 'views/footer/goods/delivery/index.vue', ''],
+  [2, 'bottom_spot_delivery', 'pcroute.bottom.bottom_spot_delivery', 2, 7, '', 'views/footer/goods/delivery/index.vue', ''],
   [1, 'bottom_capital', 'pcroute.bottom.bottom_capital', 2, 9, '', 'views/footer/index.vue', ''],
   [2, 'bottom_capital_summary', 'pcroute.bottom.bottom_capital_summary', 2, 1, '', 'views/footer/capital/summary/index.vue', ''],
   [2, 'bottom_capital_statement', 'pcroute.bottom.bottom_capital_statement', 2, 2, '', 'views/footer/capital/statement/index.vue', ''],

@@ -33,7 +33,80 @@ const sets = Object.fromEntries(SET_FILES.map((f) => [f, flatten(readJson(`./${f
 const zh = sets['zh-CN']
 
 /** Keys that screens ask for beyond the specified 1,826. */
-const ADDED = ['quote.buyorsell', 'quote.pricing.tips5', 'position.spot.idnum', 'chart.nodata', 'user.login.usernametoolong', 'user.login.passwordtoolong']
+const ADDED = [
+  'quote.buyorsell', 'quote.pricing.tips5', 'position.spot.idnum', 'chart.nodata', 'user.login.usernametoolong', 'user.login.passwordtoolong',
+  // the client's own texts that its screens, rules and notices show
+  'common.orderassistant',
+  'common.connecting',
+  'common.querydate',
+  'common.tablabel',
+  'common.filetype',
+  'common.uploadlimit1',
+  'common.uploadlimit2',
+  'common.alignleft',
+  'common.aligncenter',
+  'common.alignright',
+  'common.verify',
+  'common.verifyfailed',
+  'common.enternumber',
+  'common.fixedprice',
+  'common.deduct',
+  'common.billsuccess',
+  'common.billfailure',
+  'common.processing',
+  'common.menu',
+  'common.component',
+  'common.route',
+  'common.link',
+  'common.iframe',
+  'common.authtype',
+  'common.level',
+  'common.authtitle',
+  'common.authcode',
+  'common.icon',
+  'common.linkurl',
+  'common.componentpath',
+  'common.remark',
+  'common.ishidden',
+  'common.code',
+  'common.authsetting',
+  'common.currentrole',
+  'common.rolename',
+  'common.createdtime',
+  'common.updatedtime',
+  'common.sum',
+  'common.perunit1',
+  'common.perunit2',
+  'common.launching',
+  'common.tabpage',
+  'common.pwdrule',
+  'common.phoneinvalid',
+  'common.emailinvalid',
+  'common.lettersonly',
+  'common.wordonly',
+  'common.requiredfield',
+  'common.numberonly',
+  'common.minvalue',
+  'common.maxvalue',
+  'common.minlength',
+  'common.maxlength',
+  'common.characters',
+  'common.dealtitle',
+  'common.dealfailtitle',
+  'common.dealorder1',
+  'common.dealorder2',
+  'common.dealprice1',
+  'common.dealprice2',
+  'common.dealfail',
+  'common.unknownoutcome',
+  'quote.tickmultiple1',
+  'quote.tickmultiple2',
+  'quote.maxtransferqty',
+  'quote.buypricemove',
+  'quote.spotdelivery',
+  'mine.setting.showOrderSuccessNotify',
+  'pcroute.bottom.bottom_spot_delivery',
+]
 /** Keys that the en-US and vi sets lack. */
 const ZH_ONLY = ['order.title1', 'order.title2', 'order.title3']
 
@@ -61,15 +134,16 @@ describe('key sets', () => {
       perSection.set(parts[0]!, (perSection.get(parts[0]!) ?? 0) + 1)
       perDepth.set(parts.length, (perDepth.get(parts.length) ?? 0) + 1)
     }
-    // Section sizes in their order, the added keys included (quote +2, position +1, chart +1, user +2).
+    // Section sizes in their order, the added keys included (common +63, quote +2 +5, position +1, chart +1, user +2,
+    // mine +1, pcroute +1).
     expect(Object.fromEntries(perSection)).toEqual({
-      app: 7, home: 4, common: 93, tabbar: 8, routes: 9, operation: 48, chart: 22, account: 29, quote: 258,
+      app: 7, home: 4, common: 93 + 63, tabbar: 8, routes: 9, operation: 48, chart: 22, account: 29, quote: 258 + 5,
       order: 223, position: 194, delivery: 64, inout: 49, transfer: 15, performance: 104, settlement: 1,
-      score: 11, rules: 5, mine: 90, banksign: 140, user: 123, report: 41, notices: 5, news: 6, slider: 4,
-      pcroute: 104, regex: 7, lomb: 32, enum: 6, digital: 130,
+      score: 11, rules: 5, mine: 90 + 1, banksign: 140, user: 123, report: 41, notices: 5, news: 6, slider: 4,
+      pcroute: 104 + 1, regex: 7, lomb: 32, enum: 6, digital: 130,
     })
     expect([...perSection.keys()].slice(0, 3)).toEqual(['app', 'home', 'common'])
-    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2, 3: 1039 + 4, 4: 90 })
+    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2 + 68, 3: 1039 + 4 + 2, 4: 90 })
   })
 
   it('names are the allowed words', () => {
@@ -119,6 +193,8 @@ describe('texts', () => {
     expect(toTraditional('是否恢复到默认设置？')).toBe('是否恢復到默認設置？')
     expect(toTraditional('风险率 = (占用 / 净值) * 100%')).toBe('風險率 = (佔用 / 淨值) * 100%')
     expect(toTraditional('Velmora交易中心 {x} @ $ |')).toBe('Velmora交易中心 {x} @ $ |')
+    expect(toTraditional('标签页')).toBe('標籤頁')
+    expect(toTraditional('左对齐 所属层级 权限标题 必填项 再决定 最小变动价位')).toBe('左對齊 所屬層級 權限標題 必填項 再決定 最小變動價位')
   })
 
   // Texts as the system states them: zh-CN, en-US, and the other sets where given.
@@ -220,10 +296,11 @@ describe('shipped files', () => {
     expect(readJson(`../../public/locales/${file}.json`)).toEqual(readJson(`./${file}.json`))
   })
 
-  it('extras: zh-CN and en-US carry the application name, vi-VN is empty, zh-TW and th-TH are not shipped', () => {
+  it('extras: zh-CN carries the application name, en-US the same name in English, vi-VN is empty, zh-TW and th-TH are not shipped', () => {
     const appName = (readJson('../../public/config/appconfig.json') as { appName: string }).appName
+    expect(appName).toBe('Kestrava白银现货挂牌交易系统')
     expect(readJson('../../public/locales/extras/zh-CN.json')).toEqual({ app: { name: appName }, operation: { close: '转让' } })
-    expect(readJson('../../public/locales/extras/en-US.json')).toEqual({ app: { name: appName } })
+    expect(readJson('../../public/locales/extras/en-US.json')).toEqual({ app: { name: 'Kestrava Silver Spot Listing Trading System' } })
     expect(readJson('../../public/locales/extras/vi-VN.json')).toEqual({})
     for (const missing of ['zh-TW', 'th-TH']) {
       expect(existsSync(resolve(here, `../../public/locales/extras/${missing}.json`))).toBe(false)

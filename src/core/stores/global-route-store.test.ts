@@ -42,6 +42,17 @@ describe('RouteStore', () => {
     expect(useRouteStore().userRoutes).toEqual(tree)
   })
 
+  it('in English every title of the menu file reads in English, the spot-delivery bottom tab included', async () => {
+    setLocale(Language.English)
+    const store = useRouteStore()
+    await store.getUserRoutes()
+    const titles: string[] = []
+    const walk = (items: MenuItem[]) => items.forEach((i) => (titles.push(i.title ?? ''), walk(i.children)))
+    walk(store.userRoutes!)
+    expect(titles.filter((title) => /[\u3400-\u9fff]/.test(title))).toEqual([])
+    expect(store.getChildrenRoutes('bottom_pricing').find((i) => i.code === 'bottom_spot_delivery')?.title).toBe('Spot delivery')
+  })
+
   it('menus: depth 1 gives the top entries alone; the whole tree joins paths; component items give none', async () => {
     const store = useRouteStore()
     await store.getUserRoutes()
