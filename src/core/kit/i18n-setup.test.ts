@@ -205,7 +205,7 @@ describe('extras files', () => {
     expect(texts.t('constructor.x')).toBe('constructor.x')
   })
 
-  it('the shipped extras give the application name in zh-CN and en-US only', async () => {
+  it('the shipped extras give the application name in zh-CN and, in English, in en-US only', async () => {
     const { readFileSync } = await import('node:fs')
     const { fileURLToPath } = await import('node:url')
     const { dirname, resolve } = await import('node:path')
@@ -228,7 +228,7 @@ describe('extras files', () => {
       await texts.loadMessages(lang)
       names.push(texts.t('app.name'))
     }
-    expect(names).toEqual([appName, 'Velmora交易中心', appName, 'Velmora', 'Tarsel'])
+    expect(names).toEqual([appName, 'Velmora交易中心', 'Kestrava Silver Spot Listing Trading System', 'Velmora', 'Tarsel'])
     expect(reader).toHaveBeenCalledTimes(3) // zh-TW and th-TH are not shipped, so not asked for
     expect(log).not.toHaveBeenCalled()
   })
