@@ -20,6 +20,7 @@
 import { FunCode } from '../src/transport/funcode'
 import { ControlError } from './control'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
+import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settingsOf } from './funds'
 import type { Row, Seed, SeedMember } from './seed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import type { Session, SimState } from './state'
@@ -35,7 +36,6 @@ export const HOUSE = { userid: 169, username: '对手会员', accountid: 1000001
 const ListingSelect = { Listing: 1, Delisting: 2, DelistingThenListing: 3 } as const
 const Build = { Open: 1, Close: 2, CloseThenOpen: 3 } as const
 const OrderStatus = { Accepted: 3, Traded: 4, Cancelled: 6, PartTraded: 7 } as const
-const FEE_ID = 101
 
 const Refusal = {
   BadQuantity: 11001,
@@ -54,11 +54,6 @@ export interface MemberPush {
   pushes: Array<{ name: string; message: ProtoRecord }>
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100
-const num = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 function refusal(state: SimState, code: number, desc?: string): ProtoRecord {
@@ -75,40 +70,7 @@ function goodsOf(seed: Seed, goodsId: unknown): Row | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// margins, fees and funds
-
-interface Settings {
-  marginRate: boolean
-  margin: number
-  feeRate: boolean
-  fee: number
-}
-
-function settingsOf(seed: Seed, accountId: unknown, goodsId: unknown): Settings {
-  const pick = <T extends { accountid: number; goodsid: number }>(rows: T[]) =>
-    rows.find((r) => sameId(r.accountid, accountId) && sameId(r.goodsid, goodsId)) ?? rows.find((r) => r.accountid === 0 && sameId(r.goodsid, goodsId))
-  const margin = pick(seed.margins)?.record ?? {}
-  const fees = (pick(seed.tradeFees)?.record.TradeFees as Row[] | undefined) ?? []
-  const fee = fees.find((f) => Number(f.FeeID) === FEE_ID) ?? {}
-  return {
-    marginRate: Number(margin.MarginAlgorithm) === 1,
-    margin: num(margin.MarketMarginValue),
-    feeRate: Number(fee.FeeAlgorithm) === 1,
-    fee: num(fee.ExchangeValue) + num(fee.MemberDefaultValue),
-  }
-}
-
-function marginFor(s: Settings, qty: number, price: number, unit: number): number {
-  return round2(s.marginRate ? qty * price * unit * s.margin : qty * s.margin)
-}
-
-function feeFor(s: Settings, qty: number, price: number, unit: number): number {
-  return round2(s.feeRate ? qty * price * unit * s.fee : qty * s.fee)
-}
-
-function accountRow(seed: Seed, accountId: unknown): Row | undefined {
-  return seed.accounts.find((a) => sameId(a.accountid, accountId))
-}
+// funds
 
 function addTo(row: Row | undefined, field: string, delta: number): void {
   if (!row) return
@@ -238,7 +200,7 @@ function holdFor(seed: Seed, order: Row, goods: Row): void {
   const s = settingsOf(seed, order.accountid, goods.goodsid)
   order.freezemargin = marginFor(s, openQty, num(order.orderprice), unit)
   order.freezecharge = feeFor(s, qty, num(order.orderprice), unit)
-  const account = accountRow(seed, order.accountid)
+  const account = accountRowOf(seed, order.accountid)
   addTo(account, 'freezemargin', num(order.freezemargin))
   addTo(account, 'freezecharge', num(order.freezecharge))
 }
@@ -247,7 +209,7 @@ function holdFor(seed: Seed, order: Row, goods: Row): void {
 function releaseRest(seed: Seed, order: Row, goods: Row | undefined): void {
   const left = num(order.orderqty) - num(order.tradeqty)
   if (left <= 0 || !goods) return
-  const account = accountRow(seed, order.accountid)
+  const account = accountRowOf(seed, order.accountid)
   addTo(account, 'freezemargin', -num(order.freezemargin))
   addTo(account, 'freezecharge', -num(order.freezecharge))
   order.freezemargin = 0
@@ -306,7 +268,7 @@ function bookFill(state: SimState, outcome: Outcome, fill: Fill): void {
   const tradeId = seed.nextTradeId
   seed.nextTradeId = tradeId + 1n
   const s = settingsOf(seed, order.accountid, goods.goodsid)
-  const account = accountRow(seed, order.accountid)
+  const account = accountRowOf(seed, order.accountid)
 
   const closeLeft = Math.max(0, num(order.closeqty) - num(order.closedqty))
   const closeQty = Math.min(qty, closeLeft)
@@ -327,19 +289,14 @@ function bookFill(state: SimState, outcome: Outcome, fill: Fill): void {
 
   let closepl = 0
   if (closeQty > 0) {
-    const held = Number(order.buyorsell) === 0 ? 1 : 0
-    const before = positionOf(seed, order.accountid, goods.goodsid, held)
-    const average = num(before?.averageprice)
     closepl = closePosition(seed, order, goods, closeQty, price, true)
     order.closedqty = num(order.closedqty) + closeQty
     moveBalance(account, 'currentbalance', closepl)
     moveBalance(account, 'closepl', closepl)
-    addTo(account, 'usedmargin', -marginFor(s, closeQty, average, unit))
   }
-  if (openQty > 0) {
-    openPosition(seed, order, goods, openQty, price, tradeId, time)
-    addTo(account, 'usedmargin', marginFor(s, openQty, price, unit))
-  }
+  if (openQty > 0) openPosition(seed, order, goods, openQty, price, tradeId, time)
+  // the margin in use is that of the positions the account holds after the trade
+  refreshUsedMargin(seed, order.accountid)
 
   order.tradeqty = num(order.tradeqty) + qty
   order.orderstatus = num(order.tradeqty) >= totalQty ? OrderStatus.Traded : OrderStatus.PartTraded

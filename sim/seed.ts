@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto'
 import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
 import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
+import { settleSeedFunds } from './funds'
 
 export type Row = Record<string, unknown>
 
@@ -183,22 +184,23 @@ function dayQuote(g: GoodsSpec): Row {
   }
 }
 
+/** A fund account with its opening balance; the day's figures are set from the seeded rows (`settleSeedFunds`). */
 function accountRow(accountid: string, balance: number): Row {
   return {
     accountid: Number(accountid),
     currencyid: 1,
     balance,
-    currentbalance: balance + 1250.5,
-    usedmargin: 30060,
-    freezemargin: 1502.5,
+    currentbalance: balance,
+    usedmargin: 0,
+    freezemargin: 0,
     otherfreezemargin: 0,
-    freezecharge: 12.5,
+    freezecharge: 0,
     outamountfreeze: 0,
     mortgagecredit: 0,
-    inamount: 5000,
+    inamount: 0,
     outamount: 0,
-    closepl: 1250.5,
-    paycharge: 37.5,
+    closepl: 0,
+    paycharge: 0,
     tradestatus: 1,
   }
 }
@@ -215,6 +217,9 @@ function marginRecord(accountid: number, goodsid: number, ratio: number): Row {
     RealMarginAlgorithm: 1,
   }
 }
+
+/** Run status of a market in trade. */
+export const RUN_STATUS_TRADING = 2
 
 export function createSeed(options: { demoUser: string; demoPassword: string }): Seed {
   const loginId = '100000168'
@@ -377,11 +382,13 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     }
   })
 
-  const marketRuns: Row[] = SEED_MARKETS.map((m) => ({
+  // the simulator's markets trade at any hour (quotes move and orders fill), so each runs as trading; the
+  // row of market 0 is the exchange's, with the trading dates the settlement statement starts from
+  const marketRuns: Row[] = [{ marketid: 0, trademode: 0, marketname: '交易所' }, ...SEED_MARKETS].map((m) => ({
     marketid: m.marketid,
     trademode: m.trademode,
     marketname: m.marketname,
-    runstatus: 5,
+    runstatus: RUN_STATUS_TRADING,
     tradedate: '20270101',
     pretradedate: '20261231',
     startTime: '2027-01-01T09:00:00+08:00',
@@ -414,9 +421,12 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     ['pickuporderstatus', 1, '待审核'],
     ['pickuporderstatus', 2, '已发货'],
     ['certificatetype', 0, '身份证'],
+    ['runstatus', 1, '未开市'],
+    ['runstatus', RUN_STATUS_TRADING, '交易中'],
+    ['runstatus', 5, '已闭市'],
   ]
 
-  return {
+  const seed: Seed = {
     members: [member],
     markets: SEED_MARKETS.map((m) => ({ ...m })),
     goods,
@@ -484,6 +494,8 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     margins: [
       { accountid: 0, goodsid: 101, record: marginRecord(0, 101, 0.1) },
       { accountid: 0, goodsid: 102, record: marginRecord(0, 102, 0.1) },
+      { accountid: 0, goodsid: 103, record: marginRecord(0, 103, 0.1) },
+      { accountid: 0, goodsid: 401, record: marginRecord(0, 401, 0.1) },
       { accountid: Number(main), goodsid: 101, record: marginRecord(Number(main), 101, 0.08) },
     ],
     tradeRules: GOODS.map((g) => ({
@@ -513,4 +525,6 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     nextTradeId: 9007199254745001n,
     nextActionId: 9007199254747001n,
   }
+  settleSeedFunds(seed)
+  return seed
 }

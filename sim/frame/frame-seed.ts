@@ -1,5 +1,4 @@
-/** Seeded rows of the frame's services: the notices and a settlement statement for any account and date. */
-import type { Row } from '../seed'
+/** Seeded rows of the frame's services: the notices and the enumerations of the statement's cells. */
 
 export interface NoticeRow {
   autoid: number
@@ -42,39 +41,6 @@ export function seededNotices(now: number): NoticeRow[] {
     rows.push({ autoid: 100 + i, msgtype: 2, title: `交收提醒 ${i + 1}`, content: `第 ${i + 1} 条交收提醒。`, createtime: at(48 + i) })
   }
   return rows
-}
-
-/** The statement of one account: the rows do not depend on the date, which the account row echoes. */
-export function statementRows(accountId: string, date: string, reportType: number) {
-  const account: Row = {
-    accountid: accountId,
-    balance: 100000,
-    inamount: 20000,
-    closepl: 1234.5,
-    outamount: 5000,
-    reckonpl: -320.25,
-    paycharge: 88.8,
-    currentbalance: 115825.45,
-    oriusedmargin: 30000,
-    orioutamountfreeze: 0,
-    avaiablemoney: 85825.45,
-    avaiableoutmoney: 80000,
-  }
-  return {
-    inOut: [
-      { accountid: accountId, updatetime: '2025-12-15 09:30:12', executetype: 1, amount: 20000, applystatus: 3, reporttype: reportType },
-      { accountid: accountId, updatetime: '2025-12-15 14:02:40', executetype: 2, amount: 5000, applystatus: 3, reporttype: reportType },
-    ],
-    dayAccount: [{ ...account, reckondate: date }],
-    monthAccount: [{ ...account, cycletime: date }],
-    positions: [
-      { goodsdisplay: 'AG100/白银100克', buyorsell: 0, curpositionqty: 10, frozenqty: 2, curholderamount: 751500, avagepricedisplay: '751.50' },
-    ],
-    trades: [
-      { goodsdisplay: 'AG100/白银100克', buyorsell: 0, buildtype: 1, tradeqty: 10, tradeprice: 751.5, tradeamount: 751500, charge: 75.15, tradetime: '2025-12-15 10:15:03' },
-      { goodsdisplay: 'AG1KG/白银1千克', buyorsell: 1, buildtype: 2, tradeqty: 1, tradeprice: 7512, tradeamount: 7512, charge: 13.65, tradetime: '2025-12-15 13:40:51' },
-    ],
-  }
 }
 
 const enumRow = (enumdiccode: string, enumitemname: number, enumdicname: string) => ({

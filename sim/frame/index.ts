@@ -9,7 +9,8 @@ import type { Seed } from '../seed'
 import type { SimContext } from '../server'
 import type { SimState } from '../state'
 import { ResultCode } from '../../src/transport/result-code'
-import { FRAME_ENUMS, seededNotices, statementRows, type NoticeRow } from './frame-seed'
+import { FRAME_ENUMS, seededNotices, type NoticeRow } from './frame-seed'
+import { statementRows, type StatementRows } from './statement'
 
 interface NoticeBook {
   notices: NoticeRow[]
@@ -39,15 +40,15 @@ function readSet(book: NoticeBook, loginId: string): Set<string> {
   return set
 }
 
-/** A statement query: rows of the account named (the member's first when none is named) for the date given. */
-function statementRoute(kind: keyof ReturnType<typeof statementRows>, dateField: string): QueryRoute {
+/** A statement query: rows of the account named (the member's first when none is named) for the date given, from the account's live rows. */
+function statementRoute(kind: keyof StatementRows, dateField: string): QueryRoute {
   return {
     member: true,
     handle(ctx: QueryContext) {
       const accountId = textParam(ctx, 'accountid') ?? memberOf(ctx).accountIds[0]!
       const date = textParam(ctx, dateField) ?? ''
       const type = Number(textParam(ctx, 'reporttype') ?? (dateField === 'cycletime' ? 2 : 1))
-      return ok(statementRows(accountId, date, type)[kind])
+      return ok(statementRows(ctx.state.seed, accountId, date, type)[kind])
     },
   }
 }

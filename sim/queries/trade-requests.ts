@@ -8,6 +8,7 @@
 import { TradeError, exchangeTimeText, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { Row, SeedMember } from '../seed'
 import type { Session, SimState } from '../state'
+import { accountRowOf, availableOut as availableOutOf } from '../funds'
 import { CatalogueError } from './catalogue-errors'
 import { OTHER_USERS } from './catalogue-seed'
 
@@ -66,11 +67,7 @@ function mainAccount(ctx: TradeContext, message: ProtoRecord): string {
 
 /** Funds that may leave the account now. */
 function availableOut(state: SimState, accountId: string): number {
-  const account = state.seed.accounts.find((a) => String(a.accountid) === accountId)
-  if (!account) return 0
-  const frozen = ['usedmargin', 'freezemargin', 'otherfreezemargin', 'freezecharge', 'outamountfreeze']
-  const value = frozen.reduce((rest, field) => rest - Number(account[field] ?? 0), Number(account.currentbalance ?? 0))
-  return Math.max(0, Math.round(value * 100) / 100)
+  return availableOutOf(accountRowOf(state.seed, accountId))
 }
 
 const accept: TradeHandler = () => ({})
