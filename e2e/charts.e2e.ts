@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buildChartsPage, CHARTS_PAGE_PATH } from './charts-build'
-import { collectErrors, pageAddress, screenshot, useBrowser } from './kit'
+import { collectErrors, control, pageAddress, screenshot, useBrowser } from './kit'
 
-/** The client reads quote times in its own zone; it runs where the exchange is. */
-const EXCHANGE_ZONE = 'Asia/Shanghai'
+/** The client reads the server's time texts in its own zone: the pages run in the simulator's zone. */
+let serverZone = ''
 
 /** Share of canvas pixels that are neither transparent nor the background: 0 for an empty canvas. */
 async function inkOf(page: Page, selector: string): Promise<number> {
@@ -30,10 +30,11 @@ describe('charts against the simulator', () => {
   beforeAll(async () => {
     await buildChartsPage()
     base = pageAddress(CHARTS_PAGE_PATH)
+    serverZone = (await control<{ zone: string }>('/time')).zone
   }, 180_000)
 
   it('composite quote panel: the minute line grows with live quotes, then a K-line cycle with an indicator tab', async () => {
-    const page = await session.browser.newPage({ viewport: { width: 900, height: 1100 }, timezoneId: EXCHANGE_ZONE })
+    const page = await session.browser.newPage({ viewport: { width: 900, height: 1100 }, timezoneId: serverZone })
     const errors = collectErrors(page)
     await page.goto(`${base}?view=quote&goods=AGO16`)
     await page.waitForSelector('.app-quote-price__last', { timeout: 20_000 })
@@ -65,7 +66,7 @@ describe('charts against the simulator', () => {
   }, 90_000)
 
   it('goods-detail chart: the financial minute chart and a candlestick cycle draw bars', async () => {
-    const page = await session.browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: EXCHANGE_ZONE })
+    const page = await session.browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: serverZone })
     const errors = collectErrors(page)
     await page.goto(`${base}?view=detail&goods=AGO16`)
     await page.waitForSelector('.app-chart-timeline canvas', { timeout: 20_000 })
@@ -84,7 +85,7 @@ describe('charts against the simulator', () => {
   }, 90_000)
 
   it.each(['zh-CN', 'en-US'])('financial minute and candlestick charts with their full axes (%s)', async (lang) => {
-    const page = await session.browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: EXCHANGE_ZONE })
+    const page = await session.browser.newPage({ viewport: { width: 1200, height: 700 }, timezoneId: serverZone })
     const errors = collectErrors(page)
     await page.goto(`${base}?view=detail&goods=AGO16&lang=${lang}`)
     await page.waitForSelector('.app-chart-timeline canvas', { timeout: 20_000 })

@@ -6,12 +6,13 @@
  *
  * The trading day moves with the clock: a morning period from two hours before the current hour to half an
  * hour before it, a break, and an afternoon period from the current hour for 90 minutes, so the live quotes
- * always fall into a trading period.
+ * always fall into a trading period. Hours, days and bar times are those of the server's zone.
  */
 import type { QuoteMarket } from './quote-feed'
 import { ok, type QueryContext, type QueryRoute } from './query-routes'
 import type { Row } from './seed'
 import type { SimState } from './state'
+import { simZone } from './time-zone'
 
 const MINUTE = 60000
 const HOUR = 60 * MINUTE
@@ -51,9 +52,9 @@ interface GoodsInfo {
   marketid: number
 }
 
-/** Exchange time (UTC+8) as ISO text with its offset. */
+/** Server time as ISO text with the offset of the server's zone. */
 export function exchangeIso(ms: number): string {
-  return new Date(ms + 8 * HOUR).toISOString().slice(0, 19) + '+08:00'
+  return simZone().isoText(ms)
 }
 
 function hashText(text: string): number {
@@ -220,8 +221,7 @@ export class ChartHistory {
     const cycleMs = CYCLE_LENGTH[cycle]
     if (!info || !cycleMs) return []
     const wanted = Math.max(0, Math.min(5000, Math.trunc(count) || 0))
-    const offset = 8 * HOUR
-    const newest = Math.floor((now + offset) / cycleMs) * cycleMs - offset
+    const newest = simZone().slotStart(now, cycleMs)
     const bars: SimBar[] = []
     for (let j = 0; bars.length < wanted && j < wanted + 200; j++) {
       const bar = this.barAt(info, newest - j * cycleMs, cycleMs)
@@ -234,7 +234,7 @@ export class ChartHistory {
   tradingDay(code: string, now: number): Row | undefined {
     const info = this.goods.get(code)
     if (!info) return undefined
-    const hour = Math.floor(now / HOUR) * HOUR
+    const hour = simZone().slotStart(now, HOUR)
     const periods = [
       [hour - 2 * HOUR, hour - 30 * MINUTE],
       [hour, hour + 90 * MINUTE],
@@ -268,7 +268,7 @@ export class ChartHistory {
 
   /** Start and end of the current trading day. */
   tradingWindow(now: number): { startTime: string; endTime: string } {
-    const hour = Math.floor(now / HOUR) * HOUR
+    const hour = simZone().slotStart(now, HOUR)
     return { startTime: exchangeIso(hour - 2 * HOUR - 10 * MINUTE), endTime: exchangeIso(hour + 90 * MINUTE) }
   }
 
@@ -320,11 +320,11 @@ function param(ctx: QueryContext, name: string): string | undefined {
   return undefined
 }
 
-/** A client date-time ("YYYY-MM-DD HH:mm:ss" in exchange time, or ISO text with an offset) in ms, or nothing. */
+/** A client date-time ("YYYY-MM-DD HH:mm:ss" in the server's zone, or ISO text with an offset) in ms, or nothing. */
 function timeParam(ctx: QueryContext, name: string): number | undefined {
   const text = param(ctx, name)
   if (!text) return undefined
-  const ms = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text.replace(' ', 'T') + '+08:00').getTime()
+  const ms = simZone().parse(text)
   return Number.isFinite(ms) ? ms : undefined
 }
 

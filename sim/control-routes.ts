@@ -3,6 +3,7 @@ import { FunCode } from '../src/transport/funcode'
 import { ANY_PUSH, ControlError, type FaultSpec } from './control'
 import type { SimContext } from './server'
 import { exchangeIsoTime } from './query-routes'
+import { machineZone, simZone } from './time-zone'
 
 function kindOf(value: unknown): string {
   if (typeof value !== 'string' || value === '') throw new ControlError(400, 'kind is required')
@@ -70,11 +71,12 @@ export function registerBaseControls(ctx: SimContext): void {
     return { pending: control.pushFaults.pending() }
   })
 
-  control.register('GET', '/time', () => ({ now: state.now(), text: exchangeIsoTime(state.now()) }))
+  control.register('GET', '/time', () => ({ now: state.now(), text: exchangeIsoTime(state.now()), zone: simZone().name ?? machineZone() }))
 
   control.register('POST', '/time', ({ body }) => {
     if (body.at !== undefined) {
-      const at = typeof body.at === 'number' ? body.at : typeof body.at === 'string' ? Date.parse(body.at) : NaN
+      // a date text without an offset is a time of the server's zone
+      const at = typeof body.at === 'number' ? body.at : typeof body.at === 'string' ? simZone().parse(body.at) : NaN
       if (!Number.isFinite(at)) throw new ControlError(400, 'at must be ms since 1970 or a date text')
       state.setTime({ at })
     } else if (body.offsetMs !== undefined) {

@@ -291,6 +291,6 @@ describe('faults and the texts the client shows', () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve))
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
-    expect((await answer).data).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/)
+    expect((await answer).data).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 })

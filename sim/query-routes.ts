@@ -11,6 +11,7 @@ import { dayQuoteAnswer } from './day-quotes'
 import { LANGUAGE_CHOICES } from './languages'
 import { withGoodsPictures } from './pictures'
 import type { Session, SimState } from './state'
+import { simZone } from './time-zone'
 
 export interface QueryContext {
   state: SimState
@@ -93,9 +94,9 @@ export function paged(rows: Row[], ctx: QueryContext): AnswerBody {
   return ok(data, { total: rows.length })
 }
 
-/** Exchange time (UTC+8) as ISO 8601 text with its offset. */
+/** Server time as ISO 8601 text with the offset of the server's zone. */
 export function exchangeIsoTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00'
+  return simZone().isoText(ms)
 }
 
 function configRows(ctx: QueryContext, name: string, entries: AccountConfigEntry[], accountId: string): Row[] {
@@ -156,7 +157,8 @@ export const queryRoutes: Record<string, QueryRoute> = {
       })
     },
   },
-  '/Common/GetServerTime': { handle: (ctx) => ok(exchangeIsoTime(ctx.state.now())) },
+  // a plain date-time text, which the client reads in its own zone
+  '/Common/GetServerTime': { handle: (ctx) => ok(simZone().dateTimeText(ctx.state.now())) },
   '/Common/GetAllEnums': { handle: (ctx) => ok(ctx.state.seed.enums) },
   '/Common/QueryErrorInfos': { handle: (ctx) => ok(ctx.state.seed.errorInfos) },
   '/Common/GetSystemParams': { handle: (ctx) => ok(ctx.state.seed.systemParams) },

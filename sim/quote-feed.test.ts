@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { seededRandom } from '../src/transport/bytes-test-kit'
 import { createSeed } from './seed'
 import { encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket } from './quote-feed'
 import { readRecords, subscribeContent } from './quote-test-kit'
+import { setSimZone } from './time-zone'
+
+afterEach(() => {
+  setSimZone()
+})
 
 describe('parseSubscribeBody', () => {
   it('reads the request id, the token and each item of a subscription', () => {
@@ -50,8 +55,13 @@ describe('encodeQuoteRecord', () => {
 })
 
 describe('exchangeDateTime', () => {
-  it('gives the exchange date and time (UTC+8)', () => {
-    expect(exchangeDateTime(Date.UTC(2027, 0, 1, 17, 5, 9))).toEqual({ date: '20270102', time: '010509' })
+  it.each([
+    ['Asia/Shanghai', { date: '20270102', time: '010509' }],
+    ['UTC', { date: '20270101', time: '170509' }],
+    ['America/New_York', { date: '20270101', time: '120509' }],
+  ])('gives the date and time on the wall clock of the server zone %s', (zone, expected) => {
+    setSimZone(zone)
+    expect(exchangeDateTime(Date.UTC(2027, 0, 1, 17, 5, 9))).toEqual(expected)
   })
 })
 
@@ -59,6 +69,7 @@ describe('QuoteMarket', () => {
   const seed = createSeed({ demoUser: 'demo', demoPassword: 'demo1234' })
 
   it('starts every goods at its day quote in whole price units', () => {
+    setSimZone('Asia/Shanghai')
     const market = new QuoteMarket(seed.goods, seed.dayQuotes)
     const day = seed.dayQuotes.find((q) => q.goodscode === 'AG100') as Record<string, number>
     const record = market.record('AG100', Date.UTC(2027, 0, 1, 1, 30))

@@ -4,6 +4,7 @@
  */
 import { TAG_OF_FIELD, type QuoteWireField } from '../src/transport/quote-tags'
 import type { Row } from './seed'
+import { simZone } from './time-zone'
 
 export const QuoteClass = {
   Beat: 18,
@@ -101,10 +102,9 @@ export function encodeQuoteRecords(records: readonly QuoteFields[]): Uint8Array 
   return out
 }
 
-/** Exchange date and time texts (UTC+8): "YYYYMMDD" and "HHmmss". */
+/** Date and time texts of a quote on the wall clock of the server's zone: "YYYYMMDD" and "HHmmss". */
 export function exchangeDateTime(ms: number): { date: string; time: string } {
-  const iso = new Date(ms + 8 * 3600_000).toISOString()
-  return { date: iso.slice(0, 10).replace(/-/g, ''), time: iso.slice(11, 19).replace(/:/g, '') }
+  return simZone().quoteDateTime(ms)
 }
 
 const LEVELS = ['', '2', '3', '4', '5'] as const

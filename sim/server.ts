@@ -15,6 +15,7 @@ import { registerCatalogueServices } from './queries'
 import { registerFrameServices } from './frame'
 import { quoteWsModule } from './quote-ws'
 import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
+import { setSimZone } from './time-zone'
 import { registerSignInRoad } from './sign-in-road'
 import { SimState } from './state'
 import { tradeWsModule } from './trade-ws'
@@ -99,6 +100,7 @@ function wsAddress(host: string, port: number, given: string | undefined): strin
 
 export async function startSimulator(options: StartOptions = {}): Promise<Simulator> {
   const settings = resolveSettings(options)
+  setSimZone(settings.timeZone)
   const keys = options.keys ?? generateKeys()
   const cipher = new PayloadCipherImpl(keys.payloadKey)
   const state = new SimState({ demoUser: settings.demoUser, demoPassword: settings.demoPassword })

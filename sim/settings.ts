@@ -3,6 +3,8 @@
  * or by the options of `startSimulator` (tests). The simulator listens on 127.0.0.1 only.
  */
 
+import { isTimeZone } from './time-zone'
+
 export const SIM_HOST = '127.0.0.1'
 
 export interface SimPorts {
@@ -33,6 +35,8 @@ export interface SimSettings {
   tradeChannel?: string
   /** No request lines on the console. */
   quiet: boolean
+  /** IANA zone of the server's time texts (SIM_TIME_ZONE); the machine's zone, the member's own, when absent. */
+  timeZone?: string
 }
 
 export const DEFAULT_PORTS: SimPorts = { http: 8280, page: 4173, trade: 8281, quote: 8282 }
@@ -78,6 +82,13 @@ function flagOf(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   return text === '1' || text.toLowerCase() === 'true'
 }
 
+function zoneOf(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name]
+  if (text === undefined || text === '') return undefined
+  if (!isTimeZone(text)) throw new Error(`${name} is not a time zone: ${text}`)
+  return text
+}
+
 /** Options from the environment: SIM_HTTP_PORT, SIM_PAGE_PORT, SIM_TRADE_PORT, SIM_QUOTE_PORT, SIM_DEMO_USER, ... */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SimOptions {
   return {
@@ -92,5 +103,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SimOptions
     requireSignature: flagOf(env, 'SIM_REQUIRE_SIGNATURE'),
     tradeChannel: env.SIM_TRADE_CHANNEL || undefined,
     quiet: flagOf(env, 'SIM_QUIET'),
+    timeZone: zoneOf(env, 'SIM_TIME_ZONE'),
   }
 }

@@ -15,6 +15,7 @@ import { handleTradeRequest, replyNameOf, sameDigest, type ProtoRecord } from '.
 import { optionsFromEnv, resolveSettings, DEFAULT_PORTS } from './settings'
 import { parseFlags } from './cli'
 import { resolveInside } from './page-server'
+import { setSimZone } from './time-zone'
 
 const FREE_PORTS = { http: 0, page: 0, trade: 0, quote: 0 }
 const LOGIN_ID = '100000168'
@@ -322,8 +323,21 @@ describe('control API', () => {
 
   it('sets the server time', async () => {
     await control('/time', { at: '2027-03-04T05:06:07Z' })
-    const { body } = await api('/api/Common/GetServerTime')
-    expect(body.data).toBe('2027-03-04T13:06:07+08:00')
+    // a plain date-time text on the wall clock of the server's zone
+    for (const [zone, text, iso] of [
+      ['Asia/Shanghai', '2027-03-04 13:06:07', '2027-03-04T13:06:07+08:00'],
+      ['UTC', '2027-03-04 05:06:07', '2027-03-04T05:06:07+00:00'],
+    ]) {
+      setSimZone(zone)
+      expect((await api('/api/Common/GetServerTime')).body.data).toBe(text)
+      expect((await control('/time')).body).toMatchObject({ text: iso, zone })
+    }
+    // a date text without an offset is a time of the server's zone
+    setSimZone('Asia/Shanghai')
+    await control('/time', { at: '2027-03-04 18:00:00' })
+    expect(Math.abs(sim.state.now() - Date.parse('2027-03-04T10:00:00Z'))).toBeLessThan(1000)
+    expect((await control('/time')).body.text).toBe('2027-03-04T18:00:00+08:00')
+    setSimZone()
     expect((await control('/time', { at: 'soon' })).status).toBe(400)
     await control('/time', {})
     expect(Math.abs(sim.state.now() - Date.now())).toBeLessThan(1000)
@@ -392,6 +406,9 @@ describe('settings', () => {
     expect(settings.ports).toEqual({ ...DEFAULT_PORTS, http: 0, page: 5000 })
     expect(settings).toMatchObject({ demoUser: 'alice', demoPassword: 'demo1234', requireSignature: true })
     expect(() => optionsFromEnv({ SIM_HTTP_PORT: '70000' })).toThrow()
+    expect(optionsFromEnv({ SIM_TIME_ZONE: 'Asia/Shanghai' }).timeZone).toBe('Asia/Shanghai')
+    expect(optionsFromEnv({}).timeZone).toBeUndefined()
+    expect(() => optionsFromEnv({ SIM_TIME_ZONE: 'Mars/Olympus' })).toThrow('SIM_TIME_ZONE is not a time zone: Mars/Olympus')
   })
 
   it('reads the command line', () => {

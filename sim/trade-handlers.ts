@@ -8,6 +8,7 @@ import { FunCode } from '../src/transport/funcode'
 import { checkIdentity } from './identity'
 import type { Row, SeedMember } from './seed'
 import type { Session, SimState } from './state'
+import { simZone } from './time-zone'
 
 export type ProtoRecord = Record<string, any>
 
@@ -67,9 +68,9 @@ export function sameDigest(given: unknown, expected: string): boolean {
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/
 
-/** Exchange time text (UTC+8), "YYYY-MM-DD HH:mm:ss". */
+/** Server time text, "YYYY-MM-DD HH:mm:ss" on the wall clock of the server's zone. */
 export function exchangeTimeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  return simZone().dateTimeText(ms)
 }
 
 function accountOf(message: ProtoRecord): string | undefined {
