@@ -92,6 +92,9 @@ export const CYCLE_LENGTH: Record<number, number> = {
   14: 365 * DAY,
 }
 
+/** Cycles whose bars are calendar periods. */
+const CALENDAR_UNIT: Record<number, 'week' | 'month' | 'year'> = { 12: 'week', 13: 'month', 14: 'year' }
+
 export class ChartHistory {
   readonly anchorMs: number
   private readonly goods = new Map<string, GoodsInfo>()
@@ -202,9 +205,8 @@ export class ChartHistory {
     return { ts: exchangeIso(start), o, h, l, c, tv, tt: round(tt, 2), hv: ticks[ticks.length - 1].hold, s: c, f: false }
   }
 
-  /** One bar of the cycle that starts at `start`, or nothing (after the start of the simulator, without trades). */
-  private barAt(info: GoodsInfo, start: number, cycleMs: number): SimBar | undefined {
-    const end = start + cycleMs
+  /** One bar of the cycle over [start, end), or nothing (after the start of the simulator, without trades). */
+  private barAt(info: GoodsInfo, start: number, cycleMs: number, end = start + cycleMs): SimBar | undefined {
     if (end <= this.anchorMs) return this.syntheticBar(info, start, cycleMs, Math.ceil((this.anchorMs - end) / cycleMs))
     if (start <= this.anchorMs) {
       const before = this.syntheticBar(info, start, cycleMs, 0)
@@ -221,8 +223,18 @@ export class ChartHistory {
     const cycleMs = CYCLE_LENGTH[cycle]
     if (!info || !cycleMs) return []
     const wanted = Math.max(0, Math.min(5000, Math.trunc(count) || 0))
-    const newest = simZone().slotStart(now, cycleMs)
     const bars: SimBar[] = []
+    const unit = CALENDAR_UNIT[cycle]
+    if (unit) {
+      // weeks from Monday, months and years at midnight of the server's zone, as the client folds its quotes
+      const starts = simZone().calendarStarts(now, unit, wanted + 1)
+      for (let j = 1; bars.length < wanted && j < starts.length; j++) {
+        const bar = this.barAt(info, starts[j], cycleMs, starts[j - 1])
+        if (bar) bars.push(bar)
+      }
+      return bars
+    }
+    const newest = simZone().slotStart(now, cycleMs)
     for (let j = 0; bars.length < wanted && j < wanted + 200; j++) {
       const bar = this.barAt(info, newest - j * cycleMs, cycleMs)
       if (bar) bars.push(bar)

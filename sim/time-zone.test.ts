@@ -90,4 +90,24 @@ describe('chart history in the server zone', () => {
     expect(Date.parse(steps[3].end)).toBeGreaterThan(AT)
     expect(history.historyBars('AG100', 11, 1, AT)[0].ts).toBe(dayBar)
   })
+
+  it.each([
+    ['Asia/Shanghai', 12, ['2026-12-28T00:00:00+08:00', '2026-12-21T00:00:00+08:00']],
+    ['Asia/Shanghai', 13, ['2027-01-01T00:00:00+08:00', '2026-12-01T00:00:00+08:00']],
+    ['Asia/Shanghai', 14, ['2027-01-01T00:00:00+08:00', '2026-01-01T00:00:00+08:00']],
+    ['America/New_York', 12, ['2026-12-28T00:00:00-05:00', '2026-12-21T00:00:00-05:00']],
+    ['America/New_York', 13, ['2027-01-01T00:00:00-05:00', '2026-12-01T00:00:00-05:00']],
+    ['UTC', 14, ['2027-01-01T00:00:00+00:00', '2026-01-01T00:00:00+00:00']],
+  ])('in %s the bars of cycle %i are calendar periods: weeks from Monday, months and years', (name, cycle, times) => {
+    setSimZone(name)
+    const history = new ChartHistory(seed.goods, seed.dayQuotes, AT)
+    expect(history.historyBars('AG100', cycle, 2, AT).map((bar) => bar.ts)).toEqual(times)
+  })
+
+  it('keeps a week bar from Monday across the change to summer time', () => {
+    setSimZone('America/New_York')
+    const at = Date.UTC(2027, 2, 17, 15)
+    const history = new ChartHistory(seed.goods, seed.dayQuotes, at)
+    expect(history.historyBars('AG100', 12, 2, at).map((bar) => bar.ts)).toEqual(['2027-03-15T00:00:00-04:00', '2027-03-08T00:00:00-05:00'])
+  })
 })

@@ -112,11 +112,36 @@ export class SimZone {
     const m = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d):(\d\d)(?::(\d\d))?)?$/.exec(trimmed)
     if (!m) return NaN
     const wall = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))
-    if (!Number.isFinite(wall)) return NaN
+    return Number.isFinite(wall) ? this.fromWall(wall) : NaN
+  }
+
+  /** The instant of a wall-clock time of this zone, given as the ms of the same fields in UTC. */
+  fromWall(wall: number): number {
     // the offset at the guess, taken twice, settles on the instant also next to a change of the offset
-    let at = wall - this.offsetMs(wall)
-    at = wall - this.offsetMs(at)
-    return at
+    const at = wall - this.offsetMs(wall)
+    return wall - this.offsetMs(at)
+  }
+
+  /**
+   * Starts of calendar periods (weeks from Monday, months, years) at midnight of this zone: index 0 the period
+   * after the one that holds the instant, index 1 that one, then `count` - 1 periods further back.
+   */
+  calendarStarts(ms: number, unit: 'week' | 'month' | 'year', count: number): number[] {
+    const w = this.wallClock(ms)
+    const starts: number[] = []
+    for (let k = -1; k < count; k++) {
+      let wall: number
+      if (unit === 'week') {
+        const back = (new Date(Date.UTC(w.year, w.month - 1, w.day)).getUTCDay() + 6) % 7
+        wall = Date.UTC(w.year, w.month - 1, w.day - back - 7 * k)
+      } else if (unit === 'month') {
+        wall = Date.UTC(w.year, w.month - 1 - k, 1)
+      } else {
+        wall = Date.UTC(w.year - k, 0, 1)
+      }
+      starts.push(this.fromWall(wall))
+    }
+    return starts
   }
 }
 

@@ -14,7 +14,9 @@ import type { IntradayData } from '../src/core/kit/cycles'
 import { joinQuoteTime } from '../src/workers/quote-cache'
 import { IntradayService } from '../src/workers/intraday-service'
 import type { IntradayRefresh } from '../src/workers/worker-types'
-import { dateNumber } from '../src/workers/bar-time'
+import { dateNumber, msOf } from '../src/workers/bar-time'
+import { calendarStart } from '../src/workers/candlestick-service'
+import { CycleType } from '../src/core/kit/cycles'
 import { startSimulator } from './server'
 import { QuoteMarket } from './quote-feed'
 import { exchangeTimeText } from './trade-handlers'
@@ -29,6 +31,8 @@ export interface ZoneReadings {
   inTradingMinutes: boolean
   tickTime: string
   dayBarDate: number
+  /** The cycles whose newest bar starts where the client's candlestick worker puts a quote of now. */
+  calendarBarsAgree: number[]
 }
 
 async function readings(at: number): Promise<ZoneReadings> {
@@ -69,7 +73,12 @@ async function readings(at: number): Promise<ZoneReadings> {
     const chartLastMinute = newest ? Number(dayjs(newest.timestamp).format('HHmm')) : 0
 
     const ticks = (await query('/Quote/QueryHistoryTikDatas?goodsCode=AG100&count=1')).data as Array<{ TS: string }>
-    const dayBars = (await query('/Quote/QueryHistoryDatas?goodsCode=AG100&cycleType=11&count=1')).data as Array<{ ts: string }>
+    const newestBar = async (cycle: CycleType) => ((await query(`/Quote/QueryHistoryDatas?goodsCode=AG100&cycleType=${cycle}&count=1`)).data as Array<{ ts: string }>)[0]
+    const dayBars = [await newestBar(CycleType.Day)]
+    const calendarBarsAgree: number[] = []
+    for (const cycle of [CycleType.Day, CycleType.Week, CycleType.Month, CycleType.Year]) {
+      if (msOf((await newestBar(cycle))?.ts) === calendarStart(sim.state.now(), cycle)) calendarBarsAgree.push(cycle)
+    }
 
     return {
       zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
@@ -81,6 +90,7 @@ async function readings(at: number): Promise<ZoneReadings> {
       inTradingMinutes: minutes.includes(chartLastMinute),
       tickTime: formatDate(ticks[0]?.TS, 'HH:mm'),
       dayBarDate: dateNumber(dayBars[0]?.ts),
+      calendarBarsAgree,
     }
   } finally {
     await sim.stop()

@@ -37,6 +37,8 @@ describe('one time zone for the simulator and the client', () => {
         chartLastMinute: minute,
         inTradingMinutes: true,
         dayBarDate: date,
+        // day, week, month and year bars begin where the client's candlestick folds a quote of now
+        calendarBarsAgree: [11, 12, 13, 14],
       })
       // the newest tick is at most a minute old
       expect([tick, `${tick.slice(0, 3)}${String(Number(tick.slice(3)) - 1).padStart(2, '0')}`]).toContain(seen.tickTime)
