@@ -158,6 +158,16 @@ function limitText(value: number, places: number | undefined): string {
   return places !== undefined && Number.isInteger(places) && places >= 0 ? new Decimal(value).toFixed(places) : new Decimal(value).toString()
 }
 
+/** Whether a price is not a whole number of price steps; a missing or not positive step holds nothing back. */
+export function isOffTick(price: number, tick: number | undefined): boolean {
+  return tick !== undefined && Number.isFinite(tick) && tick > 0 && !new Decimal(price).mod(tick).isZero()
+}
+
+/** The refusal of a price that is not a whole number of price steps. */
+export function offTickText(tick: number): string {
+  return `价格须为最小变动价位 ${new Decimal(tick).toString()} 的整数倍`
+}
+
 function readNumber(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
   const n = typeof value === 'number' ? value : Number(value)
@@ -182,9 +192,7 @@ export function checkOrderInput(order: Pick<OrderReqForm, 'OrderPrice' | 'OrderQ
     if (up !== undefined && price > up) return outOfRange(boundNote('max', limitText(up, limits.decimalPlaces)))
     if (down !== undefined && price < down) return outOfRange(boundNote('min', limitText(down, limits.decimalPlaces)))
     const tick = limits.tickSize
-    if (tick !== undefined && Number.isFinite(tick) && tick > 0 && !new Decimal(price).mod(tick).isZero()) {
-      return { field: 'OrderPrice', message: `价格须为最小变动价位 ${new Decimal(tick).toString()} 的整数倍` }
-    }
+    if (tick !== undefined && isOffTick(price, tick)) return { field: 'OrderPrice', message: offTickText(tick) }
   }
   const qty = readNumber(order.OrderQty)
   if (qty === undefined || qty <= 0 || !Number.isInteger(qty)) return { field: 'OrderQty', message: t('quote.goods.pleaseenterorderqty') }

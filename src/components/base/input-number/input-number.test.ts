@@ -41,6 +41,44 @@ describe('AppInputNumber', () => {
     expect(input.element.value).toBe(typed)
   })
 
+  it.each([
+    [0, '2.5', 2.5],
+    [2, '751.555', 751.555],
+    [0, '12', 12],
+  ])('with precision %s an entry of %s is kept unrounded', async (precision, typed, want) => {
+    const { wrapper, values } = mountInput({ precision }, undefined)
+    const input = wrapper.find('input')
+    await input.setValue(typed)
+    await input.trigger('change')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(new Set(values)).toEqual(new Set([want]))
+    expect(input.element.value).toBe(typed)
+  })
+
+  it('an entry and its change in one go are kept unrounded too', async () => {
+    const { wrapper, values } = mountInput({ precision: 0 }, undefined)
+    const input = wrapper.find('input').element as HTMLInputElement
+    input.value = '2.5'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('change'))
+    await flushPromises()
+    expect(new Set(values)).toEqual(new Set([2.5]))
+    expect(input.value).toBe('2.5')
+  })
+
+  it.each([
+    [2, 750, '750.00'],
+    [2, 751.5, '751.50'],
+    [0, 7525, '7525'],
+    [2, 751.555, '751.555'],
+  ])('with precision %s the value %s shows as %s', async (precision, value, shown) => {
+    const { wrapper, values } = mountInput({ precision }, value)
+    await flushPromises()
+    expect(wrapper.find('input').element.value).toBe(shown)
+    expect(values).toEqual([])
+  })
+
   it('a value set from outside beyond the bound is kept', async () => {
     const { wrapper, values } = mountInput({ max: 12 }, 5)
     await wrapper.setProps({ modelValue: 999 } as never)
@@ -90,6 +128,19 @@ describe('AppInputNumber', () => {
     await input.trigger('change')
     await flushPromises()
     expect(values.at(-1)).toBe(13)
+  })
+
+  it.each([
+    [{ min: 0, max: 12 }, 12, ['app-input-number--at-max']],
+    [{ min: 0, max: 12 }, 999, ['app-input-number--at-max']],
+    [{ min: 0, max: 12 }, 0, ['app-input-number--at-min']],
+    [{ min: 0, max: 12 }, -3, ['app-input-number--at-min']],
+    [{ min: 0, max: 12 }, 5, []],
+    [{}, 999999999, ['app-input-number--at-max']],
+  ])('with %o the value %s marks the step buttons of its bound %j', (props, value, classes) => {
+    const { wrapper } = mountInput(props, value)
+    const marks = wrapper.classes().filter((c) => c.startsWith('app-input-number--'))
+    expect(marks).toEqual(classes)
   })
 
   it('focus() puts the focus into the field', () => {

@@ -60,17 +60,24 @@ describe('closing order', () => {
     ['OrderQty', 1, 0, '可用量不足'],
     ['OrderQty', 0, 12, '请输入数量'],
     ['OrderQty', -3, 12, '请输入数量'],
+    ['OrderQty', 2.5, 12, '请输入数量'],
     ['OrderQty', undefined, 12, '请输入数量'],
     ['MarketMaxSub', 1000, 12, '请输入点差范围 (≤999)'],
     ['MarketMaxSub', 999, 12, undefined],
     ['MarketMaxSub', 0, 12, '请输入点差范围'],
     ['MarketMaxSub', -1, 12, '请输入点差范围'],
+    ['MarketMaxSub', 50.5, 12, '请输入点差范围'],
     ['OrderPrice', 5000000000, 12, '价格不在有效范围内 (≤999999999)'],
     ['OrderPrice', 999999999, 12, undefined],
     ['OrderPrice', 760.5, 12, undefined],
+    ['OrderPrice', 760.555, 12, '价格须为最小变动价位 0.01 的整数倍'],
     ['OrderPrice', -760.5, 12, '请输入价格'],
     ['OrderPrice', null, 12, '请输入价格'],
   ])('%s of %s with %s available: %s', (field, value, enableQty, failure) => {
-    expect(closeFieldFailure(field, value, enableQty)).toBe(failure)
+    expect(closeFieldFailure(field, value, { enableQty, tickSize: 0.01 })).toBe(failure)
+  })
+
+  it('a price is not held to steps the goods does not give', () => {
+    expect(closeFieldFailure('OrderPrice', 760.555, { enableQty: 1 })).toBeUndefined()
   })
 })

@@ -1,5 +1,6 @@
 /** The closing order of a priced-goods position: the request fields the close dialog writes before sending. */
 import type { OrderReqForm } from '@/composables/trade-form'
+import { isOffTick, offTickText } from '@/composables/trade-form-quick'
 import { PriceMode } from '@/core/kit/enums'
 import { t } from '@/core/kit/i18n'
 import { boundNote, brokenBound, INPUT_NUMBER_MAX } from '@/core/kit/number-bounds'
@@ -57,23 +58,32 @@ export const CLOSE_SPREAD_MAX = 999
 
 export type CloseField = 'OrderPrice' | 'MarketMaxSub' | 'OrderQty'
 
+/** What the close dialog's fields are checked against. */
+export interface CloseFieldLimits {
+  /** The position's available quantity. */
+  enableQty: number
+  /** The goods' price step. */
+  tickSize?: number
+}
+
 /**
  * The text that refuses a field of the close dialog, or nothing. The inputs keep what was typed, so a value
- * beyond a field's bounds is refused here, and the order sent is the one the member typed: the price must be
- * above 0 and within the input's bound, the spread above 0 and at most 999, the quantity above 0 and at most
- * the available quantity.
+ * beyond a field's bounds or steps is refused here, and the order sent is the one the member typed: the price
+ * must be above 0, within the input's bound and a whole number of price steps, the spread a whole number above
+ * 0 and at most 999, the quantity a whole number above 0 and at most the available quantity.
  */
-export function closeFieldFailure(field: CloseField, value: unknown, enableQty: number): string | undefined {
+export function closeFieldFailure(field: CloseField, value: unknown, limits: CloseFieldLimits): string | undefined {
   const n = numberOf(value)
   switch (field) {
     case 'OrderPrice':
       if (n <= 0) return t('position.transfer.tips3')
-      return brokenBound(n, { max: INPUT_NUMBER_MAX }) ? `${t('digital.tips15')} ${boundNote('max', INPUT_NUMBER_MAX)}` : undefined
+      if (brokenBound(n, { max: INPUT_NUMBER_MAX })) return `${t('digital.tips15')} ${boundNote('max', INPUT_NUMBER_MAX)}`
+      return isOffTick(n, limits.tickSize) ? offTickText(limits.tickSize!) : undefined
     case 'MarketMaxSub':
-      if (n <= 0) return t('quote.pricing.tips3')
+      if (n <= 0 || !Number.isInteger(n)) return t('quote.pricing.tips3')
       return brokenBound(n, { max: CLOSE_SPREAD_MAX }) ? `${t('quote.pricing.tips3')} ${boundNote('max', CLOSE_SPREAD_MAX)}` : undefined
     case 'OrderQty':
-      if (n <= 0) return t('position.transfer.tips4')
-      return brokenBound(n, { max: enableQty }) ? t('quote.spot.tips5') : undefined
+      if (n <= 0 || !Number.isInteger(n)) return t('position.transfer.tips4')
+      return brokenBound(n, { max: limits.enableQty }) ? t('quote.spot.tips5') : undefined
   }
 }

@@ -182,17 +182,19 @@ describe('close dialog', () => {
   })
 
   it.each([
-    ['quantity', '市价', '.pricing-position-transfer__qty-input', '999', '可用量不足'],
-    ['spread', '市价', '.pricing-position-transfer__spread', '1000', '请输入点差范围 (≤999)'],
-    ['price', '限价', '.pricing-position-transfer__price', '5000000000', '价格不在有效范围内 (≤999999999)'],
-  ])('a typed %s beyond its bound stays as typed and is refused under the field; nothing is sent', async (_name, mode, selector, typed, message) => {
+    ['quantity', '市价', '.pricing-position-transfer__qty-input', '999', '999', '可用量不足'],
+    ['quantity', '市价', '.pricing-position-transfer__qty-input', '2.5', '2.5', '请输入数量'],
+    ['spread', '市价', '.pricing-position-transfer__spread', '1000', '1000', '请输入点差范围 (≤999)'],
+    ['price', '限价', '.pricing-position-transfer__price', '5000000000', '5000000000.00', '价格不在有效范围内 (≤999999999)'],
+    ['price', '限价', '.pricing-position-transfer__price', '760.555', '760.555', '价格须为最小变动价位 0.01 的整数倍'],
+  ])('a typed %s beyond its bounds or steps stays as typed and is refused under the field; nothing is sent', async (_name, mode, selector, typed, shown, message) => {
     await setup()
     const d = await open({ enableqty: 12 })
     await d.chooseMode(mode)
     await d.typeInto(selector, typed)
     d.q<HTMLInputElement>(`${selector} input`)!.dispatchEvent(new Event('blur'))
     await settle(1)
-    expect(d.value(selector)).toBe(selector.endsWith('price') ? `${typed}.00` : typed)
+    expect(d.value(selector)).toBe(shown)
     await d.submit()
     expect(d.fieldErrors()).toEqual([message])
     expect(d.orders()).toHaveLength(0)

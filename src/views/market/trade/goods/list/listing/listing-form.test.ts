@@ -116,6 +116,8 @@ describe('goods listing form on screen', () => {
     ['price', '8279', '价格不在有效范围内 (≤8278)'],
     ['price', '6772', '价格不在有效范围内 (≥6773)'],
     ['qty', '1000000000', '委托量不能大于 999999999'],
+    ['qty', '2.5', '请输入数量'],
+    ['price', '7525.5', '价格须为最小变动价位 1 的整数倍'],
   ])('a typed %s of %s stays as typed and is refused under the field, before any confirmation', async (name, typed, message) => {
     const selector = `.goods-listing__${name}`
     const itemClass = `goods-listing__${name}-item`
