@@ -7,7 +7,9 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { artifactPath, control, openPage, resetSimulatorAround, screenshot, settled, signInToFrame, useBrowser, waitForHash } from './kit'
+import enUS from '../src/locales/en-US.json'
+import zhCN from '../src/locales/zh-CN.json'
+import { artifactPath, control, DEMO_PASSWORD, openPage, resetSimulatorAround, screenshot, settled, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
@@ -27,10 +29,27 @@ async function languageContext(viewport: { width: number; height: number }, lang
   return context
 }
 
+/** The click check's word for "largest" in either language the tests use. */
+const LARGEST = [zhCN.common.max, enUS.common.max]
+
+/** Signs the demo member in, answering the click check in the page's language, and waits for the frame. */
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector('input[name="userName"]')
+  await page.fill('input[name="userName"]', 'demo')
+  await page.fill('input[name="password"]', DEMO_PASSWORD)
+  await page.click('.user-login__submit')
+  await page.waitForSelector('.click-verify__number')
+  const largest = LARGEST.includes((await page.textContent('.click-verify__tip b'))?.trim() ?? '')
+  const values = await page.$$eval('.click-verify__number', (items) => items.map((item) => Number(item.textContent?.trim())))
+  const wanted = largest ? Math.max(...values) : Math.min(...values)
+  await page.locator('.click-verify__number', { hasText: new RegExp(`^\\s*${wanted}\\s*$`) }).click()
+  await page.waitForSelector('.app-page .app-statusbar', { timeout: 20_000 })
+}
+
 /** A page of the context signed into the frame on the market's goods board. */
 async function openMarket(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPage(context)
-  await signInToFrame(opened.page)
+  await signIn(opened.page)
   await waitForHash(opened.page, '#/market/trade')
   await opened.page.waitForSelector('.app-quote-board .el-table-v2__row', { timeout: 20_000 })
   return opened
