@@ -165,7 +165,7 @@ export function isOffTick(price: number, tick: number | undefined): boolean {
 
 /** The refusal of a price that is not a whole number of price steps. */
 export function offTickText(tick: number): string {
-  return `价格须为最小变动价位 ${new Decimal(tick).toString()} 的整数倍`
+  return `${t('quote.tickmultiple1')}${new Decimal(tick).toString()}${t('quote.tickmultiple2')}`
 }
 
 function readNumber(value: unknown): number | undefined {
@@ -197,7 +197,7 @@ export function checkOrderInput(order: Pick<OrderReqForm, 'OrderPrice' | 'OrderQ
   const qty = readNumber(order.OrderQty)
   if (qty === undefined || qty <= 0 || !Number.isInteger(qty)) return { field: 'OrderQty', message: t('quote.goods.pleaseenterorderqty') }
   if (qty > INPUT_NUMBER_MAX) return { field: 'OrderQty', message: `${t('quote.ballot.ordercannotbegreaterthan')} ${INPUT_NUMBER_MAX}` }
-  if (limits.maxQty !== undefined && qty > limits.maxQty) return { field: 'OrderQty', message: `数量不能大于可转让量 ${limits.maxQty}` }
+  if (limits.maxQty !== undefined && qty > limits.maxQty) return { field: 'OrderQty', message: `${t('quote.maxtransferqty')}${limits.maxQty}` }
   return undefined
 }
 

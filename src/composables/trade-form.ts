@@ -141,11 +141,9 @@ export function unknownGoodsText(): string {
   return t('quote.spot.tips11')
 }
 
-const UNKNOWN_OUTCOME_NOTE = '委托结果未知，请先在委托列表中确认，再决定是否重新下单'
-
 /** Failure text of an order whose answer never came: the order may or may not have been placed. */
 export function unknownOutcomeText(failure: string): string {
-  return `${failure}，${UNKNOWN_OUTCOME_NOTE}`
+  return `${failure}${t('common.unknownoutcome')}`
 }
 
 /** Whether a failure of an order submit means that its outcome is unknown (no answer, or none that could be read). */

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { formatDecimal } from '@/core/format'
+import { t } from '@/core/kit/i18n'
 import { getByPath } from './path'
 
 export type SummaryField = string | { fieldName: string; decimals?: number }
@@ -8,7 +9,7 @@ export type SummaryField = string | { fieldName: string; decimals?: number }
 export interface TableRowOptions {
   /** Row field, or dotted path, that identifies a row; also the table's row key. */
   rowKey?: string
-  /** Text of the summary row's first cell ("合计" when not given). */
+  /** Text of the summary row's first cell (`common.sum` when not given). */
   sumText?: string
   summaryFields?: SummaryField[]
 }
@@ -41,7 +42,7 @@ export function useTableRow<T = Record<string, unknown>>(options: TableRowOption
 
   function getSummaries({ columns, data }: { columns: { property?: string }[]; data: T[] }): string[] {
     return columns.map((column, index) => {
-      if (index === 0) return options.sumText ?? '合计'
+      if (index === 0) return options.sumText ?? t('common.sum')
       const field = column.property ?? ''
       const decimals = fields.get(field)
       if (decimals === undefined) return '--'

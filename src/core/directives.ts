@@ -3,6 +3,7 @@
  * is clicked, `copy` copies the element's "data-clipboard-text" on click.
  */
 import type { App, Directive, DirectiveBinding } from 'vue'
+import { t } from './kit/i18n'
 
 export interface ValidationRule {
   rule?: keyof typeof validateRules
@@ -23,27 +24,49 @@ const onlyOneKind = [/^\d+$/, /^[a-z]+$/, /^[A-Z]+$/, /^[^0-9A-Za-z()]+$/]
 export const validateRules = {
   password: {
     test: (v: string) => [...v].length >= 8 && [...v].length <= 64 && !onlyOneKind.some((re) => re.test(v)),
-    message: '密码不符合规则',
+    get message() {
+      return t('common.pwdrule')
+    },
   },
-  phone: { test: (v: string) => v === '' || /^1[3-9]\d{9}$/.test(v), message: '手机号码无效' },
-  email: { test: (v: string) => v === '' || /^[A-Za-z0-9]\w+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/.test(v), message: '邮箱地址无效' },
-  en: { test: (v: string) => /^[A-Za-z]+$/.test(v), message: '只能输入英文字母（不允许空格）' },
-  enname: { test: (v: string) => /^\w+$/.test(v), message: '只能输入英文字母、数字、下划线' },
+  phone: {
+    test: (v: string) => v === '' || /^1[3-9]\d{9}$/.test(v),
+    get message() {
+      return t('common.phoneinvalid')
+    },
+  },
+  email: {
+    test: (v: string) => v === '' || /^[A-Za-z0-9]\w+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/.test(v),
+    get message() {
+      return t('common.emailinvalid')
+    },
+  },
+  en: {
+    test: (v: string) => /^[A-Za-z]+$/.test(v),
+    get message() {
+      return t('common.lettersonly')
+    },
+  },
+  enname: {
+    test: (v: string) => /^\w+$/.test(v),
+    get message() {
+      return t('common.wordonly')
+    },
+  },
 } satisfies Record<string, NamedPattern>
 
 /** "ok", or the first failure text of the rules. */
 export function validateValue(value: string, rules: readonly ValidationRule[]): string {
   for (const r of rules) {
-    if (r.required && value.trim() === '') return r.message ?? '必填项不能为空'
+    if (r.required && value.trim() === '') return r.message ?? t('common.requiredfield')
     if (r.type === 'number') {
       const n = Number(value)
-      if (Number.isNaN(n)) return r.message ?? '只能输入数值'
-      if (r.min !== undefined && n < r.min) return r.message ?? `数值不能小于${r.min}`
-      if (r.max !== undefined && n > r.max) return r.message ?? `数值不能大于${r.max}`
+      if (Number.isNaN(n)) return r.message ?? t('common.numberonly')
+      if (r.min !== undefined && n < r.min) return r.message ?? `${t('common.minvalue')}${r.min}`
+      if (r.max !== undefined && n > r.max) return r.message ?? `${t('common.maxvalue')}${r.max}`
     } else {
       const length = [...value].length
-      if (r.min !== undefined && length < r.min) return r.message ?? `不能少于${r.min}个字符`
-      if (r.max !== undefined && length > r.max) return r.message ?? `不能大于${r.max}个字符`
+      if (r.min !== undefined && length < r.min) return r.message ?? `${t('common.minlength')}${r.min}${t('common.characters')}`
+      if (r.max !== undefined && length > r.max) return r.message ?? `${t('common.maxlength')}${r.max}${t('common.characters')}`
     }
     if (r.rule) {
       const pattern: NamedPattern | undefined = validateRules[r.rule]
@@ -143,7 +166,7 @@ export const validateDirective: Directive<HTMLElement, ValidateCallback | undefi
       const callback = state.binding.value
       if (typeof callback !== 'function') return
       for (const input of state.inputs) input.dispatchEvent(new Event('change', { bubbles: true }))
-      const failures = state.inputs.map((input) => input.dataset.validateMessage ?? '验证失败').filter((m) => m !== 'ok')
+      const failures = state.inputs.map((input) => input.dataset.validateMessage ?? t('common.verifyfailed')).filter((m) => m !== 'ok')
       callback(failures)
     }
     el.addEventListener('click', state.listener)

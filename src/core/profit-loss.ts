@@ -3,6 +3,7 @@
  * of a goods. Both are pure: nothing is rounded here, callers format the numbers for display.
  */
 import { Decimal } from './kit/decimal-formatter'
+import { t } from './kit/i18n'
 import { BuyOrSell } from './kit/enums'
 import { getPriceClassName } from './format'
 import { useEnum } from './stores/enum-store'
@@ -99,7 +100,7 @@ function moveText(algorithm: unknown, value: unknown, unit: string): string {
   const amount = new Decimal(numberOr(value, 0))
   // 1: a ratio in hundredths of a percent
   if (Number(algorithm) === 1) return amount.div(100).toFixed(2) + '%'
-  return amount.toFixed() + '(每' + unit + ')'
+  return amount.toFixed() + t('common.perunit1') + unit + t('common.perunit2')
 }
 
 /** Buy and sell price move texts: "1.50%" for a ratio, "5(每克)" for an amount per unit; "0" without goods. */

@@ -31,7 +31,7 @@ function text(value: unknown): string {
 
 /** Body of the deal notification: two lines, the values as plain text. */
 export function dealMessage(orderId: unknown, tradePrice: unknown): VNode {
-  return h('div', [`订单[${text(orderId)}]已成交，`, h('br'), `成交价格：${text(tradePrice)}。`])
+  return h('div', [`${t('common.dealorder1')}${text(orderId)}${t('common.dealorder2')}`, h('br'), `${t('common.dealprice1')}${text(tradePrice)}${t('common.dealprice2')}`])
 }
 
 /** Registers the four handlers for the life of the page. */
@@ -50,10 +50,10 @@ export function installSessionNotices(router: Router, ui: NoticeUi = elementNoti
 
   EventBus.$on('OrderDealedNtf', (deal: Record<string, unknown> | undefined) => {
     if (!useSettingsStore().getSettingValue('showOrderSuccessNotify')) return
-    ui.notify({ type: 'success', title: '订单成交通知', message: dealMessage(deal?.OrderID, deal?.TradePrice) })
+    ui.notify({ type: 'success', title: t('common.dealtitle'), message: dealMessage(deal?.OrderID, deal?.TradePrice) })
   })
 
   EventBus.$on('TradeFailedNtf', (failure: Record<string, unknown> | undefined) => {
-    ui.notify({ type: 'warning', title: '成交失败通知', message: `订单[${text(failure?.OrderID)}]成交失败。` })
+    ui.notify({ type: 'warning', title: t('common.dealfailtitle'), message: `${t('common.dealorder1')}${text(failure?.OrderID)}${t('common.dealfail')}` })
   })
 }

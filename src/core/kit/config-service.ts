@@ -4,6 +4,7 @@
  * `apiUrl`. One load is shared by every caller; a failed load leaves the service not ready and the next `init`
  * tries again.
  */
+import { t } from './i18n'
 import { PayloadCipher } from './payload-cipher'
 
 /** The application configuration file. Keys absent from the file read as absent (booleans as false). */
@@ -67,7 +68,6 @@ export interface ConfigServiceOptions {
   timeoutMs?: number
 }
 
-const FAILURE_PREFIX = '配置加载失败：'
 const SETTING_KEYS: readonly (keyof InstallationSettings)[] = ['payloadKey', 'mobileKey', 'signPrivateKey', 'quoteToken']
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void }
@@ -92,7 +92,7 @@ class LoadFailure {
 function describeError(err: unknown): string {
   if (err instanceof Error && err.message) return err.message
   if (typeof err === 'string' && err) return err
-  return '未知错误'
+  return t('common.unknownerror')
 }
 
 export class ConfigServiceImpl {
@@ -189,7 +189,7 @@ export class ConfigServiceImpl {
       this.ready = true
     } catch (err) {
       const reason = err instanceof LoadFailure ? err.reason : describeError(err)
-      throw FAILURE_PREFIX + reason
+      throw t('common.cfgfailed') + reason
     }
     const callbacks = this.readyCallbacks
     this.readyCallbacks = []
@@ -218,13 +218,13 @@ export class ConfigServiceImpl {
       try {
         response = await this.fetchFn()(url, { cache: 'no-store', signal: controller.signal })
       } catch {
-        throw new LoadFailure(controller.signal.aborted ? `${what}请求超时` : `无法连接${what}`)
+        throw new LoadFailure(controller.signal.aborted ? what + t('common.cfgtimeout') : t('common.cfgunreachable') + what)
       }
-      if (!response.ok) throw new LoadFailure(`${what}无法读取（HTTP ${response.status}）`)
+      if (!response.ok) throw new LoadFailure(`${what}${t('common.cfgunreadable')}${t('common.cfghttp1')}${response.status}${t('common.cfghttp2')}`)
       try {
         text = await response.text()
       } catch {
-        throw new LoadFailure(controller.signal.aborted ? `${what}请求超时` : `${what}无法读取`)
+        throw new LoadFailure(what + t(controller.signal.aborted ? 'common.cfgtimeout' : 'common.cfgunreadable'))
       }
     } finally {
       clearTimeout(timer)
@@ -232,50 +232,50 @@ export class ConfigServiceImpl {
     try {
       return JSON.parse(text) as unknown
     } catch {
-      throw new LoadFailure(`${what}不是有效的 JSON`)
+      throw new LoadFailure(what + t('common.cfgnotjson'))
     }
   }
 
   private async loadAppConfig(): Promise<AppConfig> {
-    const what = '应用配置文件'
+    const what = t('common.cfgappconfig')
     const body = await this.fetchJson(this.options.appConfigUrl ?? './config/appconfig.json', what)
-    if (!isRecord(body)) throw new LoadFailure(`${what}格式错误`)
-    if (typeof body.apiUrl !== 'string' || body.apiUrl.trim() === '') throw new LoadFailure(`${what}缺少 apiUrl`)
+    if (!isRecord(body)) throw new LoadFailure(what + t('common.cfgmalformed'))
+    if (typeof body.apiUrl !== 'string' || body.apiUrl.trim() === '') throw new LoadFailure(`${what}${t('common.cfgmissing')}apiUrl`)
     return body as AppConfig
   }
 
   private async loadSettings(): Promise<InstallationSettings> {
-    const what = '安装设置文件'
+    const what = t('common.cfgsettings')
     const body = await this.fetchJson(this.options.settingsUrl ?? './config/settings.json', what)
-    if (!isRecord(body)) throw new LoadFailure(`${what}格式错误`)
+    if (!isRecord(body)) throw new LoadFailure(what + t('common.cfgmalformed'))
     const settings: InstallationSettings = {}
     for (const key of SETTING_KEYS) {
       const value = body[key]
       if (value === undefined || value === null) continue
-      if (typeof value !== 'string') throw new LoadFailure(`${what}的 ${key} 格式错误`)
+      if (typeof value !== 'string') throw new LoadFailure(`${what}${t('common.cfgfield')}${key}${t('common.cfgfieldmalformed')}`)
       settings[key] = value
     }
-    if (!settings.payloadKey) throw new LoadFailure(`${what}缺少 payloadKey`)
+    if (!settings.payloadKey) throw new LoadFailure(`${what}${t('common.cfgmissing')}payloadKey`)
     try {
       PayloadCipher.setKey(settings.payloadKey)
     } catch {
-      throw new LoadFailure(`${what}的 payloadKey 无效`)
+      throw new LoadFailure(`${what}${t('common.cfgfield')}payloadKey${t('common.cfginvalid')}`)
     }
     return settings
   }
 
   private async loadServiceConfig(apiUrl: string): Promise<ServiceConfig> {
-    const what = '配置服务'
+    const what = t('common.cfgservice')
     const body = await this.fetchJson(apiUrl, what)
-    if (!isRecord(body)) throw new LoadFailure(`${what}的应答格式错误`)
+    if (!isRecord(body)) throw new LoadFailure(what + t('common.cfgbadanswer'))
     // Either the bare record or an envelope {code, msg, data} whose data is the record.
     if ('code' in body && ('data' in body || 'msg' in body)) {
       const code = String(body.code)
       if (code !== '0' && code !== '200') {
-        const msg = typeof body.msg === 'string' && body.msg ? body.msg : `代码 ${code}`
-        throw new LoadFailure(`${what}返回错误：${msg}`)
+        const msg = typeof body.msg === 'string' && body.msg ? body.msg : `${t('common.cfgcode')}${code}`
+        throw new LoadFailure(`${what}${t('common.cfgerror')}${msg}`)
       }
-      if (!isRecord(body.data)) throw new LoadFailure(`${what}的应答格式错误`)
+      if (!isRecord(body.data)) throw new LoadFailure(what + t('common.cfgbadanswer'))
       return body.data as ServiceConfig
     }
     return body as ServiceConfig

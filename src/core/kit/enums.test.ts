@@ -76,8 +76,8 @@ describe('label operations', () => {
     ])
     expect(getBuyOrSellOptions(1).map((o) => o.label)).toEqual(['Open Long', 'Open Short'])
     expect(before.map((o) => o.label)).toEqual(['开多', '开空'])
-    expect(getWrPriceTypeLabel(1)).toBe('一口价')
-    expect(getBillResultLabel(0)).toBe('扣费成功')
+    expect(getWrPriceTypeLabel(1)).toBe('Fixed price')
+    expect(getBillResultLabel(0)).toBe('Charged')
   })
 
   it('menu option lists', () => {

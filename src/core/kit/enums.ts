@@ -109,8 +109,8 @@ export function getListingLabel(value: unknown): string {
 
 export function getWrPriceTypeOptions(): Option<WrPriceType>[] {
   return [
-    { label: '一口价', value: WrPriceType.Fix },
-    { label: '浮动价', value: WrPriceType.Float },
+    { label: t('quote.swap.fixprice'), value: WrPriceType.Fix },
+    { label: t('quote.swap.floatprice'), value: WrPriceType.Float },
   ]
 }
 
@@ -120,8 +120,8 @@ export function getWrPriceTypeLabel(value: unknown): string {
 
 export function getPaymentTypeOptions(): Option<PaymentType>[] {
   return [
-    { label: '冻结', value: PaymentType.Freeze },
-    { label: '扣款', value: PaymentType.Blance },
+    { label: t('account.freeze'), value: PaymentType.Freeze },
+    { label: t('common.deduct'), value: PaymentType.Blance },
   ]
 }
 
@@ -131,9 +131,9 @@ export function getPaymentTypeLabel(value: unknown): string {
 
 export function getBillResultOptions(): Option<BillResult>[] {
   return [
-    { label: '扣费成功', value: BillResult.Success },
-    { label: '扣费失败', value: BillResult.Failure },
-    { label: '处理中', value: BillResult.InProcess },
+    { label: t('common.billsuccess'), value: BillResult.Success },
+    { label: t('common.billfailure'), value: BillResult.Failure },
+    { label: t('common.processing'), value: BillResult.InProcess },
   ]
 }
 
@@ -143,16 +143,16 @@ export function getBillResultLabel(value: unknown): string {
 
 export function getAuthTypeOptions(): Option<MenuAuthType>[] {
   return [
-    { label: '菜单', value: MenuAuthType.Menu },
-    { label: '组件', value: MenuAuthType.Component },
-    { label: '操作', value: MenuAuthType.Operate },
+    { label: t('common.menu'), value: MenuAuthType.Menu },
+    { label: t('common.component'), value: MenuAuthType.Component },
+    { label: t('common.operate'), value: MenuAuthType.Operate },
   ]
 }
 
 export function getUrlTypeOptions(): Option<MenuUrlType>[] {
   return [
-    { label: '路由', value: MenuUrlType.Path },
-    { label: '外链', value: MenuUrlType.Link },
-    { label: '内联框架', value: MenuUrlType.Iframe },
+    { label: t('common.route'), value: MenuUrlType.Path },
+    { label: t('common.link'), value: MenuUrlType.Link },
+    { label: t('common.iframe'), value: MenuUrlType.Iframe },
   ]
 }

@@ -1,6 +1,7 @@
 /** Tab history around the router: how each navigation started, and the visited screens kept alive. */
 import { readonly, reactive } from 'vue'
 import { createRouter, type Router, type RouterOptions } from 'vue-router'
+import { t } from '../kit/i18n'
 import { sessionScopedStorage } from '../kit/storage-service'
 
 export interface HistoryEntry {
@@ -19,7 +20,8 @@ export interface HistoryState {
   actionName: HistoryAction
 }
 
-const DEFAULT_TITLE = '标签页'
+// Titles are text keys (or texts, which read as themselves); the entry keeps the text of the moment.
+const DEFAULT_TITLE = 'common.tabpage'
 
 function readState(key: string): HistoryState {
   const stored = sessionScopedStorage.getValue<Partial<HistoryState>>(key)
@@ -72,7 +74,7 @@ export class RouterHistory {
       if (to.meta.keepAlive) {
         this.addHistory({
           name: typeof to.name === 'string' ? to.name : to.path,
-          title: typeof to.meta.title === 'string' && to.meta.title ? to.meta.title : DEFAULT_TITLE,
+          title: t(typeof to.meta.title === 'string' && to.meta.title ? to.meta.title : DEFAULT_TITLE),
           fullPath: to.fullPath,
           redirected: !!to.redirectedFrom,
         })

@@ -65,8 +65,8 @@ export function createAppRouter(history: HistoryMode = createWebHashHistory()): 
       // "/" is decided in the guard, after the configuration check, so that a start at "/" also passes
       // through the launch page.
       { path: '/', component: RootPlaceholder },
-      { path: '/launch', name: 'launch', component: viewRegistry.lazy(LAUNCH_VIEW_KEY), meta: { title: '初始化', keepAlive: false } },
-      { path: '/login', name: 'login', component: viewRegistry.lazy(LOGIN_VIEW_KEY), meta: { title: '登录', keepAlive: false } },
+      { path: '/launch', name: 'launch', component: viewRegistry.lazy(LAUNCH_VIEW_KEY), meta: { title: 'common.launching', keepAlive: false } },
+      { path: '/login', name: 'login', component: viewRegistry.lazy(LOGIN_VIEW_KEY), meta: { title: 'user.login.login', keepAlive: false } },
     ],
   }) as AppRouter
   const registrar = new RouteRegistrar(router)

@@ -1,8 +1,12 @@
+import { t } from '@/core/kit/i18n'
+
 /** Text for a "number" entry: empty, or a finite decimal number (sign, digits, one point, no exponent). */
 export function isNumberText(text: string): boolean {
   const trimmed = text.trim()
   return trimmed === '' || /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)
 }
 
-/** Default refusal text of a "number" entry. */
-export const NUMBER_MESSAGE = '请输入数字'
+/** Default refusal text of a "number" entry, in the current language. */
+export function numberMessage(): string {
+  return t('common.enternumber')
+}

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setLocale } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import {
   availableQuantity,
   cancelRunMessage,
@@ -124,6 +129,31 @@ describe('cell texts', () => {
   it('joins code and name', () => {
     expect(goodsText('AG01', '白银')).toBe('AG01/白银')
     expect(goodsText('AG01', undefined)).toBe('AG01/')
+  })
+
+  it.each([
+    // language, goods id, expected cell
+    ['en-US', 101, 'AG100/Silver 100 g'],
+    ['th', 101, 'AG100/Silver 100 g (th)'],
+    ['zh-TW', 101, 'AG100/白銀100克'],
+    ['zh-CN', 101, 'AG100/白银100克'],
+    ['en-US', 999, 'AG100/白银100克'],
+    ['vi', 101, 'AG100/白银100克'],
+    ['en-US', undefined, 'AG100/白银100克'],
+  ] as const)('in %s the goods %s is named from the goods list where it has a name in that language', (locale, goodsId, cell) => {
+    // the goods list's quote side starts no worker here
+    setQuoteWorkerFactory(() => ({ onmessage: null, postMessage: () => {} }))
+    setActivePinia(createPinia())
+    useGoodsStore().goodsMap = new Map([
+      ['101', { goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', goodsnameen: 'Silver 100 g', goodsnametw: '白銀100克', goodsnameth: 'Silver 100 g (th)', goodsnamevi: '' }],
+    ]) as never
+    setLocale(locale as Language)
+    try {
+      expect(goodsText('AG100', '白银100克', goodsId)).toBe(cell)
+    } finally {
+      setLocale(Language.Simplified)
+      setQuoteWorkerFactory()
+    }
   })
 })
 

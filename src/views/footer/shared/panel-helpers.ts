@@ -6,7 +6,9 @@
 import { Decimal, DecimalFormatter } from '@/core/kit/decimal-formatter'
 import { BuyOrSell } from '@/core/kit/enums'
 import { EMPTY_TEXT } from '@/core/format'
-import { t } from '@/core/kit/i18n'
+import { i18n, t } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
+import { localizedGoodsName, useGoodsStore } from '@/marketdata/goods-store'
 
 /** The quote prices the close dialogs read. */
 export interface ClosingQuote {
@@ -111,10 +113,15 @@ export function availableQuantity(positionEnable: number | undefined, holderQty:
   return Math.max(0, Math.min(positionEnable ?? 0, free))
 }
 
-/** Goods cell: code, "/", name. */
-export function goodsText(code: unknown, name: unknown): string {
+/**
+ * Goods cell: code, "/", name. The row's name is the goods' Simplified Chinese one; in another language, given
+ * the row's goods id, the name is the goods' own name in that language where the goods list gives one.
+ */
+export function goodsText(code: unknown, name: unknown, goodsId?: unknown): string {
   const part = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return `${part(code)}/${part(name)}`
+  const other = i18n.locale !== Language.Simplified && goodsId !== undefined && goodsId !== null && goodsId !== ''
+  const ownName = other ? localizedGoodsName(useGoodsStore().getGoodsById(goodsId as number | string)) : ''
+  return `${part(code)}/${ownName !== '' ? ownName : part(name)}`
 }
 
 function formatterOf(value: unknown, signed = false): DecimalFormatter {
