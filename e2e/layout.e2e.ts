@@ -17,8 +17,12 @@ resetSimulatorAround()
 type Language = 'zh-CN' | 'en-US'
 
 /** A context at the window size whose member agreed to the statement, in the language (stored as the page reads it). */
-async function languageContext(viewport: { width: number; height: number }, language: Language): Promise<BrowserContext> {
-  const context = await session.agreedContext({ viewport })
+async function languageContext(
+  viewport: { width: number; height: number },
+  language: Language,
+  settings?: Record<string, unknown>,
+): Promise<BrowserContext> {
+  const context = await session.agreedContext({ viewport, settings })
   if (language !== 'zh-CN') {
     // the served configuration turns languages on, else the page keeps Simplified Chinese
     await control('/appconfig', { i18nEnabled: true })
@@ -139,6 +143,27 @@ describe('frame layout', () => {
 
     expect(await scrollState(page)).toEqual({ page: 0, scrollable: 0, frame: [0, 0, 0, 0, 0] })
     expect(await box(page, '.app-footer')).toEqual(footerAt)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each(['订单挂牌', '订单交易'])('at 1280×800 the %s listing form with its estimates and both buttons of each side fits the panel', async (board) => {
+    const context = await languageContext({ width: 1280, height: 800 }, 'zh-CN', { showOrderEnableQty: true })
+    const { page, errors } = await openMarket(context)
+    await itemTab(page, board)
+    const form = page.locator('.goods-listing')
+    await form.locator('.goods-listing__estimates').waitFor()
+    for (const side of ['买入', '卖出']) {
+      await form.locator(`.goods-listing__side label:has-text("${side}")`).click()
+      await expect.poll(() => form.locator('.goods-listing__button').count()).toBeGreaterThan(0)
+      expect(await page.$eval('.app-footer', (el) => el.scrollHeight - el.clientHeight)).toBe(0)
+      expect(await page.$eval('.goods-listing__main', (el) => el.scrollHeight - el.clientHeight), side).toBe(0)
+      for (const index of Array.from({ length: await form.locator('.goods-listing__button').count() }, (_, i) => i)) {
+        await expectInsidePanel(page, `.goods-listing__button >> nth=${index}`)
+      }
+      await expectInsidePanel(page, '.goods-listing__ladder')
+    }
+    expect(await scrollState(page)).toEqual({ page: 0, scrollable: 0, frame: [0, 0, 0, 0, 0] })
     expect(errors).toEqual([])
     await context.close()
   })
