@@ -110,6 +110,20 @@ describe('the client in English', () => {
     expect(pairs.length).toBeGreaterThan(0)
     for (const [first, second] of pairs) expect(second).toBe(first)
 
+    // and so do the fund rows' Withdraw and Deposit
+    await page.click('.app-footer .app-footer__tabs > .app-tabs__navbar .app-tabs__item:has-text("Fund information")')
+    await page.locator('.capital-summary__buttons .el-button:visible').first().waitFor()
+    const fundLines = await page.$$eval('.capital-summary__buttons', (cells) =>
+      cells.filter((cell) => (cell as HTMLElement).offsetParent !== null).map((cell) => [...cell.querySelectorAll('.el-button')].map((button) => [button.textContent?.trim(), Math.round(button.getBoundingClientRect().top)] as const)),
+    )
+    expect(fundLines.length).toBeGreaterThan(0)
+    for (const [[firstText, first], [secondText, second]] of fundLines as [readonly [string, number], readonly [string, number]][]) {
+      expect([firstText, secondText]).toEqual(['Withdraw', 'Deposit'])
+      expect(second).toBe(first)
+    }
+    await settled(page)
+    await screenshot(page, 'english-funds')
+
     expect(errors).toEqual([])
     await context.close()
   })
