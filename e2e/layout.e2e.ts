@@ -195,6 +195,34 @@ describe('frame layout', () => {
     await context.close()
   })
 
+  it.each(['zh-CN', 'en-US'] as const)('at 1280×800 the close dialog of a position shows its fields and buttons in the window (%s)', async (language) => {
+    const context = await languageContext({ width: 1280, height: 800 }, language)
+    const { page, errors } = await openMarket(context)
+    await page.click('.pricing-position tr.el-table__row:has-text("AG100") .pricing-position__close')
+    await page.waitForSelector('.pricing-position-transfer .pricing-position-transfer__submit')
+    await settled(page)
+    const submit = await box(page, '.pricing-position-transfer__submit')
+    expect(submit.top).toBeGreaterThanOrEqual(0)
+    expect(submit.bottom).toBeLessThanOrEqual(800)
+    expect(submit.right).toBeLessThanOrEqual(1280)
+    expect(await scrollState(page)).toMatchObject({ page: 0, scrollable: 0 })
+    // no label runs into the one below it, however many lines it takes
+    const labels = await page.$$eval('.pricing-position-transfer .el-form-item__label', (items) =>
+      items.map((item) => {
+        // the extent of the text itself, which may spill out of the label's box
+        const range = document.createRange()
+        range.selectNodeContents(item)
+        const r = range.getBoundingClientRect()
+        return { top: r.top, bottom: r.bottom, text: item.textContent?.trim() ?? '' }
+      }),
+    )
+    expect(labels.length).toBeGreaterThan(3)
+    for (let i = 1; i < labels.length; i++) expect(labels[i].top, `${labels[i - 1].text} / ${labels[i].text}`).toBeGreaterThanOrEqual(labels[i - 1].bottom)
+    await screenshot(page, `layout-close-dialog-${language}`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the sign-in page fills the window without a border and does not scroll', async () => {
     const context = await session.newContext({ viewport: { width: 1280, height: 800 } })
     const { page, errors } = await openPage(context)
