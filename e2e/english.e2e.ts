@@ -97,6 +97,13 @@ describe('the client in English', () => {
     )
     expect(cut).toEqual([])
 
+    // quote board cells stay on one line: a long English goods name ends in an ellipsis instead of being cut by the row
+    const board = await page.$$eval('.app-quote-board .el-table-v2__row-cell > span', (spans) =>
+      spans.map((span) => [span.textContent, Math.round(span.getBoundingClientRect().height)] as const),
+    )
+    expect(board.some(([text]) => text === 'Silver ingot listing')).toBe(true)
+    expect(board.filter(([, height]) => height > 24)).toEqual([])
+
     // goods names in the member's language, from the goods list
     const goods = await page.$$eval('.pricing-position .el-table__body-wrapper tbody tr', (rows) => rows.map((row) => row.querySelector('td')?.textContent?.trim()))
     expect(goods).toContain('AG100/Silver 100 g')
