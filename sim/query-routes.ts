@@ -8,6 +8,7 @@ import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { ResultCode } from '../src/transport/result-code'
 import type { AccountConfigEntry, Row } from './seed'
 import { dayQuoteAnswer } from './day-quotes'
+import { liveMarketOf } from './quote-feed'
 import { LANGUAGE_CHOICES } from './languages'
 import { withGoodsPictures } from './pictures'
 import type { Session, SimState } from './state'
@@ -177,7 +178,9 @@ export const queryRoutes: Record<string, QueryRoute> = {
   '/Quote/QueryQuoteDay': {
     handle(ctx) {
       const codes = textParam(ctx, 'goodsCodes')?.split(',').map((c) => c.trim())
-      return ok(dayQuoteAnswer(ctx.state.seed.dayQuotes, ctx.state.seed.goods, codes))
+      const market = liveMarketOf(ctx.state)
+      const days = market ? ctx.state.seed.dayQuotes.map((day) => market.dayRow(day)) : ctx.state.seed.dayQuotes
+      return ok(dayQuoteAnswer(days, ctx.state.seed.goods, codes))
     },
   },
   '/Market/QueryMarketRun': {

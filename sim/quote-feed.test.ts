@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { seededRandom } from '../src/transport/bytes-test-kit'
 import { createSeed } from './seed'
-import { encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket } from './quote-feed'
+import { encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket, setLiveMarket } from './quote-feed'
+import { queryRoutes } from './query-routes'
+import { SimState } from './state'
 import { readRecords, subscribeContent } from './quote-test-kit'
 import { setSimZone } from './time-zone'
 
@@ -109,5 +111,42 @@ describe('QuoteMarket', () => {
     }
     expect(walk(3)).toEqual(walk(3))
     expect(walk(3)).not.toEqual(walk(4))
+  })
+})
+
+describe('the day-quote service beside the live market', () => {
+  const dayRows = (state: SimState, codes = 'AG100') =>
+    queryRoutes['/Quote/QueryQuoteDay'].handle({ state, query: { goodsCodes: codes }, body: undefined, method: 'GET', session: undefined } as never) as { data: Record<string, number>[] }
+
+  it('answers the walked prices, books and volumes once the quote server runs, in display units', () => {
+    const state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
+    const seedLast = (state.seed.dayQuotes.find((q) => q.goodscode === 'AG100') as Record<string, number>).last
+    const seedAnswer = dayRows(state).data[0]
+    const market = new QuoteMarket(state.seed.goods, state.seed.dayQuotes, seededRandom(11))
+    setLiveMarket(state, market)
+    for (let i = 0; i < 200 && market.record('AG100', 0)!.last === seedLast; i++) market.step()
+    const live = market.record('AG100', 0)!
+    expect(live.last).not.toBe(seedLast)
+    const answer = dayRows(state).data[0]
+    // AG100 has 2 decimal places: the service gives prices in display units, the quote server whole units
+    const display = (whole: unknown) => (whole as number) / 100
+    expect(answer).toMatchObject({
+      goodscode: 'AG100',
+      last: display(live.last),
+      bid: display(live.bid),
+      ask: display(live.ask),
+      ask5: display(live.ask5),
+      highest: display(live.highest),
+      lowest: display(live.lowest),
+      totalvolume: live.totalvolume,
+    })
+    expect(answer.presettle).toBe(seedAnswer.presettle)
+    expect(answer.limitup).toBe(seedAnswer.limitup)
+  })
+
+  it('answers the seed rows while no quote server runs', () => {
+    const state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
+    const seedLast = (state.seed.dayQuotes.find((q) => q.goodscode === 'AG100') as Record<string, number>).last
+    expect(dayRows(state).data[0].last).toBe(seedLast / 100)
   })
 })

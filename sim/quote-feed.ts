@@ -209,6 +209,31 @@ export class QuoteMarket {
     }
   }
 
+  /**
+   * A day-quote row of the seed with the market's current figures laid over it (same units as the seed), so
+   * the day-quote service answers what the quote server pushes; a goods the market lacks keeps its seed row.
+   */
+  dayRow(day: Row): Row {
+    const q = this.quotes.get(String(day.goodscode))
+    if (!q) return { ...day }
+    const row: Row = {
+      ...day,
+      last: q.last,
+      highest: q.highest,
+      lowest: q.lowest,
+      lastvolume: q.lastvolume,
+      totalvolume: q.totalvolume,
+      holdvolume: q.holdvolume,
+    }
+    LEVELS.forEach((level, i) => {
+      row[`bid${level}`] = Math.max(q.limitdown, q.last - (i + 1) * q.step)
+      row[`ask${level}`] = Math.min(q.limitup, q.last + (i + 1) * q.step)
+      row[`bidvolume${level}`] = q.bidvolumes[i]
+      row[`askvolume${level}`] = q.askvolumes[i]
+    })
+    return row
+  }
+
   /** The full record of a goods at the given server time, or nothing for a goods the market lacks. */
   record(goodsCode: string, nowMs: number): QuoteFields | undefined {
     const q = this.quotes.get(goodsCode)
@@ -240,4 +265,16 @@ export class QuoteMarket {
     })
     return fields
   }
+}
+
+const liveMarkets = new WeakMap<object, QuoteMarket>()
+
+/** Makes `market` the live market of a simulator state: the day-quote service answers its figures. */
+export function setLiveMarket(state: object, market: QuoteMarket): void {
+  liveMarkets.set(state, market)
+}
+
+/** The live market of a simulator state, when its quote server runs. */
+export function liveMarketOf(state: object): QuoteMarket | undefined {
+  return liveMarkets.get(state)
 }

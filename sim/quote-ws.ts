@@ -11,7 +11,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { QuotePacket } from '../src/transport/packets'
 import { ControlError } from './control'
-import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, QuoteTag, type QuoteFields } from './quote-feed'
+import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, QuoteTag, setLiveMarket, type QuoteFields } from './quote-feed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import { chartHistoryOf, registerChartRoutes } from './chart-history'
 import { queryRoutes } from './query-routes'
@@ -60,6 +60,7 @@ export class QuoteWsServer {
     options: QuoteWsOptions = {},
   ) {
     this.market = new QuoteMarket(ctx.state.seed.goods, ctx.state.seed.dayQuotes, options.random)
+    setLiveMarket(ctx.state, this.market)
     registerChartRoutes(queryRoutes)
     chartHistoryOf(ctx.state)
     this.port = new WsPort<QuoteConnection>('quote ws', (line) => ctx.log(line), (ws) => this.open(ws))
