@@ -119,6 +119,26 @@ describe('goods, side and price', () => {
     expect(form.formData.OrderPrice).toBe(95)
   })
 
+  it('an untouched default price follows the live quote, also for quotes that arrive after the form opened', async () => {
+    fx.setQuote({ goodscode: 'AGO50', presettle: 98 })
+    const form = listing()
+    expect(form.formData.OrderPrice).toBe(98)
+    fx.setQuote({ ...Q50, last: 512.5, bid: 512, ask: 513 })
+    await nextTick()
+    expect(form.formData.OrderPrice).toBe(512.5)
+    fx.setQuote({ ...Q50, last: 513.5, bid: 513, ask: 514 })
+    await nextTick()
+    expect(form.formData.OrderPrice).toBe(513.5)
+  })
+
+  it('an unlocked ladder price stays through the next quote change', async () => {
+    const form = listing()
+    form.onLadderClick(1, 101.5)
+    fx.setQuote({ ...Q50, last: 100.5, bid: 100, ask: 101 })
+    await nextTick()
+    expect(form.formData.OrderPrice).toBe(101.5)
+  })
+
   it('a preset writes the quantity and focuses it', () => {
     const form = listing()
     form.choosePreset(5)

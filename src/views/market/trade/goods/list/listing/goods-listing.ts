@@ -83,8 +83,12 @@ export function useGoodsListing(ui: ListingUi) {
   const buyPosition = computed(() => (goodsId.value ? positionStore.getPositionQty(BuyOrSell.Buy, goodsId.value) : 0))
   const blocked = computed(() => form.loading.value && setting('showOrderDialog'))
 
+  /** The price the form itself wrote last; a price still equal to it is untouched by the member. */
+  let writtenPrice: number | undefined
+
   function writeDefaultPrice(): void {
-    formData.OrderPrice = defaultOrderPrice(quoteItem.value, formData.BuyOrSell, setting('orderPriceType'))
+    writtenPrice = defaultOrderPrice(quoteItem.value, formData.BuyOrSell, setting('orderPriceType'))
+    formData.OrderPrice = writtenPrice
   }
 
   function onGoodsChange(id: number): void {
@@ -109,8 +113,11 @@ export function useGoodsListing(ui: ListingUi) {
       const quote = quoteItem.value?.quote as Record<string, unknown> | undefined
       return [quote?.last, quote?.bid, quote?.ask]
     },
+    // A locked price always follows the quote; an unlocked one while the member has not changed it, so a
+    // default written before the goods' live quotes arrived does not stay at a stale price.
     (now, before) => {
-      if (priceLocked.value && now.some((value, i) => value !== before[i])) writeDefaultPrice()
+      if (!now.some((value, i) => value !== before[i])) return
+      if (priceLocked.value || formData.OrderPrice === writtenPrice) writeDefaultPrice()
     },
   )
 
