@@ -122,6 +122,21 @@ describe('lookups', () => {
     expect(store.getGoodsFullNameById(101)).toBe(`AG100/${name}`)
   })
 
+  it.each([
+    // language, server text, shown text
+    [Language.English, 'AG100/白银100克', 'AG100/Silver 100 g'],
+    [Language.Thai, 'AG100/白银100克', 'AG100/AG100 th'],
+    [Language.Simplified, 'AG100/白银100克', 'AG100/白银100克'],
+    [Language.English, 'AU999/黄金', 'AU999/黄金'],
+    [Language.English, 'XX1/某商品', 'XX1/某商品'],
+    [Language.English, 'AG100', 'AG100/Silver 100 g'],
+    [Language.English, '/白银', '/白银'],
+    [Language.English, undefined, ''],
+  ] as const)('in %s the server goods text %j shows as %j', (locale, display, shown) => {
+    i18n.locale = locale
+    expect(useGoodsStore().localizedGoodsDisplay(display)).toBe(shown)
+  })
+
   it('gives the id as text for a goods it lacks, and an empty name for a row without that language', () => {
     const store = useGoodsStore()
     expect(store.getGoodsFullNameById(999)).toBe('999')

@@ -7,6 +7,7 @@ import { computed, shallowRef } from 'vue'
 import { isMatch } from 'lodash-es'
 import { EventBus } from '@/core/kit/event-bus'
 import { i18n } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
 import { localizedFieldName } from '@/core/kit/localized-field'
 import { getOlvarGoods } from '@/core/services/goods-service'
 import { useUserStore } from '@/core/stores/user-store'
@@ -104,6 +105,21 @@ export const useGoodsStore = defineStore('goods', () => {
     return goods ? `${codeOf(goods)}/${localizedGoodsName(goods)}` : String(goodsId)
   }
 
+  /**
+   * A server's "code/name" goods text in the current language: outside Simplified Chinese the name part is the
+   * goods' own name in that language where the goods list knows the code and has one; else the text as it came.
+   */
+  function localizedGoodsDisplay(display: unknown): string {
+    const text = display === undefined || display === null ? '' : String(display)
+    if (i18n.locale === Language.Simplified) return text
+    const slash = text.indexOf('/')
+    const code = slash < 0 ? text : text.slice(0, slash)
+    if (code === '') return text
+    const goods = [...goodsMap.value.values()].find((item) => codeOf(item) === code)
+    const name = localizedGoodsName(goods)
+    return name === '' ? text : `${code}/${name}`
+  }
+
   async function reloadChangedGoods(goodsId: unknown): Promise<void> {
     const answer = await getOlvarGoods({ data: { goodsids: String(goodsId) } })
     const data = isRecord(answer) ? answer.data : undefined
@@ -131,6 +147,7 @@ export const useGoodsStore = defineStore('goods', () => {
     getGoodsItem,
     localizedGoodsName,
     getGoodsFullNameById,
+    localizedGoodsDisplay,
   }
 })
 

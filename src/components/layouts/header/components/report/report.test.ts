@@ -4,6 +4,10 @@ import { ElMessage } from 'element-plus'
 import { EventBus } from '@/core/kit/event-bus'
 import { resetServiceContext, setServiceContext } from '@/core/services/service-context'
 import { useEnumStore } from '@/core/stores/enum-store'
+import { setLocale } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import { fakeClient, signedInStores, type FakeRequest } from '../../../frame-test-kit'
 import ReportDialog from './index.vue'
 
@@ -21,6 +25,8 @@ const logouts: unknown[][] = []
 let handle: { cancel(): void }
 
 beforeEach(() => {
+  // the goods list's quote side starts no worker here
+  setQuoteWorkerFactory(() => ({ onmessage: null, postMessage: () => {} }))
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   localStorage.clear()
@@ -38,6 +44,8 @@ beforeEach(() => {
   vi.spyOn(ElMessage, 'warning').mockImplementation((() => undefined) as never)
 })
 afterEach(() => {
+  setLocale(Language.Simplified)
+  setQuoteWorkerFactory()
   handle.cancel()
   resetServiceContext()
   vi.useRealTimers()
@@ -64,6 +72,18 @@ describe('ReportDialog', () => {
     expect($('.app-report__funds')!.textContent).toContain('1234.50')
     expect($('.app-report__funds')!.textContent).toContain('--')
     expect($('.app-report__trades')!.textContent).toContain('买入/建仓')
+  })
+
+  it('in English the trade rows name the goods from the goods list, in Chinese as the server wrote them', async () => {
+    useGoodsStore().goodsMap = new Map([['101', { goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', goodsnameen: 'Silver 100 g' }]]) as never
+    setLocale(Language.English)
+    await open()
+    expect($('.app-report__trades')!.textContent).toContain('AG100/Silver 100 g')
+    document.body.innerHTML = ''
+    setLocale(Language.Simplified)
+    await open()
+    expect($('.app-report__trades')!.textContent).toContain('AG100')
+    expect($('.app-report__trades')!.textContent).not.toContain('Silver 100 g')
   })
 
   it('switching to the monthly report takes the month and sends it to every query at the next search only', async () => {
