@@ -118,7 +118,7 @@ describe('sign-in page', () => {
     await page.fill('input[name="userName"]', 'u'.repeat(21))
     await page.fill('input[name="password"]', 'demo1234')
     await page.click('.user-login__submit')
-    expect(await page.textContent('.el-form-item__error')).toBe(zhCN.user.login.Pleaseenterausername)
+    expect(await page.textContent('.el-form-item__error')).toBe(zhCN.user.login.usernametoolong)
     expect(await page.locator('.click-verify__number').count()).toBe(0)
     expect(await requestCount('LoginReq')).toBe(0)
   })
