@@ -9,6 +9,11 @@ import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
 import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
 import { settleSeedFunds } from './funds'
 
+/** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
+export function enumRow(enumdiccode: string, enumitemname: number, zh: string, en: string): Row {
+  return { enumdiccode, enumitemname, enumdicname: zh, enumdicnametw: zh, enumdicnameen: en, enumdicnameth: en, enumdicnamevi: en }
+}
+
 export type Row = Record<string, unknown>
 
 /** Lower-case hex SHA-256 of the id's text followed by the password (the sign-in digest). */
@@ -395,35 +400,35 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     endTime: '2027-01-01T15:30:00+08:00',
   }))
 
-  const enumItems: Array<[string, number, string]> = [
-    ['goodsunit', 1, '千克'],
-    ['goodsunit', 2, '克'],
-    ['goodsunit', 3, '件'],
-    ['traderstatus', 1, '正常'],
-    ['traderstatus', 2, '限制'],
-    ['traderstatus', 3, '冻结'],
-    ['signstatus', 1, '未签约'],
-    ['signstatus', 2, '待审核'],
-    ['signstatus', 3, '已解约'],
-    ['signstatus', 4, '已签约'],
-    ['signstatus', 5, '签约中'],
-    ['signstatus', 6, '已拒绝'],
-    ['buildtype', 1, '建仓'],
-    ['buildtype', 2, '平仓'],
-    ['Pricemode2', 1, '市价'],
-    ['Pricemode2', 2, '限价'],
-    ['WRTradeOrderStatus', 3, '委托成功'],
-    ['WRTradeOrderStatus', 4, '全部成交'],
-    ['WRTradeOrderStatus', 6, '已撤单'],
-    ['WRTradeOrderStatus', 7, '部分成交'],
-    ['takemode', 1, '自提'],
-    ['takemode', 2, '配送'],
-    ['pickuporderstatus', 1, '待审核'],
-    ['pickuporderstatus', 2, '已发货'],
-    ['certificatetype', 0, '身份证'],
-    ['runstatus', 1, '未开市'],
-    ['runstatus', RUN_STATUS_TRADING, '交易中'],
-    ['runstatus', 5, '已闭市'],
+  const enumItems: Array<[string, number, string, string]> = [
+    ['goodsunit', 1, '千克', 'kg'],
+    ['goodsunit', 2, '克', 'g'],
+    ['goodsunit', 3, '件', 'pc'],
+    ['traderstatus', 1, '正常', 'Normal'],
+    ['traderstatus', 2, '限制', 'Restricted'],
+    ['traderstatus', 3, '冻结', 'Frozen'],
+    ['signstatus', 1, '未签约', 'Unsigned'],
+    ['signstatus', 2, '待审核', 'Pending review'],
+    ['signstatus', 3, '已解约', 'Rescinded'],
+    ['signstatus', 4, '已签约', 'Signed'],
+    ['signstatus', 5, '签约中', 'Signing'],
+    ['signstatus', 6, '已拒绝', 'Refused'],
+    ['buildtype', 1, '建仓', 'Open'],
+    ['buildtype', 2, '平仓', 'Close'],
+    ['Pricemode2', 1, '市价', 'Market'],
+    ['Pricemode2', 2, '限价', 'Limit'],
+    ['WRTradeOrderStatus', 3, '委托成功', 'Placed'],
+    ['WRTradeOrderStatus', 4, '全部成交', 'Filled'],
+    ['WRTradeOrderStatus', 6, '已撤单', 'Cancelled'],
+    ['WRTradeOrderStatus', 7, '部分成交', 'Partly filled'],
+    ['takemode', 1, '自提', 'Self pickup'],
+    ['takemode', 2, '配送', 'Delivery'],
+    ['pickuporderstatus', 1, '待审核', 'Pending review'],
+    ['pickuporderstatus', 2, '已发货', 'Shipped'],
+    ['certificatetype', 0, '身份证', 'ID card'],
+    ['runstatus', 1, '未开市', 'Not open'],
+    ['runstatus', RUN_STATUS_TRADING, '交易中', 'Trading'],
+    ['runstatus', 5, '已闭市', 'Closed'],
   ]
 
   const seed: Seed = {
@@ -450,15 +455,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       { errorcode: 14001, errordesc: '无权操作其他会员的账户' },
       ...CATALOGUE_ERROR_INFOS,
     ],
-    enums: enumItems.map(([enumdiccode, enumitemname, enumdicname]) => ({
-      enumdiccode,
-      enumitemname,
-      enumdicname,
-      enumdicnameen: enumdicname,
-      enumdicnametw: enumdicname,
-      enumdicnameth: enumdicname,
-      enumdicnamevi: enumdicname,
-    })),
+    enums: enumItems.map(([code, item, zh, en]) => enumRow(code, item, zh, en)),
     systemParams: [
       ['012', '09:00'],
       ['013', '15:30'],

@@ -1,4 +1,5 @@
 /** Seeded rows of the frame's services: the notices and the enumerations of the statement's cells. */
+import { enumRow } from '../seed'
 
 export interface NoticeRow {
   autoid: number
@@ -43,23 +44,14 @@ export function seededNotices(now: number): NoticeRow[] {
   return rows
 }
 
-const enumRow = (enumdiccode: string, enumitemname: number, enumdicname: string) => ({
-  enumdiccode,
-  enumitemname,
-  enumdicname,
-  enumdicnameen: enumdicname,
-  enumdicnametw: enumdicname,
-  enumdicnameth: enumdicname,
-  enumdicnamevi: enumdicname,
-})
 
 /** Enumerations of the statement's cells, answered when the seed has none of that name. */
 export const FRAME_ENUMS = [
-  enumRow('currency', 1, '人民币'),
-  enumRow('currency', 2, '美元'),
-  enumRow('executetype', 1, '入金'),
-  enumRow('executetype', 2, '出金'),
-  enumRow('applystatus', 1, '待审核'),
-  enumRow('applystatus', 2, '审核拒绝'),
-  enumRow('applystatus', 3, '成功'),
+  enumRow('currency', 1, '人民币', 'CNY'),
+  enumRow('currency', 2, '美元', 'USD'),
+  enumRow('executetype', 1, '入金', 'Deposit'),
+  enumRow('executetype', 2, '出金', 'Withdrawal'),
+  enumRow('applystatus', 1, '待审核', 'Pending review'),
+  enumRow('applystatus', 2, '审核拒绝', 'Refused'),
+  enumRow('applystatus', 3, '成功', 'Succeeded'),
 ]

@@ -58,7 +58,7 @@ export const frameRoutes: Record<string, QueryRoute> = {
     handle(ctx) {
       const seeded = ctx.state.seed.enums
       const has = new Set(seeded.map((row) => String(row.enumdiccode)))
-      return ok([...seeded, ...FRAME_ENUMS.filter((row) => !has.has(row.enumdiccode))])
+      return ok([...seeded, ...FRAME_ENUMS.filter((row) => !has.has(String(row.enumdiccode)))])
     },
   },
   '/Common/QueryNotice': {
