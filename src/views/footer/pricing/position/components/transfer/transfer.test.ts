@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { EventBus } from '@/core/kit/event-bus'
+import { setLocale } from '@/core/kit/i18n'
+import { Language } from '@/core/kit/language'
 import { resetServiceContext } from '@/core/services/service-context'
 import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import type { PositionRecord } from '@/core/stores/position-store'
@@ -8,7 +10,7 @@ import type { UserSetting } from '@/core/stores/settings-store'
 import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import TransferDialog from './index.vue'
 
-const AG100 = goods({ goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 100, quoteminunit: 1 })
+const AG100 = goods({ goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', goodsnameen: 'Silver 100 g', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 100, quoteminunit: 1 })
 const QUOTE = { goodscode: 'AG100', last: 750, ask: 752, bid: 749, presettle: 745 }
 
 let fixture: PanelFixture
@@ -64,6 +66,17 @@ afterEach(() => {
 })
 
 describe('close dialog', () => {
+  it("names the goods in the member's language where the goods list gives its name", async () => {
+    await setup()
+    setLocale(Language.English)
+    try {
+      await open()
+      expect(document.body.querySelector('.pricing-position-transfer__goods')!.textContent).toBe('AG100/Silver 100 g')
+    } finally {
+      setLocale(Language.Simplified)
+    }
+  })
+
   it('opens with the position figures, the available quantity and market pricing at a spread of 100', async () => {
     await setup()
     const d = await open()
