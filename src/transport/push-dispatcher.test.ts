@@ -239,6 +239,16 @@ describe('RiskToWebNtf', () => {
     expect(logs.some((line) => line.startsWith('接收到风控通知 131139'))).toBe(true)
   })
 
+  it('prints the notice with its account and user ids and phone number masked', async () => {
+    const withIds = { ...notice, AccountID: 10020001, UserID: 3001, LoginID: 'L88', Mobile: '13800138000', RiskRate: '0.91' }
+    push('RiskToWebNtf', { Content: JSON.stringify(withIds), RiskLevel: 3 })
+    await vi.advanceTimersByTimeAsync(500)
+    const line = logs.find((l) => l.startsWith('接收到风控通知 131139')) ?? ''
+    for (const value of ['10020001', '3001', 'L88', '13800138000']) expect(line).not.toContain(value)
+    expect(line).toContain('"AccountID":"***"')
+    expect(line).toContain('0.91')
+  })
+
   it.each([
     { label: 'Content that is not JSON', content: () => encodeMessage('RiskToWebNtf', { Content: '{oops', RiskLevel: 1 }) },
     { label: 'Content that is no object', content: () => encodeMessage('RiskToWebNtf', { Content: 'null', RiskLevel: 1 }) },

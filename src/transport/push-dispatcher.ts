@@ -88,7 +88,8 @@ function raiseRisk(packet: PushedPacket): void {
   }
   const level = riskLevel(message.RiskLevel)
   if (level !== undefined) EventBus.$emit('RiskToWebNtf', notice, level)
-  console.info(`接收到风控通知 ${packet.funCode}`, redact(message))
+  // The notice travels as JSON text: it is printed parsed, so that its ids and numbers are masked as well.
+  console.info(`接收到风控通知 ${packet.funCode}`, redact({ ...message, Content: notice }))
 }
 
 const debounced = (raise: PushRule['raise']): PushRule => ({ immediate: false, raise })

@@ -38,14 +38,21 @@ describe('isSensitiveKey', () => {
     'signPrivateKey',
     'mobileKey',
     'quoteToken',
+    'LoginID',
+    'loginid',
+    'UserID',
+    'userid',
+    'user_id',
+    'AccountID',
+    'accountid',
+    'FundAccountID',
+    'AccountIDs',
+    'loginaccount',
   ])('masks %s', (key) => {
     expect(isSensitiveKey(key)).toBe(true)
   })
 
   it.each([
-    'LoginID',
-    'UserID',
-    'AccountID',
     'OrderID',
     'ModifyPwdID',
     'ModifyPwdType',
@@ -74,7 +81,7 @@ describe('redact', () => {
     }
     const copy = JSON.parse(JSON.stringify(input))
     expect(redact(input)).toEqual({
-      Header: { UserID: 5, Token: REDACTED },
+      Header: { UserID: REDACTED, Token: REDACTED },
       LoginPWD: REDACTED,
       Details: [{ BankAccoutNum: REDACTED, amount: 1 }, { nested: { MobilePhone: REDACTED } }],
       keep: 'x',

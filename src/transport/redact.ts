@@ -1,6 +1,7 @@
 /**
- * Copies of records that are safe to print: credentials, password digests, SMS codes, keys, and card, ID,
- * bank-account and phone numbers are replaced by a mask, at any depth of nested records and lists.
+ * Copies of records that are safe to print: credentials, password digests, SMS codes, keys, card, ID,
+ * bank-account and phone numbers, and login, user and fund account ids are replaced by a mask, at any depth of
+ * nested records and lists.
  */
 
 export const REDACTED = '***'
@@ -61,6 +62,14 @@ const SUFFIXES = [
   'phonenumber',
   'telphone',
   'telephone',
+  // login, user and fund account ids: LoginID, UserID, userid, AccountID, FundAccountID, TradeAccountID, accountids
+  'loginid',
+  'loginids',
+  'loginaccount',
+  'userid',
+  'userids',
+  'accountid',
+  'accountids',
 ]
 
 /** Flags and counters whose names end like a credential but hold none. */
