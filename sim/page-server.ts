@@ -46,6 +46,53 @@ export function resolveInside(root: string, pathname: string): string | undefine
   return file === root || file.startsWith(root + sep) ? file : undefined
 }
 
+/**
+ * The page's Content-Security-Policy on this server: its own scripts ('unsafe-eval' for the protocol codec's
+ * compiled coders), inline styles of the control kit, connections and pictures from the simulator's loopback
+ * ports, workers from itself, no plugins, never framed.
+ */
+export function pagePolicy(host: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: http://${host}:*`,
+    "font-src 'self' data:",
+    `connect-src 'self' http://${host}:* ws://${host}:*`,
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+function firstHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined
+  try {
+    const { origin } = new URL(url)
+    return origin === 'null' ? undefined : origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Whether a request comes from the page this server serves: a browser's fetch metadata must say
+ * "same-origin"; a request without it must name this origin in Origin or Referer. Other sites' requests,
+ * no-referrer ones included, are refused.
+ */
+export function isOwnPageRequest(req: IncomingMessage, origin: string): boolean {
+  const site = firstHeader(req.headers['sec-fetch-site'])
+  if (site !== undefined) return site === 'same-origin'
+  return (originOf(firstHeader(req.headers.origin)) ?? originOf(firstHeader(req.headers.referer))) === origin
+}
+
 async function appConfig(ctx: SimContext, root: string): Promise<Record<string, unknown>> {
   const text = await readFile(resolve(root, 'config/appconfig.json'), 'utf8')
   const config = { ...(JSON.parse(text) as Record<string, unknown>), ...appConfigOverrides(ctx.state) }
@@ -54,13 +101,26 @@ async function appConfig(ctx: SimContext, root: string): Promise<Record<string, 
   return config
 }
 
-async function handle(ctx: SimContext, root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(ctx: SimContext, root: string, origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  res.setHeader('content-security-policy', pagePolicy(ctx.host))
+  // A name that only resolves to loopback (another site's rebinding) is not this page.
+  if (req.headers.host !== new URL(origin).host && req.headers.host !== `localhost:${new URL(origin).port}`) {
+    sendText(res, 421, 'misdirected request')
+    return
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'method not allowed')
     return
   }
   const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
   if (pathname === '/config/settings.json') {
+    // The settings hold the keys of this run: only the page itself reads them.
+    if (!isOwnPageRequest(req, `http://${req.headers.host ?? ''}`)) {
+      sendText(res, 403, 'forbidden')
+      return
+    }
+    res.setHeader('cache-control', 'no-store')
+    res.setHeader('cross-origin-resource-policy', 'same-origin')
     sendJson(res, 200, settingsFile(ctx.keys))
     return
   }
@@ -94,8 +154,9 @@ export const pageModule: SimModule = {
     if (!dir) return { stop: async () => {} }
     const root = resolve(dir)
     const sockets = new Set<Socket>()
+    let origin = ''
     const server = createServer((req, res) => {
-      handle(ctx, root, req, res).catch(() => {
+      handle(ctx, root, origin, req, res).catch(() => {
         if (!res.headersSent) sendText(res, 500, 'page server error')
         else res.end()
       })
@@ -105,7 +166,8 @@ export const pageModule: SimModule = {
       socket.on('close', () => sockets.delete(socket))
     })
     const port = await listen(server, ctx.settings.ports.page, ctx.host)
-    ctx.addresses.page = `http://${ctx.host}:${port}/`
+    origin = `http://${ctx.host}:${port}`
+    ctx.addresses.page = `${origin}/`
     return { stop: () => closeServer(server, sockets) }
   },
 }

@@ -377,7 +377,7 @@ describe('page serving', () => {
     const page = await fetch(sim.addresses.page as string)
     expect(await page.text()).toContain('<title>page</title>')
     expect((await fetch(`${sim.addresses.page}assets/app.js`)).headers.get('content-type')).toContain('javascript')
-    const settings = await (await fetch(`${sim.addresses.page}config/settings.json`)).json()
+    const settings = await (await fetch(`${sim.addresses.page}config/settings.json`, { headers: { 'sec-fetch-site': 'same-origin' } })).json()
     expect(settings).toEqual({ payloadKey: keys.payloadKey, mobileKey: keys.mobileKey, signPrivateKey: keys.signPrivateKey, quoteToken: keys.quoteToken })
     expect(Buffer.from(settings.payloadKey, 'base64')).toHaveLength(32)
     expect(settings.mobileKey).toHaveLength(8)

@@ -201,6 +201,41 @@ describe('ChromiumHost with the shell', () => {
     expect(JSON.parse(readFileSync(join(dataDir, 'Default', 'Preferences'), 'utf8'))).toMatchObject({ browser: { enable_spellchecking: false } })
   })
 
+  it('keeps the window on the page: documents elsewhere and further windows are refused, the policy is sent, the settings only to the page', async () => {
+    const appPath = setUp()
+    mkdirSync(join(appPath, 'dist', 'config'))
+    writeFileSync(join(appPath, 'dist', 'config', 'settings.json'), '{"payloadKey":"k"}')
+    const { shell, browsers, lines } = makeHost(appPath, [])
+    await shell.start()
+    await vi.waitFor(() => expect(lines).toContain('window shown'))
+    const [browser] = browsers
+    expect(browser.commands.find((c) => c.method === 'Fetch.enable')?.params).toEqual({
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    })
+    const origin = new URL(browser.url).origin
+    browser.requestDocument(`${origin}/index.html#/login`, 'R1')
+    browser.requestDocument('https://elsewhere.example.test/', 'R2')
+    browser.requestDocument('file:///etc/passwd', 'R3')
+    browser.openWindow('T2')
+    await vi.waitFor(() => expect(browser.methods()).toContain('Target.closeTarget'))
+    await vi.waitFor(() => expect(browser.methods().filter((m) => m.startsWith('Fetch.') && m !== 'Fetch.enable')).toHaveLength(3))
+    const verdicts = browser.commands.filter((c) => c.method === 'Fetch.continueRequest' || c.method === 'Fetch.failRequest').map((c) => [c.method, c.params.requestId])
+    expect(verdicts).toEqual([
+      ['Fetch.continueRequest', 'R1'],
+      ['Fetch.failRequest', 'R2'],
+      ['Fetch.failRequest', 'R3'],
+    ])
+    expect(browser.commands.find((c) => c.method === 'Target.closeTarget')?.params).toEqual({ targetId: 'T2' })
+
+    const page = await browser.fetchFromPage('/index.html', {})
+    expect(page.status).toBe(200)
+    expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self' http: https: ws: wss:")
+    expect((await browser.fetchFromPage('/config/settings.json', { 'sec-fetch-site': 'same-origin' })).status).toBe(200)
+    expect((await browser.fetchFromPage('/config/settings.json', { 'sec-fetch-site': 'cross-site' })).status).toBe(403)
+    expect((await browser.fetchFromPage('/config/settings.json', {})).status).toBe(403)
+  })
+
   it('hands a second start over to the first, which restores its minimised window and focuses it', async () => {
     const appPath = setUp()
     const first = makeHost(appPath, ['--instance=desk'])

@@ -7,6 +7,11 @@ import { CdpConnection } from './cdp.js'
 import type { DesktopHost, HostWindow, MessageBoxOptions, WindowOptions } from './host.js'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './instance-lock.js'
 import { serveFolder, type StaticServer } from './static-server.js'
+import { contentSecurityPolicy, DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES } from './window-policy.js'
+
+/** The installation settings hold keys: only the page itself may read them. */
+export const SETTINGS_FILE = 'config/settings.json'
+export const PAGE_POLICY = contentSecurityPolicy(DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES)
 
 /** The user's application-data folder, as the desktop host names it on each platform. */
 export function appDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, home: string): string {
@@ -84,6 +89,15 @@ export function writeProfilePreferences(userDataDir: string, wanted: Record<stri
   writeFileSync(file, JSON.stringify(prefs))
 }
 
+/** Whether `url` is an address of the page's own server. */
+export function isSameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin
+  } catch {
+    return false
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
@@ -159,7 +173,7 @@ export class ChromiumWindow implements HostWindow {
     let openGate = () => {}
     // The page is answered only once the window is watched, so that its first load and paint are seen.
     const gate = new Promise<void>((resolve) => (openGate = resolve))
-    this.server = await serveFolder(dirname(filePath), { gate, port: pagePort(userDataDir) })
+    this.server = await serveFolder(dirname(filePath), { gate, port: pagePort(userDataDir), policy: PAGE_POLICY, pageOnly: [SETTINGS_FILE] })
     savePagePort(userDataDir, Number(new URL(this.server.origin).port))
     const url = this.server.urlOf(basename(filePath))
     writeProfilePreferences(userDataDir, this.options.spellcheck ? { translate: PROFILE_PREFERENCES.translate } : PROFILE_PREFERENCES)
@@ -215,6 +229,27 @@ export class ChromiumWindow implements HostWindow {
     const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })) as { sessionId: string }
     await cdp.send('Page.enable', {}, sessionId)
     await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }, sessionId)
+    // Documents come only from the page's own server: a link or a script that would take the window (or a
+    // frame in it) elsewhere is stopped before the request leaves.
+    cdp.on('Fetch.requestPaused', (params, session) => {
+      if (session !== sessionId) return
+      const { requestId, request } = params as { requestId: string; request: { url: string } }
+      if (this.server && isSameOrigin(request.url, this.server.origin)) {
+        void cdp.send('Fetch.continueRequest', { requestId }, sessionId).catch(() => {})
+        return
+      }
+      this.host.log(`navigation refused: ${request.url.slice(0, 200)}`)
+      void cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId).catch(() => {})
+    })
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId)
+    // No further windows: a page the window opens is closed at once.
+    cdp.on('Target.targetCreated', (params) => {
+      const info = params.targetInfo as { type: string; targetId: string } | undefined
+      if (!info || info.type !== 'page' || info.targetId === this.targetId) return
+      this.host.log('a further window was closed')
+      void cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {})
+    })
+    await cdp.send('Target.setDiscoverTargets', { discover: true })
     const { frameTree } = (await cdp.send('Page.getFrameTree', {}, sessionId)) as { frameTree: { frame: { id: string } } }
     const mainFrame = frameTree.frame.id
     let loader = ''

@@ -2,7 +2,7 @@ import { app, BrowserWindow, dialog, Menu, shell } from 'electron'
 import { readFileSync } from 'node:fs'
 import type { DesktopHost, HostWindow, MessageBoxOptions, WindowOptions } from './host.js'
 import { readPackageName } from './package-info.js'
-import { browserWindowOptions, navigationVerdict, pageFolderUrl } from './window-policy.js'
+import { browserWindowOptions, DESKTOP_CSP, navigationVerdict, pageFolderUrl, permissionGranted, withPolicyHeader } from './window-policy.js'
 
 class ElectronWindow implements HostWindow {
   constructor(readonly browserWindow: BrowserWindow) {}
@@ -10,6 +10,15 @@ class ElectronWindow implements HostWindow {
   loadFile(filePath: string): Promise<void> {
     const folder = pageFolderUrl(filePath)
     const contents = this.browserWindow.webContents
+    const session = contents.session
+    // The page asks for nothing but the clipboard; every other permission is refused without a question.
+    session.setPermissionRequestHandler((_contents, permission, callback) => callback(permissionGranted(permission)))
+    session.setPermissionCheckHandler((_contents, permission) => permissionGranted(permission))
+    // Every document the window loads carries the page's policy, whatever the file itself says.
+    session.webRequest.onHeadersReceived((details, callback) => {
+      if (details.resourceType !== 'mainFrame' && details.resourceType !== 'subFrame') return callback({})
+      callback({ responseHeaders: withPolicyHeader(details.responseHeaders, DESKTOP_CSP) })
+    })
     // No further windows: web addresses go to the system browser, everything else is refused.
     contents.setWindowOpenHandler(({ url }) => {
       if (navigationVerdict(url, folder) === 'external') void shell.openExternal(url)

@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, resolve, sep } from 'node:path'
+import { isOwnPageRequest } from './window-policy.js'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +37,18 @@ export interface StaticServerOptions {
   gate?: Promise<void>
   /** The port to take when it is free; another free port otherwise. */
   port?: number
+  /** Content-Security-Policy sent with every file. */
+  policy?: string
+  /** Files (paths relative to the root, with "/") answered only to requests of the served page itself. */
+  pageOnly?: readonly string[]
+}
+
+interface Served {
+  base: string
+  allowedHosts: Set<string>
+  origins: Set<string>
+  policy?: string
+  pageOnly: Set<string>
 }
 
 /**
@@ -44,9 +57,9 @@ export interface StaticServerOptions {
  */
 export async function serveFolder(root: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const base = resolve(root)
-  let allowedHosts: Set<string> = new Set()
+  const served: Served = { base, allowedHosts: new Set(), origins: new Set(), policy: options.policy, pageOnly: new Set() }
   const server = createServer((req, res) => {
-    const handle = () => answer(base, allowedHosts, req, res)
+    const handle = () => answer(served, req, res)
     if (options.gate) options.gate.then(handle, handle)
     else handle()
   })
@@ -61,7 +74,9 @@ export async function serveFolder(root: string, options: StaticServerOptions = {
   if (options.port) await listen(options.port).catch(() => listen(0))
   else await listen(0)
   const { port } = server.address() as AddressInfo
-  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`])
+  served.allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`])
+  served.origins = new Set([...served.allowedHosts].map((host) => `http://${host}`))
+  served.pageOnly = new Set((options.pageOnly ?? []).map((p) => resolve(base, p)))
   const origin = `http://127.0.0.1:${port}`
   return {
     origin,
@@ -74,15 +89,22 @@ export async function serveFolder(root: string, options: StaticServerOptions = {
   }
 }
 
-function answer(base: string, allowedHosts: Set<string>, req: IncomingMessage, res: ServerResponse): void {
+function answer(served: Served, req: IncomingMessage, res: ServerResponse): void {
+  const { base } = served
   res.setHeader('X-Content-Type-Options', 'nosniff')
-  if (!allowedHosts.has(req.headers.host ?? '')) return end(res, 421, 'Misdirected Request')
+  if (served.policy) res.setHeader('Content-Security-Policy', served.policy)
+  if (!served.allowedHosts.has(req.headers.host ?? '')) return end(res, 421, 'Misdirected Request')
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD')
     return end(res, 405, 'Method Not Allowed')
   }
   const file = resolveRequestPath(base, req.url ?? '/')
   if (!file) return end(res, 404, 'Not Found')
+  const pageOnly = served.pageOnly.has(file)
+  if (pageOnly) {
+    const origin = `http://${req.headers.host ?? ''}`
+    if (!served.origins.has(origin) || !isOwnPageRequest(req.headers, origin)) return end(res, 403, 'Forbidden')
+  }
   let size: number
   try {
     const st = statSync(file)
@@ -94,7 +116,8 @@ function answer(base: string, allowedHosts: Set<string>, req: IncomingMessage, r
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': pageOnly ? 'no-store' : 'no-cache',
+    'Cross-Origin-Resource-Policy': 'same-origin',
   })
   if (req.method === 'HEAD') return void res.end()
   createReadStream(file)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserWindowOptions, navigationVerdict, pageFolderUrl } from './window-policy.js'
+import { browserWindowOptions, DESKTOP_CSP, isOwnPageRequest, navigationVerdict, pageFolderUrl, permissionGranted, withPolicyHeader } from './window-policy.js'
 import { mainWindowOptions } from './desktop-shell.js'
 
 describe('browserWindowOptions', () => {
@@ -46,5 +46,68 @@ describe('navigationVerdict', () => {
     ['not a url', 'deny'],
   ])('%s → %s', (url, verdict) => {
     expect(navigationVerdict(url, folder)).toBe(verdict)
+  })
+})
+
+describe('DESKTOP_CSP', () => {
+  it('lets the page run its own scripts, styles, workers and connections, and nothing plugs in or frames it', () => {
+    expect(DESKTOP_CSP.split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' 'unsafe-eval'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: http: https:",
+      "font-src 'self' data:",
+      "connect-src 'self' http: https: ws: wss:",
+      "worker-src 'self' blob:",
+      "frame-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ])
+  })
+
+  it('replaces a policy the file carries and keeps its other headers', () => {
+    expect(withPolicyHeader({ 'content-security-policy': ['default-src *'], 'Content-Type': ['text/html'] }, 'x')).toEqual({
+      'Content-Type': ['text/html'],
+      'Content-Security-Policy': ['x'],
+    })
+    expect(withPolicyHeader(undefined, 'x')).toEqual({ 'Content-Security-Policy': ['x'] })
+  })
+})
+
+describe('permissionGranted', () => {
+  it.each([
+    ['clipboard-sanitized-write', true],
+    ['clipboard-read', false],
+    ['media', false],
+    ['geolocation', false],
+    ['notifications', false],
+    ['openExternal', false],
+    ['fullscreen', false],
+    ['hid', false],
+    ['unknown', false],
+  ])('%s → %s', (permission, granted) => {
+    expect(permissionGranted(permission)).toBe(granted)
+  })
+})
+
+describe('isOwnPageRequest', () => {
+  const origin = 'http://127.0.0.1:20417'
+  it.each([
+    [{ 'sec-fetch-site': 'same-origin' }, true],
+    [{ 'sec-fetch-site': 'same-origin', referer: 'https://evil.example.test/' }, true],
+    [{ 'sec-fetch-site': 'cross-site' }, false],
+    [{ 'sec-fetch-site': 'same-site' }, false],
+    [{ 'sec-fetch-site': 'none' }, false],
+    [{ 'sec-fetch-site': 'cross-site', origin: 'http://127.0.0.1:20417' }, false],
+    [{ origin: 'http://127.0.0.1:20417' }, true],
+    [{ referer: 'http://127.0.0.1:20417/index.html#/login' }, true],
+    [{ referer: 'http://127.0.0.1:20418/index.html' }, false],
+    [{ origin: 'null' }, false],
+    [{ origin: 'https://evil.example.test' }, false],
+    [{}, false],
+  ])('%j → %s', (headers, own) => {
+    expect(isOwnPageRequest(headers, origin)).toBe(own)
   })
 })

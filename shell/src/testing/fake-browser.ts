@@ -86,6 +86,27 @@ export class FakeBrowser extends EventEmitter {
     this.playLoad()
   }
 
+  /** The page asks for a document at `url` (a link, a script or a frame): the request waits for the shell. */
+  requestDocument(url: string, requestId: string): void {
+    this.event('Fetch.requestPaused', { requestId, request: { url }, resourceType: 'Document' })
+  }
+
+  /** The page opened a further window. */
+  openWindow(targetId: string): void {
+    this.fromBrowser.write(`${JSON.stringify({ method: 'Target.targetCreated', params: { targetInfo: { type: 'page', targetId, openerId: 'T1' } } })}\0`)
+  }
+
+  /** Headers the page server answers a request of the page's own with, as a browser sends them. */
+  async fetchFromPage(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown> }> {
+    const url = new URL(path, this.url)
+    return new Promise((resolve) => {
+      get(url, { headers }, (res) => {
+        res.resume()
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }))
+      }).on('error', () => resolve({ status: 0, headers: {} }))
+    })
+  }
+
   private async fetchPage(): Promise<void> {
     const status = await new Promise<number>((resolve) => {
       get(this.url, (res) => {
