@@ -16,6 +16,8 @@ export interface DataTableState<T> {
   pageCount: Readonly<Ref<number>>
   /** Rows on the server (or in the full list with local paging); undefined when an answer gave none. */
   total: Ref<number | undefined>
+  /** The text of the last failed load of the list; empty while the list is what its last load gave. */
+  failure: Ref<string>
 }
 
 /** Whole ceil(total / size), 1 when that is 0 or no number. */
@@ -30,6 +32,7 @@ export function useDataTable<T = Record<string, unknown>>(options: DataTableOpti
   const total = ref<number | undefined>(0)
   const pageSizeRef = ref(pageSize)
   const pageIndexRef = ref(pageIndex)
+  const failure = ref('')
 
   const dataList = computed<T[]>({
     get() {
@@ -45,5 +48,5 @@ export function useDataTable<T = Record<string, unknown>>(options: DataTableOpti
 
   const pageCount = computed(() => getPageCount(total.value, pageSizeRef.value))
 
-  return { dataList, pageIndex: pageIndexRef, pageSize: pageSizeRef, pageCount, total }
+  return { dataList, pageIndex: pageIndexRef, pageSize: pageSizeRef, pageCount, total, failure }
 }

@@ -7,16 +7,21 @@ export interface LoadMoreState<T> {
   showLoadMore: Readonly<Ref<boolean>>
   loadMore(): void
   initTableData(list: T[]): void
+  /** The text of the failed load of the list; empty once a list was given. */
+  failure: Ref<string>
+  /** The list could not be loaded: no rows, and the failure's text to show in their place. */
+  failTableData(text: string): void
 }
 
 /** Shows a loaded list `pageSize` rows at a time behind a "Load more" button. */
 export function useLoadMore<T = Record<string, unknown>>(pageSize = 20): LoadMoreState<T> {
-  const { dataList, pageIndex, total } = useDataTable<T>({ pageSize, localPagination: true })
+  const { dataList, pageIndex, total, failure } = useDataTable<T>({ pageSize, localPagination: true })
   const tableList = shallowRef<T[]>([])
   const showLoadMore = computed(() => tableList.value.length < (total.value ?? 0))
 
   function initTableData(list: T[]): void {
     const rows = Array.isArray(list) ? list : []
+    failure.value = ''
     total.value = rows.length
     pageIndex.value = 1
     dataList.value = rows
@@ -29,5 +34,10 @@ export function useLoadMore<T = Record<string, unknown>>(pageSize = 20): LoadMor
     tableList.value = [...tableList.value, ...dataList.value]
   }
 
-  return { tableList, showLoadMore, loadMore, initTableData }
+  function failTableData(text: string): void {
+    initTableData([])
+    failure.value = text
+  }
+
+  return { tableList, showLoadMore, loadMore, initTableData, failure, failTableData }
 }

@@ -125,6 +125,22 @@ describe('useRequest', () => {
     expect(order).toEqual(['before', 'finally:false', 'before', 'error:failed', 'finally:false'])
   })
 
+  it.each([
+    ['a failure with its text', new Error('查询超时'), '查询超时'],
+    ['a failure text', '服务不可用', '服务不可用'],
+    ['a failure without text', undefined, '请求失败，请稍后重试'],
+  ])('keeps the text of %s in failure until a query succeeds', async (_name, reason, text) => {
+    const fn = vi.fn().mockRejectedValueOnce(reason).mockResolvedValueOnce({ code: 200, data: [{ id: 2 }] })
+    const req = useRequest(fn, { manual: true })
+    expect(req.failure.value).toBe('')
+    await req.run()
+    expect(req.failure.value).toBe(text)
+    expect(req.dataList.value).toEqual([])
+    await req.run()
+    expect(req.failure.value).toBe('')
+    expect(req.dataList.value).toEqual([{ id: 2 }])
+  })
+
   it('drops a failure silently without onError, also one thrown by onSuccess', async () => {
     const req = useRequest(vi.fn().mockResolvedValue([{ id: 1 }]), {
       manual: true,

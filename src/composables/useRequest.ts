@@ -1,4 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { failureText } from '@/core/kit/failure'
+import { t } from '@/core/kit/i18n'
 import { useDataTable, type DataTableState } from './useDataTable'
 import type { RequestOptions, ServiceFunction } from './types'
 
@@ -15,7 +17,10 @@ export interface RequestState<B, T> extends DataTableState<T> {
   hasMore: Readonly<Ref<boolean>>
   /** Parameters of the last `run`. */
   filters: Ref<Params>
-  /** Runs the query and applies its answer; failures go to `onError` or are dropped. */
+  /**
+   * Runs the query and applies its answer. A failure keeps the rows of the last answer and leaves its text in
+   * `failure`, so that the list says it failed instead of passing for empty or current; it also goes to `onError`.
+   */
   run(params?: Params): Promise<void>
   /** Sends the query and resolves with its body unchanged; touches neither `loading` nor the lists. */
   runAsync(params?: Params): Promise<B>
@@ -88,10 +93,14 @@ export function useRequest<B = unknown, T = AnswerRow<B>>(
     try {
       const body = await runAsync(params)
       if (id !== latestRun) return
+      table.failure.value = ''
       apply(body)
       await options.onSuccess?.(body)
     } catch (failure) {
-      if (id === latestRun) await options.onError?.(failure)
+      if (id === latestRun) {
+        table.failure.value = failureText(failure, t('common.tips22'))
+        await options.onError?.(failure)
+      }
     } finally {
       if (id === latestRun) {
         loading.value = false

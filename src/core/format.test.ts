@@ -236,6 +236,7 @@ describe('formatDate and getDaysSince', () => {
     [local, 'MM/DD HH:mm', '01/02 03:04'],
     [local, 'HH:mm:ss', '03:04:05'],
     ['2024-01-02 03:04:05', 'HH:mm', '03:04'],
+    [String(local.getTime()), 'YYYY-MM-DD HH:mm', '2024-01-02 03:04'],
   ])('formatDate(%j, %j) is %j', (date, format, text) => {
     expect(formatDate(date, format)).toBe(text)
   })
@@ -247,6 +248,11 @@ describe('formatDate and getDaysSince', () => {
     ['the empty text', ''],
     ['an unreadable text', 'not a date'],
     ['NaN', NaN],
+    ['a count of seconds', 1704164645],
+    ['a count of seconds as text', '1704164645'],
+    ['a small number', 86400],
+    ['a flag', true],
+    ['a record', { time: 1704164645000 }],
   ])('formatDate of %s is "--"', (_name, date) => {
     expect(formatDate(date as never)).toBe('--')
   })

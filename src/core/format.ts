@@ -154,14 +154,27 @@ export function formatCompactNumber(value: unknown): string {
 
 type DateInput = Date | number | string | null | undefined
 
+/**
+ * Time stamps are milliseconds. A smaller number (before 1973-03-03 as milliseconds) is a count of seconds
+ * or some other figure, not a moment this client shows: it would print as a date in January 1970.
+ */
+const MIN_TIME_STAMP_MS = 100_000_000_000
+
 function parseDate(date: unknown): dayjs.Dayjs | undefined {
   if (date === null || date === undefined || date === 0 || date === '' || date === '0') return undefined
   if (!(date instanceof Date) && typeof date !== 'number' && typeof date !== 'string') return undefined
-  const d = dayjs(date)
+  let input: Date | number | string = date
+  // A text of digits only is a time stamp, not a date text in a pattern.
+  if (typeof input === 'string' && /^\d{9,}$/.test(input.trim())) input = Number(input.trim())
+  if (typeof input === 'number' && (!Number.isFinite(input) || Math.abs(input) < MIN_TIME_STAMP_MS)) return undefined
+  const d = dayjs(input)
   return d.isValid() ? d : undefined
 }
 
-/** The date in local time by the pattern (YYYY MM DD HH mm ss); "--" for an empty or unreadable date. */
+/**
+ * The date in local time by the pattern (YYYY MM DD HH mm ss); "--" for an empty or unreadable date, and for a
+ * number too small to be a time stamp in milliseconds.
+ */
 export function formatDate(date: DateInput, format = 'YYYY-MM-DD HH:mm:ss'): string {
   const d = parseDate(date)
   return d ? d.format(format) : EMPTY_TEXT

@@ -32,6 +32,9 @@ describe('formatCellText', () => {
     [Number.POSITIVE_INFINITY, 2, '--'],
     [{ a: 1 }, undefined, '--'],
     [[1, 2], 2, '--'],
+    [true, undefined, '--'],
+    [false, 2, '--'],
+    [() => 1, undefined, '--'],
   ])('%s with decimal %s shows %s', (value, decimal, text) => {
     expect(formatCellText(value, decimal)).toBe(text)
   })
@@ -76,6 +79,21 @@ describe('AppTable', () => {
       ['--', '--', 'x'],
     ])
     expect(wrapper.find('.app-table__toolbar').exists()).toBe(false)
+  })
+
+  it('says in place of the rows that the list failed, above the rows an earlier load left, and the empty text without a failure', async () => {
+    const wrapper = mount(AppTable, { props: { columns, data: [], failure: '请求超时' } as never, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.el-table__empty-text').text()).toBe('请求超时')
+    expect(wrapper.find('.app-table__failure--bar').exists()).toBe(false)
+    await wrapper.setProps({ data: [{ goodsname: 'AG1', price: 1.5 }] } as never)
+    await flushPromises()
+    expect(wrapper.find('.app-table__failure--bar').text()).toBe('请求超时')
+    expect(cells(wrapper)).toEqual([['AG1', '1.50', '--']])
+    await wrapper.setProps({ data: [], failure: '' } as never)
+    await flushPromises()
+    expect(wrapper.find('.app-table__failure').exists()).toBe(false)
+    expect(wrapper.find('.el-table__empty-text').text()).not.toBe('请求超时')
   })
 
   it('cuts text with a tooltip in every column but operate', async () => {

@@ -94,6 +94,20 @@ describe('incremental order list', () => {
     expect(list.loading.value).toBe(false)
   })
 
+  it('says why the full query failed until one succeeds', async () => {
+    const { calls, list } = makeList()
+    expect(list.failure.value).toBe('')
+    const failed = list.fullQuery()
+    calls[0].reject('网络或服务器错误')
+    await failed
+    expect(list.failure.value).toBe('网络或服务器错误')
+    expect(list.tableList.value).toEqual([])
+    const full = list.fullQuery()
+    calls[1].resolve(rows(10, 1))
+    await full
+    expect(list.failure.value).toBe('')
+  })
+
   it('applies only the latest full answer when two overlap', async () => {
     const { calls, list } = makeList()
     const older = list.fullQuery()

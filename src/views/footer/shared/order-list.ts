@@ -4,6 +4,8 @@
  */
 import { shallowRef, type Ref } from 'vue'
 import { useLoadMore } from '@/composables/useLoadMore'
+import { failureText } from '@/core/kit/failure'
+import { t } from '@/core/kit/i18n'
 
 export type ListRow = Record<string, unknown>
 
@@ -30,7 +32,9 @@ export interface IncrementalList<T extends ListRow> {
   tableList: Ref<T[]>
   showLoadMore: Readonly<Ref<boolean>>
   loadMore(): void
-  /** Runs the full query; a failure leaves the rows as they were. */
+  /** The text of the last full query's failure; empty once a full query succeeded. */
+  failure: Ref<string>
+  /** Runs the full query; a failure leaves the rows as they were and its text in `failure`. */
   fullQuery(): Promise<void>
   /** Puts the rows newer than the first shown row in front; a failure changes nothing. */
   incrementalQuery(): Promise<void>
@@ -46,6 +50,7 @@ const idText = (value: unknown) => (value === undefined || value === null ? '' :
 export function useIncrementalList<T extends ListRow = ListRow>(options: IncrementalListOptions): IncrementalList<T> {
   const { tableList, showLoadMore, loadMore, initTableData } = useLoadMore<T>(options.pageSize ?? 20)
   const loading = shallowRef(false)
+  const failure = shallowRef('')
   const fullList = shallowRef<T[]>([])
   // Only the answer of the latest full query is applied: an older one arriving late would bring back a stale list.
   let fullSerial = 0
@@ -57,10 +62,12 @@ export function useIncrementalList<T extends ListRow = ListRow>(options: Increme
       const answer = await options.query({ data: options.params() })
       if (serial !== fullSerial) return
       const rows = rowsOf<T>(answer)
+      failure.value = ''
       fullList.value = rows
       initTableData(rows)
-    } catch {
-      // a failed list query shows nothing and keeps the rows
+    } catch (err) {
+      // The rows stay; the table says that they could not be loaded now.
+      if (serial === fullSerial) failure.value = failureText(err, t('common.tips22'))
     } finally {
       if (serial === fullSerial) loading.value = false
     }
@@ -89,5 +96,5 @@ export function useIncrementalList<T extends ListRow = ListRow>(options: Increme
     tableList.value = [...fresh, ...tableList.value]
   }
 
-  return { loading, fullList, tableList, showLoadMore, loadMore, fullQuery, incrementalQuery }
+  return { loading, failure, fullList, tableList, showLoadMore, loadMore, fullQuery, incrementalQuery }
 }

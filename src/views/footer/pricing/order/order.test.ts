@@ -123,6 +123,17 @@ describe('open orders panel', () => {
     expect(queries()).toHaveLength(3)
   })
 
+  it('says in the list that its query failed instead of showing an empty list', async () => {
+    await setup()
+    fixture.catalogue.httpAnswer = async () => ({ status: 500, body: { code: 500, msg: '服务繁忙' } })
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    expect(shownIds()).toEqual([])
+    const failure = document.body.querySelector('.pricing-order .app-table__failure')
+    expect(failure?.textContent?.trim()).toBe('服务繁忙')
+    expect(document.body.querySelector('.pricing-order .el-table__empty-text')?.textContent?.trim()).toBe(failure?.textContent?.trim())
+  })
+
   it('keeps the rows when a reload fails', async () => {
     await setup()
     full = [order(10)]
