@@ -65,18 +65,20 @@ describe('checkToken', () => {
     ['the trade channel time-out keeps the session', new RequestFailure('timeout', '业务超时'), []],
     ['an HTTP time-out keeps the session, whatever its text', new RequestFailure('timeout', '发生错误，请稍后再试'), []],
     ['a refusal whose text reads like a time-out signs out', new RequestFailure('refused', '业务超时', 5), SIGNED_OUT],
-    ['a connection failure signs out', new RequestFailure('not-connected', 'Service connection failed'), SIGNED_OUT],
-    ['a broken connection signs out', new RequestFailure('unknown-outcome', '网络或服务器错误'), SIGNED_OUT],
+    ['a connection failure keeps the session', new RequestFailure('not-connected', 'Service connection failed'), []],
+    ['a server that cannot be reached keeps the session', new RequestFailure('not-connected', '服务未连接'), []],
+    ['a broken connection keeps the session', new RequestFailure('unknown-outcome', '网络或服务器错误'), []],
+    ['an unreadable answer keeps the session', new RequestFailure('undecodable', '报文装箱失败'), []],
   ])('%s and passes the failure on as it came', async (_name, failure, expected) => {
     answer = () => Promise.reject(failure)
     await expect(checkToken()).rejects.toBe(failure)
     expect(logouts).toEqual(expected)
   })
 
-  it('passes a rejection that is no request failure on as its text, and signs out', async () => {
+  it('passes a rejection that is no request failure on as its text, and keeps the session', async () => {
     answer = () => Promise.reject(new Error('boom'))
     await expect(checkToken()).rejects.toBe('boom')
-    expect(logouts).toEqual(SIGNED_OUT)
+    expect(logouts).toEqual([])
   })
 
   it('sends the login id and token of the session', async () => {
@@ -137,6 +139,19 @@ describe('token check loop', () => {
     expect(sent).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(sent).toHaveLength(3)
+  })
+
+  it.each([
+    ['connections are refused', new RequestFailure('not-connected', 'Service connection failed')],
+    ['the connection breaks', new RequestFailure('unknown-outcome', '连接已断开')],
+  ])('checks that fail because %s keep the session and the loop going', async (_label, failure) => {
+    signIn()
+    answer = () => Promise.reject(failure)
+    startCheckToken()
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect(sent).toHaveLength(5)
+    expect(logouts).toEqual([])
+    expect(namedTimers.has(CHECK_TOKEN_TIMER)).toBe(true)
   })
 
   it('checks that keep timing out keep the loop going', async () => {

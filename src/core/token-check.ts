@@ -14,14 +14,15 @@ export const CHECK_TOKEN_TIMER = 'checkToken'
 export const CHECK_TOKEN_INTERVAL_MS = 60000
 
 /**
- * One token check. A failure raises "LogoutNotify" with the sign-out text, except a time-out, which keeps the
- * session; the failure is passed on in every case.
+ * One token check. The server's refusal of the token raises "LogoutNotify" with the sign-out text; any other
+ * failure (no connection, a time-out, a lost connection) says nothing about the token and keeps the session.
+ * The failure is passed on in every case.
  */
 export async function checkToken(): Promise<unknown> {
   try {
     return await requestTokenCheck()
   } catch (err) {
-    if (!isTimedOutCheck(err)) EventBus.$emit('LogoutNotify', t('common.tips18'))
+    if (!keepsSession(err)) EventBus.$emit('LogoutNotify', t('common.tips18'))
     throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
   }
 }
@@ -29,14 +30,14 @@ export async function checkToken(): Promise<unknown> {
 /** Counts `stopCheckToken` calls, so a check can tell that the loop was stopped while it ran. */
 let stops = 0
 
-/** Whether a failed check leaves the session as it was: a time-out says nothing about the token. */
-export function isTimedOutCheck(err: unknown): boolean {
-  return isRequestFailure(err) && err.kind === 'timeout'
+/** Whether a failed check leaves the session as it was: only the server's refusal of the token ends it. */
+export function keepsSession(err: unknown): boolean {
+  return !(isRequestFailure(err) && err.kind === 'refused')
 }
 
 /**
  * Arms the loop: a check 60 s after the end of the previous one. A successful check arms it again; so does a
- * check that timed out, which kept the session, unless the loop was stopped meanwhile (the connection
+ * check that failed without the server refusing the token, which kept the session, unless the loop was stopped meanwhile (the connection
  * dropped: the trade channel restarts the loop after its reconnection). A check that signed out ends the
  * loop. A check that ends after the session it belongs to has gone (sign-out, another sign-in) does not arm
  * it again.
@@ -53,7 +54,7 @@ export function startCheckToken(): void {
           if (sameSession()) startCheckToken()
         },
         (err: unknown) => {
-          if (isTimedOutCheck(err) && stops === stopsBefore && sameSession()) startCheckToken()
+          if (keepsSession(err) && stops === stopsBefore && sameSession()) startCheckToken()
         },
       )
     },

@@ -125,6 +125,7 @@ const ADDED = [
   'common.cfgbadanswer',
   'common.cfgerror',
   'common.cfgcode',
+  'common.connectionLost',
 ]
 /** Keys that the en-US and vi sets lack. */
 const ZH_ONLY = ['order.title1', 'order.title2', 'order.title3']
@@ -153,16 +154,16 @@ describe('key sets', () => {
       perSection.set(parts[0]!, (perSection.get(parts[0]!) ?? 0) + 1)
       perDepth.set(parts.length, (perDepth.get(parts.length) ?? 0) + 1)
     }
-    // Section sizes in their order, the added keys included (common +82, quote +2 +5, position +1, chart +1, user +2,
+    // Section sizes in their order, the added keys included (common +83, quote +2 +5, position +1, chart +1, user +2,
     // mine +1, pcroute +1).
     expect(Object.fromEntries(perSection)).toEqual({
-      app: 7, home: 4, common: 93 + 63 + 19, tabbar: 8, routes: 9, operation: 48, chart: 22, account: 29, quote: 258 + 5,
+      app: 7, home: 4, common: 93 + 63 + 20, tabbar: 8, routes: 9, operation: 48, chart: 22, account: 29, quote: 258 + 5,
       order: 223, position: 194, delivery: 64, inout: 49, transfer: 15, performance: 104, settlement: 1,
       score: 11, rules: 5, mine: 90 + 1, banksign: 140, user: 123, report: 41, notices: 5, news: 6, slider: 4,
       pcroute: 104 + 1, regex: 7, lomb: 32, enum: 6, digital: 130,
     })
     expect([...perSection.keys()].slice(0, 3)).toEqual(['app', 'home', 'common'])
-    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2 + 87, 3: 1039 + 4 + 2, 4: 90 })
+    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2 + 88, 3: 1039 + 4 + 2, 4: 90 })
   })
 
   it('names are the allowed words', () => {

@@ -11,6 +11,7 @@ export const HTTP_TEXTS = {
   tips22: '请求失败，请稍后重试',
   tips23: '请求失败:',
   tips24: '登录失效:',
+  connectionLost: '连接已中止，请求结果未知，请查看委托与持仓',
 } as const
 
 export function installHttpTexts(): void {

@@ -238,17 +238,17 @@ describe('send', () => {
     expect(logs.join('\n')).toContain('[trade] OrderReq: 业务超时')
   })
 
-  it('lets a waiting request fail 15 s after it was sent when the channel is closed, not at once', async () => {
+  it('fails a waiting request at once, as of unknown outcome, when the channel is closed 5 s after it was sent', async () => {
     await signIn()
     AnsweringSocket.answers.OrderReq = 'silent'
     const sent = track(server.send(order))
     await vi.advanceTimersByTimeAsync(5000)
     server.close()
     await flush()
-    expect(sent.done).toBe(false)
+    expect(sent.error).toEqual(failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓'))
     expect(loop).toEqual(['stop'])
     await vi.advanceTimersByTimeAsync(10000)
-    expect(sent.error).toEqual(failure('timeout', '业务超时'))
+    expect(sent.error).toEqual(failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓'))
   })
 
   it('numbers the frames of concurrent sends waiting for one attempt in order, and answers each', async () => {
@@ -478,7 +478,7 @@ describe('reconnection', () => {
     expect(loop).not.toContain('start')
   })
 
-  it('restarts the loop without announcing success when the check after a reconnection times out', async () => {
+  it('checks again 5 s after a check after a reconnection timed out, without announcing success or restarting the loop', async () => {
     const socket = await signIn()
     AnsweringSocket.answers.TokenCheckReq = 'silent'
     socket.fireClose()
@@ -487,23 +487,123 @@ describe('reconnection', () => {
     await flush()
     expect(loop).toEqual(['stop', 'stop', 'check'])
     await vi.advanceTimersByTimeAsync(15000)
-    expect(loop).toEqual(['stop', 'stop', 'check', 'start'])
+    expect(loop).toEqual(['stop', 'stop', 'check'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(loop).toEqual(['stop', 'stop', 'check', 'check'])
     expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
   })
 
-  it('does not announce success for a connection opened by a send while a reconnection waits', async () => {
+  it('treats a connection opened by a send while a reconnection waits as the reconnection', async () => {
     const socket = await signIn()
     socket.fireClose()
     await flush()
+    expect(server.socket.reconnectCount).toBe(1)
     const sent = track(server.send(order))
     await flush()
     FakeSocket.last.fireOpen()
     await flush()
     expect(sent.value).toEqual({ RetCode: 0 })
-    expect(sentNames()).toEqual(['TokenCheckReq', 'OrderReq'])
-    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
-    expect(loop).not.toContain('start')
+    expect(sentNames()).toContain('OrderReq')
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1], ['TradeServerReconnectSuccessNotify']])
+    expect(loop.at(-1)).toBe('start')
+    expect(server.socket.reconnectCount).toBe(0)
+    // the reconnection's own attempt is no longer due
     await vi.advanceTimersByTimeAsync(10000)
     expect(FakeSocket.instances).toHaveLength(2)
   })
+
+  it('after 100 reconnections opened by sends, the next drop reconnects 5 s later with attempt 1', async () => {
+    await signIn()
+    for (let i = 0; i < 100; i++) {
+      FakeSocket.last.fireClose()
+      await flush()
+      const sent = track(server.send(order))
+      await flush()
+      FakeSocket.last.fireOpen()
+      await flush()
+      expect(sent.value).toEqual({ RetCode: 0 })
+      expect(server.socket.reconnectCount).toBe(0)
+    }
+    expect(bus.filter(([name]) => name === 'TradeServerReconnectSuccessNotify')).toHaveLength(100)
+    bus.length = 0
+    const sockets = FakeSocket.instances.length
+    FakeSocket.last.fireClose()
+    await flush()
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(FakeSocket.instances).toHaveLength(sockets)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(FakeSocket.instances).toHaveLength(sockets + 1)
+  })
+
+  it('announces success only once a check after a reconnection passes; the first timed out', async () => {
+    const socket = await signIn()
+    AnsweringSocket.answers.TokenCheckReq = 'silent'
+    socket.fireClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    FakeSocket.last.fireOpen()
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+    AnsweringSocket.answers.TokenCheckReq = { RetCode: 0 }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(bus.at(-1)).toEqual(['TradeServerReconnectSuccessNotify'])
+    expect(loop.at(-1)).toBe('start')
+  })
+
+  it('stops checking after a reconnection once the server refused the token', async () => {
+    const socket = await signIn()
+    checkToken = async () => {
+      loop.push('check')
+      throw new RequestFailure('refused', '登录失效', 20002)
+    }
+    socket.fireClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    FakeSocket.last.fireOpen()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(loop.filter((step) => step === 'check')).toHaveLength(1)
+    expect(loop).not.toContain('start')
+    expect(bus).toEqual([['TradeServerReconnectNotify', 1]])
+  })
+})
+
+describe('requests waiting when the connection is lost', () => {
+  const cancel: TradeRequest = { data: { OldOrderId: '1' }, requestCode: 'CancelOrderReq', responseCode: 'CancelOrderRsp' }
+
+  it.each([
+    ['the socket drops', (socket: FakeSocket) => socket.fireClose()],
+    ['the channel is closed', () => server.close()],
+  ])('fail at once as of unknown outcome when %s, and settle only once', async (_label, cut) => {
+    const socket = await signIn()
+    AnsweringSocket.answers.OrderReq = 'silent'
+    AnsweringSocket.answers.CancelOrderReq = 'silent'
+    const placed = track(server.send(order))
+    const cancelled = track(server.send(cancel))
+    await flush()
+    expect(sentNames(socket)).toEqual(['LoginReq', 'OrderReq', 'CancelOrderReq'])
+    cut(socket)
+    await flush()
+    const lost = failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓')
+    expect(placed).toEqual({ error: lost, done: true })
+    expect(cancelled).toEqual({ error: lost, done: true })
+    // the socket's own time-out later finds the request settled
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(placed.error).toEqual(lost)
+    expect(logs.filter((line) => line.includes('业务超时'))).toEqual([])
+  })
+
+  it('a request answered before the drop keeps its answer; one that never left fails as not sent', async () => {
+    const socket = await signIn()
+    const answered = track(server.send(order))
+    await flush()
+    expect(answered.value).toEqual({ RetCode: 0 })
+    socket.fireClose()
+    await flush()
+    const later = track(server.send(login))
+    await flush()
+    FakeSocket.last.fireClose()
+    await flush()
+    expect(later.error).toMatchObject({ kind: 'not-connected' })
+    expect(answered.value).toEqual({ RetCode: 0 })
+  })
+
 })

@@ -27,6 +27,9 @@ export interface TradeRequest {
 /** Failure of a send whose connection cannot be opened. */
 export const SERVICE_CONNECTION_FAILED = 'Service connection failed'
 
+/** Wait before a token check after a reconnection is tried again when it failed without a refusal. */
+export const RECHECK_DELAY_MS = 5000
+
 /** Requests that go out without a token check: the check itself and the sign-in. */
 const WITHOUT_TOKEN_CHECK = new Set(['TokenCheckReq', 'LoginReq'])
 
@@ -77,6 +80,11 @@ export class TradeServer {
   private tokenCheck: TokenCheck
   private session: NonNullable<TradeServerOptions['session']>
   private readonly bus: NonNullable<TradeServerOptions['bus']>
+  /** The connection dropped and has not been open since. */
+  private dropped = false
+  /** Rejections of the requests whose frames left and that wait for their answer. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined
+  private readonly waiting = new Set<(failure: RequestFailure) => void>()
 
   constructor(options: TradeServerOptions = {}) {
     this.config = options.config ?? ConfigService
@@ -86,25 +94,54 @@ export class TradeServer {
     const dispatch = options.dispatch ?? ((packet: TradePacket) => dispatchPush(packet, this.session))
     this.socket = new SocketClient<TradePacket>(options.Package ?? TradePacket, '', '', { WebSocket: options.WebSocket })
 
-    this.socket.onClose = () => this.tokenCheck.stopCheckToken()
+    this.socket.onClose = () => {
+      this.tokenCheck.stopCheckToken()
+      this.failWaiting()
+    }
     this.socket.onBeforeReconnect = (count) => {
+      this.dropped = true
       this.tokenCheck.stopCheckToken()
       this.bus.$emit('TradeServerReconnectNotify', count)
     }
-    this.socket.onReconnect = () => {
-      this.tokenCheck.checkToken().then(
-        () => {
-          this.tokenCheck.startCheckToken()
-          this.bus.$emit('TradeServerReconnectSuccessNotify')
-        },
-        // A refused check raises its own sign-out and the loop stays stopped. A check that timed out kept the
-        // session: the loop goes on so that the token is checked again, but no success is announced.
-        (err: unknown) => {
-          if (isRequestFailure(err) && err.kind === 'timeout') this.tokenCheck.startCheckToken()
-        },
-      )
+    // Every open after a drop is a reconnection, whether the reconnection timer or a request opened it.
+    this.socket.onOpen = () => {
+      if (!this.dropped) return
+      this.dropped = false
+      this.reconnected()
     }
     this.socket.onPush = (packet) => dispatch(packet)
+  }
+
+  /**
+   * After a reconnection: the token is checked, and once it is accepted the loop runs again and the success is
+   * announced, so the lists that may have missed changes reload. Only the server's refusal of the token (which
+   * raises its own sign-out) ends this; a check that failed otherwise kept the session and is tried again.
+   */
+  private reconnected(): void {
+    this.tokenCheck.checkToken().then(
+      () => {
+        this.tokenCheck.startCheckToken()
+        this.bus.$emit('TradeServerReconnectSuccessNotify')
+      },
+      (err: unknown) => {
+        if (isRequestFailure(err) && err.kind === 'refused') return
+        if (this.socket.connState !== ConnState.Connected) return
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = undefined
+          if (this.socket.connState === ConnState.Connected) this.reconnected()
+        }, RECHECK_DELAY_MS)
+      },
+    )
+  }
+
+  /** Fails every request that waits for its answer: its frame may have reached the server. */
+  private failWaiting(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    if (this.waiting.size === 0) return
+    const rejects = [...this.waiting]
+    this.waiting.clear()
+    for (const reject of rejects) reject(new RequestFailure('unknown-outcome', t('common.connectionLost')))
   }
 
   /** Hands in the session's token check (once, where the page starts). */
@@ -121,6 +158,11 @@ export class TradeServer {
   async connect(): Promise<SocketClient<TradePacket>> {
     if (this.socket.onReady) return this.socket.onReady
     await this.config.init()
+    const pending = this.socket.onReady
+    if (pending) return pending
+    // A reconnection waits for its timer: this request opens the connection now, and the reconnection's
+    // attempt count starts again rather than growing the wait of the next drop.
+    if (this.socket.reconnectTimer !== undefined) this.socket.close()
     return this.socket.connect(this.config.getServiceConfig('tradeUrl'))
   }
 
@@ -166,25 +208,36 @@ export class TradeServer {
     const payload = new Package(reqCode)
     payload.content = content
     return new Promise<ProtoRecord>((resolve, reject) => {
+      // Settled once: by the answer, by the socket's failure or by the loss of the connection.
+      let settled = false
+      const settle = (failure: RequestFailure | undefined, answer?: ProtoRecord) => {
+        if (settled) return
+        settled = true
+        this.waiting.delete(lose)
+        if (failure) {
+          console.error(`[trade] ${requestCode}: ${failure.message}`)
+          reject(failure)
+        } else resolve(answer ?? {})
+      }
+      const lose = (failure: RequestFailure) => settle(failure)
       this.socket.send({
         data: { rspCode, payload },
         // A throw here completes nothing: the request fails by its time-out. That is the fate of an answer
         // whose content failed authentication (it is no empty answer) and of one that cannot be decoded.
         success: (packet) => {
           if (packet.undecodable) throw new Error(`${responseCode}: content failed authentication`)
-          resolve(decodeMessage(responseCode, packet.content))
+          settle(undefined, decodeMessage(responseCode, packet.content))
         },
-        fail: (reason: unknown) => {
-          const failure = socketFailure(reason)
-          console.error(`[trade] ${requestCode}: ${failure.message}`)
-          reject(failure)
-        },
+        fail: (reason: unknown) => settle(socketFailure(reason)),
       })
+      // The frame left when the socket now keeps it waiting for its answer.
+      if (!settled && this.socket.connState === ConnState.Connected) this.waiting.add(lose)
     })
   }
 
   /** Closes the connection on purpose; no reconnection follows. */
   close(): void {
+    this.dropped = false
     this.socket.close()
   }
 }

@@ -145,6 +145,35 @@ describe('fetchAccounts', () => {
     expect(configCalls).toHaveLength(4)
   })
 
+  it('a reconnection of the trade channel reloads the accounts and the positions', async () => {
+    // stores of earlier tests still listen: signed out, they load nothing
+    EventBus.$emit('LogoutNotify')
+    let positionCalls = 0
+    setServerLoaders({
+      queryTradePosition: async () => {
+        positionCalls++
+        return { code: 200, data: positionCalls > 1 ? [{ goodsid: 1, buyorsell: 0, enableqty: 3 }] : [] }
+      },
+    })
+    const store = useAccountStore()
+    await store.fetchAccounts()
+    await vi.waitFor(() => expect(positionCalls).toBe(1))
+    accountRows = [{ accountid: ACC, currencyid: 1, currentbalance: 5 }]
+    EventBus.$emit('TradeServerReconnectSuccessNotify')
+    await vi.waitFor(() => expect(store.accounts).toEqual([{ accountid: ACC, currencyid: 1, currentbalance: 5 }]))
+    await vi.waitFor(() => expect(usePositionStore().getPositionQty(0, 1)).toBe(3))
+    expect(positionCalls).toBe(2)
+  })
+
+  it('a reconnection before any sign-in loads nothing', async () => {
+    EventBus.$emit('LogoutNotify')
+    const store = useAccountStore()
+    EventBus.$emit('TradeServerReconnectSuccessNotify')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(store.accounts).toEqual([])
+    expect(client.commonRequest).not.toHaveBeenCalled()
+  })
+
   it('"MoneyChangedNtf" reloads the accounts', async () => {
     const store = useAccountStore()
     await store.fetchAccounts()

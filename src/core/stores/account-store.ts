@@ -166,6 +166,11 @@ export const useAccountStore = defineStore('account', () => {
   EventBus.$on('MoneyChangedNtf', () => {
     fetchAccounts().catch(() => {})
   })
+  // Changes made while the trade connection was down (or by requests lost with it) were not pushed: the funds
+  // and, with them, the positions are read again once the connection is back.
+  EventBus.$on('TradeServerReconnectSuccessNotify', () => {
+    if (accounts.value.length > 0) fetchAccounts().catch(() => {})
+  })
   EventBus.$on('LogoutNotify', () => {
     accounts.value = []
     currentAccountId.value = 0
