@@ -123,6 +123,24 @@ describe('open orders panel', () => {
     expect(queries()).toHaveLength(3)
   })
 
+  it('reloads the whole list after a reconnection of the trade channel, and no longer once closed', async () => {
+    await setup()
+    full = [order(10)]
+    const wrapper = mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    expect(shownIds()).toEqual(['9007199254740010'])
+    // an order whose answer was lost with the connection shows up once the list is read again
+    full = [order(11), order(10)]
+    EventBus.$emit('TradeServerReconnectSuccessNotify')
+    await settle()
+    expect(shownIds()).toEqual(['9007199254740011', '9007199254740010'])
+    expect(queries()[1].incOrderID).toBeUndefined()
+    wrapper.unmount()
+    EventBus.$emit('TradeServerReconnectSuccessNotify')
+    await settle()
+    expect(queries()).toHaveLength(2)
+  })
+
   it('says in the list that its query failed instead of showing an empty list', async () => {
     await setup()
     fixture.catalogue.httpAnswer = async () => ({ status: 500, body: { code: 500, msg: '服务繁忙' } })
