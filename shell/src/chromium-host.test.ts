@@ -213,6 +213,12 @@ describe('ChromiumHost with the shell', () => {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     })
     const origin = new URL(browser.url).origin
+    const permissions = browser.commands.filter((c) => c.method === 'Browser.setPermission').map((c) => c.params)
+    expect(permissions).toContainEqual({ permission: { name: 'clipboard-write' }, setting: 'granted', origin })
+    for (const name of ['geolocation', 'notifications', 'camera', 'microphone', 'clipboard-read']) {
+      expect(permissions).toContainEqual({ permission: { name }, setting: 'denied', origin })
+    }
+    expect(permissions.filter((p) => p.setting === 'granted')).toHaveLength(1)
     browser.requestDocument(`${origin}/index.html#/login`, 'R1')
     browser.requestDocument('https://elsewhere.example.test/', 'R2')
     browser.requestDocument('file:///etc/passwd', 'R3')

@@ -11,6 +11,21 @@ import { contentSecurityPolicy, DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES }
 
 /** The installation settings hold keys: only the page itself may read them. */
 export const SETTINGS_FILE = 'config/settings.json'
+/** Permissions of the page's origin in the stand-in window: clipboard writing granted, the rest refused. */
+export const PAGE_PERMISSIONS: ReadonlyArray<readonly [string, 'granted' | 'denied']> = [
+  ['clipboard-write', 'granted'],
+  ['clipboard-read', 'denied'],
+  ['geolocation', 'denied'],
+  ['notifications', 'denied'],
+  ['camera', 'denied'],
+  ['microphone', 'denied'],
+  ['midi', 'denied'],
+  ['display-capture', 'denied'],
+  ['idle-detection', 'denied'],
+  ['window-management', 'denied'],
+  ['local-fonts', 'denied'],
+  ['storage-access', 'denied'],
+]
 export const PAGE_POLICY = contentSecurityPolicy(DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES)
 
 /** The user's application-data folder, as the desktop host names it on each platform. */
@@ -241,6 +256,13 @@ export class ChromiumWindow implements HostWindow {
       this.host.log(`navigation refused: ${request.url.slice(0, 200)}`)
       void cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId).catch(() => {})
     })
+    // The page uses the clipboard for copied texts and nothing else a browser would ask the user about.
+    const origin = this.server!.origin
+    for (const [name, setting] of PAGE_PERMISSIONS) {
+      await cdp.send('Browser.setPermission', { permission: { name }, setting, origin }).catch((e: unknown) => {
+        this.host.log(`permission ${name} not set: ${e instanceof Error ? e.message : String(e)}`)
+      })
+    }
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId)
     // No further windows: a page the window opens is closed at once.
     cdp.on('Target.targetCreated', (params) => {
