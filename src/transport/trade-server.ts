@@ -169,8 +169,9 @@ export class TradeServer {
   /**
    * Sends one request; completes with the decoded answer or fails with a `RequestFailure`: "not-connected"
    * when the request did not leave (failed token check, no connection), "undecodable" when it cannot be built,
-   * and the socket's own kind ("timeout" ...) once it was sent; an answer that cannot be decoded, or whose
-   * content failed authentication, completes nothing and the request fails by its time-out.
+   * and the socket's own kind ("timeout" ...) once it was sent; "unknown-outcome" at once when the connection
+   * is lost while the request waits for its answer (the server may have carried it out). An answer that cannot
+   * be decoded, or whose content failed authentication, completes nothing and the request fails by its time-out.
    */
   async send(request: TradeRequest): Promise<ProtoRecord> {
     const { data, requestCode, responseCode } = request
