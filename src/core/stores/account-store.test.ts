@@ -132,6 +132,13 @@ describe('fetchAccounts', () => {
     await expect(store.fetchAccounts()).rejects.toBe('网络或服务器错误')
     expect(store.accounts).toHaveLength(2)
     expect(store.loading).toBe(false)
+    expect(store.failure).toBe('网络或服务器错误')
+    vi.mocked(client.commonRequest).mockImplementation((async ({ url }: { url: string }) => {
+      if (url === '/TaAccount/GetTaAccounts') return { code: 200, data: accountRows }
+      return { code: 200, data: {} }
+    }) as never)
+    await store.fetchAccounts()
+    expect(store.failure).toBe('')
   })
 
   it('"LogoutNotify" empties the accounts and the configurations; the next sign-in fetches them again', async () => {

@@ -7,6 +7,8 @@ import { computed, shallowRef } from 'vue'
 import { isEqual } from 'lodash-es'
 import { calcAccountExtended, type AccountExtended, type AccountRecord, type RiskRatioType } from '../account-figures'
 import { EventBus } from '../kit/event-bus'
+import { failureText } from '../kit/failure'
+import { t } from '../kit/i18n'
 import { getTaAccounts, getTodayAccountConfigInfo } from '../services/login-service'
 import {
   decodeMarginInfo,
@@ -83,6 +85,8 @@ function quantityFactors(text: string | undefined): number[] {
 
 export const useAccountStore = defineStore('account', () => {
   const loading = shallowRef(false)
+  /** The text of the last fetch's failure; empty once a fetch succeeds. */
+  const failure = shallowRef('')
   const accounts = shallowRef<AccountRecord[]>([])
   const currentAccountId = shallowRef<number | string>(0)
   const configs = new Map<string, TodayAccountConfig>()
@@ -119,7 +123,11 @@ export const useAccountStore = defineStore('account', () => {
       )
       if (!rows.some((row) => same(row.accountid, currentAccountId.value))) currentAccountId.value = rows[0]?.accountid ?? 0
       accounts.value = rows
+      failure.value = ''
       void positionStore.fetchPositions()
+    } catch (err) {
+      failure.value = failureText(err, t('common.tips22'))
+      throw err
     } finally {
       loading.value = false
     }
@@ -174,11 +182,13 @@ export const useAccountStore = defineStore('account', () => {
   EventBus.$on('LogoutNotify', () => {
     accounts.value = []
     currentAccountId.value = 0
+    failure.value = ''
     configs.clear()
   })
 
   return {
     loading,
+    failure,
     accounts,
     currentAccountId,
     accountList,

@@ -6,6 +6,8 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { CallbackList } from '../kit/callback-list'
 import { EventBus } from '../kit/event-bus'
+import { failureText } from '../kit/failure'
+import { t } from '../kit/i18n'
 import { answerRows, serverLoaders } from '../server-loaders'
 
 export interface PositionRecord {
@@ -61,6 +63,8 @@ export const usePositionStore = defineStore('position', () => {
   const loaded = shallowRef(false)
   /** True while a reload runs. */
   const loading = shallowRef(false)
+  /** The text of the last reload's failure; empty once a reload succeeds. */
+  const failure = shallowRef('')
   const readyCallbacks = new CallbackList()
   let generation = 0
 
@@ -69,8 +73,8 @@ export const usePositionStore = defineStore('position', () => {
   )
 
   /**
-   * Reloads the positions of the current account. A failure is logged and keeps the previous list; an answer
-   * overtaken by a later reload or a sign-out is dropped.
+   * Reloads the positions of the current account. A failure is logged, keeps the previous list and leaves its
+   * text in `failure`; an answer overtaken by a later reload or a sign-out is dropped.
    */
   async function fetchPositions(): Promise<void> {
     const current = ++generation
@@ -80,8 +84,12 @@ export const usePositionStore = defineStore('position', () => {
       if (current !== generation) return
       positions.value = answerRows<PositionRecord>(answer).filter((row) => row && typeof row === 'object')
       loaded.value = true
+      failure.value = ''
     } catch (err) {
-      if (current === generation) console.warn('[PositionStore] loading positions failed:', err)
+      if (current === generation) {
+        console.warn('[PositionStore] loading positions failed:', err)
+        failure.value = failureText(err, t('common.tips22'))
+      }
       return
     } finally {
       if (current === generation) loading.value = false
@@ -125,11 +133,12 @@ export const usePositionStore = defineStore('position', () => {
     positions.value = []
     loaded.value = false
     loading.value = false
+    failure.value = ''
   }
 
   EventBus.$on('LogoutNotify', reset)
 
-  return { positions, positionList, loaded, loading, fetchPositions, getPositionQty, onReady, setCalculator, reset }
+  return { positions, positionList, loaded, loading, failure, fetchPositions, getPositionQty, onReady, setCalculator, reset }
 })
 
 export type PositionStore = ReturnType<typeof usePositionStore>

@@ -9,6 +9,7 @@ import { useErrorInfoStore } from './error-info-store'
 import { useSystemParamStore } from './system-param-store'
 import { useEnum, useEnumStore } from './enum-store'
 import { usePositionStore, type PositionRecord } from './position-store'
+import { RequestFailure } from '../kit/failure'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -173,6 +174,26 @@ describe('PositionStore', () => {
       tickSize: 0.01,
     })
     expect(store.positionList[3].extended.tickSize).toBe(1)
+  })
+
+  it('keeps the last list on a failed reload and holds the failure text until a reload succeeds', async () => {
+    let fail = false
+    setServerLoaders({
+      queryTradePosition: async () => {
+        if (fail) throw new RequestFailure('refused', '服务繁忙\n[500]', 500)
+        return { code: 200, data: rows }
+      },
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = usePositionStore()
+    await store.fetchPositions()
+    expect(store.failure).toBe('')
+    fail = true
+    await store.fetchPositions()
+    expect([store.positionList.length, store.failure]).toEqual([4, '服务繁忙\n[500]'])
+    fail = false
+    await store.fetchPositions()
+    expect(store.failure).toBe('')
   })
 
   it.each([

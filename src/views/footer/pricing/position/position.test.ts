@@ -5,6 +5,7 @@ import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { usePositionStore } from '@/core/stores/position-store'
 import { getSubscriptionRegistry } from '@/marketdata/subscription'
 import { resetServerLoaders, setServerLoaders } from '@/core/server-loaders'
+import { RequestFailure } from '@/core/kit/failure'
 import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './index.vue'
 
@@ -113,6 +114,17 @@ describe('pricing positions panel', () => {
     await settle(2)
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(rows().map((r) => r[0])).toEqual(['AG100/白银100克'])
+  })
+
+  it('says so when the positions fail to load: the failure text in the empty table', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    usePositionStore().reset()
+    setServerLoaders({ queryTradePosition: () => Promise.reject(new RequestFailure('refused', '服务繁忙\n[500]', 500)) })
+    mount(PositionPanel, { attachTo: document.body })
+    await usePositionStore().fetchPositions()
+    await settle(2)
+    expect(rows()).toEqual([])
+    expect(document.body.querySelector('.pricing-position .app-table__failure')?.textContent).toBe('服务繁忙\n[500]')
   })
 
   it('opens the close dialog for a row and closing it reloads nothing', async () => {
