@@ -11,13 +11,11 @@ import { PayloadCipher } from '../src/core/kit/payload-cipher'
 import { EventBus, type EventHandle } from '../src/core/kit/event-bus'
 import { isRequestFailure, RequestFailure } from '../src/core/kit/failure'
 import { keepsSession } from '../src/core/token-check'
-import { HttpClient } from '../src/transport/http-client'
 import { TradeServer } from '../src/transport/trade-server'
+import { ACCOUNT_ID, LOGIN_ID, roadHttpClient } from './road-test-kit'
 import { startSimulator, type Simulator } from './server'
 import { passwordDigest } from './seed'
 
-const LOGIN_ID = '100000168'
-const ACCOUNT_ID = '100000168001'
 const DIGEST = passwordDigest(LOGIN_ID, 'demo1234')
 const CUTS = 100
 const ORDERS_PER_CUT = 4
@@ -90,17 +88,7 @@ describe('the trade socket cut under outstanding orders', () => {
       dispatch: () => {},
       WebSocket: WebSocket as never,
     })
-    const http = new HttpClient({
-      config: { getAppConfig: () => 'ws', getServiceConfig: () => '', getSetting: () => undefined },
-      session: {
-        getToken: () => session.token,
-        getLoginId: () => LOGIN_ID,
-        getUserId: () => session.userId,
-        getCurrentAccountId: () => ACCOUNT_ID,
-        getErrorInfoByCode: () => undefined,
-      },
-    })
-    http.setTradeChannel(server)
+    const http = roadHttpClient(server, session)
 
     const login = await server.send({
       data: { LoginID: LOGIN_ID, LoginPWD: DIGEST, LoginType: 0, ClientType: 4, GUID: crypto.randomUUID(), Version: '1.0' },

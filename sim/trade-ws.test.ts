@@ -13,16 +13,15 @@ import { failure } from '../src/core/kit/failure-test-kit'
 import { debouncer } from '../src/core/kit/timer-service'
 import { decodeMessage, encodeMessage } from '../src/transport/codec'
 import { FunCode, getFunCodeName } from '../src/transport/funcode'
-import { HttpClient } from '../src/transport/http-client'
 import { TradePacket } from '../src/transport/packets'
 import { dispatchPush } from '../src/transport/push-dispatcher'
+import type { HttpClient } from '../src/transport/http-client'
 import { ConnState } from '../src/transport/socket-client'
 import { TradeServer } from '../src/transport/trade-server'
+import { ACCOUNT_ID, LOGIN_ID, roadHttpClient } from './road-test-kit'
 import { startSimulator, type Simulator } from './server'
 import { passwordDigest } from './seed'
 
-const LOGIN_ID = '100000168'
-const ACCOUNT_ID = '100000168001'
 const DIGEST = passwordDigest(LOGIN_ID, 'demo1234')
 const EVENTS: EventName[] = [
   'TradeServerReconnectNotify',
@@ -148,17 +147,7 @@ beforeEach(async () => {
   session = {}
   handles = EVENTS.map((name) => EventBus.$on(name, (...args: unknown[]) => events.push({ name, args })))
   server = newChannel()
-  http = new HttpClient({
-    config: { getAppConfig: () => 'ws', getServiceConfig: () => '', getSetting: () => undefined },
-    session: {
-      getToken: () => session.token,
-      getLoginId: () => LOGIN_ID,
-      getUserId: () => session.userId,
-      getCurrentAccountId: () => ACCOUNT_ID,
-      getErrorInfoByCode: () => undefined,
-    },
-  })
-  http.setTradeChannel(server)
+  http = roadHttpClient(server, session)
 })
 
 afterEach(async () => {
