@@ -43,6 +43,7 @@ function pending<T>() {
 beforeEach(() => {
   vi.spyOn(ElMessage, 'success').mockImplementation((() => undefined) as never)
   vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
+  vi.spyOn(ElMessage, 'warning').mockImplementation((() => undefined) as never)
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -117,6 +118,19 @@ describe('useFormDialog', () => {
     expect([dialog.show.value, dialog.loading.value, dialog.model.name]).toEqual([true, false, '黄金'])
     await dialog.submit()
     expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a time-out', new RequestFailure('timeout', '请求超时'), '请求超时'],
+    ['a lost connection', new RequestFailure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓'), '连接已中止，请求结果未知，请查看委托与持仓'],
+  ])('%s is not told as a failure: its text is a warning, even when the host hides failures, and the host reloads', async (_name, failure, text) => {
+    const onSuccess = vi.fn()
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send: () => Promise.reject(failure), onSuccess, failureText: () => undefined })
+    await dialog.submit()
+    expect(vi.mocked(ElMessage.warning).mock.calls.map((call) => call[0])).toEqual([text])
+    expect(ElMessage.error).not.toHaveBeenCalled()
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect([dialog.show.value, dialog.refresh.value]).toEqual([false, true])
   })
 
   it('a refusal whose failure text gives nothing shows nothing and stays open', async () => {

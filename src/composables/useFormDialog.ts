@@ -1,7 +1,7 @@
 import { reactive, ref, useTemplateRef, type Ref, type ShallowRef } from 'vue'
 import { ElMessage, type FormInstance } from 'element-plus'
 import { cloneDeep } from 'lodash-es'
-import { failureText } from '@/core/kit/failure'
+import { failureText, mayHaveHappened } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 
 export interface FormDialogOptions<M extends object, R> {
@@ -29,7 +29,10 @@ export interface FormDialog<M extends object> {
   model: M
   /** The dialog's `ElForm`, the one with `ref="formRef"`; a dialog without one is not validated. */
   formRef: Readonly<ShallowRef<FormInstance | null>>
-  /** Validates, sends once, shows the outcome and closes on success; a refusal keeps the dialog open. */
+  /**
+   * Validates, sends once, shows the outcome and closes on success; a refusal keeps the dialog open; an outcome
+   * left unknown (no answer, lost connection) is told as such and closes with the reload flag.
+   */
   submit(): Promise<void>
   close(reload?: boolean): void
 }
@@ -83,6 +86,12 @@ export function useFormDialog<M extends object = Record<string, never>, R = unkn
     try {
       if (!(await valid())) return
       const outcome = options.send ? await sendOnce(options.send) : { ok: true as const, result: undefined as R }
+      if (!outcome.ok && mayHaveHappened(outcome.failure)) {
+        // The server may have done it: no "failed", and the host reloads to show what it did.
+        ElMessage.warning(failureText(outcome.failure, t('common.tips22')))
+        close(true)
+        return
+      }
       if (!outcome.ok) {
         const text = (options.failureText ?? submitFailureText)(outcome.failure)
         if (text) ElMessage.error(text)
