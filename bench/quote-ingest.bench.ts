@@ -1,90 +1,129 @@
-// Quote ingest: records per second through frame check, record parse, normalise and merge for 1,000 goods,
-// beside JSON.parse of the same records written as JSON text (what a text feed would cost to read), and the
-// heap before and after one million records.
+// Quote ingest: records per second through frame check, record parse, normalise and merge, beside JSON.parse of
+// the same records written as JSON text (what a text feed would cost to read), at 100, 1,000 and 10,000 goods;
+// then the heap before and after one million records.
+//
+// The feed is shaped as the quote server sends it: on every step of the market one class-65 frame per
+// connection carrying the current record of every subscribed goods (38 fields), one frame per WebSocket
+// message. The worker takes no frame over 65535 bytes, so a step of more goods than fit comes as several full
+// frames. Prices and turnovers carry decimals ("7512.35"), volumes are whole.
 import v8 from 'node:v8'
 import vm from 'node:vm'
-import { QuotePacket } from '../src/transport/packets'
+import { QuotePacket, QUOTE_EMPTY_FRAME_LENGTH } from '../src/transport/packets'
 import { QuoteCache } from '../src/workers/quote-cache'
-import { parseDataPackage, parseQuoteRecords, QuoteClass } from '../src/workers/quote-protocol'
+import { MAX_QUOTE_FRAME_LENGTH, parseDataPackage, parseQuoteRecords, QuoteClass } from '../src/workers/quote-protocol'
 
-const GOODS = 1000
-const RECORDS_PER_FRAME = 10
-const DISTINCT_FRAMES = 1000
+const GOODS_COUNTS = [100, 1000, 10000]
+/** Records held ready per goods count (whole steps, at least two). */
+const FEED_RECORDS = 20000
 const HEAP_RECORDS = 1_000_000
+const GOAL_RATIO = 1.2
+const HEAP_GOAL_MIB = 5
 
-type Fields = Array<[tag: number, name: string, value: string | number]>
+type Fields = Array<[tag: number, name: string, text: string]>
+
+const cents = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+
+function goodsCode(goods: number): string {
+  return `AG${String(goods).padStart(5, '0')}`
+}
 
 function recordFields(goods: number, step: number): Fields {
-  const base = 75000 + ((goods * 37 + step * 11) % 900)
+  const base = 7500 + ((goods * 37 + step * 11) % 900) + ((goods * 13 + step * 7) % 100) / 100
+  const volume = 1 + (step % 9)
   const fields: Fields = [
-    [0x21, 'goodscode', `AG${String(goods).padStart(4, '0')}`],
+    [0x21, 'goodscode', goodsCode(goods)],
     [0x40, 'date', '20240506'],
-    [0x41, 'time', `0930${String(step % 60).padStart(2, '0')}`],
-    [0x24, 'last', base],
-    [0x25, 'lastvolume', 1 + (step % 9)],
-    [0x26, 'lastturnover', base * 3],
-    [0x28, 'totalvolume', 10000 + step],
-    [0x29, 'totalturnover', 750000000 + step * 31],
-    [0x2e, 'opened', 75100],
-    [0x2b, 'preclose', 75000],
-    [0x32, 'presettle', 75010],
-    [0x2c, 'highest', 76000],
-    [0x2d, 'lowest', 74000],
-    [0x35, 'limithigh', 82500],
-    [0x36, 'limitlow', 67500],
-    [0x5b, 'holdvolume', 5000 + step],
-    [0x3c, 'preholdvolume', 5000],
-    [0x56, 'exchangecode', 250],
+    [0x41, 'time', `93${String(Math.floor(step / 60) % 60).padStart(2, '0')}${String(step % 60).padStart(2, '0')}`],
+    [0x24, 'last', cents(base)],
+    [0x25, 'lastvolume', String(volume)],
+    [0x26, 'lastturnover', cents(base * volume)],
+    [0x28, 'totalvolume', String(10000 + step)],
+    [0x29, 'totalturnover', cents(75_000_000.37 + step * base)],
+    [0x2e, 'opened', '7510.50'],
+    [0x2b, 'preclose', '7500.25'],
+    [0x32, 'presettle', '7501.75'],
+    [0x2c, 'highest', '7600.45'],
+    [0x2d, 'lowest', '7400.05'],
+    [0x35, 'limithigh', '8250.28'],
+    [0x36, 'limitlow', '6750.23'],
+    [0x5b, 'holdvolume', String(5000 + step)],
+    [0x3c, 'preholdvolume', '5000'],
+    [0x56, 'exchangecode', '250'],
   ]
   for (let level = 0; level < 5; level++) {
     const suffix = level === 0 ? '' : String(level + 1)
-    fields.push([0x42 + level, `bid${suffix}`, base - 5 * (level + 1)])
-    fields.push([0x47 + level, `bidvolume${suffix}`, 10 + level + (step % 5)])
-    fields.push([0x4c + level, `ask${suffix}`, base + 5 * (level + 1)])
-    fields.push([0x51 + level, `askvolume${suffix}`, 12 + level + (step % 7)])
+    fields.push([0x42 + level, `bid${suffix}`, cents(base - 0.05 * (level + 1))])
+    fields.push([0x47 + level, `bidvolume${suffix}`, String(10 + level + (step % 5))])
+    fields.push([0x4c + level, `ask${suffix}`, cents(base + 0.05 * (level + 1))])
+    fields.push([0x51 + level, `askvolume${suffix}`, String(12 + level + (step % 7))])
   }
   return fields
 }
 
-function binaryContent(records: Fields[]): Uint8Array {
-  const bytes: number[] = []
-  for (const fields of records) {
-    bytes.push(0x10)
-    for (const [tag, , value] of fields) {
-      bytes.push(0x01, tag, 0x02)
-      const text = String(value)
-      for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i))
-    }
-    bytes.push(0x11)
+function recordBytes(fields: Fields): number[] {
+  const bytes = [0x10]
+  for (const [tag, , text] of fields) {
+    bytes.push(0x01, tag, 0x02)
+    for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i))
   }
-  return Uint8Array.from(bytes)
+  bytes.push(0x11)
+  return bytes
 }
 
+const NUMERIC = /^-?[0-9]+(\.[0-9]+)?$/
+
+/** The same records as a JSON text feed would carry them: numbers as JSON numbers, texts as strings. */
 function jsonText(records: Fields[]): string {
-  return JSON.stringify(records.map((fields) => Object.fromEntries(fields.map(([, name, value]) => [name, value]))))
+  return JSON.stringify(records.map((fields) => Object.fromEntries(fields.map(([tag, name, text]) => [name, tag !== 0x21 && tag !== 0x40 && tag !== 0x41 && NUMERIC.test(text) ? Number(text) : text]))))
 }
 
-function buildFeed(): { frames: ArrayBuffer[]; texts: string[] } {
+interface Feed {
+  frames: ArrayBuffer[]
+  texts: string[]
+  records: number
+  bytes: number
+  jsonBytes: number
+}
+
+/** Every step of `goods` records, cut into frames of at most 65535 bytes as they fill up. */
+function buildFeed(goods: number): Feed {
+  const steps = Math.max(2, Math.ceil(FEED_RECORDS / goods))
   const frames: ArrayBuffer[] = []
   const texts: string[] = []
-  for (let f = 0; f < DISTINCT_FRAMES; f++) {
-    const records: Fields[] = []
-    for (let r = 0; r < RECORDS_PER_FRAME; r++) {
-      const index = f * RECORDS_PER_FRAME + r
-      records.push(recordFields(index % GOODS, Math.floor(index / GOODS)))
+  let bytes = 0
+  let jsonBytes = 0
+  const limit = MAX_QUOTE_FRAME_LENGTH - QUOTE_EMPTY_FRAME_LENGTH
+  for (let step = 0; step < steps; step++) {
+    let content: number[] = []
+    let records: Fields[] = []
+    const flush = () => {
+      const frame = new QuotePacket(QuoteClass.Push, Uint8Array.from(content)).data()
+      frames.push(frame.slice().buffer)
+      const text = jsonText(records)
+      texts.push(text)
+      bytes += frame.length
+      jsonBytes += text.length
+      content = []
+      records = []
     }
-    frames.push(new QuotePacket(QuoteClass.Push, binaryContent(records)).data().slice().buffer)
-    texts.push(jsonText(records))
+    for (let g = 0; g < goods; g++) {
+      const fields = recordFields(g, step)
+      const record = recordBytes(fields)
+      if (content.length + record.length > limit) flush()
+      for (const b of record) content.push(b)
+      records.push(fields)
+    }
+    flush()
   }
-  return { frames, texts }
+  return { frames, texts, records: steps * goods, bytes, jsonBytes }
 }
 
-function newCache(): QuoteCache {
+function newCache(goods: number): QuoteCache {
   const cache = new QuoteCache()
   const modes = [16, 10, 80]
   cache.updateGoods(
-    Array.from({ length: GOODS }, (_, i) => ({
-      goodscode: `AG${String(i).padStart(4, '0')}`,
+    Array.from({ length: goods }, (_, i) => ({
+      goodscode: goodsCode(i),
       decimalplace: 2,
       basedecimalplace: 3,
       quotedecimalplace: 2,
@@ -106,19 +145,27 @@ function ingest(cache: QuoteCache, message: ArrayBuffer): number {
   return merged.length
 }
 
-/** Best records per second of three runs of at least `ms` each. */
-function rate(run: (i: number) => number, ms = 700): number {
-  let best = 0
-  for (let round = 0; round < 3; round++) {
-    let records = 0
-    let i = 0
-    const start = performance.now()
-    let elapsed: number
-    do {
-      for (let k = 0; k < 100; k++) records += run(i++)
-      elapsed = performance.now() - start
-    } while (elapsed < ms)
-    best = Math.max(best, (records / elapsed) * 1000)
+/** Records per second of one run of at least `ms`. */
+function rateOnce(run: (i: number) => number, ms: number): number {
+  let records = 0
+  let i = 0
+  const start = performance.now()
+  let elapsed: number
+  do {
+    for (let k = 0; k < 10; k++) records += run(i++)
+    elapsed = performance.now() - start
+  } while (elapsed < ms)
+  return (records / elapsed) * 1000
+}
+
+/** Best rate of each road over `rounds` rounds, the roads taking turns so that both see the same load. */
+function rates(runs: Array<(i: number) => number>, rounds = 5, ms = 400): number[] {
+  for (const run of runs) rateOnce(run, 200)
+  const best = runs.map(() => 0)
+  for (let round = 0; round < rounds; round++) {
+    runs.forEach((run, k) => {
+      best[k] = Math.max(best[k], rateOnce(run, ms))
+    })
   }
   return best
 }
@@ -131,56 +178,64 @@ function collector(): () => void {
 }
 
 const mib = (bytes: number) => (bytes / 1048576).toFixed(2)
+const mrs = (rate: number) => `${(rate / 1e6).toFixed(3)} M records/s`
 
-export default async function run(): Promise<void> {
-  const { frames, texts } = buildFeed()
-  const binaryBytes = frames.reduce((n, f) => n + f.byteLength, 0)
-  const jsonBytes = texts.reduce((n, t) => n + t.length, 0)
+function speed(goods: number): void {
+  const feed = buildFeed(goods)
+  const n = feed.frames.length
   console.log(
-    `${GOODS} goods, ${RECORDS_PER_FRAME} records of 38 fields per frame; ${(binaryBytes / DISTINCT_FRAMES).toFixed(0)} B per binary frame, ${(jsonBytes / DISTINCT_FRAMES).toFixed(0)} B per JSON text`,
+    `\n${goods} goods: ${n} frames for ${feed.records} records (${(feed.records / n).toFixed(0)} records of 38 fields per frame), ${(feed.bytes / n).toFixed(0)} B per binary frame, ${(feed.jsonBytes / n).toFixed(0)} B per JSON text`,
   )
-
-  const cache = newCache()
+  const cache = newCache(goods)
   let sink = 0
   const jsonRun = (i: number) => {
-    const rows = JSON.parse(texts[i % DISTINCT_FRAMES]) as unknown[]
+    const rows = JSON.parse(feed.texts[i % n]) as unknown[]
     sink += rows.length
     return rows.length
   }
-  const binaryRun = (i: number) => ingest(cache, frames[i % DISTINCT_FRAMES])
+  const binaryRun = (i: number) => ingest(cache, feed.frames[i % n])
   const parseRun = (i: number) => {
-    const packet = parseDataPackage(new Uint8Array(frames[i % DISTINCT_FRAMES]), failOnReport)
+    const packet = parseDataPackage(new Uint8Array(feed.frames[i % n]), failOnReport)
     return packet?.content ? parseQuoteRecords(packet.content).length : 0
   }
-  rate(jsonRun, 300)
-  rate(binaryRun, 300)
-  rate(parseRun, 300)
-  const jsonRate = rate(jsonRun)
-  const binaryRate = rate(binaryRun)
-  const parseRate = rate(parseRun)
+  const [jsonRate, binaryRate, parseRate] = rates([jsonRun, binaryRun, parseRun])
   if (sink === 0) throw new Error('nothing parsed')
-  const ratio = (r: number) => `${(r / jsonRate).toFixed(2)}× JSON.parse`
-  console.log(`baseline JSON.parse of the same records: ${(jsonRate / 1e6).toFixed(3)} M records/s`)
-  console.log(`parse → normalise → merge (binary): ${(binaryRate / 1e6).toFixed(3)} M records/s (${ratio(binaryRate)})`)
-  console.log(`parse alone (frame check and records, binary): ${(parseRate / 1e6).toFixed(3)} M records/s (${ratio(parseRate)})`)
+  const ratio = (r: number) => r / jsonRate
+  console.log(`  baseline JSON.parse of the same records: ${mrs(jsonRate)}`)
+  console.log(`  parse → normalise → merge (binary): ${mrs(binaryRate)} (${ratio(binaryRate).toFixed(2)}× JSON.parse; goal ≥ ${GOAL_RATIO}×)`)
+  console.log(`  parse alone (frame check and records, binary): ${mrs(parseRate)} (${ratio(parseRate).toFixed(2)}× JSON.parse)`)
+  if (ratio(binaryRate) < GOAL_RATIO) console.log(`  GOAL MISSED: ${goods} goods at ${ratio(binaryRate).toFixed(2)}× JSON.parse, under ${GOAL_RATIO}×`)
+}
 
-  const gc = collector()
-  const heapCache = newCache()
+function heap(goods: number, gc: () => void): void {
+  const feed = buildFeed(goods)
+  const cache = newCache(goods)
   let records = 0
   let i = 0
   const until = (count: number) => {
-    while (records < count) records += ingest(heapCache, frames[i++ % DISTINCT_FRAMES])
+    while (records < count) records += ingest(cache, feed.frames[i++ % feed.frames.length])
   }
-  until(10_000)
+  // warm-up: every goods has its quote
+  until(Math.max(goods, 10_000))
   gc()
   const before = process.memoryUsage().heapUsed
-  until(HEAP_RECORDS / 10)
+  const start = records
+  until(start + HEAP_RECORDS / 10)
   gc()
   const tenth = process.memoryUsage().heapUsed
-  until(HEAP_RECORDS)
+  until(start + HEAP_RECORDS)
   gc()
   const after = process.memoryUsage().heapUsed
+  const growth = after - before
   console.log(
-    `heap after warm-up ${mib(before)} MiB, after ${HEAP_RECORDS / 10} records ${mib(tenth)} MiB, after ${HEAP_RECORDS} records ${mib(after)} MiB (change ${mib(after - before)} MiB; ${heapCache.quoteMap.size} quotes held)`,
+    `  ${goods} goods: heap after warm-up ${mib(before)} MiB, after ${HEAP_RECORDS / 10} more records ${mib(tenth)} MiB, after ${HEAP_RECORDS} ${mib(after)} MiB (change ${mib(growth)} MiB; goal < ${HEAP_GOAL_MIB} MiB; ${cache.quoteMap.size} quotes held)`,
   )
+  if (growth >= HEAP_GOAL_MIB * 1048576) console.log(`  GOAL MISSED: heap grew ${mib(growth)} MiB over ${HEAP_RECORDS} records of ${goods} goods`)
+}
+
+export default async function run(): Promise<void> {
+  for (const goods of GOODS_COUNTS) speed(goods)
+  console.log('\nheap over one million records, after garbage collection:')
+  const gc = collector()
+  for (const goods of GOODS_COUNTS) heap(goods, gc)
 }
