@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { answerWithin, cashPending, inFundWindow, isCrossDay, moneyNumber, moneyText, trackCash, windowSpan, withdrawAmountFailure } from './cash-rules'
+
+describe('daily fund window', () => {
+  it.each([
+    // plain window: the start is inside, the end is not
+    ['09:00', '15:30', '2027-01-01 09:00:00', true],
+    ['09:00', '15:30', '2027-01-01 08:59:59', false],
+    ['09:00', '15:30', '2027-01-01 15:29:59', true],
+    ['09:00', '15:30', '2027-01-01 15:30:00', false],
+    ['09:00', '15:30', '2027-01-01 23:00:00', false],
+    // across midnight
+    ['21:00', '02:00', '2027-01-01 23:00:00', true],
+    ['21:00', '02:00', '2027-01-02 01:59:00', true],
+    ['21:00', '02:00', '2027-01-02 02:00:00', false],
+    ['21:00', '02:00', '2027-01-01 20:59:00', false],
+    ['21:00', '02:30', '2027-01-02 01:00:00', true],
+    ['21:00', '02:30', '2027-01-02 03:00:00', false],
+    ['21:00', '02:30', '2027-01-01 21:00:00', true],
+    // unset bounds: never inside
+    ['', '', '2027-01-01 10:00:00', false],
+    ['', '15:30', '2027-01-01 10:00:00', false],
+    ['09:00', '', '2027-01-01 10:00:00', false],
+    // an unreadable server time is never inside
+    ['09:00', '15:30', '', false],
+    ['09:00', '15:30', 'soon', false],
+  ])('%s-%s at %s: inside %s', (start, end, time, inside) => {
+    expect(inFundWindow({ start, end }, time)).toBe(inside)
+  })
+
+  it('reads the server wall clock as written, whatever the local zone', () => {
+    // an ISO text with an offset still counts by the clock digits the server wrote
+    expect(inFundWindow({ start: '09:00', end: '15:30' }, '2027-01-01T09:00:00+08:00')).toBe(true)
+    expect(inFundWindow({ start: '09:00', end: '15:30' }, '2027-01-01T15:30:00Z')).toBe(false)
+  })
+
+  it('the time line names the next day across midnight only', () => {
+    expect(isCrossDay({ start: '21:00', end: '02:30' })).toBe(true)
+    expect(isCrossDay({ start: '09:00', end: '15:30' })).toBe(false)
+    expect(isCrossDay({ start: '', end: '02:30' })).toBe(false)
+    expect(windowSpan({ start: '21:00', end: '02:30' }, '次日 ')).toBe('21:00 - 次日 02:30')
+    expect(windowSpan({ start: '09:00', end: '15:30' }, '次日 ')).toBe('09:00 -  15:30')
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [1234.5, '1234.50'],
+    [0, '0.00'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [0.1 + 0.2, '0.30'],
+    ['100.5', '100.50'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['x', '0.00'],
+  ])('%s as money text is %s', (value, text) => {
+    expect(moneyText(value)).toBe(text)
+  })
+
+  it('the number a request carries is rounded the same way', () => {
+    expect(moneyNumber(1.005)).toBe(1.01)
+    expect(moneyNumber(100.5)).toBe(100.5)
+  })
+
+  it.each([
+    [100.5, 100.5, undefined],
+    [100.51, 100.5, 'banksign.wallet.withdraw.exceedingthepayableamount'],
+    [0, 100.5, 'banksign.wallet.withdraw.exceedingthepayableamount'],
+    [-1, 100.5, 'banksign.wallet.withdraw.exceedingthepayableamount'],
+    [0.01, 100.5, undefined],
+    [10, 0, 'banksign.wallet.withdraw.theamountavailableis0'],
+    [0, 0, 'banksign.wallet.withdraw.theamountavailableis0'],
+    // no fund answer: counts as 0
+    [10, undefined, 'banksign.wallet.withdraw.theamountavailableis0'],
+    // sums that doubles get wrong
+    [0.3, 0.1 + 0.2, undefined],
+    [0.7, '0.7', undefined],
+  ])('cash-out of %s with %s withdrawable: %s', (amount, available, failure) => {
+    expect(withdrawAmountFailure(amount, available)).toBe(failure)
+  })
+})
+
+describe('answer within 2000 ms', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('an answer before the wait is early, and clears the timer', async () => {
+    vi.useFakeTimers()
+    const race = answerWithin(Promise.resolve('done'))
+    const { early } = await race
+    expect(early).toEqual({ ok: true, value: 'done' })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a failure before the wait is early', async () => {
+    vi.useFakeTimers()
+    const { early } = await answerWithin(Promise.reject(new Error('refused')))
+    expect(early?.ok).toBe(false)
+  })
+
+  it('the wait ends first at 2000 ms; the late answer is still had', async () => {
+    vi.useFakeTimers()
+    let fail!: (e: Error) => void
+    const answer = new Promise<string>((_resolve, reject) => {
+      fail = reject
+    })
+    const racing = answerWithin(answer)
+    await vi.advanceTimersByTimeAsync(1999)
+    let done = false
+    void racing.then(() => {
+      done = true
+    })
+    await Promise.resolve()
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const { early, settled } = await racing
+    expect(early).toBeUndefined()
+    fail(new Error('late refusal'))
+    const late = await settled
+    expect(late.ok).toBe(false)
+    expect(late.ok ? '' : (late.failure as Error).message).toBe('late refusal')
+  })
+})
+
+describe('waiting requests', () => {
+  it('a kind is pending until its answer settles, either way', async () => {
+    let finish!: () => void
+    const answer = new Promise<void>((resolve) => {
+      finish = resolve
+    })
+    expect(cashPending('withdraw')).toBe(false)
+    void trackCash('withdraw', answer)
+    expect(cashPending('withdraw')).toBe(true)
+    expect(cashPending('deposit')).toBe(false)
+    finish()
+    await answer
+    await Promise.resolve()
+    expect(cashPending('withdraw')).toBe(false)
+
+    const refused = trackCash('deposit', Promise.reject(new Error('no')))
+    expect(cashPending('deposit')).toBe(true)
+    await refused.catch(() => {})
+    await Promise.resolve()
+    expect(cashPending('deposit')).toBe(false)
+  })
+})

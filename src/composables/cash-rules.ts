@@ -1,0 +1,145 @@
+/**
+ * Rules shared by the cash-in, cash-out and withholding deposit dialogs: the daily fund window tested on the
+ * server's time of day, money texts and the withdrawal amount rule in decimal arithmetic, the 2000 ms answer
+ * rule, and the requests of each kind that are still waiting for their answer.
+ */
+import { reactive } from 'vue'
+import { Decimal, type DecimalInput } from '@/core/kit/decimal-formatter'
+
+const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/
+const SERVER_TIME = /(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(?:Z|[+-]\d{2}:?\d{2})?$/
+
+/** Seconds since midnight of an "HH:mm" (or "HH:mm:ss") text; nothing for an empty or unreadable text. */
+export function clockSeconds(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined
+  const match = CLOCK.exec(text.trim())
+  if (!match) return undefined
+  const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)]
+  if (h > 23 || m > 59 || s > 59) return undefined
+  return h * 3600 + m * 60 + s
+}
+
+/**
+ * Seconds since midnight of the server's time text ("YYYY-MM-DD HH:mm:ss"), read as the server wrote it: its
+ * own wall clock, not converted into the local zone.
+ */
+export function serverClockSeconds(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined
+  const match = SERVER_TIME.exec(text.trim())
+  if (!match) return undefined
+  const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)]
+  if (h > 23 || m > 59 || s > 59) return undefined
+  return h * 3600 + m * 60 + s
+}
+
+export interface FundWindow {
+  /** "HH:mm", the first minute inside. */
+  start: string
+  /** "HH:mm", the first minute outside again. */
+  end: string
+}
+
+/** Whether the window runs past midnight: its end lies before its start. */
+export function isCrossDay(window: FundWindow): boolean {
+  const start = clockSeconds(window.start)
+  const end = clockSeconds(window.end)
+  return start !== undefined && end !== undefined && end < start
+}
+
+/**
+ * Whether the server time lies inside the window: the start is inside, the end is not; across midnight a time
+ * at or after the start, or before the end, is inside. An unset or unreadable bound, or time, is never inside.
+ */
+export function inFundWindow(window: FundWindow, serverTime: unknown): boolean {
+  const start = clockSeconds(window.start)
+  const end = clockSeconds(window.end)
+  const now = serverClockSeconds(serverTime)
+  if (start === undefined || end === undefined || now === undefined) return false
+  if (end < start) return now >= start || now < end
+  return now >= start && now < end
+}
+
+/** The time line of a window section: the start, " - ", "次日 " when across midnight (else a blank), the end. */
+export function windowSpan(window: FundWindow, nextDay: string): string {
+  return `${window.start} - ${isCrossDay(window) ? nextDay : ' '}${window.end}`
+}
+
+function decimalOf(value: unknown): Decimal | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  try {
+    const d = new Decimal(value as DecimalInput)
+    return d.isFinite() ? d : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The amount as text with exactly two decimals, rounded half up (1234.5 → "1234.50", 1.005 → "1.01"). */
+export function moneyText(value: unknown): string {
+  return (decimalOf(value) ?? new Decimal(0)).toFixed(2, Decimal.ROUND_HALF_UP)
+}
+
+/** The amount rounded half up to two decimals, as the number a request carries. */
+export function moneyNumber(value: unknown): number {
+  return Number(moneyText(value))
+}
+
+/**
+ * The text key of a cash-out amount that may not go, or nothing when it may: it must be above 0 and not above
+ * the withdrawable amount (unknown counts as 0); with nothing withdrawable the key says so.
+ */
+export function withdrawAmountFailure(amount: unknown, available: unknown): string | undefined {
+  const value = decimalOf(amount)
+  const most = decimalOf(available) ?? new Decimal(0)
+  if (value !== undefined && value.gt(0) && value.lte(most)) return undefined
+  return most.eq(0) ? 'banksign.wallet.withdraw.theamountavailableis0' : 'banksign.wallet.withdraw.exceedingthepayableamount'
+}
+
+/** The most one withholding deposit application takes. */
+export const WITHHOLD_DEPOSIT_MAX = 500000
+
+/** Time the cash dialogs wait for an answer before they report the request as submitted. */
+export const ANSWER_WAIT_MS = 2000
+
+export type Settled<T> = { ok: true; value: T } | { ok: false; failure: unknown }
+
+export interface AnswerRace<T> {
+  /** The answer when it came within the wait, else nothing (the wait ended first). */
+  early: Settled<T> | undefined
+  /** The answer whenever it comes. */
+  settled: Promise<Settled<T>>
+}
+
+/** Waits for the answer at most `ms`; the timer is cancelled when the answer comes first. */
+export async function answerWithin<T>(answer: Promise<T>, ms = ANSWER_WAIT_MS): Promise<AnswerRace<T>> {
+  const settled: Promise<Settled<T>> = answer.then(
+    (value) => ({ ok: true, value }),
+    (failure: unknown) => ({ ok: false, failure }),
+  )
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms)
+  })
+  const early = await Promise.race([settled, waited])
+  clearTimeout(timer)
+  return { early, settled }
+}
+
+export type CashKind = 'deposit' | 'withdraw'
+
+const pending = reactive<Record<CashKind, number>>({ deposit: 0, withdraw: 0 })
+
+/** Whether a request of the kind is still waiting for its answer. */
+export function cashPending(kind: CashKind): boolean {
+  return pending[kind] > 0
+}
+
+/** Counts the request as waiting until it settles, and gives it back. */
+export function trackCash<T>(kind: CashKind, answer: Promise<T>): Promise<T> {
+  pending[kind]++
+  const done = () => {
+    pending[kind]--
+  }
+  answer.then(done, done)
+  return answer
+}
