@@ -12,27 +12,41 @@ import { installServerLoaders, setServiceSession } from './core/services'
 import { createAppRouter } from './core/router'
 import { viewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-registry'
 import { useGlobalStore } from './core/stores/global-store'
-import { startMarketData } from './marketdata/market-data'
 import { httpClient } from './transport/http-client'
-import { tradeServer } from './transport/trade-server'
+import { tradeLink } from './transport/trade-link'
 
 startI18n()
 
 // The road of a request: a form's call of the service catalogue → the service context's request layer
-// (`httpClient`) → for a protocol request, the trade channel (`tradeServer`) → its socket. Each part is handed
-// the session here; the trade channel checks the token with the session's token check.
+// (`httpClient`) → for a protocol request, the trade channel (`tradeServer`, reached through `tradeLink`,
+// which loads it with the first such request) → its socket. Each part is handed the session here; the trade
+// channel checks the token with the session's token check.
 httpClient.setSession(sessionSource)
 httpClient.setClientTypeProvider(getClientType)
-httpClient.setTradeChannel(tradeServer)
-tradeServer.setSession(sessionSource)
-tradeServer.setTokenCheck(sessionTokenCheck)
+httpClient.setTradeChannel(tradeLink)
+tradeLink.setSession(sessionSource)
+tradeLink.setTokenCheck(sessionTokenCheck)
 setServiceSession(serviceSession)
 installServerLoaders()
 
 const app = createApp(App)
 app.use(createPinia())
-startMarketData()
-const router = createAppRouter()
+
+// What only signed-in screens need loads when the first one is entered, so the launch and sign-in pages
+// start without it; a failed load is tried again at the next entry.
+let signedIn: Promise<void> | undefined
+function enterSignedIn(): Promise<void> {
+  signedIn ??= import('./signed-in').then(
+    ({ startSignedIn }) => startSignedIn(app),
+    (err: unknown) => {
+      signedIn = undefined
+      console.warn('[page] signed-in part not loaded:', err)
+    },
+  )
+  return signedIn
+}
+
+const router = createAppRouter(undefined, { enterSignedIn })
 app.use(router)
 installDirectives(app)
 app.component('AppPage', defineAsyncComponent(() => viewRegistry.load(PAGE_VIEW_KEY)))
@@ -53,14 +67,4 @@ whenLoaded(() => {
 
 document.addEventListener('visibilitychange', () => {
   EventBus.$emit('DocumentVisibilityStateNotify', document.visibilityState)
-})
-
-// Every kit icon is registered under its own name. The set loads with the first working screen, so the launch
-// and sign-in pages start without it.
-const stopIconWatch = router.afterEach((to) => {
-  if (to.name === 'launch' || to.name === 'login') return
-  stopIconWatch()
-  void import('@element-plus/icons-vue/global').then(({ icons }) => {
-    for (const [name, component] of Object.entries(icons)) app.component(name, component)
-  })
 })

@@ -10,7 +10,7 @@ import { Language } from './kit/language'
 import { useLoginStore } from './stores/login-store'
 import { useSettingsStore } from './stores/settings-store'
 import { dealMessage, installSessionNotices, type NoticeUi } from './session-notices'
-import { tradeServer } from '@/transport/trade-server'
+import { tradeLink } from '@/transport/trade-link'
 
 let ui: { notify: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> }
 const handles: EventHandle[] = []
@@ -53,7 +53,7 @@ describe('"LogoutNotify"', () => {
     ['without a message shows no box', undefined, []],
   ])('%s, signs out and goes to sign-in', async (_name, message, alerts) => {
     useLoginStore().loginInfo = { expiresAt: 0, loginId: '1', token: 'tok', userId: 1 }
-    const close = vi.spyOn(tradeServer, 'close')
+    const close = vi.spyOn(tradeLink, 'close')
     EventBus.$emit('LogoutNotify', message)
     expect(useLoginStore().token).toBe('')
     expect(close).toHaveBeenCalled()

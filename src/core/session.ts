@@ -6,8 +6,8 @@
 import type { SessionSource } from '@/transport/session-source'
 import type { TokenCheck } from '@/transport/trade-server'
 import type { ServiceSession } from './services/service-context'
+import { getActivePinia } from 'pinia'
 import { useErrorInfoStore } from './stores/error-info-store'
-import { useAccountStore } from './stores/account-store'
 import { useLoginStore } from './stores/login-store'
 import { useUserStore } from './stores/user-store'
 import { checkToken, startCheckToken, stopCheckToken } from './token-check'
@@ -27,8 +27,13 @@ export function getUserId(): number {
   return useLoginStore().userId
 }
 
+/**
+ * The chosen fund account, read from the account store's state by its id: the store loads with the first
+ * session, and until it exists no account is chosen (0).
+ */
 export function getCurrentAccountId(): number | string {
-  return useAccountStore().currentAccountId
+  const state = getActivePinia()?.state.value.account as { currentAccountId?: number | string } | undefined
+  return state?.currentAccountId ?? 0
 }
 
 export function getUserType(): number {

@@ -54,8 +54,16 @@ function isSignInTarget(to: RouteLocationNormalized): boolean {
   return typeof to.name === 'string' && SIGN_IN_ROUTES.has(to.name)
 }
 
+export interface AppRouterHooks {
+  /**
+   * Runs before the member's routes are first registered in a session: loads what only signed-in screens
+   * need. The navigation waits for it.
+   */
+  enterSignedIn?: () => Promise<void>
+}
+
 /** Makes the tab history, the router with the fixed routes, the registrar and the guard. */
-export function createAppRouter(history: HistoryMode = createWebHashHistory()): AppRouter {
+export function createAppRouter(history: HistoryMode = createWebHashHistory(), hooks: AppRouterHooks = {}): AppRouter {
   const loginStore = useLoginStore()
   const routeStore = useRouteStore()
   const tabHistory = new RouterHistory()
@@ -73,7 +81,7 @@ export function createAppRouter(history: HistoryMode = createWebHashHistory()): 
   router.registrar = registrar
   router.tabHistory = tabHistory
 
-  router.beforeEach((to) => {
+  router.beforeEach(async (to) => {
     if (!ConfigService.isReady) {
       if (to.name === 'launch' || to.name === 'login') return true
       return { name: 'launch', query: { redirect: to.fullPath } }
@@ -81,7 +89,9 @@ export function createAppRouter(history: HistoryMode = createWebHashHistory()): 
     if (to.path === '/') return { path: loginStore.token ? firstMenuPath(routeStore.getUserMenus()) : '/login', replace: true }
     if (loginStore.token) {
       if (registrar.isReady) return isSignInTarget(to) ? '/' : true
-      registrar.registerRoutes()
+      await hooks.enterSignedIn?.()
+      // A sign-out while it loaded leaves the routes out; the repeated navigation decides again.
+      if (loginStore.token && !registrar.isReady) registrar.registerRoutes()
       return { path: to.path, query: to.query, hash: to.hash, replace: true }
     }
     // Signed out: the previous member's routes go, so their addresses lead to the sign-in page.

@@ -16,8 +16,7 @@ import { getClientType } from '../client-type'
 import { checkToken, startCheckToken } from '../token-check'
 import { checkProof, deviceDecrypt, deviceEncrypt, makeProof } from '../kit/session-vault'
 import { lookupLoginID, requestLogin } from '../services/login-service'
-import { tradeServer } from '@/transport/trade-server'
-import { useAccountStore } from './account-store'
+import { tradeLink } from '@/transport/trade-link'
 import { useDocumentStore } from './document-store'
 import { useEnumStore } from './enum-store'
 import { useErrorInfoStore } from './error-info-store'
@@ -115,6 +114,8 @@ export const useLoginStore = defineStore('loginInfo', () => {
     loginInfo.value = record
     ;(tokenStorage() ?? sessionScopedStorage).setValue('accessToken', record.token)
     await checkToken()
+    // The account store, with the codec of the account configuration, loads with the first session.
+    const { useAccountStore } = await import('./account-store')
     await Promise.all([useUserStore().fetchUserData(), useAccountStore().fetchAccounts()])
     startCheckToken()
   }
@@ -157,7 +158,7 @@ export const useLoginStore = defineStore('loginInfo', () => {
       sessionScopedStorage.setValue(PASSWORD_PROOF_KEY, proof)
       EventBus.$emit('LoginNotify', { ...loginInfo.value })
     } catch (err) {
-      tradeServer.close()
+      tradeLink.close()
       namedTimers.clearAll()
       clearSession()
       throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
@@ -198,7 +199,7 @@ export const useLoginStore = defineStore('loginInfo', () => {
 
   function userLogout(): void {
     clearSession()
-    tradeServer.close()
+    tradeLink.close()
     namedTimers.clearAll()
   }
 

@@ -304,7 +304,8 @@ describe('links', () => {
     await flushPromises()
     expect(page.find('.sign-layout__title').text()).toBe(t('user.forget.resetpwd'))
     expect(page.find('.user-login').exists()).toBe(false)
-    expect(page.find('.user-forget').exists()).toBe(true)
+    // the reset form loads on first use
+    await vi.waitFor(() => expect(page.find('.user-forget').exists()).toBe(true))
     await page.find('.user-forget__back').trigger('click')
     await flushPromises()
     expect(page.find('.sign-layout__title').text()).toBe(t('user.login.login'))
@@ -339,6 +340,8 @@ describe('registration code', () => {
     const dialog = document.querySelector<HTMLElement>('.user-login__register-dialog')
     expect(dialog?.querySelector('.el-dialog__title')?.textContent).toBe(t('user.register.title1'))
     expect(dialog?.style.getPropertyValue('--el-dialog-width')).toBe('360px')
+    // the code's component loads on first use
+    await vi.waitFor(() => expect(page.findComponent({ name: 'CodeCanvas' }).exists()).toBe(true))
     const canvas = page.findComponent({ name: 'CodeCanvas' })
     expect(canvas.props()).toMatchObject({ text: 'http://127.0.0.1:8280/mobile-open', width: 240 })
     await maskGone()
