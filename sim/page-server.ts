@@ -1,7 +1,7 @@
 /**
  * Serves the built page from a folder, with the installation settings answered from the keys of this run and
  * the application configuration pointed at this run's configuration endpoint (with the fields tests set through
- * `/__control/appconfig`).
+ * `/__control/appconfig`) and the menu file as tests set it through `/__control/router`.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
@@ -10,7 +10,7 @@ import { extname, resolve, sep } from 'node:path'
 import { settingsFile } from './keys'
 import { sendJson, sendText } from './http-kit'
 import { closeServer, listen } from './http-services'
-import { appConfigOverrides } from './sign-in-road'
+import { appConfigOverrides, servedMenu } from './sign-in-road'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 
 const TYPES: Record<string, string> = {
@@ -126,6 +126,12 @@ async function handle(ctx: SimContext, root: string, origin: string, req: Incomi
   }
   if (pathname === '/config/appconfig.json') {
     sendJson(res, 200, await appConfig(ctx, root))
+    return
+  }
+  if (pathname === '/config/router.json') {
+    const file = JSON.parse(await readFile(resolve(root, 'config/router.json'), 'utf8')) as unknown
+    res.setHeader('cache-control', 'no-cache')
+    sendJson(res, 200, servedMenu(ctx.state, file))
     return
   }
   let file = resolveInside(root, pathname)

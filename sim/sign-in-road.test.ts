@@ -16,11 +16,17 @@ const MOBILE = '13800000168'
 let sim: Simulator
 let pageDir: string
 
+const MENU_FILE = [
+  { code: 'market', url: '/market', component: 'Page', children: [{ code: 'market_trade', url: 'trade', component: 'views/market/trade/index.vue' }] },
+  { code: 'account', url: '/account', component: 'Page', children: [{ code: 'account_sign', url: 'sign', component: 'views/account/sign/index.vue' }] },
+]
+
 beforeAll(async () => {
   pageDir = await mkdtemp(join(tmpdir(), 'sim-sign-in-'))
   await mkdir(join(pageDir, 'config'))
   await writeFile(join(pageDir, 'index.html'), '<!doctype html><title>page</title>')
   await writeFile(join(pageDir, 'config', 'appconfig.json'), JSON.stringify({ appName: 'x', apiUrl: 'http://elsewhere/cfg', forcedPasswordChange: false }))
+  await writeFile(join(pageDir, 'config', 'router.json'), JSON.stringify(MENU_FILE))
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true, pageDir })
 })
 
@@ -159,5 +165,32 @@ describe('sign-in controls', () => {
     expect((await control('/member', { loginId: '1', hasUpdatedPwd: 1 })).status).toBe(404)
     await control('/reset', {})
     expect(sim.state.memberByLoginId(LOGIN_ID)?.hasUpdatedPwd).toBe(1)
+  })
+
+  it('serves a menu file set by a test: whole, or with entries appended under a top-level entry, until cleared or reset', async () => {
+    const servedMenu = async () => (await call(`${sim.addresses.page}config/router.json`)).body as Array<{ code: string; children?: Array<{ code: string }> }>
+    const codes = (menu: Array<{ code: string; children?: Array<{ code: string }> }>) => menu.map((entry) => [entry.code, (entry.children ?? []).map((child) => child.code)])
+    expect(codes(await servedMenu())).toEqual([['market', ['market_trade']], ['account', ['account_sign']]])
+
+    const withhold = { code: 'account_withhold', url: 'withhold', component: 'views/account/withhold/index.vue' }
+    await control('/router', { append: { account: [withhold] } })
+    expect(codes(await servedMenu())).toEqual([['market', ['market_trade']], ['account', ['account_sign', 'account_withhold']]])
+    expect((await servedMenu())[1]?.children?.[1]).toEqual(withhold)
+
+    await control('/router', { menu: [{ code: 'account', url: '/account', component: 'Page', children: [withhold] }] })
+    expect(codes(await servedMenu())).toEqual([['account', ['account_withhold']]])
+
+    await control('/router', {})
+    expect(codes(await servedMenu())).toEqual([['market', ['market_trade']], ['account', ['account_sign']]])
+
+    expect((await control('/router', { menu: {} })).status).toBe(400)
+    expect((await control('/router', { append: { account: [1] } })).status).toBe(400)
+    expect((await control('/router', { menu: [], append: {} })).status).toBe(400)
+
+    await control('/router', { append: { nowhere: [withhold] } })
+    expect((await call(`${sim.addresses.page}config/router.json`)).status).toBe(500)
+    await control('/router', { append: { account: [withhold] } })
+    await control('/reset', {})
+    expect(codes(await servedMenu())).toEqual([['market', ['market_trade']], ['account', ['account_sign']]])
   })
 })

@@ -6,7 +6,8 @@
  *   number". Codes are kept by the plain "code + number" text as well, so `/__control/sms?mobile=` takes
  *   the number as typed; a reset must name the member whose registered mobile number received the code.
  * - control routes for the sign-in page's switches: fields of the served application configuration
- *   (modules, the forced password change) and the member's "password never changed" flag.
+ *   (modules, the forced password change), the served menu file (so tests reach pages the file does not list)
+ *   and the member's "password never changed" flag.
  */
 import CryptoJS from 'crypto-js'
 import { ResultCode } from '../src/transport/result-code'
@@ -90,6 +91,47 @@ export function memberByMobileName(state: SimState, userName: string): SeedMembe
 /** Fields merged over the served application configuration. */
 export function appConfigOverrides(state: SimState): Record<string, unknown> {
   return { ...(appConfigFields.get(state.seed) ?? {}) }
+}
+
+/** A menu file set by a test: the whole file, or entries appended under top-level entries by their code. */
+export interface TestMenu {
+  menu?: unknown[]
+  append?: Record<string, unknown[]>
+}
+
+/** Menu files set by tests, per seed: `/__control/reset` serves the file again. */
+const testMenus = new WeakMap<Seed, TestMenu>()
+
+/** The menu file to serve: the one a test set, the file's entries with a test's appended entries, or the file. */
+export function servedMenu(state: SimState, file: unknown): unknown {
+  const test = testMenus.get(state.seed)
+  if (!test) return file
+  if (test.menu) return test.menu
+  if (!Array.isArray(file) || !test.append) return file
+  const menu = structuredClone(file) as unknown[]
+  for (const [code, entries] of Object.entries(test.append)) {
+    const parent = menu.find((entry) => isRecord(entry) && entry.code === code)
+    if (!isRecord(parent)) throw new Error(`menu entry ${code} is not in the menu file`)
+    const children = Array.isArray(parent.children) ? parent.children : []
+    parent.children = [...children, ...entries]
+  }
+  return menu
+}
+
+function testMenuOf(body: Record<string, unknown>): TestMenu | undefined {
+  const menu = body.menu
+  const append = body.append
+  if (menu === undefined && append === undefined) return undefined
+  if (menu !== undefined && append !== undefined) throw new ControlError(400, 'give menu or append, not both')
+  if (menu !== undefined) {
+    if (!Array.isArray(menu) || !menu.every(isRecord)) throw new ControlError(400, 'menu must be a list of menu entries')
+    return { menu }
+  }
+  if (!isRecord(append)) throw new ControlError(400, 'append must map top-level codes to lists of menu entries')
+  for (const entries of Object.values(append)) {
+    if (!Array.isArray(entries) || !entries.every(isRecord)) throw new ControlError(400, 'append must map top-level codes to lists of menu entries')
+  }
+  return { append: append as Record<string, unknown[]> }
 }
 
 function text(value: unknown): string {
@@ -180,6 +222,15 @@ export function registerSignInRoad(ctx: SimContext): void {
     if (Object.keys(fields).length === 0) appConfigFields.delete(state.seed)
     else appConfigFields.set(state.seed, { ...(appConfigFields.get(state.seed) ?? {}), ...fields })
     return { fields: appConfigOverrides(state) }
+  })
+
+  // The served config/router.json: {"menu": [...]} replaces the file, {"append": {"account": [entry, ...]}}
+  // adds entries under top-level entries of the file; {} serves the file again.
+  control.register('POST', '/router', ({ body }) => {
+    const menu = testMenuOf(body)
+    if (menu) testMenus.set(state.seed, menu)
+    else testMenus.delete(state.seed)
+    return { menu: menu ?? null }
   })
 
   // {hasUpdatedPwd: 0 | 1, loginId?}: whether the member's LoginRsp says the password was ever changed.
