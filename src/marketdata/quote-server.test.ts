@@ -145,6 +145,19 @@ describe('messages between the store and its worker', () => {
     expect(calls).toEqual(['u2 AU', 'ag2 4'])
   })
 
+  it('hands on the quotes of a list message one by one, in list order, skipping entries that are no records', () => {
+    const store = useQuoteServerStore()
+    const calls: string[] = []
+    store.registerUpdateCallback((q) => calls.push(`u ${q.goodscode} ${q.last}`))
+    store.registerQuoteCallback('AG', (q) => calls.push(`ag ${q.last}`))
+    store.registerQuoteCallback('AU', (q) => calls.push(`au ${q.last}`))
+
+    worker.emit({ type: 'updated', data: [{ goodscode: 'AU', last: 1.25 }, 'AG', null, { goodscode: 'AG', last: 2.5 }] })
+    worker.emit({ type: 'push', data: [{ goodscode: 'AG', last: 3.75 }, { goodscode: 'CU', last: 4 }, 7, { goodscode: 'AU', last: 5.05 }] })
+    worker.emit({ type: 'push', data: [] })
+    expect(calls).toEqual(['u AU 1.25', 'u AG 2.5', 'ag 3.75', 'au 5.05'])
+  })
+
   it('a failing callback does not stop the others', () => {
     const store = useQuoteServerStore()
     const seen: number[] = []

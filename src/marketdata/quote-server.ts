@@ -2,7 +2,8 @@
  * The page's side of the quote worker (store "quoteServer"): starts the one worker, hands it the quote address
  * and the subscription token once the configuration is ready, forwards goods, snapshots and subscriptions,
  * tracks whether the quote server is connected and fans the worker's quotes out: every merged quote to the
- * update callbacks, every normalised quote to the callbacks of its goods code.
+ * update callbacks, every normalised quote to the callbacks of its goods code. The worker posts its quotes as
+ * lists (one per publication or received frame), so a whole publication is handled in one task.
  */
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
@@ -39,6 +40,12 @@ export type QuotePushCallback = (quote: NormalizedQuote) => void
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records a message carries: one record, or the records of a list; anything else is skipped. */
+function recordsOf<T>(data: unknown): T[] {
+  if (Array.isArray(data)) return data.filter(isRecord) as T[]
+  return isRecord(data) ? [data as T] : []
 }
 
 /** Rows as plain, cloneable records (store state may hand in reactive proxies). */
@@ -106,15 +113,14 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
         reconnecting.value = false
         break
       case 'updated':
-        if (isRecord(message.data)) runEach(updateCallbacks, message.data)
+        for (const quote of recordsOf<QuoteRecord>(message.data)) runEach(updateCallbacks, quote)
         break
-      case 'push': {
-        const quote = message.data
-        if (!isRecord(quote)) break
-        const callbacks = quoteCallbacks.get(String(quote.goodscode ?? ''))
-        if (callbacks) runEach(callbacks, quote)
+      case 'push':
+        for (const quote of recordsOf<NormalizedQuote>(message.data)) {
+          const callbacks = quoteCallbacks.get(String(quote.goodscode ?? ''))
+          if (callbacks) runEach(callbacks, quote)
+        }
         break
-      }
       default:
         // "error" and anything else change nothing
         break

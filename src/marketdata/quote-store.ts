@@ -1,16 +1,17 @@
 /**
  * One quote per goods (store "quote"): the day-quote snapshot, then the quote worker's merged quotes; the
- * displayable goods paired with their quotes; the goods-and-quotes refresh loop; quote subscriptions.
+ * displayable goods paired with their quotes, one lasting item per goods whose derived figures follow its
+ * own quote only; the goods-and-quotes refresh loop; quote subscriptions.
  */
 import { defineStore } from 'pinia'
-import { computed, onScopeDispose, shallowReactive, shallowRef } from 'vue'
+import { computed, markRaw, onScopeDispose, shallowReactive, shallowRef, triggerRef } from 'vue'
 import { isMatch } from 'lodash-es'
 import { CallbackList } from '@/core/kit/callback-list'
 import { ConfigService } from '@/core/kit/config-service'
 import { EventBus } from '@/core/kit/event-bus'
 import { queryQuoteDay } from '@/core/services/goods-service'
 import type { QuoteRecord } from '@/workers/quote-types'
-import { useGoodsStore, type GoodsMatch } from './goods-store'
+import { useGoodsStore, type GoodsMatch, type GoodsRecord } from './goods-store'
 import { computeQuoteExtended, type QuoteItem } from './quote-extended'
 import { useQuoteServerStore } from './quote-server'
 import { createSubscribe as createSharedSubscribe, DEFAULT_RELEASE_DELAY, type QuoteSubscription } from './subscription'
@@ -32,21 +33,87 @@ function codeOf(quote: Record<string, unknown>): string | undefined {
   return typeof code === 'number' ? String(code) : undefined
 }
 
+/** Quotes by goods code that tell when a code comes or goes; a replaced quote of a known code tells nothing. */
+class QuoteMap extends Map<string, QuoteRecord> {
+  constructor(private readonly codesChanged: () => void) {
+    super()
+  }
+
+  override set(code: string, quote: QuoteRecord): this {
+    const added = !this.has(code)
+    super.set(code, quote)
+    if (added) this.codesChanged()
+    return this
+  }
+
+  override delete(code: string): boolean {
+    const removed = super.delete(code)
+    if (removed) this.codesChanged()
+    return removed
+  }
+
+  override clear(): void {
+    const had = this.size > 0
+    super.clear()
+    if (had) this.codesChanged()
+  }
+}
+
 export const useQuoteStore = defineStore('quote', () => {
   const goodsStore = useGoodsStore()
   const quoteServer = useQuoteServerStore()
   const loading = shallowRef(false)
+  /** Changes when a goods code gains or loses its quote. */
+  const quoteCodes = shallowRef()
+  const rawQuotes = new QuoteMap(() => triggerRef(quoteCodes))
   /** Goods code to quote; reads of one code track that code. */
-  const quoteMap = shallowReactive(new Map<string, QuoteRecord>())
+  const quoteMap = shallowReactive(rawQuotes)
   const readyQueue = new CallbackList()
 
-  const quoteList = computed<QuoteItem[]>(() => {
-    const items: QuoteItem[] = []
-    for (const goods of goodsStore.goodsList) {
-      const quote = quoteMap.get(String(goods.goodscode))
-      if (quote) items.push({ goods, quote, extended: computeQuoteExtended(goods, quote, goodsStore.localizedGoodsName(goods)) })
+  // one item per goods row (rows are replaced, never changed in place), kept while the row lives
+  const items = new WeakMap<GoodsRecord, QuoteItem>()
+
+  /**
+   * The item of a goods: its quote is read from the map on each access, so reading it tracks that goods' quote
+   * alone, and its derived figures are worked out again only after that quote (or the language) changed.
+   */
+  function itemOf(goods: GoodsRecord, code: string): QuoteItem {
+    let item = items.get(goods)
+    if (item) return item
+    let latest = rawQuotes.get(code) as QuoteRecord
+    const quote = (): QuoteRecord => {
+      const current = quoteMap.get(code)
+      if (current) latest = current
+      return latest
     }
-    return items
+    const extended = computed(() => computeQuoteExtended(goods, quote(), goodsStore.localizedGoodsName(goods)))
+    item = markRaw({
+      goods,
+      get quote() {
+        return quote()
+      },
+      get extended() {
+        return extended.value
+      },
+    })
+    items.set(goods, item)
+    return item
+  }
+
+  /**
+   * The displayable goods that have a quote, in goods order. It follows the goods list and the goods codes of
+   * the quotes, not the quotes themselves: a new quote of a listed goods leaves the list (and its identity)
+   * as it was and reaches only the readers of that goods' item.
+   */
+  const quoteList = computed<QuoteItem[]>((previous) => {
+    void quoteCodes.value
+    const list: QuoteItem[] = []
+    for (const goods of goodsStore.goodsList) {
+      const code = String(goods.goodscode)
+      if (rawQuotes.has(code)) list.push(itemOf(goods, code))
+    }
+    if (previous && previous.length === list.length && list.every((item, i) => item === previous[i])) return previous
+    return list
   })
 
   function getQuoteByCode(goodsCode: string): QuoteRecord | undefined {

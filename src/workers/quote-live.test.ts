@@ -41,7 +41,12 @@ beforeAll(async () => {
   })
   messages = []
   worker = createInProcessQuoteWorker({ WebSocket: WebSocket as unknown as QuoteSocketFactory })
-  worker.onmessage = (event) => messages.push(event.data as WorkerMessage)
+  // a list of quotes counts as one message per quote
+  worker.onmessage = (event) => {
+    const { type, data } = event.data as { type: string; data?: unknown }
+    if (Array.isArray(data)) for (const quote of data) messages.push({ type, data: quote } as WorkerMessage)
+    else messages.push(event.data as WorkerMessage)
+  }
   worker.postMessage({ type: 'init', data: { url: sim.addresses.quoteUrl!, token: sim.keys.quoteToken } })
   worker.postMessage({ type: 'updateGoods', data: sim.state.seed.goods as QuoteGoods[] })
 })

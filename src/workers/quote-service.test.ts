@@ -151,28 +151,33 @@ describe('subscription', () => {
 })
 
 describe('publication', () => {
-  it('pushes every record at once and publishes merged quotes at most every 300 ms', async () => {
+  it('pushes every frame at once and publishes merged quotes at most every 300 ms', async () => {
     const { socket } = await connected()
     take()
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1000']]])))
     expect(take()).toEqual([
-      { type: 'push', data: { goodscode: 'AG', last: 10 } },
-      { type: 'updated', data: expect.objectContaining({ goodscode: 'AG', last: 10 }) },
+      { type: 'push', data: [{ goodscode: 'AG', last: 10 }] },
+      { type: 'updated', data: [expect.objectContaining({ goodscode: 'AG', last: 10 })] },
     ])
     await vi.advanceTimersByTimeAsync(100)
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1100']]])))
-    expect(take()).toEqual([{ type: 'push', data: { goodscode: 'AG', last: 11 } }])
+    expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AG', last: 11 }] }])
     await vi.advanceTimersByTimeAsync(100)
+    // the records of one frame go out as one message, in frame order
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1200']], [[0x21, 'AU'], [0x24, '5']]])))
-    expect(types()).toEqual(['push', 'push'])
-    take()
+    expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AG', last: 12 }, { goodscode: 'AU', last: 5 }] }])
     await vi.advanceTimersByTimeAsync(99)
     expect(posted).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    // one message per goods, in the state of the run
+    // one message with every goods that changed, each once, in the state of the run
     expect(take()).toEqual([
-      { type: 'updated', data: expect.objectContaining({ goodscode: 'AG', last: 12, highest: 12, lowest: 10 }) },
-      { type: 'updated', data: expect.objectContaining({ goodscode: 'AU', last: 5 }) },
+      {
+        type: 'updated',
+        data: [
+          expect.objectContaining({ goodscode: 'AG', last: 12, highest: 12, lowest: 10 }),
+          expect.objectContaining({ goodscode: 'AU', last: 5 }),
+        ],
+      },
     ])
     await vi.advanceTimersByTimeAsync(1000)
     expect(posted).toEqual([])
@@ -189,17 +194,23 @@ describe('publication', () => {
     const updated = take('updated')
     expect(updated.length).toBeGreaterThanOrEqual(5)
     expect(updated.length).toBeLessThanOrEqual(7)
-    expect(updated.at(-1)?.data).toMatchObject({ last: 10.29 })
+    expect(updated.every((m) => Array.isArray(m.data) && m.data.length === 1)).toBe(true)
+    expect(updated.at(-1)?.data).toMatchObject([{ last: 10.29 }])
   })
 
-  it('a snapshot replaces every stored quote and publishes each one', async () => {
+  it('a snapshot replaces every stored quote and publishes them in one message', async () => {
     const svc = service()
     svc.handleMessage({ type: 'updateGoods', data: [{ goodscode: 'AG', decimalplace: 2, trademode: 16 }] })
     svc.cacheData.mergeQuote({ goodscode: 'OLD', last: 1 })
     svc.handleMessage({ type: 'updateQuotes', data: [{ goodscode: 'AG', last: 9.95, totalturnover: 789 }, { goodscode: 'AU', last: 3 }] })
     expect(take()).toEqual([
-      { type: 'updated', data: { goodscode: 'AG', last: 9.95, totalturnover: 7.89 } },
-      { type: 'updated', data: { goodscode: 'AU', last: 3 } },
+      {
+        type: 'updated',
+        data: [
+          { goodscode: 'AG', last: 9.95, totalturnover: 7.89 },
+          { goodscode: 'AU', last: 3 },
+        ],
+      },
     ])
     expect([...svc.cacheData.quoteMap.keys()]).toEqual(['AG', 'AU'])
   })
@@ -252,8 +263,8 @@ describe('bad input', () => {
     take()
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'XX'], [0x24, '1000'], [0x2c, 'n/a']]])))
     expect(take()).toEqual([
-      { type: 'push', data: { goodscode: 'XX', last: 1000, highest: NaN } },
-      { type: 'updated', data: expect.objectContaining({ goodscode: 'XX', last: 1000, highest: 1000 }) },
+      { type: 'push', data: [{ goodscode: 'XX', last: 1000, highest: NaN }] },
+      { type: 'updated', data: [expect.objectContaining({ goodscode: 'XX', last: 1000, highest: 1000 })] },
     ])
     expect(svc.cacheData.quoteMap.has('XX')).toBe(true)
   })

@@ -1,7 +1,8 @@
 /**
  * The quote worker's service: it owns the quote connection, sends the page's subscription 300 ms after its
- * last change, turns every pushed record into a normalised quote posted at once ("push") and merges it into
- * the full quote of its goods, posted at most every 300 ms per goods ("updated").
+ * last change, turns every pushed record into a normalised quote posted at once ("push", one message per
+ * received frame) and merges it into the full quote of its goods, posted at most every 300 ms ("updated", one
+ * message holding every goods that changed since the last publication).
  */
 import { debounce, throttle } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
@@ -172,8 +173,7 @@ export class QuoteService {
       const records = parseQuoteRecords(packet.content)
       if (records.length === 0) return
       const { quotes, merged } = this.cacheData.processSubscribedQuotes(records)
-      const post = this.options.post
-      for (const quote of quotes) post({ type: 'push', data: quote })
+      this.options.post({ type: 'push', data: quotes })
       this.publishUpdates(merged)
     } catch (err) {
       this.reportError(err, 'onQuoteMessage')
@@ -184,8 +184,7 @@ export class QuoteService {
     if (this.pendingUpdates.size === 0) return
     const quotes = [...this.pendingUpdates.values()]
     this.pendingUpdates.clear()
-    const post = this.options.post
-    for (const quote of quotes) post({ type: 'updated', data: quote })
+    this.options.post({ type: 'updated', data: quotes })
   }
 
   private sendSubscription(): void {

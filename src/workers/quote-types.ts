@@ -212,13 +212,15 @@ export type QuotePageMessage =
 
 /**
  * Quote worker to page: the connection's state ("reconnecting" with the number of the coming attempt), every
- * merged quote ("updated"), every normalised quote ("push") and failures ("error").
+ * merged quote ("updated"), every normalised quote ("push") and failures ("error"). The worker posts the
+ * merged quotes of one publication and the normalised quotes of one received frame as one list each; a
+ * single record is read like a list of one.
  */
 export type QuoteWorkerMessage =
   | { type: 'ready' }
   | { type: 'closed' }
   | { type: 'reconnecting'; data: number }
   | { type: 'reconnected' }
-  | { type: 'updated'; data: QuoteRecord }
-  | { type: 'push'; data: NormalizedQuote }
+  | { type: 'updated'; data: QuoteRecord | QuoteRecord[] }
+  | { type: 'push'; data: NormalizedQuote | NormalizedQuote[] }
   | { type: 'error'; data: QuoteWorkerError }
