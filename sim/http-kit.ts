@@ -77,6 +77,7 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
   }
 }
 
+/** Waits `ms`; a pending wait (a fault's delayed answer) never keeps the process alive once the servers closed. */
 export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
+  return new Promise((resolve) => setTimeout(resolve, ms).unref())
 }
