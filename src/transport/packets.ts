@@ -20,6 +20,8 @@ export interface PacketCipher {
   encryptPacketContent(bytes: Uint8Array, header: Uint8Array): Uint8Array
   /** Opens a sealed content under the header it arrived with; nothing when it does not authenticate. */
   decryptPacketContent(bytes: Uint8Array, header: Uint8Array): Uint8Array | undefined
+  /** `encryptPacketContent` written straight into the frame at `offset` (`sealedLength` bytes), when offered. */
+  sealPacketContentInto?(bytes: Uint8Array, header: Uint8Array, out: Uint8Array, offset: number): void
 }
 
 export const TRADE_HEADER_LENGTH = 19
@@ -83,7 +85,7 @@ export class TradePacket {
     if (length > TRADE_EMPTY_FRAME_LENGTH) {
       let plain: Uint8Array | undefined
       try {
-        plain = this.#cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5), bytes.slice(0, TRADE_HEADER_LENGTH))
+        plain = this.#cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5), bytes.subarray(0, TRADE_HEADER_LENGTH))
       } catch {
         plain = undefined
       }
@@ -111,9 +113,14 @@ export class TradePacket {
     out[14] = this.version
     view.setUint32(15, this.serialNumber, true)
     if (content) {
-      const cipherText = this.#cipher.encryptPacketContent(content, out.slice(0, TRADE_HEADER_LENGTH))
-      if (cipherText.length !== n) throw new Error(`sealed content of ${cipherText.length} bytes, ${n} announced`)
-      out.set(cipherText, TRADE_HEADER_LENGTH)
+      const cipher = this.#cipher
+      if (cipher.sealPacketContentInto) {
+        cipher.sealPacketContentInto(content, out.subarray(0, TRADE_HEADER_LENGTH), out, TRADE_HEADER_LENGTH)
+      } else {
+        const cipherText = cipher.encryptPacketContent(content, out.slice(0, TRADE_HEADER_LENGTH))
+        if (cipherText.length !== n) throw new Error(`sealed content of ${cipherText.length} bytes, ${n} announced`)
+        out.set(cipherText, TRADE_HEADER_LENGTH)
+      }
     }
     view.setUint32(TRADE_HEADER_LENGTH + n, getCRC32(out, 0, TRADE_HEADER_LENGTH), true)
     out[total - 1] = this.end

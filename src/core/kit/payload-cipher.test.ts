@@ -66,3 +66,31 @@ describe('PayloadCipher key', () => {
     expect(Object.values(c)).toHaveLength(0)
   })
 })
+
+describe('PayloadCipher nonces', () => {
+  it('draws a different nonce for each of 20,000 seals, across many refills of its pool', () => {
+    const c = new PayloadCipherImpl(randomBytes(32))
+    const seen = new Set<string>()
+    const plain = new Uint8Array(3)
+    for (let i = 0; i < 20000; i++) {
+      const sealed = c.encryptBytes(plain)
+      seen.add(Array.from(sealed.subarray(0, 12), (b) => b.toString(16).padStart(2, '0')).join(''))
+    }
+    expect(seen.size).toBe(20000)
+  })
+
+  it('writes the same wire form in place as it returns: nonce, cipher text, tag, opened by a second instance of the key', () => {
+    const key = randomBytes(32)
+    const sealer = new PayloadCipherImpl(key)
+    const opener = new PayloadCipherImpl(bytesToBase64(key))
+    const header = randomBytes(19)
+    const plain = randomBytes(203)
+    const frame = new Uint8Array(19 + 203 + 28 + 5)
+    frame.set(header)
+    sealer.sealPacketContentInto(plain, frame.subarray(0, 19), frame, 19)
+    const content = frame.subarray(19, 19 + 231)
+    expect(opener.decryptPacketContent(content, header)).toEqual(plain)
+    expect(opener.decryptPacketContent(sealer.encryptPacketContent(plain, header), header)).toEqual(plain)
+    expect(() => sealer.sealPacketContentInto(plain, header, frame, 30)).toThrow()
+  })
+})

@@ -1,21 +1,26 @@
 /**
  * Cipher of trade packet contents, message-bridge bodies and the enciphered fields of user and account records:
  * AES-256-GCM with a random 12-byte nonce written before each cipher text. The key is an installation setting
- * (32 bytes, Base64) handed in at start-up, checked and kept once, not per frame; content that fails
- * authentication deciphers to nothing. Trade frame contents are sealed with the frame's header bytes as
- * associated data, so a content deciphers only under the header it was sealed for.
+ * (32 bytes, Base64) handed in at start-up, checked and prepared once (round keys and GHASH table), not per
+ * frame; content that fails authentication deciphers to nothing. Trade frame contents are sealed with the
+ * frame's header bytes as associated data, so a content deciphers only under the header it was sealed for.
+ *
+ * Nonces are random, as before, but drawn from the system's generator in blocks of `NONCE_POOL` nonces: each
+ * seal takes the next 12 unused bytes, and no byte of the pool is handed out twice.
  */
-import { gcm } from '@noble/ciphers/aes.js'
-import { randomBytes } from '@noble/ciphers/utils.js'
-import { base64ToBytes, bytesToBase64, concatBytes, utf8Encode } from './bytes'
+import { AesGcmKey, GCM_NONCE_LENGTH, GCM_TAG_LENGTH } from './aes-gcm'
+import { base64ToBytes, bytesToBase64, utf8Encode } from './bytes'
 
-const NONCE_LENGTH = 12
-const TAG_LENGTH = 16
+const NONCE_LENGTH = GCM_NONCE_LENGTH
 /** Bytes the seal adds to a plain content: the nonce before it and the tag after it. */
-export const SEAL_OVERHEAD = NONCE_LENGTH + TAG_LENGTH
+export const SEAL_OVERHEAD = NONCE_LENGTH + GCM_TAG_LENGTH
+/** Nonces drawn from the system's generator at once. */
+const NONCE_POOL = 256
 
 export class PayloadCipherImpl {
-  #key: Uint8Array | undefined
+  #key: AesGcmKey | undefined
+  readonly #nonces = new Uint8Array(NONCE_POOL * NONCE_LENGTH)
+  #nonceAt = this.#nonces.length
 
   constructor(key?: Uint8Array | string) {
     if (key !== undefined) this.setKey(key)
@@ -25,30 +30,50 @@ export class PayloadCipherImpl {
   setKey(key: Uint8Array | string): void {
     const bytes = typeof key === 'string' ? base64ToBytes(key) : key
     if (!bytes || bytes.length !== 32) throw new Error('payload cipher key must be 32 bytes')
-    this.#key = new Uint8Array(bytes)
+    this.#key = new AesGcmKey(bytes)
   }
 
   hasKey(): boolean {
     return this.#key !== undefined
   }
 
-  private requireKey(): Uint8Array {
+  private requireKey(): AesGcmKey {
     if (!this.#key) throw new Error('payload cipher key is not set')
     return this.#key
   }
 
+  /** Writes the next unused random nonce at `out[offset]`. */
+  private drawNonce(out: Uint8Array, offset: number): void {
+    const pool = this.#nonces
+    if (this.#nonceAt >= pool.length) {
+      crypto.getRandomValues(pool)
+      this.#nonceAt = 0
+    }
+    const at = this.#nonceAt
+    for (let k = 0; k < NONCE_LENGTH; k++) out[offset + k] = pool[at + k]
+    this.#nonceAt = at + NONCE_LENGTH
+  }
+
   /** Seals the bytes; `associated` (optional) is authenticated with them but not carried. */
   encryptBytes(plain: Uint8Array, associated?: Uint8Array): Uint8Array {
+    const out = new Uint8Array(plain.length + SEAL_OVERHEAD)
+    this.sealInto(plain, associated, out, 0)
+    return out
+  }
+
+  /** Writes the sealed form of `plain` (nonce, cipher text, tag: `sealedLength` bytes) into `out` from `offset`. */
+  sealInto(plain: Uint8Array, associated: Uint8Array | undefined, out: Uint8Array, offset: number): void {
     const key = this.requireKey()
-    const nonce = randomBytes(NONCE_LENGTH)
-    return concatBytes(nonce, gcm(key, nonce, associated).encrypt(plain))
+    if (offset < 0 || offset + plain.length + SEAL_OVERHEAD > out.length) throw new Error('sealed content does not fit')
+    this.drawNonce(out, offset)
+    key.sealInto(out.subarray(offset, offset + NONCE_LENGTH), plain, associated, out, offset + NONCE_LENGTH)
   }
 
   /** Opens sealed bytes; nothing when they, or the `associated` bytes they were sealed with, do not authenticate. */
   decryptBytes(data: Uint8Array | undefined | null, associated?: Uint8Array): Uint8Array | undefined {
     if (!data || data.length < SEAL_OVERHEAD || !this.#key) return undefined
     try {
-      return gcm(this.#key, data.subarray(0, NONCE_LENGTH), associated).decrypt(data.subarray(NONCE_LENGTH))
+      return this.#key.open(data.subarray(0, NONCE_LENGTH), data.subarray(NONCE_LENGTH), associated)
     } catch {
       return undefined
     }
@@ -77,6 +102,11 @@ export class PayloadCipherImpl {
   /** Protocol Buffers bytes of a trade request → frame content, bound to the frame's 19 header bytes. */
   encryptPacketContent(bytes: Uint8Array, header?: Uint8Array): Uint8Array {
     return this.encryptBytes(bytes, header)
+  }
+
+  /** `encryptPacketContent` written straight into the frame at `offset`. */
+  sealPacketContentInto(bytes: Uint8Array, header: Uint8Array, out: Uint8Array, offset: number): void {
+    this.sealInto(bytes, header, out, offset)
   }
 
   /** Cipher bytes of a received trade frame → message bytes, or nothing (also under another header). */
