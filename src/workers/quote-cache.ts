@@ -261,10 +261,25 @@ export class QuoteCache {
     return map
   }
 
-  /** Normalises every record of a frame, then merges them in record order. */
+  /**
+   * Normalises every record of a frame and merges them in record order. Each record is normalised and merged
+   * in one go (its goods looked up once); the outcome is that of `normalizeQuote` on every record followed by
+   * `mergeQuote` on every quote.
+   */
   processSubscribedQuotes(records: readonly RawQuoteRecord[]): { quotes: NormalizedQuote[]; merged: QuoteRecord[] } {
-    const quotes = records.map((record) => this.normalizeQuote(record))
-    const merged = quotes.map((quote) => this.mergeQuote(quote))
+    const quotes: NormalizedQuote[] = []
+    const merged: QuoteRecord[] = []
+    for (let k = 0; k < records.length; k++) {
+      const record = records[k]
+      const code = record.goodscode ?? ''
+      const scales = this.scalesOf(this.goodsMap.get(code))
+      const target = this.storedQuote(code)
+      const quote = new Normalized(record, scales, this.lastTime(record.date, record.time)) as NormalizedQuote
+      mergeFields(target, quote)
+      quotes.push(quote)
+      followRange(target, scales.askBid)
+      merged.push(target)
+    }
     return { quotes, merged }
   }
 
@@ -276,7 +291,7 @@ export class QuoteCache {
    */
   normalizeQuote(record: RawQuoteRecord): NormalizedQuote {
     const scales = this.scalesOf(this.goodsMap.get(record.goodscode ?? ''))
-    return new Normalized(record, scales.price, scales.volume, scales.turnover, this.lastTime(record.date, record.time)) as NormalizedQuote
+    return new Normalized(record, scales, this.lastTime(record.date, record.time)) as NormalizedQuote
   }
 
   /**
@@ -287,24 +302,18 @@ export class QuoteCache {
    */
   mergeQuote(quote: NormalizedQuote): QuoteRecord {
     const code = quote.goodscode ?? ''
+    const record = this.storedQuote(code)
+    mergeFields(record, quote)
+    followRange(record, this.scalesOf(this.goodsMap.get(code)).askBid)
+    return record
+  }
+
+  /** The stored quote of a goods, made empty when there is none yet. */
+  private storedQuote(code: string): QuoteRecord {
     let record = this.quoteMap.get(code)
     if (!record) {
       record = emptyQuoteRecord()
       this.quoteMap.set(code, record)
-    }
-    mergeFields(record, quote)
-    const target = record as Record<string, unknown>
-
-    const askBid = this.scalesOf(this.goodsMap.get(code)).askBid
-    const last = numberOf(target.last)
-    const high = askBid ? numberOf(target.ask) : last
-    const low = askBid ? numberOf(target.bid) : last
-    if (numberOf(target.opened) === 0) target.opened = last
-    if (numberOf(target.highest) === 0) target.highest = high
-    if (numberOf(target.lowest) === 0) target.lowest = low
-    if (last !== 0) {
-      if (high > numberOf(target.highest)) target.highest = high
-      if (low < numberOf(target.lowest)) target.lowest = low
     }
     return record
   }
@@ -339,6 +348,21 @@ export class QuoteCache {
   }
 }
 
+/** `opened`, `highest` and `lowest` after a merge, from `ask`/`bid` (`askBid`) or else `last`. */
+function followRange(record: QuoteRecord, askBid: boolean): void {
+  const target = record as Record<string, unknown>
+  const last = numberOf(target.last)
+  const high = askBid ? numberOf(target.ask) : last
+  const low = askBid ? numberOf(target.bid) : last
+  if (numberOf(target.opened) === 0) target.opened = last
+  if (numberOf(target.highest) === 0) target.highest = high
+  if (numberOf(target.lowest) === 0) target.lowest = low
+  if (last !== 0) {
+    if (high > numberOf(target.highest)) target.highest = high
+    if (low < numberOf(target.lowest)) target.lowest = low
+  }
+}
+
 function divideFields(row: Record<string, unknown>, fields: readonly string[], places: number): void {
   const scale = powerOfTen(places)
   for (const field of fields) {
@@ -356,64 +380,64 @@ function scaled(value: number, scale: number): number {
 /**
  * A normalised quote, written field by field in its constructor. Absent fields stay absent; since every
  * field is assigned in the constructor the engine reserves room for all of them at once, so a quote is built
- * without growing its storage. Posting it to the page makes it a plain record.
+ * without growing its storage. Posting it to the page makes it a plain record. Each value is merged into `t` as
+ * it is made (as `mergeQuote` would merge it).
  */
 class Normalized {
   [field: string]: unknown
 
-  constructor(r: RawQuoteRecord, priceScale: number, volumeScale: number, turnoverScale: number, lasttime: string | undefined) {
+  constructor(r: RawQuoteRecord, s: GoodsScales, lasttime: string | undefined) {
     if (r.goodscode !== undefined) this.goodscode = r.goodscode
     let v: number | undefined
-    if ((v = r.last) !== undefined) this.last = scaled(v, priceScale)
-    if ((v = r.lastvolume) !== undefined) this.lastvolume = scaled(v, volumeScale)
-    if ((v = r.lastturnover) !== undefined) this.Lastturnover = scaled(v, turnoverScale)
+    if ((v = r.last) !== undefined) this.last = scaled(v, s.price)
+    if ((v = r.lastvolume) !== undefined) this.lastvolume = scaled(v, s.volume)
+    if ((v = r.lastturnover) !== undefined) this.Lastturnover = scaled(v, s.turnover)
     if ((v = r.totalvolume) !== undefined) this.totalvolume = v
-    if ((v = r.totalturnover) !== undefined) this.totalturnover = scaled(v, turnoverScale)
-    if ((v = r.preclose) !== undefined) this.preclose = scaled(v, priceScale)
-    if ((v = r.highest) !== undefined) this.highest = scaled(v, priceScale)
-    if ((v = r.lowest) !== undefined) this.lowest = scaled(v, priceScale)
-    if ((v = r.opened) !== undefined) this.opened = scaled(v, priceScale)
-    if ((v = r.presettle) !== undefined) this.presettle = scaled(v, priceScale)
-    if ((v = r.settle) !== undefined) this.settle = scaled(v, priceScale)
-    if ((v = r.limithigh) !== undefined) this.limitup = scaled(v, priceScale)
-    if ((v = r.limitlow) !== undefined) this.limitdown = scaled(v, priceScale)
+    if ((v = r.totalturnover) !== undefined) this.totalturnover = scaled(v, s.turnover)
+    if ((v = r.preclose) !== undefined) this.preclose = scaled(v, s.price)
+    if ((v = r.highest) !== undefined) this.highest = scaled(v, s.price)
+    if ((v = r.lowest) !== undefined) this.lowest = scaled(v, s.price)
+    if ((v = r.opened) !== undefined) this.opened = scaled(v, s.price)
+    if ((v = r.presettle) !== undefined) this.presettle = scaled(v, s.price)
+    if ((v = r.settle) !== undefined) this.settle = scaled(v, s.price)
+    if ((v = r.limithigh) !== undefined) this.limitup = scaled(v, s.price)
+    if ((v = r.limitlow) !== undefined) this.limitdown = scaled(v, s.price)
     if ((v = r.preholdvolume) !== undefined) this.preholdvolume = v
-    if ((v = r.bid) !== undefined) this.bid = scaled(v, priceScale)
-    if ((v = r.bid2) !== undefined) this.bid2 = scaled(v, priceScale)
-    if ((v = r.bid3) !== undefined) this.bid3 = scaled(v, priceScale)
-    if ((v = r.bid4) !== undefined) this.bid4 = scaled(v, priceScale)
-    if ((v = r.bid5) !== undefined) this.bid5 = scaled(v, priceScale)
-    if ((v = r.bidvolume) !== undefined) this.bidvolume = scaled(v, volumeScale)
-    if ((v = r.bidvolume2) !== undefined) this.bidvolume2 = scaled(v, volumeScale)
-    if ((v = r.bidvolume3) !== undefined) this.bidvolume3 = scaled(v, volumeScale)
-    if ((v = r.bidvolume4) !== undefined) this.bidvolume4 = scaled(v, volumeScale)
-    if ((v = r.bidvolume5) !== undefined) this.bidvolume5 = scaled(v, volumeScale)
-    if ((v = r.ask) !== undefined) this.ask = scaled(v, priceScale)
-    if ((v = r.ask2) !== undefined) this.ask2 = scaled(v, priceScale)
-    if ((v = r.ask3) !== undefined) this.ask3 = scaled(v, priceScale)
-    if ((v = r.ask4) !== undefined) this.ask4 = scaled(v, priceScale)
-    if ((v = r.ask5) !== undefined) this.ask5 = scaled(v, priceScale)
-    if ((v = r.askvolume) !== undefined) this.askvolume = scaled(v, volumeScale)
-    if ((v = r.askvolume2) !== undefined) this.askvolume2 = scaled(v, volumeScale)
-    if ((v = r.askvolume3) !== undefined) this.askvolume3 = scaled(v, volumeScale)
-    if ((v = r.askvolume4) !== undefined) this.askvolume4 = scaled(v, volumeScale)
-    if ((v = r.askvolume5) !== undefined) this.askvolume5 = scaled(v, volumeScale)
+    if ((v = r.bid) !== undefined) this.bid = scaled(v, s.price)
+    if ((v = r.bid2) !== undefined) this.bid2 = scaled(v, s.price)
+    if ((v = r.bid3) !== undefined) this.bid3 = scaled(v, s.price)
+    if ((v = r.bid4) !== undefined) this.bid4 = scaled(v, s.price)
+    if ((v = r.bid5) !== undefined) this.bid5 = scaled(v, s.price)
+    if ((v = r.bidvolume) !== undefined) this.bidvolume = scaled(v, s.volume)
+    if ((v = r.bidvolume2) !== undefined) this.bidvolume2 = scaled(v, s.volume)
+    if ((v = r.bidvolume3) !== undefined) this.bidvolume3 = scaled(v, s.volume)
+    if ((v = r.bidvolume4) !== undefined) this.bidvolume4 = scaled(v, s.volume)
+    if ((v = r.bidvolume5) !== undefined) this.bidvolume5 = scaled(v, s.volume)
+    if ((v = r.ask) !== undefined) this.ask = scaled(v, s.price)
+    if ((v = r.ask2) !== undefined) this.ask2 = scaled(v, s.price)
+    if ((v = r.ask3) !== undefined) this.ask3 = scaled(v, s.price)
+    if ((v = r.ask4) !== undefined) this.ask4 = scaled(v, s.price)
+    if ((v = r.ask5) !== undefined) this.ask5 = scaled(v, s.price)
+    if ((v = r.askvolume) !== undefined) this.askvolume = scaled(v, s.volume)
+    if ((v = r.askvolume2) !== undefined) this.askvolume2 = scaled(v, s.volume)
+    if ((v = r.askvolume3) !== undefined) this.askvolume3 = scaled(v, s.volume)
+    if ((v = r.askvolume4) !== undefined) this.askvolume4 = scaled(v, s.volume)
+    if ((v = r.askvolume5) !== undefined) this.askvolume5 = scaled(v, s.volume)
     if ((v = r.exchangecode) !== undefined) this.exchangecode = v
     if ((v = r.holdvolume) !== undefined) this.holdvolume = v
     if ((v = r.inventory) !== undefined) this.inventory = v
     if ((v = r.exchangedate) !== undefined) this.exchangedate = v
-    if ((v = r.putoptionpremiums) !== undefined) this.putoptionpremiums = scaled(v, priceScale)
-    if ((v = r.putoptionpremiums2) !== undefined) this.putoptionpremiums2 = scaled(v, priceScale)
-    if ((v = r.putoptionpremiums3) !== undefined) this.putoptionpremiums3 = scaled(v, priceScale)
-    if ((v = r.putoptionpremiums4) !== undefined) this.putoptionpremiums4 = scaled(v, priceScale)
-    if ((v = r.putoptionpremiums5) !== undefined) this.putoptionpremiums5 = scaled(v, priceScale)
+    if ((v = r.putoptionpremiums) !== undefined) this.putoptionpremiums = scaled(v, s.price)
+    if ((v = r.putoptionpremiums2) !== undefined) this.putoptionpremiums2 = scaled(v, s.price)
+    if ((v = r.putoptionpremiums3) !== undefined) this.putoptionpremiums3 = scaled(v, s.price)
+    if ((v = r.putoptionpremiums4) !== undefined) this.putoptionpremiums4 = scaled(v, s.price)
+    if ((v = r.putoptionpremiums5) !== undefined) this.putoptionpremiums5 = scaled(v, s.price)
     if ((v = r.calloptionpremiums) !== undefined) this.calloptionpremiums = v
     if ((v = r.calloptionpremiums2) !== undefined) this.calloptionpremiums2 = v
     if ((v = r.calloptionpremiums3) !== undefined) this.calloptionpremiums3 = v
     if ((v = r.calloptionpremiums4) !== undefined) this.calloptionpremiums4 = v
     if ((v = r.calloptionpremiums5) !== undefined) this.calloptionpremiums5 = v
     if (lasttime !== undefined) this.lasttime = lasttime
-    
   }
 }
 

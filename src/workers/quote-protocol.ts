@@ -7,7 +7,7 @@
  */
 import { QUOTE_EMPTY_FRAME_LENGTH, QUOTE_HEADER_LENGTH, QuotePacket } from '@/transport/packets'
 import { FunCode } from '@/transport/funcode'
-import { TAG_TABLE, type QuoteWireField } from '@/transport/quote-tags'
+import { TAG_TABLE } from '@/transport/quote-tags'
 import type { RawQuoteRecord, SubscribeItem } from './quote-types'
 
 export const QuoteClass = {
@@ -149,284 +149,326 @@ export function parseDataPackage(bytes: Uint8Array, report: ErrorReporter): Quot
 }
 
 const DIGIT_0 = 0x30
+const FIELD_START = 0x01
+const VALUE_START = 0x02
+const RECORD_START = 0x10
+const RECORD_END = 0x11
 const STRICT_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`))
+/** Digits a double holds exactly: up to 15 of them read as one integer with no rounding. */
+const EXACT_DIGITS = 15
 
+/** What a tag byte carries: 0 no field, 1 a number, 2 a text. */
+const TAG_KIND = (() => {
+  const kinds = new Uint8Array(256)
+  TAG_TABLE.forEach((entry, tag) => {
+    if (entry) kinds[tag] = entry.numeric ? 1 : 2
+  })
+  return kinds
+})()
+
+/** Text of the bytes, one character per byte. */
 function bytesToText(bytes: Uint8Array, start: number, end: number): string {
   let text = ''
-  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i])
+  for (let at = start; at < end; at += 4096) text += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + 4096)) as unknown as number[])
   return text
 }
 
-// Goods codes, dates and times repeat in every push: equal bytes give the same text instead of a new one.
-const TEXT_CACHE_LIMIT = 4096
-const textCache = new Map<number, string>()
-
-function cachedText(bytes: Uint8Array, start: number, end: number): string {
-  let hash = end - start
-  for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]) | 0
-  const cached = textCache.get(hash)
-  if (cached !== undefined && cached.length === end - start) {
-    let same = true
-    for (let i = 0; i < cached.length; i++) {
-      if (cached.charCodeAt(i) !== bytes[start + i]) {
-        same = false
-        break
-      }
-    }
-    if (same) return cached
-  }
-  const text = bytesToText(bytes, start, end)
-  if (textCache.size >= TEXT_CACHE_LIMIT) textCache.clear()
-  textCache.set(hash, text)
-  return text
-}
-
-/** A decimal number read from bytes; NaN when the text is no number. */
-function readDecimal(bytes: Uint8Array, start: number, end: number): number {
-  let i = start
-  let negative = false
-  const first = bytes[i]
-  if (first === 0x2d || first === 0x2b) {
-    negative = first === 0x2d
-    i++
-  }
-  let whole = 0
-  let digits = 0
-  for (; i < end; i++) {
-    const d = bytes[i] - DIGIT_0
-    if (d < 0 || d > 9) break
-    whole = whole * 10 + d
-    digits++
-  }
-  if (i === end && digits > 0 && digits <= 15) return negative ? -whole : whole
-  if (bytes[i] === 0x2e && digits <= 15) {
-    let fraction = 0
-    let places = 0
-    for (i++; i < end; i++) {
-      const d = bytes[i] - DIGIT_0
-      if (d < 0 || d > 9) break
-      fraction = fraction * 10 + d
-      places++
-    }
-    if (i === end && digits + places > 0 && digits + places <= 15) {
-      // one division of two exact integers rounds as reading the text would
-      const value = (whole * POWERS_OF_TEN[places] + fraction) / POWERS_OF_TEN[places]
-      return negative ? -value : value
-    }
-  }
-  // long or exponent forms, and anything that is no number
-  const text = bytesToText(bytes, start, end)
+/** The number a value text means (decimal, optional sign and exponent); NaN for any other text. */
+export function quoteNumberOfText(text: string): number {
   return STRICT_NUMBER.test(text) ? Number(text) : NaN
 }
 
-const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`))
+/**
+ * The number the value bytes mean, read straight from the bytes: an optional sign, digits and at most one
+ * decimal point, 15 digits at most, are one integer divided by a power of ten (both exact, so the one rounding
+ * is the same as reading the text). Longer and exponent forms go through their text; anything else is NaN.
+ */
+export function readQuoteNumber(bytes: Uint8Array, start: number, end: number): number {
+  let i = start
+  let negative = false
+  const first = bytes[i]
+  if (first === 0x2d) {
+    negative = true
+    i++
+  } else if (first === 0x2b) {
+    i++
+  }
+  let mantissa = 0
+  let digits = 0
+  let places = -1
+  for (; i < end; i++) {
+    const d = bytes[i] - DIGIT_0
+    if (d >= 0 && d <= 9) {
+      mantissa = mantissa * 10 + d
+      digits++
+    } else if (d === -2 && places < 0) {
+      // the decimal point: digits after it are counted from here
+      places = digits
+    } else {
+      break
+    }
+  }
+  if (i === end && digits > 0 && digits <= EXACT_DIGITS) {
+    const value = places < 0 || places === digits ? mantissa : mantissa / POWERS_OF_TEN[digits - places]
+    return negative ? -value : value
+  }
+  return start < end ? quoteNumberOfText(bytesToText(bytes, start, end)) : NaN
+}
+
+// Goods codes, dates and times repeat in every push: equal bytes give the one text already made. An open
+// table of fixed size, emptied when half full, so that it holds at most INTERN_SLOTS / 2 short texts.
+const INTERN_SLOTS = 1 << 15
+const INTERN_MASK = INTERN_SLOTS - 1
+const INTERN_MAX_BYTES = 64
+const internHashes = new Int32Array(INTERN_SLOTS)
+const internTexts: (string | undefined)[] = new Array<string | undefined>(INTERN_SLOTS).fill(undefined)
+let internCount = 0
+
+function sameText(text: string, bytes: Uint8Array, start: number, end: number): boolean {
+  if (text.length !== end - start) return false
+  for (let k = 0; k < text.length; k++) if (text.charCodeAt(k) !== bytes[start + k]) return false
+  return true
+}
+
+/** The text of the bytes, shared with earlier equal bytes; `hash` is the bytes' hash as the reader built it. */
+function internText(bytes: Uint8Array, start: number, end: number, hash: number): string {
+  if (end - start > INTERN_MAX_BYTES) return bytesToText(bytes, start, end)
+  // spread the bits, so that codes that differ in their last character do not fill neighbouring slots
+  hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b)
+  hash ^= hash >>> 16
+  let slot = hash & INTERN_MASK
+  for (;;) {
+    const text = internTexts[slot]
+    if (text === undefined) break
+    if (internHashes[slot] === hash && sameText(text, bytes, start, end)) return text
+    slot = (slot + 1) & INTERN_MASK
+  }
+  const text = bytesToText(bytes, start, end)
+  if (internCount >= INTERN_SLOTS >> 1) {
+    internTexts.fill(undefined)
+    internCount = 0
+    slot = hash & INTERN_MASK
+  }
+  internTexts[slot] = text
+  internHashes[slot] = hash
+  internCount++
+  return text
+}
+
+/** The text of the bytes by way of the shared table. */
+function sharedText(bytes: Uint8Array, start: number, end: number): string {
+  let hash = 0
+  for (let k = start; k < end; k++) hash = (Math.imul(hash, 31) + bytes[k]) | 0
+  return internText(bytes, start, end, hash)
+}
 
 /**
  * Stores one field into the record by its tag; a tag missing from the table, or an empty value, changes
  * nothing. Returns whether the field was stored.
  */
 export function setQuoteField(record: RawQuoteRecord, tagByte: number, value: Uint8Array): boolean {
-  return storeField(record, tagByte, value, 0, value.length)
+  const kind = TAG_KIND[tagByte & 0xff]
+  if (kind === 0 || tagByte !== (tagByte & 0xff) || value.length === 0) return false
+  if (kind === 1) storeNumber(record, tagByte, readQuoteNumber(value, 0, value.length))
+  else storeText(record, tagByte, sharedText(value, 0, value.length))
+  return true
 }
 
-function storeField(record: RawQuoteRecord, tagByte: number, bytes: Uint8Array, start: number, end: number): boolean {
-  const entry = TAG_TABLE[tagByte]
-  if (!entry || start >= end) return false
-  return assignField(record, entry.raw, entry.numeric ? readDecimal(bytes, start, end) : cachedText(bytes, start, end))
+// One named store per tag keeps records in fast form; a switch over the tag byte is one jump.
+function storeNumber(record: RawQuoteRecord, tag: number, value: number): void {
+  switch (tag) {
+    case 0x24:
+      record.last = value
+      return
+    case 0x25:
+      record.lastvolume = value
+      return
+    case 0x26:
+      record.lastturnover = value
+      return
+    case 0x28:
+      record.totalvolume = value
+      return
+    case 0x29:
+      record.totalturnover = value
+      return
+    case 0x2b:
+      record.preclose = value
+      return
+    case 0x2c:
+      record.highest = value
+      return
+    case 0x2d:
+      record.lowest = value
+      return
+    case 0x2e:
+      record.opened = value
+      return
+    case 0x32:
+      record.presettle = value
+      return
+    case 0x33:
+      record.settle = value
+      return
+    case 0x35:
+      record.limithigh = value
+      return
+    case 0x36:
+      record.limitlow = value
+      return
+    case 0x3c:
+      record.preholdvolume = value
+      return
+    case 0x42:
+      record.bid = value
+      return
+    case 0x43:
+      record.bid2 = value
+      return
+    case 0x44:
+      record.bid3 = value
+      return
+    case 0x45:
+      record.bid4 = value
+      return
+    case 0x46:
+      record.bid5 = value
+      return
+    case 0x47:
+      record.bidvolume = value
+      return
+    case 0x48:
+      record.bidvolume2 = value
+      return
+    case 0x49:
+      record.bidvolume3 = value
+      return
+    case 0x4a:
+      record.bidvolume4 = value
+      return
+    case 0x4b:
+      record.bidvolume5 = value
+      return
+    case 0x4c:
+      record.ask = value
+      return
+    case 0x4d:
+      record.ask2 = value
+      return
+    case 0x4e:
+      record.ask3 = value
+      return
+    case 0x4f:
+      record.ask4 = value
+      return
+    case 0x50:
+      record.ask5 = value
+      return
+    case 0x51:
+      record.askvolume = value
+      return
+    case 0x52:
+      record.askvolume2 = value
+      return
+    case 0x53:
+      record.askvolume3 = value
+      return
+    case 0x54:
+      record.askvolume4 = value
+      return
+    case 0x55:
+      record.askvolume5 = value
+      return
+    case 0x56:
+      record.exchangecode = value
+      return
+    case 0x5b:
+      record.holdvolume = value
+      return
+    case 0x5c:
+      record.exerciseprice = value
+      return
+    case 0x7a:
+      record.inventory = value
+      return
+    case 0x7c:
+      record.exchangedate = value
+      return
+    case 0x7d:
+      record.putoptionpremiums = value
+      return
+    case 0x7e:
+      record.putoptionpremiums2 = value
+      return
+    case 0x80:
+      record.putoptionpremiums3 = value
+      return
+    case 0x81:
+      record.putoptionpremiums4 = value
+      return
+    case 0x82:
+      record.putoptionpremiums5 = value
+      return
+    case 0x83:
+      record.calloptionpremiums = value
+      return
+    case 0x84:
+      record.calloptionpremiums2 = value
+      return
+    case 0x85:
+      record.calloptionpremiums3 = value
+      return
+    case 0x86:
+      record.calloptionpremiums4 = value
+      return
+    case 0x87:
+      record.calloptionpremiums5 = value
+      return
+  }
 }
 
-// The tag table names the field; one named store per field keeps records in fast form and is quicker than a
-// store by computed key.
-function assignField(record: RawQuoteRecord, field: QuoteWireField, value: number | string): boolean {
-  switch (field) {
-    case 'goodscode':
-      record.goodscode = value as string
-      return true
-    case 'last':
-      record.last = value as number
-      return true
-    case 'lastvolume':
-      record.lastvolume = value as number
-      return true
-    case 'lastturnover':
-      record.lastturnover = value as number
-      return true
-    case 'totalvolume':
-      record.totalvolume = value as number
-      return true
-    case 'totalturnover':
-      record.totalturnover = value as number
-      return true
-    case 'preclose':
-      record.preclose = value as number
-      return true
-    case 'highest':
-      record.highest = value as number
-      return true
-    case 'lowest':
-      record.lowest = value as number
-      return true
-    case 'opened':
-      record.opened = value as number
-      return true
-    case 'presettle':
-      record.presettle = value as number
-      return true
-    case 'settle':
-      record.settle = value as number
-      return true
-    case 'limithigh':
-      record.limithigh = value as number
-      return true
-    case 'limitlow':
-      record.limitlow = value as number
-      return true
-    case 'preholdvolume':
-      record.preholdvolume = value as number
-      return true
-    case 'date':
-      record.date = value as string
-      return true
-    case 'time':
-      record.time = value as string
-      return true
-    case 'bid':
-      record.bid = value as number
-      return true
-    case 'bid2':
-      record.bid2 = value as number
-      return true
-    case 'bid3':
-      record.bid3 = value as number
-      return true
-    case 'bid4':
-      record.bid4 = value as number
-      return true
-    case 'bid5':
-      record.bid5 = value as number
-      return true
-    case 'bidvolume':
-      record.bidvolume = value as number
-      return true
-    case 'bidvolume2':
-      record.bidvolume2 = value as number
-      return true
-    case 'bidvolume3':
-      record.bidvolume3 = value as number
-      return true
-    case 'bidvolume4':
-      record.bidvolume4 = value as number
-      return true
-    case 'bidvolume5':
-      record.bidvolume5 = value as number
-      return true
-    case 'ask':
-      record.ask = value as number
-      return true
-    case 'ask2':
-      record.ask2 = value as number
-      return true
-    case 'ask3':
-      record.ask3 = value as number
-      return true
-    case 'ask4':
-      record.ask4 = value as number
-      return true
-    case 'ask5':
-      record.ask5 = value as number
-      return true
-    case 'askvolume':
-      record.askvolume = value as number
-      return true
-    case 'askvolume2':
-      record.askvolume2 = value as number
-      return true
-    case 'askvolume3':
-      record.askvolume3 = value as number
-      return true
-    case 'askvolume4':
-      record.askvolume4 = value as number
-      return true
-    case 'askvolume5':
-      record.askvolume5 = value as number
-      return true
-    case 'exchangecode':
-      record.exchangecode = value as number
-      return true
-    case 'holdvolume':
-      record.holdvolume = value as number
-      return true
-    case 'exerciseprice':
-      record.exerciseprice = value as number
-      return true
-    case 'strbidorder':
-      record.strbidorder = value as string
-      return true
-    case 'strbidorder2':
-      record.strbidorder2 = value as string
-      return true
-    case 'strbidorder3':
-      record.strbidorder3 = value as string
-      return true
-    case 'strbidorder4':
-      record.strbidorder4 = value as string
-      return true
-    case 'strbidorder5':
-      record.strbidorder5 = value as string
-      return true
-    case 'straskorder':
-      record.straskorder = value as string
-      return true
-    case 'straskorder2':
-      record.straskorder2 = value as string
-      return true
-    case 'straskorder3':
-      record.straskorder3 = value as string
-      return true
-    case 'straskorder4':
-      record.straskorder4 = value as string
-      return true
-    case 'straskorder5':
-      record.straskorder5 = value as string
-      return true
-    case 'inventory':
-      record.inventory = value as number
-      return true
-    case 'exchangedate':
-      record.exchangedate = value as number
-      return true
-    case 'putoptionpremiums':
-      record.putoptionpremiums = value as number
-      return true
-    case 'putoptionpremiums2':
-      record.putoptionpremiums2 = value as number
-      return true
-    case 'putoptionpremiums3':
-      record.putoptionpremiums3 = value as number
-      return true
-    case 'putoptionpremiums4':
-      record.putoptionpremiums4 = value as number
-      return true
-    case 'putoptionpremiums5':
-      record.putoptionpremiums5 = value as number
-      return true
-    case 'calloptionpremiums':
-      record.calloptionpremiums = value as number
-      return true
-    case 'calloptionpremiums2':
-      record.calloptionpremiums2 = value as number
-      return true
-    case 'calloptionpremiums3':
-      record.calloptionpremiums3 = value as number
-      return true
-    case 'calloptionpremiums4':
-      record.calloptionpremiums4 = value as number
-      return true
-    case 'calloptionpremiums5':
-      record.calloptionpremiums5 = value as number
-      return true
-    default:
-      return false
+function storeText(record: RawQuoteRecord, tag: number, value: string): void {
+  switch (tag) {
+    case 0x21:
+      record.goodscode = value
+      return
+    case 0x40:
+      record.date = value
+      return
+    case 0x41:
+      record.time = value
+      return
+    case 0x70:
+      record.strbidorder = value
+      return
+    case 0x71:
+      record.strbidorder2 = value
+      return
+    case 0x72:
+      record.strbidorder3 = value
+      return
+    case 0x73:
+      record.strbidorder4 = value
+      return
+    case 0x74:
+      record.strbidorder5 = value
+      return
+    case 0x75:
+      record.straskorder = value
+      return
+    case 0x76:
+      record.straskorder2 = value
+      return
+    case 0x77:
+      record.straskorder3 = value
+      return
+    case 0x78:
+      record.straskorder4 = value
+      return
+    case 0x79:
+      record.straskorder5 = value
+      return
   }
 }
 
@@ -509,38 +551,41 @@ export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
   const length = content.length
   let p = 0
   for (;;) {
-    const open = content.indexOf(0x10, p)
+    const open = content.indexOf(RECORD_START, p)
     if (open < 0 || open >= length - 1) break
-    const close = content.indexOf(0x11, open + 1)
+    const close = content.indexOf(RECORD_END, open + 1)
     if (close < 0) break
     const record: RawQuoteRecord = new RawRecord()
     let stored = false
     let i = open + 1
-    while (i < close && content[i] !== 0x01) i++
+    while (i < close && content[i] !== FIELD_START) i++
     // here content[i] opens a field, or i is the record's end
     while (i < close) {
       const tagAt = i + 1
       i = tagAt + 1
       // the value begins after the 02 that follows the tag and runs to the next 01
-      while (i < close && content[i] !== 0x02 && content[i] !== 0x01) i++
-      if (i >= close || content[i] === 0x01 || tagAt >= close) continue
+      let c = 0
+      while (i < close && (c = content[i]) !== VALUE_START && c !== FIELD_START) i++
+      if (i >= close || c === FIELD_START) continue
       const start = ++i
-      const entry = TAG_TABLE[content[tagAt]]
-      if (entry !== undefined && entry.numeric) {
-        // plain whole numbers are read while scanning; anything else goes through readDecimal
-        let whole = 0
-        let plain = true
-        for (; i < close; i++) {
-          const c = content[i]
-          if (c === 0x01) break
-          const d = c - DIGIT_0
-          if (d >= 0 && d <= 9) whole = whole * 10 + d
-          else plain = false
+      const tag = content[tagAt]
+      const kind = TAG_KIND[tag]
+      if (kind === 2) {
+        let hash = 0
+        while (i < close && (c = content[i]) !== FIELD_START) {
+          hash = (Math.imul(hash, 31) + c) | 0
+          i++
         }
-        if (i > start && assignField(record, entry.raw, plain && i - start <= 15 ? whole : readDecimal(content, start, i))) stored = true
+        if (i > start) {
+          storeText(record, tag, internText(content, start, i, hash))
+          stored = true
+        }
       } else {
-        while (i < close && content[i] !== 0x01) i++
-        if (entry !== undefined && i > start && assignField(record, entry.raw, cachedText(content, start, i))) stored = true
+        while (i < close && content[i] !== FIELD_START) i++
+        if (kind === 1 && i > start) {
+          storeNumber(record, tag, readQuoteNumber(content, start, i))
+          stored = true
+        }
       }
     }
     if (stored) records.push(record)
