@@ -10,7 +10,7 @@ import { launchBrowser } from '../e2e/browser'
 import { startSimulator } from '../sim/server'
 
 const RUNS = 5
-const BUDGET_BYTES = 400 * 1024
+const BUDGET_BYTES = 300 * 1024
 
 /** Makes the view registry load every screen with the page instead of on first use. */
 function eagerViews(): Plugin {

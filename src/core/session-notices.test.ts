@@ -70,9 +70,11 @@ describe('risk, deal and failure notices', () => {
     [Language.English, 1, 'notify', ['Risk', 'Ratio above 80%']],
     [Language.Simplified, 2, 'alert', ['风险提示', '<b>风险率</b>已超过80%']],
     [Language.Thai, 2, 'alert', ['', '']],
-  ] as const)('in %s level %s shows a %s with the title and the body as text', (locale, level, kind, [title, body]) => {
+  ] as const)('in %s level %s shows a %s with the title and the body as text', async (locale, level, kind, [title, body]) => {
     setLocale(locale)
     EventBus.$emit('RiskToWebNtf', notice, level)
+    // the formatting kit loads with the first notice
+    await vi.waitFor(() => expect(ui.notify.mock.calls.length + ui.alert.mock.calls.length).toBe(1))
     if (kind === 'notify') {
       expect(ui.notify).toHaveBeenCalledWith({ type: 'warning', title, message: body })
       expect(ui.alert).not.toHaveBeenCalled()

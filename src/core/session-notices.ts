@@ -5,7 +5,7 @@
 import { h, type VNode } from 'vue'
 import type { Router } from 'vue-router'
 import { EventBus } from './kit/event-bus'
-import { getLocalizedContent, type RiskNoticeContent } from './format'
+import type { RiskNoticeContent } from './format'
 import { t } from './kit/i18n'
 import { useLoginStore } from './stores/login-store'
 import { useSettingsStore } from './stores/settings-store'
@@ -42,10 +42,13 @@ export function installSessionNotices(router: Router, ui: NoticeUi = elementNoti
     if (typeof message === 'string' && message !== '') ui.alert(message, t('user.login.tips4'))
   })
 
+  // The formatting kit loads with the first risk notice, which only a signed-in member gets.
   EventBus.$on('RiskToWebNtf', (notice: RiskNoticeContent, level: number) => {
-    const { title, content2 } = getLocalizedContent(notice)
-    if (level === 1) ui.notify({ type: 'warning', title, message: content2 })
-    else if (level === 2) ui.alert(content2, title)
+    void import('./format').then(({ getLocalizedContent }) => {
+      const { title, content2 } = getLocalizedContent(notice)
+      if (level === 1) ui.notify({ type: 'warning', title, message: content2 })
+      else if (level === 2) ui.alert(content2, title)
+    })
   })
 
   EventBus.$on('OrderDealedNtf', (deal: Record<string, unknown> | undefined) => {

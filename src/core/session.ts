@@ -9,7 +9,7 @@ import type { ServiceSession } from './services/service-context'
 import { getActivePinia } from 'pinia'
 import { useErrorInfoStore } from './stores/error-info-store'
 import { useLoginStore } from './stores/login-store'
-import { useUserStore } from './stores/user-store'
+import type { UserData } from './stores/user-store'
 import { checkToken, startCheckToken, stopCheckToken } from './token-check'
 
 export { CHECK_TOKEN_INTERVAL_MS, CHECK_TOKEN_TIMER, checkToken, startCheckToken, stopCheckToken } from './token-check'
@@ -28,21 +28,29 @@ export function getUserId(): number {
 }
 
 /**
- * The chosen fund account, read from the account store's state by its id: the store loads with the first
- * session, and until it exists no account is chosen (0).
+ * The state of a store by its id, or nothing while the store does not exist. The account and user stores load
+ * with the first session, not with the sign-in page, so their values are read here without their modules.
  */
+function storeState<T>(id: 'account' | 'userInfo'): Partial<T> | undefined {
+  return getActivePinia()?.state.value[id] as Partial<T> | undefined
+}
+
+/** The chosen fund account; 0 while none is (before the first session's accounts). */
 export function getCurrentAccountId(): number | string {
-  const state = getActivePinia()?.state.value.account as { currentAccountId?: number | string } | undefined
-  return state?.currentAccountId ?? 0
+  return storeState<{ currentAccountId: number | string }>('account')?.currentAccountId ?? 0
+}
+
+function userData(): UserData | undefined {
+  return storeState<{ userData: UserData }>('userInfo')?.userData
 }
 
 export function getUserType(): number {
-  const value = Number(useUserStore().userInfo?.usertype)
+  const value = Number(userData()?.userInfo?.usertype)
   return Number.isFinite(value) ? value : 0
 }
 
 export function getMemberUserId(): number {
-  const value = Number(useUserStore().userAccount?.memberuserid)
+  const value = Number(userData()?.userAccount?.memberuserid)
   return Number.isFinite(value) ? value : 0
 }
 
@@ -69,7 +77,7 @@ export const serviceSession: ServiceSession = {
   getUserId: sessionSource.getUserId,
   getCurrentAccountId: sessionSource.getCurrentAccountId,
   getMemberUserId,
-  getUserAccount: () => useUserStore().userAccount,
+  getUserAccount: () => userData()?.userAccount,
 }
 
 /** The token check the trade channel runs and ties to its connection. */

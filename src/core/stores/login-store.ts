@@ -21,7 +21,6 @@ import { useDocumentStore } from './document-store'
 import { useEnumStore } from './enum-store'
 import { useErrorInfoStore } from './error-info-store'
 import { useSystemParamStore } from './system-param-store'
-import { useUserStore } from './user-store'
 
 export interface LoginInfo {
   expiresAt: number
@@ -114,8 +113,9 @@ export const useLoginStore = defineStore('loginInfo', () => {
     loginInfo.value = record
     ;(tokenStorage() ?? sessionScopedStorage).setValue('accessToken', record.token)
     await checkToken()
-    // The account store, with the codec of the account configuration, loads with the first session.
-    const { useAccountStore } = await import('./account-store')
+    // The user and account stores (with the formatting kit and the account configuration's codec) load with
+    // the first session, not with the sign-in page.
+    const [{ useUserStore }, { useAccountStore }] = await Promise.all([import('./user-store'), import('./account-store')])
     await Promise.all([useUserStore().fetchUserData(), useAccountStore().fetchAccounts()])
     startCheckToken()
   }
