@@ -627,8 +627,22 @@ const CASES: Case[] = [
     { BillAmount: '100' },
   ),
   request('requestYJFWithholdSignOut', () => C.requestYJFWithholdSignOut({ data: {} }), 'YJF_WithholdSignOutReq', {}),
-  request('requestYJFWithholdSignInSMS', () => C.requestYJFWithholdSignInSMS({ data: {} }), 'YJF_WithholdSignInSMSReq', {}),
-  request('requestYJFGetWithholdSignInSMSVCode', () => C.requestYJFGetWithholdSignInSMSVCode({ data: {} }), 'YJF_GetWithholdSignInSMSVCodeReq', {}),
+  // the agreement ended above is signed again in two steps: the code goes to the mobile text, the sign-in carries it
+  request(
+    'requestYJFGetWithholdSignInSMSVCode',
+    () => C.requestYJFGetWithholdSignInSMSVCode({ data: { ClientSerialNo: 'road-withhold', Lxdh: '13800000168', Xysxrq: '2027-01-02', Xydqrq: '2028-01-01' } }),
+    'YJF_GetWithholdSignInSMSVCodeReq',
+    { Lxdh: '13800000168' },
+  ),
+  request(
+    'requestYJFWithholdSignInSMS',
+    async () => {
+      const code = String((await control('/sms?mobile=13800000168')).body.code)
+      return C.requestYJFWithholdSignInSMS({ data: { ClientSerialNo: 'road-withhold', VCode: code } })
+    },
+    'YJF_WithholdSignInSMSReq',
+    { ClientSerialNo: 'road-withhold' },
+  ),
   // addresses and invoice data
   request(
     'requestUserReceiveInfo',

@@ -9,6 +9,7 @@ import type { SimContext } from '../server'
 import type { Session, SimState } from '../state'
 import { accountRoutes } from './account-routes'
 import { bankRoutes } from './bank-routes'
+import { registerCashServices } from './cash-routes'
 import { goodsRoutes } from './goods-routes'
 import { commRoutes, openApiRoutes, type OpenAnswer, type OpenRoute } from './open-routes'
 import { orderRoutes } from './order-routes'
@@ -35,6 +36,7 @@ export function answerOpenService(
 export function registerCatalogueServices(ctx: SimContext): void {
   Object.assign(queryRoutes, accountRoutes, goodsRoutes, orderRoutes, bankRoutes)
   for (const [name, handler] of Object.entries(catalogueTradeHandlers)) registerTradeHandler(name, handler)
+  registerCashServices(ctx)
 
   ctx.control.register('GET', '/sms', ({ query }) => {
     const mobile = typeof query.mobile === 'string' ? query.mobile : ''
