@@ -241,6 +241,8 @@ describe('with the worker in process', () => {
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '995']]])))
     await vi.advanceTimersByTimeAsync(0)
     expect(pushes).toEqual([{ goodscode: 'AG', last: 9.95 }])
+    expect(updates).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
     expect(updates).toEqual([{ goodscode: 'AG', last: 9.95 }])
   })
 })

@@ -105,12 +105,12 @@ describe('subscription', () => {
   it('an empty list reports it, closes the connection and drops pending publications', async () => {
     const { svc, socket } = await connected()
     svc.handleMessage({ type: 'subscribe', data: [] })
-    await vi.advanceTimersByTimeAsync(250)
+    await vi.advanceTimersByTimeAsync(295)
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '100']]])))
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '101']]])))
     take()
     expect(svc.pendingUpdates.size).toBe(1)
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(5)
     expect(take('error')).toEqual([{ type: 'error', data: { context: 'debounceSubscribe', message: '订阅商品为空' } }])
     expect(socket.closeCalls).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
@@ -155,18 +155,19 @@ describe('publication', () => {
     const { socket } = await connected()
     take()
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1000']]])))
-    expect(take()).toEqual([
-      { type: 'push', data: [{ goodscode: 'AG', last: 10 }] },
-      { type: 'updated', data: [expect.objectContaining({ goodscode: 'AG', last: 10 })] },
-    ])
-    await vi.advanceTimersByTimeAsync(100)
+    expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AG', last: 10 }] }])
+    await vi.advanceTimersByTimeAsync(9)
+    expect(posted).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(take()).toEqual([{ type: 'updated', data: [expect.objectContaining({ goodscode: 'AG', last: 10 })] }])
+    await vi.advanceTimersByTimeAsync(90)
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1100']]])))
     expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AG', last: 11 }] }])
     await vi.advanceTimersByTimeAsync(100)
     // the records of one frame go out as one message, in frame order
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1200']], [[0x21, 'AU'], [0x24, '5']]])))
     expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AG', last: 12 }, { goodscode: 'AU', last: 5 }] }])
-    await vi.advanceTimersByTimeAsync(99)
+    await vi.advanceTimersByTimeAsync(109)
     expect(posted).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     // one message with every goods that changed, each once, in the state of the run
@@ -181,6 +182,42 @@ describe('publication', () => {
     ])
     await vi.advanceTimersByTimeAsync(1000)
     expect(posted).toEqual([])
+  })
+
+  it('frames that come together are published together, 10 ms after the last of them', async () => {
+    const { socket } = await connected()
+    take()
+    for (const [code, price] of [['AG', '1000'], ['AU', '2000'], ['CU', '3000']]) {
+      socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, code], [0x24, price]]])))
+      await vi.advanceTimersByTimeAsync(4)
+    }
+    expect(take('push')).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(5)
+    expect(posted).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(take()).toEqual([
+      {
+        type: 'updated',
+        data: [
+          expect.objectContaining({ goodscode: 'AG', last: 10 }),
+          expect.objectContaining({ goodscode: 'AU', last: 2000 }),
+          expect.objectContaining({ goodscode: 'CU', last: 3000 }),
+        ],
+      },
+    ])
+  })
+
+  it('frames without a pause are published 300 ms after the first of them, then every 300 ms', async () => {
+    const { socket } = await connected()
+    take()
+    const at: number[] = []
+    const start = Date.now()
+    for (let i = 0; i < 200; i++) {
+      socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, String(1000 + i)]]])))
+      await vi.advanceTimersByTimeAsync(5)
+      if (take('updated').length > 0) at.push(Date.now() - start)
+    }
+    expect(at).toEqual([300, 600, 900])
   })
 
   it('a steady stream publishes once per 300 ms', async () => {
@@ -203,6 +240,7 @@ describe('publication', () => {
     svc.handleMessage({ type: 'updateGoods', data: [{ goodscode: 'AG', decimalplace: 2, trademode: 16 }] })
     svc.cacheData.mergeQuote({ goodscode: 'OLD', last: 1 })
     svc.handleMessage({ type: 'updateQuotes', data: [{ goodscode: 'AG', last: 9.95, totalturnover: 789 }, { goodscode: 'AU', last: 3 }] })
+    await vi.advanceTimersByTimeAsync(10)
     expect(take()).toEqual([
       {
         type: 'updated',
@@ -246,6 +284,7 @@ describe('bad input', () => {
       { type: 'error', data: { context: 'parseDataPackage', message: '接收到长度超过65535的行情包' } },
     ])
     socket.fireMessage(good)
+    await vi.advanceTimersByTimeAsync(10)
     expect(types()).toEqual(['push', 'updated'])
   })
 
@@ -262,6 +301,7 @@ describe('bad input', () => {
     const { svc, socket } = await connected()
     take()
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'XX'], [0x24, '1000'], [0x2c, 'n/a']]])))
+    await vi.advanceTimersByTimeAsync(10)
     expect(take()).toEqual([
       { type: 'push', data: [{ goodscode: 'XX', last: 1000, highest: NaN }] },
       { type: 'updated', data: [expect.objectContaining({ goodscode: 'XX', last: 1000, highest: 1000 })] },

@@ -4,13 +4,18 @@
  * received frame) and merges it into the full quote of its goods, posted at most every 300 ms ("updated", one
  * message holding every goods that changed since the last publication).
  */
-import { debounce, throttle } from 'lodash-es'
+import { debounce } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
 import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
 import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
 import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
 
 export const PUBLISH_INTERVAL = 300
+/**
+ * A publication waits until no frame came for this long, so the frames the server sends together (one
+ * per part of the goods) go out as one publication; at most `PUBLISH_INTERVAL` after the first of them.
+ */
+export const PUBLISH_GATHER = 10
 export const SUBSCRIBE_DELAY = 300
 
 export const QuoteServiceErrors = {
@@ -54,10 +59,12 @@ export class QuoteService {
   readonly cacheData = new QuoteCache()
   subscribers: SubscribeItem[] = []
   readonly pendingUpdates = new Map<string, QuoteRecord>()
-  readonly globalUpdate = throttle(() => this.flushUpdates(), PUBLISH_INTERVAL, { leading: true, trailing: true })
   readonly debounceSubscribe = debounce(() => this.sendSubscription(), SUBSCRIBE_DELAY)
 
   private token = ''
+  private publishTimer: ReturnType<typeof setTimeout> | undefined
+  private lastPublishAt = Number.NEGATIVE_INFINITY
+  private firstPendingAt = 0
 
   constructor(private readonly options: QuoteServiceOptions) {}
 
@@ -86,10 +93,19 @@ export class QuoteService {
     })
   }
 
-  /** Queues the merged quotes; each goods is posted once per publication, with its state at that time. */
+  /**
+   * Queues the merged quotes; each goods is posted once per publication, with its state at that time. A
+   * publication follows `PUBLISH_GATHER` ms after the last queued quotes (at most `PUBLISH_INTERVAL` ms after
+   * the first), and never sooner than `PUBLISH_INTERVAL` ms after the previous one.
+   */
   publishUpdates(quotes: readonly QuoteRecord[]): void {
     for (const quote of quotes) this.pendingUpdates.set(String(quote.goodscode ?? ''), quote)
-    this.globalUpdate()
+    if (this.pendingUpdates.size === 0) return
+    const now = Date.now()
+    if (this.publishTimer === undefined) this.firstPendingAt = now
+    else clearTimeout(this.publishTimer)
+    const due = Math.max(Math.min(now + PUBLISH_GATHER, this.firstPendingAt + PUBLISH_INTERVAL), this.lastPublishAt + PUBLISH_INTERVAL)
+    this.publishTimer = setTimeout(() => this.flushUpdates(), due - now)
   }
 
   subscribe(items: SubscribeItem[]): void {
@@ -115,6 +131,8 @@ export class QuoteService {
   disconnect(): void {
     if (this.quoteSocket) void this.quoteSocket.disconnect()
     this.pendingUpdates.clear()
+    if (this.publishTimer !== undefined) clearTimeout(this.publishTimer)
+    this.publishTimer = undefined
     this.subscribers = []
   }
 
@@ -181,7 +199,9 @@ export class QuoteService {
   }
 
   private flushUpdates(): void {
+    this.publishTimer = undefined
     if (this.pendingUpdates.size === 0) return
+    this.lastPublishAt = Date.now()
     const quotes = [...this.pendingUpdates.values()]
     this.pendingUpdates.clear()
     this.options.post({ type: 'updated', data: quotes })
