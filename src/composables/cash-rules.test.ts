@@ -1,5 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerWithin, cashPending, inFundWindow, isCrossDay, moneyNumber, moneyText, trackCash, windowSpan, withdrawAmountFailure } from './cash-rules'
+import {
+  answerWithin,
+  cashExtendInfoText,
+  cashPending,
+  inFundWindow,
+  isCrossDay,
+  moneyNumber,
+  moneyText,
+  showsCashField,
+  trackCash,
+  windowSpan,
+  withdrawAmountFailure,
+} from './cash-rules'
 
 describe('daily fund window', () => {
   it.each([
@@ -144,5 +156,38 @@ describe('waiting requests', () => {
     await refused.catch(() => {})
     await Promise.resolve()
     expect(cashPending('deposit')).toBe(false)
+  })
+})
+
+describe('extend text of the cash dialogs', () => {
+  const legal = { fieldcode: 'legal_name', fieldname: '法人', usabletype: 2, value: '王大' }
+  const empty = { fieldcode: 'remark', fieldname: '备注', usabletype: 1, value: '' }
+
+  it('a cash-in: the filled fields, then the voucher path, empty when none', () => {
+    expect(cashExtendInfoText([legal, empty], '')).toBe('{"legal_name":"王大","certificate_photo_url":""}')
+    expect(cashExtendInfoText([empty], 'upload/2027/v.png')).toBe('{"certificate_photo_url":"upload/2027/v.png"}')
+  })
+
+  it('a configured voucher field keeps its place and takes the voucher path', () => {
+    const voucherField = { fieldcode: 'certificate_photo_url', fieldname: '凭证', usabletype: 1, value: 'typed' }
+    expect(cashExtendInfoText([voucherField, legal], 'v.png')).toBe('{"certificate_photo_url":"v.png","legal_name":"王大"}')
+    expect(cashExtendInfoText([voucherField, legal], '')).toBe('{"certificate_photo_url":"","legal_name":"王大"}')
+  })
+
+  it('a cash-out adds nothing; without a filled field it is "{}"', () => {
+    expect(cashExtendInfoText([empty])).toBe('{}')
+    expect(cashExtendInfoText([])).toBe('{}')
+    expect(cashExtendInfoText([{ fieldcode: 'n', value: 12 }, { fieldcode: 'bank_branch_name', value: '浦东支行' }])).toBe('{"n":"12","bank_branch_name":"浦东支行"}')
+  })
+
+  it.each([
+    [1, 1, true],
+    [1, 2, true],
+    [2, 2, true],
+    [2, 1, false],
+    [3, 1, false],
+    [2, undefined, false],
+  ])('a field of usable type %s for a user of info type %s is shown: %s', (usabletype, userinfotype, shown) => {
+    expect(showsCashField({ usabletype }, userinfotype)).toBe(shown)
   })
 })

@@ -143,3 +143,35 @@ export function trackCash<T>(kind: CashKind, answer: Promise<T>): Promise<T> {
   answer.then(done, done)
   return answer
 }
+
+/** Extend field of the cash-in voucher, and of the branch that a cash-out names. */
+export const VOUCHER_FIELD = 'certificate_photo_url'
+export const BRANCH_FIELD = 'bank_branch_name'
+
+/**
+ * The compact `extendInfo` text of a cash-in or cash-out: the fields with a value, in the list's order, each
+ * value as text, hidden fields included. `voucher` (cash-in only) adds the voucher path under
+ * "certificate_photo_url" after them, or at the place of a configured field of that code; without a voucher
+ * it is the empty text.
+ */
+export function cashExtendInfoText(configs: readonly { fieldcode?: unknown; value?: unknown }[], voucher?: string): string {
+  const out: Record<string, string> = {}
+  for (const config of configs) {
+    const code = config.fieldcode === undefined || config.fieldcode === null ? '' : String(config.fieldcode)
+    if (code === '') continue
+    if (voucher !== undefined && code === VOUCHER_FIELD) {
+      out[code] = voucher
+      continue
+    }
+    const value = config.value === undefined || config.value === null ? '' : String(config.value)
+    if (value !== '') out[code] = value
+  }
+  if (voucher !== undefined && !(VOUCHER_FIELD in out)) out[VOUCHER_FIELD] = voucher
+  return JSON.stringify(out)
+}
+
+/** Whether a cash dialog shows an extend field: usable by everyone (1) or by the user's own `userinfotype`. */
+export function showsCashField(config: { usabletype?: unknown }, userinfotype: unknown): boolean {
+  const usable = Number(config.usabletype)
+  return usable === 1 || (userinfotype !== undefined && userinfotype !== null && userinfotype !== '' && usable === Number(userinfotype))
+}

@@ -1,0 +1,55 @@
+/** Texts that screens show as they stand in every language: they have no text key. */
+
+/** The withholding agreement page and its dialogs. */
+export const WithholdSignTexts = {
+  userNumber: ' 用户编号',
+  signStatus: '账户签约状态',
+  signDate: '协议签署日期',
+  effectiveDate: '协议生效日期',
+  expiryDate: '协议到期日期',
+  debitStep: '扣款时间步长',
+  signBankFirst: '请先进行银行签约',
+  title: '代扣签约申请',
+  debitAccount: '扣费账号',
+  mobile: '手机号码',
+  enterMobile: '请输入手机号码',
+  effective: '协议生效期',
+  chooseEffective: '请选择协议生效期',
+  expiry: '协议到期日',
+  chooseExpiryPlaceholder: '请选择协议到期日期',
+  chooseExpiry: '请请选择协议到期日',
+  address: '地址',
+  enterAddress: '请输入联系地址',
+  remark: '备注',
+  enterRemark: '请输入备注',
+  codePrompt: '请输入验证码',
+  codeTitle: '验证码',
+  codeSubmit: '提交',
+  codeBack: '上一步',
+  codeSixDigits: '验证码必须6位',
+  submitted: '提交成功，请稍候查看',
+  cancelTitle: '提示',
+} as const
+
+/** The withholding deposit page and its dialog. */
+export const WithholdDepositTexts = {
+  debitSucceeded: '扣费成功',
+  debitFailed: '扣费失败',
+  startDate: '开始日期',
+  endDate: '结束日期',
+  apply: '入金代扣申请',
+  notSigned: '未进行入金代扣签约',
+  debitAccount: '扣费账号',
+  batchNumber: '扣费批次号',
+  amount: '入金代扣金额',
+  status: '状态',
+  applyTime: '申请时间',
+  remark: '备注',
+  enterAmount: '请输入代扣金额',
+  overMax: '代扣金额不能超过50万',
+} as const
+
+/** The cash-in dialog. */
+export const DepositTexts = {
+  bankNumber: '入金银行行号',
+} as const
