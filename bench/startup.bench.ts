@@ -99,6 +99,7 @@ export default async function run(): Promise<void> {
     }
     const { lazy, eager, empty } = results as Record<'lazy' | 'eager' | 'empty', Load>
     console.log(`sign-in page usable: ${kb(lazy.gzipBytes)} of JavaScript (gzip), ${lazy.ms.toFixed(0)} ms, median of ${RUNS}; budget ${kb(BUDGET_BYTES)}${lazy.gzipBytes > BUDGET_BYTES ? ' EXCEEDED' : ''}`)
+    if (lazy.gzipBytes > BUDGET_BYTES) console.log(`GOAL MISSED: the sign-in page loads ${kb(lazy.gzipBytes)} of JavaScript before it is usable, over the budget of ${kb(BUDGET_BYTES)}`)
     console.log(`  same page with every screen eager: ${kb(eager.gzipBytes)}, ${eager.ms.toFixed(0)} ms`)
     console.log(`  empty Vite page: ${kb(empty.gzipBytes)}, ${empty.ms.toFixed(0)} ms`)
   } finally {

@@ -90,8 +90,7 @@ export function createAppRouter(history: HistoryMode = createWebHashHistory(), h
     if (loginStore.token) {
       if (registrar.isReady) return isSignInTarget(to) ? '/' : true
       await hooks.enterSignedIn?.()
-      // A sign-out while it loaded leaves the routes out; the repeated navigation decides again.
-      if (loginStore.token && !registrar.isReady) registrar.registerRoutes()
+      registrar.registerRoutes()
       return { path: to.path, query: to.query, hash: to.hash, replace: true }
     }
     // Signed out: the previous member's routes go, so their addresses lead to the sign-in page.

@@ -125,6 +125,58 @@ describe('guard', () => {
   })
 })
 
+describe('entering the signed-in part', () => {
+  /** A router whose hook records when it ran and holds the navigation until `finish` is called. */
+  function routerWithHook() {
+    const calls: string[] = []
+    let finish!: () => void
+    const enterSignedIn = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          calls.push(`hook, routes registered: ${String(hooked.registrar.isReady)}`)
+          finish = resolve
+        }),
+    )
+    const hooked = createAppRouter(createMemoryHistory(), { enterSignedIn })
+    return { hooked, calls, enterSignedIn, finish: () => finish() }
+  }
+
+  it('waits for the hook before the member routes are registered, and runs it once per registration', async () => {
+    ready = true
+    await useRouteStore().getUserRoutes()
+    const { hooked, calls, enterSignedIn, finish } = routerWithHook()
+    router = hooked
+    expect((await go('/login')).name).toBe('login')
+    expect(enterSignedIn).not.toHaveBeenCalled()
+
+    signIn()
+    const pending = go('/market/trade')
+    await vi.waitFor(() => expect(enterSignedIn).toHaveBeenCalledTimes(1))
+    expect(calls).toEqual(['hook, routes registered: false'])
+    expect(hooked.hasRoute('market_trade')).toBe(false)
+    finish()
+    expect((await pending).name).toBe('market_trade')
+    expect((await go('/account/sign')).name).toBe('account_sign')
+    expect(enterSignedIn).toHaveBeenCalledTimes(1)
+  })
+
+  it('a sign-out while the hook runs lands on sign-in without the member routes', async () => {
+    ready = true
+    await useRouteStore().getUserRoutes()
+    const { hooked, enterSignedIn, finish } = routerWithHook()
+    router = hooked
+    signIn()
+    const pending = go('/market/trade')
+    await vi.waitFor(() => expect(enterSignedIn).toHaveBeenCalledTimes(1))
+    signOut()
+    finish()
+    const to = await pending
+    expect(hooked.hasRoute('market_trade')).toBe(false)
+    expect(to.name).toBe('login')
+    expect(to.query).toEqual({ redirect: '/market/trade' })
+  })
+})
+
 describe('routes from the menu file', () => {
   it('registers the eleven menu routes with their screens and titles', async () => {
     await useRouteStore().getUserRoutes()
