@@ -179,12 +179,15 @@ export function quoteNumberOfText(text: string): number {
   return STRICT_NUMBER.test(text) ? Number(text) : NaN
 }
 
+/** Where the last `readPlainNumber` stopped. */
+let plainEnd = 0
+
 /**
- * The number the value bytes mean, read straight from the bytes: an optional sign, digits and at most one
- * decimal point, 15 digits at most, are one integer divided by a power of ten (both exact, so the one rounding
- * is the same as reading the text). Longer and exponent forms go through their text; anything else is NaN.
+ * Reads an optional sign, digits and at most one decimal point from `start`, stopping at the first other byte
+ * or at `limit` (`plainEnd` tells where). Up to 15 digits are one exact integer, divided by an exact power of
+ * ten: one rounding, as reading the text. NaN when there is no digit or there are more than 15.
  */
-export function readQuoteNumber(bytes: Uint8Array, start: number, end: number): number {
+function readPlainNumber(bytes: Uint8Array, start: number, limit: number): number {
   let i = start
   let negative = false
   const first = bytes[i]
@@ -196,23 +199,32 @@ export function readQuoteNumber(bytes: Uint8Array, start: number, end: number): 
   }
   let mantissa = 0
   let digits = 0
-  let places = -1
-  for (; i < end; i++) {
+  let point = -1
+  for (; i < limit; i++) {
     const d = bytes[i] - DIGIT_0
     if (d >= 0 && d <= 9) {
       mantissa = mantissa * 10 + d
       digits++
-    } else if (d === -2 && places < 0) {
-      // the decimal point: digits after it are counted from here
-      places = digits
+    } else if (d === -2 && point < 0) {
+      // the decimal point: the digits after it are the places
+      point = digits
     } else {
       break
     }
   }
-  if (i === end && digits > 0 && digits <= EXACT_DIGITS) {
-    const value = places < 0 || places === digits ? mantissa : mantissa / POWERS_OF_TEN[digits - places]
-    return negative ? -value : value
-  }
+  plainEnd = i
+  if (digits === 0 || digits > EXACT_DIGITS) return NaN
+  const value = point < 0 || point === digits ? mantissa : mantissa / POWERS_OF_TEN[digits - point]
+  return negative ? -value : value
+}
+
+/**
+ * The number the value bytes mean, read straight from the bytes for plain decimals of up to 15 digits;
+ * longer and exponent forms go through their text, anything else is NaN.
+ */
+export function readQuoteNumber(bytes: Uint8Array, start: number, end: number): number {
+  const value = readPlainNumber(bytes, start, end)
+  if (plainEnd === end && value === value) return value
   return start < end ? quoteNumberOfText(bytesToText(bytes, start, end)) : NaN
 }
 
@@ -549,47 +561,60 @@ class RawRecord implements RawQuoteRecord {
 export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
   const records: RawQuoteRecord[] = []
   const length = content.length
-  let p = 0
+  let i = 0
+  // one pass: each scan below also stops at the 11 that ends the record, and running out of bytes inside a
+  // record ends the reading
   for (;;) {
-    const open = content.indexOf(RECORD_START, p)
-    if (open < 0 || open >= length - 1) break
-    const close = content.indexOf(RECORD_END, open + 1)
-    if (close < 0) break
+    while (i < length && content[i] !== RECORD_START) i++
+    if (i >= length - 1) break
     const record: RawQuoteRecord = new RawRecord()
     let stored = false
-    let i = open + 1
-    while (i < close && content[i] !== FIELD_START) i++
-    // here content[i] opens a field, or i is the record's end
-    while (i < close) {
+    let c = 0
+    i++
+    while (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) i++
+    // c is the byte at i: 01 opens a field, 11 ends the record
+    while (i < length && c === FIELD_START) {
       const tagAt = i + 1
-      i = tagAt + 1
-      // the value begins after the 02 that follows the tag and runs to the next 01
-      let c = 0
-      while (i < close && (c = content[i]) !== VALUE_START && c !== FIELD_START) i++
-      if (i >= close || c === FIELD_START) continue
+      i = tagAt
+      if (i >= length || (c = content[i]) === RECORD_END) break
+      // the value begins after the 02 that follows the tag
+      i++
+      while (i < length && (c = content[i]) !== VALUE_START && c !== FIELD_START && c !== RECORD_END) i++
+      if (i >= length || c !== VALUE_START) continue
       const start = ++i
       const tag = content[tagAt]
       const kind = TAG_KIND[tag]
-      if (kind === 2) {
+      if (kind === 1) {
+        // a plain decimal is read as the value is scanned; where it stops is the value's end, or the value is
+        // unusual and read through its text
+        let value = readPlainNumber(content, start, length)
+        i = plainEnd
+        if (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) {
+          while (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) i++
+          value = NaN
+        }
+        if (i < length && i > start) {
+          storeNumber(record, tag, value === value ? value : quoteNumberOfText(bytesToText(content, start, i)))
+          stored = true
+        }
+      } else if (kind === 2) {
         let hash = 0
-        while (i < close && (c = content[i]) !== FIELD_START) {
+        while (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) {
           hash = (Math.imul(hash, 31) + c) | 0
           i++
         }
-        if (i > start) {
+        if (i < length && i > start) {
           storeText(record, tag, internText(content, start, i, hash))
           stored = true
         }
       } else {
-        while (i < close && content[i] !== FIELD_START) i++
-        if (kind === 1 && i > start) {
-          storeNumber(record, tag, readQuoteNumber(content, start, i))
-          stored = true
-        }
+        while (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) i++
       }
     }
+    // a record with no closing 11 ends the reading
+    if (i >= length) break
     if (stored) records.push(record)
-    p = close + 1
+    i++
   }
   return records
 }
