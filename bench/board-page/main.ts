@@ -1,83 +1,70 @@
 /**
- * Benchmark page of the goods board: 500 goods of one market with their quotes in the stores, the board
- * mounted, and `window.__board(moving, seconds)` publishing a new quote of every goods every 300 ms through
- * the quote worker's message road (or nothing, for the baseline), measuring the frames meanwhile.
+ * Benchmark page of the goods board, wired as the client runs: the configuration loaded from the page's
+ * server, the bundled quote worker connected to the quote address it names, the goods (`?goods=` of them, one
+ * market) and their day quotes in the stores and handed to the worker, the board mounted and every goods
+ * subscribed. `window.__board(seconds)` then watches the frames and the shown last prices meanwhile: each
+ * change of a rendered row's last price is noted with the wall time of the frame that shows it.
  */
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import 'element-plus/dist/index.css'
 import '@/core/styles/shared.css'
-import { setQuoteWorkerFactory, type QuoteWorkerLike } from '@/marketdata/quote-server'
+import { ConfigService } from '@/core/kit/config-service'
 import { useGoodsStore, type GoodsRecord } from '@/marketdata/goods-store'
-import { useQuoteStore } from '@/marketdata/quote-store'
+import { useQuoteStore, type QuoteRecord } from '@/marketdata/quote-store'
+import { useQuoteServerStore } from '@/marketdata/quote-server'
 import { useMarketStore } from '@/marketdata/market-store'
-import type { QuoteRecord } from '@/workers/quote-types'
 import GoodsQuoteBoard from '@/views/market/trade/goods/list/index.vue'
+import { benchGoods, dayQuote, goodsIndex, MARKET, stepOf } from './feed'
 
-export const GOODS_COUNT = 500
-const MARKET = 50201
+/** A shown change: goods index, step of the shown last price, wall time (ms) of the frame showing it. */
+export type Sighting = [goods: number, step: number, at: number]
+
+export interface BoardRun {
+  longestFrameMs: number
+  longestAnimationFrameMs: number
+  frames: number
+  sightings: Sighting[]
+  /** The step each rendered row shows at the end. */
+  shown: Array<[goods: number, step: number]>
+}
 
 declare global {
   interface Window {
     __ready?: boolean
-    __board?: (moving: boolean, seconds: number) => Promise<{ longestFrameMs: number; longestTaskMs: number; frames: number }>
+    __failure?: string
+    __board?: (seconds: number) => Promise<BoardRun>
   }
 }
 
-const worker: QuoteWorkerLike = { onmessage: null, postMessage: () => {} }
-setQuoteWorkerFactory(() => worker)
+const count = Number(new URLSearchParams(location.search).get('goods') ?? 500)
+const goods = benchGoods(count) as GoodsRecord[]
 
 const app = createApp({ render: () => h(GoodsQuoteBoard) })
 app.use(createPinia())
 
-const goods: GoodsRecord[] = Array.from({ length: GOODS_COUNT }, (_, i) => ({
-  goodsid: 10000 + i,
-  goodscode: `G${String(i).padStart(4, '0')}`,
-  goodsname: `白银${i}`,
-  marketid: MARKET,
-  trademode: 50,
-  decimalplace: 2,
-  quoteminunit: 1,
-  agreeunit: 1,
-  goodunitid: 1,
-}))
-
-let step = 0
-function quoteOf(g: GoodsRecord, n: number): QuoteRecord {
-  const base = 7000 + (g.goodsid % 97)
-  const move = Math.round(Math.sin(n + g.goodsid) * 300) / 100
-  const last = base + move
-  return {
-    goodscode: g.goodscode,
-    last,
-    presettle: base,
-    opened: base + 0.5,
-    highest: base + 4,
-    lowest: base - 4,
-    bid: last - 0.01,
-    bidvolume: 10 + ((n + g.goodsid) % 7),
-    ask: last + 0.01,
-    askvolume: 12 + ((n * 3 + g.goodsid) % 5),
-    limitup: base * 1.1,
-    limitdown: base * 0.9,
-  } as QuoteRecord
+/** Rendered rows: goods index and shown last price text. */
+function renderedRows(): Array<[number, string]> {
+  const rows: Array<[number, string]> = []
+  for (const row of document.querySelectorAll('.el-table-v2__row')) {
+    const code = row.querySelector('.app-quote-board__cell--goodscode')?.textContent
+    const last = row.querySelector('.app-quote-board__cell--last')?.textContent
+    if (code && last) rows.push([goodsIndex(code), last])
+  }
+  return rows
 }
 
-useGoodsStore().goodsMap = new Map(goods.map((g) => [String(g.goodsid), g]))
-const quoteStore = useQuoteStore()
-for (const g of goods) quoteStore.quoteMap.set(g.goodscode, quoteOf(g, 0))
-useMarketStore().selectMarkets([MARKET])
-app.mount('#app')
-
-window.__board = (moving, seconds) =>
+window.__board = (seconds) =>
   new Promise((resolve) => {
     let longestFrameMs = 0
-    let longestTaskMs = 0
+    let longestAnimationFrameMs = 0
     let frames = 0
     let previous = performance.now()
     let running = true
+    const sightings: Sighting[] = []
+    const shownText = new Map(renderedRows())
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration)
+      for (const entry of list.getEntries()) longestAnimationFrameMs = Math.max(longestAnimationFrameMs, entry.duration)
     })
     observer.observe({ type: 'long-animation-frame', buffered: false })
     const onFrame = (now: number) => {
@@ -85,25 +72,48 @@ window.__board = (moving, seconds) =>
       longestFrameMs = Math.max(longestFrameMs, now - previous)
       previous = now
       frames++
+      // what this frame paints: the rows as the last task left them
+      const at = Date.now()
+      for (const [i, text] of renderedRows()) {
+        if (shownText.get(i) === text) continue
+        shownText.set(i, text)
+        sightings.push([i, stepOf(i, text), at])
+      }
       requestAnimationFrame(onFrame)
     }
     requestAnimationFrame((now) => {
       previous = now
       requestAnimationFrame(onFrame)
     })
-    // what the quote worker does at most every 300 ms: one merged quote per goods
-    const timer = setInterval(() => {
-      if (!moving) return
-      step++
-      for (const g of goods) worker.onmessage?.({ data: { type: 'updated', data: quoteOf(g, step) } })
-    }, 300)
     setTimeout(() => {
       running = false
-      clearInterval(timer)
       observer.disconnect()
-      resolve({ longestFrameMs, longestTaskMs, frames })
+      const shown = renderedRows().map(([i, text]): [number, number] => [i, stepOf(i, text)])
+      resolve({ longestFrameMs, longestAnimationFrameMs, frames, sightings, shown })
     }, seconds * 1000)
   })
 
-window.__ready = true
+async function start(): Promise<void> {
+  await ConfigService.init()
+  const goodsStore = useGoodsStore()
+  const quoteServer = useQuoteServerStore()
+  const quoteStore = useQuoteStore()
+  // what the goods and day-quote loads do with their answers
+  goodsStore.goodsMap = new Map(goods.map((g) => [String(g.goodsid), g]))
+  quoteServer.updateGoods(goods)
+  const rows = goods.map((_, i) => dayQuote(i))
+  for (const row of rows) quoteStore.quoteMap.set(String(row.goodscode), row as QuoteRecord)
+  quoteServer.updateQuotes(rows)
+  useMarketStore().selectMarkets([MARKET])
+  app.mount('#app')
+  quoteServer.subscribeQuotes(goods.map((g) => String(g.goodscode)))
+  const wait = () => {
+    if (quoteServer.quoteServerConnected && document.querySelectorAll('.el-table-v2__row').length > 0) window.__ready = true
+    else setTimeout(wait, 50)
+  }
+  wait()
+}
 
+start().catch((err: unknown) => {
+  window.__failure = String(err)
+})
