@@ -131,6 +131,8 @@ function goodsRow(g: GoodsSpec): Row {
     goodunitid: 1,
     currencyid: 1,
     deliveryflag: g.trademode === 10 || g.trademode === 55 ? 1 : 0,
+    // both sides may open
+    tradeproperty: 1,
     isdeliverysellercanapply: 0,
     goodstradetype: 1,
     goodsstatus: 3,

@@ -58,7 +58,7 @@ export function useOrderHall(goodsId: number, options: { withOperation?: boolean
   const buy = side(BuyOrSell.Buy, 'buy')
   const columns = hallColumns(ConfigService.getServiceConfig('oem'), options.withOperation ?? true)
   const row = useTableRow<HallRow>({ rowKey: 'orderid' })
-  const host = useComponent()
+  const host = useComponent(() => reload())
   let unregister: (() => void) | undefined
 
   function reload(): void {
