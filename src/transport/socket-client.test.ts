@@ -181,6 +181,24 @@ describe('send', () => {
     ])
   })
 
+  it('sends at once on an open socket, but after the requests still queued for its opening', async () => {
+    const { client } = makeClient()
+    client.connect(HOST)
+    request(client, FunCode.OrderReq, FunCode.OrderRsp)
+    // a send from the open callback itself (a token check, say) comes after the one that waited
+    client.onOpen = () => request(client, FunCode.TokenCheckReq, FunCode.TokenCheckRsp)
+    FakeSocket.last.fireOpen()
+    expect(FakeSocket.last.frames).toHaveLength(0)
+    await flush()
+    request(client, FunCode.CancelOrderReq, FunCode.CancelOrderRsp)
+    // nothing waits any more: this one left within the call
+    expect(FakeSocket.last.frames.map((p) => [p.serialNumber, p.funCode])).toEqual([
+      [1, FunCode.OrderReq],
+      [2, FunCode.TokenCheckReq],
+      [3, FunCode.CancelOrderReq],
+    ])
+  })
+
   it('resolves a request with the answer of its serial number and expected code', async () => {
     const { client, socket } = await openClient()
     const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
@@ -275,17 +293,24 @@ describe('request time-out', () => {
     expect(failure).toMatchObject(TIMED_OUT)
   })
 
-  it('lets requests that wait when the connection drops fail by their own time-outs', async () => {
+  it.each([
+    ['the connection drops', (client: SocketClient<PlainPacket>, socket: FakeSocket) => socket.fireClose()],
+    ['the client closes it', (client: SocketClient<PlainPacket>) => client.close()],
+    ['the client forgets it', (client: SocketClient<PlainPacket>) => client.reset()],
+  ])('fails requests that wait at once as of unknown outcome when %s, and leaves their table empty', async (_label, cut) => {
     const { client, socket } = await openClient()
-    const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
+    const first = request(client, FunCode.OrderReq, FunCode.OrderRsp)
+    const second = request(client, FunCode.CancelOrderReq, FunCode.CancelOrderRsp)
     await vi.advanceTimersByTimeAsync(3000)
-    socket.fireClose()
-    await flush()
-    expect(result.failure).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(11999)
-    expect(result.failure).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(result.failure).toMatchObject(TIMED_OUT)
+    expect(client.asyncTaskMap.size).toBe(2)
+    await cut(client, socket)
+    for (const { result } of [first, second]) {
+      expect(result.failure).toMatchObject({ name: 'RequestFailure', kind: 'unknown-outcome', message: '连接已中止，请求结果未知，请查看委托与持仓' })
+    }
+    expect(client.asyncTaskMap.size).toBe(0)
+    // their time-outs are gone with them
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(first.result.failure?.kind).toBe('unknown-outcome')
   })
 
   it('fails a request sent after an explicit close at once', async () => {
@@ -294,10 +319,14 @@ describe('request time-out', () => {
     expect(request(client, FunCode.OrderReq, FunCode.OrderRsp).result.failure).toMatchObject(NOT_CONNECTED)
   })
 
-  it('fails a request at once when the socket closed between the open and the send, without sending it', async () => {
-    const { client, socket } = await openClient()
+  it('fails a request at once when the socket closed between its open and the queued send, without sending it', async () => {
+    const { client } = makeClient()
+    const ready = client.connect(HOST)
+    const socket = FakeSocket.last
     const { result } = request(client, FunCode.OrderReq, FunCode.OrderRsp)
+    socket.fireOpen()
     client.close()
+    await ready
     await flush()
     expect(result.failure).toMatchObject(NOT_CONNECTED)
     expect(socket.sent).toHaveLength(0)

@@ -1,7 +1,9 @@
 /**
  * One WebSocket to the trade server as a request/answer channel: numbers every frame, keeps the requests that
  * wait for an answer (15 s each), matches answers by serial number and expected function code and hands
- * pushes to its owner. It moves frames only and knows nothing of their messages.
+ * pushes to its owner. When the connection closes, the requests that wait fail at once as of unknown outcome:
+ * their frames left, and the server may have carried them out. It moves frames only and knows nothing of
+ * their messages.
  *
  * The connection itself is a `ReconnectingSocket`: opened on demand, a heartbeat frame 30 s after opening
  * and after each heartbeat answer, closed 15 s after an unanswered beat, reconnected without limit 5 s ×
@@ -84,8 +86,8 @@ function errorText(err: unknown): unknown {
   return err instanceof Error ? err.message : err
 }
 
-/** Bytes of a binary message, or nothing for text and unknown kinds. */
-async function messageBytes(data: unknown): Promise<Uint8Array | undefined> {
+/** Bytes of a binary message, or nothing for text and unknown kinds; a Blob is read asynchronously. */
+function messageBytes(data: unknown): Uint8Array | Promise<Uint8Array> | undefined {
   if (data instanceof ArrayBuffer) return new Uint8Array(data)
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
   if (Array.isArray(data) && data.every((part) => part instanceof Uint8Array)) {
@@ -98,7 +100,7 @@ async function messageBytes(data: unknown): Promise<Uint8Array | undefined> {
     }
     return out
   }
-  if (typeof Blob !== 'undefined' && data instanceof Blob) return new Uint8Array(await data.arrayBuffer())
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.arrayBuffer().then((buffer) => new Uint8Array(buffer))
   return undefined
 }
 
@@ -124,6 +126,9 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
   private readyAsClient: Promise<this> | undefined = undefined
   private uuidOf = -1
   private uuidValue = ''
+  /** Sends that wait for the attempt `queuedOn` to open; later sends queue behind them to keep their order. */
+  private queued = 0
+  private queuedOn: Promise<SocketLike> | undefined = undefined
 
   private readonly beat = () => {
     this.beatTimerId = dayjs().format('HH:mm:ss')
@@ -147,7 +152,7 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
       connecting: () => console.info(`${this.host} 正在连接`),
       createFailed: (err) => {
         console.error(`${this.host}${CONNECT_ERROR_SUFFIX}:`, errorText(err))
-        this.callback('onClose', () => this.onClose?.())
+        this.closed()
       },
       opened: (reconnected) => {
         console.info(`${this.host} 连接成功`)
@@ -157,14 +162,18 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
         this.callback('onReconnect', () => this.onReconnect?.())
       },
       message: (data, from) => {
-        void messageBytes(data).then((bytes) => {
-          if (bytes && this.socket.isCurrent(from)) this.disposeReceiveDatas(bytes)
-        })
+        const bytes = messageBytes(data)
+        if (bytes instanceof Uint8Array) this.disposeReceiveDatas(bytes)
+        else if (bytes) {
+          void bytes.then((read) => {
+            if (this.socket.isCurrent(from)) this.disposeReceiveDatas(read)
+          })
+        }
       },
       error: (event) => this.callback('onError', () => this.onError?.(event)),
       dropped: () => {
         console.info(`${this.host} 连接已断开`)
-        this.callback('onClose', () => this.onClose?.())
+        this.closed()
       },
       beforeReconnect: (count, wait) => {
         this.callback('onBeforeReconnect', () => this.onBeforeReconnect?.(count))
@@ -174,7 +183,7 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
       heartbeatTimedOut: () => console.warn(`${this.host} 心跳超时 ${this.beatTimerId}`),
       closedOnPurpose: (hadSocket) => {
         if (hadSocket) console.info(`${this.host} 主动断开`)
-        this.callback('onClose', () => this.onClose?.())
+        this.closed()
       },
     })
   }
@@ -255,20 +264,59 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
   /** Forgets the socket and the attempt. */
   reset(): void {
     this.socket.forget()
-    this.callback('onClose', () => this.onClose?.())
+    this.closed()
   }
 
-  /** Sends one frame once the current attempt has succeeded. */
+  /**
+   * Sends one frame once the current attempt has succeeded: at once on an open socket, else when it opens,
+   * in the order of the calls.
+   */
   send(message: SendMessage<P>): void {
-    const ready = this.onReady
+    const ready = this.socket.ready
     if (!ready) {
       message.fail?.(notConnected())
       return
     }
+    // sends queued on an attempt that was replaced never run: they hold back nothing
+    if (this.queuedOn !== ready) {
+      this.queuedOn = ready
+      this.queued = 0
+    }
+    if (this.queued === 0 && this.socket.state === 'open') {
+      this.transmit(message)
+      return
+    }
+    this.queued++
+    const done = () => {
+      if (this.queuedOn === ready) this.queued--
+    }
     ready.then(
-      () => this.transmit(message),
-      () => message.fail?.(notConnected()),
+      () => {
+        done()
+        this.transmit(message)
+      },
+      () => {
+        done()
+        message.fail?.(notConnected())
+      },
     )
+  }
+
+  /** The connection closed (or could not be made): waiting requests are lost, then the owner is told. */
+  private closed(): void {
+    this.loseWaiting()
+    this.callback('onClose', () => this.onClose?.())
+  }
+
+  /** Fails every request whose frame left and that waits for its answer, as of unknown outcome. */
+  private loseWaiting(): void {
+    if (this.asyncTaskMap.size === 0) return
+    const tasks = [...this.asyncTaskMap.values()]
+    this.asyncTaskMap.clear()
+    for (const task of tasks) {
+      clearTimeout(task.timeoutId)
+      this.callback('fail', () => task.sendMessage.fail?.(new RequestFailure('unknown-outcome', t('common.connectionLost'))))
+    }
   }
 
   private transmit(message: SendMessage<P>): void {
@@ -331,7 +379,8 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
       console.error(`${this.host} 接收到尾字节不是0x0的错误数据包`)
       return
     }
-    const packet = new this.Package(bytes.slice(0, total))
+    // the frame's bytes are read, not kept: the content is deciphered into bytes of its own
+    const packet = new this.Package(bytes.length === total ? bytes : bytes.subarray(0, total))
     if (packet.packageLength === 0) {
       console.error(`${this.host} 报文装箱失败`)
       return

@@ -82,9 +82,8 @@ export class TradeServer {
   private readonly bus: NonNullable<TradeServerOptions['bus']>
   /** The connection dropped and has not been open since. */
   private dropped = false
-  /** Rejections of the requests whose frames left and that wait for their answer. */
+  /** The token check after a reconnection, tried again. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined
-  private readonly waiting = new Set<(failure: RequestFailure) => void>()
 
   constructor(options: TradeServerOptions = {}) {
     this.config = options.config ?? ConfigService
@@ -94,9 +93,10 @@ export class TradeServer {
     const dispatch = options.dispatch ?? ((packet: TradePacket) => dispatchPush(packet, this.session))
     this.socket = new SocketClient<TradePacket>(options.Package ?? TradePacket, '', '', { WebSocket: options.WebSocket })
 
+    // the socket has failed the requests that waited for their answer as of unknown outcome
     this.socket.onClose = () => {
       this.tokenCheck.stopCheckToken()
-      this.failWaiting()
+      this.stopRecheck()
     }
     this.socket.onBeforeReconnect = (count) => {
       this.dropped = true
@@ -134,14 +134,9 @@ export class TradeServer {
     )
   }
 
-  /** Fails every request that waits for its answer: its frame may have reached the server. */
-  private failWaiting(): void {
+  private stopRecheck(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer)
     this.retryTimer = undefined
-    if (this.waiting.size === 0) return
-    const rejects = [...this.waiting]
-    this.waiting.clear()
-    for (const reject of rejects) reject(new RequestFailure('unknown-outcome', t('common.connectionLost')))
   }
 
   /** Hands in the session's token check (once, where the page starts). */
@@ -199,7 +194,8 @@ export class TradeServer {
     }
 
     try {
-      await this.connect()
+      // an open connection is used at once, so the frame leaves within this call
+      if (this.socket.connState !== ConnState.Connected) await this.connect()
     } catch (err) {
       console.error(`[trade] ${requestCode}: ${SERVICE_CONNECTION_FAILED} (${reasonText(err)})`)
       throw new RequestFailure('not-connected', SERVICE_CONNECTION_FAILED)
@@ -209,18 +205,16 @@ export class TradeServer {
     const payload = new Package(reqCode)
     payload.content = content
     return new Promise<ProtoRecord>((resolve, reject) => {
-      // Settled once: by the answer, by the socket's failure or by the loss of the connection.
+      // Settled once: by the answer or by the socket's failure (the loss of the connection included).
       let settled = false
       const settle = (failure: RequestFailure | undefined, answer?: ProtoRecord) => {
         if (settled) return
         settled = true
-        this.waiting.delete(lose)
         if (failure) {
           console.error(`[trade] ${requestCode}: ${failure.message}`)
           reject(failure)
         } else resolve(answer ?? {})
       }
-      const lose = (failure: RequestFailure) => settle(failure)
       this.socket.send({
         data: { rspCode, payload },
         // A throw here completes nothing: the request fails by its time-out. That is the fate of an answer
@@ -231,8 +225,6 @@ export class TradeServer {
         },
         fail: (reason: unknown) => settle(socketFailure(reason)),
       })
-      // The frame left when the socket now keeps it waiting for its answer.
-      if (!settled && this.socket.connState === ConnState.Connected) this.waiting.add(lose)
     })
   }
 
