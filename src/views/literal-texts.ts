@@ -53,3 +53,8 @@ export const WithholdDepositTexts = {
 export const DepositTexts = {
   bankNumber: '入金银行行号',
 } as const
+
+/** The daily fund window of the cash dialogs: before the end of a window that runs past midnight. */
+export const FundWindowTexts = {
+  nextDay: '次日 ',
+} as const
