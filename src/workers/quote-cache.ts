@@ -212,12 +212,43 @@ interface GoodsScales {
 
 const UNSCALED: GoodsScales = { price: 1, volume: 1, turnover: 1, askBid: false }
 
-export class QuoteCache {
-  goodsMap = new Map<string, QuoteGoods>()
-  quoteMap = new Map<string, QuoteRecord>()
+/** The divisors of a goods row; unknown goods are not scaled. */
+function scalesOf(goods: QuoteGoods | undefined): GoodsScales {
+  if (!goods) return UNSCALED
+  const decimalplace = placesOf(goods.decimalplace) ?? 0
+  const mode = Number(goods.trademode)
+  const unit = isUnitTradeMode(mode)
+  return {
+    price: powerOfTen(decimalplace),
+    volume: unit ? powerOfTen(placesOf(goods.basedecimalplace) ?? decimalplace) : 1,
+    turnover: unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100,
+    askBid: mode === 52 || mode === 10,
+  }
+}
 
-  // goods rows arrive as fresh records and are not changed in place
-  private readonly scales = new WeakMap<QuoteGoods, GoodsScales>()
+/** What a record of one goods code needs: the scales of its goods row and its stored quote, once there is one. */
+interface CodeEntry {
+  scales: GoodsScales
+  quote: QuoteRecord | undefined
+}
+
+export class QuoteCache {
+  private goods = new Map<string, QuoteGoods>()
+  private quotes = new Map<string, QuoteRecord>()
+  // Per goods code, what the two maps hold for it, so that a record costs one lookup. Dropped for a code whose
+  // goods row changes and wholly when either map is replaced; goods rows arrive as fresh records and are not
+  // changed in place.
+  private readonly entries = new Map<string, CodeEntry>()
+
+  /** Goods rows by goods code; changed through `mergeGoods` and `updateGoods` only. */
+  get goodsMap(): ReadonlyMap<string, QuoteGoods> {
+    return this.goods
+  }
+
+  /** Stored quotes by goods code; changed through the cache's methods only. */
+  get quoteMap(): ReadonlyMap<string, QuoteRecord> {
+    return this.quotes
+  }
   // the last date and time joined, which most records of a push share
   private lastDate = ''
   private lastTimeOfDay = ''
@@ -226,13 +257,17 @@ export class QuoteCache {
   /** Stores each row under its goods code, replacing a row of the same code. */
   mergeGoods(rows: readonly QuoteGoods[]): void {
     for (const row of rows) {
-      if (row && typeof row === 'object') this.goodsMap.set(String(row.goodscode ?? ''), row)
+      if (!row || typeof row !== 'object') continue
+      const code = String(row.goodscode ?? '')
+      this.goods.set(code, row)
+      this.entries.delete(code)
     }
   }
 
   /** The goods map becomes exactly these rows. */
   updateGoods(rows: readonly QuoteGoods[]): void {
-    this.goodsMap = new Map()
+    this.goods = new Map()
+    this.entries.clear()
     this.mergeGoods(rows)
   }
 
@@ -242,13 +277,13 @@ export class QuoteCache {
    * places (2 when the goods row lacks them). Unlike a push, zeros are divided too; a field the row does not
    * carry stays absent.
    */
-  updateQuotes(rows: readonly Record<string, unknown>[]): Map<string, QuoteRecord> {
+  updateQuotes(rows: readonly Record<string, unknown>[]): ReadonlyMap<string, QuoteRecord> {
     const map = new Map<string, QuoteRecord>()
     for (const source of rows) {
       if (!source || typeof source !== 'object') continue
       const row: Record<string, unknown> = { ...source }
       const code = String(row.goodscode ?? '')
-      const goods = this.goodsMap.get(code)
+      const goods = this.goods.get(code)
       if (goods && isUnitTradeMode(Number(goods.trademode))) {
         divideFields(row, SNAPSHOT_VOLUMES, placesOf(goods.basedecimalplace) ?? 2)
         divideFields(row, SNAPSHOT_TURNOVERS, placesOf(goods.quotedecimalplace) ?? 2)
@@ -257,7 +292,8 @@ export class QuoteCache {
       }
       map.set(code, row as QuoteRecord)
     }
-    this.quoteMap = map
+    this.quotes = map
+    this.entries.clear()
     return map
   }
 
@@ -272,12 +308,12 @@ export class QuoteCache {
     for (let k = 0; k < records.length; k++) {
       const record = records[k]
       const code = record.goodscode ?? ''
-      const scales = this.scalesOf(this.goodsMap.get(code))
-      const target = this.storedQuote(code)
-      const quote = new Normalized(record, scales, this.lastTime(record.date, record.time)) as NormalizedQuote
+      const entry = this.entryOf(code)
+      const target = entry.quote ?? this.newQuote(entry, code)
+      const quote = new Normalized(record, entry.scales, this.lastTime(record.date, record.time)) as NormalizedQuote
       mergeFields(target, quote)
       quotes.push(quote)
-      followRange(target, scales.askBid)
+      followRange(target, entry.scales.askBid)
       merged.push(target)
     }
     return { quotes, merged }
@@ -290,7 +326,7 @@ export class QuoteCache {
    * NaN.
    */
   normalizeQuote(record: RawQuoteRecord): NormalizedQuote {
-    const scales = this.scalesOf(this.goodsMap.get(record.goodscode ?? ''))
+    const scales = this.entryOf(record.goodscode ?? '').scales
     return new Normalized(record, scales, this.lastTime(record.date, record.time)) as NormalizedQuote
   }
 
@@ -302,39 +338,28 @@ export class QuoteCache {
    */
   mergeQuote(quote: NormalizedQuote): QuoteRecord {
     const code = quote.goodscode ?? ''
-    const record = this.storedQuote(code)
+    const entry = this.entryOf(code)
+    const record = entry.quote ?? this.newQuote(entry, code)
     mergeFields(record, quote)
-    followRange(record, this.scalesOf(this.goodsMap.get(code)).askBid)
+    followRange(record, entry.scales.askBid)
     return record
   }
 
-  /** The stored quote of a goods, made empty when there is none yet. */
-  private storedQuote(code: string): QuoteRecord {
-    let record = this.quoteMap.get(code)
-    if (!record) {
-      record = emptyQuoteRecord()
-      this.quoteMap.set(code, record)
+  private entryOf(code: string): CodeEntry {
+    let entry = this.entries.get(code)
+    if (entry === undefined) {
+      entry = { scales: scalesOf(this.goods.get(code)), quote: this.quotes.get(code) }
+      this.entries.set(code, entry)
     }
-    return record
+    return entry
   }
 
-  /** The divisors of a goods row, worked out once per row; unknown goods are not scaled. */
-  private scalesOf(goods: QuoteGoods | undefined): GoodsScales {
-    if (!goods) return UNSCALED
-    let scales = this.scales.get(goods)
-    if (!scales) {
-      const decimalplace = placesOf(goods.decimalplace) ?? 0
-      const mode = Number(goods.trademode)
-      const unit = isUnitTradeMode(mode)
-      scales = {
-        price: powerOfTen(decimalplace),
-        volume: unit ? powerOfTen(placesOf(goods.basedecimalplace) ?? decimalplace) : 1,
-        turnover: unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100,
-        askBid: mode === 52 || mode === 10,
-      }
-      this.scales.set(goods, scales)
-    }
-    return scales
+  /** The empty stored quote of a goods that has none yet. */
+  private newQuote(entry: CodeEntry, code: string): QuoteRecord {
+    const record = emptyQuoteRecord()
+    this.quotes.set(code, record)
+    entry.quote = record
+    return record
   }
 
   private lastTime(date: string | undefined, time: string | undefined): string | undefined {
