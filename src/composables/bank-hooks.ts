@@ -255,7 +255,9 @@ export function useBankWithdrawForm() {
     }),
   )
   const onSubmit = submitter(requestT2bBankWithdraw, loading, () => ({ ...plain(formData), ExtOperatorID: Date.now() }), loaded)
-  return { loading, onSubmit, formData }
+  // settles when the bank-sign load has ended, either way
+  const ready = loaded().catch(() => undefined)
+  return { loading, onSubmit, formData, ready }
 }
 
 /** The cash-in request for the user `userid` (the signed-in user unless given). */
@@ -278,7 +280,9 @@ export function useBankDepositForm(userid?: number | string) {
     }),
   )
   const onSubmit = submitter(requestT2bBankDeposit, loading, () => ({ ...plain(formData), ExtOperatorID: Date.now() }), loaded)
-  return { loading, onSubmit, formData }
+  // settles when the bank-sign load has ended, either way
+  const ready = loaded().catch(() => undefined)
+  return { loading, onSubmit, formData, ready }
 }
 
 /** The banks of account offered under a custody bank: its `Banklst` entries of `status` 0. */
