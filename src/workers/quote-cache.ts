@@ -210,11 +210,16 @@ interface GoodsScales {
   askBid: boolean
 }
 
-const UNSCALED: GoodsScales = { price: 1, volume: 1, turnover: 1, askBid: false }
+/**
+ * What a record of one goods code needs: the divisors of its goods row (none for unknown goods) and its stored
+ * quote, once there is one.
+ */
+interface CodeEntry extends GoodsScales {
+  quote: QuoteRecord | undefined
+}
 
-/** The divisors of a goods row; unknown goods are not scaled. */
-function scalesOf(goods: QuoteGoods | undefined): GoodsScales {
-  if (!goods) return UNSCALED
+function codeEntry(goods: QuoteGoods | undefined, quote: QuoteRecord | undefined): CodeEntry {
+  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, quote }
   const decimalplace = placesOf(goods.decimalplace) ?? 0
   const mode = Number(goods.trademode)
   const unit = isUnitTradeMode(mode)
@@ -223,13 +228,8 @@ function scalesOf(goods: QuoteGoods | undefined): GoodsScales {
     volume: unit ? powerOfTen(placesOf(goods.basedecimalplace) ?? decimalplace) : 1,
     turnover: unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100,
     askBid: mode === 52 || mode === 10,
+    quote,
   }
-}
-
-/** What a record of one goods code needs: the scales of its goods row and its stored quote, once there is one. */
-interface CodeEntry {
-  scales: GoodsScales
-  quote: QuoteRecord | undefined
 }
 
 export class QuoteCache {
@@ -310,10 +310,10 @@ export class QuoteCache {
       const code = record.goodscode ?? ''
       const entry = this.entryOf(code)
       const target = entry.quote ?? this.newQuote(entry, code)
-      const quote = new Normalized(record, entry.scales, this.lastTime(record.date, record.time)) as NormalizedQuote
+      const quote = new Normalized(record, entry, this.lastTime(record.date, record.time)) as NormalizedQuote
       mergeFields(target, quote)
       quotes.push(quote)
-      followRange(target, entry.scales.askBid)
+      followRange(target, entry.askBid)
       merged.push(target)
     }
     return { quotes, merged }
@@ -326,8 +326,7 @@ export class QuoteCache {
    * NaN.
    */
   normalizeQuote(record: RawQuoteRecord): NormalizedQuote {
-    const scales = this.entryOf(record.goodscode ?? '').scales
-    return new Normalized(record, scales, this.lastTime(record.date, record.time)) as NormalizedQuote
+    return new Normalized(record, this.entryOf(record.goodscode ?? ''), this.lastTime(record.date, record.time)) as NormalizedQuote
   }
 
   /**
@@ -341,14 +340,14 @@ export class QuoteCache {
     const entry = this.entryOf(code)
     const record = entry.quote ?? this.newQuote(entry, code)
     mergeFields(record, quote)
-    followRange(record, entry.scales.askBid)
+    followRange(record, entry.askBid)
     return record
   }
 
   private entryOf(code: string): CodeEntry {
     let entry = this.entries.get(code)
     if (entry === undefined) {
-      entry = { scales: scalesOf(this.goods.get(code)), quote: this.quotes.get(code) }
+      entry = codeEntry(this.goods.get(code), this.quotes.get(code))
       this.entries.set(code, entry)
     }
     return entry
