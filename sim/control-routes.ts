@@ -4,6 +4,7 @@ import { ANY_PUSH, ControlError, type FaultSpec } from './control'
 import type { SimContext } from './server'
 import { exchangeIsoTime } from './query-routes'
 import { machineZone, simZone } from './time-zone'
+import { registerBankControls } from './queries/bank-routes'
 
 function kindOf(value: unknown): string {
   if (typeof value !== 'string' || value === '') throw new ControlError(400, 'kind is required')
@@ -33,6 +34,7 @@ function faultOf(body: Record<string, unknown>): FaultSpec {
 
 export function registerBaseControls(ctx: SimContext): void {
   const { control, state } = ctx
+  registerBankControls(ctx)
 
   control.register('GET', '/state', () => ({
     addresses: ctx.addresses,

@@ -18,6 +18,7 @@ import { queryRoutes, refuse, type AnswerBody } from './query-routes'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
 import { answerOpenService } from './queries'
 import { namedPictures, picturePng } from './pictures'
+import { acceptUpload, uploadedFile } from './upload-route'
 import type { FaultSpec } from './control'
 import type { Session } from './state'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
@@ -185,7 +186,7 @@ async function controlAnswer(ctx: SimContext, ex: Exchange): Promise<void> {
 
 /** A picture that a seeded row names, as a PNG; any other upload path is a 404. */
 function pictureAnswer(ctx: SimContext, ex: Exchange): void {
-  if (!namedPictures(ctx.state.seed).has(ex.path)) {
+  if (!namedPictures(ctx.state.seed).has(ex.path) && !uploadedFile(ctx.state.seed, ex.path)) {
     sendJson(ex.res, 404, refuse(404, `模拟器没有这个文件：${ex.path}`), ex.headers)
     return
   }
@@ -253,6 +254,12 @@ async function handle(ctx: SimContext, req: IncomingMessage, res: ServerResponse
   // Pictures are plain files to the page: an <img> asks for them with neither a signature nor a token.
   if (target.service === 'upload' && (req.method === 'GET' || req.method === 'HEAD')) {
     pictureAnswer(ctx, ex)
+    return
+  }
+  // The page posts files outside its request layer: no signature, no token.
+  if (target.service === 'upload' && req.method === 'POST') {
+    const outcome = acceptUpload(ctx.state.seed, headerText(req, 'content-type'), text)
+    sendJson(res, outcome.status, outcome.body, headers)
     return
   }
 

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto'
 import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
 import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
+import { goodsOrderReceipts } from './queries/delivery-seed'
 import { settleSeedFunds } from './funds'
 
 /** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
@@ -228,6 +229,11 @@ function marginRecord(accountid: number, goodsid: number, ratio: number): Row {
 /** Run status of a market in trade. */
 export const RUN_STATUS_TRADING = 2
 
+function withGoodsOrderReceipts(catalogue: CatalogueSeed, member: SeedMember): CatalogueSeed {
+  catalogue.deliveryHoldLBs.push(...goodsOrderReceipts(member))
+  return catalogue
+}
+
 export function createSeed(options: { demoUser: string; demoPassword: string }): Seed {
   const loginId = '100000168'
   const accountIds = ['100000168001', '100000168002']
@@ -299,6 +305,8 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { tradeid: 9007199254741002n, goodsid: 101, buyorsell: 0, qty: 8, price: 749.85, time: '2027-01-01 10:02:44' },
     { tradeid: 9007199254741003n, goodsid: 102, buyorsell: 1, qty: 3, price: 7530, time: '2027-01-01 10:15:20' },
     { tradeid: 9007199254741004n, goodsid: 401, buyorsell: 0, qty: 4, price: 7501, time: '2027-01-01 11:00:00' },
+    // a goods-order holding, delivered against the receipts of goodsOrderReceipts
+    { tradeid: 9007199254741005n, goodsid: 201, buyorsell: 0, qty: 5, price: 7520, time: '2027-01-01 11:20:00' },
   ].map((h) => {
     const g = spec(h.goodsid)
     const market = SEED_MARKETS.find((m) => m.marketid === g.marketid)
@@ -428,6 +436,9 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     ['pickuporderstatus', 1, '待审核', 'Pending review'],
     ['pickuporderstatus', 2, '已发货', 'Shipped'],
     ['certificatetype', 0, '身份证', 'ID card'],
+    ['certificatetype', 1, '护照', 'Passport'],
+    ['cart_type', 1, '借记卡', 'Debit card'],
+    ['cart_type', 2, '信用卡', 'Credit card'],
     ['runstatus', 1, '未开市', 'Not open'],
     ['runstatus', RUN_STATUS_TRADING, '交易中', 'Trading'],
     ['runstatus', 5, '已闭市', 'Closed'],
@@ -476,7 +487,8 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       ['323', '中国工商银行上海分行营业部'],
       ['324', '<p>请使用签约银行卡转账，转账后提交入金申请。</p>'],
       ['328', '102290000011'],
-      ['325', '0'],
+      // oldest age (years) of an account opener
+      ['325', '65'],
       ['1009', '1'],
       ['1010', '1'],
       ['1012', '0'],
@@ -528,7 +540,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
         TradeFees: [{ FeeID: 101, FeeAlgorithm: 1, ExchangeValue: 0.0003, MemberDefaultValue: 0.0002 }],
       },
     })),
-    catalogue: createCatalogueSeed(member),
+    catalogue: withGoodsOrderReceipts(createCatalogueSeed(member), member),
     nextOrderId: 9007199254743001n,
     nextTradeId: 9007199254745001n,
     nextActionId: 9007199254747001n,

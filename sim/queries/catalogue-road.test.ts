@@ -413,10 +413,10 @@ const CASES: Case[] = [
   // other servers
   {
     name: 'addUserInfoAuth',
-    call: () => C.addUserInfoAuth({ data: { userid: USER, customername: '演示会员', cardtypeid: 0, cardnum: '110101199001011234' } }),
+    call: () => C.addUserInfoAuth({ data: { userid: USER, cardtype: 0, username: '演示会员', cardnum: '110101199001011234', cardfrontphotourl: '/upload/auth/a.png', cardbackphotourl: '/upload/auth/b.png' } }),
     kind: '/onlineopen/userInfo/addAuth',
     where: 'body',
-    sent: { userid: USER, customername: '演示会员', cardtypeid: 0, cardnum: '110101199001011234' },
+    sent: { userid: USER, cardtype: 0, username: '演示会员', cardnum: '110101199001011234', cardfrontphotourl: '/upload/auth/a.png', cardbackphotourl: '/upload/auth/b.png' },
     exact: true,
     code: '0',
   },
@@ -499,7 +499,22 @@ const CASES: Case[] = [
     'HdWRDealOrderReq',
     { RelatedWRTradeOrderID: '9007199254751001', OrderQty: 5 },
   ),
-  request('requestDeliveryOrder', () => C.requestDeliveryOrder({ data: { AccountID: ACCOUNT, XGoodsID: 103, XQty: 1 } }), 'DeliveryOrderReq', { XGoodsID: 103 }),
+  request(
+    'requestDeliveryOrder',
+    () =>
+      C.requestDeliveryOrder({
+        data: {
+          AccountID: ACCOUNT,
+          XGoodsID: 201,
+          DeliveryGoodsID: 1,
+          XQty: 1,
+          DeliveryQty: 10,
+          DeliveryOrderDetail: { AccountID: ACCOUNT, Qty: 10, LadingBillID: '9007199254752101', SubNum: 1, WRFactorTypeID: '9007199254750001', WarehouseID: 301 },
+        },
+      }),
+    'DeliveryOrderReq',
+    { XGoodsID: 201 },
+  ),
   request('requestMakeUpDeposit', () => C.requestMakeUpDeposit({ data: { Header: { MarketID: 50201 }, TradeID: '9007199254763001' } }), 'MakeUpDepositReq', {
     TradeID: '9007199254763001',
     UserID: USER,
@@ -601,9 +616,9 @@ const CASES: Case[] = [
   }, { check: (a) => expect(a.AvailableOutMoney).toBeGreaterThan(0) }),
   request(
     'requestT2bBankSign',
-    () => C.requestT2bBankSign({ data: { OperateType: 1, ExtOperatorID: now(), CusBankID: 'CB01', BankAccountNo: '6222020200001234567', AccountCode: ACCOUNT, extendInfo: '{}' } }),
+    () => C.requestT2bBankSign({ data: { OperateType: 2, ExtOperatorID: now(), CusBankID: 'CB01', OpenBankAccId: '0102', BankAccountNo: '6222020200001234567', AccountCode: ACCOUNT, extendInfo: '{}' } }),
     't2bBankSignReq',
-    { OperateType: 1, CusBankID: 'CB01' },
+    { OperateType: 2, CusBankID: 'CB01' },
   ),
   request('requestT2bSMSVerificationCode', () => C.requestT2bSMSVerificationCode({ data: { ExtOperatorID: now(), Mobile: '13800000168', CusBankID: 'CB01' } }), 't2bSMSVerificationCodeReq', {
     CusBankID: 'CB01',
@@ -847,7 +862,7 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
       await useSystemParamStore().fetchSystemParams()
       const hook = Catalogue.useCertification()
       expect(hook.system_1015).toBe('0')
-      Object.assign(hook.formData, { customername: '演示会员', cardtypeid: 0, cardnum: '110101199001011234' })
+      Object.assign(hook.formData, { cardtype: 0, username: '演示会员', cardnum: '110101199001011234', cardfrontphotourl: '/upload/auth/a.png', cardbackphotourl: '/upload/auth/b.png' })
       await expect(hook.formSubmit()).resolves.toMatchObject({ code: '0' })
       expect((await lastRequest('/onlineopen/userInfo/addAuth')).body).toMatchObject({ userid: USER, cardnum: '110101199001011234' })
     })

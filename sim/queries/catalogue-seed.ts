@@ -606,9 +606,11 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     tradedate: '20270101',
     canrelease: 1,
     canmodifysigninfo: 1,
+    // status 0: offered for signing
     Banklst: [
-      { bankid: '0102', bankname: '中国工商银行', status: 1 },
-      { bankid: '0105', bankname: '中国建设银行', status: 1 },
+      { bankid: '0102', bankname: '中国工商银行', status: 0 },
+      { bankid: '0105', bankname: '中国建设银行', status: 0 },
+      { bankid: '0103', bankname: '中国农业银行', status: 1 },
     ],
   }))
 
@@ -678,9 +680,23 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     amountLog(main, 300, 301, '2026-12-18 15:30:00'),
   ]
 
+  // Extra fields of a signing (1) and of its modification (4), every kind of control among them; usabletype 1
+  // for every user, 2 for companies (userinfotype 2), 3 for persons (userinfotype 1).
+  const signingFields: Array<[string, string, number]> = [
+    ['bank_branch_name', '支行名称', 1],
+    ['100', '支行行号', 1],
+    ['101', '开户省份', 1],
+    ['102', '开户城市', 1],
+    ['legal_name', '法人姓名', 2],
+    ['legal_cert_type', '法人证件类型', 2],
+    ['cart_type', '银行卡类型', 3],
+    ['email', '电子邮箱', 1],
+  ]
   const bankExtendConfigs: Row[] = [
-    { cusbankid: 'CB01', extendbiztype: 1, fieldcode: 'openbankname', fieldname: '开户行名称', usabletype: 1 },
-    { cusbankid: 'CB01', extendbiztype: 1, fieldcode: 'openbankno', fieldname: '开户行号', usabletype: 2 },
+    { cusbankid: 'CB01', extendbiztype: 1, fieldcode: 'verify_code', fieldname: '短信验证码', usabletype: 1 },
+    ...[1, 4].flatMap((extendbiztype) =>
+      signingFields.map(([fieldcode, fieldname, usabletype]) => ({ cusbankid: 'CB01', extendbiztype, fieldcode, fieldname, usabletype })),
+    ),
     { cusbankid: 'CB01', extendbiztype: 2, fieldcode: 'remark', fieldname: '备注', usabletype: 1 },
   ]
 

@@ -30,7 +30,9 @@ const HEX_DIGEST = /^[0-9a-f]{64}$/
 /** `hasauth` of a certified member, and of one whose form waits for the review. */
 const CERTIFIED = 1
 const SUBMITTED = 2
-const CERTIFICATION_FIELDS = ['userid', 'customername', 'cardtypeid', 'cardnum']
+/** Fields of the certification form that must hold a value; `cardtype` may stay unchosen. */
+const CERTIFICATION_FIELDS = ['userid', 'username', 'cardnum', 'cardfrontphotourl', 'cardbackphotourl']
+const CARD_NUMBER = /^\d{17}[\dXx]$/
 
 const done = (message: string, data?: unknown): OpenAnswer => ({ code: '0', message, ...(data === undefined ? {} : { data }) })
 const refused = (code: string, message: string): OpenAnswer => ({ code, message })
@@ -52,6 +54,7 @@ export const openApiRoutes: Record<string, OpenRoute> = {
       if (bad) return bad
       const missing = CERTIFICATION_FIELDS.find((field) => text(ctx.body, field) === '')
       if (missing) return refused('1', `缺少${missing}`)
+      if (!CARD_NUMBER.test(text(ctx.body, 'cardnum'))) return refused('1', '证件号码格式错误')
       const member = (ctx.session as Session).member
       ctx.state.seed.catalogue.certifications.push({ ...ctx.body })
       // Certified members stay certified; anyone else waits for the review.

@@ -11,6 +11,7 @@ import type { Session, SimState } from '../state'
 import { accountRowOf, availableOut as availableOutOf } from '../funds'
 import { CatalogueError } from './catalogue-errors'
 import { OTHER_USERS } from './catalogue-seed'
+import { bankTradeHandlers } from './bank-routes'
 
 function refusal(state: SimState, code: number): ProtoRecord {
   const row = state.seed.errorInfos.find((e) => Number(e.errorcode) === code)
@@ -409,37 +410,6 @@ const bankWithdraw: TradeHandler = (message, ctx) => {
   return {}
 }
 
-const bankSign: TradeHandler = (message, ctx) => {
-  if (!id(message.CusBankID) || !id(message.BankAccountNo)) return refusal(ctx.state, CatalogueError.MissingField)
-  const member = memberOf(ctx)
-  const signs = catalogue(ctx).bankSigns
-  let sign = signs.find((row) => String(row.userid) === String(member.userId) && String(row.cusbankid) === String(message.CusBankID))
-  if (!sign) {
-    sign = { userid: member.userId, accountid: Number(member.accountIds[0]), cusbankid: String(message.CusBankID) }
-    signs.unshift(sign)
-  }
-  Object.assign(sign, {
-    signstatus: 5,
-    currency: message.Currency ?? 'CNY',
-    accountcode: String(message.AccountCode ?? member.accountIds[0]),
-    bankaccountno: String(message.BankAccountNo),
-    bankaccountname: String(message.BankAccountName ?? ''),
-    extendinfo: String(message.extendInfo ?? ''),
-    updatetime: exchangeTimeText(ctx.state.now()),
-  })
-  return {}
-}
-
-const bankCancelSign: TradeHandler = (message, ctx) => {
-  const member = memberOf(ctx)
-  const sign = catalogue(ctx).bankSigns.find((row) => String(row.userid) === String(member.userId) && String(row.cusbankid) === id(message.CusBankID))
-  if (!sign) return refusal(ctx.state, CatalogueError.NoSuchRecord)
-  sign.signstatus = 3
-  return {}
-}
-
-const smsCode: TradeHandler = () => ({ CenterErrMsg: '' })
-
 const withholdInApply: TradeHandler = (message, ctx) => {
   const amount = positive(message.BillAmount)
   if (!amount) return refusal(ctx.state, CatalogueError.BadAmount)
@@ -582,9 +552,7 @@ export const catalogueTradeHandlers: Record<string, TradeHandler> = {
   PerformanceManualConfirmReq: performanceConfirm,
   PerformanceModifyContactReq: performanceContact,
   AccountFundInfoReq: accountFundInfo,
-  t2bBankSignReq: bankSign,
-  t2bSMSVerificationCodeReq: smsCode,
-  t2bBankCancelSignReq: bankCancelSign,
+  ...bankTradeHandlers,
   t2bBankWithdrawReq: bankWithdraw,
   t2bBankDepositReq: bankDeposit,
   YJF_WithholdInApplyReq: withholdInApply,

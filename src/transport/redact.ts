@@ -23,6 +23,8 @@ const EXACT = new Set([
   'phone',
   'tel',
   'idno',
+  // JSON texts of a bank's extra fields: they carry SMS codes and certificate and account numbers
+  'extendinfo',
 ])
 
 /** Endings of normalised key names that are masked. */
