@@ -44,23 +44,43 @@ interface Load {
   ms: number
 }
 
+/**
+ * One cold load: the scripts counted are those requested before the page was usable (by the page's clock:
+ * the first frame in which the ready element is there, and visible unless it is the empty page's body) and
+ * received by then; what the page starts loading once it is up is not part of it.
+ */
 async function coldLoad(url: string, readySelector: string): Promise<Load> {
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext()
     const page = await context.newPage()
-    const scripts: Promise<number>[] = []
+    const scripts: { url: string; size: Promise<number> }[] = []
     let ready = false
     page.on('response', (response) => {
       if (ready || response.request().resourceType() !== 'script') return
-      scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0))
+      scripts.push({ url: response.url(), size: response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0) })
     })
     const started = performance.now()
     await page.goto(url)
-    await page.waitForSelector(readySelector, { state: readySelector.startsWith('body') ? 'attached' : 'visible', timeout: 30_000 })
+    const usableAt = await page.waitForFunction(
+      ([selector, attached]) => {
+        const element = document.querySelector(selector)
+        if (!element) return false
+        const box = element.getBoundingClientRect()
+        return attached || (box.width > 0 && box.height > 0) ? performance.now() : false
+      },
+      [readySelector, readySelector.startsWith('body')] as const,
+      { polling: 'raf', timeout: 30_000 },
+    )
     const ms = performance.now() - started
     ready = true
-    const sizes = await Promise.all(scripts)
+    const readyAt = (await usableAt.jsonValue()) as number
+    const requestedAt = new Map<string, number>()
+    for (const [name, start] of await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const))) {
+      requestedAt.set(name, Math.min(start, requestedAt.get(name) ?? Infinity))
+    }
+    const counted = scripts.filter((script) => (requestedAt.get(script.url) ?? 0) < readyAt)
+    const sizes = await Promise.all(counted.map((script) => script.size))
     return { gzipBytes: sizes.reduce((a, b) => a + b, 0), ms }
   } finally {
     await browser.close()

@@ -32,18 +32,21 @@ installServerLoaders()
 const app = createApp(App)
 app.use(createPinia())
 
-// What only signed-in screens need loads when the first one is entered, so the launch and sign-in pages
-// start without it; a failed load is tried again at the next entry.
-let signedIn: Promise<void> | undefined
-function enterSignedIn(): Promise<void> {
-  signedIn ??= import('./signed-in').then(
-    ({ startSignedIn }) => startSignedIn(app),
-    (err: unknown) => {
-      signedIn = undefined
-      console.warn('[page] signed-in part not loaded:', err)
-    },
-  )
-  return signedIn
+// The rest of the page loads after the sign-in page is up; a failed load is tried again at the next use.
+type RestOfPage = typeof import('./signed-in')
+let restOfPage: Promise<RestOfPage | undefined> | undefined
+function loadRestOfPage(): Promise<RestOfPage | undefined> {
+  restOfPage ??= import('./signed-in').catch((err: unknown) => {
+    restOfPage = undefined
+    console.warn('[page] rest of the page not loaded:', err)
+    return undefined
+  })
+  return restOfPage
+}
+
+/** Before the member's routes are first registered: what signed-in screens need. */
+async function enterSignedIn(): Promise<void> {
+  ;(await loadRestOfPage())?.startSignedIn(app)
 }
 
 const router = createAppRouter(undefined, { enterSignedIn })
@@ -52,6 +55,28 @@ installDirectives(app)
 app.component('AppPage', defineAsyncComponent(() => viewRegistry.load(PAGE_VIEW_KEY)))
 app.component('AppView', defineAsyncComponent(() => viewRegistry.load(VIEW_VIEW_KEY)))
 app.mount('#app')
+
+// The goods and quotes are loaded whether anyone is signed in: the market data starts once the first page
+// after the launch page has been painted and the browser is idle, so the sign-in page comes up without it.
+function afterPaint(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 1000 })
+    else setTimeout(once, 0)
+  })
+  // a hidden page paints no frame
+  setTimeout(once, 2000)
+}
+const stopMarketWatch = router.afterEach((to) => {
+  if (to.name === 'launch') return
+  stopMarketWatch()
+  afterPaint(() => void loadRestOfPage().then((rest) => rest?.startMarket()))
+})
 
 function whenLoaded(run: () => void): void {
   if (document.readyState === 'complete') run()
