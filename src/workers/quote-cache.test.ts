@@ -322,4 +322,55 @@ describe('merging', () => {
     expect(merged[0]).toBe(merged[1])
     expect(merged[1]).toMatchObject({ last: 11, ask: 12, highest: 12 })
   })
+
+  it('processes a frame as normalising every record and then merging every quote would', () => {
+    const frames: PushField[][][] = [
+      [
+        [[0x21, 'AG10'], [0x24, '1000'], [0x4c, '1010'], [0x42, '990'], [0x40, '20240506'], [0x41, '093015']],
+        [[0x21, 'AG80'], [0x24, '7512.35'], [0x51, '375'], [0x29, '789.5'], [0x28, '12']],
+        [[0x21, 'ZZ'], [0x24, '-3.25'], [0x25, '0']],
+        [[0x24, '4']],
+      ],
+      [
+        [[0x21, 'AG10'], [0x24, 'abc'], [0x4c, '0'], [0x42, '985'], [0x41, '093016']],
+        [[0x21, 'AG80'], [0x24, '0'], [0x26, '1e3'], [0x5c, '7']],
+        [[0x21, 'AG52'], [0x4c, '12'], [0x42, '8'], [0x24, '10']],
+        [[0x21, 'AG10'], [0x24, '1020'], [0x40, '20240506'], [0x41, '093017']],
+      ],
+    ]
+    const oneGo = cacheWithGoods()
+    const stepwise = cacheWithGoods()
+    for (const frame of frames) {
+      const records = parseQuoteRecords(pushContent(frame))
+      const { quotes, merged } = oneGo.processSubscribedQuotes(records)
+      const expectedQuotes = records.map((record) => stepwise.normalizeQuote(record))
+      const expectedMerged = expectedQuotes.map((quote) => stepwise.mergeQuote(quote))
+      expect(quotes).toEqual(expectedQuotes)
+      expect(merged).toEqual(expectedMerged)
+      merged.forEach((record) => expect(oneGo.quoteMap.get(record.goodscode)).toBe(record))
+    }
+    expect([...oneGo.quoteMap.keys()]).toEqual(['AG10', 'AG80', 'ZZ', '', 'AG52'])
+    expect(oneGo.quoteMap.get('AG10')).toMatchObject({ last: 10.2, ask: 0, bid: 9.85, opened: 10, highest: 10.1, lowest: 9.85, lasttime: '2024-05-06T09:30:17.000+08:00' })
+    expect(oneGo.quoteMap.get('AG80')).toMatchObject({ last: 0, askvolume: 0.375, totalturnover: 7.895, totalvolume: 12, Lastturnover: 10 })
+  })
+
+  it('scales by the goods row of the moment: a merged or replaced row, a removed goods, a new snapshot', () => {
+    const last = (code: string, text: string) => cache.processSubscribedQuotes(parseQuoteRecords(pushContent([[[0x21, code], [0x24, text]]]))).quotes[0].last
+    expect(last('AG16', '12345')).toBe(123.45)
+    cache.mergeGoods([{ goodscode: 'AG16', decimalplace: 3, trademode: 16 }])
+    expect(last('AG16', '12345')).toBe(12.345)
+    expect(cache.goodsMap.get('AG16')?.decimalplace).toBe(3)
+    cache.updateGoods([{ goodscode: 'AG10', decimalplace: 1, trademode: 10 }])
+    expect(last('AG16', '12345')).toBe(12345)
+    expect(last('AG10', '12345')).toBe(1234.5)
+    // a snapshot replaces the stored quotes: the next push merges into the snapshot's record
+    const before = cache.quoteMap.get('AG10')
+    cache.updateQuotes([{ goodscode: 'AG10', last: 3, presettle: 2 }])
+    const snapshot = cache.quoteMap.get('AG10')
+    expect(snapshot).not.toBe(before)
+    const { merged } = cache.processSubscribedQuotes(parseQuoteRecords(pushContent([[[0x21, 'AG10'], [0x24, '40']]])))
+    expect(merged[0]).toBe(snapshot)
+    expect(cache.quoteMap.get('AG10')).toMatchObject({ last: 4, presettle: 2 })
+  })
 })
+

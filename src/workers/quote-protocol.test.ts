@@ -7,10 +7,13 @@ import {
   parseDataPackage,
   parseQuoteRecords,
   PARSE_ERRORS,
+  quoteNumberOfText,
+  readQuoteNumber,
   setQuoteField,
   textToBytes,
 } from './quote-protocol'
 import { pushContent } from './quote-test-kit'
+import { QUOTE_TAGS } from '@/transport/quote-tags'
 
 /** A throw-away token shaped like the deployment's: a digit, capitals and underscores, 14 characters. */
 function throwAwayToken(): string {
@@ -225,3 +228,168 @@ describe('parseQuoteRecords', () => {
   })
 })
 
+
+describe('reading numbers from the bytes', () => {
+  // value text, the number it means
+  const cases: Array<[string, number]> = [
+    ['7512.35', 7512.35],
+    ['-7512.35', -7512.35],
+    ['+5', 5],
+    ['0', 0],
+    ['-0', -0],
+    ['007', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['0.1', 0.1],
+    ['0.30', 0.3],
+    ['99999.999999999', 99999.999999999],
+    ['7512.35000000000', 7512.35],
+    ['123456789012345', 123456789012345],
+    ['-123456789012.345', -123456789012.345],
+    // 16 digits and more: read through the text
+    ['1234567890123456', 1234567890123456],
+    ['9007199254740993', 9007199254740992],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['0.0000000000000015', 1.5e-15],
+    ['9'.repeat(30), 1e30],
+    ['1'.repeat(400), Infinity],
+    ['1e3', 1000],
+    ['1.5E-2', 0.015],
+    ['-2.5e+1', -25],
+    // no number
+    ['', NaN],
+    ['-', NaN],
+    ['+', NaN],
+    ['.', NaN],
+    ['-.', NaN],
+    ['abc', NaN],
+    ['1.2.3', NaN],
+    ['12x', NaN],
+    [' 5', NaN],
+    ['5 ', NaN],
+    ['1,5', NaN],
+    ['--5', NaN],
+    ['+-5', NaN],
+    ['0x10', NaN],
+    ['e5', NaN],
+    ['1e', NaN],
+    ['Infinity', NaN],
+    ['NaN', NaN],
+    ['7512.35x' + '1'.repeat(20), NaN],
+  ]
+
+  it.each(cases)('%j is %d from the bytes, through the text and inside a record', (text, value) => {
+    const bytes = textToBytes(text)
+    expect(readQuoteNumber(bytes, 0, bytes.length)).toBe(value)
+    expect(quoteNumberOfText(text)).toBe(value)
+    // within a larger buffer, the bytes around the value are not read
+    const padded = textToBytes(`98${text}76`)
+    expect(readQuoteNumber(padded, 2, 2 + bytes.length)).toBe(value)
+    // inside a record, between two fields; an empty value is skipped
+    const [record] = parseQuoteRecords(pushContent([[[0x21, 'AG'], [0x24, text], [0x25, '4']]]))
+    expect(record).toEqual(text === '' ? { goodscode: 'AG', lastvolume: 4 } : { goodscode: 'AG', last: value, lastvolume: 4 })
+    // as the last field of its record
+    const [last] = parseQuoteRecords(pushContent([[[0x21, 'AG'], [0x24, text]]]))
+    expect(last.last).toBe(text === '' ? undefined : value)
+  })
+})
+
+describe('record reader against the rule', () => {
+  // The rule written out plainly: a record runs from 10 to the next 11; the tag is the byte after a 01 and the
+  // value the bytes after the 02 that follows it, up to the next 01 (a field with no 02 before the next 01 is
+  // skipped); numbers are strict decimal text.
+  const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+  const byTag = new Map(QUOTE_TAGS.map((entry) => [entry.tag, entry]))
+  function reference(content: Uint8Array): Record<string, unknown>[] {
+    const records: Record<string, unknown>[] = []
+    let p = 0
+    for (;;) {
+      const open = content.indexOf(0x10, p)
+      if (open < 0 || open >= content.length - 1) break
+      const close = content.indexOf(0x11, open + 1)
+      if (close < 0) break
+      const record: Record<string, unknown> = {}
+      const body = [...content.subarray(open + 1, close)]
+      let i = body.indexOf(0x01)
+      while (i >= 0 && i < body.length) {
+        const entry = byTag.get(body[i + 1])
+        let marker = i + 2
+        while (marker < body.length && body[marker] !== 0x02 && body[marker] !== 0x01) marker++
+        if (marker >= body.length || body[marker] === 0x01) {
+          i = marker
+          continue
+        }
+        const next = body.indexOf(0x01, marker + 1)
+        const end = next < 0 ? body.length : next
+        const text = String.fromCharCode(...body.slice(marker + 1, end))
+        if (entry && text !== '') record[entry.raw] = entry.numeric ? (NUMBER.test(text) ? Number(text) : NaN) : text
+        i = end
+      }
+      if (Object.keys(record).length > 0) records.push(record)
+      p = close + 1
+    }
+    return records
+  }
+
+  /** Numbers in [0, 1) from a fixed seed. */
+  function seeded(seed: number): () => number {
+    let state = seed
+    return () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0
+      return state / 2 ** 32
+    }
+  }
+
+  it('reads 2,000 random byte runs as the rule does', () => {
+    const random = seeded(20240506)
+    const alphabet = [0x10, 0x11, 0x01, 0x02, 0x21, 0x24, 0x25, 0x40, 0x70, 0x7b, 0x2e, 0x2d, 0x2b, 0x65, 0x41, 0x20, 0x00, 0xff, 0x30, 0x31, 0x35, 0x39]
+    for (let run = 0; run < 2000; run++) {
+      const bytes: number[] = []
+      const length = Math.floor(random() * 80)
+      for (let k = 0; k < length; k++) {
+        // mostly well-formed fields, with stray bytes between them
+        if (random() < 0.3) bytes.push(0x01, [0x21, 0x24, 0x26, 0x41, 0x75, 0x99][Math.floor(random() * 6)], 0x02)
+        bytes.push(alphabet[Math.floor(random() * alphabet.length)])
+      }
+      const content = Uint8Array.from(bytes)
+      expect(parseQuoteRecords(content), `bytes ${hex(content)}`).toEqual(reference(content))
+    }
+  })
+
+  it('reads records written by the kit with decimals, long texts and every tag as the rule does', () => {
+    const records = QUOTE_TAGS.map((entry, k) => [
+      [0x21, `AG${k}`],
+      [entry.tag, entry.numeric ? `${k}.${k}5` : 'T'.repeat(k * 90)],
+    ] as [number, string][])
+    const content = pushContent(records)
+    expect(parseQuoteRecords(content)).toEqual(reference(content))
+  })
+
+  it('stores every tag of the table under its field, by the reader and by setQuoteField', () => {
+    for (const entry of QUOTE_TAGS) {
+      const text = entry.numeric ? '-12.5' : 'T1'
+      const expected = { [entry.raw]: entry.numeric ? -12.5 : 'T1' }
+      expect(parseQuoteRecords(pushContent([[[entry.tag, text]]]))).toEqual([expected])
+      const record = {}
+      expect(setQuoteField(record, entry.tag, textToBytes(text))).toBe(true)
+      expect(record).toEqual(expected)
+    }
+    expect(QUOTE_TAGS).toHaveLength(62)
+  })
+
+  it('reads texts longer than the shared ones and past a chunk of 4,096 bytes', () => {
+    const long = 'AB'.repeat(2500) + 'C'
+    const [record] = parseQuoteRecords(pushContent([[[0x70, long], [0x21, 'X'.repeat(65)]]]))
+    expect(record.strbidorder).toHaveLength(5001)
+    expect(record.strbidorder).toBe(long)
+    expect(record.goodscode).toBe('X'.repeat(65))
+  })
+
+  it('keeps reading right past more codes than the shared texts hold', () => {
+    const codes = Array.from({ length: 20000 }, (_, k) => `C${k}`)
+    const content = pushContent(codes.map((code) => [[0x21, code]]))
+    expect(parseQuoteRecords(content).map((r) => r.goodscode)).toEqual(codes)
+    expect(parseQuoteRecords(content).map((r) => r.goodscode)).toEqual(codes)
+    expect(parseQuoteRecords(pushContent([[[0x21, 'C7']], [[0x21, 'C19999']]])).map((r) => r.goodscode)).toEqual(['C7', 'C19999'])
+  })
+})
