@@ -67,7 +67,29 @@ describe('messages between the store and its worker', () => {
     expect(factory).toHaveBeenCalledTimes(1)
     expect(worker.posted).toEqual([])
     await loadConfig()
-    expect(worker.posted).toEqual([{ type: 'init', data: { url: QUOTE_URL, token: quoteToken } }])
+    expect(worker.posted).toEqual([
+      { type: 'init', data: { url: QUOTE_URL, token: quoteToken } },
+      { type: 'pushCodes', data: [] },
+    ])
+  })
+
+  it('keeps the worker told of the codes that have quote callbacks, once per task', async () => {
+    const store = useQuoteServerStore()
+    const removeAg = store.registerQuoteCallback('AG', () => {})
+    const removeAg2 = store.registerQuoteCallback('AG', () => {})
+    store.registerQuoteCallback('AU', () => {})
+    await Promise.resolve()
+    expect(worker.posted).toEqual([{ type: 'pushCodes', data: ['AG', 'AU'] }])
+
+    worker.posted.length = 0
+    removeAg()
+    store.registerUpdateCallback(() => {})
+    await Promise.resolve()
+    expect(worker.posted).toEqual([])
+    removeAg2()
+    removeAg2()
+    await Promise.resolve()
+    expect(worker.posted).toEqual([{ type: 'pushCodes', data: ['AU'] }])
   })
 
   it('forwards goods, snapshots and subscriptions', () => {

@@ -3,7 +3,8 @@
  * and the subscription token once the configuration is ready, forwards goods, snapshots and subscriptions,
  * tracks whether the quote server is connected and fans the worker's quotes out: every merged quote to the
  * update callbacks, every normalised quote to the callbacks of its goods code. The worker posts its quotes as
- * lists (one per publication or received frame), so a whole publication is handled in one task.
+ * lists (one per publication or received frame), so a whole publication is handled in one task, and it posts
+ * normalised quotes only of the goods codes that have callbacks, which the store keeps it told of.
  */
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
@@ -76,7 +77,22 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
 
   ConfigService.onReady(() => {
     worker.postMessage({ type: 'init', data: { url: ConfigService.getServiceConfig('quoteUrl'), token: ConfigService.getSetting('quoteToken') ?? '' } })
+    postPushCodes()
   })
+
+  let pushCodesQueued = false
+
+  /** Tells the worker the codes that have quote callbacks; changes within one task go out as one message. */
+  function queuePushCodes(): void {
+    if (pushCodesQueued) return
+    pushCodesQueued = true
+    queueMicrotask(postPushCodes)
+  }
+
+  function postPushCodes(): void {
+    pushCodesQueued = false
+    worker.postMessage({ type: 'pushCodes', data: [...quoteCallbacks.keys()] })
+  }
 
   function clearResubscribe(): void {
     if (resubscribeTimer !== undefined) clearTimeout(resubscribeTimer)
@@ -161,13 +177,17 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
     if (!callbacks) {
       callbacks = new Set()
       quoteCallbacks.set(goodsCode, callbacks)
+      queuePushCodes()
     }
     callbacks.add(callback)
     return () => {
       const current = quoteCallbacks.get(goodsCode)
       if (!current) return
       current.delete(callback)
-      if (current.size === 0) quoteCallbacks.delete(goodsCode)
+      if (current.size === 0) {
+        quoteCallbacks.delete(goodsCode)
+        queuePushCodes()
+      }
     }
   }
 

@@ -184,6 +184,24 @@ describe('publication', () => {
     expect(posted).toEqual([])
   })
 
+  it('after "pushCodes" pushes only the goods named in it and still publishes every merged quote', async () => {
+    const { svc, socket } = await connected()
+    take()
+    svc.handleMessage({ type: 'pushCodes', data: ['AU'] })
+    socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1000']], [[0x21, 'AU'], [0x24, '7']]])))
+    expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AU', last: 7 }] }])
+    svc.handleMessage({ type: 'pushCodes', data: [] })
+    socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AU'], [0x24, '8']]])))
+    expect(posted).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(take()).toEqual([
+      {
+        type: 'updated',
+        data: [expect.objectContaining({ goodscode: 'AG', last: 10 }), expect.objectContaining({ goodscode: 'AU', last: 8 })],
+      },
+    ])
+  })
+
   it('frames that come together are published together, 10 ms after the last of them', async () => {
     const { socket } = await connected()
     take()
@@ -313,6 +331,7 @@ describe('bad input', () => {
     ['an unknown type', { type: 'reset' }, '未知消息类型: reset'],
     ['no record at all', 'subscribe', '未知消息类型: undefined'],
     ['a list that is no list', { type: 'subscribe', data: 'AG' }, 'subscribe: data is not a list'],
+    ['push codes that are no list', { type: 'pushCodes', data: 'AG' }, 'pushCodes: data is not a list'],
     ['"init" without data', { type: 'init' }, 'init: data is not a record'],
   ])('reports %s with the context "onmessage" and changes nothing', async (_name, message, text) => {
     const svc = service()

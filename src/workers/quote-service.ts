@@ -1,7 +1,7 @@
 /**
  * The quote worker's service: it owns the quote connection, sends the page's subscription 300 ms after its
  * last change, turns every pushed record into a normalised quote posted at once ("push", one message per
- * received frame) and merges it into the full quote of its goods, posted at most every 300 ms ("updated", one
+ * received frame, holding the goods the page listens to) and merges it into the full quote of its goods, posted at most every 300 ms ("updated", one
  * message holding every goods that changed since the last publication).
  */
 import { debounce } from 'lodash-es'
@@ -62,6 +62,8 @@ export class QuoteService {
   readonly debounceSubscribe = debounce(() => this.sendSubscription(), SUBSCRIBE_DELAY)
 
   private token = ''
+  /** Codes whose normalised quotes are posted; nothing: every code's. */
+  private pushCodes: ReadonlySet<string> | undefined
   private publishTimer: ReturnType<typeof setTimeout> | undefined
   private lastPublishAt = Number.NEGATIVE_INFINITY
   private firstPendingAt = 0
@@ -159,6 +161,9 @@ export class QuoteService {
         case 'subscribe':
           this.subscribe(listOf(message.data, message.type))
           break
+        case 'pushCodes':
+          this.pushCodes = new Set(listOf(message.data, message.type).map(String))
+          break
         case 'close':
           this.disconnect()
           break
@@ -191,7 +196,9 @@ export class QuoteService {
       const records = parseQuoteRecords(packet.content)
       if (records.length === 0) return
       const { quotes, merged } = this.cacheData.processSubscribedQuotes(records)
-      this.options.post({ type: 'push', data: quotes })
+      const listened = this.pushCodes
+      const pushed = listened ? quotes.filter((quote) => listened.has(quote.goodscode ?? '')) : quotes
+      if (pushed.length > 0) this.options.post({ type: 'push', data: pushed })
       this.publishUpdates(merged)
     } catch (err) {
       this.reportError(err, 'onQuoteMessage')

@@ -208,6 +208,8 @@ export type QuotePageMessage =
   | { type: 'updateGoods'; data: QuoteGoods[] }
   | { type: 'updateQuotes'; data: Record<string, unknown>[] }
   | { type: 'subscribe'; data: SubscribeItem[] }
+  /** The goods codes whose normalised quotes the page listens to; until the first list, every code's. */
+  | { type: 'pushCodes'; data: string[] }
   | { type: 'close' }
 
 /**
