@@ -276,3 +276,65 @@ describe('round trips', () => {
     expect(decodeMessage('LoginRsp', encodeMessage('LoginRsp', rsp))).toStrictEqual({ RetCode: 0, AccountIDs: ['1', '2'] })
   })
 })
+
+describe('decodeMessage against protobufjs', () => {
+  // every field of a type filled: both ends of each range, texts beyond ASCII, lists of two
+  const SCALARS: Record<string, unknown[]> = {
+    int32: [-2147483648, 2147483647],
+    uint32: [4294967295, 0],
+    int64: ['-9223372036854775808', '-1'],
+    uint64: ['18446744073709551615', '9007199254740993'],
+    double: [-0.5, 1e300],
+    string: ['白银 Ag', ''],
+    bytes: [Uint8Array.of(0, 255, 7), Uint8Array.of()],
+  }
+
+  function filled(name: string, depth: number, pick: number): Record<string, unknown> {
+    const record: Record<string, unknown> = {}
+    for (const field of getMessageType(name)!.fieldsArray) {
+      const value = (k: number) => (SCALARS[field.type] ? SCALARS[field.type][k] : depth < 3 ? filled(field.type, depth + 1, k) : undefined)
+      if (field.repeated) record[field.name] = [value(0), value(1)].filter((v) => v !== undefined)
+      else if (value(pick) !== undefined) record[field.name] = value(pick)
+    }
+    return record
+  }
+
+  it('gives the record protobufjs gives, keys in the same order, for every type of the schema filled in full', () => {
+    const differences: string[] = []
+    for (const type of protoRoot.nestedArray) {
+      const messageType = getMessageType(type.name)
+      if (!messageType) continue
+      for (const pick of [0, 1]) {
+        const bytes = messageType.encode(messageType.fromObject(filled(type.name, 0, pick))).finish()
+        const expected = messageType.toObject(messageType.decode(bytes), { longs: String, bytes: String })
+        if (JSON.stringify(decodeMessage(type.name, bytes)) !== JSON.stringify(expected)) differences.push(type.name)
+      }
+    }
+    expect(differences).toEqual([])
+  })
+})
+
+describe('64-bit values read from the wire', () => {
+  it.each([
+    ['0', '00', '0', '0'],
+    ['2^53 - 1', 'FF FF FF FF FF FF FF 0F', '9007199254740991', '9007199254740991'],
+    ['2^53 + 1', '81 80 80 80 80 80 80 10', '9007199254740993', '9007199254740993'],
+    ['10^19, where every base-10^7 part carries', '80 80 A0 CF C8 E0 C8 E3 8A 01', '10000000000000000000', '-8446744073709551616'],
+    ['2^63', '80 80 80 80 80 80 80 80 80 01', '9223372036854775808', '-9223372036854775808'],
+    ['2^64 - 1', 'FF FF FF FF FF FF FF FF FF 01', '18446744073709551615', '-1'],
+  ])('reads %s as exact decimal text, unsigned and signed', (_label, bytes, unsigned, signed) => {
+    expect(decodeMessage('MarginInfoStruct', hex(`08 ${bytes}`)).AccountID).toBe(unsigned)
+    expect(decodeMessage('WRTradeDealedNtf', hex(`A0 01 ${bytes}`)).PerformanceTemplateID).toBe(signed)
+  })
+
+  it('agrees with big-integer arithmetic for 2,000 random values', () => {
+    const messageType = getMessageType('WRTradeDealedNtf')!
+    for (let i = 0; i < 2000; i++) {
+      const words = crypto.getRandomValues(new Uint32Array(2))
+      const bits = (BigInt(words[0] >>> (i % 32)) << 32n) | BigInt(words[1])
+      const signed = BigInt.asIntN(64, bits).toString()
+      const bytes = messageType.encode({ PerformanceTemplateID: Long.fromString(signed) }).finish()
+      expect(decodeMessage('WRTradeDealedNtf', bytes).PerformanceTemplateID).toBe(signed)
+    }
+  })
+})

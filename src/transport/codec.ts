@@ -13,6 +13,12 @@
  * numbers (NaN and infinities included, the wire carries them) or numeric text; strings take text
  * (numbers are written as their text); bytes a byte array or Base64 text. A record that lacks a
  * required field is refused. A refused record fails with "Build failed".
+ *
+ * Decoding reads the wire straight into the plain record, by the same plan (protobufjs's reader and
+ * `toObject` make a message object and `Long`s first): values as `toObject({longs: String, bytes: String})`
+ * gives them, keys in the order of the type's fields, repeated scalars unpacked or packed, a known field of
+ * another wire type and unknown fields skipped, a missing required field, a truncated value or wire type 4,
+ * 6 or 7 out of place fail with "Parsing failed".
  */
 import protobuf from 'protobufjs/light.js'
 import Long from 'long'
@@ -40,6 +46,11 @@ interface FieldPlan {
   readonly repeated: boolean
   readonly required: boolean
   readonly typeName: string
+  readonly id: number
+  /** Position in the type's fields. */
+  readonly index: number
+  /** Wire type of one value. */
+  readonly wireType: number
 }
 
 interface TypePlan {
@@ -48,6 +59,8 @@ interface TypePlan {
   readonly fields: readonly FieldPlan[]
   readonly byName: Readonly<Record<string, FieldPlan | undefined>>
   readonly required: readonly FieldPlan[]
+  /** Fields by number (a sparse list). */
+  readonly byId: ReadonlyArray<FieldPlan | undefined>
 }
 
 const KINDS = new Set<string>(['int32', 'uint32', 'int64', 'uint64', 'double', 'string', 'bytes'])
@@ -65,14 +78,17 @@ function getPlan(name: string): TypePlan | undefined {
   if (typeof name !== 'string' || !nested || !Object.prototype.hasOwnProperty.call(nested, name)) return undefined
   const type = nested[name]
   if (!(type instanceof protobuf.Type)) return undefined
-  const fields = type.fieldsArray.map((field): FieldPlan => {
+  const fields = type.fieldsArray.map((field, index): FieldPlan => {
     field.resolve()
     const kind: Kind = KINDS.has(field.type) ? (field.type as Kind) : 'message'
-    return { name: field.name, kind, repeated: field.repeated, required: field.required, typeName: field.type }
+    const wireType = kind === 'double' ? 1 : kind === 'string' || kind === 'bytes' || kind === 'message' ? 2 : 0
+    return { name: field.name, kind, repeated: field.repeated, required: field.required, typeName: field.type, id: field.id, index, wireType }
   })
   const byName: Record<string, FieldPlan> = Object.create(null)
   for (const field of fields) byName[field.name] = field
-  const plan: TypePlan = { type, fields, byName, required: fields.filter((f) => f.required) }
+  const byId: Array<FieldPlan | undefined> = []
+  for (const field of fields) byId[field.id] = field
+  const plan: TypePlan = { type, fields, byName, required: fields.filter((f) => f.required), byId }
   plans.set(name, plan)
   return plan
 }
@@ -317,7 +333,221 @@ export function encodeMessage(name: string, record: ProtoRecord | null | undefin
   }
 }
 
-const TO_OBJECT: protobuf.IConversionOptions = { longs: String, bytes: String }
+// The reader: the bytes and the position being read, shared by the functions below (one decode at a time).
+const EMPTY = new Uint8Array(0)
+let input = EMPTY
+let at = 0
+/** The two words of the last varint read. */
+let low = 0
+let high = 0
+
+class WireError extends Error {}
+
+/** Reads one varint of up to 10 bytes ending before `end` into `low` and `high`. */
+function readVarint(end: number): void {
+  let lo = 0
+  let b = 0
+  for (let shift = 0; shift < 28; shift += 7) {
+    if (at >= end) throw new WireError('truncated varint')
+    b = input[at++]
+    lo |= (b & 0x7f) << shift
+    if (b < 0x80) {
+      low = lo
+      high = 0
+      return
+    }
+  }
+  if (at >= end) throw new WireError('truncated varint')
+  b = input[at++]
+  lo |= (b & 0x0f) << 28
+  let hi = (b & 0x7f) >> 4
+  if (b >= 0x80) {
+    for (let shift = 3; ; shift += 7) {
+      if (shift > 31) throw new WireError('varint longer than 10 bytes')
+      if (at >= end) throw new WireError('truncated varint')
+      b = input[at++]
+      hi |= (b & 0x7f) << shift
+      if (b < 0x80) break
+    }
+  }
+  low = lo
+  high = hi
+}
+
+/** A varint that must fit 32 bits as a number (tags and lengths). */
+function readLength(end: number): number {
+  if (at < end && input[at] < 0x80) return input[at++]
+  readVarint(end)
+  return low >>> 0
+}
+
+/** Decimal text of the 64-bit value in `low` and `high`, signed or not. */
+function longText(signed: boolean): string {
+  let lo = low >>> 0
+  let hi = high >>> 0
+  if (signed && hi >= 0x80000000) {
+    lo = (~lo + 1) >>> 0
+    hi = (~hi + (lo === 0 ? 1 : 0)) >>> 0
+    return '-' + unsignedText(lo, hi)
+  }
+  return unsignedText(lo, hi)
+}
+
+/**
+ * Decimal text of hi·2^32 + lo without big integers: below 2^53 as a number; above, from three 24-bit parts
+ * (2^24 = 1·10^7 + 6777216, 2^48 = 2·10^14 + 8147497·10^7 + 6710656) summed in base 10^7.
+ */
+function unsignedText(lo: number, hi: number): string {
+  if (hi < 0x200000) return String(hi * 0x100000000 + lo)
+  const a = lo & 0xffffff
+  const b = ((lo >>> 24) | (hi << 8)) & 0xffffff
+  const c = (hi >>> 16) & 0xffff
+  let d0 = a + b * 6777216 + c * 6710656
+  let d1 = b + c * 8147497
+  let d2 = c * 2
+  if (d0 >= 1e7) {
+    d1 += Math.floor(d0 / 1e7)
+    d0 %= 1e7
+  }
+  if (d1 >= 1e7) {
+    d2 += Math.floor(d1 / 1e7)
+    d1 %= 1e7
+  }
+  return String(d2) + padded7(d1) + padded7(d0)
+}
+
+function padded7(n: number): string {
+  const text = String(n)
+  return '0000000'.slice(text.length) + text
+}
+
+const DOUBLE_BYTES = new Uint8Array(8)
+const DOUBLE_VIEW = new DataView(DOUBLE_BYTES.buffer)
+
+function readDouble(end: number): number {
+  if (at + 8 > end) throw new WireError('truncated double')
+  for (let k = 0; k < 8; k++) DOUBLE_BYTES[k] = input[at + k]
+  at += 8
+  return DOUBLE_VIEW.getFloat64(0, true)
+}
+
+/** One scalar value of `kind` (wire type already checked). */
+function readScalar(kind: Kind, end: number): unknown {
+  switch (kind) {
+    case 'int32':
+      readVarint(end)
+      return low | 0
+    case 'uint32':
+      readVarint(end)
+      return low >>> 0
+    case 'int64':
+      readVarint(end)
+      return longText(true)
+    case 'uint64':
+      readVarint(end)
+      return longText(false)
+    case 'double':
+      return readDouble(end)
+    default: {
+      const length = readLength(end)
+      const start = at
+      if (start + length > end) throw new WireError('length beyond the end')
+      at = start + length
+      if (kind === 'string') return protobuf.util.utf8.read(input, start, at)
+      return protobuf.util.base64.encode(input, start, at)
+    }
+  }
+}
+
+/** Skips one value of `wireType` (a group to its end). */
+function skip(wireType: number, end: number): void {
+  switch (wireType) {
+    case 0:
+      readVarint(end)
+      return
+    case 1:
+      at += 8
+      break
+    case 2: {
+      const length = readLength(end)
+      at += length
+      break
+    }
+    case 3:
+      for (;;) {
+        const tag = readLength(end)
+        if ((tag & 7) === 4) return
+        skip(tag & 7, end)
+      }
+    case 5:
+      at += 4
+      break
+    default:
+      throw new WireError(`wire type ${wireType} out of place`)
+  }
+  if (at > end) throw new WireError('length beyond the end')
+}
+
+/** The record of `plan` in `input[at, end)`. */
+function readRecord(plan: TypePlan, end: number): ProtoRecord {
+  const fields = plan.fields
+  const values = new Array<unknown>(fields.length)
+  while (at < end) {
+    const tag = readLength(end)
+    const wireType = tag & 7
+    const field = plan.byId[tag >>> 3]
+    if (field === undefined) {
+      skip(wireType, end)
+      continue
+    }
+    const kind = field.kind
+    if (field.repeated && wireType === 2 && field.wireType !== 2) {
+      // a packed block of scalars
+      const length = readLength(end)
+      const blockEnd = at + length
+      if (blockEnd > end) throw new WireError('length beyond the end')
+      let list = values[field.index] as unknown[] | undefined
+      while (at < blockEnd) {
+        const value = readScalar(kind, blockEnd)
+        if (list === undefined) values[field.index] = list = []
+        list.push(value)
+      }
+      continue
+    }
+    if (wireType !== field.wireType) {
+      skip(wireType, end)
+      continue
+    }
+    let value: unknown
+    if (kind === 'message') {
+      const nested = getPlan(field.typeName)
+      if (!nested) throw new WireError(`no such type ${field.typeName}`)
+      const length = readLength(end)
+      const nestedEnd = at + length
+      if (nestedEnd > end) throw new WireError('length beyond the end')
+      value = readRecord(nested, nestedEnd)
+    } else {
+      value = readScalar(kind, end)
+    }
+    if (field.repeated) {
+      const list = values[field.index] as unknown[] | undefined
+      if (list === undefined) values[field.index] = [value]
+      else list.push(value)
+    } else {
+      values[field.index] = value
+    }
+  }
+  if (at !== end) throw new WireError('value beyond the end')
+  const record: ProtoRecord = {}
+  for (let i = 0; i < fields.length; i++) {
+    const value = values[i]
+    if (value !== undefined) record[fields[i].name] = value
+  }
+  for (const field of plan.required) {
+    if (record[field.name] === undefined) throw new WireError(`missing required '${field.name}'`)
+  }
+  return record
+}
 
 /** Decodes the message of that name; absent bytes read as zero bytes. Fails with "Parsing failed". */
 export function decodeMessage<T extends ProtoRecord = ProtoRecord>(
@@ -327,11 +557,16 @@ export function decodeMessage<T extends ProtoRecord = ProtoRecord>(
   try {
     const plan = getPlan(name)
     if (!plan) throw new Error(`no such message type: ${String(name)}`)
-    const input = bytes == null ? new Uint8Array(0) : bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes
-    if (!(input instanceof Uint8Array)) throw new Error('bytes expected')
-    return plan.type.toObject(plan.type.decode(input), TO_OBJECT) as T
+    if (bytes == null) bytes = new Uint8Array(0)
+    else if (bytes instanceof ArrayBuffer) bytes = new Uint8Array(bytes)
+    if (!(bytes instanceof Uint8Array)) throw new Error('bytes expected')
+    input = bytes
+    at = 0
+    return readRecord(plan, bytes.length) as T
   } catch (cause) {
     console.error(`decodeMessage ${String(name)}:`, cause instanceof Error ? cause.message : cause)
     throw new Error(PARSING_FAILED, { cause })
+  } finally {
+    input = EMPTY
   }
 }
