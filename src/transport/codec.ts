@@ -335,7 +335,7 @@ export function encodeMessage(name: string, record: ProtoRecord | null | undefin
 
 // The reader: the bytes and the position being read, shared by the functions below (one decode at a time).
 const EMPTY = new Uint8Array(0)
-let input = EMPTY
+let input: Uint8Array = EMPTY
 let at = 0
 /** The two words of the last varint read. */
 let low = 0
@@ -346,7 +346,7 @@ class WireError extends Error {}
 /** Reads one varint of up to 10 bytes ending before `end` into `low` and `high`. */
 function readVarint(end: number): void {
   let lo = 0
-  let b = 0
+  let b: number
   for (let shift = 0; shift < 28; shift += 7) {
     if (at >= end) throw new WireError('truncated varint')
     b = input[at++]
