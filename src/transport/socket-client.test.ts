@@ -294,7 +294,7 @@ describe('request time-out', () => {
   })
 
   it.each([
-    ['the connection drops', (client: SocketClient<PlainPacket>, socket: FakeSocket) => socket.fireClose()],
+    ['the connection drops', (_client: SocketClient<PlainPacket>, socket: FakeSocket) => socket.fireClose()],
     ['the client closes it', (client: SocketClient<PlainPacket>) => client.close()],
     ['the client forgets it', (client: SocketClient<PlainPacket>) => client.reset()],
   ])('fails requests that wait at once as of unknown outcome when %s, and leaves their table empty', async (_label, cut) => {
