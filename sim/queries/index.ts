@@ -9,6 +9,7 @@ import type { SimContext } from '../server'
 import type { Session, SimState } from '../state'
 import { accountRoutes } from './account-routes'
 import { bankRoutes } from './bank-routes'
+import { registerDeliveryServices } from './delivery-routes'
 import { registerCashServices } from './cash-routes'
 import { goodsRoutes } from './goods-routes'
 import { commRoutes, openApiRoutes, type OpenAnswer, type OpenRoute } from './open-routes'
@@ -36,6 +37,7 @@ export function answerOpenService(
 export function registerCatalogueServices(ctx: SimContext): void {
   Object.assign(queryRoutes, accountRoutes, goodsRoutes, orderRoutes, bankRoutes)
   for (const [name, handler] of Object.entries(catalogueTradeHandlers)) registerTradeHandler(name, handler)
+  registerDeliveryServices(ctx)
   registerCashServices(ctx)
 
   ctx.control.register('GET', '/sms', ({ query }) => {

@@ -87,7 +87,7 @@ describe('useAddressForm', () => {
   })
 
   it('holds loading while a request runs and rejects with the refusal, loading down again', async () => {
-    let release: (value: unknown) => void = () => {}
+    let release: (value: { RetCode: number; RetDesc: string }) => void = () => {}
     catalogue.tradeAnswer = () => new Promise((resolve) => (release = resolve))
     const form = useAddressForm(saved)
     const pending = form.deleteAddress()

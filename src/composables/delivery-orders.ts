@@ -1,0 +1,201 @@
+/**
+ * The delivery dialog's figures and requests: the receipt quantity per contract unit, each receipt's
+ * largest quantity, the totals, and one delivery order per receipt taken from, sent one after another.
+ */
+import { computed, ref } from 'vue'
+import { Decimal } from '@/core/kit/decimal-formatter'
+import { failureText, mayHaveHappened } from '@/core/kit/failure'
+import { t } from '@/core/kit/i18n'
+import { ProtocolConstants } from '@/core/kit/protocol-constants'
+import { generateUuid } from '@/core/kit/uuid'
+import { toLong } from '@/core/format'
+import { queryDeliveryRelation } from '@/core/services/goods-service'
+import { queryWrDeliveryAvalidHoldLB } from '@/core/services/mine-service'
+import { requestDeliveryOrder } from '@/core/services/trade-request-service'
+import { useAccountStore } from '@/core/stores/account-store'
+import { useQuoteStore } from '@/marketdata/quote-store'
+import { clientTime } from './trade-form'
+import { useRequest } from './useRequest'
+
+/** A receipt available for delivery, with the quantity the member takes from it. */
+export interface DeliveryHoldingRow {
+  username?: string
+  wrstandardname?: string
+  warehousename?: string
+  pricemove?: number
+  avalidqty?: number
+  enumdicname?: string
+  deliverygoodsid?: number
+  accountid?: number | string
+  ladingbillid?: number | string
+  subnum?: number
+  wrfactortypeid?: number | string
+  warehouseid?: number
+  deliveryLot: number
+  [field: string]: unknown
+}
+
+/** The delivery relation of a goods. */
+export interface DeliveryRelation {
+  mindeliveryqty?: number
+  rratio1?: number
+  rratio2?: number
+  enumdicname?: string
+  [field: string]: unknown
+}
+
+function dec(value: unknown): Decimal {
+  if (value === undefined || value === null || value === '') return new Decimal(0)
+  try {
+    const d = new Decimal(value as number | string)
+    return d.isFinite() ? d : new Decimal(0)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+/** Receipt quantity per contract unit: agreeunit × mindeliveryqty × rratio2 ÷ rratio1; 0 without both ratios. */
+export function qtyStepOf(agreeunit: unknown, relation: DeliveryRelation | undefined): number {
+  const r1 = dec(relation?.rratio1)
+  const r2 = dec(relation?.rratio2)
+  if (r1.isZero() || r2.isZero()) return 0
+  return dec(agreeunit).times(dec(relation?.mindeliveryqty)).times(r2).dividedBy(r1).toNumber()
+}
+
+/** The sum of the quantities taken. */
+export function totalQty(rows: readonly DeliveryHoldingRow[]): number {
+  return rows.reduce((sum, row) => sum.plus(dec(row.deliveryLot)), new Decimal(0)).toNumber()
+}
+
+/** The sum of quantity × premium or discount. */
+export function totalDiscount(rows: readonly DeliveryHoldingRow[]): number {
+  return rows.reduce((sum, row) => sum.plus(dec(row.deliveryLot).times(dec(row.pricemove))), new Decimal(0)).toNumber()
+}
+
+/** The most a receipt may give: its available quantity, and what `total` units leave after the other receipts. */
+export function rowMaximum(rows: readonly DeliveryHoldingRow[], index: number, total: number, qtyStep: number): number {
+  const others = rows.reduce((sum, row, i) => (i === index ? sum : sum.plus(dec(row.deliveryLot))), new Decimal(0))
+  const left = dec(total).times(dec(qtyStep)).minus(others)
+  return Decimal.min(dec(rows[index]?.avalidqty), left).toNumber()
+}
+
+/** Whether the quantities may be sent: a total above 0 that is a whole number of steps (never with step 0). */
+export function deliverableTotal(qty: number, qtyStep: number): boolean {
+  if (!(qty > 0) || !(qtyStep > 0)) return false
+  return dec(qty).mod(dec(qtyStep)).isZero()
+}
+
+/** The first receipt whose quantity is above its maximum, with that maximum. */
+export function overMaximum(rows: readonly DeliveryHoldingRow[], total: number, qtyStep: number): { index: number; max: number } | undefined {
+  for (let i = 0; i < rows.length; i++) {
+    const max = rowMaximum(rows, i, total, qtyStep)
+    if (dec(rows[i].deliveryLot).greaterThan(Math.max(0, max))) return { index: i, max: Math.max(0, max) }
+  }
+  return undefined
+}
+
+export interface DeliveryOrderFields {
+  goodsId: number
+  accountId: number | string
+  qtyStep: number
+  serialNo: string
+  time: string
+}
+
+/** The delivery order of one receipt. */
+export function deliveryOrderOf(row: DeliveryHoldingRow, fields: DeliveryOrderFields, clientType: number): Record<string, unknown> {
+  return {
+    ClientType: clientType,
+    AccountID: fields.accountId,
+    XGoodsID: fields.goodsId,
+    DeliveryGoodsID: row.deliverygoodsid,
+    ClientSerialNo: fields.serialNo,
+    ClientOrderTime: fields.time,
+    XQty: dec(row.deliveryLot).dividedBy(dec(fields.qtyStep)).toNumber(),
+    DeliveryQty: row.deliveryLot,
+    DeliveryOrderDetail: {
+      AccountID: row.accountid,
+      Qty: row.deliveryLot,
+      LadingBillID: toLong(row.ladingbillid === undefined ? undefined : String(row.ladingbillid)),
+      SubNum: row.subnum,
+      WRFactorTypeID: toLong(row.wrfactortypeid === undefined ? undefined : String(row.wrfactortypeid)),
+      WarehouseID: row.warehouseid,
+    },
+  }
+}
+
+/** What a run of delivery orders ended with: the texts of the refused ones and of those of unknown outcome. */
+export interface DeliveryRun {
+  refused: string[]
+  unknown: string[]
+}
+
+/**
+ * The receipts available for delivery of a goods and its delivery relation (each queried once, at set-up),
+ * the figures of the chosen quantities, and the submit that sends one delivery order per receipt with a
+ * quantity, each after the answer of the one before; a failed order does not stop the others.
+ */
+export function useDeliveryOrders(goodsId: () => number, total: () => number) {
+  const quoteStore = useQuoteStore()
+  const accountStore = useAccountStore()
+  const rows = ref<DeliveryHoldingRow[]>([])
+  const relation = ref<DeliveryRelation | undefined>()
+  const loading = ref(false)
+
+  useRequest<unknown, DeliveryHoldingRow>(queryWrDeliveryAvalidHoldLB, {
+    defaultParams: { goodsid: goodsId() },
+    onSuccess: (body) => {
+      const data = (body as { data?: unknown }).data
+      rows.value = Array.isArray(data) ? data.map((row: Record<string, unknown>) => ({ ...row, deliveryLot: 0 })) : []
+    },
+  })
+  useRequest<unknown, DeliveryRelation>(queryDeliveryRelation, {
+    defaultParams: { goodsid: goodsId() },
+    onSuccess: (body) => {
+      const data = (body as { data?: unknown }).data
+      relation.value = Array.isArray(data) ? (data[0] as DeliveryRelation | undefined) : undefined
+    },
+  })
+
+  const agreeunit = computed(() => quoteStore.getQuoteItem({ goodsid: goodsId() })?.goods.agreeunit ?? 0)
+  const qtyStep = computed(() => qtyStepOf(agreeunit.value, relation.value))
+  const qty = computed(() => totalQty(rows.value))
+  const discount = computed(() => totalDiscount(rows.value))
+  const goodunit = computed(() => String(relation.value?.enumdicname ?? ''))
+  const maximum = (index: number) => Math.max(0, rowMaximum(rows.value, index, total(), qtyStep.value))
+
+  /** The warning that stops a submit, or nothing when the quantities may be sent. */
+  function check(): string | undefined {
+    if (!deliverableTotal(qty.value, qtyStep.value)) return '请输入交收数量'
+    const over = overMaximum(rows.value, total(), qtyStep.value)
+    if (over) return `请输入交收数量(≤${new Decimal(over.max).toString()})`
+    return undefined
+  }
+
+  async function submit(): Promise<DeliveryRun> {
+    const run: DeliveryRun = { refused: [], unknown: [] }
+    loading.value = true
+    try {
+      for (const row of rows.value) {
+        if (dec(row.deliveryLot).isZero()) continue
+        const data = deliveryOrderOf(
+          row,
+          { goodsId: goodsId(), accountId: accountStore.currentAccountId, qtyStep: qtyStep.value, serialNo: generateUuid(), time: clientTime() },
+          ProtocolConstants.ClientTypeConst.Web,
+        )
+        try {
+          await requestDeliveryOrder({ data })
+        } catch (err) {
+          const text = failureText(err, t('common.tips22'))
+          if (mayHaveHappened(err)) run.unknown.push(text)
+          else run.refused.push(text)
+        }
+      }
+    } finally {
+      loading.value = false
+    }
+    return run
+  }
+
+  return { rows, relation, loading, qtyStep, qty, discount, goodunit, maximum, check, submit }
+}
