@@ -306,7 +306,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { tradeid: 9007199254741003n, goodsid: 102, buyorsell: 1, qty: 3, price: 7530, time: '2027-01-01 10:15:20' },
     { tradeid: 9007199254741004n, goodsid: 401, buyorsell: 0, qty: 4, price: 7501, time: '2027-01-01 11:00:00' },
     // a goods-order holding, delivered against the receipts of goodsOrderReceipts
-    { tradeid: 9007199254741005n, goodsid: 201, buyorsell: 0, qty: 5, price: 7520, time: '2027-01-01 11:20:00' },
+    { tradeid: 9007199254741006n, goodsid: 201, buyorsell: 0, qty: 5, price: 7520, time: '2027-01-01 11:20:00' },
   ].map((h) => {
     const g = spec(h.goodsid)
     const market = SEED_MARKETS.find((m) => m.marketid === g.marketid)
