@@ -20,6 +20,7 @@
 import { FunCode } from '../src/transport/funcode'
 import { ControlError } from './control'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
+import { mallOrdering } from './mall-orders'
 import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settingsOf } from './funds'
 import type { Row, Seed, SeedMember } from './seed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
@@ -593,7 +594,7 @@ let installed = false
 export function installMatchingHandlers(): void {
   if (installed) return
   installed = true
-  registerTradeHandler('OrderReq', matchingOrder(tradeHandlers.OrderReq))
+  registerTradeHandler('OrderReq', mallOrdering(matchingOrder(tradeHandlers.OrderReq)))
   registerTradeHandler('CancelOrderReq', matchingCancel(tradeHandlers.CancelOrderReq))
 }
 
