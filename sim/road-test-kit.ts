@@ -12,10 +12,23 @@ export interface RoadSession {
   userId?: number
 }
 
-/** An HTTP client on the "ws" channel that sends protocol requests through `channel` for `session`. */
-export function roadHttpClient(channel: TradeServer, session: RoadSession): HttpClient {
+/** What HTTP queries need: the service addresses (the simulator's `serviceConfig()`) and the signing key. */
+export interface RoadQueries {
+  services: Record<string, string>
+  signPrivateKey: string
+}
+
+/**
+ * An HTTP client on the "ws" channel that sends protocol requests through `channel` for `session`; HTTP queries
+ * go, signed, to the simulator when `queries` are given, nowhere otherwise.
+ */
+export function roadHttpClient(channel: TradeServer, session: RoadSession, queries?: RoadQueries): HttpClient {
   const http = new HttpClient({
-    config: { getAppConfig: () => 'ws', getServiceConfig: () => '', getSetting: () => undefined },
+    config: {
+      getAppConfig: () => 'ws',
+      getServiceConfig: (key) => queries?.services[key] ?? '',
+      getSetting: (key) => (key === 'signPrivateKey' ? queries?.signPrivateKey : undefined),
+    },
     session: {
       getToken: () => session.token,
       getLoginId: () => LOGIN_ID,

@@ -56,7 +56,7 @@ export interface BankSignRecord {
 export interface BankOfAccount {
   bankid?: string
   bankname?: string
-  status?: number
+  status?: number | string
   [field: string]: unknown
 }
 

@@ -48,6 +48,9 @@ describe('isSensitiveKey', () => {
     'FundAccountID',
     'AccountIDs',
     'loginaccount',
+    'extendInfo',
+    'extend_info',
+    'extendinfo',
   ])('masks %s', (key) => {
     expect(isSensitiveKey(key)).toBe(true)
   })
