@@ -277,7 +277,7 @@ describe('round trips', () => {
   })
 })
 
-describe('decodeMessage against protobufjs', () => {
+describe('the codec against protobufjs', () => {
   // every field of a type filled: both ends of each range, texts beyond ASCII, lists of two
   const SCALARS: Record<string, unknown[]> = {
     int32: [-2147483648, 2147483647],
@@ -298,6 +298,19 @@ describe('decodeMessage against protobufjs', () => {
     }
     return record
   }
+
+  it('writes the bytes protobufjs writes for every type of the schema filled in full', () => {
+    const differences: string[] = []
+    for (const type of protoRoot.nestedArray) {
+      const messageType = getMessageType(type.name)
+      if (!messageType) continue
+      for (const pick of [0, 1]) {
+        const record = filled(type.name, 0, pick)
+        if (toHex(encodeMessage(type.name, record)) !== toHex(messageType.encode(messageType.fromObject(record)).finish())) differences.push(type.name)
+      }
+    }
+    expect(differences).toEqual([])
+  })
 
   it('gives the record protobufjs gives, keys in the same order, for every type of the schema filled in full', () => {
     const differences: string[] = []

@@ -51,14 +51,16 @@ interface FieldPlan {
   readonly index: number
   /** Wire type of one value. */
   readonly wireType: number
+  /** A repeated scalar written as one packed block. */
+  readonly packed: boolean
 }
 
 interface TypePlan {
   readonly type: protobuf.Type
-  /** Fields by name, in an object without prototype. */
   readonly fields: readonly FieldPlan[]
-  readonly byName: Readonly<Record<string, FieldPlan | undefined>>
   readonly required: readonly FieldPlan[]
+  /** Fields in ascending number: the order they are written in. */
+  readonly byNumber: readonly FieldPlan[]
   /** Fields by number (a sparse list). */
   readonly byId: ReadonlyArray<FieldPlan | undefined>
 }
@@ -82,18 +84,24 @@ function getPlan(name: string): TypePlan | undefined {
     field.resolve()
     const kind: Kind = KINDS.has(field.type) ? (field.type as Kind) : 'message'
     const wireType = kind === 'double' ? 1 : kind === 'string' || kind === 'bytes' || kind === 'message' ? 2 : 0
-    return { name: field.name, kind, repeated: field.repeated, required: field.required, typeName: field.type, id: field.id, index, wireType }
+    const packed = field.repeated && kind !== 'message' && wireType !== 2 && field.packed
+    return { name: field.name, kind, repeated: field.repeated, required: field.required, typeName: field.type, id: field.id, index, wireType, packed }
   })
-  const byName: Record<string, FieldPlan> = Object.create(null)
-  for (const field of fields) byName[field.name] = field
   const byId: Array<FieldPlan | undefined> = []
   for (const field of fields) byId[field.id] = field
-  const plan: TypePlan = { type, fields, byName, required: fields.filter((f) => f.required), byId }
+  const byNumber = [...fields].sort((a, b) => a.id - b.id)
+  const plan: TypePlan = { type, fields, required: fields.filter((f) => f.required), byNumber, byId }
   plans.set(name, plan)
   return plan
 }
 
-class ValueError extends Error {}
+/** A value the writer cannot take; `path` names its field below the message, filled in on the way out. */
+class ValueError extends Error {
+  path = ''
+  constructor(readonly reason: string) {
+    super(reason)
+  }
+}
 
 const UINT32_MAX = 0xffffffff
 const INT32_MIN = -0x80000000
@@ -156,6 +164,16 @@ const UINT64_MAX_DIGITS = UINT64_MAX.toString()
 const INT64_MAX_DIGITS = INT64_MAX.toString()
 const INT64_MIN_DIGITS = (-INT64_MIN).toString()
 
+/** Whether a long decimal text (already known to be an integer text) is within the field's range. */
+function longFromTextChecked(text: string, unsigned: boolean): Converted<true> {
+  const negative = text.startsWith('-')
+  const digits = text.replace(/^[+-]?0*/, '') || '0'
+  if (negative && unsigned && digits !== '0') return INVALID
+  const max = unsigned ? UINT64_MAX_DIGITS : negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS
+  if (digits.length > max.length || (digits.length === max.length && digits > max)) return INVALID
+  return true
+}
+
 /** A long decimal text (already known to be an integer text) within the field's range, as a `Long`. */
 function longFromText(text: string, unsigned: boolean): Converted<Long> {
   const negative = text.startsWith('-')
@@ -209,112 +227,239 @@ function scalarValue(kind: Kind, value: unknown): unknown {
   }
 }
 
-/** One value of a field; `where` names the field in error texts and is called only on failure. */
-function fieldValue(field: FieldPlan, value: unknown, where: () => string): unknown {
-  if (field.kind !== 'message') {
-    const converted = scalarValue(field.kind, value)
-    if (converted === INVALID) throw new ValueError(`${where()}: ${field.kind} expected`)
-    return converted
-  }
-  const plan = getPlan(field.typeName)
-  if (!plan) throw new ValueError(`${where()}: no such type ${field.typeName}`)
-  return normalize(value, plan, where)
+/** The two words of a 64-bit value: the last varint read, or the bits of a value to write. */
+let low = 0
+let high = 0
+
+// The writer: a buffer that grows and the position written next, shared by the functions below (one encode
+// at a time); a finished message is copied out of it.
+let output = new Uint8Array(4096)
+let put = 0
+
+function reserve(n: number): void {
+  if (put + n <= output.length) return
+  let size = output.length * 2
+  while (size < put + n) size *= 2
+  const grown = new Uint8Array(size)
+  grown.set(output.subarray(0, put))
+  output = grown
 }
 
-/** A copy of the record holding only fields of the type, with values in the form the writer takes. */
-function normalize(record: unknown, plan: TypePlan, where: () => string): Record<string, unknown> {
-  if (record === null || typeof record !== 'object' || Array.isArray(record) || ArrayBuffer.isView(record)) {
-    throw new ValueError(`${where()}: record expected`)
+function writeVarint32(value: number): void {
+  reserve(5)
+  let v = value >>> 0
+  while (v > 0x7f) {
+    output[put++] = (v & 0x7f) | 0x80
+    v >>>= 7
   }
-  const source = record as Record<string, unknown>
-  const out: Record<string, unknown> = {}
-  for (const field of plan.required) {
-    if (source[field.name] == null) throw new ValueError(`${where()}.${field.name}: required field missing`)
-  }
-  // only the record's own keys are read; a key that is no field of the type is passed over
-  const keys = Object.keys(source)
-  for (let k = 0; k < keys.length; k++) {
-    const key = keys[k]
-    const field = plan.byName[key]
-    if (field === undefined) continue
-    const value = source[key]
-    if (value === undefined || value === null) continue
-    if (!field.repeated) {
-      const converted = field.kind === 'message' ? INVALID : scalarValue(field.kind, value)
-      out[key] = converted !== INVALID ? converted : fieldValue(field, value, () => `${where()}.${key}`)
-      continue
-    }
-    if (!Array.isArray(value)) throw new ValueError(`${where()}.${key}: list expected`)
-    if (value.length === 0) continue
-    const list = new Array<unknown>(value.length)
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i]
-      if (item === undefined || item === null) throw new ValueError(`${where()}.${key}[${i}]: value expected`)
-      const converted = field.kind === 'message' ? INVALID : scalarValue(field.kind, item)
-      list[i] = converted !== INVALID ? converted : fieldValue(field, item, () => `${where()}.${key}[${i}]`)
-    }
-    out[key] = list
-  }
-  return out
+  output[put++] = v
 }
 
-const WRITABLE_INTEGER_TEXT = /^-?\d+$/
-
-/** Whether the writer takes the value as it is: valid, and of the form the writer expects. */
-function writableScalar(kind: Kind, value: unknown): boolean {
-  switch (kind) {
-    case 'int32':
-      return typeof value === 'number' && Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX
-    case 'uint32':
-      return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= UINT32_MAX
-    case 'int64':
-    case 'uint64':
-      if (isLong(value)) return true
-      if (typeof value === 'string') {
-        // long decimal text is taken as it is (the writer reads it by its bits); shorter text is faster
-        // written as the number that it is, which the copy makes of it
-        return value.length > 15 && WRITABLE_INTEGER_TEXT.test(value) && int64Value(value, kind === 'uint64') !== INVALID
-      }
-      return typeof value === 'number' && int64Value(value, kind === 'uint64') !== INVALID
-    case 'double':
-      return typeof value === 'number'
-    case 'string':
-      return typeof value === 'string'
-    case 'bytes':
-      return value instanceof Uint8Array || (typeof value === 'string' && BASE64_TEXT.test(value))
-    default:
-      return false
+function writeVarint64(lo: number, hi: number): void {
+  reserve(10)
+  lo >>>= 0
+  hi >>>= 0
+  while (hi !== 0 || lo > 0x7f) {
+    output[put++] = (lo & 0x7f) | 0x80
+    lo = ((lo >>> 7) | (hi << 25)) >>> 0
+    hi >>>= 7
   }
+  output[put++] = lo
+}
+
+function writeTag(id: number, wireType: number): void {
+  writeVarint32(((id << 3) | wireType) >>> 0)
+}
+
+/** The 64-bit bits of an integral number (two's complement when negative), into `low` and `high`. */
+function bitsOfNumber(value: number): void {
+  const negative = value < 0
+  const magnitude = negative ? -value : value
+  let lo = magnitude >>> 0
+  let hi = ((magnitude - lo) / 0x100000000) >>> 0
+  if (negative) {
+    lo = (~lo + 1) >>> 0
+    hi = (~hi + (lo === 0 ? 1 : 0)) >>> 0
+  }
+  low = lo
+  high = hi
 }
 
 /**
- * Whether the record can go to the writer unchanged; most records that callers build can, and they are
- * then encoded without a copy. Anything else (a value to convert, or one to refuse) goes through
- * `normalize`, which converts it or names the field that it refuses.
+ * The bits of a decimal integer text already checked for the field's range, into `low` and `high`:
+ * (hi, lo) ← (hi, lo)·10^k + chunk for chunks of up to 7 digits, the low word in 16-bit halves.
  */
-function writable(record: unknown, plan: TypePlan): boolean {
-  if (record === null || typeof record !== 'object' || Array.isArray(record) || ArrayBuffer.isView(record)) return false
-  const source = record as Record<string, unknown>
-  for (const field of plan.fields) {
-    const value = source[field.name]
-    if (value === undefined || value === null) {
-      if (field.required) return false
-      continue
+function bitsOfText(text: string): void {
+  const negative = text.charCodeAt(0) === 45
+  let i = text.charCodeAt(0) === 45 || text.charCodeAt(0) === 43 ? 1 : 0
+  let lo = 0
+  let hi = 0
+  const n = text.length
+  while (i < n) {
+    const stop = i + 7 < n ? i + 7 : n
+    let chunk = 0
+    let factor = 1
+    for (; i < stop; i++) {
+      chunk = chunk * 10 + (text.charCodeAt(i) - 48)
+      factor *= 10
     }
-    const nested = field.kind === 'message' ? getPlan(field.typeName) : undefined
-    if (field.kind === 'message' && !nested) return false
-    if (!field.repeated) {
-      if (nested ? !writable(value, nested) : !writableScalar(field.kind, value)) return false
-      continue
+    const t0 = (lo & 0xffff) * factor + chunk
+    const t1 = (lo >>> 16) * factor + Math.floor(t0 / 0x10000)
+    lo = ((t1 % 0x10000) * 0x10000 + (t0 % 0x10000)) >>> 0
+    hi = (Math.imul(hi, factor) + Math.floor(t1 / 0x10000)) >>> 0
+  }
+  if (negative) {
+    lo = (~lo + 1) >>> 0
+    hi = (~hi + (lo === 0 ? 1 : 0)) >>> 0
+  }
+  low = lo
+  high = hi
+}
+
+const DOUBLE_OUT = new DataView(new ArrayBuffer(8))
+const DOUBLE_OUT_BYTES = new Uint8Array(DOUBLE_OUT.buffer)
+
+/** One value of a field with its tag (`tagged`) or without (a packed element); throws a ValueError it cannot take. */
+function writeValue(field: FieldPlan, value: unknown, tagged: boolean): void {
+  const kind = field.kind
+  if (kind === 'message') {
+    const plan = getPlan(field.typeName)
+    if (!plan) throw new ValueError(`no such type ${field.typeName}`)
+    writeTag(field.id, 2)
+    // the length goes before the record: one byte is kept for it, and the record moved when it needs more
+    reserve(1)
+    const start = ++put
+    writeRecord(value, plan)
+    const length = put - start
+    if (length < 0x80) {
+      output[start - 1] = length
+      return
     }
-    if (!Array.isArray(value)) return false
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i]
-      if (item === undefined || item === null) return false
-      if (nested ? !writable(item, nested) : !writableScalar(field.kind, item)) return false
+    let size = 1
+    while (length >>> (7 * size) !== 0) size++
+    reserve(size - 1)
+    output.copyWithin(start + size - 1, start, put)
+    const end = put + size - 1
+    put = start - 1
+    writeVarint32(length)
+    put = end
+    return
+  }
+  if (kind === 'int64' || kind === 'uint64') {
+    if (typeof value === 'string' && value.length > 15 && INTEGER_TEXT.test(value)) {
+      if (longFromTextChecked(value, kind === 'uint64') === INVALID) throw new ValueError(`${kind} expected`)
+      bitsOfText(value)
+    } else {
+      const converted = int64Value(value, kind === 'uint64')
+      if (converted === INVALID) throw new ValueError(`${kind} expected`)
+      if (typeof converted === 'number') bitsOfNumber(converted)
+      else {
+        low = converted.low
+        high = converted.high
+      }
+    }
+    if (tagged) writeTag(field.id, 0)
+    writeVarint64(low, high)
+    return
+  }
+  const converted = scalarValue(kind, value)
+  if (converted === INVALID) throw new ValueError(`${kind} expected`)
+  switch (kind) {
+    case 'int32': {
+      const n = converted as number
+      if (tagged) writeTag(field.id, 0)
+      if (n < 0) writeVarint64(n, -1)
+      else writeVarint32(n)
+      return
+    }
+    case 'uint32':
+      if (tagged) writeTag(field.id, 0)
+      writeVarint32(converted as number)
+      return
+    case 'double':
+      if (tagged) writeTag(field.id, 1)
+      reserve(8)
+      DOUBLE_OUT.setFloat64(0, converted as number, true)
+      for (let k = 0; k < 8; k++) output[put++] = DOUBLE_OUT_BYTES[k]
+      return
+    case 'string': {
+      const text = converted as string
+      writeTag(field.id, 2)
+      const length = protobuf.util.utf8.length(text)
+      writeVarint32(length)
+      reserve(length)
+      put += protobuf.util.utf8.write(text, output, put)
+      return
+    }
+    default: {
+      const bytes = converted as Uint8Array
+      writeTag(field.id, 2)
+      writeVarint32(bytes.length)
+      reserve(bytes.length)
+      output.set(bytes, put)
+      put += bytes.length
     }
   }
-  return true
+}
+
+/** The error with the field (and list position) it arose in put before its path. */
+function named(err: unknown, key: string, index?: number): unknown {
+  if (err instanceof ValueError) err.path = `.${key}${index === undefined ? '' : `[${index}]`}${err.path}`
+  return err
+}
+
+/** Writes the fields of a record in ascending number; throws a ValueError for what it cannot take. */
+function writeRecord(record: unknown, plan: TypePlan): void {
+  if (record === null || typeof record !== 'object' || Array.isArray(record) || ArrayBuffer.isView(record)) {
+    throw new ValueError('record expected')
+  }
+  const source = record as Record<string, unknown>
+  for (const field of plan.required) {
+    if (source[field.name] == null) throw named(new ValueError('required field missing'), field.name)
+  }
+  const fields = plan.byNumber
+  for (let f = 0; f < fields.length; f++) {
+    const field = fields[f]
+    const key = field.name
+    const value = source[key]
+    // only the record's own keys are read
+    if (value === undefined || value === null || !Object.prototype.hasOwnProperty.call(source, key)) continue
+    if (!field.repeated) {
+      try {
+        writeValue(field, value, true)
+      } catch (err) {
+        throw named(err, key)
+      }
+      continue
+    }
+    if (!Array.isArray(value)) throw named(new ValueError('list expected'), key)
+    if (value.length === 0) continue
+    const packed = field.packed
+    let blockStart = 0
+    if (packed) {
+      writeTag(field.id, 2)
+      reserve(1)
+      blockStart = ++put
+    }
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i]
+      if (item === undefined || item === null) throw named(new ValueError('value expected'), key, i)
+      try {
+        writeValue(field, item, !packed)
+      } catch (err) {
+        throw named(err, key, i)
+      }
+    }
+    if (packed) {
+      const length = put - blockStart
+      const body = output.slice(blockStart, put)
+      put = blockStart - 1
+      writeVarint32(length)
+      reserve(body.length)
+      output.set(body, put)
+      put += body.length
+    }
+  }
 }
 
 /** Encodes a record as the message of that name; fails with "Build failed". */
@@ -322,14 +467,20 @@ export function encodeMessage(name: string, record: ProtoRecord | null | undefin
   try {
     const plan = getPlan(name)
     if (!plan) throw new ValueError(`no such message type: ${String(name)}`)
-    const source = record ?? {}
-    const message = writable(source, plan) ? source : normalize(source, plan, () => name)
-    const written = plan.type.encode(message).finish()
-    // a copy with its own buffer: the writer hands out views of a shared slab (a Node Buffer under Node)
-    return new Uint8Array(written)
+    put = 0
+    try {
+      writeRecord(record ?? {}, plan)
+    } catch (err) {
+      if (err instanceof ValueError) throw new ValueError(`${name}${err.path}: ${err.reason}`)
+      throw err
+    }
+    // a copy with a buffer of its own
+    return output.slice(0, put)
   } catch (cause) {
     console.error(`encodeMessage ${String(name)}:`, cause instanceof Error ? cause.message : cause)
     throw new Error(BUILD_FAILED, { cause })
+  } finally {
+    put = 0
   }
 }
 
@@ -337,9 +488,6 @@ export function encodeMessage(name: string, record: ProtoRecord | null | undefin
 const EMPTY = new Uint8Array(0)
 let input: Uint8Array = EMPTY
 let at = 0
-/** The two words of the last varint read. */
-let low = 0
-let high = 0
 
 class WireError extends Error {}
 

@@ -133,9 +133,20 @@ function encryptBlock(i0: number, i1: number, i2: number, i3: number): void {
   let s1 = i1 ^ RK[1]
   let s2 = i2 ^ RK[2]
   let s3 = i3 ^ RK[3]
-  const last = RK_WORDS - 4
+  // rounds in pairs (every key length has an odd number of middle rounds: 9, 11, 13), the odd one after
+  const last = RK_WORDS - 8
   let k = 4
-  for (; k < last; k += 4) {
+  for (; k < last; k += 8) {
+    const t0 = TE0[s0 >>> 24] ^ TE1[(s1 >>> 16) & 0xff] ^ TE2[(s2 >>> 8) & 0xff] ^ TE3[s3 & 0xff] ^ RK[k]
+    const t1 = TE0[s1 >>> 24] ^ TE1[(s2 >>> 16) & 0xff] ^ TE2[(s3 >>> 8) & 0xff] ^ TE3[s0 & 0xff] ^ RK[k + 1]
+    const t2 = TE0[s2 >>> 24] ^ TE1[(s3 >>> 16) & 0xff] ^ TE2[(s0 >>> 8) & 0xff] ^ TE3[s1 & 0xff] ^ RK[k + 2]
+    const t3 = TE0[s3 >>> 24] ^ TE1[(s0 >>> 16) & 0xff] ^ TE2[(s1 >>> 8) & 0xff] ^ TE3[s2 & 0xff] ^ RK[k + 3]
+    s0 = TE0[t0 >>> 24] ^ TE1[(t1 >>> 16) & 0xff] ^ TE2[(t2 >>> 8) & 0xff] ^ TE3[t3 & 0xff] ^ RK[k + 4]
+    s1 = TE0[t1 >>> 24] ^ TE1[(t2 >>> 16) & 0xff] ^ TE2[(t3 >>> 8) & 0xff] ^ TE3[t0 & 0xff] ^ RK[k + 5]
+    s2 = TE0[t2 >>> 24] ^ TE1[(t3 >>> 16) & 0xff] ^ TE2[(t0 >>> 8) & 0xff] ^ TE3[t1 & 0xff] ^ RK[k + 6]
+    s3 = TE0[t3 >>> 24] ^ TE1[(t0 >>> 16) & 0xff] ^ TE2[(t1 >>> 8) & 0xff] ^ TE3[t2 & 0xff] ^ RK[k + 7]
+  }
+  {
     const t0 = TE0[s0 >>> 24] ^ TE1[(s1 >>> 16) & 0xff] ^ TE2[(s2 >>> 8) & 0xff] ^ TE3[s3 & 0xff] ^ RK[k]
     const t1 = TE0[s1 >>> 24] ^ TE1[(s2 >>> 16) & 0xff] ^ TE2[(s3 >>> 8) & 0xff] ^ TE3[s0 & 0xff] ^ RK[k + 1]
     const t2 = TE0[s2 >>> 24] ^ TE1[(s3 >>> 16) & 0xff] ^ TE2[(s0 >>> 8) & 0xff] ^ TE3[s1 & 0xff] ^ RK[k + 2]
@@ -143,6 +154,7 @@ function encryptBlock(i0: number, i1: number, i2: number, i3: number): void {
     s0 = t0
     s1 = t1
     s2 = t2
+    k += 4
   }
   BLOCK[0] = ((SBOX[s0 >>> 24] << 24) | (SBOX[(s1 >>> 16) & 0xff] << 16) | (SBOX[(s2 >>> 8) & 0xff] << 8) | SBOX[s3 & 0xff]) ^ RK[k]
   BLOCK[1] = ((SBOX[s1 >>> 24] << 24) | (SBOX[(s2 >>> 16) & 0xff] << 16) | (SBOX[(s3 >>> 8) & 0xff] << 8) | SBOX[s0 & 0xff]) ^ RK[k + 1]
@@ -247,8 +259,7 @@ function absorbBytes(data: Uint8Array, from: number, end: number): void {
   let i = from
   for (; i + 16 <= end; i += 16) absorb(readWord(data, i), readWord(data, i + 4), readWord(data, i + 8), readWord(data, i + 12))
   if (i < end) {
-    TAIL.fill(0)
-    TAIL.set(data.subarray(i, end))
+    for (let k = 0; k < 16; k++) TAIL[k] = i + k < end ? data[i + k] : 0
     absorb(readWord(TAIL, 0), readWord(TAIL, 4), readWord(TAIL, 8), readWord(TAIL, 12))
   }
 }
@@ -306,8 +317,10 @@ function finish(n0: number, n1: number, n2: number, aadLength: number, length: n
 }
 
 function wipe(): void {
-  BLOCK.fill(0)
-  HASH.fill(0)
+  for (let k = 0; k < 4; k++) {
+    BLOCK[k] = 0
+    HASH[k] = 0
+  }
   TAIL.fill(0)
 }
 
@@ -317,9 +330,8 @@ export class AesKeyError extends Error {}
 export const GCM_NONCE_LENGTH = 12
 export const GCM_TAG_LENGTH = 16
 
-function nonceWords(nonce: Uint8Array): [number, number, number] {
+function checkNonce(nonce: Uint8Array): void {
   if (nonce.length !== GCM_NONCE_LENGTH) throw new Error('AES-GCM nonce must be 12 bytes')
-  return [readWord(nonce, 0), readWord(nonce, 4), readWord(nonce, 8)]
 }
 
 export class AesGcmKey {
@@ -351,9 +363,18 @@ export class AesGcmKey {
    * (`plain.length + 16` bytes) into `out` from `offset`.
    */
   sealInto(nonce: Uint8Array, plain: Uint8Array, aad: Uint8Array | undefined, out: Uint8Array, offset: number): void {
+    checkNonce(nonce)
+    this.sealAt(nonce, 0, plain, aad, out, offset)
+  }
+
+  /** `sealInto` with the 12-byte nonce read from `nonceSource` at `nonceAt` (it may lie in `out`, before the seal). */
+  sealAt(nonceSource: Uint8Array, nonceAt: number, plain: Uint8Array, aad: Uint8Array | undefined, out: Uint8Array, offset: number): void {
     const length = plain.length
     if (offset < 0 || offset + length + GCM_TAG_LENGTH > out.length) throw new Error('AES-GCM output too small')
-    const [n0, n1, n2] = nonceWords(nonce)
+    if (nonceAt < 0 || nonceAt + GCM_NONCE_LENGTH > nonceSource.length) throw new Error('AES-GCM nonce must be 12 bytes')
+    const n0 = readWord(nonceSource, nonceAt)
+    const n1 = readWord(nonceSource, nonceAt + 4)
+    const n2 = readWord(nonceSource, nonceAt + 8)
     activate(this.#material)
     try {
       HASH.fill(0)
@@ -376,18 +397,34 @@ export class AesGcmKey {
 
   /** Opens cipher text followed by its tag; nothing when it, or `aad`, does not authenticate. */
   open(nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Uint8Array | undefined {
+    checkNonce(nonce)
     if (sealed.length < GCM_TAG_LENGTH) return undefined
-    const [n0, n1, n2] = nonceWords(nonce)
-    const length = sealed.length - GCM_TAG_LENGTH
+    const n0 = readWord(nonce, 0)
+    const n1 = readWord(nonce, 4)
+    const n2 = readWord(nonce, 8)
+    return this.openWords(n0, n1, n2, sealed, 0, sealed.length, aad)
+  }
+
+  /**
+   * Opens `data[from, end)` laid out as a 12-byte nonce, the cipher text and its tag; nothing when it is too
+   * short or does not authenticate.
+   */
+  openFrame(data: Uint8Array, from: number, end: number, aad?: Uint8Array): Uint8Array | undefined {
+    if (from < 0 || end > data.length || end - from < GCM_NONCE_LENGTH + GCM_TAG_LENGTH) return undefined
+    return this.openWords(readWord(data, from), readWord(data, from + 4), readWord(data, from + 8), data, from + GCM_NONCE_LENGTH, end, aad)
+  }
+
+  private openWords(n0: number, n1: number, n2: number, data: Uint8Array, from: number, end: number, aad: Uint8Array | undefined): Uint8Array | undefined {
+    const length = end - from - GCM_TAG_LENGTH
     const out = new Uint8Array(length)
     activate(this.#material)
     try {
       HASH.fill(0)
       if (aad && aad.length) absorbBytes(aad, 0, aad.length)
-      ctr(n0, n1, n2, sealed, 0, length, out, 0, true)
+      ctr(n0, n1, n2, data, from, length, out, 0, true)
       finish(n0, n1, n2, aad ? aad.length : 0, length)
       let diff = 0
-      for (let k = 0; k < 4; k++) diff |= BLOCK[k] ^ readWord(sealed, length + 4 * k)
+      for (let k = 0; k < 4; k++) diff |= BLOCK[k] ^ readWord(data, from + length + 4 * k)
       if (diff !== 0) {
         out.fill(0)
         return undefined

@@ -66,14 +66,14 @@ export class PayloadCipherImpl {
     const key = this.requireKey()
     if (offset < 0 || offset + plain.length + SEAL_OVERHEAD > out.length) throw new Error('sealed content does not fit')
     this.drawNonce(out, offset)
-    key.sealInto(out.subarray(offset, offset + NONCE_LENGTH), plain, associated, out, offset + NONCE_LENGTH)
+    key.sealAt(out, offset, plain, associated, out, offset + NONCE_LENGTH)
   }
 
   /** Opens sealed bytes; nothing when they, or the `associated` bytes they were sealed with, do not authenticate. */
   decryptBytes(data: Uint8Array | undefined | null, associated?: Uint8Array): Uint8Array | undefined {
     if (!data || data.length < SEAL_OVERHEAD || !this.#key) return undefined
     try {
-      return this.#key.open(data.subarray(0, NONCE_LENGTH), data.subarray(NONCE_LENGTH), associated)
+      return this.#key.openFrame(data, 0, data.length, associated)
     } catch {
       return undefined
     }
