@@ -2,7 +2,8 @@
 // protobufjs encode and decode of the same message, measured side by side in one run. The split rows show
 // where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
 // AES-GCM payload cipher alone (encipher and decipher of the same number of bytes, with a frame header as
-// associated data).
+// associated data). Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with
+// 50 close records; a missed goal prints "GOAL MISSED".
 import { randomBytes } from '@noble/ciphers/utils.js'
 import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
 import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
@@ -56,7 +57,7 @@ function opsPerSecond(fns: Array<() => unknown>, rounds = 5, ms = 250): number[]
   return best
 }
 
-function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>): void {
+function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>, goal: number): void {
   const type = getMessageType(name)!
   const code = FunCode[name]
   const plain = encodeMessage(name, record)
@@ -82,9 +83,12 @@ function benchMessage(label: string, name: keyof typeof FunCode, record: Record<
   console.log(`  whole road, frame and cipher         ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
   console.log(`    codec alone (encode + decode)      ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
   console.log(`    AES-GCM alone (encipher + decipher)${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
+  const cost = bare / road
+  console.log(`  goal: the whole road at most ${goal}× the baseline`)
+  if (cost > goal) console.log(`GOAL MISSED: ${label}: the whole road costs ${cost.toFixed(2)}× bare protobufjs (goal ${goal}×)`)
 }
 
 export default async function run(): Promise<void> {
-  benchMessage('OrderReq', 'OrderReq', orderReq)
-  benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf)
+  benchMessage('OrderReq', 'OrderReq', orderReq, 2)
+  benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf, 1.5)
 }

@@ -20,8 +20,12 @@ export interface PacketCipher {
   encryptPacketContent(bytes: Uint8Array, header: Uint8Array): Uint8Array
   /** Opens a sealed content under the header it arrived with; nothing when it does not authenticate. */
   decryptPacketContent(bytes: Uint8Array, header: Uint8Array): Uint8Array | undefined
-  /** `encryptPacketContent` written straight into the frame at `offset` (`sealedLength` bytes), when offered. */
-  sealPacketContentInto?(bytes: Uint8Array, header: Uint8Array, out: Uint8Array, offset: number): void
+  /**
+   * When offered: `encryptPacketContent` written straight into the frame after its `headerLength` header
+   * bytes, and `decryptPacketContent` of `frame[headerLength, end)` under them, without copies of either.
+   */
+  sealIntoFrame?(bytes: Uint8Array, frame: Uint8Array, headerLength: number): void
+  openFromFrame?(frame: Uint8Array, headerLength: number, end: number): Uint8Array | undefined
 }
 
 export const TRADE_HEADER_LENGTH = 19
@@ -32,6 +36,17 @@ export const QUOTE_HEADER_LENGTH = 14
 export const QUOTE_EMPTY_FRAME_LENGTH = 15
 
 export type FrameBytes = Uint8Array | ArrayBuffer
+
+function uint32LE(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0
+}
+
+function setUint32LE(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value
+  bytes[at + 1] = value >>> 8
+  bytes[at + 2] = value >>> 16
+  bytes[at + 3] = value >>> 24
+}
 
 function asBytes(frame: FrameBytes): Uint8Array {
   return frame instanceof Uint8Array ? frame : new Uint8Array(frame)
@@ -78,14 +93,16 @@ export class TradePacket {
   private parse(bytes: Uint8Array): void {
     const length = bytes.length
     if (length < TRADE_EMPTY_FRAME_LENGTH) return
-    const view = new DataView(bytes.buffer, bytes.byteOffset, length)
-    this.packageLength = view.getUint32(1, true)
-    this.funCode = view.getUint32(5, true)
-    this.serialNumber = view.getUint32(15, true)
+    this.packageLength = uint32LE(bytes, 1)
+    this.funCode = uint32LE(bytes, 5)
+    this.serialNumber = uint32LE(bytes, 15)
     if (length > TRADE_EMPTY_FRAME_LENGTH) {
       let plain: Uint8Array | undefined
+      const cipher = this.#cipher
       try {
-        plain = this.#cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5), bytes.subarray(0, TRADE_HEADER_LENGTH))
+        plain = cipher.openFromFrame
+          ? cipher.openFromFrame(bytes, TRADE_HEADER_LENGTH, length - 5)
+          : cipher.decryptPacketContent(bytes.subarray(TRADE_HEADER_LENGTH, length - 5), bytes.subarray(0, TRADE_HEADER_LENGTH))
       } catch {
         plain = undefined
       }
@@ -104,25 +121,24 @@ export class TradePacket {
     const total = TRADE_EMPTY_FRAME_LENGTH + n
     this.packageLength = total
     const out = new Uint8Array(total)
-    const view = new DataView(out.buffer)
     out[0] = this.header
-    view.setUint32(1, total, true)
-    view.setUint32(5, this.funCode, true)
-    view.setUint32(9, this.sessionID, true)
+    setUint32LE(out, 1, total)
+    setUint32LE(out, 5, this.funCode)
+    setUint32LE(out, 9, this.sessionID)
     out[13] = this.mode
     out[14] = this.version
-    view.setUint32(15, this.serialNumber, true)
+    setUint32LE(out, 15, this.serialNumber)
     if (content) {
       const cipher = this.#cipher
-      if (cipher.sealPacketContentInto) {
-        cipher.sealPacketContentInto(content, out.subarray(0, TRADE_HEADER_LENGTH), out, TRADE_HEADER_LENGTH)
+      if (cipher.sealIntoFrame) {
+        cipher.sealIntoFrame(content, out, TRADE_HEADER_LENGTH)
       } else {
         const cipherText = cipher.encryptPacketContent(content, out.slice(0, TRADE_HEADER_LENGTH))
         if (cipherText.length !== n) throw new Error(`sealed content of ${cipherText.length} bytes, ${n} announced`)
         out.set(cipherText, TRADE_HEADER_LENGTH)
       }
     }
-    view.setUint32(TRADE_HEADER_LENGTH + n, getCRC32(out, 0, TRADE_HEADER_LENGTH), true)
+    setUint32LE(out, TRADE_HEADER_LENGTH + n, getCRC32(out, 0, TRADE_HEADER_LENGTH))
     out[total - 1] = this.end
     return out
   }

@@ -367,20 +367,32 @@ export class AesGcmKey {
     this.sealAt(nonce, 0, plain, aad, out, offset)
   }
 
-  /** `sealInto` with the 12-byte nonce read from `nonceSource` at `nonceAt` (it may lie in `out`, before the seal). */
-  sealAt(nonceSource: Uint8Array, nonceAt: number, plain: Uint8Array, aad: Uint8Array | undefined, out: Uint8Array, offset: number): void {
+  /**
+   * `sealInto` with the 12-byte nonce read from `nonceSource` at `nonceAt` and the first `aadLength` bytes of
+   * `aad` authenticated (both may lie in `out`, before the seal).
+   */
+  sealAt(
+    nonceSource: Uint8Array,
+    nonceAt: number,
+    plain: Uint8Array,
+    aad: Uint8Array | undefined,
+    out: Uint8Array,
+    offset: number,
+    aadLength = aad ? aad.length : 0,
+  ): void {
     const length = plain.length
     if (offset < 0 || offset + length + GCM_TAG_LENGTH > out.length) throw new Error('AES-GCM output too small')
     if (nonceAt < 0 || nonceAt + GCM_NONCE_LENGTH > nonceSource.length) throw new Error('AES-GCM nonce must be 12 bytes')
+    if (aadLength > (aad ? aad.length : 0)) throw new Error('AES-GCM associated data too short')
     const n0 = readWord(nonceSource, nonceAt)
     const n1 = readWord(nonceSource, nonceAt + 4)
     const n2 = readWord(nonceSource, nonceAt + 8)
     activate(this.#material)
     try {
       HASH.fill(0)
-      if (aad && aad.length) absorbBytes(aad, 0, aad.length)
+      if (aad && aadLength) absorbBytes(aad, 0, aadLength)
       ctr(n0, n1, n2, plain, 0, length, out, offset, false)
-      finish(n0, n1, n2, aad ? aad.length : 0, length)
+      finish(n0, n1, n2, aadLength, length)
       const at = offset + length
       for (let k = 0; k < 4; k++) writeWord(out, at + 4 * k, BLOCK[k])
     } finally {
@@ -402,27 +414,37 @@ export class AesGcmKey {
     const n0 = readWord(nonce, 0)
     const n1 = readWord(nonce, 4)
     const n2 = readWord(nonce, 8)
-    return this.openWords(n0, n1, n2, sealed, 0, sealed.length, aad)
+    return this.openWords(n0, n1, n2, sealed, 0, sealed.length, aad, aad ? aad.length : 0)
   }
 
   /**
-   * Opens `data[from, end)` laid out as a 12-byte nonce, the cipher text and its tag; nothing when it is too
-   * short or does not authenticate.
+   * Opens `data[from, end)` laid out as a 12-byte nonce, the cipher text and its tag, under the first
+   * `aadLength` bytes of `aad`; nothing when it is too short or does not authenticate.
    */
-  openFrame(data: Uint8Array, from: number, end: number, aad?: Uint8Array): Uint8Array | undefined {
+  openFrame(data: Uint8Array, from: number, end: number, aad?: Uint8Array, aadLength = aad ? aad.length : 0): Uint8Array | undefined {
     if (from < 0 || end > data.length || end - from < GCM_NONCE_LENGTH + GCM_TAG_LENGTH) return undefined
-    return this.openWords(readWord(data, from), readWord(data, from + 4), readWord(data, from + 8), data, from + GCM_NONCE_LENGTH, end, aad)
+    if (aadLength > (aad ? aad.length : 0)) return undefined
+    return this.openWords(readWord(data, from), readWord(data, from + 4), readWord(data, from + 8), data, from + GCM_NONCE_LENGTH, end, aad, aadLength)
   }
 
-  private openWords(n0: number, n1: number, n2: number, data: Uint8Array, from: number, end: number, aad: Uint8Array | undefined): Uint8Array | undefined {
+  private openWords(
+    n0: number,
+    n1: number,
+    n2: number,
+    data: Uint8Array,
+    from: number,
+    end: number,
+    aad: Uint8Array | undefined,
+    aadLength: number,
+  ): Uint8Array | undefined {
     const length = end - from - GCM_TAG_LENGTH
     const out = new Uint8Array(length)
     activate(this.#material)
     try {
       HASH.fill(0)
-      if (aad && aad.length) absorbBytes(aad, 0, aad.length)
+      if (aad && aadLength) absorbBytes(aad, 0, aadLength)
       ctr(n0, n1, n2, data, from, length, out, 0, true)
-      finish(n0, n1, n2, aad ? aad.length : 0, length)
+      finish(n0, n1, n2, aadLength, length)
       let diff = 0
       for (let k = 0; k < 4; k++) diff |= BLOCK[k] ^ readWord(data, from + length + 4 * k)
       if (diff !== 0) {

@@ -87,10 +87,17 @@ describe('PayloadCipher nonces', () => {
     const plain = randomBytes(203)
     const frame = new Uint8Array(19 + 203 + 28 + 5)
     frame.set(header)
-    sealer.sealPacketContentInto(plain, frame.subarray(0, 19), frame, 19)
+    sealer.sealIntoFrame(plain, frame, 19)
+    expect(frame.subarray(0, 19)).toEqual(header)
     const content = frame.subarray(19, 19 + 231)
     expect(opener.decryptPacketContent(content, header)).toEqual(plain)
+    expect(opener.openFromFrame(frame, 19, 19 + 231)).toEqual(plain)
     expect(opener.decryptPacketContent(sealer.encryptPacketContent(plain, header), header)).toEqual(plain)
-    expect(() => sealer.sealPacketContentInto(plain, header, frame, 30)).toThrow()
+    // the header is authenticated: a changed header byte, or a content cut short, opens to nothing
+    frame[15] ^= 1
+    expect(opener.openFromFrame(frame, 19, 19 + 231)).toBeUndefined()
+    frame[15] ^= 1
+    expect(opener.openFromFrame(frame, 19, 19 + 230)).toBeUndefined()
+    expect(() => sealer.sealIntoFrame(plain, frame, 30)).toThrow()
   })
 })

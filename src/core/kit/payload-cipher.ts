@@ -104,9 +104,25 @@ export class PayloadCipherImpl {
     return this.encryptBytes(bytes, header)
   }
 
-  /** `encryptPacketContent` written straight into the frame at `offset`. */
-  sealPacketContentInto(bytes: Uint8Array, header: Uint8Array, out: Uint8Array, offset: number): void {
-    this.sealInto(bytes, header, out, offset)
+  /**
+   * `encryptPacketContent` written straight into the frame after its header: sealed with the frame's first
+   * `headerLength` bytes as associated data, at `frame[headerLength]`.
+   */
+  sealIntoFrame(bytes: Uint8Array, frame: Uint8Array, headerLength: number): void {
+    const key = this.requireKey()
+    if (headerLength < 0 || headerLength + bytes.length + SEAL_OVERHEAD > frame.length) throw new Error('sealed content does not fit')
+    this.drawNonce(frame, headerLength)
+    key.sealAt(frame, headerLength, bytes, frame, frame, headerLength + NONCE_LENGTH, headerLength)
+  }
+
+  /** `decryptPacketContent` of `frame[headerLength, end)` under the frame's first `headerLength` bytes. */
+  openFromFrame(frame: Uint8Array, headerLength: number, end: number): Uint8Array | undefined {
+    if (!this.#key) return undefined
+    try {
+      return this.#key.openFrame(frame, headerLength, end, frame, headerLength)
+    } catch {
+      return undefined
+    }
   }
 
   /** Cipher bytes of a received trade frame → message bytes, or nothing (also under another header). */
