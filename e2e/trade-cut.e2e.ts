@@ -22,7 +22,7 @@ describe('the trade connection cut under an outstanding order', () => {
   const session = useBrowser()
   resetSimulatorAround()
 
-  it('shows the reconnect mask while the trade server is away, tells the order as of unknown outcome and then lists it, still signed in', async () => {
+  it('shows the reconnect mask while the trade server is away, tells the order as of unknown outcome, closes its dialog and then lists it, still signed in', async () => {
     const { context, page } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
     await page.waitForFunction(() => location.hash === '#/market/trade')
     await page.click('.market-trade__items .app-tabs__item:text-is("挂牌点价")')
@@ -44,8 +44,11 @@ describe('the trade connection cut under an outstanding order', () => {
     // the trade server drops the connection while the order waits for its answer
     await control('/trade/drop', {})
     await page.waitForSelector(`${MASK}:has-text("服务连接中...")`, { timeout: 10_000 })
-    const told = await page.waitForSelector('.el-message:has-text("结果未知")', { timeout: 5_000 })
+    // told as of unknown outcome, not as failed, and the dialog closes so that it cannot place the order twice
+    const told = await page.waitForSelector('.el-message--warning:has-text("结果未知")', { timeout: 5_000 })
     expect(await told.textContent()).not.toContain('业务超时')
+    expect(await told.textContent()).not.toContain('提交失败')
+    await page.waitForFunction(() => !document.querySelector('.pricing-position-transfer'), null, { timeout: 10_000 })
     await page.waitForTimeout(300)
     await screenshot(page, 'trade-cut-unknown-outcome')
 
@@ -53,8 +56,6 @@ describe('the trade connection cut under an outstanding order', () => {
     await page.waitForSelector(MASK, { state: 'detached', timeout: 20_000 })
     expect(new URL(page.url()).hash).toBe('#/market/trade')
     expect(await page.isVisible('.app-statusbar')).toBe(true)
-    await page.click('.pricing-position-transfer button:has-text("取消")')
-    await page.waitForFunction(() => !document.querySelector('.pricing-position-transfer'), null, { timeout: 10_000 })
     await openPanel(page, '挂牌点价', '委托')
     await page.waitForSelector(`${ORDERS} tr.el-table__row:has-text("799.25")`, { timeout: 10_000 })
     expect(await requestCount('OrderReq')).toBe(before + 1)
