@@ -140,3 +140,11 @@ describe('withholding', () => {
     expect(state.seed.catalogue.withholdSigns[0]!.accountsignstatus).toBe(3)
   })
 })
+
+describe('withholding control', () => {
+  it('moves the agreement to a signing state, checking it', async () => {
+    expect((await control.handle('POST', '/cash/withhold', { query: {}, body: { status: 3 } })).status).toBe(200)
+    expect(state.seed.catalogue.withholdSigns[0]!.accountsignstatus).toBe(3)
+    for (const status of [0, 7, '4', 2.5]) expect((await control.handle('POST', '/cash/withhold', { query: {}, body: { status } })).status).toBe(400)
+  })
+})

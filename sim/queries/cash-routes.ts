@@ -285,4 +285,14 @@ export function registerCashServices(ctx: SimContext): void {
   ctx.control.register('POST', '/cash/refuse/clear', () => {
     refusalsOf(ctx.state).clear()
   })
+  // {status: 1..6}: the demo member's withholding agreement moves to the signing state
+  ctx.control.register('POST', '/cash/withhold', ({ body }) => {
+    const status = body.status
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 1 || status > 6) throw new ControlError(400, 'status must be a signing status (1 to 6)')
+    const member = ctx.state.seed.members[0]
+    const row = ctx.state.seed.catalogue.withholdSigns.find((r) => member && String(r.userid) === String(member.userId))
+    if (!row) throw new ControlError(404, 'no withholding agreement')
+    row.accountsignstatus = status
+    return { accountsignstatus: status }
+  })
 }
