@@ -33,7 +33,7 @@ function recordFields(goods: number, step: number): Fields {
   const fields: Fields = [
     [0x21, 'goodscode', goodsCode(goods)],
     [0x40, 'date', '20240506'],
-    [0x41, 'time', `93${String(Math.floor(step / 60) % 60).padStart(2, '0')}${String(step % 60).padStart(2, '0')}`],
+    [0x41, 'time', `09${30 + (Math.floor(step / 60) % 30)}${String(step % 60).padStart(2, '0')}`],
     [0x24, 'last', cents(base)],
     [0x25, 'lastvolume', String(volume)],
     [0x26, 'lastturnover', cents(base * volume)],
@@ -187,6 +187,10 @@ function speed(goods: number): void {
     `\n${goods} goods: ${n} frames for ${feed.records} records (${(feed.records / n).toFixed(0)} records of 38 fields per frame), ${(feed.bytes / n).toFixed(0)} B per binary frame, ${(feed.jsonBytes / n).toFixed(0)} B per JSON text`,
   )
   const cache = newCache(goods)
+  // the feed must read as the exchange's: every record of a known goods with its time joined
+  ingest(cache, feed.frames[0])
+  const first = cache.quoteMap.get(goodsCode(0))
+  if (first?.lasttime === '' || first?.last !== 75) throw new Error(`unexpected first quote: ${JSON.stringify(first)}`)
   let sink = 0
   const jsonRun = (i: number) => {
     const rows = JSON.parse(feed.texts[i % n]) as unknown[]

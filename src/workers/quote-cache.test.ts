@@ -354,6 +354,19 @@ describe('merging', () => {
     expect(oneGo.quoteMap.get('AG80')).toMatchObject({ last: 0, askvolume: 0.375, totalturnover: 7.895, totalvolume: 12, Lastturnover: 10 })
   })
 
+  it('scales each record by its own goods when pushes change their order or their goods', () => {
+    const frame = (...codes: string[]) => parseQuoteRecords(pushContent(codes.map((code) => [[0x21, code], [0x24, '12345'], [0x26, '500']])))
+    const lasts = (codes: string[]) => cache.processSubscribedQuotes(frame(...codes)).quotes.map((q) => [q.goodscode, q.last, q.Lastturnover])
+    expect(lasts(['AG10', 'AG52', 'AG81'])).toEqual([['AG10', 123.45, 5], ['AG52', 12345, 5], ['AG81', 12.345, 0.5]])
+    expect(lasts(['AG10', 'AG81', 'AG52', 'ZZ'])).toEqual([['AG10', 123.45, 5], ['AG81', 12.345, 0.5], ['AG52', 12345, 5], ['ZZ', 12345, 500]])
+    expect(lasts(['AG52', 'AG10'])).toEqual([['AG52', 12345, 5], ['AG10', 123.45, 5]])
+    cache.mergeGoods([{ goodscode: 'AG81', decimalplace: 1, trademode: 16 }])
+    expect(lasts(['AG10', 'AG81', 'AG52'])).toEqual([['AG10', 123.45, 5], ['AG81', 1234.5, 5], ['AG52', 12345, 5]])
+    cache.updateGoods([{ goodscode: 'AG52', decimalplace: 2, trademode: 52 }])
+    expect(lasts(['AG10', 'AG81', 'AG52'])).toEqual([['AG10', 12345, 500], ['AG81', 12345, 500], ['AG52', 123.45, 5]])
+    expect(lasts(['AG52', 'AG52'])).toEqual([['AG52', 123.45, 5], ['AG52', 123.45, 5]])
+  })
+
   it('scales by the goods row of the moment: a merged or replaced row, a removed goods, a new snapshot', () => {
     const last = (code: string, text: string) => cache.processSubscribedQuotes(parseQuoteRecords(pushContent([[[0x21, code], [0x24, text]]]))).quotes[0].last
     expect(last('AG16', '12345')).toBe(123.45)

@@ -215,11 +215,16 @@ interface GoodsScales {
  * quote, once there is one.
  */
 interface CodeEntry extends GoodsScales {
+  code: string
   quote: QuoteRecord | undefined
+  /** The entry of the record that followed this one last time. */
+  next: CodeEntry | undefined
+  /** Still what the maps hold for the code. */
+  live: boolean
 }
 
-function codeEntry(goods: QuoteGoods | undefined, quote: QuoteRecord | undefined): CodeEntry {
-  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, quote }
+function codeEntry(code: string, goods: QuoteGoods | undefined, quote: QuoteRecord | undefined): CodeEntry {
+  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, code, quote, next: undefined, live: true }
   const decimalplace = placesOf(goods.decimalplace) ?? 0
   const mode = Number(goods.trademode)
   const unit = isUnitTradeMode(mode)
@@ -228,8 +233,17 @@ function codeEntry(goods: QuoteGoods | undefined, quote: QuoteRecord | undefined
     volume: unit ? powerOfTen(placesOf(goods.basedecimalplace) ?? decimalplace) : 1,
     turnover: unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100,
     askBid: mode === 52 || mode === 10,
+    code,
     quote,
+    next: undefined,
+    live: true,
   }
+}
+
+function retire(entry: CodeEntry | undefined): void {
+  if (!entry) return
+  entry.live = false
+  entry.next = undefined
 }
 
 export class QuoteCache {
@@ -239,6 +253,9 @@ export class QuoteCache {
   // goods row changes and wholly when either map is replaced; goods rows arrive as fresh records and are not
   // changed in place.
   private readonly entries = new Map<string, CodeEntry>()
+  // the entry of the last record processed: a push lists its goods in the same order each time, so the entry
+  // that followed it last time is tried before the map
+  private previous: CodeEntry | undefined = undefined
 
   /** Goods rows by goods code; changed through `mergeGoods` and `updateGoods` only. */
   get goodsMap(): ReadonlyMap<string, QuoteGoods> {
@@ -260,6 +277,7 @@ export class QuoteCache {
       if (!row || typeof row !== 'object') continue
       const code = String(row.goodscode ?? '')
       this.goods.set(code, row)
+      retire(this.entries.get(code))
       this.entries.delete(code)
     }
   }
@@ -267,7 +285,7 @@ export class QuoteCache {
   /** The goods map becomes exactly these rows. */
   updateGoods(rows: readonly QuoteGoods[]): void {
     this.goods = new Map()
-    this.entries.clear()
+    this.dropEntries()
     this.mergeGoods(rows)
   }
 
@@ -293,7 +311,7 @@ export class QuoteCache {
       map.set(code, row as QuoteRecord)
     }
     this.quotes = map
-    this.entries.clear()
+    this.dropEntries()
     return map
   }
 
@@ -308,7 +326,12 @@ export class QuoteCache {
     for (let k = 0; k < records.length; k++) {
       const record = records[k]
       const code = record.goodscode ?? ''
-      const entry = this.entryOf(code)
+      let entry = this.previous?.next
+      if (entry === undefined || entry.code !== code || !entry.live) {
+        entry = this.entryOf(code)
+        if (this.previous !== undefined) this.previous.next = entry
+      }
+      this.previous = entry
       const target = entry.quote ?? this.newQuote(entry, code)
       const quote = new Normalized(record, entry, this.lastTime(record.date, record.time)) as NormalizedQuote
       mergeFields(target, quote)
@@ -347,10 +370,16 @@ export class QuoteCache {
   private entryOf(code: string): CodeEntry {
     let entry = this.entries.get(code)
     if (entry === undefined) {
-      entry = codeEntry(this.goods.get(code), this.quotes.get(code))
+      entry = codeEntry(code, this.goods.get(code), this.quotes.get(code))
       this.entries.set(code, entry)
     }
     return entry
+  }
+
+  private dropEntries(): void {
+    for (const entry of this.entries.values()) retire(entry)
+    this.entries.clear()
+    this.previous = undefined
   }
 
   /** The empty stored quote of a goods that has none yet. */
