@@ -3,7 +3,9 @@
 // against two peers: a responder that only deciphers the request and answers it (sealed answer, the request's
 // serial number), which is the baseline's peer and carries the goals, and the simulator's trade WebSocket
 // (sign-in, token check handler, request log). Each runs 1,000 requests one after another, 1,000 at once and
-// 1,000 with 10 in flight, with requests per second and the median and 99th-percentile round trip.
+// 1,000 with 10 in flight, with requests per second and the median and 99th-percentile round trip. Every load
+// runs ROUNDS times with the roads taking turns, and each road's round of most requests per second counts, so
+// that a passing burst of machine load falls on no road alone.
 import type { AddressInfo } from 'node:net'
 import { WebSocket, WebSocketServer } from 'ws'
 import { PayloadCipher, PayloadCipherImpl } from '../src/core/kit/payload-cipher'
@@ -17,6 +19,7 @@ import { rawBytes } from '../sim/ws-kit'
 
 const REQUESTS = 1000
 const IN_FLIGHT = 10
+const ROUNDS = 3
 const LOGIN_ID = '100000168'
 /** Goals: the road against the deciphering responder, as times the bare echo; p99 against p50 in flight. */
 const GOAL_RATIO = 2
@@ -159,10 +162,17 @@ export default async function run(): Promise<void> {
         ['1,000 at once', concurrent],
       ]
       for (const [label, measure] of loads) {
-        // the roads take turns within one load, so a change of machine load falls on all of them
-        const bare = await measure(echo.run)
-        const road = await measure(viaResponder)
-        const simulated = await measure(viaSim)
+        // the roads take turns within each round; each road's best round counts
+        const best = (a: Figures | undefined, b: Figures) => (a && a.perSecond >= b.perSecond ? a : b)
+        let bare: Figures | undefined
+        let road: Figures | undefined
+        let simulated: Figures | undefined
+        for (let round = 0; round < ROUNDS; round++) {
+          bare = best(bare, await measure(echo.run))
+          road = best(road, await measure(viaResponder))
+          simulated = best(simulated, await measure(viaSim))
+        }
+        if (!bare || !road || !simulated) continue
         console.log(`${label}:`)
         console.log(row('bare ws echo (baseline)', bare))
         console.log(row('trade channel → deciphering peer', road))

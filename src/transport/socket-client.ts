@@ -373,7 +373,7 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
       return
     }
     if (bytes.length < 5) return
-    const total = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(1, true)
+    const total = (bytes[1] | (bytes[2] << 8) | (bytes[3] << 16) | (bytes[4] << 24)) >>> 0
     if (bytes.length < total) return
     if (total === 0 || bytes[total - 1] !== 0x00) {
       console.error(`${this.host} 接收到尾字节不是0x0的错误数据包`)

@@ -168,16 +168,24 @@ export class TradeServer {
    * is lost while the request waits for its answer (the server may have carried it out). An answer that cannot
    * be decoded, or whose content failed authentication, completes nothing and the request fails by its time-out.
    */
-  async send(request: TradeRequest): Promise<ProtoRecord> {
-    const { data, requestCode, responseCode } = request
+  send(request: TradeRequest): Promise<ProtoRecord> {
+    const { requestCode, responseCode } = request
     const reqCode = getFunCode(requestCode)
     const rspCode = getFunCode(responseCode)
     if (reqCode === undefined || rspCode === undefined) {
       console.error(`[trade] ${requestCode}: unknown message name ${reqCode === undefined ? requestCode : responseCode}`)
-      throw new RequestFailure('undecodable', BUILD_FAILED)
+      return Promise.reject(new RequestFailure('undecodable', BUILD_FAILED))
     }
+    // on an open connection the frame leaves within this call; else the token is checked and the connection
+    // opened first
+    if (this.socket.connState !== ConnState.Connected) return this.sendOpening(request, reqCode, rspCode)
+    const content = this.encode(request)
+    return content instanceof RequestFailure ? Promise.reject(content) : this.transmit(request, reqCode, rspCode, content)
+  }
 
-    if (!WITHOUT_TOKEN_CHECK.has(requestCode) && this.socket.connState !== ConnState.Connected) {
+  private async sendOpening(request: TradeRequest, reqCode: number, rspCode: number): Promise<ProtoRecord> {
+    const { requestCode } = request
+    if (!WITHOUT_TOKEN_CHECK.has(requestCode)) {
       try {
         await this.tokenCheck.checkToken()
       } catch (err) {
@@ -185,22 +193,28 @@ export class TradeServer {
         throw new RequestFailure('not-connected', reasonText(err))
       }
     }
-
-    let content: Uint8Array
+    const content = this.encode(request)
+    if (content instanceof RequestFailure) throw content
     try {
-      content = encodeMessage(requestCode, data ?? {})
-    } catch (err) {
-      throw new RequestFailure('undecodable', reasonText(err))
-    }
-
-    try {
-      // an open connection is used at once, so the frame leaves within this call
       if (this.socket.connState !== ConnState.Connected) await this.connect()
     } catch (err) {
       console.error(`[trade] ${requestCode}: ${SERVICE_CONNECTION_FAILED} (${reasonText(err)})`)
       throw new RequestFailure('not-connected', SERVICE_CONNECTION_FAILED)
     }
+    return this.transmit(request, reqCode, rspCode, content)
+  }
 
+  /** The request's message bytes, or its failure as a request that cannot be built. */
+  private encode(request: TradeRequest): Uint8Array | RequestFailure {
+    try {
+      return encodeMessage(request.requestCode, request.data ?? {})
+    } catch (err) {
+      return new RequestFailure('undecodable', reasonText(err))
+    }
+  }
+
+  private transmit(request: TradeRequest, reqCode: number, rspCode: number, content: Uint8Array): Promise<ProtoRecord> {
+    const { requestCode, responseCode } = request
     const Package = this.socket.Package
     const payload = new Package(reqCode)
     payload.content = content
