@@ -84,6 +84,10 @@ describe('the bank signing controls', () => {
     expect(pushes).toEqual([{ loginId: '100000168', pushes: [{ name: 'UserChangeNtf', message: {} }] }])
 
     expect((await controlPost('/bank/member', { signs: [] })).body).toEqual({ hasauth: 0, signs: 0 })
+    expect(state.seed.catalogue.eSignRecords.map((record) => record.recordstatus)).toEqual([3, 1])
+    await controlPost('/bank/member', { esignStatus: 3 })
+    expect(state.seed.catalogue.eSignRecords.map((record) => record.recordstatus)).toEqual([3, 3])
+    expect((await controlPost('/bank/member', { esignStatus: '3' })).status).toBe(400)
     expect((await controlPost('/bank/member', { hasauth: 4 })).status).toBe(400)
     expect((await controlPost('/bank/member', { hasauth: '1' })).status).toBe(400)
     expect((await controlPost('/bank/member', { signs: [1] })).status).toBe(400)

@@ -247,8 +247,9 @@ function userChanged(state: SimState, member: SeedMember): void {
 export function registerBankControls(ctx: SimContext): void {
   const { control, state } = ctx
 
-  // {hasauth?: 0..3, signs?: [rows], loginId?}: the member's certification state and its bank signings (each
-  // row is given the member's user id); the member's connections get UserChangeNtf.
+  // {hasauth?: 0..3, signs?: [rows], esignStatus?: n, loginId?}: the member's certification state, its bank
+  // signings (each row is given the member's user id) and the `recordstatus` of all its e-sign records (3: done);
+  // the member's connections get UserChangeNtf.
   control.register('POST', '/bank/member', ({ body }) => {
     const member = controlMember(state, body.loginId)
     if (body.hasauth !== undefined) {
@@ -262,6 +263,10 @@ export function registerBankControls(ctx: SimContext): void {
       const others = state.seed.catalogue.bankSigns.filter((row) => String(row.userid) !== String(member.userId))
       const own = (body.signs as Row[]).map((row) => ({ ...row, userid: member.userId }))
       state.seed.catalogue.bankSigns.splice(0, state.seed.catalogue.bankSigns.length, ...own, ...others)
+    }
+    if (body.esignStatus !== undefined) {
+      if (typeof body.esignStatus !== 'number' || !Number.isInteger(body.esignStatus)) throw new ControlError(400, 'esignStatus must be a whole number')
+      for (const record of state.seed.catalogue.eSignRecords) if (String(record.userId) === String(member.userId)) record.recordstatus = body.esignStatus
     }
     userChanged(state, member)
     return { hasauth: member.userAccount.hasauth, signs: signsOf(state, member).length }
