@@ -256,6 +256,10 @@ export class QuoteCache {
   // the entry of the last record processed: a push lists its goods in the same order each time, so the entry
   // that followed it last time is tried before the map
   private previous: CodeEntry | undefined = undefined
+  // the last date and time joined, which most records of a push share
+  private lastDate = ''
+  private lastTimeOfDay = ''
+  private lastTimeText: string | undefined
 
   /** Goods rows by goods code; changed through `mergeGoods` and `updateGoods` only. */
   get goodsMap(): ReadonlyMap<string, QuoteGoods> {
@@ -266,10 +270,6 @@ export class QuoteCache {
   get quoteMap(): ReadonlyMap<string, QuoteRecord> {
     return this.quotes
   }
-  // the last date and time joined, which most records of a push share
-  private lastDate = ''
-  private lastTimeOfDay = ''
-  private lastTimeText: string | undefined
 
   /** Stores each row under its goods code, replacing a row of the same code. */
   mergeGoods(rows: readonly QuoteGoods[]): void {
