@@ -15,7 +15,7 @@ import { getFunCode } from './funcode'
 import { TradePacket } from './packets'
 import { dispatchPush } from './push-dispatcher'
 import { SIGNED_OUT, type SessionSource } from './session-source'
-import { ConnState, NOT_CONNECTED, SocketClient, type SocketFactory, type SocketPacketClass } from './socket-client'
+import { ConnState, NOT_CONNECTED, SocketClient, type SendMessage, type SocketFactory, type SocketPacketClass } from './socket-client'
 
 /** A named request: the message and the request and answer names of the function-code table. */
 export interface TradeRequest {
@@ -214,32 +214,12 @@ export class TradeServer {
   }
 
   private transmit(request: TradeRequest, reqCode: number, rspCode: number, content: Uint8Array): Promise<ProtoRecord> {
-    const { requestCode, responseCode } = request
-    const Package = this.socket.Package
-    const payload = new Package(reqCode)
+    const payload = new this.socket.Package(reqCode)
     payload.content = content
-    return new Promise<ProtoRecord>((resolve, reject) => {
-      // Settled once: by the answer or by the socket's failure (the loss of the connection included).
-      let settled = false
-      const settle = (failure: RequestFailure | undefined, answer?: ProtoRecord) => {
-        if (settled) return
-        settled = true
-        if (failure) {
-          console.error(`[trade] ${requestCode}: ${failure.message}`)
-          reject(failure)
-        } else resolve(answer ?? {})
-      }
-      this.socket.send({
-        data: { rspCode, payload },
-        // A throw here completes nothing: the request fails by its time-out. That is the fate of an answer
-        // whose content failed authentication (it is no empty answer) and of one that cannot be decoded.
-        success: (packet) => {
-          if (packet.undecodable) throw new Error(`${responseCode}: content failed authentication`)
-          settle(undefined, decodeMessage(responseCode, packet.content))
-        },
-        fail: (reason: unknown) => settle(socketFailure(reason)),
-      })
-    })
+    const pending = new PendingRequest(request, rspCode, payload)
+    const answer = new Promise<ProtoRecord>((resolve, reject) => pending.bind(resolve, reject))
+    this.socket.send(pending)
+    return answer
   }
 
   /** Closes the connection on purpose; no reconnection follows. */
@@ -248,6 +228,53 @@ export class TradeServer {
     this.socket.close()
   }
 }
+
+/**
+ * One request sent on the socket and waiting: settled once, by the answer or by the socket's failure (the loss
+ * of the connection included). An object rather than closures, as one is made per request.
+ */
+class PendingRequest implements SendMessage<TradePacket> {
+  readonly data: SendMessage<TradePacket>['data']
+  private settled = false
+  private resolve: (answer: ProtoRecord) => void = noop
+  private reject: (failure: RequestFailure) => void = noop
+
+  constructor(
+    private readonly request: TradeRequest,
+    rspCode: number,
+    payload: TradePacket,
+  ) {
+    this.data = { rspCode, payload }
+  }
+
+  bind(resolve: (answer: ProtoRecord) => void, reject: (failure: RequestFailure) => void): void {
+    this.resolve = resolve
+    this.reject = reject
+  }
+
+  /**
+   * A throw here completes nothing: the request fails by its time-out. That is the fate of an answer whose
+   * content failed authentication (it is no empty answer) and of one that cannot be decoded.
+   */
+  success(packet: TradePacket): void {
+    const { responseCode } = this.request
+    if (packet.undecodable) throw new Error(`${responseCode}: content failed authentication`)
+    const answer = decodeMessage(responseCode, packet.content)
+    if (this.settled) return
+    this.settled = true
+    this.resolve(answer)
+  }
+
+  fail(reason: unknown): void {
+    if (this.settled) return
+    this.settled = true
+    const failure = socketFailure(reason)
+    console.error(`[trade] ${this.request.requestCode}: ${failure.message}`)
+    this.reject(failure)
+  }
+}
+
+function noop(): void {}
 
 /** The page's trade channel; `src/main.ts` hands it to the request layer and gives it the token check. */
 export const tradeServer = new TradeServer()
