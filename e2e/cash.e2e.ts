@@ -220,4 +220,82 @@ describe('cash in and cash out from the funds summary', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('withholding: the agreement ended and signed again in two steps, then a withholding deposit with its remark', async () => {
+    await control('/time', { at: today('10:00:00') })
+    const entry = (code: string, url: string) => ({ authType: 1, sort: 5, title: `pcroute.account.${code}`, code, url, urlType: 1, component: `views/account/${url}/index.vue` })
+    await control('/router', { append: { account: [entry('account_holdsign', 'holdsign'), entry('account_holddeposit', 'holddeposit')] } })
+    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    await page.evaluate(() => {
+      location.hash = '#/account/holdsign'
+    })
+    await page.waitForSelector('.withhold-sign tr.el-table__row:has-text("JF0001680001")')
+    // signed: no application, the termination in the expanded row
+    expect(await page.$('.withhold-sign__apply')).toBeNull()
+    await page.click('.withhold-sign tr.el-table__row:has-text("JF0001680001")')
+    await page.click('.withhold-sign__cancel')
+    await page.waitForSelector('.withhold-cancel-dialog:has-text("确认要解约吗？")')
+    await page.waitForTimeout(400)
+    await page.click('.withhold-cancel-dialog__submit')
+    await toast(page, '提交成功，请稍后确认结果')
+    await page.waitForSelector('.withhold-sign__apply', { timeout: 10_000 })
+    await closeToasts(page)
+
+    // The application: the code goes to the mobile number, the prompt takes six digits only.
+    await page.click('.withhold-sign__apply')
+    await page.waitForSelector('.withhold-sign-dialog .withhold-sign-dialog__next')
+    await page.waitForTimeout(400)
+    await page.waitForFunction(() => (document.querySelector('.withhold-sign-dialog__account input') as HTMLInputElement | null)?.value === '6222020200001234567')
+    await page.fill('.withhold-sign-dialog__mobile input', '13800000168')
+    for (const picker of ['.withhold-sign-dialog__effective', '.withhold-sign-dialog__expiry']) {
+      await page.click(`${picker} input`)
+      await page.locator('.el-picker-panel:visible .el-date-table td.available').last().click()
+      // the panel's closing transition
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('.el-picker-panel')).every((panel) => (panel as HTMLElement).offsetParent === null))
+    }
+    await screenshot(page, 'withhold-sign-dialog')
+    await page.click('.withhold-sign-dialog__next')
+    await page.waitForSelector('.el-message-box:has-text("请输入验证码")')
+    const asked = (await lastRequest('YJF_GetWithholdSignInSMSVCodeReq')).message as Record<string, any>
+    expect(asked).toMatchObject({ Lxdh: '13800000168', Yckfxe: '500000.00', Kkzqnkfxe: '0.00', Kkzqnxzbs: '0', Kksjbc: '99', Kksjdw: '1' })
+    expect(asked.Xysxrq).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await page.fill('.el-message-box input', '12345')
+    await page.click('.el-message-box .el-button--primary')
+    await page.waitForSelector('.el-message-box:has-text("验证码必须6位")')
+    const { code } = await control<{ code: string }>('/sms?mobile=13800000168')
+    await page.fill('.el-message-box input', code)
+    await page.click('.el-message-box .el-button--primary')
+    await toast(page, '提交成功，请稍候查看')
+    const signIn = (await lastRequest('YJF_WithholdSignInSMSReq')).message as Record<string, any>
+    expect(signIn.VCode).toBe(code)
+    expect(signIn).toMatchObject({ AccountID: '100000168001', UserID: 168, LoginID: '100000168' })
+    await page.waitForFunction(() => !document.querySelector('.withhold-sign__apply'), null, { timeout: 10_000 })
+    await screenshot(page, 'withhold-sign-done')
+    await closeToasts(page)
+
+    // A withholding deposit: its remark goes with it, and the list shows it in process.
+    await page.evaluate(() => {
+      location.hash = '#/account/holddeposit'
+    })
+    await page.waitForSelector('.withhold-deposit tr.el-table__row')
+    await page.click('.withhold-deposit__apply')
+    await page.waitForSelector('.withhold-deposit-dialog .withhold-deposit-dialog__submit')
+    await page.waitForTimeout(400)
+    expect((await page.textContent('.withhold-deposit-dialog__time'))?.trim()).toBe('入金时间：交易日  09:00 - 15:30')
+    await fillNumber(page, '.withhold-deposit-dialog__amount', '1234.5')
+    await page.fill('.withhold-deposit-dialog__remark textarea', '工资入金')
+    await screenshot(page, 'withhold-deposit-dialog')
+    await page.click('.withhold-deposit-dialog__submit')
+    await toast(page, '提交成功，请稍后确认结果')
+    await waitGone(page, '.withhold-deposit-dialog')
+    const applied = (await lastRequest('YJF_WithholdInApplyReq')).message as Record<string, any>
+    expect(applied).toMatchObject({ BillAmount: '1234.50', Remark: '工资入金', ClientSerialNo: expect.any(String) })
+    await page.click('.withhold-deposit__search')
+    await page.waitForSelector('.withhold-deposit tr.el-table__row:has-text("1234.5")')
+    expect(await page.textContent('.withhold-deposit tr.el-table__row:has-text("1234.5")')).toContain('处理中')
+    await screenshot(page, 'withhold-deposit-list')
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -108,17 +108,16 @@ describe('withholding', () => {
     state.seed.catalogue.withholdSigns[0]!.accountsignstatus = 3
   })
 
-  it('signs in two steps with the code sent to the mobile text, under one serial number', async () => {
+  it('signs in two steps with the code sent to the mobile text, each step under its own serial number', async () => {
     expect((await send('YJF_GetWithholdSignInSMSVCodeReq', { ...base(), ...application })).RetCode).toBe(0)
     const code = state.seed.catalogue.smsCodes['13800000168']!
     expect(code).toMatch(/^\d{6}$/)
     const wrong = code === '000000' ? '111111' : '000000'
     expect((await send('YJF_WithholdSignInSMSReq', { ...base(), VCode: wrong })).RetDesc).toBe('验证码错误')
-    expect((await send('YJF_WithholdSignInSMSReq', { ...base(), ClientSerialNo: 'other', VCode: code })).RetCode).toBe(15001)
-    expect((await send('YJF_WithholdSignInSMSReq', { ...base(), VCode: code })).RetCode).toBe(0)
+    expect((await send('YJF_WithholdSignInSMSReq', { ...base(), ClientSerialNo: 'serial-2', VCode: code })).RetCode).toBe(0)
     expect(state.seed.catalogue.withholdSigns[0]).toMatchObject({ accountsignstatus: 4, xysxrq: '20270102', xydqrq: '20280101', kksjbc: '99' })
     // the code is used up
-    expect((await send('YJF_WithholdSignInSMSReq', { ...base(), VCode: code })).RetCode).toBe(15001)
+    expect((await send('YJF_WithholdSignInSMSReq', { ...base(), ClientSerialNo: 'serial-2', VCode: code })).RetCode).toBe(15001)
   })
 
   it('a code request needs the mobile text and both dates', async () => {

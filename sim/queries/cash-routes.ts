@@ -6,10 +6,11 @@
  * application are written, and `MoneyChangedNtf` goes to the member's connections. A cash-out takes at most
  * what may leave the account. A refusal set with the control route /cash/refuse changes nothing.
  *
- * The withholding agreement takes two steps: the code request keeps the application under its client serial
- * number and sends a six-digit code to the mobile text it names (the /sms control reads it); the sign-in with
- * that code and serial number signs the agreement. A withholding deposit needs a signed agreement; it waits
- * for the channel's debit (status 2) and keeps the member's remark.
+ * The withholding agreement takes two steps: the code request keeps the member's application and sends a
+ * six-digit code to the mobile text it names (the /sms control reads it); the sign-in with that code signs the
+ * agreement. Each request carries its own client serial number; the member ties the two together. A
+ * withholding deposit needs a signed agreement; it waits for the channel's debit (status 2) and keeps the
+ * member's remark.
  */
 import { randomInt } from 'node:crypto'
 import { ControlError, FaultBook } from '../control'
@@ -48,7 +49,7 @@ interface CashRefusal {
  * seeded exchange they belong to: a reset of the simulator starts without them.
  */
 const refusalBooks = new WeakMap<Seed, FaultBook>()
-const pendingSignIns = new WeakMap<Seed, Map<string, { code: string; userId: string; fields: ProtoRecord }>>()
+const pendingSignIns = new WeakMap<Seed, Map<string, { code: string; fields: ProtoRecord }>>()
 
 function refusalsOf(state: SimState): FaultBook {
   let book = refusalBooks.get(state.seed)
@@ -174,13 +175,12 @@ function withholdRow(ctx: TradeContext): Row | undefined {
 const withholdCode: TradeHandler = (message, ctx) => {
   const refused = askedRefusal(ctx, 'YJF_GetWithholdSignInSMSVCodeReq')
   if (refused) return refused
-  const serial = text(message.ClientSerialNo)
   const mobile = text(message.Lxdh)
-  if (!serial || !mobile || !text(message.Xysxrq) || !text(message.Xydqrq)) return refusal(ctx.state, CatalogueError.MissingField)
+  if (!text(message.ClientSerialNo) || !mobile || !text(message.Xysxrq) || !text(message.Xydqrq)) return refusal(ctx.state, CatalogueError.MissingField)
   const current = withholdRow(ctx)
   if (current && [SIGNED, 2, 5].includes(Number(current.accountsignstatus))) return refusal(ctx.state, CatalogueError.BadState)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  signInsOf(ctx.state).set(serial, { code, userId: String(sessionOf(ctx).member.userId), fields: { ...message } })
+  signInsOf(ctx.state).set(String(sessionOf(ctx).member.userId), { code, fields: { ...message } })
   ctx.state.seed.catalogue.smsCodes[mobile] = code
   return {}
 }
@@ -188,12 +188,11 @@ const withholdCode: TradeHandler = (message, ctx) => {
 const withholdSignIn: TradeHandler = (message, ctx) => {
   const refused = askedRefusal(ctx, 'YJF_WithholdSignInSMSReq')
   if (refused) return refused
-  const serial = text(message.ClientSerialNo) ?? ''
-  const pending = signInsOf(ctx.state).get(serial)
   const member = sessionOf(ctx).member
-  if (!pending || pending.userId !== String(member.userId)) return refusal(ctx.state, CatalogueError.NoSuchRecord)
+  const pending = signInsOf(ctx.state).get(String(member.userId))
+  if (!pending) return refusal(ctx.state, CatalogueError.NoSuchRecord)
   if (String(message.VCode ?? '') !== pending.code) return refusal(ctx.state, CatalogueError.BadState, '验证码错误')
-  signInsOf(ctx.state).delete(serial)
+  signInsOf(ctx.state).delete(String(member.userId))
   const today = exchangeTimeText(ctx.state.now()).slice(0, 10).replace(/-/g, '')
   const fields = {
     accountsignstatus: SIGNED,
