@@ -2,11 +2,10 @@
  * Rules of the withholding agreement and withholding deposit pages: which buttons show and what they do, the
  * mobile number and code checks of the two-step sign-in, the deposit amount and the list query's fields.
  */
-import { validationRules } from '@/core/kit/validation-rules'
 import { BankSignStatus } from '@/core/kit/protocol-constants'
-import { t } from '@/core/kit/i18n'
 import { WITHHOLD_DEPOSIT_MAX } from '@/composables/cash-rules'
 import { WithholdDepositTexts, WithholdSignTexts } from '@/views/literal-texts'
+import { mobileFailure as signingMobileFailure } from './sign/components/sign/sign-form'
 
 /** The status of the first row of an answer's list, or `previous` when there is no row. */
 export function firstRowStatus(rows: unknown, field: string, previous: number): number {
@@ -42,12 +41,13 @@ export function depositAction(status: number): { open: true } | { open: false; m
   return status === BankSignStatus.Signed ? { open: true } : { open: false, message: WithholdDepositTexts.notSigned }
 }
 
-/** The failure text of a mobile number, or nothing; parameter "1010" "0" takes any text of up to 20 characters. */
+/**
+ * The failure text of a mobile number, or nothing: an empty number never passes; otherwise the signing form's
+ * rule (parameter "1010" "0" takes any text of up to 20 characters).
+ */
 export function mobileFailure(value: unknown, system1010: string): string | undefined {
   const text = value === undefined || value === null ? '' : String(value)
-  if (text === '') return WithholdSignTexts.enterMobile
-  if (system1010 === '0') return [...text].length > 20 ? t('banksign.tips6') : undefined
-  return validationRules.phone.validate(text) ? undefined : validationRules.phone.message
+  return text === '' ? WithholdSignTexts.enterMobile : signingMobileFailure(text, system1010)
 }
 
 /** The code of the prompt: exactly six digits. */
