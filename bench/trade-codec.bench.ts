@@ -2,7 +2,8 @@
 // protobufjs encode and decode of the same message, measured side by side in one run. The split rows show
 // where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
 // AES-GCM payload cipher alone (encipher and decipher of the same number of bytes, with a frame header as
-// associated data). Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with
+// associated data). For comparison, the platform's Web Crypto AES-GCM (asynchronous: the road would have to
+// await it and keep the frames' order itself) enciphers and deciphers the same bytes. Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with
 // 50 close records; a missed goal prints "GOAL MISSED".
 import { randomBytes } from '@noble/ciphers/utils.js'
 import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
@@ -11,7 +12,8 @@ import { FunCode } from '../src/transport/funcode'
 import { TradePacket } from '../src/transport/packets'
 
 const TO_OBJECT = { longs: String, bytes: String }
-const cipher = new PayloadCipherImpl(randomBytes(32))
+const KEY = randomBytes(32)
+const cipher = new PayloadCipherImpl(KEY)
 
 const orderReq = {
   Header: { FunCode: FunCode.OrderReq, AccountID: '100000001', UUID: '0f8e3c52-5d2c-4c7e-9d39-6a2b1b1e4c11', MarketID: 17201, UserID: 9, GoodsID: 12 },
@@ -57,7 +59,23 @@ function opsPerSecond(fns: Array<() => unknown>, rounds = 5, ms = 250): number[]
   return best
 }
 
-function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>, goal: number): void {
+/** Operations per second of an asynchronous function, one after another, best of a few rounds. */
+async function asyncOpsPerSecond(fn: () => Promise<unknown>, rounds = 3, ms = 250): Promise<number> {
+  let best = 0
+  for (let r = 0; r <= rounds; r++) {
+    let n = 0
+    const start = performance.now()
+    while (performance.now() - start < ms) {
+      await fn()
+      n++
+    }
+    // the first round warms up
+    if (r > 0) best = Math.max(best, (n * 1000) / (performance.now() - start))
+  }
+  return best
+}
+
+async function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>, goal: number): Promise<void> {
   const type = getMessageType(name)!
   const code = FunCode[name]
   const plain = encodeMessage(name, record)
@@ -77,18 +95,28 @@ function benchMessage(label: string, name: keyof typeof FunCode, record: Record<
     () => cipher.decryptPacketContent(cipher.encryptPacketContent(plain, header), header),
   ])
 
+  const subtleKey = await crypto.subtle.importKey('raw', KEY, 'AES-GCM', false, ['encrypt', 'decrypt'])
+  const additionalData = new Uint8Array(header)
+  const plainCopy = new Uint8Array(plain)
+  const webCrypto = await asyncOpsPerSecond(async () => {
+    const iv = new Uint8Array(randomBytes(12))
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, subtleKey, plainCopy)
+    return crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, subtleKey, sealed)
+  })
+
   const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`
   console.log(`${label} (${plain.length} message bytes, ${cipherText.length + 24}-byte frame)`)
   console.log(`  bare protobufjs encode + decode      ${fmt(bare)}   (baseline)`)
   console.log(`  whole road, frame and cipher         ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
   console.log(`    codec alone (encode + decode)      ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
   console.log(`    AES-GCM alone (encipher + decipher)${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
+  console.log(`    Web Crypto AES-GCM, awaited        ${fmt(webCrypto)}   cost ${(bare / webCrypto).toFixed(2)}× baseline (comparison)`)
   const cost = bare / road
   console.log(`  goal: the whole road at most ${goal}× the baseline`)
   if (cost > goal) console.log(`GOAL MISSED: ${label}: the whole road costs ${cost.toFixed(2)}× bare protobufjs (goal ${goal}×)`)
 }
 
 export default async function run(): Promise<void> {
-  benchMessage('OrderReq', 'OrderReq', orderReq, 2)
-  benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf, 1.5)
+  await benchMessage('OrderReq', 'OrderReq', orderReq, 2)
+  await benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf, 1.5)
 }
