@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { seededRandom } from '../src/transport/bytes-test-kit'
 import { createSeed } from './seed'
-import { encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket, setLiveMarket } from './quote-feed'
+import { chunkQuoteRecords, encodeQuoteRecord, encodeQuoteRecords, exchangeDateTime, parseSubscribeBody, QuoteMarket, QuoteTag, setLiveMarket, type QuoteFields } from './quote-feed'
 import { queryRoutes } from './query-routes'
 import { SimState } from './state'
 import { readRecords, subscribeContent } from './quote-test-kit'
@@ -53,6 +53,40 @@ describe('encodeQuoteRecord', () => {
   it('joins records one after another', () => {
     const records = readRecords(encodeQuoteRecords([{ goodscode: 'A' }, { goodscode: 'B', last: 1 }]))
     expect(records.map((r) => r.get(0x21))).toEqual(['A', 'B'])
+  })
+})
+
+describe('chunkQuoteRecords', () => {
+  // each record below is 13 bytes: 0x10, goods code field (3 + 2), last field (3 + 3), 0x11
+  const records = Array.from({ length: 5 }, (_, i) => ({ goodscode: `A${i}`, last: 100 + i }))
+
+  it.each([
+    { limit: 65520, sizes: [65] },
+    { limit: 26, sizes: [26, 26, 13] },
+    { limit: 38, sizes: [26, 26, 13] },
+    { limit: 39, sizes: [39, 26] },
+    { limit: 5, sizes: [13, 13, 13, 13, 13] },
+  ])('cuts 5 records into contents of at most $limit bytes, whole records only: $sizes', ({ limit, sizes }) => {
+    const chunks = chunkQuoteRecords(records, limit)
+    expect(chunks.map((c) => c.length)).toEqual(sizes)
+    expect(chunks.flatMap((c) => readRecords(c).map((r) => r.get(0x21)))).toEqual(['A0', 'A1', 'A2', 'A3', 'A4'])
+  })
+
+  it('keeps 2,000 goods of 38 fields within frames a client reads (65535 bytes in all)', () => {
+    const names = (Object.keys(QuoteTag) as Array<keyof typeof QuoteTag>).filter((name) => name !== 'goodscode').slice(0, 37)
+    expect(names).toHaveLength(37)
+    const many: QuoteFields[] = Array.from({ length: 2000 }, (_, i) => ({
+      goodscode: `AG${String(i).padStart(4, '0')}`,
+      ...Object.fromEntries(names.map((name, f) => [name, 7512.35 + f])),
+    }))
+    const chunks = chunkQuoteRecords(many, 65535 - 15)
+    expect(chunks.length).toBeGreaterThan(1)
+    expect(Math.max(...chunks.map((c) => c.length + 15))).toBeLessThanOrEqual(65535)
+    expect(chunks.reduce((n, c) => n + readRecords(c).length, 0)).toBe(2000)
+  })
+
+  it('gives no content for no records', () => {
+    expect(chunkQuoteRecords([], 100)).toEqual([])
   })
 })
 

@@ -91,8 +91,7 @@ export function encodeQuoteRecord(fields: QuoteFields): Uint8Array {
   return Uint8Array.from(out)
 }
 
-export function encodeQuoteRecords(records: readonly QuoteFields[]): Uint8Array {
-  const parts = records.map(encodeQuoteRecord)
+function joinParts(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
   let offset = 0
   for (const part of parts) {
@@ -100,6 +99,32 @@ export function encodeQuoteRecords(records: readonly QuoteFields[]): Uint8Array 
     offset += part.length
   }
   return out
+}
+
+export function encodeQuoteRecords(records: readonly QuoteFields[]): Uint8Array {
+  return joinParts(records.map(encodeQuoteRecord))
+}
+
+/**
+ * The records as frame contents of at most `maxContent` bytes each, whole records only (a client drops a frame
+ * over its length limit); one record longer than the limit goes alone.
+ */
+export function chunkQuoteRecords(records: readonly QuoteFields[], maxContent: number): Uint8Array[] {
+  const chunks: Uint8Array[] = []
+  let parts: Uint8Array[] = []
+  let size = 0
+  for (const record of records) {
+    const part = encodeQuoteRecord(record)
+    if (parts.length > 0 && size + part.length > maxContent) {
+      chunks.push(joinParts(parts))
+      parts = []
+      size = 0
+    }
+    parts.push(part)
+    size += part.length
+  }
+  if (parts.length > 0) chunks.push(joinParts(parts))
+  return chunks
 }
 
 /** Date and time texts of a quote on the wall clock of the server's zone: "YYYYMMDD" and "HHmmss". */

@@ -9,9 +9,9 @@
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import { QuotePacket } from '../src/transport/packets'
+import { QUOTE_EMPTY_FRAME_LENGTH, QuotePacket } from '../src/transport/packets'
 import { ControlError } from './control'
-import { encodeQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, QuoteTag, setLiveMarket, type QuoteFields } from './quote-feed'
+import { chunkQuoteRecords, parseSubscribeBody, QuoteClass, QuoteMarket, QuoteTag, setLiveMarket, type QuoteFields } from './quote-feed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import { chartHistoryOf, registerChartRoutes } from './chart-history'
 import { queryRoutes } from './query-routes'
@@ -33,6 +33,9 @@ export interface QuoteWsOptions {
 
 export type QuoteGarbageForm = 'first-byte' | 'end-byte' | 'oversize' | 'short' | 'truncated' | 'two-frames' | 'unknown-tags' | 'text' | 'random'
 export const QUOTE_GARBAGE_FORMS: readonly QuoteGarbageForm[] = ['first-byte', 'end-byte', 'oversize', 'short', 'truncated', 'two-frames', 'unknown-tags', 'text', 'random']
+
+/** Content bytes of the largest quote frame a client reads (65535 bytes in all). */
+const MAX_QUOTE_CONTENT = 65535 - QUOTE_EMPTY_FRAME_LENGTH
 
 export function quoteFrame(mainClass: number, content?: Uint8Array): Uint8Array {
   return new QuotePacket(mainClass, content).data()
@@ -106,7 +109,9 @@ export class QuoteWsServer {
     const now = this.ctx.state.now()
     const records = connection.goods.map((code) => this.market.record(code, now)).filter((r): r is QuoteFields => r !== undefined)
     if (records.length === 0) return false
-    return sendIfOpen(connection.ws, quoteFrame(QuoteClass.Quote, encodeQuoteRecords(records)))
+    let sent = false
+    for (const content of chunkQuoteRecords(records, MAX_QUOTE_CONTENT)) sent = sendIfOpen(connection.ws, quoteFrame(QuoteClass.Quote, content)) || sent
+    return sent
   }
 
   /** One step of the walk, pushed to every subscriber; gives the number of frames sent. */
