@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
 import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
 import { goodsOrderReceipts } from './queries/delivery-seed'
+import { goodsOrderListings } from './queries/hall-seed'
 import { settleSeedFunds } from './funds'
 
 /** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
@@ -229,8 +230,10 @@ function marginRecord(accountid: number, goodsid: number, ratio: number): Row {
 /** Run status of a market in trade. */
 export const RUN_STATUS_TRADING = 2
 
-function withGoodsOrderReceipts(catalogue: CatalogueSeed, member: SeedMember): CatalogueSeed {
+/** The catalogue with the goods-order goods' receipts for delivery and the other members' listings in its hall. */
+function withGoodsOrderRows(catalogue: CatalogueSeed, member: SeedMember): CatalogueSeed {
   catalogue.deliveryHoldLBs.push(...goodsOrderReceipts(member))
+  catalogue.goodsOrderBook.push(...goodsOrderListings())
   return catalogue
 }
 
@@ -425,6 +428,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     ['signstatus', 6, '已拒绝', 'Refused'],
     ['buildtype', 1, '建仓', 'Open'],
     ['buildtype', 2, '平仓', 'Close'],
+    ['buildtype', 3, '先平后建', 'Close then open'],
     ['Pricemode2', 1, '市价', 'Market'],
     ['Pricemode2', 2, '限价', 'Limit'],
     ['WRTradeOrderStatus', 3, '委托成功', 'Placed'],
@@ -540,7 +544,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
         TradeFees: [{ FeeID: 101, FeeAlgorithm: 1, ExchangeValue: 0.0003, MemberDefaultValue: 0.0002 }],
       },
     })),
-    catalogue: withGoodsOrderReceipts(createCatalogueSeed(member), member),
+    catalogue: withGoodsOrderRows(createCatalogueSeed(member), member),
     nextOrderId: 9007199254743001n,
     nextTradeId: 9007199254745001n,
     nextActionId: 9007199254747001n,
