@@ -230,6 +230,8 @@ describe('useBankSignForm', () => {
       OpenBankName: '中国建设银行深圳前海支行',
       BankAccountNo: '6222000011112222',
       OpenBankAccId: '0105',
+      // the name of the signing's bank, not of the user's
+      ExBankName: '中国建设银行',
     })
     expect(hook.extendInfo.value).toEqual({ email: 'old@b.test', legal_name: '张法人' })
 

@@ -348,7 +348,12 @@ export function useBankSignForm() {
     else Object.assign(formData, { OpenBankAccId: '', ExBankName: '' })
   })
 
-  const signingLoad = queryBankAccountSign().then((answer) => {
+  // Both queries start at once; the signing's values are applied after the custody banks', so that they win
+  // over the first custody bank's (a current signing keeps its own channel and bank of account).
+  const signingQuery = queryBankAccountSign()
+  signingQuery.catch(() => {})
+  const signingLoad = Promise.allSettled([cusBankLoad]).then(async () => {
+    const answer = await signingQuery
     const rows = rowsOf<BankSignRecord>(answer)
     const current = currentSigning(rows)
     bankInfo.value = current
@@ -361,6 +366,10 @@ export function useBankSignForm() {
       BankAccountNo: current.bankaccountno,
       OpenBankAccId: current.bankid,
     })
+    // The bank name goes with the bank of account sent: the signing's, as its custody bank lists it.
+    const ownBank = cusBanks.value.find((bank) => text(bank.cusbankid) === text(current.cusbankid))
+    const named = offeredBanks(ownBank).find((entry) => text(entry.bankid) === text(current.bankid))
+    if (named) formData.ExBankName = named.bankname
     const values = parseExtendInfo(current.extendinfo)
     // A code and its serial belong to the request they were sent for: never send them again.
     delete values[VERIFY_CODE_FIELD]
