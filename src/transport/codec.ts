@@ -316,8 +316,10 @@ function bitsOfText(text: string): void {
   high = hi
 }
 
-const DOUBLE_OUT = new DataView(new ArrayBuffer(8))
-const DOUBLE_OUT_BYTES = new Uint8Array(DOUBLE_OUT.buffer)
+// doubles go through one 8-byte cell; the wire is little-endian, as nearly every host is
+const DOUBLE = new Float64Array(1)
+const DOUBLE_BYTES = new Uint8Array(DOUBLE.buffer)
+const HOST_LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
 
 /** One value of a field with its tag (`tagged`) or without (a packed element); throws a ValueError it cannot take. */
 function writeValue(field: FieldPlan, value: unknown, tagged: boolean): void {
@@ -347,7 +349,9 @@ function writeValue(field: FieldPlan, value: unknown, tagged: boolean): void {
   }
   if (kind === 'int64' || kind === 'uint64') {
     if (typeof value === 'string' && value.length > 15 && INTEGER_TEXT.test(value)) {
-      if (longFromTextChecked(value, kind === 'uint64') === INVALID) throw new ValueError(`${kind} expected`)
+      // up to 18 digits without sign or leading zero the text is within every 64-bit range
+      const plain = value.length < 19 && value.charCodeAt(0) > 48
+      if (!plain && longFromTextChecked(value, kind === 'uint64') === INVALID) throw new ValueError(`${kind} expected`)
       bitsOfText(value)
     } else {
       const converted = int64Value(value, kind === 'uint64')
@@ -379,8 +383,9 @@ function writeValue(field: FieldPlan, value: unknown, tagged: boolean): void {
     case 'double':
       if (tagged) writeTag(field.id, 1)
       reserve(8)
-      DOUBLE_OUT.setFloat64(0, converted as number, true)
-      for (let k = 0; k < 8; k++) output[put++] = DOUBLE_OUT_BYTES[k]
+      DOUBLE[0] = converted as number
+      if (HOST_LITTLE_ENDIAN) for (let k = 0; k < 8; k++) output[put++] = DOUBLE_BYTES[k]
+      else for (let k = 7; k >= 0; k--) output[put++] = DOUBLE_BYTES[k]
       return
     case 'string': {
       const text = converted as string
@@ -569,14 +574,13 @@ function padded7(n: number): string {
   return '0000000'.slice(text.length) + text
 }
 
-const DOUBLE_BYTES = new Uint8Array(8)
-const DOUBLE_VIEW = new DataView(DOUBLE_BYTES.buffer)
 
 function readDouble(end: number): number {
   if (at + 8 > end) throw new WireError('truncated double')
-  for (let k = 0; k < 8; k++) DOUBLE_BYTES[k] = input[at + k]
+  if (HOST_LITTLE_ENDIAN) for (let k = 0; k < 8; k++) DOUBLE_BYTES[k] = input[at + k]
+  else for (let k = 0; k < 8; k++) DOUBLE_BYTES[7 - k] = input[at + k]
   at += 8
-  return DOUBLE_VIEW.getFloat64(0, true)
+  return DOUBLE[0]
 }
 
 /** One scalar value of `kind` (wire type already checked). */
