@@ -2,81 +2,20 @@
  * The cash-in and cash-out dialogs against the simulator: the records they send (read back at the
  * simulator), the daily window on the server's time, and the 2000 ms answer rule with a late refusal told.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { WebSocket } from 'ws'
 import { ElMessage, ElMessageBox, ElNotification } from 'element-plus'
 import { ConfigService } from '@/core/kit/config-service'
-import { PayloadCipher } from '@/core/kit/payload-cipher'
-import { resetServiceContext, setServiceContext } from '@/core/services/service-context'
-import { useAccountStore } from '@/core/stores/account-store'
-import { useLoginStore } from '@/core/stores/login-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
-import { useUserStore } from '@/core/stores/user-store'
-import { TradeServer } from '@/transport/trade-server'
-import { ACCOUNT_ID, LOGIN_ID, roadHttpClient, type RoadSession } from '../../../../../sim/road-test-kit'
-import { passwordDigest } from '../../../../../sim/seed'
-import { startSimulator, type Simulator } from '../../../../../sim/server'
+import { fillMemberStores, settle, today, useScreenRoad } from '@/views/cash-road-test-kit'
 import DepositDialog from './deposit/index.vue'
 import WithdrawDialog from './withdraw/index.vue'
 
 const SECOND = '100000168002'
 
-let sim: Simulator
-let trade: TradeServer
-const session: RoadSession = {}
-
-async function control(path: string, body?: Record<string, unknown>, query: Record<string, unknown> = {}): Promise<{ status: number; body: any }> {
-  const answer = await sim.control.handle(body === undefined ? 'GET' : 'POST', path, { query, body: body ?? {} })
-  expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBe(200)
-  return answer
-}
-
-const count = async (kind: string) => (await control('/requests/count', undefined, { kind })).body.count as number
-const last = async (kind: string) => (await control('/requests/last', undefined, { kind })).body.message as Record<string, any>
-
-/** Today at the time, as a server time text of the simulator's zone (this machine's). */
-function today(time: string): string {
-  const now = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${time}`
-}
-
-beforeAll(async () => {
-  sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true })
-  PayloadCipher.setKey(sim.keys.payloadKey)
-  trade = new TradeServer({
-    config: { init: async () => {}, getServiceConfig: () => sim.addresses.tradeUrl ?? '' },
-    tokenCheck: { checkToken: async () => {}, startCheckToken: () => {}, stopCheckToken: () => {} },
-    dispatch: () => {},
-    WebSocket: WebSocket as never,
-  })
-  const services = sim.serviceConfig() as unknown as Record<string, string>
-  const client = roadHttpClient(trade, session, { services, signPrivateKey: sim.keys.signPrivateKey })
-  setServiceContext({
-    client,
-    config: { getAppConfig: () => 'ws', getServiceConfig: (key) => services[key] ?? '' },
-    session: { getToken: () => session.token, getLoginId: () => LOGIN_ID, getUserId: () => session.userId, getCurrentAccountId: () => ACCOUNT_ID },
-  })
-})
-
-/** Signs the demo member in (again: a reset of the simulator ends its sessions). */
-async function signIn(): Promise<void> {
-  const login = await trade.send({
-    data: { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234'), LoginType: 0, ClientType: 4, GUID: crypto.randomUUID(), Version: '1.0' },
-    requestCode: 'LoginReq',
-    responseCode: 'LoginRsp',
-  })
-  session.token = String(login.Token)
-  session.userId = Number(login.UserID)
-}
-
-afterAll(async () => {
-  trade?.close()
-  resetServiceContext()
-  await sim?.stop()
-})
+const road = useScreenRoad()
+const { control, count, last } = road
 
 let success: ReturnType<typeof vi.spyOn>
 let error: ReturnType<typeof vi.spyOn>
@@ -92,9 +31,7 @@ beforeEach(async () => {
     ['320', '中国工商银行'],
     ['321', '1001202909000168888'],
   ])
-  useUserStore().userData = { userInfo: { userid: 168, userinfotype: 1, legalpersonname: '王大' }, userAccount: { hasauth: 1 } } as never
-  useLoginStore().loginInfo = { ...useLoginStore().loginInfo, loginId: LOGIN_ID, userId: 168 }
-  useAccountStore().currentAccountId = ACCOUNT_ID
+  fillMemberStores({ legalpersonname: '王大' })
   vi.spyOn(ConfigService, 'getAppConfig').mockImplementation((() => undefined) as never)
   success = vi.spyOn(ElMessage, 'success').mockImplementation((() => {}) as never)
   error = vi.spyOn(ElMessage, 'error').mockImplementation((() => {}) as never)
@@ -102,8 +39,7 @@ beforeEach(async () => {
   notifyError = vi.spyOn(ElNotification, 'error').mockImplementation((() => {}) as never)
   alert = vi.spyOn(ElMessageBox, 'alert').mockResolvedValue('confirm' as never)
   confirm = vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never)
-  await control('/reset', {})
-  await signIn()
+  await road.reset()
   await control('/time', { at: today('10:00:00') })
 })
 
@@ -111,12 +47,6 @@ afterEach(() => {
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
-
-const settle = async (ms = 50) => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
-}
 
 async function typeNumber(selector: string, value: string): Promise<void> {
   const input = document.querySelector<HTMLInputElement>(`${selector} input`)!
@@ -163,7 +93,7 @@ describe('the cash-out dialog', () => {
   const available = '.capital-withdraw__available'
 
   it('sends the pressed row’s account, the branch field and the remark; the extend text holds the filled fields only', async () => {
-    sim.state.seed.catalogue.bankExtendConfigs.push({ cusbankid: 'CB01', extendbiztype: 3, fieldcode: 'bank_branch_name', fieldname: '开户支行', usabletype: 1 })
+    road.sim.state.seed.catalogue.bankExtendConfigs.push({ cusbankid: 'CB01', extendbiztype: 3, fieldcode: 'bank_branch_name', fieldname: '开户支行', usabletype: 1 })
     const wrapper = await mountReady(WithdrawDialog, submit, available)
     expect(String((await last('AccountFundInfoReq')).AccountId)).toBe(SECOND)
     expect(document.querySelector(available)?.textContent?.trim()).toBe('82000.00')
@@ -182,7 +112,7 @@ describe('the cash-out dialog', () => {
   })
 
   it('a filled branch field names the branch and goes into the extend text', async () => {
-    sim.state.seed.catalogue.bankExtendConfigs.push({ cusbankid: 'CB01', extendbiztype: 3, fieldcode: 'bank_branch_name', fieldname: '开户支行', usabletype: 1 })
+    road.sim.state.seed.catalogue.bankExtendConfigs.push({ cusbankid: 'CB01', extendbiztype: 3, fieldcode: 'bank_branch_name', fieldname: '开户支行', usabletype: 1 })
     await mountReady(WithdrawDialog, submit, available)
     await typeNumber('.capital-withdraw__amount', '10')
     await typeText('.capital-withdraw__field--bank_branch_name', '静安支行')
@@ -235,7 +165,7 @@ describe('the cash-in dialog', () => {
   const submit = '.capital-deposit__submit'
 
   it('sends the filled extend fields, hidden ones included, then the voucher path; for the pressed row’s account', async () => {
-    sim.state.seed.catalogue.bankExtendConfigs.push(
+    road.sim.state.seed.catalogue.bankExtendConfigs.push(
       { cusbankid: 'CB01', extendbiztype: 2, fieldcode: 'legal_name', fieldname: '法人', usabletype: 2 },
       { cusbankid: 'CB01', extendbiztype: 2, fieldcode: 'contact', fieldname: '联系人', usabletype: 1 },
     )
