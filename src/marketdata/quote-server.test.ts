@@ -73,6 +73,15 @@ describe('messages between the store and its worker', () => {
     ])
   })
 
+  it('posts "init" and the codes at once when the configuration was loaded before the store started', async () => {
+    await loadConfig()
+    useQuoteServerStore()
+    expect(worker.posted).toEqual([
+      { type: 'init', data: { url: QUOTE_URL, token: quoteToken } },
+      { type: 'pushCodes', data: [] },
+    ])
+  })
+
   it('keeps the worker told of the codes that have quote callbacks, once per task', async () => {
     const store = useQuoteServerStore()
     const removeAg = store.registerQuoteCallback('AG', () => {})
@@ -178,6 +187,31 @@ describe('messages between the store and its worker', () => {
     worker.emit({ type: 'push', data: [{ goodscode: 'AG', last: 3.75 }, { goodscode: 'CU', last: 4 }, 7, { goodscode: 'AU', last: 5.05 }] })
     worker.emit({ type: 'push', data: [] })
     expect(calls).toEqual(['u AU 1.25', 'u AG 2.5', 'ag 3.75', 'au 5.05'])
+  })
+
+  it('lays the changed fields over the last record of the goods into a new record, leaving the old one as it was', () => {
+    const store = useQuoteServerStore()
+    const seen: Array<Record<string, unknown>> = []
+    store.registerUpdateCallback((q) => seen.push(q))
+    const whole = { goodscode: 'AG', last: 7012.37, bid: 7012.36, ask: 7012.38, lasttime: '10:00' }
+    worker.emit({ type: 'updated', data: [whole, { goodscode: 'AU', last: 1.5 }] })
+    worker.emit({ type: 'changed', data: [{ goodscode: 'AG', last: 7013.05, ask: 7013.06 }, { goodscode: 'CU', last: 3.25 }] })
+    worker.emit({ type: 'changed', data: [{ goodscode: 'AG', bid: 7013.01 }] })
+    expect(seen).toEqual([
+      whole,
+      { goodscode: 'AU', last: 1.5 },
+      { goodscode: 'AG', last: 7013.05, bid: 7012.36, ask: 7013.06, lasttime: '10:00' },
+      // a goods without a record takes the change as it is
+      { goodscode: 'CU', last: 3.25 },
+      { goodscode: 'AG', last: 7013.05, bid: 7013.01, ask: 7013.06, lasttime: '10:00' },
+    ])
+    expect(seen[0]).toEqual({ goodscode: 'AG', last: 7012.37, bid: 7012.36, ask: 7012.38, lasttime: '10:00' })
+    expect(seen[2]).not.toBe(seen[0])
+
+    // a whole record replaces the base
+    worker.emit({ type: 'updated', data: { goodscode: 'AG', last: 1 } })
+    worker.emit({ type: 'changed', data: [{ goodscode: 'AG', bid: 0.99 }] })
+    expect(seen.at(-1)).toEqual({ goodscode: 'AG', last: 1, bid: 0.99 })
   })
 
   it('a failing callback does not stop the others', () => {

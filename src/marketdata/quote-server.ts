@@ -2,14 +2,15 @@
  * The page's side of the quote worker (store "quoteServer"): starts the one worker, hands it the quote address
  * and the subscription token once the configuration is ready, forwards goods, snapshots and subscriptions,
  * tracks whether the quote server is connected and fans the worker's quotes out: every merged quote to the
- * update callbacks, every normalised quote to the callbacks of its goods code. The worker posts its quotes as
- * lists (one per publication or received frame), so a whole publication is handled in one task, and it posts
- * normalised quotes only of the goods codes that have callbacks, which the store keeps it told of.
+ * update callbacks (a whole record, or the changed fields laid over the goods' last record into a new one),
+ * every normalised quote to the callbacks of its goods code. The worker posts its quotes as lists (one per
+ * publication or received frame), so a whole publication is handled in one task, and it posts normalised
+ * quotes only of the goods codes that have callbacks, which the store keeps it told of.
  */
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { ConfigService } from '@/core/kit/config-service'
-import type { NormalizedQuote, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
+import type { NormalizedQuote, QuoteChange, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
 
 /** What the store needs of a worker; the page's `Worker` and the in-process port both fit. */
 export interface QuoteWorkerLike {
@@ -69,18 +70,25 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
   const reconnecting = ref(false)
   const updateCallbacks = new Set<QuoteUpdateCallback>()
   const quoteCallbacks = new Map<string, Set<QuotePushCallback>>()
+  /**
+   * Per goods code, a copy of the merged quote last received, which "changed" messages update in place; each
+   * change hands out a new copy. (Updating one lasting record keeps its layout; records spread from records
+   * again and again become slow to copy.)
+   */
+  const published = new Map<string, Record<string, unknown>>()
   let subscribedCodes: string[] = []
   let resubscribeTimer: ReturnType<typeof setTimeout> | undefined
 
   const worker = workerFactory()
   worker.onmessage = (event) => handleWorkerMessage(event.data)
 
+  let pushCodesQueued = false
+
+  // at once when the configuration is already loaded
   ConfigService.onReady(() => {
     worker.postMessage({ type: 'init', data: { url: ConfigService.getServiceConfig('quoteUrl'), token: ConfigService.getSetting('quoteToken') ?? '' } })
     postPushCodes()
   })
-
-  let pushCodesQueued = false
 
   /** Tells the worker the codes that have quote callbacks; changes within one task go out as one message. */
   function queuePushCodes(): void {
@@ -129,7 +137,19 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
         reconnecting.value = false
         break
       case 'updated':
-        for (const quote of recordsOf<QuoteRecord>(message.data)) runEach(updateCallbacks, quote)
+        for (const quote of recordsOf<QuoteRecord>(message.data)) {
+          published.set(String(quote.goodscode ?? ''), { ...quote })
+          runEach(updateCallbacks, quote)
+        }
+        break
+      case 'changed':
+        for (const change of recordsOf<QuoteChange>(message.data)) {
+          const code = String(change.goodscode ?? '')
+          let base = published.get(code)
+          if (base) for (const field in change) base[field] = change[field]
+          else published.set(code, (base = { ...change }))
+          runEach(updateCallbacks, { ...base } as QuoteRecord)
+        }
         break
       case 'push':
         for (const quote of recordsOf<NormalizedQuote>(message.data)) {

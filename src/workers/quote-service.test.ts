@@ -24,6 +24,13 @@ function take(type?: string): WorkerMessage[] {
   return picked
 }
 
+/** Takes the merged-quote messages ("updated" and "changed"). */
+function publications(): WorkerMessage[] {
+  const picked = posted.filter((m) => m.type === 'updated' || m.type === 'changed')
+  posted = posted.filter((m) => !picked.includes(m))
+  return picked
+}
+
 const items = (...codes: string[]) => codes.map((goodsCode) => ({ exchangeCode: 250, goodsCode, subState: 0 }))
 
 /** A service with goods, subscribed to AG and connected. */
@@ -170,15 +177,11 @@ describe('publication', () => {
     await vi.advanceTimersByTimeAsync(109)
     expect(posted).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    // one message with every goods that changed, each once, in the state of the run
+    // every goods that changed, each once, in the state of the run: the whole record of a goods published for
+    // the first time, only the changed fields of one published before
     expect(take()).toEqual([
-      {
-        type: 'updated',
-        data: [
-          expect.objectContaining({ goodscode: 'AG', last: 12, highest: 12, lowest: 10 }),
-          expect.objectContaining({ goodscode: 'AU', last: 5 }),
-        ],
-      },
+      { type: 'updated', data: [expect.objectContaining({ goodscode: 'AU', last: 5, highest: 5, lowest: 5 })] },
+      { type: 'changed', data: [{ goodscode: 'AG', last: 12, highest: 12 }] },
     ])
     await vi.advanceTimersByTimeAsync(1000)
     expect(posted).toEqual([])
@@ -200,6 +203,26 @@ describe('publication', () => {
         data: [expect.objectContaining({ goodscode: 'AG', last: 10 }), expect.objectContaining({ goodscode: 'AU', last: 8 })],
       },
     ])
+  })
+
+  it('a snapshot makes the next publication of a goods whole again; a merge that changes nothing publishes nothing', async () => {
+    const { svc, socket } = await connected()
+    socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '1000']]])))
+    await vi.advanceTimersByTimeAsync(10)
+    take()
+    svc.handleMessage({ type: 'updateQuotes', data: [{ goodscode: 'AG', last: 9.5 }] })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(take()).toEqual([{ type: 'updated', data: [{ goodscode: 'AG', last: 9.5 }] }])
+    socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '950']]])))
+    await vi.advanceTimersByTimeAsync(300)
+    // the merge adds the range fields the snapshot lacked; last stayed
+    expect(take()).toEqual([
+      { type: 'push', data: [{ goodscode: 'AG', last: 9.5 }] },
+      { type: 'changed', data: [{ goodscode: 'AG', opened: 9.5, highest: 9.5, lowest: 9.5 }] },
+    ])
+    socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '950']]])))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(take()).toEqual([{ type: 'push', data: [{ goodscode: 'AG', last: 9.5 }] }])
   })
 
   it('frames that come together are published together, 10 ms after the last of them', async () => {
@@ -233,7 +256,7 @@ describe('publication', () => {
     for (let i = 0; i < 200; i++) {
       socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, String(1000 + i)]]])))
       await vi.advanceTimersByTimeAsync(5)
-      if (take('updated').length > 0) at.push(Date.now() - start)
+      if (publications().length > 0) at.push(Date.now() - start)
     }
     expect(at).toEqual([300, 600, 900])
   })
@@ -246,11 +269,11 @@ describe('publication', () => {
       await vi.advanceTimersByTimeAsync(50)
     }
     await vi.advanceTimersByTimeAsync(300)
-    const updated = take('updated')
+    const updated = publications()
     expect(updated.length).toBeGreaterThanOrEqual(5)
     expect(updated.length).toBeLessThanOrEqual(7)
     expect(updated.every((m) => Array.isArray(m.data) && m.data.length === 1)).toBe(true)
-    expect(updated.at(-1)?.data).toMatchObject([{ last: 10.29 }])
+    expect(updated.at(-1)?.data).toEqual([{ goodscode: 'AG', last: 10.29, highest: 10.29 }])
   })
 
   it('a snapshot replaces every stored quote and publishes them in one message', async () => {

@@ -1,14 +1,16 @@
 /**
  * The quote worker's service: it owns the quote connection, sends the page's subscription 300 ms after its
  * last change, turns every pushed record into a normalised quote posted at once ("push", one message per
- * received frame, holding the goods the page listens to) and merges it into the full quote of its goods, posted at most every 300 ms ("updated", one
- * message holding every goods that changed since the last publication).
+ * received frame, holding the goods the page listens to) and merges it into the full quote of its goods.
+ * The merged quotes are published at most every 300 ms, each goods that changed once: "updated" with the
+ * whole records of goods the page has not had yet (or since a snapshot), "changed" with only the changed
+ * fields of the others.
  */
 import { debounce } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
 import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
 import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
-import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
+import type { QuoteChange, QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
 
 export const PUBLISH_INTERVAL = 300
 /**
@@ -54,6 +56,21 @@ function errorText(error: unknown): string {
   return String(error)
 }
 
+const same = (a: unknown, b: unknown) => a === b || (a !== a && b !== b)
+
+/** The fields of the record that differ from the copy, with its goods code; the copy takes them. Nothing when none differ. */
+function changedFields(record: Record<string, unknown>, copy: Record<string, unknown>): QuoteChange | undefined {
+  let change: QuoteChange | undefined
+  for (const field in record) {
+    const value = record[field]
+    if (same(value, copy[field])) continue
+    copy[field] = value
+    change ??= { goodscode: String(record.goodscode ?? '') }
+    change[field] = value
+  }
+  return change
+}
+
 export class QuoteService {
   quoteSocket: QuoteSocketClient | undefined = undefined
   readonly cacheData = new QuoteCache()
@@ -62,6 +79,8 @@ export class QuoteService {
   readonly debounceSubscribe = debounce(() => this.sendSubscription(), SUBSCRIBE_DELAY)
 
   private token = ''
+  /** Per goods code, a copy of the record as last published: what the page holds. */
+  private readonly published = new Map<string, Record<string, unknown>>()
   /** Codes whose normalised quotes are posted; nothing: every code's. */
   private pushCodes: ReadonlySet<string> | undefined
   private publishTimer: ReturnType<typeof setTimeout> | undefined
@@ -126,6 +145,8 @@ export class QuoteService {
   /** Makes the snapshot the stored quotes and publishes every one of them. */
   updateQuotes(rows: Record<string, unknown>[]): void {
     const map = this.cacheData.updateQuotes(rows)
+    // the snapshot's records replace the page's whole
+    this.published.clear()
     this.publishUpdates([...map.values()])
   }
 
@@ -211,7 +232,23 @@ export class QuoteService {
     this.lastPublishAt = Date.now()
     const quotes = [...this.pendingUpdates.values()]
     this.pendingUpdates.clear()
-    this.options.post({ type: 'updated', data: quotes })
+    const whole: QuoteRecord[] = []
+    const changes: QuoteChange[] = []
+    for (const quote of quotes) {
+      const code = String(quote.goodscode ?? '')
+      const record = quote as Record<string, unknown>
+      const before = this.published.get(code)
+      if (!before) {
+        whole.push(quote)
+        this.published.set(code, { ...record })
+        continue
+      }
+      const change = changedFields(record, before)
+      if (change) changes.push(change)
+    }
+    const post = this.options.post
+    if (whole.length > 0) post({ type: 'updated', data: whole })
+    if (changes.length > 0) post({ type: 'changed', data: changes })
   }
 
   private sendSubscription(): void {

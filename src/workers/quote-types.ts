@@ -212,11 +212,15 @@ export type QuotePageMessage =
   | { type: 'pushCodes'; data: string[] }
   | { type: 'close' }
 
+/** The fields of a merged quote that changed since its last publication, with its goods code. */
+export type QuoteChange = { goodscode: string } & Record<string, unknown>
+
 /**
  * Quote worker to page: the connection's state ("reconnecting" with the number of the coming attempt), every
- * merged quote ("updated"), every normalised quote ("push") and failures ("error"). The worker posts the
- * merged quotes of one publication and the normalised quotes of one received frame as one list each; a
- * single record is read like a list of one.
+ * merged quote ("updated" with the whole record the first time and after a snapshot, "changed" with the
+ * changed fields after that: the page lays them over the record it has), every normalised quote ("push") and
+ * failures ("error"). The worker posts the merged quotes of one publication and the normalised quotes of one
+ * received frame as one list each; a single record is read like a list of one.
  */
 export type QuoteWorkerMessage =
   | { type: 'ready' }
@@ -224,5 +228,6 @@ export type QuoteWorkerMessage =
   | { type: 'reconnecting'; data: number }
   | { type: 'reconnected' }
   | { type: 'updated'; data: QuoteRecord | QuoteRecord[] }
+  | { type: 'changed'; data: QuoteChange[] }
   | { type: 'push'; data: NormalizedQuote | NormalizedQuote[] }
   | { type: 'error'; data: QuoteWorkerError }
