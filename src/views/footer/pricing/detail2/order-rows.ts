@@ -1,0 +1,109 @@
+/**
+ * Rules of the order details panel: the row buttons, the close result of a holding, the orders of the
+ * close-all run and the goods a delivery names.
+ */
+import { BuyOrSell } from '@/core/kit/enums'
+import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
+import { PriceMode } from '@/core/kit/enums'
+import type { OrderReqForm } from '@/composables/trade-form'
+import { toLong } from '@/core/format'
+import type { MyOrderItem } from '@/marketdata/my-order-store'
+import { Decimal } from '@/core/kit/decimal-formatter'
+import { t } from '@/core/kit/i18n'
+import { closingSide, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
+
+/** The goods record fields the panel and the delivery dialog read. */
+export interface OrderGoods {
+  deliveryflag?: unknown
+  marketid?: unknown
+  goodsid?: unknown
+  mindeliverylot?: unknown
+  agreeunit?: unknown
+}
+
+export interface OrderRowButtons {
+  /** The pickup or delivery button is shown. */
+  delivery: boolean
+  /** Its label (and the dialog's title): pickup for a Buy holding, delivery for a Sell one. */
+  deliveryLabel: 'operation.pickup' | 'operation.delivery'
+}
+
+/** Pickup or delivery is offered unless the goods record says it does not deliver (also without a record). */
+export function orderRowButtons(item: MyOrderItem, goods: OrderGoods | undefined): OrderRowButtons {
+  return {
+    delivery: !goods || Number(goods.deliveryflag ?? 0) !== 0,
+    deliveryLabel: Number(item.tHDetailEx.buyOrSell) === BuyOrSell.Buy ? 'operation.pickup' : 'operation.delivery',
+  }
+}
+
+/** The holding's free quantity: held less frozen, never below 0. */
+export function freeQuantity(item: MyOrderItem): number {
+  return Math.max(0, numberOf(item.tHDetailEx.holderQty) - numberOf(item.tHDetailEx.freezeQty))
+}
+
+/**
+ * The close result of a holding at the quote: price v = bid for a Buy holding, ask for a Sell one; 0 when v
+ * is 0, else (v × held × contract unit − holding amount) × (+1 Buy, −1 Sell).
+ */
+export function closeResult(item: MyOrderItem, quote: ClosingQuote | null | undefined, agreeunit: unknown): number {
+  const d = item.tHDetailEx
+  const buy = Number(d.buyOrSell) === BuyOrSell.Buy
+  const v = numberOf(buy ? quote?.bid : quote?.ask)
+  if (v === 0) return 0
+  const value = new Decimal(v).times(numberOf(d.holderQty)).times(numberOf(agreeunit)).minus(numberOf(d.holderAmount))
+  return value.times(buy ? 1 : -1).toNumber()
+}
+
+/**
+ * The closing orders of the close-all run, in list order: one per holding that has a quote and a free
+ * quantity, at the market, priced at the ask for a Buy holding and at the bid for a Sell holding.
+ */
+export function closeAllOrders(items: readonly MyOrderItem[], quoteOf: (goodsCode: string) => ClosingQuote | undefined): OrderReqForm[] {
+  const orders: OrderReqForm[] = []
+  for (const item of items) {
+    const d = item.tHDetailEx
+    const qty = freeQuantity(item)
+    const quote = quoteOf(String(item.goodsCode ?? ''))
+    if (!quote || qty === 0) continue
+    const buy = Number(d.buyOrSell) === BuyOrSell.Buy
+    const goodsId = numberOf(d.goodsID)
+    const marketId = numberOf(d.marketID)
+    orders.push({
+      Header: { MarketID: marketId, GoodsID: goodsId },
+      MarketID: marketId,
+      GoodsID: goodsId,
+      PriceMode: PriceMode.Market,
+      BuyOrSell: closingSide(d.buyOrSell),
+      OrderPrice: numberOf(buy ? quote.ask : quote.bid),
+      ListingSelectType: C.LISTINGSELECTTYPE_DELISTINGTHENLISTING,
+      DelistingType: C.DELISTINGTYPE_PRICE,
+      BuildType: C.BUILDTYPE_CLOSE,
+      TimevalidType: C.VALIDTYPE_DR,
+      OperateType: C.ORDEROPERATETYPE_HOLDER_CLOSE,
+      RelatedID: toLong(String(d.tradeID ?? '')),
+      OrderQty: qty,
+    })
+  }
+  return orders
+}
+
+/** The market and goods a delivery names: the goods record's, else the holding's own. */
+export function deliveryGoods(item: MyOrderItem, goods: OrderGoods | undefined): { marketId: number; goodsId: number; minLot: number } {
+  return {
+    marketId: numberOf(goods?.marketid) || numberOf(item.tHDetailEx.marketID),
+    goodsId: numberOf(goods?.goodsid) || numberOf(item.tHDetailEx.goodsID),
+    minLot: numberOf(goods?.mindeliverylot),
+  }
+}
+
+/**
+ * The text that refuses a delivery lot, or nothing: a whole number above 0 (else `position.goods.tips7`), at
+ * least the goods' minimum (else `position.goods.tips8` and the minimum) and at most the free quantity.
+ */
+export function deliveryLotFailure(value: unknown, minLot: number, free: number): string | undefined {
+  const lot = numberOf(value)
+  if (value === undefined || value === null || value === '' || lot <= 0 || !Number.isInteger(lot)) return t('position.goods.tips7')
+  if (lot < minLot) return t('position.goods.tips8') + String(minLot)
+  if (lot > free) return t('quote.spot.tips5')
+  return undefined
+}
