@@ -6,7 +6,9 @@
 // is the same board with no quote changes.
 import { createServer, type Server } from 'node:http'
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -18,7 +20,8 @@ import { goodsCode, goodsIndex, quoteUnits } from './board-page/feed'
 import type { BoardRun } from './board-page/main'
 
 const root = fileURLToPath(new URL('./board-page/', import.meta.url))
-const outDir = fileURLToPath(new URL('../dist/bench-board/', import.meta.url))
+// a directory of its own: a page build running meanwhile empties dist/
+const outDir = mkdtempSync(join(tmpdir(), 'bench-board-'))
 const SECONDS = 6
 const PERIOD_MS = 300
 const MAX_FRAME_BYTES = 60_000
@@ -165,6 +168,8 @@ async function servePage(quoteUrl: string): Promise<{ url: string; server: Serve
 }
 
 interface Figures {
+  /** Wall time of the run of `SECONDS`. */
+  wallSeconds: number
   busyMsPerSecond: number
   longestFrameMs: number
   longestAnimationFrameMs: number
@@ -202,6 +207,7 @@ async function measure(url: string, quotes: BenchQuoteServer, goods: number, mov
       return (metrics.find((m: { name: string }) => m.name === 'TaskDuration')?.value ?? 0) * 1000
     }
     const before = await taskTime()
+    const started = performance.now()
     if (moving) quotes.start()
     let run: BoardRun
     try {
@@ -209,6 +215,8 @@ async function measure(url: string, quotes: BenchQuoteServer, goods: number, mov
     } finally {
       quotes.stop()
     }
+    // a page that falls behind ends its run late: figures per second of wall time
+    const wallSeconds = (performance.now() - started) / 1000
     const busy = (await taskTime()) - before
     const latencies: number[] = []
     for (const [i, step, at] of run.sightings) {
@@ -221,10 +229,11 @@ async function measure(url: string, quotes: BenchQuoteServer, goods: number, mov
     const behind = run.shown.filter(([, step]) => !(step >= last - 1)).length
     if (moving && latencies.length < run.sightings.length) throw new Error(`${run.sightings.length - latencies.length} shown prices of no sent step`)
     return {
-      busyMsPerSecond: busy / SECONDS,
+      wallSeconds,
+      busyMsPerSecond: busy / wallSeconds,
       longestFrameMs: run.longestFrameMs,
       longestAnimationFrameMs: run.longestAnimationFrameMs,
-      fps: run.frames / SECONDS,
+      fps: run.frames / wallSeconds,
       latencies,
       behind,
       steps: last,
@@ -235,7 +244,7 @@ async function measure(url: string, quotes: BenchQuoteServer, goods: number, mov
 }
 
 const show = (f: Figures) =>
-  `${f.busyMsPerSecond.toFixed(1)} ms/s busy (${(f.busyMsPerSecond / 10).toFixed(1)} %), longest frame ${f.longestFrameMs.toFixed(1)} ms, ` +
+  `${f.wallSeconds > SECONDS * 1.1 ? `the ${SECONDS} s run took ${f.wallSeconds.toFixed(1)} s, ` : ''}${f.busyMsPerSecond.toFixed(1)} ms/s busy (${(f.busyMsPerSecond / 10).toFixed(1)} %), longest frame ${f.longestFrameMs.toFixed(1)} ms, ` +
   `${f.longestAnimationFrameMs > 0 ? `longest animation frame over 50 ms: ${f.longestAnimationFrameMs.toFixed(1)} ms` : 'no animation frame over 50 ms'}, ${f.fps.toFixed(0)} frames/s`
 
 const showLatency = (f: Figures) =>
@@ -270,16 +279,20 @@ async function measureFresh(goods: number, moving: boolean): Promise<Figures> {
 }
 
 export default async function run(): Promise<void> {
-  await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const missed: string[] = []
-  for (const goods of GOODS_COUNTS) {
-    const idle = await measureFresh(goods, false)
-    const moving = await measureFresh(goods, true)
-    const label = `goods board, ${goods} goods, all quotes every 300 ms through the quote worker:`
-    console.log(`${label} ${show(moving)}`)
-    console.log(`${' '.repeat(label.length)} ${showLatency(moving)}`)
-    console.log(`${'same board, no quote changes (baseline):'.padEnd(label.length)} ${show(idle)}`)
-    missed.push(...goalsMissed(goods, moving))
+  try {
+    await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    for (const goods of GOODS_COUNTS) {
+      const idle = await measureFresh(goods, false)
+      const moving = await measureFresh(goods, true)
+      const label = `goods board, ${goods} goods, all quotes every 300 ms through the quote worker:`
+      console.log(`${label} ${show(moving)}`)
+      console.log(`${' '.repeat(label.length)} ${showLatency(moving)}`)
+      console.log(`${'same board, no quote changes (baseline):'.padEnd(label.length)} ${show(idle)}`)
+      missed.push(...goalsMissed(goods, moving))
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
   }
   for (const line of missed) console.log(`GOAL MISSED: ${line}`)
 }
