@@ -58,3 +58,11 @@ export const DepositTexts = {
 export const FundWindowTexts = {
   nextDay: '次日 ',
 } as const
+
+/** The notices of the bank signing page that send the member to the mobile app. */
+export const BankSignNoticeTexts = {
+  certificationTitle: '实名认证',
+  certificationText: '请前往手机App进行实名认证',
+  agreementTitle: '协议签署',
+  agreementText: '请前往手机App进行协议签署操作！',
+} as const
