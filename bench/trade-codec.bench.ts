@@ -106,11 +106,11 @@ async function benchMessage(label: string, name: keyof typeof FunCode, record: R
 
   const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`
   console.log(`${label} (${plain.length} message bytes, ${cipherText.length + 24}-byte frame)`)
-  console.log(`  bare protobufjs encode + decode      ${fmt(bare)}   (baseline)`)
-  console.log(`  whole road, frame and cipher         ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
-  console.log(`    codec alone (encode + decode)      ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
-  console.log(`    AES-GCM alone (encipher + decipher)${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
-  console.log(`    Web Crypto AES-GCM, awaited        ${fmt(webCrypto)}   cost ${(bare / webCrypto).toFixed(2)}× baseline (comparison)`)
+  console.log(`  bare protobufjs encode + decode       ${fmt(bare)}   (baseline)`)
+  console.log(`  whole road, frame and cipher          ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
+  console.log(`    codec alone (encode + decode)       ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
+  console.log(`    AES-GCM alone, library (seal + open)${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
+  console.log(`    Web Crypto AES-GCM, awaited         ${fmt(webCrypto)}   cost ${(bare / webCrypto).toFixed(2)}× baseline (comparison)`)
   const cost = bare / road
   console.log(`  goal: the whole road at most ${goal}× the baseline`)
   if (cost > goal) console.log(`GOAL MISSED: ${label}: the whole road costs ${cost.toFixed(2)}× bare protobufjs (goal ${goal}×)`)

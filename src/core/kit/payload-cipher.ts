@@ -1,24 +1,25 @@
 /**
  * Cipher of trade packet contents, message-bridge bodies and the enciphered fields of user and account records:
  * AES-256-GCM with a random 12-byte nonce written before each cipher text. The key is an installation setting
- * (32 bytes, Base64) handed in at start-up, checked and prepared once (round keys and GHASH table), not per
- * frame; content that fails authentication deciphers to nothing. Trade frame contents are sealed with the
+ * (32 bytes, Base64) handed in at start-up and checked once; the cipher itself is the library's (its key
+ * schedule is rebuilt per seal: no hand-written cipher). Content that fails authentication deciphers to nothing. Trade frame contents are sealed with the
  * frame's header bytes as associated data, so a content deciphers only under the header it was sealed for.
  *
  * Nonces are random, as before, but drawn from the system's generator in blocks of `NONCE_POOL` nonces: each
  * seal takes the next 12 unused bytes, and no byte of the pool is handed out twice.
  */
-import { AesGcmKey, GCM_NONCE_LENGTH, GCM_TAG_LENGTH } from './aes-gcm'
+import { gcm } from '@noble/ciphers/aes.js'
 import { base64ToBytes, bytesToBase64, utf8Encode } from './bytes'
 
-const NONCE_LENGTH = GCM_NONCE_LENGTH
+const NONCE_LENGTH = 12
+const TAG_LENGTH = 16
 /** Bytes the seal adds to a plain content: the nonce before it and the tag after it. */
-export const SEAL_OVERHEAD = NONCE_LENGTH + GCM_TAG_LENGTH
+export const SEAL_OVERHEAD = NONCE_LENGTH + TAG_LENGTH
 /** Nonces drawn from the system's generator at once. */
 const NONCE_POOL = 256
 
 export class PayloadCipherImpl {
-  #key: AesGcmKey | undefined
+  #key: Uint8Array | undefined
   readonly #nonces = new Uint8Array(NONCE_POOL * NONCE_LENGTH)
   #nonceAt = this.#nonces.length
 
@@ -30,14 +31,14 @@ export class PayloadCipherImpl {
   setKey(key: Uint8Array | string): void {
     const bytes = typeof key === 'string' ? base64ToBytes(key) : key
     if (!bytes || bytes.length !== 32) throw new Error('payload cipher key must be 32 bytes')
-    this.#key = new AesGcmKey(bytes)
+    this.#key = new Uint8Array(bytes)
   }
 
   hasKey(): boolean {
     return this.#key !== undefined
   }
 
-  private requireKey(): AesGcmKey {
+  private requireKey(): Uint8Array {
     if (!this.#key) throw new Error('payload cipher key is not set')
     return this.#key
   }
@@ -66,14 +67,19 @@ export class PayloadCipherImpl {
     const key = this.requireKey()
     if (offset < 0 || offset + plain.length + SEAL_OVERHEAD > out.length) throw new Error('sealed content does not fit')
     this.drawNonce(out, offset)
-    key.sealAt(out, offset, plain, associated, out, offset + NONCE_LENGTH)
+    out.set(gcm(key, out.slice(offset, offset + NONCE_LENGTH), associated).encrypt(plain), offset + NONCE_LENGTH)
+  }
+
+  /** Opens `data[from, end)` laid out as nonce, cipher text and tag under `associated`; throws when it does not authenticate. */
+  private openAt(key: Uint8Array, data: Uint8Array, from: number, end: number, associated: Uint8Array | undefined): Uint8Array {
+    return gcm(key, data.subarray(from, from + NONCE_LENGTH), associated).decrypt(data.subarray(from + NONCE_LENGTH, end))
   }
 
   /** Opens sealed bytes; nothing when they, or the `associated` bytes they were sealed with, do not authenticate. */
   decryptBytes(data: Uint8Array | undefined | null, associated?: Uint8Array): Uint8Array | undefined {
     if (!data || data.length < SEAL_OVERHEAD || !this.#key) return undefined
     try {
-      return this.#key.openFrame(data, 0, data.length, associated)
+      return this.openAt(this.#key, data, 0, data.length, associated)
     } catch {
       return undefined
     }
@@ -112,14 +118,15 @@ export class PayloadCipherImpl {
     const key = this.requireKey()
     if (headerLength < 0 || headerLength + bytes.length + SEAL_OVERHEAD > frame.length) throw new Error('sealed content does not fit')
     this.drawNonce(frame, headerLength)
-    key.sealAt(frame, headerLength, bytes, frame, frame, headerLength + NONCE_LENGTH, headerLength)
+    const nonce = frame.slice(headerLength, headerLength + NONCE_LENGTH)
+    frame.set(gcm(key, nonce, frame.subarray(0, headerLength)).encrypt(bytes), headerLength + NONCE_LENGTH)
   }
 
   /** `decryptPacketContent` of `frame[headerLength, end)` under the frame's first `headerLength` bytes. */
   openFromFrame(frame: Uint8Array, headerLength: number, end: number): Uint8Array | undefined {
-    if (!this.#key) return undefined
+    if (!this.#key || headerLength < 0 || end > frame.length || end - headerLength < SEAL_OVERHEAD) return undefined
     try {
-      return this.#key.openFrame(frame, headerLength, end, frame, headerLength)
+      return this.openAt(this.#key, frame, headerLength, end, frame.subarray(0, headerLength))
     } catch {
       return undefined
     }
