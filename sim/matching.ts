@@ -21,6 +21,7 @@ import { FunCode } from '../src/transport/funcode'
 import { ControlError } from './control'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
 import { mallOrdering } from './mall-orders'
+import { closingOrder, holderCloseRefusal, recordCloseDetails, type TakenHolding } from './queries/holding-routes'
 import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settingsOf } from './funds'
 import type { Row, Seed, SeedMember } from './seed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
@@ -147,8 +148,11 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
   })
 }
 
-/** Closes `qty` of the position opposite to the order's side; gives the closing result (profit or loss). */
-function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: number, frozen: boolean): number {
+/**
+ * Closes `qty` of the position opposite to the order's side; gives the closing result (profit or loss). The
+ * holding a close by holding names goes first, then the oldest; the close details of the trade are kept.
+ */
+function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: number, frozen: boolean, trade: { id: bigint; time: string }): number {
   const unit = num(goods.agreeunit) || 1
   const held = Number(order.buyorsell) === 0 ? 1 : 0
   const position = positionOf(seed, order.accountid, goods.goodsid, held)
@@ -160,15 +164,18 @@ function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: n
   else position.enableqty = Math.max(0, num(position.enableqty) - qty)
   position.curholderamount = round2(average * num(position.curpositionqty) * unit)
   if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
-  // the oldest holdings go first
   let left = qty
-  for (const holding of seed.holderDetails.filter((h) => sameId(h.accountid, order.accountid) && sameId(h.goodsid, goods.goodsid) && Number(h.buyorsell) === held)) {
+  const taken: TakenHolding[] = []
+  const holdings = seed.holderDetails.filter((h) => sameId(h.accountid, order.accountid) && sameId(h.goodsid, goods.goodsid) && Number(h.buyorsell) === held)
+  for (const holding of closingOrder(holdings, order.relatedid)) {
     if (left <= 0) break
     const take = Math.min(left, num(holding.holderqty))
+    if (take > 0) taken.push({ holding: { ...holding }, qty: take })
     holding.holderqty = num(holding.holderqty) - take
     holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * unit)
     left -= take
   }
+  recordCloseDetails(seed, { tradeId: trade.id, accountId: order.accountid, side: Number(order.buyorsell), price, time: trade.time, unit, average, taken })
   seed.holderDetails = seed.holderDetails.filter((h) => num(h.holderqty) > 0)
   return result
 }
@@ -290,7 +297,7 @@ function bookFill(state: SimState, outcome: Outcome, fill: Fill): void {
 
   let closepl = 0
   if (closeQty > 0) {
-    closepl = closePosition(seed, order, goods, closeQty, price, true)
+    closepl = closePosition(seed, order, goods, closeQty, price, true, { id: tradeId, time })
     order.closedqty = num(order.closedqty) + closeQty
     moveBalance(account, 'currentbalance', closepl)
     moveBalance(account, 'closepl', closepl)
@@ -561,6 +568,8 @@ function matchingOrder(base: TradeHandler | undefined): TradeHandler {
       if (!session.member.accountIds.includes(account)) return refusal(ctx.state, Refusal.ForeignAccount)
       const qty = Number(message.OrderQty)
       if (!Number.isInteger(qty) || qty <= 0) return refusal(ctx.state, Refusal.BadQuantity)
+      const holdingRefusal = priced ? holderCloseRefusal(ctx.state.seed, message, account, goods.goodsid) : undefined
+      if (holdingRefusal !== undefined) return refusal(ctx.state, holdingRefusal)
       if (house) return houseOrder(message, ctx, goods, account)
       return priced ? pricedRest(message, ctx, goods, account) : bookOrder(message, ctx, goods, account)
     }

@@ -302,7 +302,7 @@ const CASES: Case[] = [
     check: (a) => expect(a.data[0].orderid).toBe('9007199254742004'),
   }),
   query('queryTradePosition', () => C.queryTradePosition(), '/Order/QueryTradePosition', { accountID: ACCOUNT }, { rows: 4 }),
-  query('getMyOrders', () => C.getMyOrders(), '/vexa/GetMyOrders', { userId: USER }, { rows: 1, check: (a) => expect(a.data[0].tHDetailEx.tradeID).toBe('9007199254741001') }),
+  query('getMyOrders', () => C.getMyOrders(), '/vexa/GetMyOrders', { userId: USER }, { rows: 3, check: (a) => expect(a.data[0].tHDetailEx.tradeID).toBe('9007199254741001') }),
   query(
     'queryTradeCloseDetail',
     () => C.queryTradeCloseDetail({ data: { tradeid: '9007199254741005', buyorsell: 0 } }),

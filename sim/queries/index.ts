@@ -12,6 +12,7 @@ import { bankRoutes } from './bank-routes'
 import { registerDeliveryServices } from './delivery-routes'
 import { registerCashServices } from './cash-routes'
 import { goodsRoutes } from './goods-routes'
+import { holdingRoutes } from './holding-routes'
 import { commRoutes, openApiRoutes, type OpenAnswer, type OpenRoute } from './open-routes'
 import { orderRoutes } from './order-routes'
 import { catalogueTradeHandlers } from './trade-requests'
@@ -35,7 +36,7 @@ export function answerOpenService(
 
 /** Adds the catalogue's query routes and protocol handlers (the tables are shared by every simulator). */
 export function registerCatalogueServices(ctx: SimContext): void {
-  Object.assign(queryRoutes, accountRoutes, goodsRoutes, orderRoutes, bankRoutes)
+  Object.assign(queryRoutes, accountRoutes, goodsRoutes, orderRoutes, bankRoutes, holdingRoutes)
   for (const [name, handler] of Object.entries(catalogueTradeHandlers)) registerTradeHandler(name, handler)
   registerDeliveryServices(ctx)
   registerCashServices(ctx)

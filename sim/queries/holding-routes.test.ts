@@ -1,0 +1,129 @@
+// @vitest-environment node
+/** Closes by holding in the simulator: the named holding first, the refusals, close details and holdings by order. */
+import { beforeEach, describe, expect, it } from 'vitest'
+import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
+import { installMatchingHandlers, type MemberPush } from '../matching'
+import type { QueryContext } from '../query-routes'
+import { passwordDigest, type Row } from '../seed'
+import { SimState } from '../state'
+import { holdingRoutes } from './holding-routes'
+import { orderRoutes } from './order-routes'
+
+const LOGIN_ID = '100000168'
+const ACCOUNT = '100000168001'
+/** Seeded Buy holdings of AG100 (unit 100): 12 at 747.1 (older) and 8 at 749.85; a Sell holding of AG1KG: 3 at 7530. */
+const OLDER = '9007199254741001'
+const NEWER = '9007199254741002'
+const SELL_1KG = '9007199254741003'
+
+let state: SimState
+let token: string
+let pushes: MemberPush[]
+
+installMatchingHandlers()
+
+beforeEach(async () => {
+  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
+  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
+  token = outcome?.openedSession?.token as string
+  pushes = []
+  state.events.on('member-push', (push: MemberPush) => pushes.push(push))
+})
+
+async function send(message: ProtoRecord): Promise<ProtoRecord> {
+  const outcome = await handleTradeRequest('OrderReq', message, { state, session: state.sessionByToken(token), channel: 'test' })
+  return outcome!.reply
+}
+
+/** A market close of one holding, as the holding close dialogs send it. */
+function closeHolding(fields: ProtoRecord): Promise<ProtoRecord> {
+  return send({
+    Header: { AccountID: ACCOUNT, MarketID: 10201, GoodsID: 101 },
+    AccountID: ACCOUNT,
+    GoodsID: 101,
+    MarketID: 10201,
+    BuyOrSell: 1,
+    PriceMode: 1,
+    OrderPrice: 760,
+    ListingSelectType: 3,
+    DelistingType: 1,
+    BuildType: 2,
+    OperateType: 2,
+    ...fields,
+  })
+}
+
+function query(route: { handle(ctx: QueryContext): unknown }, params: Record<string, unknown> = {}): Row[] {
+  const answer = route.handle({ state, session: state.sessionByToken(token), method: 'GET', query: params, body: undefined } as unknown as QueryContext) as { data: Row[] }
+  return answer.data
+}
+
+const holding = (id: string) => state.seed.holderDetails.find((h) => String(h.tradeid) === id)
+const account = () => state.seed.accounts.find((a) => String(a.accountid) === ACCOUNT) as Row
+const position = (goodsId: number, side: number) => state.seed.positions.find((p) => p.goodsid === goodsId && p.buyorsell === side && String(p.accountid) === ACCOUNT)
+const myOrders = () => query(holdingRoutes['/vexa/GetMyOrders'])
+const pushNames = () => pushes.flatMap((p) => p.pushes.map((x) => x.name))
+
+describe('close by holding', () => {
+  it('takes the named holding, not the oldest, and the position, funds, trade and close details follow', async () => {
+    const balance = Number(account().currentbalance)
+    const reply = await closeHolding({ RelatedID: NEWER, OrderQty: 3 })
+    expect(reply.RetCode ?? 0).toBe(0)
+    expect(holding(OLDER)?.holderqty).toBe(12)
+    expect(holding(NEWER)).toEqual(expect.objectContaining({ holderqty: 5, holderamount: 5 * 749.85 * 100 }))
+    expect(position(101, 0)).toEqual(expect.objectContaining({ curpositionqty: 17, enableqty: 15 }))
+    const trade = state.seed.trades[0]
+    expect(trade).toEqual(expect.objectContaining({ buildtype: 2, buyorsell: 1, tradeqty: 3, tradeprice: 760 }))
+    // average 748.2: (760 − 748.2) × 3 × 100
+    expect(trade.closepl).toBe(3540)
+    expect(Number(account().currentbalance)).toBeCloseTo(balance + 3540 - Number(trade.charge), 2)
+    expect(pushNames()).toEqual(['OrderDealedNtf', 'ListingOrderChangeNtf', 'PosChangedNtf', 'MoneyChangedNtf'])
+    const details = query(orderRoutes['/Order/QueryTradeCloseDetail'], { tradeid: String(trade.tradeid), buyorsell: '1' })
+    expect(details).toEqual([{ opentradeid: BigInt(NEWER), openprice: 749.85, holderprice: 749.85, closeprice: 760, closepl: 3540, closetime: trade.tradetime }])
+  })
+
+  it('a close beyond the named holding takes the rest from the oldest, one close detail per opening trade', async () => {
+    await closeHolding({ RelatedID: NEWER, OrderQty: 8 })
+    await closeHolding({ RelatedID: OLDER, OrderQty: 10 })
+    expect(holding(NEWER)).toBeUndefined()
+    expect(holding(OLDER)?.holderqty).toBe(2)
+    const [last, first] = state.seed.trades
+    expect(query(orderRoutes['/Order/QueryTradeCloseDetail'], { tradeid: String(first.tradeid) }).map((d) => String(d.opentradeid))).toEqual([NEWER])
+    expect(query(orderRoutes['/Order/QueryTradeCloseDetail'], { tradeid: String(last.tradeid) }).map((d) => String(d.opentradeid))).toEqual([OLDER])
+  })
+
+  it.each([
+    { name: 'a holding the member does not have', fields: { RelatedID: '1', OrderQty: 1 } },
+    { name: 'more than the holding frees', fields: { RelatedID: NEWER, OrderQty: 9 } },
+    { name: 'a holding on the side the order does not close', fields: { RelatedID: NEWER, OrderQty: 1, BuyOrSell: 0 } },
+    { name: 'no holding named', fields: { OrderQty: 1 } },
+  ])('refuses $name and changes nothing', async ({ fields }) => {
+    const before = structuredClone(state.seed.holderDetails)
+    const reply = await closeHolding(fields)
+    expect(reply.RetCode).toBe(11004)
+    expect(state.seed.holderDetails).toEqual(before)
+    expect(pushes).toEqual([])
+  })
+})
+
+describe('holdings by order', () => {
+  it('lists the priced holdings with their deposits, and follows a close', async () => {
+    const before = myOrders()
+    expect(before.map((i) => [i.goodsCode, String((i.tHDetailEx as Row).tradeID)])).toEqual([
+      ['AG100', OLDER],
+      ['AG100', NEWER],
+      ['AG1KG', SELL_1KG],
+    ])
+    expect(before[0]).toEqual({
+      goodsCode: 'AG100',
+      decimalPlace: 2,
+      agreeUnit: 100,
+      goodsUnitID: expect.any(Number),
+      tHDetailEx: expect.objectContaining({ marketID: 10201, goodsID: 101, buyOrSell: 0, holderQty: 12, freezeQty: 0, holderPrice: 747.1, holderAmount: 896520, restockDeposit: 0, callAteFee: 0 }),
+    })
+    // the margin of the day: 8 % of the holding amount
+    expect((before[0].tHDetailEx as Row).payedDeposit).toBe(71721.6)
+    await closeHolding({ RelatedID: OLDER, OrderQty: 12 })
+    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).toEqual([NEWER, SELL_1KG])
+  })
+})
