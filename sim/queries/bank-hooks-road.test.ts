@@ -242,6 +242,13 @@ describe('useBankSignForm', () => {
     expect(JSON.parse(sent.extendInfo!)).toEqual({ email: 'old@b.test', legal_name: '张法人' })
   })
 
+  it('a submit made at once waits for the signing: a modification is never sent as a new signing', async () => {
+    await setSigns([signed({ cusbankid: 'CB02', bankid: '0105' })])
+    const hook = useBankSignForm()
+    await expect(hook.onSubmit()).resolves.toMatchObject({ RetCode: 0 })
+    expect(asText((await lastRequest('t2bBankSignReq')).message)).toMatchObject({ OperateType: '2', CusBankID: 'CB02', OpenBankAccId: '0105', ExBankName: '中国建设银行' })
+  })
+
   it.each([
     ['Signed', '2', 4],
     ['Audit', '2', 2],
