@@ -164,11 +164,14 @@ export function useDeliveryOrders(goodsId: () => number, total: () => number) {
   const goodunit = computed(() => String(relation.value?.enumdicname ?? ''))
   const maximum = (index: number) => Math.max(0, rowMaximum(rows.value, index, total(), qtyStep.value))
 
-  /** The warning that stops a submit, or nothing when the quantities may be sent. */
-  function check(): string | undefined {
-    if (!deliverableTotal(qty.value, qtyStep.value)) return '请输入交收数量'
+  /**
+   * What stops a submit: a total that is 0 or not whole steps, or a receipt above its maximum (with that
+   * maximum); nothing when the quantities may be sent.
+   */
+  function check(): { reason: 'total' } | { reason: 'over'; max: number } | undefined {
+    if (!deliverableTotal(qty.value, qtyStep.value)) return { reason: 'total' }
     const over = overMaximum(rows.value, total(), qtyStep.value)
-    if (over) return `请输入交收数量(≤${new Decimal(over.max).toString()})`
+    if (over) return { reason: 'over', max: over.max }
     return undefined
   }
 

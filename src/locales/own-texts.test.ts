@@ -18,6 +18,7 @@ const ALLOWED: Record<string, string> = {
   'core/charts/kline-adapter.ts': 'a font family name',
   'core/charts/plot-options.ts': 'series names inside the chart options, not drawn (no legend, no tooltip)',
   'views/literal-texts.ts': 'texts the withholding pages and the cash-in dialog show as they stand in every language',
+  'components/modules/literal-texts.ts': 'texts the address picker, delivery dialog, invoice rules and points purchase show as they stand in every language',
 }
 /** Folders below the screens whose Chinese lines are log and protocol texts; failures reach screens by kind. */
 const ALLOWED_FOLDERS = ['transport/', 'workers/']

@@ -5,6 +5,7 @@
  * toasts and focus.
  */
 import { computed, ref, watch } from 'vue'
+import { PricingTexts } from '@/components/modules/literal-texts'
 import { deliveryInfoText, type UserReceiveInfo } from '@/core/kit/address-text'
 import { BuyOrSell, PriceMode } from '@/core/kit/enums'
 import { failureText } from '@/core/kit/failure'
@@ -37,7 +38,7 @@ export function sideOnGoodsChange(tradeMode: number, tradeProperty: unknown, set
 /** The form's title by trade mode. */
 export function pricingTitle(tradeMode: number): string {
   if (PRICED_TRADE_MODES.includes(tradeMode)) return t('quote.pricing.title1')
-  if (tradeMode === 54) return '积分购买'
+  if (tradeMode === 54) return PricingTexts.pointsTitle
   return t('quote.pricing.title2')
 }
 
