@@ -441,6 +441,42 @@ export function useOfflineDeliveryCancelForm() {
   return { loading, formData, cancelSubmit }
 }
 
+/** Delivery at the current price (`LastPriceDeliveryApplyReq`); the service adds the account, user, serial and time. */
+export function useLastPriceDeliveryForm() {
+  const loading = ref(false)
+  const formData = reactive<RequestRecord>({})
+
+  function formSubmit() {
+    return withLoading(loading, () => TradeRequestService.requestLastPriceDeliveryApply({ data: plainRecord(formData) }))
+  }
+
+  return { loading, formData, formSubmit }
+}
+
+/** Pickup application of one holding (`TakeGoodsApplyReq`); the service adds the account, user and serial. */
+export function useTakeGoodsApplyForm() {
+  const loading = ref(false)
+  const formData = reactive<RequestRecord>({})
+
+  function formSubmit() {
+    return withLoading(loading, () => TradeRequestService.requestTakeGoodsApply({ data: plainRecord(formData) }))
+  }
+
+  return { loading, formData, formSubmit }
+}
+
+/** Receipt confirmation of a pickup order (`TakeGoodsConfirmReceiptlReq`); the service adds the serial. */
+export function useTakeGoodsConfirmReceiptForm() {
+  const loading = ref(false)
+  const formData = reactive<RequestRecord>({})
+
+  function formSubmit() {
+    return withLoading(loading, () => TradeRequestService.requestTakeGoodsConfirmReceipt({ data: plainRecord(formData) }))
+  }
+
+  return { loading, formData, formSubmit }
+}
+
 /** Give-up of a presale transfer position (`DepositTransferOperateReq`). */
 export function useDepositTransferForm() {
   const loading = ref(false)
@@ -464,4 +500,7 @@ export const TradeFormHooks = {
   useOfflineDeliveryForm,
   useOfflineDeliveryCancelForm,
   useDepositTransferForm,
+  useLastPriceDeliveryForm,
+  useTakeGoodsApplyForm,
+  useTakeGoodsConfirmReceiptForm,
 }
