@@ -1,47 +1,115 @@
-// Time to the first drawn frame of 10,000 history bars and main-thread time per second spent on live quotes
-// at 10 per second, for both chart kits, in Debian's chromium. Baselines: the bare kit drawing the same bars,
-// and the same chart without live quotes.
+// Time to the first drawn frame of 10,000 one-minute history bars and main-thread time per second spent on
+// live quotes at 10 per second, for both chart kits, in Debian's chromium. The screens' own charts run on
+// the simulator's market: the history answer is lengthened to 10,000 bars with prices in hundredths, and
+// the quotes of a goods with two decimals (not whole numbers) come over the quote socket, each step of the
+// simulator's walk asked for through its control API. Baselines of the same run: the bare kit drawing the
+// same answer, and the same chart without the asked-for quotes.
+import type { Page, Route } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { buildChartsPage, CHARTS_PAGE_PATH } from '../e2e/charts-build'
 import { startSimulator } from '../sim/server'
 
-async function measure(url: string, live: number): Promise<{ firstDrawMs: number; busyMsPerSecond: number }> {
-  const browser = await launchBrowser()
-  try {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 700 } })
-    await page.goto(url)
-    await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
-    const { firstDrawMs } = (await page.evaluate(() => window.__bench))!
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const taskTime = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      return (metrics.find((m: { name: string }) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-    }
-    const before = await taskTime()
-    const seconds = 3
-    await page.evaluate(([rate, s]) => window.__live!(rate, s), [live, seconds] as const)
-    const busyMsPerSecond = ((await taskTime()) - before) / seconds
-    return { firstDrawMs, busyMsPerSecond }
-  } finally {
-    await browser.close()
+const BARS = 10_000
+const GOODS = 'AG100'
+const SECONDS = 3
+const RATE = 10
+/** The goals: main-thread time per second of the quotes beyond the idle chart, and the first draw. */
+const LIVE_GOAL_MS_PER_S = 30
+const FIRST_DRAW_GOAL_MS = 250
+
+interface Bar {
+  ts: string
+  o: number
+  h: number
+  l: number
+  c: number
+  tv: number
+  tt: number
+  hv: number
+  s: number
+  f: boolean
+}
+
+const cents = (n: number) => Math.round(n * 100) / 100
+
+/** The simulator's bars (newest first) followed by older one-minute bars up to `count`, a walk in hundredths. */
+function lengthened(bars: Bar[], count: number): Bar[] {
+  const out = [...bars]
+  const oldest = out[out.length - 1]
+  let at = oldest ? Date.parse(oldest.ts) : Date.now()
+  let price = oldest?.o ?? 751.5
+  for (let i = 0; out.length < count; i++) {
+    at -= 60_000
+    const c = price
+    const o = cents(c + Math.sin(i / 7) * 0.8 + ((i * 7919) % 13) / 10 - 0.6)
+    out.push({ ts: new Date(at).toISOString(), o, h: cents(Math.max(o, c) + 0.37), l: cents(Math.min(o, c) - 0.41), c, tv: 10 + (i % 30), tt: cents(c * 10), hv: 100, s: c, f: false })
+    price = o
   }
+  return out
+}
+
+async function lengthenHistory(route: Route): Promise<void> {
+  const response = await route.fetch()
+  const body = (await response.json()) as { data?: Bar[] }
+  await route.fulfill({ response, json: { ...body, data: lengthened(Array.isArray(body.data) ? body.data : [], BARS) } })
+}
+
+async function mainThreadMs(page: Page, during: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find((m: { name: string }) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
+  const before = await taskTime()
+  await during()
+  return (await taskTime()) - before
 }
 
 export default async function run(): Promise<void> {
   await buildChartsPage()
   const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true })
+  const tick = () => fetch(new URL('/__control/quote/tick', sim.addresses.http), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+  const browser = await launchBrowser()
+  const missed: string[] = []
+  async function measure(family: string, mode: 'ours' | 'bare', rate: number): Promise<{ firstDrawMs: number; readMs?: number; busyMsPerSecond: number }> {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 700 } })
+    try {
+      await page.route(`**${'/Quote/QueryHistoryDatas'}**`, lengthenHistory)
+      await page.goto(`${new URL(CHARTS_PAGE_PATH, sim.addresses.page).href}?view=bench&family=${family}&mode=${mode}&goods=${GOODS}`)
+      await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
+      const { firstDrawMs, readMs } = (await page.evaluate(() => window.__bench))!
+      await wait(500)
+      const busy = await mainThreadMs(page, async () => {
+        const end = Date.now() + SECONDS * 1000
+        let sent = 0
+        while (Date.now() < end) {
+          if (rate > 0) await tick()
+          sent++
+          await wait(Math.max(0, sent * (1000 / Math.max(rate, 1)) - (Date.now() - (end - SECONDS * 1000))))
+        }
+      })
+      return { firstDrawMs, readMs, busyMsPerSecond: busy / SECONDS }
+    } finally {
+      await page.close()
+    }
+  }
   try {
-    const base = new URL(CHARTS_PAGE_PATH, sim.addresses.page).href
     for (const family of ['stock', 'plot'] as const) {
       const kit = family === 'stock' ? 'klinecharts' : 'echarts'
-      const bare = await measure(`${base}?view=bench&family=${family}&mode=bare&bars=10000`, 0)
-      const idle = await measure(`${base}?view=bench&family=${family}&mode=ours&bars=10000`, 0)
-      const live = await measure(`${base}?view=bench&family=${family}&mode=ours&bars=10000`, 10)
-      console.log(`${kit}: first draw of 10,000 bars ${idle.firstDrawMs.toFixed(0)} ms (bare kit ${bare.firstDrawMs.toFixed(0)} ms)`)
-      console.log(`${kit}: main thread at 10 quotes/s ${live.busyMsPerSecond.toFixed(1)} ms/s (same chart without quotes ${idle.busyMsPerSecond.toFixed(1)} ms/s)`)
+      const bareRun = await measure(family, 'bare', 0)
+      const idle = await measure(family, 'ours', 0)
+      const live = await measure(family, 'ours', RATE)
+      const beyond = live.busyMsPerSecond - idle.busyMsPerSecond
+      console.log(`${kit}: first draw of ${BARS.toLocaleString('en')} bars ${idle.firstDrawMs.toFixed(0)} ms (bare kit ${bareRun.firstDrawMs.toFixed(0)} ms; of both, the client reads the answer in ${bareRun.readMs?.toFixed(0)} ms)`)
+      console.log(`${kit}: main thread at ${RATE} quotes/s ${live.busyMsPerSecond.toFixed(1)} ms/s (same chart without quotes ${idle.busyMsPerSecond.toFixed(1)} ms/s; beyond it ${beyond.toFixed(1)} ms/s)`)
+      if (idle.firstDrawMs >= FIRST_DRAW_GOAL_MS) missed.push(`${kit} first draw ${idle.firstDrawMs.toFixed(0)} ms, goal under ${FIRST_DRAW_GOAL_MS} ms`)
+      if (beyond >= LIVE_GOAL_MS_PER_S) missed.push(`${kit} live quotes ${beyond.toFixed(1)} ms/s beyond the idle chart, goal under ${LIVE_GOAL_MS_PER_S} ms/s`)
     }
+    for (const line of missed) console.log(`GOAL MISSED: ${line}`)
   } finally {
+    await browser.close()
     await sim.stop()
   }
 }

@@ -1,83 +1,25 @@
 /**
- * Test-only page for the browser tests of the charts: loads the configuration, keeps a small market source
- * over the goods list, the day quotes and the quote worker's merged quotes, subscribes the goods and mounts
- * the composite quote panel (`?view=quote`) or the goods-detail chart (`?view=detail`) of `?goods=`, in the
- * language of `?lang=` (zh-CN when absent).
+ * Test-only page for the browser tests of the charts: runs the market of `market.ts` and mounts the
+ * composite quote panel (`?view=quote`) or the goods-detail chart (`?view=detail`) of `?goods=`, in the
+ * language of `?lang=` (zh-CN when absent); `?view=bench` runs the chart benchmarks of `bench.ts`.
  */
-import { createApp, h, reactive } from 'vue'
-import { createPinia } from 'pinia'
-import { ConfigService } from '@/core/kit/config-service'
-import { loadMessages, setLocale } from '@/core/kit/i18n'
+import { createApp, h } from 'vue'
 import { Language } from '@/core/kit/language'
-import { getPriceClassName } from '@/core/format'
-import { getOlvarGoods, queryQuoteDay } from '@/core/services/goods-service'
-import { setMarketSource, type ChartGoodsRecord, type ChartQuoteItem, type ChartQuoteRecord, type GoodsMatch } from '@/marketdata/market-source'
-import { useQuoteServerStore } from '@/marketdata/quote-server'
-import { createSubscribe } from '@/marketdata/subscription'
 import AppQuote from '@/components/modules/quote/index.vue'
 import AppGoodsDetailChart from '@/components/modules/goods-detail/chart/index.vue'
+import { findGoods, prepareMarket } from './market'
 
 const params = new URLSearchParams(location.search)
 const goodsCode = params.get('goods') ?? 'AGO16'
 const view = params.get('view') ?? 'quote'
 const language = (Object.values(Language) as string[]).includes(params.get('lang') ?? '') ? (params.get('lang') as Language) : Language.Simplified
 
-const goods = reactive(new Map<string, ChartGoodsRecord>())
-const quotes = reactive(new Map<string, ChartQuoteRecord>())
-
-function itemOf(g: ChartGoodsRecord): ChartQuoteItem | undefined {
-  const quote = quotes.get(String(g.goodscode))
-  if (!quote) return undefined
-  const presettle = Number(quote.presettle) || 0
-  const last = Number(quote.last) || 0
-  const change = last ? last - presettle : 0
-  const extended: Record<string, unknown> = {
-    change,
-    changePercent: presettle ? change / presettle : 0,
-    amplitude: presettle ? ((Number(quote.highest) || 0) - (Number(quote.lowest) || 0)) / presettle : 0,
-  }
-  for (const field of ['averageprice', 'last', 'opened', 'highest', 'lowest', 'bid', 'bid2', 'bid3', 'bid4', 'bid5', 'ask', 'ask2', 'ask3', 'ask4', 'ask5']) {
-    const name = field === 'averageprice' ? 'average' : field
-    extended[`${name}ClassName`] = getPriceClassName(quote[field], presettle)
-  }
-  return { goods: g, quote, extended }
-}
-
-function find(match: GoodsMatch): ChartGoodsRecord | undefined {
-  for (const g of goods.values()) {
-    if (match.goodscode !== undefined && g.goodscode !== match.goodscode) continue
-    if (match.goodsid !== undefined && g.goodsid !== match.goodsid) continue
-    return g
-  }
-  return undefined
-}
-
-setMarketSource({
-  getGoodsItem: find,
-  getQuoteItem: (match) => {
-    const g = find(match)
-    return g ? itemOf(g) : undefined
-  },
-})
-
 async function start(): Promise<void> {
-  const app = createApp({ render: () => (view === 'detail' ? h(AppGoodsDetailChart, { goodsCode, makretId: find({ goodscode: goodsCode })?.marketid }) : h(AppQuote, { goodsCode, showForex: true })) })
-  app.use(createPinia())
-  setLocale(language)
-  await loadMessages(language)
-  await ConfigService.init()
-  const server = useQuoteServerStore()
-  server.registerUpdateCallback((quote) => quotes.set(String(quote.goodscode), { ...(quote as ChartQuoteRecord) }))
-  const goodsAnswer = await getOlvarGoods()
-  const rows = (Array.isArray(goodsAnswer.data) ? goodsAnswer.data : []) as ChartGoodsRecord[]
-  for (const row of rows) goods.set(String(row.goodscode), row)
-  server.updateGoods(rows as never)
-  const quoteAnswer = await queryQuoteDay({ data: { goodsCodes: rows.map((r) => r.goodscode).join(',') } })
-  server.updateQuotes((Array.isArray(quoteAnswer.data) ? quoteAnswer.data : []) as never)
-  createSubscribe().start([goodsCode])
+  const app = createApp({ render: () => (view === 'detail' ? h(AppGoodsDetailChart, { goodsCode, makretId: findGoods({ goodscode: goodsCode })?.marketid }) : h(AppQuote, { goodsCode, showForex: true })) })
+  await prepareMarket(app, goodsCode, language)
   app.mount('#app')
   document.body.dataset.ready = 'true'
 }
 
-if (view === 'bench') void import('./bench').then(({ runBench }) => runBench(params))
+if (view === 'bench') void import('./bench').then(({ runBench }) => runBench(params, goodsCode, language))
 else void start()

@@ -1,10 +1,13 @@
 /** Time helpers of the bar workers: bar times as ISO text with the local offset and yyyymmdd / HHmm numbers. */
 import dayjs from 'dayjs'
 
+/** ISO 8601 date-times with a zone, which the runtime's own parser reads exactly. */
+const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/
+
 /** Milliseconds of a time text, or NaN. */
 export function msOf(time: unknown): number {
   if (typeof time !== 'string' || time === '') return NaN
-  const ms = dayjs(time).valueOf()
+  const ms = ZONED_ISO.test(time) ? Date.parse(time) : dayjs(time).valueOf()
   return Number.isFinite(ms) ? ms : NaN
 }
 
@@ -18,16 +21,28 @@ export function isoText(ms: number): string {
   return dayjs(ms).format('YYYY-MM-DDTHH:mm:ssZ')
 }
 
+/** Local date as the number yyyymmdd of an instant (0 for none). */
+export function dateNumberOf(ms: number): number {
+  if (!Number.isFinite(ms)) return 0
+  const d = new Date(ms)
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
+}
+
+/** Local minute of the day as the number HHmm of an instant (0 for none). */
+export function timeNumberOf(ms: number): number {
+  if (!Number.isFinite(ms)) return 0
+  const d = new Date(ms)
+  return d.getHours() * 100 + d.getMinutes()
+}
+
 /** Trading date as the number yyyymmdd of a time text (0 for none). */
 export function dateNumber(time: unknown): number {
-  const ms = msOf(time)
-  return Number.isFinite(ms) ? Number(dayjs(ms).format('YYYYMMDD')) : 0
+  return dateNumberOf(msOf(time))
 }
 
 /** Minute of the day as the number HHmm of a time text (0 for none). */
 export function timeNumber(time: unknown): number {
-  const ms = msOf(time)
-  return Number.isFinite(ms) ? Number(dayjs(ms).format('HHmm')) : 0
+  return timeNumberOf(msOf(time))
 }
 
 /** Local instant of a yyyymmdd date and an HHmm time. */

@@ -7,7 +7,7 @@
 import type { DeepPartial, KLineData, Period, Styles } from 'klinecharts'
 import type { HistoryBar, IntradayData } from '../kit/cycles'
 import { CycleType } from '../kit/cycles'
-import { dateNumber, instantOfNumbers, timeNumber } from '@/workers/bar-time'
+import { dateNumber, dateNumberOf, instantOfNumbers, msOf, timeNumber, timeNumberOf } from '@/workers/bar-time'
 import type { IntradayRefresh, LiveBar } from '@/workers/worker-types'
 
 export type StockTheme = 'dark' | 'light'
@@ -185,17 +185,23 @@ export type MinuteBarRow = [number, number, number | null, number | null, number
 
 /** Bar rows of the loaded bars (oldest first); bars without a close or time are left out. */
 export function candlestickRows(bars: readonly HistoryBar[], dayBased: boolean): Array<DayBarRow | MinuteBarRow> {
-  const usable = bars.filter((bar) => typeof bar?.c === 'number' && Number.isFinite(bar.c) && dateNumber(bar.ts) > 0)
-  return usable.map((bar, i) => {
-    const before = i > 0 ? usable[i - 1] : undefined
+  const usable: Array<{ bar: HistoryBar; date: number; time: number }> = []
+  for (const bar of bars) {
+    if (typeof bar?.c !== 'number' || !Number.isFinite(bar.c)) continue
+    const at = msOf(bar.ts)
+    const date = dateNumberOf(at)
+    if (date > 0) usable.push({ bar, date, time: timeNumberOf(at) })
+  }
+  return usable.map(({ bar, date, time }, i) => {
+    const before = i > 0 ? usable[i - 1].bar : undefined
     const prevClose = before ? numberOr0(before.c) : 0
     const c = bar.c as number
     if (dayBased) {
       const settle = typeof bar.s === 'number' && Number.isFinite(bar.s) ? bar.s : null
       const prevSettle = before ? (typeof before.s === 'number' && Number.isFinite(before.s) ? before.s : null) : null
-      return [dateNumber(bar.ts), prevClose, priceOrNull(bar.o), priceOrNull(bar.h), priceOrNull(bar.l), c, numberOr0(bar.tv), priceOrNull(bar.tt), priceOrNull(bar.hv), settle, prevSettle] as DayBarRow
+      return [date, prevClose, priceOrNull(bar.o), priceOrNull(bar.h), priceOrNull(bar.l), c, numberOr0(bar.tv), priceOrNull(bar.tt), priceOrNull(bar.hv), settle, prevSettle] as DayBarRow
     }
-    return [dateNumber(bar.ts), prevClose, priceOrNull(bar.o), priceOrNull(bar.h), priceOrNull(bar.l), c, numberOr0(bar.tv), priceOrNull(bar.tt), timeNumber(bar.ts), priceOrNull(bar.hv)] as MinuteBarRow
+    return [date, prevClose, priceOrNull(bar.o), priceOrNull(bar.h), priceOrNull(bar.l), c, numberOr0(bar.tv), priceOrNull(bar.tt), time, priceOrNull(bar.hv)] as MinuteBarRow
   })
 }
 

@@ -21,6 +21,14 @@ export function roundTo(value: number, digits = 2): number {
   if (abs < 10 ** -(digits + 1)) return 0
   if (abs >= 1e21) return value
   const sign = value < 0 ? -1 : 1
+  const scale = 10 ** digits
+  const scaled = abs * scale
+  // away from a half the product rounds as the shifted text does, and an integer over the scale is the
+  // double nearest the decimal, as the text's is
+  if (scaled < 1e11 && Math.abs((scaled % 1) - 0.5) > 1e-4) {
+    const fast = Math.round(scaled) / scale
+    return fast === 0 ? 0 : sign * fast
+  }
   const shifted = Math.round(Number(`${abs}e${digits}`))
   const rounded = Number(`${shifted}e-${digits}`)
   return rounded === 0 ? 0 : sign * rounded

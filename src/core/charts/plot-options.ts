@@ -166,29 +166,131 @@ export function klineAxisLabel(date: string, cycle: CycleType): string {
   return d.format(cycle === CycleType.Day ? 'YYYY-MM-DD' : 'HH:mm')
 }
 
-function klineBase(dataset: KlineDataset, cycle: CycleType, colors: KlineColors, panel: KlinePanel): EChartsCoreOption {
-  const dates = dataset.candlestick.map((row) => row.date)
-  const count = dates.length
-  const categories = count >= 31 ? dates : [...dates, ...Array<string>(31 - count).fill('')]
-  const pointerFormat = cycle === CycleType.Day ? 'YYYY-MM-DD' : 'YYYY-MM-DD HH:mm:ss'
-  return {
-    grid: { left: 25, right: 25, top: 20, bottom: 15, containLabel: true },
-    dataZoom: [{ type: 'inside', startValue: Math.max(0, count - 60), end: 100, minValueSpan: 30, maxValueSpan: 200 }],
-    dataset: { dimensions: [...KLINE_DIMENSIONS[panel]], source: dataset[panel] },
-    xAxis: {
-      type: 'category',
-      data: categories,
-      axisLabel: { formatter: (value: string) => klineAxisLabel(value, cycle), color: colors.label, margin: 12 },
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: colors.axisLine } },
-      axisPointer: { label: { formatter: ({ value }: { value: unknown }) => (value ? dayjs(String(value)).format(pointerFormat) : '') } },
-    },
-    yAxis: { type: 'value', scale: true, splitLine: { lineStyle: { color: colors.splitLine } }, ...(panel === 'candlestick' ? {} : { splitNumber: 2 }) },
+/** A label function that works each distinct value out once: the kit asks for the labels at every update. */
+function memoLabel(label: (value: string) => string): (value: string) => string {
+  const known = new Map<string, string>()
+  return (value) => {
+    let text = known.get(value)
+    if (text === undefined) {
+      text = label(value)
+      known.set(value, text)
+    }
+    return text
   }
 }
 
-function line(name: string, y: string, color?: string) {
-  return { name, type: 'line', smooth: true, showSymbol: false, sampling: 'average', encode: { x: 'date', y }, lineStyle: { width: 1, ...(color ? { color } : {}) } }
+/** The fewest category slots the time axis shows: a short history is drawn at the left, not stretched. */
+export const KLINE_MIN_SLOTS = 31
+
+/**
+ * The bars of a panel are split in two: the frozen ones (`[0, frozen)`, which no quote changes any more) in
+ * the panel's dataset, read once, and the tail (from the last frozen bar on, so the lines join) in small
+ * series of their own. A quote hands only the tail series back; the categories of the time axis are
+ * collected from the bars themselves, so a new bar needs no category list either.
+ */
+export function klineFrozenCount(dataset: KlineDataset): number {
+  return Math.max(0, dataset.candlestick.length - 1)
+}
+
+interface PanelSeries {
+  id: string
+  /** Dimensions of the panel's rows the series draws (its y values). */
+  y: string[]
+  option: Record<string, unknown>
+  /** What the frozen series takes instead of `option`'s type. */
+  frozen?: Record<string, unknown>
+}
+
+interface CandleApi {
+  value(dim: string): number
+  coord(point: number[]): number[]
+  size(size: number[]): number[]
+}
+
+/**
+ * The candles of the frozen bars, drawn by a custom series: the kit's candlestick series reads all its rows
+ * again at every update, a custom series shares the dataset's parsed rows. Up when the close is not below
+ * the open.
+ */
+export function candleItem(colors: Pick<KlineColors, 'up' | 'down'>) {
+  return (_params: unknown, api: CandleApi) => {
+    const x = api.value('date')
+    const open = api.value('open')
+    const close = api.value('close')
+    const [cx, yOpen] = api.coord([x, open])
+    const yClose = api.coord([x, close])[1]
+    const yHigh = api.coord([x, api.value('highest')])[1]
+    const yLow = api.coord([x, api.value('lowest')])[1]
+    const width = Math.max(1, api.size([1, 0])[0] * 0.6)
+    const color = close >= open ? colors.up : colors.down
+    return {
+      type: 'group',
+      children: [
+        { type: 'line', shape: { x1: cx, y1: yHigh, x2: cx, y2: yLow }, style: { stroke: color, lineWidth: 1 } },
+        { type: 'rect', shape: { x: cx - width / 2, y: Math.min(yOpen, yClose), width, height: Math.max(1, Math.abs(yOpen - yClose)) }, style: { fill: color, stroke: color } },
+      ],
+    }
+  }
+}
+
+function line(id: string, name: string, y: string, color?: string): PanelSeries {
+  return { id, y: [y], option: { name, type: 'line', smooth: true, showSymbol: false, lineStyle: { width: 1, ...(color ? { color } : {}) } } }
+}
+
+function macdColor(colors: KlineColors) {
+  return (p: { value?: unknown }) => {
+    const value = Array.isArray(p.value) ? p.value[1] : (p.value as { macd?: unknown } | undefined)?.macd
+    return Number(value ?? 0) > 0 ? colors.up : colors.down
+  }
+}
+
+function panelSeries(panel: KlinePanel, colors: KlineColors): PanelSeries[] {
+  switch (panel) {
+    case 'candlestick':
+      return [
+        {
+          id: 'k',
+          y: ['open', 'close', 'lowest', 'highest'],
+          option: { name: 'K线', type: 'candlestick', itemStyle: { color: colors.up, color0: colors.down, borderColor: colors.up, borderColor0: colors.down } },
+          frozen: { type: 'custom', renderItem: candleItem(colors) },
+        },
+        line('ma5', 'MA5', 'ma5', '#ffcc00'),
+        line('ma10', 'MA10', 'ma10', '#4fa3ff'),
+        line('ma15', 'MA15', 'ma15', '#d46bff'),
+      ]
+    case 'macd':
+      return [
+        { id: 'macd', y: ['macd'], option: { name: 'MACD', type: 'bar', barWidth: '25%', itemStyle: { color: macdColor(colors) } } },
+        line('dif', 'DIF', 'dif', '#ffcc00'),
+        line('dea', 'DEA', 'dea', '#4fa3ff'),
+      ]
+    case 'vol':
+      return [{ id: 'vol', y: ['vol'], option: { name: 'VOL', type: 'bar', barWidth: '60%', itemStyle: { color: '#4fa3ff' } } }]
+    case 'kdj':
+      return [line('k', 'K', 'k', '#ffcc00'), line('d', 'D', 'd', '#4fa3ff'), line('j', 'J', 'j', '#d46bff')]
+    case 'cci':
+      return [line('cci', 'CCI', 'cci', '#ffcc00')]
+  }
+}
+
+/** Id of the tail series of a panel series. */
+export function tailSeriesId(id: string): string {
+  return `${id}-tail`
+}
+
+function tailStart(frozen: number): number {
+  return Math.max(0, frozen - 1)
+}
+
+/** The tail rows of a panel series as `[date, ...y]` data items. */
+function tailData(dataset: KlineDataset, panel: KlinePanel, y: readonly string[], frozen: number): unknown[][] {
+  const rows = dataset[panel] as unknown as Array<Record<string, unknown>>
+  const items: unknown[][] = []
+  for (let i = tailStart(frozen); i < rows.length; i++) {
+    const row = rows[i]
+    items.push([row.date, ...y.map((key) => row[key])])
+  }
+  return items
 }
 
 function lastClose(dataset: KlineDataset): number {
@@ -199,55 +301,48 @@ function klineMarkLine(dataset: KlineDataset) {
   return { silent: true, symbol: 'none', label: { show: false }, lineStyle: { type: 'dashed', color: '#999' }, data: [{ yAxis: lastClose(dataset) }] }
 }
 
-export function klineOptions(dataset: KlineDataset, cycle: CycleType, colors: KlineColors, panel: KlinePanel): EChartsCoreOption {
-  const base = klineBase(dataset, cycle, colors, panel)
-  switch (panel) {
-    case 'candlestick':
-      return {
-        ...base,
-        series: [
-          {
-            name: 'K线',
-            type: 'candlestick',
-            encode: { x: 'date', y: ['open', 'close', 'lowest', 'highest'] },
-            itemStyle: { color: colors.up, color0: colors.down, borderColor: colors.up, borderColor0: colors.down },
-            markLine: klineMarkLine(dataset),
-          },
-          line('MA5', 'ma5', '#ffcc00'),
-          line('MA10', 'ma10', '#4fa3ff'),
-          line('MA15', 'ma15', '#d46bff'),
-        ],
-      }
-    case 'macd':
-      return {
-        ...base,
-        series: [
-          {
-            name: 'MACD',
-            type: 'bar',
-            barWidth: '25%',
-            sampling: 'average',
-            encode: { x: 'date', y: 'macd' },
-            itemStyle: { color: (p: { value?: { macd?: number } }) => ((p.value?.macd ?? 0) > 0 ? colors.up : colors.down) },
-          },
-          line('DIF', 'dif', '#ffcc00'),
-          line('DEA', 'dea', '#4fa3ff'),
-        ],
-      }
-    case 'vol':
-      return { ...base, series: [{ name: 'VOL', type: 'bar', barWidth: '60%', sampling: 'average', encode: { x: 'date', y: 'vol' }, itemStyle: { color: '#4fa3ff' } }] }
-    case 'kdj':
-      return { ...base, series: [line('K', 'k', '#ffcc00'), line('D', 'd', '#4fa3ff'), line('J', 'j', '#d46bff')] }
-    case 'cci':
-      return { ...base, series: [line('CCI', 'cci', '#ffcc00')] }
+function tailSeries(dataset: KlineDataset, panel: KlinePanel, series: PanelSeries, frozen: number): Record<string, unknown> {
+  const option: Record<string, unknown> = { id: tailSeriesId(series.id), data: tailData(dataset, panel, series.y, frozen) }
+  if (series.id === 'k') option.markLine = klineMarkLine(dataset)
+  return option
+}
+
+/**
+ * The whole option of a panel. `frozen` bars go to the dataset; pass the same count to `klineUpdate` for
+ * the quotes that follow.
+ */
+export function klineOptions(dataset: KlineDataset, cycle: CycleType, colors: KlineColors, panel: KlinePanel, frozen = klineFrozenCount(dataset)): EChartsCoreOption {
+  const count = dataset.candlestick.length
+  const cut = Math.min(frozen, count)
+  const pointerFormat = cycle === CycleType.Day ? 'YYYY-MM-DD' : 'YYYY-MM-DD HH:mm:ss'
+  const series = panelSeries(panel, colors).flatMap((s) => [
+    // the date names each row: the kit then makes no ids of its own over all the rows at each update
+    { ...s.option, ...s.frozen, id: s.id, datasetId: 'frozen', encode: { x: 'date', y: s.y, itemId: 'date' } },
+    { ...s.option, ...tailSeries(dataset, panel, s, cut), encode: { x: 0, y: s.y.map((_, i) => i + 1) } },
+  ])
+  return {
+    grid: { left: 25, right: 25, top: 20, bottom: 15, containLabel: true },
+    dataZoom: [{ type: 'inside', startValue: Math.max(0, count - 60), end: 100, minValueSpan: 30, maxValueSpan: 200 }],
+    dataset: [{ id: 'frozen', dimensions: [...KLINE_DIMENSIONS[panel]], source: dataset[panel].slice(0, cut) }],
+    xAxis: {
+      type: 'category',
+      max: ({ max }: { max: number }) => Math.max(max, KLINE_MIN_SLOTS - 1),
+      axisLabel: { formatter: memoLabel((value: string) => klineAxisLabel(value, cycle)), color: colors.label, margin: 12 },
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: colors.axisLine } },
+      axisPointer: { label: { formatter: ({ value }: { value: unknown }) => (value ? dayjs(String(value)).format(pointerFormat) : '') } },
+    },
+    yAxis: { type: 'value', scale: true, splitLine: { lineStyle: { color: colors.splitLine } }, ...(panel === 'candlestick' ? {} : { splitNumber: 2 }) },
+    series,
   }
 }
 
-/** What a quote changes in a panel: its data, and for the main panel the mark line at the last close. */
-export function klineUpdate(dataset: KlineDataset, panel: KlinePanel): EChartsCoreOption {
-  const dates = dataset.candlestick.map((row) => row.date)
-  const categories = dates.length >= 31 ? dates : [...dates, ...Array<string>(31 - dates.length).fill('')]
-  const option: EChartsCoreOption = { dataset: { source: dataset[panel] }, xAxis: { data: categories } }
-  if (panel === 'candlestick') option.series = [{ name: 'K线', markLine: klineMarkLine(dataset) }]
-  return option
+/**
+ * What a quote changes in a panel: the tail series alone (the bars from the last frozen one on), and for the
+ * main panel the mark line at the last close. The frozen bars are not handed again.
+ */
+export function klineUpdate(dataset: KlineDataset, panel: KlinePanel, frozen: number): EChartsCoreOption {
+  const cut = Math.min(frozen, dataset.candlestick.length)
+  // only the ids and dimensions of the series are read here
+  return { series: panelSeries(panel, getKlineColors('dark')).map((s) => tailSeries(dataset, panel, s, cut)) }
 }

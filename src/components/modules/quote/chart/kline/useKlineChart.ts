@@ -4,15 +4,18 @@
  * newer one has replaced is dropped.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { throttle } from 'lodash-es'
 import { queryHistoryDatas } from '@/core/services/chart-service'
 import { CycleType } from '@/core/kit/cycles'
 import { applyKlineQuote, clearKlineDataset, createKlineDataset, handleKlineData, sortBars, type KlineDataset } from '@/core/charts/kline-dataset'
-import { getKlineColors, klineOptions, klineUpdate, type KlinePanel } from '@/core/charts/plot-options'
+import { getKlineColors, klineFrozenCount, klineOptions, klineUpdate, type KlinePanel } from '@/core/charts/plot-options'
 import type { EChartsCoreOption } from '@/core/charts/echarts'
 import { useGlobalStore } from '@/core/stores/global-store'
 import { useQuoteServerStore } from '@/marketdata/quote-server'
 
 export const KLINE_HISTORY_COUNT = 1440
+/** The charts are redrawn with live quotes at most this often (the candlestick worker's rhythm). */
+export const KLINE_REFRESH_MS = 500
 const PANELS: KlinePanel[] = ['candlestick', 'macd', 'vol', 'kdj', 'cci']
 const EMPTY = '--'
 
@@ -30,13 +33,32 @@ export function useKlineOptions(dataset: KlineDataset) {
   const cycleType = ref<CycleType>(CycleType.Minutes)
   const colors = computed(() => getKlineColors(globalStore.currentTheme))
   const panels = Object.fromEntries(PANELS.map((panel) => [panel, shallowRef<EChartsCoreOption>({})])) as Record<KlinePanel, ReturnType<typeof shallowRef<EChartsCoreOption>>>
+  /** Bars handed to the charts once, in their datasets; a quote hands back only the bars after them. */
+  let frozen: number | undefined
+  const handUpdate = throttle(
+    () => {
+      if (frozen === undefined) return
+      for (const panel of PANELS) panels[panel].value = klineUpdate(dataset, panel, frozen)
+    },
+    KLINE_REFRESH_MS,
+    { leading: true, trailing: true },
+  )
   function initOptions(): void {
-    for (const panel of PANELS) panels[panel].value = klineOptions(dataset, cycleType.value, colors.value, panel)
+    handUpdate.cancel()
+    frozen = klineFrozenCount(dataset)
+    for (const panel of PANELS) panels[panel].value = klineOptions(dataset, cycleType.value, colors.value, panel, frozen)
   }
+  /** Hands the changed bars to the charts: at once, then at most every `KLINE_REFRESH_MS` with the latest bars. */
   function updateOptions(): void {
-    for (const panel of PANELS) panels[panel].value = klineUpdate(dataset, panel)
+    handUpdate()
   }
-  return { options: { cycleType, colors, ...panels }, initOptions, updateOptions }
+  /** The charts were emptied: nothing is handed to them until their options are made again. */
+  function resetOptions(): void {
+    handUpdate.cancel()
+    frozen = undefined
+  }
+  onBeforeUnmount(() => handUpdate.cancel())
+  return { options: { cycleType, colors, ...panels }, initOptions, updateOptions, resetOptions }
 }
 
 export function useKlineChart(goodsCode: string) {
@@ -45,7 +67,7 @@ export function useKlineChart(goodsCode: string) {
   const dataIndex = ref(-1)
   const revision = ref(0)
   const { dataset, handleData, clearData } = useKlineDataset()
-  const { options, initOptions, updateOptions } = useKlineOptions(dataset)
+  const { options, initOptions, updateOptions, resetOptions } = useKlineOptions(dataset)
   let loadSeq = 0
 
   const selectedItem = computed(() => {
@@ -80,6 +102,7 @@ export function useKlineChart(goodsCode: string) {
     if (!goodsCode) return
     const seq = ++loadSeq
     clearData()
+    resetOptions()
     dataIndex.value = -1
     options.cycleType.value = cycle
     loading.value = true
