@@ -51,6 +51,9 @@ describe('isSensitiveKey', () => {
     'extendInfo',
     'extend_info',
     'extendinfo',
+    'Lxdh',
+    'AccountCode',
+    'accountcode',
   ])('masks %s', (key) => {
     expect(isSensitiveKey(key)).toBe(true)
   })

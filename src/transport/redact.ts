@@ -25,6 +25,10 @@ const EXACT = new Set([
   'idno',
   // JSON texts of a bank's extra fields: they carry SMS codes and certificate and account numbers
   'extendinfo',
+  // the contact phone number of a withholding agreement
+  'lxdh',
+  // the fund account a bank request names
+  'accountcode',
 ])
 
 /** Endings of normalised key names that are masked. */
