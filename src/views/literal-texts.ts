@@ -54,6 +54,11 @@ export const DepositTexts = {
   bankNumber: '入金银行行号',
 } as const
 
+/** The cash-out dialog. */
+export const WithdrawTexts = {
+  enterAmount: '请输入出金金额',
+} as const
+
 /** The daily fund window of the cash dialogs: before the end of a window that runs past midnight. */
 export const FundWindowTexts = {
   nextDay: '次日 ',

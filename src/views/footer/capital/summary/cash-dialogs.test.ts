@@ -120,9 +120,14 @@ describe('the cash-out dialog', () => {
     expect(await last('t2bBankWithdrawReq')).toMatchObject({ BranchBankName: '静安支行', extendInfo: '{"bank_branch_name":"静安支行"}' })
   })
 
-  it('refuses above the withdrawable amount and outside the window, sending nothing', async () => {
+  it('refuses no amount, above the withdrawable amount and outside the window, sending nothing', async () => {
     await mountReady(WithdrawDialog, submit, available)
     const before = await count('t2bBankWithdrawReq')
+    await press(submit)
+    expect([...document.querySelectorAll('.capital-withdraw .el-form-item__error')].map((n) => n.textContent?.trim())).toEqual(['请输入出金金额'])
+    await typeNumber('.capital-withdraw__amount', '0')
+    await press(submit)
+    expect([...document.querySelectorAll('.capital-withdraw .el-form-item__error')].map((n) => n.textContent?.trim())).toEqual(['超过可出金额'])
     await typeNumber('.capital-withdraw__amount', '82000.01')
     await press(submit)
     expect([...document.querySelectorAll('.capital-withdraw .el-form-item__error')].map((n) => n.textContent?.trim())).toEqual(['超过可出金额'])
