@@ -75,7 +75,7 @@ describe('main road through the bottom panels', () => {
   it('positions with live profit and loss, a resting close cancelled, one filled under a cancel, a market close, and the funds summary following', async () => {
     const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
     await page.waitForFunction(() => location.hash === '#/market/trade')
-    // the priced-goods board (its listing form is not there yet: orders go through the close dialog's order form)
+    // the priced-goods board; these orders go through the close dialog's order form
     await page.click('.market-trade__items .app-tabs__item:text-is("挂牌点价")')
     await page.waitForTimeout(1000)
     await screenshot(page, 'panels-board')
