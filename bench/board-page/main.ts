@@ -3,7 +3,7 @@
  * server, the bundled quote worker connected to the quote address it names, the goods (`?goods=` of them, one
  * market) and their day quotes in the stores and handed to the worker, the board mounted and every goods
  * subscribed. `window.__board(seconds)` then watches the frames and the shown last prices meanwhile: each
- * change of a rendered row's last price is noted with the wall time of the frame that shows it.
+ * change of a rendered row's last price is noted with the wall time of the first frame that shows it.
  */
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
@@ -67,17 +67,26 @@ window.__board = (seconds) =>
       for (const entry of list.getEntries()) longestAnimationFrameMs = Math.max(longestAnimationFrameMs, entry.duration)
     })
     observer.observe({ type: 'long-animation-frame', buffered: false })
+    // the rows are read in the frames that follow a change of the table, so watching costs little
+    let changed = false
+    const mutations = new MutationObserver(() => {
+      changed = true
+    })
+    mutations.observe(document.getElementById('app')!, { subtree: true, childList: true, characterData: true })
     const onFrame = (now: number) => {
       if (!running) return
       longestFrameMs = Math.max(longestFrameMs, now - previous)
       previous = now
       frames++
-      // what this frame paints: the rows as the last task left them
-      const at = Date.now()
-      for (const [i, text] of renderedRows()) {
-        if (shownText.get(i) === text) continue
-        shownText.set(i, text)
-        sightings.push([i, stepOf(i, text), at])
+      if (changed) {
+        changed = false
+        // what this frame paints: the rows as the last task left them
+        const at = Date.now()
+        for (const [i, text] of renderedRows()) {
+          if (shownText.get(i) === text) continue
+          shownText.set(i, text)
+          sightings.push([i, stepOf(i, text), at])
+        }
       }
       requestAnimationFrame(onFrame)
     }
@@ -88,6 +97,7 @@ window.__board = (seconds) =>
     setTimeout(() => {
       running = false
       observer.disconnect()
+      mutations.disconnect()
       const shown = renderedRows().map(([i, text]): [number, number] => [i, stepOf(i, text)])
       resolve({ longestFrameMs, longestAnimationFrameMs, frames, sightings, shown })
     }, seconds * 1000)
