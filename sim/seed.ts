@@ -9,6 +9,7 @@ import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
 import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
 import { goodsOrderReceipts } from './queries/delivery-seed'
 import { goodsOrderListings } from './queries/hall-seed'
+import { withPricingDelivery } from './queries/pricing-delivery-seed'
 import { settleSeedFunds } from './funds'
 
 /** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
@@ -437,8 +438,10 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     ['WRTradeOrderStatus', 7, '部分成交', 'Partly filled'],
     ['takemode', 1, '自提', 'Self pickup'],
     ['takemode', 2, '配送', 'Delivery'],
+    ['takemode', 3, '邮寄', 'Mail'],
     ['pickuporderstatus', 1, '待审核', 'Pending review'],
     ['pickuporderstatus', 2, '已发货', 'Shipped'],
+    ['pickuporderstatus', 3, '已收货', 'Received'],
     ['certificatetype', 0, '身份证', 'ID card'],
     ['certificatetype', 1, '护照', 'Passport'],
     ['cart_type', 1, '借记卡', 'Debit card'],
@@ -549,6 +552,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     nextTradeId: 9007199254745001n,
     nextActionId: 9007199254747001n,
   }
+  withPricingDelivery(seed, member)
   settleSeedFunds(seed)
   return seed
 }

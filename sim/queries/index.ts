@@ -16,6 +16,7 @@ import { holdingRoutes } from './holding-routes'
 import { commRoutes, openApiRoutes, type OpenAnswer, type OpenRoute } from './open-routes'
 import { orderRoutes } from './order-routes'
 import { catalogueTradeHandlers } from './trade-requests'
+import { registerPricingDeliveryServices } from './pricing-delivery-routes'
 
 const SESSION_INVALID = '登录失效，请重新登录'
 
@@ -40,6 +41,7 @@ export function registerCatalogueServices(ctx: SimContext): void {
   for (const [name, handler] of Object.entries(catalogueTradeHandlers)) registerTradeHandler(name, handler)
   registerDeliveryServices(ctx)
   registerCashServices(ctx)
+  registerPricingDeliveryServices(ctx)
 
   ctx.control.register('GET', '/sms', ({ query }) => {
     const mobile = typeof query.mobile === 'string' ? query.mobile : ''
