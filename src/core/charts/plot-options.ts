@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import type { EChartsCoreOption } from './echarts'
 import { CycleType } from '../kit/cycles'
-import { KLINE_DIMENSIONS, type KlineDataset } from './kline-dataset'
+import { KLINE_DIMENSIONS, PLACEHOLDER, type KlineDataset } from './kline-dataset'
 import { percentLabel, type TimelineDataset } from './timeline-dataset'
 
 export interface TimelineColors {
@@ -308,6 +308,54 @@ function tailSeries(dataset: KlineDataset, panel: KlinePanel, series: PanelSerie
 }
 
 /**
+ * The frozen rows of a panel as columns: the dates, and each value as a typed array ("-" and other texts
+ * that are no number give NaN, which the kit leaves as a gap). The kit copies a typed array at once and
+ * reads columns without walking objects.
+ */
+export function frozenColumns(dataset: KlineDataset, panel: KlinePanel, count: number): Record<string, string[] | Float64Array> {
+  const rows = dataset[panel] as unknown as Array<Record<string, unknown>>
+  const n = Math.min(count, rows.length)
+  const columns: Record<string, string[] | Float64Array> = {}
+  for (const dim of KLINE_DIMENSIONS[panel]) {
+    if (dim === 'date') {
+      const dates = new Array<string>(n)
+      for (let i = 0; i < n; i++) dates[i] = String(rows[i].date)
+      columns.date = dates
+      continue
+    }
+    const values = new Float64Array(n)
+    for (let i = 0; i < n; i++) {
+      const value = rows[i][dim]
+      values[i] = typeof value === 'number' ? value : value === PLACEHOLDER ? NaN : Number(value)
+    }
+    columns[dim] = values
+  }
+  return columns
+}
+
+/** Height of the time labels with their margin. */
+const X_LABEL_ROOM = 26
+/** Width of one character of the 12 px axis labels, generously. */
+const LABEL_CHAR_WIDTH = 7
+
+/** Width of the value labels: the text of the largest value of the panel, grouped, with two decimals. */
+function labelRoom(dataset: KlineDataset, panel: KlinePanel, series: readonly PanelSeries[]): number {
+  const rows = dataset[panel] as unknown as Array<Record<string, unknown>>
+  let largest = 0
+  for (const row of rows) {
+    for (const s of series) {
+      for (const key of s.y) {
+        const value = Math.abs(Number(row[key]))
+        if (value > largest && Number.isFinite(value)) largest = value
+      }
+    }
+  }
+  const digits = Math.max(1, Math.floor(Math.log10(Math.max(1, largest))) + 1)
+  const text = digits + Math.floor((digits - 1) / 3) + 4
+  return text * LABEL_CHAR_WIDTH + 8
+}
+
+/**
  * The whole option of a panel. `frozen` bars go to the dataset; pass the same count to `klineUpdate` for
  * the quotes that follow.
  */
@@ -315,15 +363,17 @@ export function klineOptions(dataset: KlineDataset, cycle: CycleType, colors: Kl
   const count = dataset.candlestick.length
   const cut = Math.min(frozen, count)
   const pointerFormat = cycle === CycleType.Day ? 'YYYY-MM-DD' : 'YYYY-MM-DD HH:mm:ss'
-  const series = panelSeries(panel, colors).flatMap((s) => [
+  const shapes = panelSeries(panel, colors)
+  const series = shapes.flatMap((s) => [
     // the date names each row: the kit then makes no ids of its own over all the rows at each update
     { ...s.option, ...s.frozen, id: s.id, datasetId: 'frozen', encode: { x: 'date', y: s.y, itemId: 'date' } },
     { ...s.option, ...tailSeries(dataset, panel, s, cut), encode: { x: 0, y: s.y.map((_, i) => i + 1) } },
   ])
   return {
-    grid: { left: 25, right: 25, top: 20, bottom: 15, containLabel: true },
+    // the label room is worked out here once: the kit would measure the labels again at every update
+    grid: { left: 25 + labelRoom(dataset, panel, shapes), right: 25, top: 20, bottom: 15 + X_LABEL_ROOM, outerBoundsMode: 'none' },
     dataZoom: [{ type: 'inside', startValue: Math.max(0, count - 60), end: 100, minValueSpan: 30, maxValueSpan: 200 }],
-    dataset: [{ id: 'frozen', dimensions: [...KLINE_DIMENSIONS[panel]], source: dataset[panel].slice(0, cut) }],
+    dataset: [{ id: 'frozen', dimensions: [...KLINE_DIMENSIONS[panel]], source: frozenColumns(dataset, panel, cut) }],
     xAxis: {
       type: 'category',
       max: ({ max }: { max: number }) => Math.max(max, KLINE_MIN_SLOTS - 1),

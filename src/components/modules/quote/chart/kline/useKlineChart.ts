@@ -3,7 +3,7 @@
  * quotes folded into the last bar or a new one, and one option object per panel. An answer of a load that a
  * newer one has replaced is dropped.
  */
-import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import { throttle } from 'lodash-es'
 import { queryHistoryDatas } from '@/core/services/chart-service'
 import { CycleType } from '@/core/kit/cycles'
@@ -32,30 +32,44 @@ export function useKlineOptions(dataset: KlineDataset) {
   const globalStore = useGlobalStore()
   const cycleType = ref<CycleType>(CycleType.Minutes)
   const colors = computed(() => getKlineColors(globalStore.currentTheme))
-  const panels = Object.fromEntries(PANELS.map((panel) => [panel, shallowRef<EChartsCoreOption>({})])) as Record<KlinePanel, ReturnType<typeof shallowRef<EChartsCoreOption>>>
   /** Bars handed to the charts once, in their datasets; a quote hands back only the bars after them. */
   let frozen: number | undefined
-  const handUpdate = throttle(
-    () => {
-      if (frozen === undefined) return
-      for (const panel of PANELS) panels[panel].value = klineUpdate(dataset, panel, frozen)
-    },
-    KLINE_REFRESH_MS,
-    { leading: true, trailing: true },
-  )
+  /** Counts of the whole options made and of the tail updates; each panel's option follows them when read. */
+  const made = ref(0)
+  const updated = ref(0)
+  const madeFor = new Map<KlinePanel, number>()
+  /**
+   * A panel's option, worked out only for a chart that shows it: the whole option once after each
+   * `initOptions`, then the tail of each update.
+   */
+  function panelOption(panel: KlinePanel) {
+    return computed<EChartsCoreOption>(() => {
+      const version = made.value
+      void updated.value
+      if (frozen === undefined) return {}
+      if (madeFor.get(panel) !== version) {
+        madeFor.set(panel, version)
+        return klineOptions(dataset, cycleType.value, colors.value, panel, frozen)
+      }
+      return klineUpdate(dataset, panel, frozen)
+    })
+  }
+  const panels = Object.fromEntries(PANELS.map((panel) => [panel, panelOption(panel)])) as Record<KlinePanel, ComputedRef<EChartsCoreOption>>
+  const handUpdate = throttle(() => updated.value++, KLINE_REFRESH_MS, { leading: true, trailing: true })
   function initOptions(): void {
     handUpdate.cancel()
     frozen = klineFrozenCount(dataset)
-    for (const panel of PANELS) panels[panel].value = klineOptions(dataset, cycleType.value, colors.value, panel, frozen)
+    made.value++
   }
   /** Hands the changed bars to the charts: at once, then at most every `KLINE_REFRESH_MS` with the latest bars. */
   function updateOptions(): void {
-    handUpdate()
+    if (frozen !== undefined) handUpdate()
   }
   /** The charts were emptied: nothing is handed to them until their options are made again. */
   function resetOptions(): void {
     handUpdate.cancel()
     frozen = undefined
+    made.value++
   }
   onBeforeUnmount(() => handUpdate.cancel())
   return { options: { cycleType, colors, ...panels }, initOptions, updateOptions, resetOptions }
