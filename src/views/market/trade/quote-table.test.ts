@@ -1,4 +1,4 @@
-/** The goods board under live quotes: a new quote of one goods redraws that goods' cells and reworks its figures only. */
+/** Quote boards under live quotes: a new quote of one goods redraws that goods' cells and reworks its figures only. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -6,7 +6,10 @@ import { resetServiceContext } from '@/core/services/service-context'
 import { computeQuoteExtended } from '@/marketdata/quote-extended'
 import { useMarketStore } from '@/marketdata/market-store'
 import { goods, setupMarketFixture, teardownMarketFixture, type MarketFixture } from '@/composables/trade-form-test-kit'
+import type { QuoteItem } from '@/marketdata/quote-store'
+import type { BoardColumn } from './board-cells'
 import GoodsQuoteBoard from './goods/list/index.vue'
+import AppQuoteBoard from './components/quote-board.vue'
 
 vi.mock('@/marketdata/quote-extended', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/marketdata/quote-extended')>()
@@ -77,5 +80,24 @@ describe('goods board under live quotes', () => {
     await nextTick()
     expect(rowOf(0).last).toBe('7013.42')
     expect(recomputed).toHaveBeenCalledTimes(rows)
+  })
+})
+
+describe('quote cards under live quotes', () => {
+  it("a change of one goods redraws that goods' card alone", async () => {
+    wrapper.unmount()
+    const text = vi.fn((item: QuoteItem) => String(item.quote.last))
+    const columns: BoardColumn[] = [{ field: 'last', label: 'quote.last', text }]
+    wrapper = mount(AppQuoteBoard, { props: { columns, listing: 'showPricingListing', rowAction: () => {}, layout: 'cards' }, attachTo: document.body })
+    await nextTick()
+    expect(wrapper.findAll('.app-quote-card')).toHaveLength(300)
+    text.mockClear()
+
+    fixture.worker.emit({ type: 'changed', data: [{ goodscode: code(7), last: 7001.25 }] })
+    await nextTick()
+    expect(text).toHaveBeenCalledTimes(1)
+    expect(text.mock.calls[0][0].goods.goodscode).toBe('G007')
+    expect(wrapper.findAll('.app-quote-card__price')[7].text()).toBe('7001.25')
+    expect(wrapper.findAll('.app-quote-card__price')[6].text()).toBe('7012.37')
   })
 })
