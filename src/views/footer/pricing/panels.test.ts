@@ -174,6 +174,8 @@ describe('trades panel', () => {
     await settle()
     expect(fixture.queriesOf(PATH).map((r) => r.params)).toEqual([{ accountID: '100000168001', tradeMode: '10,55' }])
     expect(all('.pricing-trade .el-table__body tr.el-table__row').map((tr) => tr.querySelectorAll('.pricing-trade__details').length)).toEqual([1, 0])
+    // an opening trade's operation cell is empty
+    expect(rowTexts('.pricing-trade')[1].at(-1)).toBe('')
     EventBus.$emit('OrderDealedNtf', {} as never)
     await settle()
     expect(fixture.queriesOf(PATH)).toHaveLength(1)
