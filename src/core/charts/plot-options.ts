@@ -282,11 +282,12 @@ function tailStart(frozen: number): number {
   return Math.max(0, frozen - 1)
 }
 
-/** The tail rows of a panel series as `[date, ...y]` data items. */
-function tailData(dataset: KlineDataset, panel: KlinePanel, y: readonly string[], frozen: number): unknown[][] {
+/** The tail rows of a panel series as `[date, ...y]` data items; a line starts at the last frozen point. */
+function tailData(dataset: KlineDataset, panel: KlinePanel, series: PanelSeries, frozen: number): unknown[][] {
   const rows = dataset[panel] as unknown as Array<Record<string, unknown>>
+  const y = series.y
   const items: unknown[][] = []
-  for (let i = tailStart(frozen); i < rows.length; i++) {
+  for (let i = series.option.type === 'line' ? tailStart(frozen) : frozen; i < rows.length; i++) {
     const row = rows[i]
     items.push([row.date, ...y.map((key) => row[key])])
   }
@@ -302,7 +303,7 @@ function klineMarkLine(dataset: KlineDataset) {
 }
 
 function tailSeries(dataset: KlineDataset, panel: KlinePanel, series: PanelSeries, frozen: number): Record<string, unknown> {
-  const option: Record<string, unknown> = { id: tailSeriesId(series.id), data: tailData(dataset, panel, series.y, frozen) }
+  const option: Record<string, unknown> = { id: tailSeriesId(series.id), data: tailData(dataset, panel, series, frozen) }
   if (series.id === 'k') option.markLine = klineMarkLine(dataset)
   return option
 }
