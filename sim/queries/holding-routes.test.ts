@@ -108,7 +108,8 @@ describe('close by holding', () => {
 
 describe('holdings by order', () => {
   it('lists the priced holdings with their deposits, and follows a close', async () => {
-    const before = myOrders()
+    // (other priced goods may hold more)
+    const before = myOrders().filter((i) => ['AG100', 'AG1KG'].includes(String(i.goodsCode)))
     expect(before.map((i) => [i.goodsCode, String((i.tHDetailEx as Row).tradeID)])).toEqual([
       ['AG100', OLDER],
       ['AG100', NEWER],
@@ -124,6 +125,7 @@ describe('holdings by order', () => {
     // the margin of the day: 8 % of the holding amount
     expect((before[0].tHDetailEx as Row).payedDeposit).toBe(71721.6)
     await closeHolding({ RelatedID: OLDER, OrderQty: 12 })
-    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).toEqual([NEWER, SELL_1KG])
+    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).toEqual(expect.arrayContaining([NEWER, SELL_1KG]))
+    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).not.toContain(OLDER)
   })
 })

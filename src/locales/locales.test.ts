@@ -35,6 +35,8 @@ const zh = sets['zh-CN']
 /** Keys that screens ask for beyond the specified 1,826. */
 const ADDED = [
   'quote.buyorsell', 'quote.pricing.tips5', 'position.spot.idnum', 'chart.nodata', 'user.login.usernametoolong', 'user.login.passwordtoolong',
+  // the partial-failure text of the order details' close-all
+  'position.pricing.tips2',
   // the client's own texts that its screens, rules and notices show
   'common.orderassistant',
   'common.connecting',
@@ -158,12 +160,12 @@ describe('key sets', () => {
     // mine +1, pcroute +1).
     expect(Object.fromEntries(perSection)).toEqual({
       app: 7, home: 4, common: 93 + 63 + 20, tabbar: 8, routes: 9, operation: 48, chart: 22, account: 29, quote: 258 + 5,
-      order: 223, position: 194, delivery: 64, inout: 49, transfer: 15, performance: 104, settlement: 1,
+      order: 223, position: 194 + 1, delivery: 64, inout: 49, transfer: 15, performance: 104, settlement: 1,
       score: 11, rules: 5, mine: 90 + 1, banksign: 140, user: 123, report: 41, notices: 5, news: 6, slider: 4,
       pcroute: 104 + 1, regex: 7, lomb: 32, enum: 6, digital: 130,
     })
     expect([...perSection.keys()].slice(0, 3)).toEqual(['app', 'home', 'common'])
-    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2 + 88, 3: 1039 + 4 + 2, 4: 90 })
+    expect(Object.fromEntries(perDepth)).toEqual({ 2: 697 + 2 + 88, 3: 1039 + 4 + 2 + 1, 4: 90 })
   })
 
   it('names are the allowed words', () => {

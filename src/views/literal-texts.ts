@@ -71,3 +71,13 @@ export const BankSignNoticeTexts = {
   agreementTitle: '协议签署',
   agreementText: '请前往手机App进行协议签署操作！',
 } as const
+
+/** The columns of the close details of a priced-goods trade. */
+export const TradeCloseDetailTexts = {
+  opentradeid: '成交单号',
+  openprice: '建仓价',
+  holderprice: '持仓价',
+  closeprice: '成交价',
+  closepl: '盈亏',
+  closetime: '成交时间',
+} as const
