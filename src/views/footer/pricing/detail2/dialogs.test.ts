@@ -122,6 +122,42 @@ describe('holding close dialog', () => {
   })
 })
 
+describe('opening price of the order details close', () => {
+  it.each([
+    { orderPriceType: 1, quote: QUOTES[0], price: '251.00' },
+    { orderPriceType: 2, quote: QUOTES[0], price: '252.00' },
+    { orderPriceType: 4, quote: { goodscode: 'AG100', last: 251, bid: 250 }, price: '251.00' },
+    { orderPriceType: 3, quote: { goodscode: 'AG100', presettle: 245 }, price: '245.00' },
+    { orderPriceType: 9, quote: QUOTES[0], price: '0.00' },
+  ])('setting $orderPriceType gives $price in the limit price', async ({ orderPriceType, quote, price }) => {
+    teardownMarketFixture()
+    fixture = await setupPanelFixture({ goods: [AG100], quotes: [quote], settings: { orderPriceType } })
+    mount(TransferDialog, { attachTo: document.body, props: { selectedRow: item() } })
+    await settle(4)
+    await click('.pricing-order-transfer__mode label', '限价')
+    expect(value('.pricing-order-transfer__price')).toBe(price)
+  })
+})
+
+describe('build type of a close by holding', () => {
+  it.each([
+    { name: 'holding close, user type 2: close then open', dialog: 'holding', userType: 2, build: 3 },
+    { name: 'holding close, user type 1: close', dialog: 'holding', userType: 1, build: 2 },
+    { name: 'order details close, user type 2: close', dialog: 'order', userType: 2, build: 2 },
+  ])('$name', async ({ dialog, userType, build }) => {
+    resetMyOrderStore()
+    teardownMarketFixture()
+    fixture = await setupPanelFixture({ goods: [AG100, AG1KG], quotes: QUOTES, userType })
+    fixture.setPositions([pricedPosition({ goodsid: 101, buyorsell: 0, enableqty: 5 })])
+    const holdingRow = { tradeid: '7', marketid: 10201, goodsid: 101, goodscode: 'AG100', trademode: 10, buyorsell: 0, holderqty: 10, freezeqty: 0, holderamount: 25000, holderprice: 250, decimalplace: 2 }
+    if (dialog === 'holding') mount(HoldingTransferDialog, { attachTo: document.body, props: { selectedRow: holdingRow } })
+    else mount(TransferDialog, { attachTo: document.body, props: { selectedRow: item() } })
+    await settle(4)
+    await click(dialog === 'holding' ? '.pricing-holding-transfer__submit' : '.pricing-order-transfer__submit')
+    expect(orders().map((o) => o.BuildType)).toEqual([build])
+  })
+})
+
 describe('close-all dialog', () => {
   it('one market order per holding in turn, a Buy holding at the ask, a refusal told and the run going on', async () => {
     const store = useMyOrderStore()
