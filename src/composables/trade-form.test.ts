@@ -447,13 +447,14 @@ describe('useOrderForm: answer, failure and event', () => {
     handle.cancel()
   })
 
-  it.each<[FailureKind, boolean]>([
-    ['timeout', true],
-    ['unknown-outcome', true],
-    ['undecodable', true],
-    ['refused', false],
-    ['not-connected', false],
-  ])('an order failing as %s is called of unknown outcome: %s', async (kind, unknown) => {
+  it.each<[FailureKind, boolean, string]>([
+    ['timeout', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
+    // its own text already says that the outcome is unknown: it is not said twice
+    ['unknown-outcome', true, '网络或服务器错误'],
+    ['undecodable', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
+    ['refused', false, '网络或服务器错误'],
+    ['not-connected', false, '网络或服务器错误'],
+  ])('an order failing as %s is called of unknown outcome: %s', async (kind, unknown, text) => {
     const events: unknown[] = []
     const handle = EventBus.$on('OrderRsp', (rsp: unknown) => events.push(rsp))
     // the same text for every kind: the form goes by the kind alone
@@ -464,9 +465,10 @@ describe('useOrderForm: answer, failure and event', () => {
     const failed = await form.formSubmit().catch((err: unknown) => err)
     expect(isUnknownOutcome(failed)).toBe(unknown)
     if (unknown) {
-      expect(failed).toEqual(failure('unknown-outcome', '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'))
+      expect(failed).toEqual(failure('unknown-outcome', text))
       expect(events).toEqual([{ Header: { MarketID: 50201, GoodsID: 202 }, OutcomeUnknown: true }])
     } else {
+      expect(String(failed)).toBe(text)
       expect(failed).toBe(given)
       expect(events).toEqual([])
     }

@@ -174,6 +174,8 @@ export async function sendOrder(request: OrderReqForm): Promise<OrderRsp> {
     if (!outcomeOpen(err)) throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
     const Header: MessageHeadFields = { MarketID: orderMarketId(request), GoodsID: positiveId(request.GoodsID) }
     EventBus.$emit('OrderRsp', { Header, OutcomeUnknown: true })
+    // a lost connection's failure already tells that the outcome is unknown; a time-out or an unreadable answer does not
+    if (isRequestFailure(err) && err.kind === 'unknown-outcome') throw err
     throw new RequestFailure('unknown-outcome', unknownOutcomeText(failureText(err, t('common.tips22'))))
   }
   EventBus.$emit('OrderRsp', answer)
