@@ -13,6 +13,8 @@ const BARS = 10_000
 const GOODS = 'AG100'
 const SECONDS = 3
 const RATE = 10
+/** Each figure is the median of this many page loads: other programs share the machine. */
+const RUNS = 3
 /** The goals: main-thread time per second of the quotes beyond the idle chart, and the first draw. */
 const LIVE_GOAL_MS_PER_S = 30
 const FIRST_DRAW_GOAL_MS = 250
@@ -73,11 +75,22 @@ export default async function run(): Promise<void> {
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
   const browser = await launchBrowser()
   const missed: string[] = []
-  async function measure(family: string, mode: 'ours' | 'bare', rate: number): Promise<{ firstDrawMs: number; readMs?: number; busyMsPerSecond: number }> {
+  const pageErrors = new Set<string>()
+  async function measure(family: string, mode: 'ours' | 'bare', rate: number, retry = true): Promise<{ firstDrawMs: number; readMs?: number; busyMsPerSecond: number }> {
     const page = await browser.newPage({ viewport: { width: 1100, height: 700 } })
+    page.on('pageerror', (error) => pageErrors.add(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.add(message.text())
+    })
     try {
       await page.route(`**${'/Quote/QueryHistoryDatas'}**`, lengthenHistory)
-      await page.goto(`${new URL(CHARTS_PAGE_PATH, sim.addresses.page).href}?view=bench&family=${family}&mode=${mode}&goods=${GOODS}`)
+      const response = await page.goto(`${new URL(CHARTS_PAGE_PATH, sim.addresses.page).href}?view=bench&family=${family}&mode=${mode}&goods=${GOODS}`)
+      if (!response?.ok() && retry) {
+        // another build emptied dist/ meanwhile
+        await page.close()
+        await buildChartsPage(true)
+        return measure(family, mode, rate, false)
+      }
       await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
       const { firstDrawMs, readMs } = (await page.evaluate(() => window.__bench))!
       await wait(500)
@@ -95,19 +108,34 @@ export default async function run(): Promise<void> {
       await page.close()
     }
   }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  /** The median of each figure over `RUNS` loads of each view, the views taking turns. */
+  async function medians(family: string) {
+    const runs: Array<Array<Awaited<ReturnType<typeof measure>>>> = [[], [], []]
+    for (let i = 0; i < RUNS; i++) {
+      runs[0].push(await measure(family, 'bare', 0))
+      runs[1].push(await measure(family, 'ours', 0))
+      runs[2].push(await measure(family, 'ours', RATE))
+    }
+    return runs.map((list) => ({
+      firstDrawMs: median(list.map((r) => r.firstDrawMs)),
+      readMs: median(list.map((r) => r.readMs ?? NaN)),
+      busyMsPerSecond: median(list.map((r) => r.busyMsPerSecond)),
+    }))
+  }
   try {
+    console.log(`medians of ${RUNS} page loads each`)
     for (const family of ['stock', 'plot'] as const) {
       const kit = family === 'stock' ? 'klinecharts' : 'echarts'
-      const bareRun = await measure(family, 'bare', 0)
-      const idle = await measure(family, 'ours', 0)
-      const live = await measure(family, 'ours', RATE)
+      const [bareRun, idle, live] = await medians(family)
       const beyond = live.busyMsPerSecond - idle.busyMsPerSecond
-      console.log(`${kit}: first draw of ${BARS.toLocaleString('en')} bars ${idle.firstDrawMs.toFixed(0)} ms (bare kit ${bareRun.firstDrawMs.toFixed(0)} ms; of both, the client reads the answer in ${bareRun.readMs?.toFixed(0)} ms)`)
+      console.log(`${kit}: first draw of ${BARS.toLocaleString('en')} bars ${idle.firstDrawMs.toFixed(0)} ms (bare kit ${bareRun.firstDrawMs.toFixed(0)} ms; in both, from the answer's arrival, the client reads it in ${bareRun.readMs.toFixed(0)} ms)`)
       console.log(`${kit}: main thread at ${RATE} quotes/s ${live.busyMsPerSecond.toFixed(1)} ms/s (same chart without quotes ${idle.busyMsPerSecond.toFixed(1)} ms/s; beyond it ${beyond.toFixed(1)} ms/s)`)
       if (idle.firstDrawMs >= FIRST_DRAW_GOAL_MS) missed.push(`${kit} first draw ${idle.firstDrawMs.toFixed(0)} ms, goal under ${FIRST_DRAW_GOAL_MS} ms`)
       if (beyond >= LIVE_GOAL_MS_PER_S) missed.push(`${kit} live quotes ${beyond.toFixed(1)} ms/s beyond the idle chart, goal under ${LIVE_GOAL_MS_PER_S} ms/s`)
     }
     for (const line of missed) console.log(`GOAL MISSED: ${line}`)
+    for (const error of pageErrors) console.log(`page error: ${error}`)
   } finally {
     await browser.close()
     await sim.stop()

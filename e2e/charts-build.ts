@@ -7,7 +7,9 @@ const outDir = fileURLToPath(new URL('../dist/e2e-charts/', import.meta.url))
 
 let built: Promise<void> | undefined
 
-export function buildChartsPage(): Promise<void> {
+/** Builds the page once per run; `again` builds it anew (another build may have emptied `dist/`). */
+export function buildChartsPage(again = false): Promise<void> {
+  if (again) built = undefined
   built ??= build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     root,
