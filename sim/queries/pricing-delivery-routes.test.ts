@@ -67,7 +67,7 @@ describe('priced-goods offline delivery', () => {
     expect(holding(PRICED_DELIVERY_HOLDING_ID).freezeqty).toBe(2)
     const row = state.seed.catalogue.offlineDeliveries[0]
     expect(row).toMatchObject({ deliveryorderid: BigInt(reply.ApplyID), deliverymethod: 1, deliverylot: 2, deliverybrand: '金鹰', orderstatus: 1 })
-    expect(pushes).toEqual(['PosChangedNtf'])
+    expect(pushes).toEqual(['PosChangedNtf', 'MoneyChangedNtf'])
 
     const cancel = await send('OfflineDeliveryApplyCancelOrderReq', { DeliveryOrderID: reply.ApplyID })
     expect(cancel.RetCode ?? 0).toBe(0)

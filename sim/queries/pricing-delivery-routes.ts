@@ -3,7 +3,8 @@
  * the lots they take in the member's position and holdings (the named holding, else the oldest ones); the
  * cancel of a delivery application releases them again, and the confirmed receipt of a pickup takes them out
  * of the position and holdings. A delivery at the current price holds its amount at the current ask (Buy) in
- * the fund account and adds its delivery row. Each change is followed by the pushes the lists listen to.
+ * the fund account and adds its delivery row. Each change is followed by the pushes the lists listen to: the
+ * holdings follow `PosChangedNtf`, the positions reload with the funds on `MoneyChangedNtf`.
  *
  * Control route: POST /__control/pickup/status {takeOrderId, status} sets a pickup order's status (2: shipped,
  * so that its receipt can be confirmed).
@@ -227,7 +228,7 @@ const offlineDelivery: TradeHandler = (message, ctx) => {
   })
   seed.catalogue.offlineDeliveries.unshift(row)
   freezesOf(seed).set(`delivery:${String(row.deliveryorderid)}`, frozen)
-  push(ctx, ['PosChangedNtf'], frozen.accountId)
+  push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], frozen.accountId)
   return { AccountID: frozen.accountId, UserID: memberOf(ctx).userId, ApplyID: String(row.deliveryorderid), ClientTicket: message.ClientTicket ?? '' }
 }
 
@@ -240,7 +241,7 @@ const offlineDeliveryCancel: TradeHandler = async (message, ctx, out) => {
   if (freeze) {
     releaseLots(ctx.state.seed, freeze)
     freezesOf(ctx.state.seed).delete(key)
-    push(ctx, ['PosChangedNtf'], freeze.accountId)
+    push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], freeze.accountId)
   }
   return reply
 }
@@ -351,7 +352,7 @@ const takeGoodsApply: TradeHandler = (message, ctx, out) => {
     details: [{ takeorderid: tradeId, holdlot: num(holding.holderqty), holdprice: num(holding.holderprice), deliverylot: lots }],
   })
   freezesOf(seed).set(`pickup:${String(takeOrderId)}`, frozen)
-  push(ctx, ['PosChangedNtf'], frozen.accountId)
+  push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], frozen.accountId)
   return {}
 }
 

@@ -1,8 +1,8 @@
 /**
  * What the delivery and pickup dialogs of the priced goods read in the seed: the delivery brands and places of
  * the priced-delivery goods, the pickup configuration types of the 100 g goods, provider and minimum lot, the
- * position fields of a delivery, a holding that may be picked up and one of the priced-delivery goods, and
- * pickup orders in each state the panel tells apart.
+ * position fields of a delivery, a holding that may be picked up and one of the priced-delivery goods, pickup
+ * orders in each state the panel tells apart, and the priced-delivery market beside the priced one in the cards.
  */
 import type { Row, Seed, SeedMember } from '../seed'
 
@@ -146,6 +146,11 @@ export function withPricingDelivery(seed: Seed, member: SeedMember): void {
     row.matchuserid ??= PROVIDER.userid
     row.matchaccountid ??= PROVIDER.accountid
     row.matchusername ??= PROVIDER.name
+  }
+  // the priced cards show the priced-delivery goods beside the priced goods
+  for (const section of seed.catalogue.marketSections) {
+    const items = Array.isArray(section.marketsectionconfignews) ? (section.marketsectionconfignews as Row[]) : []
+    for (const item of items) if (String(item.marketids) === '10201') item.marketids = '10201,55201'
   }
   seed.catalogue.goodPickups.unshift(
     pickupRow(member, SHIPPED_PICKUP_ID, 2, 3, '2027-01-01 09:50:00'),

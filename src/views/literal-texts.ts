@@ -81,3 +81,15 @@ export const TradeCloseDetailTexts = {
   closepl: '盈亏',
   closetime: '成交时间',
 } as const
+
+/** The priced-goods delivery dialogs and the pickup receipt. */
+export const PricingDeliveryTexts = {
+  premium: '交收升贴水',
+  brand: '交收品牌',
+  place: '交收地址',
+  lastPriceTitle: '现价交收',
+  brandShort: '当前交收品牌',
+  placeShort: '当前交收地址',
+  delaySentence: '可供交收量 < 您申请的交收量，是否接受延时收货？',
+  confirmReceipt: '是否确认收货？',
+} as const

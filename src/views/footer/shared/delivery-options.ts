@@ -11,6 +11,7 @@ import { useEnum } from '@/core/stores/enum-store'
 import type { GoodsRecord } from '@/marketdata/goods-store'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
 import { t } from '@/core/kit/i18n'
+import { PricingDeliveryTexts } from '@/views/literal-texts'
 import { numberOf } from './panel-helpers'
 
 /** One delivery brand or place of a goods. */
@@ -26,7 +27,6 @@ export interface DeliveryOption {
 /** The trade mode whose brands and places can run short. */
 export const DELAY_TRADE_MODE = 55
 
-const DELAY_SENTENCE = '可供交收量 < 您申请的交收量，是否接受延时收货？'
 
 /** The options of a goods list field; a missing or malformed list is empty. */
 export function optionList(value: unknown): DeliveryOption[] {
@@ -61,8 +61,8 @@ export function delayMessage(
   if (Number(record.trademode) !== DELAY_TRADE_MODE || !brand || !place) return ''
   const unit = record.agreeunit === undefined || record.agreeunit === null || record.agreeunit === '' ? 1 : numberOf(record.agreeunit)
   const applied = new Decimal(numberOf(lots)).times(unit)
-  if (exceedsOption(brand, applied)) return '当前交收品牌' + DELAY_SENTENCE
-  if (exceedsOption(place, applied)) return '当前交收地址' + DELAY_SENTENCE
+  if (exceedsOption(brand, applied)) return PricingDeliveryTexts.brandShort + PricingDeliveryTexts.delaySentence
+  if (exceedsOption(place, applied)) return PricingDeliveryTexts.placeShort + PricingDeliveryTexts.delaySentence
   return ''
 }
 
