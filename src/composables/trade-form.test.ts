@@ -447,10 +447,19 @@ describe('useOrderForm: answer, failure and event', () => {
     handle.cancel()
   })
 
+  it('an order lost with its connection says once that its outcome is unknown', async () => {
+    const lost = new RequestFailure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓', 'connection-lost')
+    catalogue.tradeAnswer = () => Promise.reject(lost)
+    const form = useOrderForm()
+    Object.assign(form.formData, { MarketID: 50201, GoodsID: 202 })
+    const failed = await form.formSubmit().catch((err: unknown) => err)
+    expect(isUnknownOutcome(failed)).toBe(true)
+    expect(String(failed)).toBe('连接已中止，请求结果未知，请查看委托与持仓')
+  })
+
   it.each<[FailureKind, boolean, string]>([
     ['timeout', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
-    // its own text already says that the outcome is unknown: it is not said twice
-    ['unknown-outcome', true, '网络或服务器错误'],
+    ['unknown-outcome', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
     ['undecodable', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
     ['refused', false, '网络或服务器错误'],
     ['not-connected', false, '网络或服务器错误'],

@@ -6,7 +6,7 @@
 import { computed, isProxy, isReactive, reactive, ref, toRaw, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { EventBus } from '@/core/kit/event-bus'
-import { failureText, isRequestFailure, mayHaveHappened, RequestFailure } from '@/core/kit/failure'
+import { CONNECTION_LOST, failureText, isRequestFailure, mayHaveHappened, RequestFailure } from '@/core/kit/failure'
 import { formatDate } from '@/core/format'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
@@ -174,8 +174,8 @@ export async function sendOrder(request: OrderReqForm): Promise<OrderRsp> {
     if (!outcomeOpen(err)) throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
     const Header: MessageHeadFields = { MarketID: orderMarketId(request), GoodsID: positiveId(request.GoodsID) }
     EventBus.$emit('OrderRsp', { Header, OutcomeUnknown: true })
-    // a lost connection's failure already tells that the outcome is unknown; a time-out or an unreadable answer does not
-    if (isRequestFailure(err) && err.kind === 'unknown-outcome') throw err
+    // a lost connection's failure already tells that the outcome is unknown; others do not
+    if (isRequestFailure(err) && err.kind === 'unknown-outcome' && err.code === CONNECTION_LOST) throw err
     throw new RequestFailure('unknown-outcome', unknownOutcomeText(failureText(err, t('common.tips22'))))
   }
   EventBus.$emit('OrderRsp', answer)

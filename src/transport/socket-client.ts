@@ -10,7 +10,7 @@
  * attempt after a drop, and events of a replaced socket ignored.
  */
 import dayjs from 'dayjs'
-import { RequestFailure } from '@/core/kit/failure'
+import { CONNECTION_LOST, RequestFailure } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { generateUuid } from '@/core/kit/uuid'
 import { HEARTBEAT_FUN_CODE } from './funcode'
@@ -315,7 +315,7 @@ export class SocketClient<P extends SocketPacket = SocketPacket> {
     this.asyncTaskMap.clear()
     for (const task of tasks) {
       clearTimeout(task.timeoutId)
-      this.callback('fail', () => task.sendMessage.fail?.(new RequestFailure('unknown-outcome', t('common.connectionLost'))))
+      this.callback('fail', () => task.sendMessage.fail?.(new RequestFailure('unknown-outcome', t('common.connectionLost'), CONNECTION_LOST)))
     }
   }
 

@@ -245,10 +245,10 @@ describe('send', () => {
     await vi.advanceTimersByTimeAsync(5000)
     server.close()
     await flush()
-    expect(sent.error).toEqual(failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓'))
+    expect(sent.error).toEqual(failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓', 'connection-lost'))
     expect(loop).toEqual(['stop'])
     await vi.advanceTimersByTimeAsync(10000)
-    expect(sent.error).toEqual(failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓'))
+    expect(sent.error).toEqual(failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓', 'connection-lost'))
   })
 
   it('numbers the frames of concurrent sends waiting for one attempt in order, and answers each', async () => {
@@ -582,7 +582,7 @@ describe('requests waiting when the connection is lost', () => {
     expect(sentNames(socket)).toEqual(['LoginReq', 'OrderReq', 'CancelOrderReq'])
     cut(socket)
     await flush()
-    const lost = failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓')
+    const lost = failure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓', 'connection-lost')
     expect(placed).toEqual({ error: lost, done: true })
     expect(cancelled).toEqual({ error: lost, done: true })
     // the socket's own time-out later finds the request settled

@@ -12,6 +12,9 @@
  */
 export type FailureKind = 'timeout' | 'not-connected' | 'refused' | 'undecodable' | 'unknown-outcome'
 
+/** `code` of an `unknown-outcome` failure whose connection broke under it; its text already tells the unknown outcome. */
+export const CONNECTION_LOST = 'connection-lost'
+
 export class RequestFailure extends Error {
   readonly kind: FailureKind
   readonly code: number | string | undefined
