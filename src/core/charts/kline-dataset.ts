@@ -6,6 +6,7 @@
 import dayjs from 'dayjs'
 import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '../kit/cycles'
 import { finite, fixedText, roundTo } from './numbers'
+import { msOf } from '@/workers/bar-time'
 
 export const PLACEHOLDER = '-'
 
@@ -88,9 +89,7 @@ function appendRow(dataset: KlineDataset, date: string, open: number, close: num
 
 /** The instant of a bar time text in ms, or NaN. */
 export function instantOf(ts: unknown): number {
-  if (typeof ts !== 'string' || ts === '') return NaN
-  const ms = dayjs(ts).valueOf()
-  return Number.isFinite(ms) ? ms : NaN
+  return msOf(ts)
 }
 
 /**
