@@ -264,6 +264,20 @@ describe('holding delivery', () => {
     expect(sent('OfflineDeliveryReq')[0]).toMatchObject({ BuyOrSell: 1, DeliveryInfo: '卖方交收信息', BrandConfigID: 31, DeliveryLocationConfigID: 41 })
   })
 
+  it('a Buy of trade mode 55 without a quote shows neither selects nor text and sends no brand or place', async () => {
+    fixture.setGoods([AG100])
+    open(MODE55)
+    await settle(4)
+    expect(q('.pricing-holding-delivery__brand')).toBeNull()
+    expect(q('.pricing-holding-delivery__text')).toBeNull()
+    expect(itemText('交收升贴水')).toBeUndefined()
+    await click('.pricing-holding-delivery__submit')
+    expect(confirm).not.toHaveBeenCalled()
+    const [request] = sent('OfflineDeliveryReq')
+    expect(request).toMatchObject({ GoodsID: 103, DeliveryLot: 5 })
+    for (const field of ['DeliveryInfo', 'BrandConfigID', 'DeliveryBrand', 'DeliveryLocationConfigID', 'DeliveryLocation', 'IsDelayDelivery']) expect(request).not.toHaveProperty(field)
+  })
+
   it('refuses lots above the free quantity of the holding', async () => {
     open({})
     await settle(4)
@@ -309,6 +323,23 @@ describe('delivery at the current price', () => {
     await click('.pricing-delivery__submit')
     expect(fixture.messages.error[0]).toMatch(/^提交失败:可用资金不足/)
     expect(events).toEqual([])
+    handle.cancel()
+  })
+
+  it('an unknown outcome is told as such, closes and still has the delivery list reload', async () => {
+    fixture.catalogue.tradeAnswer = async () => {
+      throw new RequestFailure('unknown-outcome', '连接已断开，结果未知')
+    }
+    const events: unknown[] = []
+    const handle = EventBus.$on('LastPriceDeliveryApplyRsp', () => events.push(1))
+    const closed: boolean[] = []
+    mount(LastPriceDelivery, { attachTo: document.body, props: { goodsId: 103, buyOrSell: 0 }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
+    await settle(4)
+    await click('.pricing-delivery__submit')
+    expect(fixture.messages.warning).toEqual(['连接已断开，结果未知'])
+    expect(fixture.messages.error).toEqual([])
+    expect(events).toEqual([1])
+    expect(closed).toEqual([true])
     handle.cancel()
   })
 
