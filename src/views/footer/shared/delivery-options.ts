@@ -6,7 +6,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { ElMessageBox, type FormInstance } from 'element-plus'
 import { Decimal } from '@/core/kit/decimal-formatter'
-import { getPriceMove, type PriceMove } from '@/core/profit-loss'
+import { calcProfitLoss, getPriceMove, type PositionProfitLoss, type PriceMove } from '@/core/profit-loss'
 import { useEnum } from '@/core/stores/enum-store'
 import type { GoodsRecord } from '@/marketdata/goods-store'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
@@ -193,4 +193,23 @@ export function useDelayQuestion(
     },
     apply,
   }
+}
+
+/** The price row of a delivery dialog: "买价" showing the ask for a Buy, "卖价" showing the bid for a Sell. */
+export function sidePrice(item: QuoteItem | undefined, buy: boolean): { label: string; value: unknown; className: string } | undefined {
+  if (!item) return undefined
+  return buy
+    ? { label: t('quote.bid'), value: item.quote.ask, className: item.extended.askClassName }
+    : { label: t('quote.ask'), value: item.quote.bid, className: item.extended.bidClassName }
+}
+
+/** The reference profit or loss of a holding at the goods' live quote. */
+export function holdingProfitLoss(item: QuoteItem | undefined, holding: { buyorsell?: unknown; holderqty?: unknown; holderamount?: unknown }): PositionProfitLoss {
+  return calcProfitLoss({
+    goods: item?.goods,
+    quote: item?.quote,
+    buyorsell: numberOf(holding.buyorsell),
+    quantity: numberOf(holding.holderqty),
+    amount: numberOf(holding.holderamount),
+  })
 }
