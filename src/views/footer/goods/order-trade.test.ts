@@ -55,7 +55,8 @@ let newer: Record<string, unknown>[]
 
 async function setup() {
   fixture = await setupPanelFixture({ goods: [goods({ goodsid: 501, goodscode: 'GD501', goodsname: '订单银' }), goods({ goodsid: 502, goodscode: 'GD502', goodsname: '订单金' })] })
-  const enums = useEnumStore().enums
+  const enumStore = useEnumStore()
+  const enums = new Map(enumStore.enums)
   enums.set('orderstatus', [
     { enumdiccode: 'orderstatus', enumitemname: 3, enumdicname: '委托成功' },
     { enumdiccode: 'orderstatus', enumitemname: 7, enumdicname: '部分成交' },
@@ -64,6 +65,7 @@ async function setup() {
     { enumdiccode: 'buildtype', enumitemname: 1, enumdicname: '建仓' },
     { enumdiccode: 'buildtype', enumitemname: 2, enumdicname: '平仓' },
   ] as never)
+  enumStore.enums = enums
   const answer = (request: RecordedHttp) => {
     const params = request.params as Record<string, unknown>
     return params.incOrderID || params.incTradeID ? newer : full
