@@ -31,6 +31,8 @@ import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useUserStore } from '@/core/stores/user-store'
+import { inClockWindow } from './cash-rules'
+
 export type FormRecord = Record<string, unknown>
 /** A decoded protocol answer. */
 export type ProtocolMessage = Record<string, unknown>
@@ -123,16 +125,12 @@ export function bankTimeRange(startTime: string, endTime: string, day: Date = ne
 }
 
 /**
- * Whether a time of day lies inside the window; only its hours and minutes count. A window without a valid
- * start or end holds no time.
+ * Whether a time of day lies inside the window, by the fund window's rule (`inClockWindow`); the date does not
+ * count. A window without a valid start or end holds no time.
  */
 export function isInsideTimeRange(range: BankTimeRange, at: Date): boolean {
-  if (!range.start || !range.end) return false
-  const minutes = (date: Date) => date.getHours() * 60 + date.getMinutes()
-  const now = minutes(at) + at.getSeconds() / 60
-  const start = minutes(range.start)
-  const end = minutes(range.end)
-  return range.isCrossDay ? now >= start || now < end : now >= start && now < end
+  const secondsOf = (date: Date | undefined) => (date ? date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds() : undefined)
+  return inClockWindow(secondsOf(range.start), secondsOf(range.end), secondsOf(at))
 }
 
 function rowsOf<T>(answer: unknown): T[] {

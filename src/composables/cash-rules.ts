@@ -51,9 +51,14 @@ export function isCrossDay(window: FundWindow): boolean {
  * at or after the start, or before the end, is inside. An unset or unreadable bound, or time, is never inside.
  */
 export function inFundWindow(window: FundWindow, serverTime: unknown): boolean {
-  const start = clockSeconds(window.start)
-  const end = clockSeconds(window.end)
-  const now = serverClockSeconds(serverTime)
+  return inClockWindow(clockSeconds(window.start), clockSeconds(window.end), serverClockSeconds(serverTime))
+}
+
+/**
+ * The window rule on times of day in seconds since midnight: the start is inside, the end is not; an end before
+ * the start runs across midnight. A missing bound or time is never inside.
+ */
+export function inClockWindow(start: number | undefined, end: number | undefined, now: number | undefined): boolean {
   if (start === undefined || end === undefined || now === undefined) return false
   if (end < start) return now >= start || now < end
   return now >= start && now < end
