@@ -14,8 +14,8 @@ import { useGlobalStore } from '@/core/stores/global-store'
 import { useQuoteServerStore } from '@/marketdata/quote-server'
 
 export const KLINE_HISTORY_COUNT = 1440
-/** The charts are redrawn with live quotes at most this often (the candlestick worker's rhythm). */
-export const KLINE_REFRESH_MS = 500
+/** The charts are redrawn with live quotes at most this often: the kit works a whole chart over at each redraw. */
+export const KLINE_REFRESH_MS = 1000
 const PANELS: KlinePanel[] = ['candlestick', 'macd', 'vol', 'kdj', 'cci']
 const EMPTY = '--'
 
