@@ -13,8 +13,8 @@ import { useEnum } from '@/core/stores/enum-store'
 import { usePositionStore } from '@/core/stores/position-store'
 import { useSettingsStore } from '@/core/stores/settings-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
-import { closeFieldFailure, type CloseField } from '@/views/footer/pricing/position/components/transfer/close-order'
-import { availableQuantity, closingSide, defaultClosePrice, marketPriceOf, numberOf, positionEnableQty, ratioQuantity, type ClosingQuote } from './panel-helpers'
+import { closeFieldFailure, writeClosingOrder, type CloseField } from '@/views/footer/pricing/position/components/transfer/close-order'
+import { availableQuantity, defaultClosePrice, numberOf, positionEnableQty, ratioQuantity, type ClosingQuote } from './panel-helpers'
 
 /** What a holding close names of its holding. */
 export interface HoldingCloseTarget {
@@ -32,26 +32,35 @@ export interface HoldingCloseTarget {
 }
 
 /**
- * Writes the fields of the holding's closing order: header, market, the opposite side, goods, delisting of
- * price then listing, build type, validity of the day, close by holding with the holding's trade id; in Market
- * mode the price is the market price of the closing side (the typed price stays in Limit mode).
+ * Writes the fields of the holding's closing order: a close by holding naming the holding's trade id, the build
+ * type the list gives (`BUILDTYPE_CLOSE` unless given); the rest as every closing order.
  */
 export function writeHoldingCloseOrder(form: OrderReqForm, target: HoldingCloseTarget, quote: ClosingQuote | null | undefined): void {
-  const goodsId = numberOf(target.goodsId)
-  const marketId = numberOf(target.marketId)
-  form.Header = { GoodsID: goodsId, MarketID: marketId }
-  form.MarketID = marketId
-  form.BuyOrSell = closingSide(target.buyorsell)
-  form.GoodsID = goodsId
-  form.ListingSelectType = C.LISTINGSELECTTYPE_DELISTINGTHENLISTING
-  form.DelistingType = C.DELISTINGTYPE_PRICE
-  form.BuildType = target.buildType ?? C.BUILDTYPE_CLOSE
-  form.TimevalidType = C.VALIDTYPE_DR
-  form.OperateType = C.ORDEROPERATETYPE_HOLDER_CLOSE
-  form.RelatedID = toLong(String(target.tradeId ?? ''))
-  if (Number(form.PriceMode) === PriceMode.Market) form.OrderPrice = marketPriceOf(quote, form.BuyOrSell)
-  // the price deviation is always the account's rule (or 100), written by the order form at submission
-  delete form.MarketMaxSub
+  writeClosingOrder(
+    form,
+    {
+      goodsId: numberOf(target.goodsId),
+      marketId: numberOf(target.marketId),
+      buyorsell: target.buyorsell,
+      buildType: target.buildType ?? C.BUILDTYPE_CLOSE,
+      operateType: C.ORDEROPERATETYPE_HOLDER_CLOSE,
+      relatedId: toLong(String(target.tradeId ?? '')),
+    },
+    quote,
+  )
+}
+
+export interface CloseDialogOptions {
+  /** Code of the goods closed; their quote gives the price step, decimals and opening price. */
+  goodsCode: unknown
+  /** Decimal places when the goods have no quote item. */
+  decimalplace?: unknown
+  /** The quantity the close may take. */
+  enableQty: ComputedRef<number>
+  /** Writes the order's own fields once price mode, price and quantity are in the form. */
+  writeOrder: (form: OrderReqForm, quote: ClosingQuote | null | undefined) => void
+  /** The text shown after a success, under the setting `showOrderSuccessMessage`. */
+  successText: string
 }
 
 export interface HoldingCloseOptions {
@@ -68,30 +77,21 @@ export interface HoldingCloseFields {
   MarketMaxSub: number
 }
 
-/** The state of a holding close dialog: its form, rules, available quantity, ratios and submission. */
-export function useHoldingClose(options: HoldingCloseOptions) {
-  const target = options.target
+/**
+ * The state of a close dialog: its form (market mode, the default close price, all of the available quantity,
+ * spread 100), rules, ratios and submission. The spread input is checked, but the order carries the account's
+ * rule instead.
+ */
+export function useCloseDialog(options: CloseDialogOptions) {
   const quoteStore = useQuoteStore()
   const settings = useSettingsStore()
-  const positionStore = usePositionStore()
   const { enumOptions: priceModeOptions } = useEnum('Pricemode2')
   const { formData, formSubmit } = useOrderForm()
+  const enableQty = options.enableQty
 
-  const quoteItem = computed(() => quoteStore.getQuoteItem({ goodscode: String(target.goodsCode ?? '') }))
-  const decimalplace = computed(() => numberOf(quoteItem.value?.goods.decimalplace))
+  const quoteItem = computed(() => quoteStore.getQuoteItem({ goodscode: String(options.goodsCode ?? '') }))
+  const decimalplace = computed(() => numberOf(quoteItem.value?.goods.decimalplace ?? options.decimalplace))
   const tickSize = computed(() => numberOf(quoteItem.value?.extended.tickSize) || 1)
-  /** The smaller of the position's available quantity (0 without one) and the holding's free quantity. */
-  const enableQty: ComputedRef<number> = computed(() =>
-    availableQuantity(
-      positionEnableQty(
-        positionStore.positionList.map((item) => item.position),
-        target.goodsId,
-        target.buyorsell,
-      ),
-      target.holderQty,
-      target.freezeQty,
-    ),
-  )
 
   const ratio = ref<number>(1)
   const opening: HoldingCloseFields = {
@@ -107,7 +107,8 @@ export function useHoldingClose(options: HoldingCloseOptions) {
       formData.PriceMode = fields.PriceMode
       formData.OrderPrice = fields.OrderPrice
       formData.OrderQty = fields.OrderQty
-      writeHoldingCloseOrder(formData, target, quoteItem.value?.quote)
+      options.writeOrder(formData, quoteItem.value?.quote)
+      // a market close leaves the price it was sent at in the Limit price input
       fields.OrderPrice = numberOf(formData.OrderPrice)
       return formSubmit()
     },
@@ -118,6 +119,7 @@ export function useHoldingClose(options: HoldingCloseOptions) {
 
   const isMarket = computed(() => Number(model.PriceMode) === PriceMode.Market)
 
+  // each field keeps what was typed; a value outside its bounds is refused here, under the field
   const fieldRule = (field: CloseField): FormItemRule => ({
     trigger: 'change',
     validator: (_rule, value: unknown, callback) => {
@@ -138,4 +140,27 @@ export function useHoldingClose(options: HoldingCloseOptions) {
   }
 
   return { ...dialog, priceModeOptions, quoteItem, decimalplace, tickSize, enableQty, ratio, chooseRatio, isMarket, rules }
+}
+
+/** The close of one holding: the smaller of the position's available quantity (0 without one) and the holding's free quantity. */
+export function useHoldingClose(options: HoldingCloseOptions) {
+  const target = options.target
+  const positionStore = usePositionStore()
+  const enableQty: ComputedRef<number> = computed(() =>
+    availableQuantity(
+      positionEnableQty(
+        positionStore.positionList.map((item) => item.position),
+        target.goodsId,
+        target.buyorsell,
+      ),
+      target.holderQty,
+      target.freezeQty,
+    ),
+  )
+  return useCloseDialog({
+    goodsCode: target.goodsCode,
+    enableQty,
+    writeOrder: (form, quote) => writeHoldingCloseOrder(form, target, quote),
+    successText: options.successText,
+  })
 }

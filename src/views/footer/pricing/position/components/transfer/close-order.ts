@@ -31,26 +31,53 @@ export interface ClosingPosition {
   [field: string]: unknown
 }
 
+/** What a closing order names besides its price and quantity. */
+export interface ClosingOrder {
+  goodsId: number
+  marketId: number
+  /** Side of what is closed; the order takes the other one. */
+  buyorsell: unknown
+  buildType: number
+  operateType: number
+  /** The opening trade a close by holding names. */
+  relatedId?: OrderReqForm['RelatedID']
+}
+
 /**
- * Writes the closing order's fields into the form, in the order the dialog sets them: header, market, side,
- * goods, listing-select, delisting, build, validity and operate types; in Market mode the price is the market
- * price of the closing side (the typed price stays in Limit mode).
+ * Writes a closing order's fields into the form, in the order the close dialogs set them: header, market, the
+ * opposite side, goods, delisting of price then listing, build type, validity of the day, operate type and the
+ * related trade; in Market mode the price is the market price of the closing side (the typed price stays in
+ * Limit mode).
  */
-export function writeCloseOrder(form: OrderReqForm, position: ClosingPosition, usertype: unknown, quote: ClosingQuote | null | undefined): void {
-  const goodsId = numberOf(position.goodsid)
-  const marketId = numberOf(position.marketid)
-  form.Header = { GoodsID: goodsId, MarketID: marketId }
-  form.MarketID = marketId
-  form.BuyOrSell = closingSide(position.buyorsell)
-  form.GoodsID = goodsId
+export function writeClosingOrder(form: OrderReqForm, order: ClosingOrder, quote: ClosingQuote | null | undefined): void {
+  form.Header = { GoodsID: order.goodsId, MarketID: order.marketId }
+  form.MarketID = order.marketId
+  form.BuyOrSell = closingSide(order.buyorsell)
+  form.GoodsID = order.goodsId
   form.ListingSelectType = C.LISTINGSELECTTYPE_DELISTINGTHENLISTING
   form.DelistingType = C.DELISTINGTYPE_PRICE
-  form.BuildType = closeBuildType(position.trademode, usertype)
+  form.BuildType = order.buildType
   form.TimevalidType = C.VALIDTYPE_DR
-  form.OperateType = C.ORDEROPERATETYPE_NORMAL
+  form.OperateType = order.operateType
+  if (order.relatedId !== undefined) form.RelatedID = order.relatedId
   if (Number(form.PriceMode) === PriceMode.Market) form.OrderPrice = marketPriceOf(quote, form.BuyOrSell)
   // The price deviation is always the account's rule (or 100), written by the order form at submission.
   delete form.MarketMaxSub
+}
+
+/** Writes the closing order of a position: a normal order, its build type by the goods' trade mode and the user type. */
+export function writeCloseOrder(form: OrderReqForm, position: ClosingPosition, usertype: unknown, quote: ClosingQuote | null | undefined): void {
+  writeClosingOrder(
+    form,
+    {
+      goodsId: numberOf(position.goodsid),
+      marketId: numberOf(position.marketid),
+      buyorsell: position.buyorsell,
+      buildType: closeBuildType(position.trademode, usertype),
+      operateType: C.ORDEROPERATETYPE_NORMAL,
+    },
+    quote,
+  )
 }
 
 /** The largest spread the dialog takes. */
