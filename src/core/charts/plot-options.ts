@@ -339,20 +339,28 @@ const X_LABEL_ROOM = 26
 /** Width of one character of the 12 px axis labels, generously. */
 const LABEL_CHAR_WIDTH = 7
 
-/** Width of the value labels: the text of the largest value of the panel, grouped, with two decimals. */
-function labelRoom(dataset: KlineDataset, panel: KlinePanel, series: readonly PanelSeries[]): number {
+/** The largest value the panel's series draw. */
+function largestValue(dataset: KlineDataset, panel: KlinePanel): number {
   const rows = dataset[panel] as unknown as Array<Record<string, unknown>>
+  const keys = panelSeries(panel, getKlineColors('dark')).flatMap((s) => s.y)
   let largest = 0
   for (const row of rows) {
-    for (const s of series) {
-      for (const key of s.y) {
-        const value = Math.abs(Number(row[key]))
-        if (value > largest && Number.isFinite(value)) largest = value
-      }
+    for (const key of keys) {
+      const value = Math.abs(Number(row[key]))
+      if (value > largest && Number.isFinite(value)) largest = value
     }
   }
+  return largest
+}
+
+/**
+ * Width of the value labels: the text of the largest value, grouped, with a point and two decimals. The
+ * panels of one chart share it (the price panel's at least), so their plots line up under each other.
+ */
+function labelRoom(dataset: KlineDataset, panel: KlinePanel): number {
+  const largest = Math.max(largestValue(dataset, 'candlestick'), panel === 'candlestick' ? 0 : largestValue(dataset, panel))
   const digits = Math.max(1, Math.floor(Math.log10(Math.max(1, largest))) + 1)
-  const text = digits + Math.floor((digits - 1) / 3) + 4
+  const text = digits + Math.floor((digits - 1) / 3) + 3
   return text * LABEL_CHAR_WIDTH + 8
 }
 
@@ -364,15 +372,14 @@ export function klineOptions(dataset: KlineDataset, cycle: CycleType, colors: Kl
   const count = dataset.candlestick.length
   const cut = Math.min(frozen, count)
   const pointerFormat = cycle === CycleType.Day ? 'YYYY-MM-DD' : 'YYYY-MM-DD HH:mm:ss'
-  const shapes = panelSeries(panel, colors)
-  const series = shapes.flatMap((s) => [
+  const series = panelSeries(panel, colors).flatMap((s) => [
     // the date names each row: the kit then makes no ids of its own over all the rows at each update
     { ...s.option, ...s.frozen, id: s.id, datasetId: 'frozen', encode: { x: 'date', y: s.y, itemId: 'date' } },
     { ...s.option, ...tailSeries(dataset, panel, s, cut), encode: { x: 0, y: s.y.map((_, i) => i + 1) } },
   ])
   return {
     // the label room is worked out here once: the kit would measure the labels again at every update
-    grid: { left: 25 + labelRoom(dataset, panel, shapes), right: 25, top: 20, bottom: 15 + X_LABEL_ROOM, outerBoundsMode: 'none' },
+    grid: { left: 25 + labelRoom(dataset, panel), right: 25, top: 20, bottom: 15 + X_LABEL_ROOM, outerBoundsMode: 'none' },
     dataZoom: [{ type: 'inside', startValue: Math.max(0, count - 60), end: 100, minValueSpan: 30, maxValueSpan: 200 }],
     dataset: [{ id: 'frozen', dimensions: [...KLINE_DIMENSIONS[panel]], source: frozenColumns(dataset, panel, cut) }],
     xAxis: {
