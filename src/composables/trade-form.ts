@@ -198,7 +198,7 @@ function sessionValues() {
  * Runs a submit with the loading flag raised; a request's failure reaches the caller as it came (its text is
  * its `String()`), anything else as a text.
  */
-async function withLoading<T>(loading: Ref<boolean>, send: () => Promise<T>): Promise<T> {
+export async function withLoading<T>(loading: Ref<boolean>, send: () => Promise<T>): Promise<T> {
   loading.value = true
   try {
     return await send()

@@ -93,3 +93,34 @@ export const PricingDeliveryTexts = {
   delaySentence: '可供交收量 < 您申请的交收量，是否接受延时收货？',
   confirmReceipt: '是否确认收货？',
 } as const
+
+/** The step dialogs and the details of a contract-performance plan. */
+export const PerformanceTexts = {
+  manualTitle: '手动执行',
+  delayTitle: '延期申请',
+  remark: '备注',
+  enterRemark: '请输入备注',
+  delayDays: '申请延期天数',
+  enterDelayDays: '请输入延期天数',
+  relatedOrder: '关联单号',
+  currentStep: '当前步骤',
+  stepQuestionStart: '是否执行当前步骤【',
+  stepQuestionEnd: '】？',
+  startedBySystem: '系统自动',
+  startedByHand: '手动',
+  contactLine: '联络信息：',
+  receiveLine: '收货地址：',
+  receiptLine: '发票信息：',
+} as const
+
+/** The invoice lines of a plan's contact data, one label per invoice field. */
+export const PerformanceInvoiceTexts = {
+  receipttype: '发票类型:',
+  username: '户名:',
+  address: '地址:',
+  contactinfo: '联系方式:',
+  idnum: '身份证号码:',
+  receiptaccount: '发票帐号:',
+  receiptbank: '发票开户行:',
+  taxpayerid: '纳税人识别号:',
+} as const
