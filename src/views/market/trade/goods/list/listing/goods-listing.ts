@@ -5,16 +5,14 @@
  */
 import { computed, ref, watch } from 'vue'
 import { BuyOrSell } from '@/core/kit/enums'
-import { failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import { usePositionStore } from '@/core/stores/position-store'
-import { useSettingsStore } from '@/core/stores/settings-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import { checkOrderInput, useQuickOrderForm, type OrderInputFault } from '@/composables/trade-form-quick'
-import { isUnknownOutcome } from '@/composables/trade-form'
+import { useListingSend, type ListingUi } from '@/composables/listing-form'
 
 const C = ProtocolConstants
 
@@ -49,30 +47,20 @@ export interface ActionButton {
   cap: number
 }
 
-/** What the form shows and does around a send; the component supplies the kit's boxes and toasts. */
-export interface ListingUi {
-  confirm(text: string, title: string): Promise<boolean>
-  success(text: string): void
-  failure(text: string): void
-  warning(text: string): void
-  focus(target: 'price' | 'qty'): void
-}
+export type { ListingUi }
 
 export function useGoodsListing(ui: ListingUi) {
   const marketStore = useMarketStore()
-  const settingsStore = useSettingsStore()
   const positionStore = usePositionStore()
   const userStore = useUserStore()
   const form = useQuickOrderForm()
   const { formData, quoteItem, quantityOptions } = form
+  const { setting, chosenPreset, blocked, showEstimates, choosePreset, submit } = useListingSend(form, ui, { dropPresetWhenEmptied: true })
 
-  /** The chosen quantity preset, 0 for none. */
-  const chosenPreset = ref(0)
   const selectOpen = ref(false)
   /** The field the last check refused, with its text. */
   const fault = ref<OrderInputFault | undefined>()
 
-  const setting = <K extends Parameters<typeof settingsStore.getSettingValue>[0]>(key: K) => settingsStore.getSettingValue(key)
   const priceLocked = computed(() => [3, 4].includes(Number(setting('orderPriceType'))))
   const side = computed(() => Number(formData.BuyOrSell))
   const tradeMode = form.tradeMode
@@ -81,7 +69,6 @@ export function useGoodsListing(ui: ListingUi) {
   /** Sell position (closed by a transfer buy) and buy position (closed by a transfer sell). */
   const sellPosition = computed(() => (goodsId.value ? positionStore.getPositionQty(BuyOrSell.Sell, goodsId.value) : 0))
   const buyPosition = computed(() => (goodsId.value ? positionStore.getPositionQty(BuyOrSell.Buy, goodsId.value) : 0))
-  const blocked = computed(() => form.loading.value && setting('showOrderDialog'))
 
   /** The price the form itself wrote last; a price still equal to it is untouched by the member. */
   let writtenPrice: number | undefined
@@ -141,12 +128,6 @@ export function useGoodsListing(ui: ListingUi) {
     ui.focus('qty')
   }
 
-  function choosePreset(preset: number): void {
-    chosenPreset.value = preset
-    formData.OrderQty = preset
-    ui.focus('qty')
-  }
-
   const buttons = computed<ActionButton[]>(() => {
     const list: ActionButton[] = []
     const noQty = qty.value <= 0
@@ -172,11 +153,6 @@ export function useGoodsListing(ui: ListingUi) {
     return list
   })
 
-  /** Whether the estimate block shows: the setting is on, except for a sell of goods of trade property 2. */
-  const showEstimates = computed(
-    () => setting('showOrderEnableQty') && !(side.value === BuyOrSell.Sell && Number(quoteItem.value?.goods.tradeproperty) === 2),
-  )
-
   /** Sends the order of a button; nothing happens while a send runs or when the form's check refuses. */
   async function send(button: Pick<ActionButton, 'buildType' | 'cap'>): Promise<void> {
     if (form.loading.value) return
@@ -197,19 +173,7 @@ export function useGoodsListing(ui: ListingUi) {
       const ok = await ui.confirm(listing ? t('common.tips1') : t('quote.goods.tips2'), listing ? t('common.tips') : t('common.tips1'))
       if (!ok) return
     }
-    try {
-      await form.formSubmit()
-      if (setting('orderQtyIsEmpty')) {
-        formData.OrderQty = undefined
-        chosenPreset.value = 0
-      }
-      if (setting('showOrderSuccessMessage')) ui.success(t('common.tips2'))
-    } catch (err) {
-      const text = failureText(err, t('common.tips22'))
-      // an unknown outcome is always told: the member must look before sending again
-      if (isUnknownOutcome(err)) ui.warning(text)
-      else if (setting('showOrderFailMessage')) ui.failure(t('common.tips3') + text)
-    }
+    await submit()
     ui.focus(Number(setting('orderFocusType')) === 2 || priceLocked.value ? 'qty' : 'price')
   }
 

@@ -8,14 +8,12 @@ import { computed, ref, watch } from 'vue'
 import { PricingTexts } from '@/components/modules/literal-texts'
 import { deliveryInfoText, type UserReceiveInfo } from '@/core/kit/address-text'
 import { BuyOrSell, PriceMode } from '@/core/kit/enums'
-import { failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { useEnum } from '@/core/stores/enum-store'
-import { useSettingsStore } from '@/core/stores/settings-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { checkOrderInput, PRICED_TRADE_MODES, useQuickOrderForm } from '@/composables/trade-form-quick'
-import { isUnknownOutcome } from '@/composables/trade-form'
+import { useListingSend, type ListingUi } from '@/composables/listing-form'
 
 /** Trade modes whose form is a purchase with a delivery address. */
 export const PURCHASE_TRADE_MODES: readonly number[] = [53, 54]
@@ -45,24 +43,17 @@ export function pricingTitle(tradeMode: number): string {
 /** A field the send check refused; the form marks it without a text. */
 export type PricingFault = 'OrderQty' | 'OrderPrice' | 'AddrInfo'
 
-export interface PricingUi {
-  confirm(text: string, title: string): Promise<boolean>
-  success(text: string): void
-  failure(text: string): void
-  warning(text: string): void
-  focus(target: 'price' | 'qty'): void
-}
+/** What the form shows and does around a send. */
+export type PricingUi = ListingUi
 
 export function usePricingListing(ui: PricingUi) {
   const marketStore = useMarketStore()
-  const settingsStore = useSettingsStore()
   const userStore = useUserStore()
   const form = useQuickOrderForm()
   const { formData, quoteItem, quantityOptions, marketPrice, tradeMode } = form
   const { getEnumLabel } = useEnum('buildtype')
+  const { setting, chosenPreset, blocked, showEstimates, choosePreset, submit } = useListingSend(form, ui)
 
-  const setting = <K extends Parameters<typeof settingsStore.getSettingValue>[0]>(key: K) => settingsStore.getSettingValue(key)
-  const chosenPreset = ref(0)
   const addressOpen = ref(false)
   const fault = ref<PricingFault | undefined>()
 
@@ -80,11 +71,9 @@ export function usePricingListing(ui: PricingUi) {
   const title = computed(() => pricingTitle(tradeMode.value))
   const buttonText = computed(() => (purchase.value && side.value === BuyOrSell.Buy ? t('operation.buynow') : getEnumLabel(formData.BuildType ?? 0)))
   const qty = computed(() => Number(formData.OrderQty) || 0)
-  const blocked = computed(() => form.loading.value && setting('showOrderDialog'))
   const disabled = computed(() => !goodsId.value || qty.value <= 0 || blocked.value)
   const showBuy = computed(() => side.value === BuyOrSell.Buy && !!goodsId.value && userStore.canBuyOrder(goodsId.value))
   const showSell = computed(() => side.value === BuyOrSell.Sell && !!goodsId.value && userStore.canSellOrder(goodsId.value))
-  const showEstimates = computed(() => setting('showOrderEnableQty') && !(side.value === BuyOrSell.Sell && Number(tradeProperty.value) === 2))
 
   function writeMarketPrice(): void {
     formData.OrderPrice = marketPrice.value
@@ -115,12 +104,6 @@ export function usePricingListing(ui: PricingUi) {
     ui.focus('qty')
   }
 
-  function choosePreset(preset: number): void {
-    chosenPreset.value = preset
-    formData.OrderQty = preset
-    ui.focus('qty')
-  }
-
   function pickAddress(record: UserReceiveInfo): void {
     formData.AddrInfo = deliveryInfoText(record)
   }
@@ -137,20 +120,8 @@ export function usePricingListing(ui: PricingUi) {
     if (form.loading.value) return
     fault.value = check()
     if (fault.value) return
-    if (setting('showOrderDialog')) {
-      const ok = await ui.confirm(t('common.tips1'), t('common.tips'))
-      if (!ok) return
-    }
-    try {
-      await form.formSubmit()
-      if (setting('orderQtyIsEmpty')) formData.OrderQty = undefined
-      if (setting('showOrderSuccessMessage')) ui.success(t('common.tips2'))
-    } catch (err) {
-      const text = failureText(err, t('common.tips22'))
-      // an unknown outcome is always told: the member must look before sending again
-      if (isUnknownOutcome(err)) ui.warning(text)
-      else if (setting('showOrderFailMessage')) ui.failure(t('common.tips3') + text)
-    }
+    if (setting('showOrderDialog') && !(await ui.confirm(t('common.tips1'), t('common.tips')))) return
+    await submit()
     if (Number(setting('orderFocusType')) === 2 || [3, 4].includes(Number(setting('orderPriceType')))) ui.focus('qty')
     else if (isLimit.value) ui.focus('price')
   }
