@@ -1,36 +1,24 @@
 // @vitest-environment node
 /** Purchases of mall and points goods: funds or points taken, the address kept, refusals that change nothing. */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installMatchingHandlers, type MemberPush } from './matching'
-import { handleTradeRequest, type ProtoRecord } from './trade-handlers'
-import { passwordDigest, type Row } from './seed'
+import type { MemberPush } from './matching'
+import type { ProtoRecord } from './trade-handlers'
+import type { Row } from './seed'
 import { SimState } from './state'
+import { ACCOUNT, signedInMember, type SignedInMember } from './member-test-kit'
 
-const LOGIN_ID = '100000168'
-const ACCOUNT = '100000168001'
 const ADDRESS = '张三 13800000168\n上海市 上海市 浦东新区 世纪大道100号'
 
 let state: SimState
-let token: string
 let pushes: MemberPush[]
-
-installMatchingHandlers()
+let request: SignedInMember['request']
 
 beforeEach(async () => {
-  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
-  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
-  token = outcome?.openedSession?.token as string
-  pushes = []
-  state.events.on('member-push', (push: MemberPush) => pushes.push(push))
+  ;({ state, pushes, request } = await signedInMember())
 })
 
 async function buy(goodsId: number, marketId: number, fields: ProtoRecord = {}): Promise<ProtoRecord> {
-  const outcome = await handleTradeRequest(
-    'OrderReq',
-    { Header: { AccountID: ACCOUNT, MarketID: marketId }, AccountID: ACCOUNT, GoodsID: goodsId, MarketID: marketId, PriceMode: 1, BuildType: 1, OrderQty: 2, BuyOrSell: 0, ListingSelectType: 3, AddrInfo: ADDRESS, ...fields },
-    { state, session: state.sessionByToken(token), channel: 'test' },
-  )
-  return outcome!.reply
+  return request('OrderReq', { Header: { AccountID: ACCOUNT, MarketID: marketId }, AccountID: ACCOUNT, GoodsID: goodsId, MarketID: marketId, PriceMode: 1, BuildType: 1, OrderQty: 2, BuyOrSell: 0, ListingSelectType: 3, AddrInfo: ADDRESS, ...fields })
 }
 
 const balance = () => Number((state.seed.accounts.find((a) => String(a.accountid) === ACCOUNT) as Row).currentbalance)

@@ -1,36 +1,28 @@
 // @vitest-environment node
 /** Order matching on the simulator's state: the order hall, the house, positions, funds and pushes. */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { handleTradeRequest, type ProtoRecord } from './trade-handlers'
-import { HOUSE, houseTakes, installMatchingHandlers, matchingModule, type MemberPush } from './matching'
+import type { ProtoRecord } from './trade-handlers'
+import { HOUSE, houseTakes, matchingModule, type MemberPush } from './matching'
 import { startSimulator } from './server'
-import { passwordDigest, type Row } from './seed'
+import type { Row } from './seed'
 import { SimState } from './state'
+import { ACCOUNT, LOGIN_ID, signedInMember, type SignedInMember } from './member-test-kit'
 
-const LOGIN_ID = '100000168'
-const ACCOUNT = '100000168001'
 /** Seeded listings of goods 202 (trade mode 50): sell 3 at 7540 and 5 at 7550 by others, buy 4 at 7510. */
 const SELL_7540 = '9007199254758001'
 const SELL_7550 = '9007199254758002'
 const BUY_7510 = '9007199254758003'
 
 let state: SimState
-let token: string
 let pushes: MemberPush[]
-
-installMatchingHandlers()
+let request: SignedInMember['request']
 
 beforeEach(async () => {
-  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
-  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
-  token = outcome?.openedSession?.token as string
-  pushes = []
-  state.events.on('member-push', (push: MemberPush) => pushes.push(push))
+  ;({ state, pushes, request } = await signedInMember())
 })
 
 async function send(name: string, message: ProtoRecord): Promise<ProtoRecord> {
-  const outcome = await handleTradeRequest(name, message, { state, session: state.sessionByToken(token), channel: 'test' })
-  return outcome!.reply
+  return request(name, message)
 }
 
 /** A goods order of goods 202 as the goods listing form sends it. */

@@ -2,37 +2,25 @@
 /** The house filling a resting priced-goods order through the control route's function. */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ControlError } from './control'
-import { installMatchingHandlers, type MemberPush } from './matching'
+import type { MemberPush } from './matching'
 import { houseTakesPriced } from './priced-take'
-import { handleTradeRequest, type ProtoRecord } from './trade-handlers'
-import { passwordDigest, type Row } from './seed'
+import type { ProtoRecord } from './trade-handlers'
+import type { Row } from './seed'
 import { SimState } from './state'
-
-const LOGIN_ID = '100000168'
-const ACCOUNT = '100000168001'
+import { ACCOUNT, signedInMember, type SignedInMember } from './member-test-kit'
 
 let state: SimState
-let token: string
 let pushes: MemberPush[]
-
-installMatchingHandlers()
+let request: SignedInMember['request']
 
 beforeEach(async () => {
-  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
-  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
-  token = outcome?.openedSession?.token as string
-  pushes = []
-  state.events.on('member-push', (push: MemberPush) => pushes.push(push))
+  ;({ state, pushes, request } = await signedInMember())
 })
 
 async function limitOrder(fields: ProtoRecord): Promise<string> {
-  const outcome = await handleTradeRequest(
-    'OrderReq',
-    { Header: { AccountID: ACCOUNT, MarketID: 10201 }, AccountID: ACCOUNT, GoodsID: 101, MarketID: 10201, PriceMode: 2, BuildType: 1, OrderQty: 2, OrderPrice: 700, BuyOrSell: 0, ...fields },
-    { state, session: state.sessionByToken(token), channel: 'test' },
-  )
-  expect(outcome!.reply.RetCode ?? 0).toBe(0)
-  return String(outcome!.reply.OrderID)
+  const reply = await request('OrderReq', { Header: { AccountID: ACCOUNT, MarketID: 10201 }, AccountID: ACCOUNT, GoodsID: 101, MarketID: 10201, PriceMode: 2, BuildType: 1, OrderQty: 2, OrderPrice: 700, BuyOrSell: 0, ...fields })
+  expect(reply.RetCode ?? 0).toBe(0)
+  return String(reply.OrderID)
 }
 
 const orderRow = (id: string) => state.seed.orders.find((o) => String(o.orderid) === id) as Row
@@ -59,8 +47,8 @@ describe('house take of a resting priced order', () => {
     expect(state.seed.catalogue.goodsOrderBook).toHaveLength(hall)
     houseTakesPriced(state, id)
     expect(orderRow(id).orderstatus).toBe(4)
-    const cancel = await handleTradeRequest('CancelOrderReq', { AccountID: ACCOUNT, OldOrderId: id }, { state, session: state.sessionByToken(token), channel: 'test' })
-    expect(cancel!.reply.RetCode).toBe(11003)
+    const cancel = await request('CancelOrderReq', { AccountID: ACCOUNT, OldOrderId: id })
+    expect(cancel.RetCode).toBe(11003)
   })
 
   it('a resting close holds the position it closes and the take closes it', async () => {
@@ -72,14 +60,10 @@ describe('house take of a resting priced order', () => {
   })
 
   it('a close beyond the free position is refused, a cancel gives the held position back', async () => {
-    const refused = await handleTradeRequest(
-      'OrderReq',
-      { AccountID: ACCOUNT, GoodsID: 101, MarketID: 10201, PriceMode: 2, BuildType: 2, OrderQty: 19, OrderPrice: 760, BuyOrSell: 1 },
-      { state, session: state.sessionByToken(token), channel: 'test' },
-    )
-    expect(refused!.reply.RetCode).toBe(11004)
+    const refused = await request('OrderReq', { AccountID: ACCOUNT, GoodsID: 101, MarketID: 10201, PriceMode: 2, BuildType: 2, OrderQty: 19, OrderPrice: 760, BuyOrSell: 1 })
+    expect(refused.RetCode).toBe(11004)
     const id = await limitOrder({ BuyOrSell: 1, BuildType: 2, OrderPrice: 760, OrderQty: 3 })
-    await handleTradeRequest('CancelOrderReq', { AccountID: ACCOUNT, OldOrderId: id }, { state, session: state.sessionByToken(token), channel: 'test' })
+    await request('CancelOrderReq', { AccountID: ACCOUNT, OldOrderId: id })
     expect(position(101, 0)).toMatchObject({ curpositionqty: 20, enableqty: 18, frozenqty: 2 })
   })
 

@@ -1,16 +1,15 @@
 // @vitest-environment node
 /** Closes by holding in the simulator: the named holding first, the refusals, close details and holdings by order. */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
-import { installMatchingHandlers, type MemberPush } from '../matching'
+import type { ProtoRecord } from '../trade-handlers'
+import type { MemberPush } from '../matching'
 import type { QueryContext } from '../query-routes'
-import { passwordDigest, type Row } from '../seed'
+import type { Row } from '../seed'
 import { SimState } from '../state'
 import { holdingRoutes } from './holding-routes'
 import { orderRoutes } from './order-routes'
+import { ACCOUNT, signedInMember, type SignedInMember } from '../member-test-kit'
 
-const LOGIN_ID = '100000168'
-const ACCOUNT = '100000168001'
 /** Seeded Buy holdings of AG100 (unit 100): 12 at 747.1 (older) and 8 at 749.85; a Sell holding of AG1KG: 3 at 7530. */
 const OLDER = '9007199254741001'
 const NEWER = '9007199254741002'
@@ -19,20 +18,14 @@ const SELL_1KG = '9007199254741003'
 let state: SimState
 let token: string
 let pushes: MemberPush[]
-
-installMatchingHandlers()
+let request: SignedInMember['request']
 
 beforeEach(async () => {
-  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
-  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
-  token = outcome?.openedSession?.token as string
-  pushes = []
-  state.events.on('member-push', (push: MemberPush) => pushes.push(push))
+  ;({ state, token, pushes, request } = await signedInMember())
 })
 
 async function send(message: ProtoRecord): Promise<ProtoRecord> {
-  const outcome = await handleTradeRequest('OrderReq', message, { state, session: state.sessionByToken(token), channel: 'test' })
-  return outcome!.reply
+  return request('OrderReq', message)
 }
 
 /** A market close of one holding, as the holding close dialogs send it. */
