@@ -124,3 +124,8 @@ export const PerformanceInvoiceTexts = {
   receiptbank: '发票开户行:',
   taxpayerid: '纳税人识别号:',
 } as const
+
+/** The goods delivery panel. */
+export const GoodsDeliveryTexts = {
+  confirm: ' 确认 ',
+} as const
