@@ -10,6 +10,7 @@ import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-see
 import { goodsOrderReceipts } from './queries/delivery-seed'
 import { goodsOrderListings } from './queries/hall-seed'
 import { withPricingDelivery } from './queries/pricing-delivery-seed'
+import { withFundsPanels } from './queries/funds-panels-seed'
 import { settleSeedFunds } from './funds'
 
 /** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
@@ -553,6 +554,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     nextActionId: 9007199254747001n,
   }
   withPricingDelivery(seed, member)
+  withFundsPanels(seed, member)
   settleSeedFunds(seed)
   return seed
 }
