@@ -142,6 +142,9 @@ export function useCloseDialog(options: CloseDialogOptions) {
   return { ...dialog, priceModeOptions, quoteItem, decimalplace, tickSize, enableQty, ratio, chooseRatio, isMarket, rules }
 }
 
+/** The state `useCloseDialog` gives a close dialog. */
+export type CloseDialog = ReturnType<typeof useCloseDialog>
+
 /** The close of one holding: the smaller of the position's available quantity (0 without one) and the holding's free quantity. */
 export function useHoldingClose(options: HoldingCloseOptions) {
   const target = options.target
