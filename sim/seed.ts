@@ -10,6 +10,7 @@ import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-see
 import { goodsOrderReceipts } from './queries/delivery-seed'
 import { goodsOrderListings } from './queries/hall-seed'
 import { withPricingDelivery } from './queries/pricing-delivery-seed'
+import { withGoodsDeliveries } from './queries/goods-panels-seed'
 import { withFundsPanels } from './queries/funds-panels-seed'
 import { settleSeedFunds } from './funds'
 
@@ -554,6 +555,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     nextActionId: 9007199254747001n,
   }
   withPricingDelivery(seed, member)
+  withGoodsDeliveries(seed, member)
   withFundsPanels(seed, member)
   settleSeedFunds(seed)
   return seed

@@ -17,6 +17,7 @@ import { commRoutes, openApiRoutes, type OpenAnswer, type OpenRoute } from './op
 import { orderRoutes } from './order-routes'
 import { catalogueTradeHandlers } from './trade-requests'
 import { registerPricingDeliveryServices } from './pricing-delivery-routes'
+import { registerGoodsPanelServices } from './goods-panels-routes'
 import { registerPerformanceServices } from './performance-routes'
 
 const SESSION_INVALID = '登录失效，请重新登录'
@@ -43,6 +44,7 @@ export function registerCatalogueServices(ctx: SimContext): void {
   registerDeliveryServices(ctx)
   registerCashServices(ctx)
   registerPricingDeliveryServices(ctx)
+  registerGoodsPanelServices(ctx)
   registerPerformanceServices(ctx)
 
   ctx.control.register('GET', '/sms', ({ query }) => {

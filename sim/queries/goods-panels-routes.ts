@@ -1,0 +1,88 @@
+/**
+ * The goods delivery panel's requests: the receipt confirmation of a last-price delivery pays the delivery
+ * (the amount held at the application leaves the fund account) and the state texts of delivery orders follow
+ * their applications and cancels. Each change pushes what the panels listen to.
+ *
+ * Control route: POST /__control/goods-panels/seed lays positions of both goods-order goods on both sides with
+ * their holdings, open orders and trades of the day, and makes the demo member the listing goods' provider
+ * (once; a reset takes them away again).
+ */
+import { accountRowOf, num, round2, settleSeedFunds } from '../funds'
+import { registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
+import type { Row } from '../seed'
+import type { SimContext } from '../server'
+import type { Session } from '../state'
+import { CatalogueError } from './catalogue-errors'
+import { deliveryStatusText, LISTING_GOODS_ID, RECEIPT_GOODS_ID, withGoodsHoldings } from './goods-panels-seed'
+
+const SHIPPED = 2
+const FINISHED = 4
+
+const Refusal = {
+  NoSuchRecord: { RetCode: CatalogueError.NoSuchRecord, RetDesc: '记录不存在' },
+  BadState: { RetCode: CatalogueError.BadState, RetDesc: '当前状态不允许此操作' },
+} as const
+
+function memberOf(ctx: TradeContext) {
+  return (ctx.session as Session).member
+}
+
+function ownDelivery(ctx: TradeContext, id: unknown): Row | undefined {
+  const member = memberOf(ctx)
+  const wanted = id === undefined || id === null ? '' : String(id)
+  return ctx.state.seed.catalogue.offlineDeliveries.find(
+    (row) => wanted !== '' && String(row.deliveryorderid) === wanted && String(row.userid) === String(member.userId),
+  )
+}
+
+function pushMoney(ctx: TradeContext, accountId: string): void {
+  ctx.state.events.emit('member-push', { loginId: memberOf(ctx).loginId, pushes: [{ name: 'MoneyChangedNtf', message: { AccountID: accountId } }] })
+}
+
+const lastPriceDeliveryFinished: TradeHandler = (message, ctx) => {
+  const row = ownDelivery(ctx, message.DeliveryOrderID)
+  if (!row) return { ...Refusal.NoSuchRecord }
+  if (Number(row.orderstatus) !== SHIPPED || Number(row.buyorsell) !== 0) return { ...Refusal.BadState }
+  row.orderstatus = FINISHED
+  row.orderstatusdisplay = deliveryStatusText(FINISHED)
+  const account = accountRowOf(ctx.state.seed, row.accountid)
+  if (account) {
+    // the goods are paid on receipt: what the application held, then the rest from the balance
+    const amount = num(row.deliveryamount)
+    const held = Math.min(amount, num(account.otherfreezemargin))
+    account.otherfreezemargin = round2(num(account.otherfreezemargin) - held)
+    account.currentbalance = round2(num(account.currentbalance) - amount)
+    pushMoney(ctx, String(row.accountid))
+  }
+  return {}
+}
+
+/** Gives the state text (and side text) to the delivery orders the wrapped handler made or changed. */
+function withStateTexts(base: TradeHandler | undefined, idOf: (message: ProtoRecord, reply: ProtoRecord) => unknown): TradeHandler {
+  return async (message, ctx, out) => {
+    const reply: ProtoRecord = base ? await base(message, ctx, out) : { ...Refusal.NoSuchRecord }
+    if (num(reply.RetCode) !== 0) return reply
+    const row = ownDelivery(ctx, idOf(message, reply))
+    if (row) {
+      row.orderstatusdisplay = deliveryStatusText(Number(row.orderstatus))
+      row.buyorselldisplay ??= Number(row.buyorsell) === 0 ? '买入' : '卖出'
+    }
+    return reply
+  }
+}
+
+/** Adds the goods delivery answers over the ones registered before, and the control that lays the goods-order rows. */
+export function registerGoodsPanelServices(ctx: SimContext): void {
+  ctx.control.register('POST', '/goods-panels/seed', () => {
+    const seed = ctx.state.seed
+    const member = seed.members.find((m) => m.userName === 'demo') ?? seed.members[0]
+    if (!seed.positions.some((p) => Number(p.goodsid) === LISTING_GOODS_ID)) {
+      withGoodsHoldings(seed, member)
+      settleSeedFunds(seed)
+    }
+    return { positions: seed.positions.filter((p) => [RECEIPT_GOODS_ID, LISTING_GOODS_ID].includes(Number(p.goodsid))).length }
+  })
+  registerTradeHandler('LastPriceDeliveryFinshedReq', lastPriceDeliveryFinished)
+  registerTradeHandler('OfflineDeliveryReq', withStateTexts(tradeHandlers.OfflineDeliveryReq, (_m, reply) => reply.ApplyID))
+  registerTradeHandler('OfflineDeliveryApplyCancelOrderReq', withStateTexts(tradeHandlers.OfflineDeliveryApplyCancelOrderReq, (m) => m.DeliveryOrderID))
+}
