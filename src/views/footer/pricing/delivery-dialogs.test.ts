@@ -76,7 +76,7 @@ beforeEach(async () => {
   fixture = await setupPanelFixture({ goods: [AG100, AGT55], quotes: QUOTES })
   const enums = useEnumStore()
   const add = (code: string, items: Array<[number, string]>) =>
-    enums.enums.set(code, items.map(([value, label]) => ({ enumdiccode: code, enumitemname: value, enumdicname: label })) as never)
+    (enums.enums = new Map(enums.enums).set(code, items.map(([value, label]) => ({ enumdiccode: code, enumitemname: value, enumdicname: label })) as never))
   add('goodsunit', [[1, '千克']])
   add('takemode', [
     [2, '配送'],
@@ -397,7 +397,7 @@ describe('pickup application', () => {
       TakeMode: 2,
       Address: '',
     })
-    expect(request.PickupConfigIDList.map(String)).toEqual(['11', '21'])
+    expect((request.PickupConfigIDList as unknown[]).map(String)).toEqual(['11', '21'])
     expect(String(request.TradeID)).toBe('9007199254741002')
     expect(closed).toEqual([true])
   })
