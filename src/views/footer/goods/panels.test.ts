@@ -187,7 +187,7 @@ describe('goods holding details', () => {
     expect(String(orders()[0].OrderQty)).toBe('5')
     // the reload after the close, and again on a holding change
     expect(fixture.queriesOf('/Order/QueryTradeHolderDetail')).toHaveLength(2)
-    EventBus.$emit('PosChangedNtf', {})
+    EventBus.$emit('PosChangedNtf')
     await settle()
     expect(fixture.queriesOf('/Order/QueryTradeHolderDetail')).toHaveLength(3)
   })
