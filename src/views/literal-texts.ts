@@ -129,3 +129,35 @@ export const PerformanceInvoiceTexts = {
 export const GoodsDeliveryTexts = {
   confirm: ' 确认 ',
 } as const
+
+/** The swap board, detail page, order hall and their dialogs. */
+export const SwapTexts = {
+  notCertified: '未实名认证，请先去实名认证，如果已提交实名认证，请耐心等待审核通过！',
+  signFirst: '请先前往手机App通过“我的”-“合同签署”功能菜单签署相应的合同！',
+  sign: '签署',
+  underReview: '待审核',
+  delist: '摘牌',
+  marketStatus: ' 市场状态：',
+  listing: '挂牌',
+  priceType: '价格类型',
+  fixedPrice: '固定价',
+  floatingPrice: '浮动价',
+  listingPrice: '挂牌价格',
+  spread: '点差',
+  listingQty: '挂牌量',
+  tradeAccount: '交易账号',
+  referencePrice: '参考价格',
+  estimatePrice: '估算价格',
+  listingAmount: '挂牌金额',
+  estimateAmount: '估算金额',
+  performanceMargin: '履约保证金',
+  availableFunds: '可用资金',
+  tradeAccount2: '交易账户',
+  listingParty: '挂牌方',
+  sellPrice: '卖出价格',
+  buyPrice: '买入价格',
+  marketMode: '市价',
+  limitMode: '限价',
+  contractTitle: '合同签署',
+  contractBody: '请前往手机App进行合同签署操作！',
+} as const
