@@ -4,7 +4,9 @@
  * estimates of the listing and delisting dialogs (decimal arithmetic throughout).
  */
 import { Decimal } from '@/core/kit/decimal-formatter'
-import { formatDecimal, formatNonZero, formatPercent } from '@/core/format'
+import { formatDecimal, formatNonZero, formatPercent, toLong } from '@/core/format'
+import { BuyOrSell } from '@/core/kit/enums'
+import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import type { GoodsMarginInfoRow, SwapMarketGoodsRow, UserProtocolRow } from '@/core/swap-service'
 import { SwapTexts } from '@/views/literal-texts'
@@ -187,4 +189,58 @@ export function delistingEstimatePrice(listing: Pick<SwapListing, 'pricemode' | 
 export function delistingSubmittable(qty: unknown, listingQty: unknown, marketId: unknown): boolean {
   const q = num(qty)
   return q > 0 && q <= num(listingQty) && num(marketId) > 0
+}
+
+const C = ProtocolConstants
+
+/** The fields a swap listing order is sent with; the order hook adds the session fields. */
+export function swapListingOrder(input: {
+  marketId: unknown
+  goodsId: unknown
+  priceType: number
+  buyOrSell: unknown
+  price: unknown
+  spread: unknown
+  qty: unknown
+}): Record<string, unknown> {
+  const floating = input.priceType === SwapPriceType.Floating
+  return {
+    MarketID: num(input.marketId),
+    GoodsID: num(input.goodsId),
+    PriceMode: floating ? SwapPriceType.Floating : SwapPriceType.Fixed,
+    OrderPrice: floating ? 0 : num(input.price),
+    MarketMaxSub: floating ? num(input.spread) : 0,
+    BuyOrSell: num(input.buyOrSell),
+    OrderQty: num(input.qty),
+    ListingSelectType: C.LISTINGSELECTTYPE_LISTING,
+    DelistingType: C.DELISTINGTYPE_SELECTED,
+    BuildType: C.BUILDTYPE_OPEN,
+    TimevalidType: C.VALIDTYPE_DR,
+    OperateType: C.ORDEROPERATETYPE_NORMAL,
+    TriggerType: 0,
+    ServiceTime: '',
+    ValidTime: '',
+  }
+}
+
+/**
+ * The fields a swap delisting order is sent with: the opposite side, the listing as related order, the limit
+ * mode for a fixed listing else the taker's mode; `MarketMaxSub` is left to the order hook.
+ */
+export function swapDelistingOrder(listing: SwapListing, input: { marketId: unknown; takerMode: number; price: unknown; qty: unknown }): Record<string, unknown> {
+  const fixed = num(listing.pricemode) !== SwapPriceType.Floating
+  return {
+    MarketID: num(input.marketId),
+    GoodsID: num(listing.goodsid),
+    PriceMode: fixed ? C.PRICEMODE_LIMIT : input.takerMode,
+    RelatedID: toLong(listing.orderid),
+    BuyOrSell: num(listing.buyorsell) === BuyOrSell.Buy ? BuyOrSell.Sell : BuyOrSell.Buy,
+    OrderPrice: num(input.price),
+    OrderQty: num(input.qty),
+    ListingSelectType: C.LISTINGSELECTTYPE_DELISTING,
+    DelistingType: C.DELISTINGTYPE_SELECTED,
+    BuildType: C.BUILDTYPE_OPEN,
+    TimevalidType: C.VALIDTYPE_DR,
+    OperateType: C.ORDEROPERATETYPE_NORMAL,
+  }
 }
