@@ -12,6 +12,8 @@ import {
   swapEstimates,
   swapGate,
   swapGateText,
+  swapDelistingOrder,
+  swapListingOrder,
 } from './swap-rules'
 
 const signed = [{ areauserid: 16, protocolstatus: 4 }]
@@ -148,5 +150,25 @@ describe('dialog estimates', () => {
     [2, 3, 0, false],
   ])('delisting of %s of %s in market %s submittable: %s', (qty, listed, market, expected) => {
     expect(delistingSubmittable(qty, listed, market)).toBe(expected)
+  })
+})
+
+describe('order fields', () => {
+  it.each([
+    ['fixed', 2, { PriceMode: 2, OrderPrice: 100, MarketMaxSub: 0 }],
+    ['floating', 3, { PriceMode: 3, OrderPrice: 0, MarketMaxSub: 5 }],
+  ])('a %s listing', (_name, priceType, expected) => {
+    const order = swapListingOrder({ marketId: 46201, goodsId: 401, priceType, buyOrSell: 1, price: 100, spread: 5, qty: 2 })
+    expect(order).toMatchObject({ ...expected, MarketID: 46201, GoodsID: 401, BuyOrSell: 1, OrderQty: 2, ListingSelectType: 1, TriggerType: 0, ServiceTime: '', ValidTime: '' })
+  })
+  it.each([
+    ['fixed sell listing at 100 taken for 3', { pricemode: 2, buyorsell: 1, orderprice: 100 }, 1, 100, 3, { PriceMode: 2, BuyOrSell: 0, OrderPrice: 100, OrderQty: 3 }],
+    ['floating buy listing taken at the market for 2', { pricemode: 3, buyorsell: 0, orderprice: 0 }, 1, 0, 2, { PriceMode: 1, BuyOrSell: 1, OrderQty: 2 }],
+    ['floating listing taken at a limit', { pricemode: 3, buyorsell: 0, orderprice: 0 }, 2, 7510, 1, { PriceMode: 2, BuyOrSell: 1, OrderPrice: 7510 }],
+  ])('a delisting of a %s', (_name, listing, takerMode, price, qty, expected) => {
+    const order = swapDelistingOrder({ orderid: '9007199254770001', goodsid: 401, userid: 16, ...listing }, { marketId: 46201, takerMode, price, qty })
+    expect(order).toMatchObject({ ...expected, MarketID: 46201, GoodsID: 401, ListingSelectType: 2 })
+    expect(String(order.RelatedID)).toBe('9007199254770001')
+    expect('MarketMaxSub' in order).toBe(false)
   })
 })
