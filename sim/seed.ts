@@ -12,6 +12,7 @@ import { goodsOrderListings } from './queries/hall-seed'
 import { withPricingDelivery } from './queries/pricing-delivery-seed'
 import { withGoodsDeliveries } from './queries/goods-panels-seed'
 import { withFundsPanels } from './queries/funds-panels-seed'
+import { withPresale } from './queries/presale-seed'
 import { settleSeedFunds } from './funds'
 
 /** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
@@ -91,7 +92,7 @@ export const SEED_MARKETS: ReadonlyArray<{ marketid: number; trademode: number; 
   { marketid: 49201, trademode: 49, marketname: '交收' },
 ]
 
-interface GoodsSpec {
+export interface GoodsSpec {
   goodsid: number
   goodscode: string
   goodsname: string
@@ -116,7 +117,7 @@ const GOODS: GoodsSpec[] = [
   { goodsid: 502, goodscode: 'AGP01', goodsname: '积分银币', goodsnameen: 'Points silver coin', marketid: 54201, trademode: 54, price: 1200, decimalplace: 0, agreeunit: 1 },
 ]
 
-function goodsRow(g: GoodsSpec): Row {
+export function goodsRow(g: GoodsSpec): Row {
   return {
     goodsid: g.goodsid,
     goodscode: g.goodscode,
@@ -149,7 +150,7 @@ function goodsRow(g: GoodsSpec): Row {
 }
 
 /** The day quote of a goods in the quote server's whole units (price × 10^decimalplace). */
-function dayQuote(g: GoodsSpec): Row {
+export function dayQuote(g: GoodsSpec): Row {
   const unit = 10 ** g.decimalplace
   const whole = (value: number) => Math.round(value * unit)
   const last = whole(g.price)
@@ -301,6 +302,8 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       otherfrozenqty: 0,
       averageprice: p.price,
       decimalplace: g.decimalplace,
+      // a swap position is valued at its reference goods' price
+      ...(g.trademode === 46 ? { refgoodscode: 'AG1KG' } : {}),
       // 1: under risk control, no operations (the priced-delivery position shows that case)
       riskcontrolmode: g.trademode === 55 ? 1 : 0,
     }
@@ -557,6 +560,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
   withPricingDelivery(seed, member)
   withGoodsDeliveries(seed, member)
   withFundsPanels(seed, member)
+  withPresale(seed, member)
   settleSeedFunds(seed)
   return seed
 }

@@ -19,6 +19,8 @@ import { catalogueTradeHandlers } from './trade-requests'
 import { registerPricingDeliveryServices } from './pricing-delivery-routes'
 import { registerGoodsPanelServices } from './goods-panels-routes'
 import { registerPerformanceServices } from './performance-routes'
+import { registerSwapServices } from './swap-routes'
+import { registerPresaleServices } from './presale-routes'
 
 const SESSION_INVALID = '登录失效，请重新登录'
 
@@ -46,6 +48,8 @@ export function registerCatalogueServices(ctx: SimContext): void {
   registerPricingDeliveryServices(ctx)
   registerGoodsPanelServices(ctx)
   registerPerformanceServices(ctx)
+  registerSwapServices(ctx)
+  registerPresaleServices(ctx)
 
   ctx.control.register('GET', '/sms', ({ query }) => {
     const mobile = typeof query.mobile === 'string' ? query.mobile : ''
