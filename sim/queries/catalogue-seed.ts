@@ -775,8 +775,9 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     { goodsid: 401, goodscode: 'AGSW1', goodsname: '白银掉期', refgoodsid: 102, refgoodscode: 'AG1KG', refgoodsname: '白银1千克', marketid: 46201, trademode: 46 },
   ]
   const userProtocols: Row[] = [
-    { userId: userid, areauserid: 16, protocolstatus: 4 },
-    { userId: userid, areauserid: 26, protocolstatus: 1 },
+    // signed with the member of two listings; not yet signed with the member of the floating one
+    { userId: userid, areauserid: other.userid, protocolstatus: 4 },
+    { userId: userid, areauserid: third.userid, protocolstatus: 1 },
   ]
   const swapOrderBook: Row[] = [
     { orderid: 9007199254770001n, goodsid: 401, buyorsell: 1, orderprice: 7520, orderqty: 3, pricemode: 2, marketmaxsub: 0, user: other },
