@@ -161,3 +161,11 @@ export const SwapTexts = {
   contractTitle: '合同签署',
   contractBody: '请前往手机App进行合同签署操作！',
 } as const
+
+/** Cells of the query pages. */
+export const QueryTexts = {
+  fixedPriceMode: '固定价',
+  floatPriceMode: '浮动价',
+  ratioDeposit: '比率',
+  fixedDeposit: '固定',
+} as const

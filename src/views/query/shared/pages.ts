@@ -1,0 +1,378 @@
+/** Every query page: order, trade, fund log, in/out, performance and presale-delivery records. */
+import type { TableColumn } from '@/components/base/table/types'
+import { buildTypeOptions, DASH_DATES, DIGIT_DATES, orderStatusOptions, type QueryRow } from '@/composables/query-pages'
+import { formatDate, formatPercent, maskText } from '@/core/format'
+import { getBuyOrSellLabel, getListingLabel, getPaymentTypeLabel, getWrPriceTypeLabel } from '@/core/kit/enums'
+import { Decimal } from '@/core/kit/decimal-formatter'
+import { t } from '@/core/kit/i18n'
+import { queryAccountInOutApply, queryAmountLog, queryHisAmountLog } from '@/core/services/bank-service'
+import { queryMineTradeOrders, queryMineTradeTradeDetails, queryWrDeliveryDetail } from '@/core/services/mine-service'
+import {
+  queryHisTradeDetail,
+  queryHisTradeOrderDetail,
+  queryTradeDetail,
+  queryTradeOrderDetail,
+  queryWrOrderDetail,
+  queryWrTradeDetail,
+} from '@/core/services/order-query-service'
+import { queryPerformancePlan } from '@/core/services/performance-service'
+import { queryMineTradeOrderDetails } from '@/core/services/presale-service'
+import { QueryTexts } from '@/views/literal-texts'
+import type { CellContext, CellFormat, QueryPageConfig, QuerySelect } from './query-config'
+
+const EMPTY = '--'
+
+function text(value: unknown): string {
+  return value === undefined || value === null || value === '' ? EMPTY : String(value)
+}
+
+const time: CellFormat = (row) => formatDate(row.ordertime as string)
+const timeOf = (field: string, format?: string): CellFormat => (row) => formatDate(row[field] as string, format)
+const enumCell = (name: string, field: string): CellFormat => (row, ctx) => ctx.enumText(name, row[field])
+const side: CellFormat = (row) => getBuyOrSellLabel(row.buyorsell)
+const codeAndName: CellFormat = (row) => `${text(row.goodscode)}/${text(row.goodsname)}`
+/** Priced goods: the code alone in trade mode 10, code and name otherwise. */
+export const pricedGoodsName: CellFormat = (row, ctx) => (Number(row.trademode) === 10 ? text(row.goodscode) : codeAndName(row, ctx))
+const priceMode: CellFormat = (row) => (Number(row.pricemode) === 2 ? QueryTexts.fixedPriceMode : QueryTexts.floatPriceMode)
+
+/** Subscription amount: price times quantity, 2 decimals. */
+export function orderAmountText(row: QueryRow): string {
+  const price = Number(row.orderprice)
+  const qty = Number(row.orderqty)
+  if (!Number.isFinite(price) || !Number.isFinite(qty)) return EMPTY
+  return new Decimal(String(row.orderprice)).times(String(row.orderqty)).toFixed(2)
+}
+
+/** The fund log's operation type: from `accountBusinessCode` when the row names it, else from `operateType`. */
+export function operateTypeText(row: QueryRow, ctx: CellContext): string {
+  const name = row.changetypeenumcode === 'accountBusinessCode' ? 'accountBusinessCode' : 'operateType'
+  return ctx.enumText(name, row.changetypeenumvalue)
+}
+
+/** A delivered quantity directly followed by its unit. */
+export function deliveryQtyText(row: QueryRow): string {
+  return `${text(row.deliveryqty)}${row.enumdicname ?? ''}`
+}
+
+const cols = (prefix: string, fields: string[], labels: Record<string, string> = {}): TableColumn[] =>
+  fields.map((field) => ({ field, label: labels[field] ?? `${prefix}.${field}` }))
+
+// ---- selects ----
+
+const orderStatusSelect: QuerySelect = {
+  key: 'orderStatus',
+  locked: true,
+  preset: 3,
+  options: (ctx) => orderStatusOptions(ctx.enumOptions('WRTradeOrderStatus')),
+}
+
+function buildTypeSelect(rule: 'first-two' | 'one-two' | 'all'): QuerySelect {
+  return {
+    key: 'buildType',
+    locked: true,
+    preset: 1,
+    options: (ctx) => buildTypeOptions(rule, ctx.enumOptions('buildtype'), (value) => ctx.enumText('buildtype', value)),
+  }
+}
+
+const operateTypeSelect: QuerySelect = { key: 'operateType', options: (ctx) => ctx.enumOptions('operatetypesearch') }
+
+/** `querytype` 1 is cash-in and 2 cash-out on both in/out pages. */
+function queryTypeSelect(cashIn: string, cashOut: string): QuerySelect {
+  return {
+    key: 'querytype',
+    options: () => [
+      { value: 1, label: t(cashIn) },
+      { value: 2, label: t(cashOut) },
+    ],
+  }
+}
+
+const applyStatusSelect: QuerySelect = { key: 'applystatus', options: (ctx) => ctx.enumOptions('applystatus') }
+const performanceStatusSelect: QuerySelect = { key: 'status', locked: true, preset: 2, options: (ctx) => ctx.enumOptions('performanceStatus') }
+
+// ---- columns ----
+
+const G1 = cols('order.goodsorder', ['goodscode', 'goodsname', 'buyorsell', 'buildtype', 'orderprice', 'orderqty', 'tradeqty', 'orderid', 'ordertime', 'orderstatus'], {
+  goodsname: 'quote.goods.goods',
+})
+const G2 = G1.filter((column) => column.field !== 'goodsname')
+const P_FIELDS = ['goodsname', 'orderqty', 'orderprice', 'orderamount', 'presaledepositalgorithm', 'presaledepositvalue', 'freezemargin', 'sellname', 'starttime', 'endtime', 'orderstatus', 'ordertime', 'tradeprice', 'tradeqty', 'orderid']
+const P1 = cols('order.presale', P_FIELDS)
+const P2 = P1.map((column) => (column.field === 'goodsname' ? { field: 'goodsnamedisplay', label: 'order.presale.goodsname' } : column))
+const T1 = cols('order.transferorder', ['goodsname', 'orderqty', 'orderprice', 'presaleprice', 'tradeqty', 'orderstatus', 'ordertime', 'orderid'])
+const T2 = T1.map((column) => (column.field === 'goodsname' ? { field: 'goodsnamedisplay', label: 'order.transferorder.goodsname' } : column))
+const GT = cols('order.goodstrade', ['goodscode', 'goodsname', 'buyorsell', 'buildtype', 'tradeprice', 'tradeqty', 'charge', 'initfeevalue', 'closepl', 'tradeid', 'tradetime'], {
+  goodsname: 'quote.goods.goods',
+  initfeevalue: 'order.goodstrade.initFeeValue',
+  closepl: 'common.closepl',
+})
+const TT = cols('order.transfertrade', ['goodsname', 'buyorsell', 'tradeqty', 'tradeprice', 'presaleprice', 'closepl', 'accountname', 'tradedate', 'orderid'], {
+  closepl: 'common.closepl',
+  tradedate: 'order.transfertrade.tradetime',
+})
+const C1 = cols('banksign.capital', ['accountid', 'operatetypename', 'amount', 'createtime'])
+const C2 = cols('banksign.capital', ['accountid', 'changetypeenumvalue', 'amount', 'createtime'], { changetypeenumvalue: 'banksign.capital.operatetypename' })
+const PB_FIELDS = ['deliverygoodsname', 'wrstandardname', 'performancetype', 'relatedorderid', 'paymenttype', 'buyerfreezeamount', 'buyerfreezeamountremain', 'amount', 'buypaidamount', 'overshortamount', 'sellusername', 'performancestatus', 'curstepname', 'starttime']
+const SELL_SWAP: Record<string, string> = {
+  buyerfreezeamount: 'sellerfreezeamount',
+  buyerfreezeamountremain: 'sellerfreezeamountremain',
+  buypaidamount: 'sellreceivedamount',
+  sellusername: 'buyusername',
+}
+const PB = cols('performance', PB_FIELDS, { starttime: 'performance.starttime1' })
+const PS = cols('performance', PB_FIELDS.map((field) => SELL_SWAP[field] ?? field), { starttime: 'performance.starttime1' })
+const D = cols('delivery.online', ['wrtypename', 'deliveryqty', 'xdeliveryprice', 'deliverypricemove', 'deliverytotalamount', 'remaintotalamount', 'warehousename', 'matchusername', 'deliverytime', 'xgoodsname', 'deliveryid'], {
+  xgoodsname: 'delivery.online.xgoodscode',
+})
+
+// ---- cells ----
+
+const pricedOrderCells = { goodsname: pricedGoodsName, buyorsell: side, pricemode: priceMode, orderstatus: enumCell('WRTradeOrderStatus', 'orderstatus'), ordertime: time }
+const swapOrderCells = { ...pricedOrderCells, goodsname: codeAndName }
+const goodsOrderCells = { buyorsell: side, orderstatus: enumCell('WRTradeOrderStatus', 'orderstatus'), buildtype: enumCell('buildtype', 'buildtype'), ordertime: time }
+const spotOrderCells = {
+  wrtradetype: ((row) => getListingLabel(row.wrtradetype)) as CellFormat,
+  wrpricetype: ((row) => getWrPriceTypeLabel(row.wrpricetype)) as CellFormat,
+  wrtradeorderstatus: enumCell('WRTradeOrderStatus', 'wrtradeorderstatus'),
+  ordertime: time,
+}
+const presaleCells = {
+  goodsname: codeAndName,
+  orderstatus: enumCell('orderstatus', 'orderstatus'),
+  orderamount: ((row) => orderAmountText(row)) as CellFormat,
+  presaledepositalgorithm: ((row) => (Number(row.presaledepositalgorithm) === 1 ? QueryTexts.ratioDeposit : QueryTexts.fixedDeposit)) as CellFormat,
+  presaledepositvalue: ((row) => formatPercent(row.presaledepositvalue)) as CellFormat,
+  starttime: timeOf('starttime', 'YYYY-MM-DD'),
+  endtime: timeOf('endtime', 'YYYY-MM-DD'),
+}
+const transferOrderCells = { goodsname: codeAndName, orderstatus: enumCell('orderstatus', 'orderstatus'), ordertime: time }
+const tradeCells = {
+  buyorsell: side,
+  buildtype: enumCell('buildtype', 'buildtype'),
+  matchaccountid: ((row) => maskText(row.matchaccountid)) as CellFormat,
+  tradetime: timeOf('tradetime'),
+}
+const pricedTradeCells = { ...tradeCells, goodsname: pricedGoodsName }
+const swapTradeCells = { ...tradeCells, goodsname: codeAndName }
+const spotTradeCells = { buyorsell: side, tradetime: timeOf('tradetime') }
+const transferTradeCells = { goodsname: ((row) => text(row.goodsnamedisplay)) as CellFormat, buyorsell: side, tradedate: timeOf('tradedate') }
+const fundLogCells = { operatetypename: operateTypeText, changetypeenumvalue: operateTypeText, createtime: timeOf('createtime') }
+const inOutCells = { executetype: enumCell('executetype', 'executetype'), applystatus: enumCell('applystatus', 'applystatus'), updatetime: timeOf('updatetime') }
+const performanceCells = {
+  performancestatus: enumCell('performanceStatus', 'performancestatus'),
+  performancetype: enumCell('performanceType', 'performancetype'),
+  paymenttype: ((row) => getPaymentTypeLabel(row.paymenttype)) as CellFormat,
+  starttime: timeOf('starttime'),
+}
+const deliveryCells = { deliveryqty: ((row) => deliveryQtyText(row)) as CellFormat, xgoodsname: ((row) => `${text(row.xgoodscode)}/${text(row.xgoodsname)}`) as CellFormat, deliverytime: timeOf('deliverytime') }
+
+const HIS_ORDER = { pagesize: 30, pageflag: 1, orderStatus: '3' }
+const HIS_TRADE = { pagesize: 30, pageflag: 1, buildType: 1 }
+const SPOT = { marketid: 17201, haswr: 1 }
+const SEARCH: QueryPageConfig['buttons'] = ['search']
+const SEARCH_RESET: QueryPageConfig['buttons'] = ['search', 'reset']
+
+export const QUERY_PAGES = {
+  // orders
+  orderPricingList: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode: '10,55' }, columns: 'pricing-order', cells: pricedOrderCells },
+  orderPricingHistory: {
+    pattern: 'history',
+    service: queryHisTradeOrderDetail,
+    fixed: { ...HIS_ORDER, tradeMode: '10,55' },
+    dates: DASH_DATES,
+    selects: [orderStatusSelect],
+    buttons: SEARCH,
+    columns: 'pricing-order',
+    cells: pricedOrderCells,
+  },
+  orderGoodsList: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode: '50,16' }, slice: 20, columns: G1, cells: goodsOrderCells },
+  orderGoodsHistory: {
+    pattern: 'history',
+    service: queryHisTradeOrderDetail,
+    fixed: { ...HIS_ORDER, tradeMode: '50,16' },
+    dates: DASH_DATES,
+    selects: [orderStatusSelect],
+    buttons: SEARCH,
+    columns: G2,
+    cells: goodsOrderCells,
+  },
+  orderSwapList: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode: '46' }, columns: 'swap-order', cells: swapOrderCells },
+  orderSwapHistory: {
+    pattern: 'history',
+    service: queryHisTradeOrderDetail,
+    fixed: { ...HIS_ORDER, tradeMode: '46' },
+    dates: DASH_DATES,
+    selects: [orderStatusSelect],
+    buttons: SEARCH,
+    columns: 'swap-order',
+    cells: swapOrderCells,
+  },
+  orderSpotList: { pattern: 'current', service: queryWrOrderDetail, fixed: { wrtradetype: 1, ...SPOT }, columns: 'query-spot-order', cells: spotOrderCells },
+  orderSpotHistory: {
+    pattern: 'history',
+    service: queryWrOrderDetail,
+    fixed: { pagesize: 30, wrtradetype: 1, ...SPOT },
+    dates: DIGIT_DATES,
+    selects: [
+      {
+        key: 'wrtradetype',
+        locked: true,
+        preset: 1,
+        options: () => [
+          { value: 1, label: t('operation.listing') },
+          { value: 2, label: t('operation.delisting') },
+        ],
+      },
+    ],
+    buttons: SEARCH,
+    columns: 'query-spot-order',
+    cells: spotOrderCells,
+  },
+  orderPresellList: { pattern: 'current', service: queryMineTradeOrderDetails, columns: P1, cells: presaleCells },
+  orderPresellHistory: {
+    pattern: 'history',
+    service: queryMineTradeOrderDetails,
+    fixed: { pagesize: 30, ishis: true },
+    dates: DIGIT_DATES,
+    buttons: SEARCH,
+    columns: P2,
+    cells: { ...presaleCells, ordertime: time },
+  },
+  orderPresellTransferList: { pattern: 'current', service: queryMineTradeOrders, columns: T1, cells: transferOrderCells },
+  orderPresellTransferHistory: {
+    pattern: 'history',
+    service: queryMineTradeOrders,
+    fixed: { pagesize: 30, ishis: true },
+    dates: DIGIT_DATES,
+    buttons: SEARCH,
+    columns: T2,
+    cells: transferOrderCells,
+  },
+  // trades
+  tradePricingList: { pattern: 'current', service: queryTradeDetail, fixed: { tradeMode: '10,55' }, columns: 'pricing-trade', cells: pricedTradeCells },
+  tradePricingHistory: {
+    pattern: 'history',
+    service: queryHisTradeDetail,
+    fixed: { ...HIS_TRADE, tradeMode: '10,55' },
+    dates: DASH_DATES,
+    selects: [buildTypeSelect('first-two')],
+    buttons: SEARCH,
+    columns: 'pricing-trade',
+    cells: pricedTradeCells,
+  },
+  tradeGoodsList: {
+    pattern: 'current',
+    service: queryTradeDetail,
+    fixed: { tradeMode: '50,16' },
+    slice: 20,
+    columns: GT,
+    cells: tradeCells,
+    summary: {
+      rowKey: 'tradeid',
+      fields: [
+        { fieldName: 'tradeqty', decimals: 0 },
+        { fieldName: 'charge', decimals: 2 },
+        { fieldName: 'closepl', decimals: 2 },
+      ],
+    },
+  },
+  tradeGoodsHistory: {
+    pattern: 'history',
+    service: queryHisTradeDetail,
+    fixed: { ...HIS_TRADE, tradeMode: '50,16' },
+    dates: DASH_DATES,
+    selects: [buildTypeSelect('one-two')],
+    buttons: SEARCH,
+    columns: GT,
+    cells: tradeCells,
+  },
+  tradeSwapList: { pattern: 'current', service: queryTradeDetail, fixed: { tradeMode: '46' }, columns: 'swap-trade', cells: swapTradeCells },
+  tradeSwapHistory: {
+    pattern: 'history',
+    service: queryHisTradeDetail,
+    fixed: { ...HIS_TRADE, tradeMode: '46' },
+    dates: DASH_DATES,
+    selects: [buildTypeSelect('all')],
+    buttons: SEARCH,
+    columns: 'swap-trade',
+    cells: swapTradeCells,
+  },
+  tradeSpotList: { pattern: 'current', service: queryWrTradeDetail, fixed: SPOT, columns: 'query-spot-trade', cells: spotTradeCells },
+  tradeSpotHistory: {
+    pattern: 'history',
+    service: queryWrTradeDetail,
+    fixed: { pagesize: 30, ...SPOT },
+    dates: DIGIT_DATES,
+    buttons: SEARCH,
+    columns: 'query-spot-trade',
+    cells: spotTradeCells,
+  },
+  tradePresellList: { pattern: 'current', service: queryMineTradeTradeDetails, columns: TT, cells: transferTradeCells },
+  tradePresellHistory: {
+    pattern: 'history',
+    service: queryMineTradeTradeDetails,
+    fixed: { pagesize: 30, ishis: true },
+    dates: DIGIT_DATES,
+    buttons: SEARCH,
+    columns: TT,
+    cells: transferTradeCells,
+  },
+  // fund log, in/out, performance, deliveries
+  capitalList: { pattern: 'current', service: queryAmountLog, slice: 30, selects: [operateTypeSelect], buttons: SEARCH_RESET, columns: C1, cells: fundLogCells, fundTotals: true },
+  capitalHistory: {
+    pattern: 'history',
+    service: queryHisAmountLog,
+    fixed: { pagesize: 30, pageflag: 1 },
+    dates: DASH_DATES,
+    selects: [operateTypeSelect],
+    buttons: SEARCH_RESET,
+    columns: C2,
+    cells: fundLogCells,
+    fundTotals: true,
+  },
+  inOutList: {
+    pattern: 'current',
+    service: queryAccountInOutApply,
+    selects: [queryTypeSelect('banksign.wallet.cashin', 'banksign.wallet.cashout'), applyStatusSelect],
+    buttons: SEARCH_RESET,
+    columns: 'capital-inout',
+    cells: inOutCells,
+  },
+  inOutHistory: {
+    pattern: 'current',
+    service: queryAccountInOutApply,
+    manual: true,
+    range: true,
+    selects: [queryTypeSelect('mine.cashin', 'mine.cashout'), applyStatusSelect],
+    buttons: ['reset', 'search'],
+    columns: 'capital-inout',
+    cells: inOutCells,
+  },
+  performanceBuyRunning: { pattern: 'current', service: queryPerformancePlan, fixed: { buyorsell: 0, status: '2' }, columns: PB, cells: performanceCells },
+  performanceSellRunning: { pattern: 'current', service: queryPerformancePlan, fixed: { buyorsell: 1, status: '2' }, columns: PS, cells: performanceCells },
+  performanceBuyAll: {
+    pattern: 'current',
+    service: queryPerformancePlan,
+    fixed: { buyorsell: 0 },
+    range: true,
+    selects: [performanceStatusSelect],
+    buttons: SEARCH_RESET,
+    columns: PB,
+    cells: performanceCells,
+  },
+  performanceSellAll: {
+    pattern: 'current',
+    service: queryPerformancePlan,
+    fixed: { buyorsell: 1 },
+    range: true,
+    selects: [performanceStatusSelect],
+    buttons: SEARCH_RESET,
+    columns: PS,
+    cells: performanceCells,
+  },
+  presellOnlineDelivery: { pattern: 'current', service: queryWrDeliveryDetail, range: true, buttons: SEARCH_RESET, columns: D, cells: deliveryCells },
+} satisfies Record<string, QueryPageConfig>
+
+export type QueryPageName = keyof typeof QUERY_PAGES
+
