@@ -169,3 +169,31 @@ export const QueryTexts = {
   ratioDeposit: '比率',
   fixedDeposit: '固定',
 } as const
+
+/** The swap holdings dialog. */
+export const SwapHoldingTexts = {
+  tradeid: '单号',
+  buyorsell: '方向',
+  holderqty: '持有量',
+  freezeqty: '冻结量',
+  enableqty: '可用量',
+  holderprice: '订单价格',
+  holderamount: '订单金额',
+  closepl: '参考损益',
+  expiredate: '到期日',
+  operate: '操作',
+  closeQuestion: '是否立即平仓？',
+} as const
+
+/** The bidding side of the presale screens. */
+export const PresaleBiddingTexts = {
+  detailTitle: '商品详情',
+  startprice: '起拍价：',
+  sellname: '销售方：',
+  starttime: '开始时间：',
+  earnest: '预售定金：',
+  endtime: '结束时间：',
+  transferdepositratio: '转让定金：',
+  totalqty: '总量：',
+  pleaseEnterPrice: '请输入认购价',
+} as const
