@@ -1,0 +1,214 @@
+/**
+ * Rules of the warehouse-receipt spot screens: rows of the board and the order page, the quantity a delisting
+ * may take, payment amounts in decimals, the request fields of the listing and delisting dialogs and the
+ * cascade of the buy listing form.
+ */
+import { Decimal } from '@/core/kit/decimal-formatter'
+
+export const SPOT_MARKET_ID = 17201
+export const SPOT_TEMPLATE_TYPES = '0,2'
+/** The oem whose order tables leave out the user names. */
+export const NAMELESS_OEM = 'moxil'
+
+/** One factor type of the board (`queryOrderQuote`). */
+export interface WrOrderQuoteRow {
+  wrfactortypeid?: unknown
+  thumurls?: string
+  pictureurls?: string
+  deliverygoodsid?: number
+  deliverygoodsname?: string
+  wrstandardid?: number
+  wrstandardcode?: string
+  wrgoodsname?: string
+  warehousename?: string
+  sellprice?: number
+  sellqty?: number
+  buyprice?: number
+  buyqty?: number
+  [field: string]: unknown
+}
+
+/** One listed order of a factor type (`queryOrderQuoteDetail`). */
+export interface WrOrderQuoteDetailRow {
+  wrtradeorderid?: unknown
+  userid?: number
+  username?: string
+  buyorsell?: number
+  fixedprice?: number
+  orderqty?: number
+  marketid?: number
+  performancetemplateid?: number
+  enumdicname?: string
+  [field: string]: unknown
+}
+
+/** The member's holding of a factor type (`queryHoldLB`). */
+export interface HoldLBRow {
+  ladingbillid?: unknown
+  subnum?: number
+  wrfactortypeid?: unknown
+  wrstandardid?: number
+  wrstandardcode?: string
+  wrstandardname?: string
+  deliverygoodsid?: number
+  deliverygoodsname?: string
+  warehouseid?: number
+  warehousename?: string
+  qty?: number
+  freezerqty?: number
+  enableqty?: number
+  pledgeqty?: number
+  createtime?: string
+  wrholdeno?: string
+  [field: string]: unknown
+}
+
+export function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** An id as the request takes it: its text, or "0" when missing. */
+export function idText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '0' : String(value)
+}
+
+function decimal(value: unknown): Decimal {
+  if (value === undefined || value === null || value === '') return new Decimal(0)
+  try {
+    const d = new Decimal(value as number | string)
+    return d.isFinite() ? d : new Decimal(0)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+/** Quantity × price with two decimals, rounded half up. */
+export function spotAmount(qty: unknown, price: unknown): string {
+  return decimal(qty).times(decimal(price)).toFixed(2)
+}
+
+/** A money figure with two decimals. */
+export function money(value: unknown): string {
+  return decimal(value).toFixed(2)
+}
+
+/** The table columns of the order page; the oem "moxil" leaves out the user names. */
+export function orderColumns(side: 'sell' | 'buy', oem: string | undefined): { field: string; label: string }[] {
+  const columns =
+    side === 'sell'
+      ? [
+          { field: 'fixedprice', label: 'quote.ask' },
+          { field: 'orderqty', label: 'quote.askvolume' },
+          { field: 'username', label: 'quote.sellusername' },
+        ]
+      : [
+          { field: 'fixedprice', label: 'quote.bid' },
+          { field: 'orderqty', label: 'quote.bidvolume' },
+          { field: 'username', label: 'quote.buyusername' },
+        ]
+  return oem === NAMELESS_OEM ? columns.filter((column) => column.field !== 'username') : columns
+}
+
+/** Whether the signed-in member may take an order: never one of its own. */
+export function canDelist(order: WrOrderQuoteDetailRow, userId: unknown): boolean {
+  return num(order.userid) !== num(userId)
+}
+
+/** The largest quantity a delisting may take: for a buy order also bounded by the free receipts held. */
+export function delistingMaxQty(order: WrOrderQuoteDetailRow, holding: HoldLBRow | undefined): number {
+  const remaining = num(order.orderqty)
+  if (num(order.buyorsell) === 0) return Math.max(0, Math.min(remaining, num(holding?.enableqty)))
+  return Math.max(0, remaining)
+}
+
+/** The fields a delisting writes into its request. */
+export function delistingFields(quoteItem: WrOrderQuoteRow, order: WrOrderQuoteDetailRow, holding: HoldLBRow | undefined): Record<string, unknown> {
+  const buyOrder = num(order.buyorsell) === 0
+  const fields: Record<string, unknown> = {
+    Header: { MarketID: num(order.marketid) },
+    BuyOrSell: buyOrder ? 1 : 0,
+    RelatedWRTradeOrderID: idText(order.wrtradeorderid),
+    WRFactorTypeId: idText(quoteItem.wrfactortypeid),
+  }
+  if (buyOrder) {
+    fields.LadingBillId = idText(holding?.ladingbillid)
+    fields.SubNum = num(holding?.subnum)
+    fields.WRFactorTypeId = idText(holding?.wrfactortypeid)
+  }
+  return fields
+}
+
+/** The fields a listing of the order page (or a held receipt) writes into its request. */
+export function listingFields(buyOrSell: number, quoteItem: WrOrderQuoteRow, holding: HoldLBRow | undefined): Record<string, unknown> {
+  if (buyOrSell === 0) {
+    return {
+      BuyOrSell: 0,
+      WRStandardID: num(quoteItem.wrstandardid),
+      DeliveryGoodsID: num(quoteItem.deliverygoodsid),
+      WRFactorTypeId: idText(quoteItem.wrfactortypeid),
+    }
+  }
+  return {
+    BuyOrSell: 1,
+    WRStandardID: num(holding?.wrstandardid),
+    DeliveryGoodsID: num(holding?.deliverygoodsid),
+    SubNum: num(holding?.subnum),
+    LadingBillId: idText(holding?.ladingbillid),
+    WRFactorTypeId: idText(holding?.wrfactortypeid),
+  }
+}
+
+/** Tag kinds of a template's steps: primary, warning, primary, ... */
+export function stepTagKinds(count: number): ('primary' | 'warning')[] {
+  return Array.from({ length: Math.max(0, count) }, (_, i) => (i % 2 === 0 ? 'primary' : 'warning'))
+}
+
+export interface FtDeliveryGoodsRow {
+  deliverygoodsid?: number
+  deliverygoodsname?: string
+  wdlst?: { wrstandardid?: number; wrstandardname?: string }[]
+  [field: string]: unknown
+}
+
+export interface FactoryItem {
+  dgfactoryitemid?: number
+  dgfactoryitemvalue?: string
+}
+
+/** The state of the buy listing form's cascade. */
+export interface BuyCascade {
+  DeliveryGoodsID?: number
+  WRStandardID?: number
+  warehouseId?: number
+  FactoryItems: { DGFactoryItemTypeID: number; DGFactoryItemID: number; ItemTypeMode: number }[]
+  standards: { wrstandardid?: number; wrstandardname?: string }[]
+}
+
+/** A delivery goods chosen: its standards offered, the standard, warehouse and factor items cleared. */
+export function chooseDeliveryGoods(state: BuyCascade, goods: readonly FtDeliveryGoodsRow[], id: number | undefined): void {
+  state.DeliveryGoodsID = id
+  const row = goods.find((item) => num(item.deliverygoodsid) === num(id))
+  if (row) state.standards = row.wdlst ?? []
+  state.WRStandardID = undefined
+  state.warehouseId = undefined
+  state.FactoryItems = []
+}
+
+/** A standard chosen: the warehouse and factor items cleared (the caller queries the warehouses). */
+export function chooseStandard(state: BuyCascade, id: number | undefined): void {
+  state.WRStandardID = id
+  state.warehouseId = undefined
+  state.FactoryItems = []
+}
+
+/** A warehouse chosen: the one factor record of the listing. */
+export function chooseWarehouse(state: BuyCascade, id: number | undefined): void {
+  state.warehouseId = id
+  state.FactoryItems = id === undefined ? [] : [{ DGFactoryItemTypeID: 1, DGFactoryItemID: num(id), ItemTypeMode: 1 }]
+}
+
+/** The warehouse options of a factory-item answer: every row's items, in order. */
+export function warehouseOptions(rows: readonly { itemlst?: FactoryItem[] }[]): FactoryItem[] {
+  return rows.flatMap((row) => row.itemlst ?? [])
+}
