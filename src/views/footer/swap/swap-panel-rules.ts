@@ -63,7 +63,7 @@ export function isCancellable(orderStatus: unknown): boolean {
   return [3, 7].includes(num(orderStatus))
 }
 
-/** The price-mode cell of the orders: "固定价" for 2, "浮动价" for any other value. */
+/** The price-mode cell of the orders: the fixed-price text for 2, the floating-price text for any other value. */
 export function priceModeText(priceMode: unknown, fixed: string, floating: string): string {
   return num(priceMode) === 2 ? fixed : floating
 }
