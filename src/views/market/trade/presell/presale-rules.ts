@@ -90,3 +90,40 @@ export function requiredContracts(qty: unknown, qtyStep: unknown): string {
   if (step.isZero()) return '--'
   return decimalOf(qty).dividedBy(step).toString()
 }
+
+/** One presale of the auction query, with the server's keys. */
+export interface PresaleAuctionRow extends PresaleDepositFields {
+  applyid?: string | number
+  goodsid?: number
+  marketid?: number
+  goodscode?: string
+  goodsname?: string
+  attachmenturl?: string
+  pictureurls?: string
+  refprice?: number
+  startprice?: number
+  starttime?: string
+  endtime?: string
+  presalestatus?: number
+  sellname?: string
+  transferdepositratio?: number
+  presaleqty?: number
+  maxbuyqty?: number
+  [field: string]: unknown
+}
+
+export type PresaleKind = 'ballot' | 'bidding'
+
+/** The query of a presale list: its presale mode and a status. */
+export function presaleQuery(kind: PresaleKind, status: unknown = RUNNING_PRESALE_STATUS): { presalemode: number; presalestatus: unknown } {
+  return { presalemode: kind === 'ballot' ? PresaleMode.Ballot : PresaleMode.Bidding, presalestatus: status }
+}
+
+/** The picture paths of a comma-separated list, empty ones left out. */
+export function picturePaths(paths: unknown): string[] {
+  if (typeof paths !== 'string') return []
+  return paths
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => path !== '')
+}
