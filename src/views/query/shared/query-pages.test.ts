@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import { resetServiceContext } from '@/core/services/service-context'
+import { useEnumStore } from '@/core/stores/enum-store'
+import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
+import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import QueryPage from './query-page.vue'
+import { deliveryQtyText, orderAmountText, QUERY_PAGES, type QueryPageName } from './pages'
+import type { CellContext } from './query-config'
+
+let fixture: PanelFixture
+
+const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)
+const all = (selector: string) => Array.from(document.body.querySelectorAll<HTMLElement>(selector))
+const rowTexts = () => all('.query-page .el-table__body tr.el-table__row').map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim()))
+const footer = () => all('.query-page .el-table__footer td').map((td) => td.textContent?.trim())
+const buttons = () => all('.query-page__filter .app-table-filter__buttons button').map((b) => b.textContent?.trim())
+
+function setEnums(items: Array<[string, number, string]>): void {
+  const map = new Map<string, Array<{ enumdiccode: string; enumitemname: number; enumdicname: string }>>()
+  for (const [code, value, label] of items) map.set(code, [...(map.get(code) ?? []), { enumdiccode: code, enumitemname: value, enumdicname: label }])
+  useEnumStore().enums = map
+}
+
+function open(name: QueryPageName) {
+  return mount(QueryPage, { props: { config: QUERY_PAGES[name] }, attachTo: document.body })
+}
+
+/** The options of a page's select, as the page builds them. */
+async function selectOptions(name: QueryPageName, index = 0): Promise<unknown[]> {
+  const wrapper = open(name)
+  await settle(3)
+  const vm = wrapper.vm as unknown as { $: { setupState: { filter: { filterOptions: { selectList: { options: { value: unknown }[] }[] } } } } }
+  return vm.$.setupState.filter.filterOptions.selectList[index]!.options.map((o) => o.value)
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  vi.useFakeTimers()
+  resetTableColumnsStore()
+  setColumnsFileReader(async () => [])
+  fixture = await setupPanelFixture()
+  setEnums([
+    ['buildtype', 3, '交收'],
+    ['buildtype', 1, '建仓'],
+    ['buildtype', 2, '平仓'],
+    ['WRTradeOrderStatus', 3, '委托成功'],
+    ['WRTradeOrderStatus', 5, '撤单中'],
+    ['WRTradeOrderStatus', 12, '已过期'],
+    ['WRTradeOrderStatus', 7, '部分成交'],
+    ['operateType', 106, '手续费'],
+    ['accountBusinessCode', 101, '入金'],
+    ['performanceStatus', 1, '待执行'],
+    ['performanceStatus', 2, '执行中'],
+  ])
+})
+afterEach(() => {
+  teardownMarketFixture()
+  resetServiceContext()
+  resetTableColumnsStore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('order and trade pages', () => {
+  it('the priced-goods order history sends nothing when opened, then page 1 of the day with status 3', async () => {
+    const path = '/Order/QueryHisTradeOrderDetail'
+    fixture.queries[path] = () => [{ goodscode: 'AG10', goodsname: '白银', trademode: 10, buyorsell: 0, orderstatus: 7, ordertime: '2027-01-01 09:00:00' }]
+    open('orderPricingHistory')
+    await settle()
+    expect(fixture.queriesOf(path)).toHaveLength(0)
+    q('.query-page__search')!.click()
+    await settle()
+    const day = (q('.query-page__day input') as HTMLInputElement).value
+    expect(fixture.queriesOf(path).map((r) => r.params)).toEqual([
+      { accountID: '100000168001', pageflag: 1, pagesize: 30, tradeMode: '10,55', orderStatus: 3, page: 1, startDate: day, endDate: day },
+    ])
+    expect(rowTexts()[0]!.slice(0, 2)).toEqual(['AG10', '买入'])
+    expect(rowTexts()[0]).toContain('部分成交')
+  })
+
+  it('shows code and name for trade mode 55 and the value itself for a status the enum lacks', async () => {
+    fixture.queries['/Order/QueryTradeOrderDetail'] = () => [{ goodscode: 'AGT55', goodsname: '银条', trademode: 55, buyorsell: 1, orderstatus: 99 }]
+    open('orderPricingList')
+    await settle()
+    expect(rowTexts()[0]!.slice(0, 2)).toEqual(['AGT55/银条', '卖出'])
+    expect(rowTexts()[0]).toContain('99')
+  })
+
+  it.each([
+    ['orderPricingHistory', [3, 7]],
+    ['tradePricingHistory', [3, 1]],
+    ['tradeGoodsHistory', [1, 2]],
+    ['tradeSwapHistory', [3, 1, 2]],
+  ] as const)('the select of %s offers %j', async (name, values) => {
+    expect(await selectOptions(name)).toEqual(values)
+  })
+
+  it('the current goods trades total the rows shown: 20, then all 25', async () => {
+    fixture.queries['/Order/QueryTradeDetail'] = () =>
+      Array.from({ length: 25 }, (_, i) => ({ tradeid: String(i + 1), goodscode: 'G', tradeqty: 2, charge: 0.1, closepl: i < 20 ? 1.005 : -1, buildtype: 1 }))
+    open('tradeGoodsList')
+    await settle()
+    expect(rowTexts()).toHaveLength(20)
+    expect(footer()).toEqual(['合计', '--', '--', '--', '--', '40', '2.00', '--', '20.10', '--', '--'])
+    q('.query-page__load-more')!.click()
+    await settle()
+    expect(rowTexts()).toHaveLength(25)
+    expect(footer()).toEqual(['合计', '--', '--', '--', '--', '50', '2.50', '--', '15.10', '--', '--'])
+    expect(q('.query-page__load-more')).toBeNull()
+  })
+
+  it('masks the counterparty account of a configured column', async () => {
+    setColumnsFileReader(async () => [{ tableKey: 'pricing-trade', columns: [{ field: 'matchaccountid', label: 'x' }] }])
+    resetTableColumnsStore()
+    fixture.queries['/Order/QueryTradeDetail'] = () => [{ tradeid: '1', matchaccountid: '100000168' }, { tradeid: '2', matchaccountid: '1234' }]
+    open('tradePricingList')
+    await settle()
+    const cells = rowTexts().map((row) => row[row.length - 1])
+    expect(cells).toEqual(['100****68', '1234'])
+  })
+})
+
+describe('fund log, in/out and performance pages', () => {
+  it('the current fund log totals all 45 rows while 30 show', async () => {
+    fixture.queries['/TaAccount/QueryAmountLog'] = () =>
+      Array.from({ length: 45 }, (_, i) => ({ accountid: 1, operatetype: i % 3 === 0 ? 106 : 209, amount: '0.1', changetypeenumcode: 'operateType', changetypeenumvalue: 106 }))
+    open('capitalList')
+    await settle()
+    expect(rowTexts()).toHaveLength(30)
+    expect(q('.query-page__charge')!.textContent).toBe('手续费汇总：1.50')
+    expect(q('.query-page__profit')!.textContent).toBe('盈亏汇总：3.00')
+    expect(buttons()).toEqual(['查询', '重置'])
+  })
+
+  it('the in/out history sends nothing when opened; 重置 queries with no filter', async () => {
+    const path = '/Zorb/QueryAccountInOutApply'
+    open('inOutHistory')
+    await settle()
+    expect(fixture.queriesOf(path)).toHaveLength(0)
+    expect(buttons()).toEqual(['重置', '查询'])
+    all('.query-page__filter .app-table-filter__buttons button')[0]!.click()
+    await settle()
+    expect(fixture.queriesOf(path).map((r) => r.params)).toEqual([{ userid: 168 }])
+  })
+
+  it('an "all" performance page sends the locked status 2 from its first query, and 重置 keeps it', async () => {
+    const path = '/WrTrade2/QueryPerformancePlan'
+    open('performanceBuyAll')
+    await settle()
+    q('.query-page__reset')!.click()
+    await settle()
+    expect(fixture.queriesOf(path).map((r) => r.params)).toEqual([
+      { userid: 168, buyorsell: 0, status: 2 },
+      { userid: 168, buyorsell: 0, status: 2 },
+    ])
+  })
+})
+
+describe('cells', () => {
+  const ctx = {} as CellContext
+  it.each([
+    [{ presaledepositvalue: 0.15 }, 'presaledepositvalue', '15.00%'],
+    [{ presaledepositvalue: 0.12345 }, 'presaledepositvalue', '12.34%'],
+    [{ presaledepositalgorithm: 1 }, 'presaledepositalgorithm', '比率'],
+    [{ presaledepositalgorithm: 2 }, 'presaledepositalgorithm', '固定'],
+    [{ goodscode: 'P1', goodsname: '预售' }, 'goodsname', 'P1/预售'],
+  ])('presale %j %s shows %s', (row, field, shown) => {
+    expect(QUERY_PAGES.orderPresellList.cells[field as 'goodsname'](row, ctx)).toBe(shown)
+  })
+
+  it.each([
+    [{ orderprice: '0.1', orderqty: 3 }, '0.30'],
+    [{ orderprice: 7490.005, orderqty: 1 }, '7490.01'],
+    [{ orderprice: undefined, orderqty: 1 }, '--'],
+  ])('subscription amount of %j is %s', (row, shown) => {
+    expect(orderAmountText(row)).toBe(shown)
+  })
+
+  it('a delivered quantity is followed by its unit', () => {
+    expect(deliveryQtyText({ deliveryqty: 12, enumdicname: '吨' })).toBe('12吨')
+  })
+})
