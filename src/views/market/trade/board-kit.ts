@@ -11,7 +11,7 @@ import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import type { QuoteItem } from '@/marketdata/quote-store'
 
-export type ListingFlag = 'showGoodsListing' | 'showPricingListing'
+export type ListingFlag = 'showGoodsListing' | 'showPricingListing' | 'showTransferListing'
 
 /** Sets the flag to `shown` when the board is mounted and clears it when the board closes. */
 export function useListingFlag(flag: ListingFlag, shown: boolean): void {

@@ -1,0 +1,48 @@
+/** Rows of the presale transfer panels and what their buttons depend on. */
+import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
+import type { TransferPositionFields } from '@/views/market/trade/presell/presale-rules'
+
+/** `PayStatus` of presale and transfer positions. */
+export const PayStatus = { UnPay: 1, Pay: 2 } as const
+
+/** Order states of a transfer order that may be cancelled. */
+export const CANCELLABLE_TRANSFER_STATES: readonly number[] = [3, 7, 12]
+
+export interface TransferPositionRow extends TransferPositionFields {
+  goodsid?: number
+  goodscode?: string
+  goodsname?: string
+  accountid?: number | string
+  provideraccountid?: number | string
+  buycurholderamount?: number
+  transferdepositratio?: number
+  transferdeposit?: number
+  sellname?: string
+  paystatus?: number
+  lasttradedate?: string
+  [field: string]: unknown
+}
+
+export type TransferOperation = 'append' | 'listing' | 'giveup' | 'delivery'
+
+/** The operations of an expanded transfer position, in their order. */
+export function transferOperations(row: TransferPositionRow): TransferOperation[] {
+  const paid = Number(row.paystatus) === PayStatus.Pay
+  const notProvider = String(row.accountid ?? '') !== String(row.provideraccountid ?? '')
+  const list: TransferOperation[] = []
+  if (Number(row.paystatus) === PayStatus.UnPay) list.push('append')
+  if (paid) list.push('listing')
+  if (notProvider) list.push('giveup')
+  if (paid && notProvider) list.push('delivery')
+  return list
+}
+
+/** The rows the panel shows: those with a held quantity. */
+export function heldPositions(rows: unknown): TransferPositionRow[] {
+  return Array.isArray(rows) ? (rows as TransferPositionRow[]).filter((row) => Number(row.buycurpositionqty) !== 0) : []
+}
+
+/** The quote item of a position's goods, by its code. */
+export function positionQuoteItem(row: TransferPositionRow): QuoteItem | undefined {
+  return useQuoteStore().getQuoteItem({ goodscode: String(row.goodscode ?? '') })
+}
