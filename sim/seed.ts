@@ -12,6 +12,7 @@ import { goodsOrderListings } from './queries/hall-seed'
 import { withPricingDelivery } from './queries/pricing-delivery-seed'
 import { withGoodsDeliveries } from './queries/goods-panels-seed'
 import { withFundsPanels } from './queries/funds-panels-seed'
+import { withQueryPages } from './queries/query-pages-seed'
 import { withPresale } from './queries/presale-seed'
 import { settleSeedFunds } from './funds'
 
@@ -560,6 +561,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
   withPricingDelivery(seed, member)
   withGoodsDeliveries(seed, member)
   withFundsPanels(seed, member)
+  withQueryPages(seed, member)
   withPresale(seed, member)
   settleSeedFunds(seed)
   return seed
