@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, lastRequest, openFrame, resetSimulatorAround, screenshot, useBrowser } from './kit'
+
+/** The shipped menu with the presale transfer group added to the bottom panel. */
+function menuWithPresale(): unknown[] {
+  const menu = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/config/router.json'), 'utf8')) as Array<Record<string, unknown>>
+  const bottom = menu.find((entry) => entry.code === 'bottom') as { children: Array<Record<string, unknown>> }
+  const tab = (sort: number, name: string, component: string) => ({
+    authType: 2,
+    sort,
+    title: `pcroute.bottom.bottom_presell_${name}`,
+    code: `bottom_presell_${name}`,
+    component: `views/footer/presell/${component}/index.vue`,
+  })
+  bottom.children.push({
+    authType: 2,
+    sort: 90,
+    title: 'pcroute.bottom.bottom_presell',
+    code: 'bottom_presell',
+    component: 'views/footer/index.vue',
+    children: [
+      tab(1, 'presellposition', 'presellposition'),
+      tab(2, 'transferposition', 'transferposition'),
+      tab(3, 'transferorder', 'transferorder'),
+      tab(4, 'transfertrader', 'transfertrader'),
+      tab(5, 'onlinedelivery', 'onlinedelivery'),
+    ],
+  })
+  return menu
+}
+
+async function openItem(page: Page, name: string): Promise<void> {
+  await page.click(`.market-trade__items > .app-tabs__navbar .app-tabs__item:text-is("${name}")`)
+}
+
+async function openPanel(page: Page, inner: string): Promise<void> {
+  await page.click(`.app-footer .app-footer__tabs > .app-tabs__navbar .app-tabs__item:text-is("预售转让")`)
+  await page.click(`.app-footer .footer-tabs .app-tabs__item:text-is("${inner}")`)
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.waitForSelector(`.el-message:has-text("${text}")`, { timeout: 10_000 })
+}
+
+async function waitClosed(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => !document.querySelector(s), selector, { timeout: 10_000 })
+}
+
+async function fillNumber(page: Page, selector: string, value: string): Promise<void> {
+  const input = `${selector} input`
+  await page.fill(input, '')
+  await page.type(input, value)
+  await page.press(input, 'Tab')
+}
+
+describe('presale screens and panels', () => {
+  const session = useBrowser()
+  resetSimulatorAround()
+
+  it('subscribes to a ballot, bids, lists a transfer position and cancels the transfer order', async () => {
+    await control('/router', { menu: menuWithPresale() })
+    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    await page.waitForFunction(() => location.hash === '#/market/trade')
+
+    // Ballot: the running presale, its detail and a subscription with its deposit.
+    await openItem(page, '预售认购')
+    await page.waitForSelector('.presale-list--ballot tr.el-table__row:has-text("AGPS01")')
+    await page.click('.presale-list--ballot tr.el-table__row:has-text("AGPS01")')
+    await page.waitForSelector('.presale-detail--ballot .presale-detail__order')
+    expect(await page.textContent('.presale-detail--ballot')).toContain('20.00%')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'presale-ballot-detail')
+    await page.click('.presale-detail__order')
+    await page.waitForSelector('.presale-subscribe .presale-subscribe__submit')
+    await fillNumber(page, '.presale-subscribe__qty', '10')
+    expect(await page.textContent('.presale-subscribe__deposit')).toBe('640.00')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'presale-subscribe')
+    await page.click('.presale-subscribe__submit')
+    await toast(page, '提交成功')
+    await waitClosed(page, '.presale-subscribe')
+    const subscription = (await lastRequest('OrderReq')).message as Record<string, unknown>
+    expect(subscription).toMatchObject({ GoodsID: 601, MarketID: 51201, BuyOrSell: 0, OrderQty: '10', PriceMode: 2, TimevalidType: 2 })
+    expect(String(subscription.RelatedID)).toBe('9007199254762001')
+    // the detail stays open under the closed subscription
+    await page.click('.presale-detail__close')
+    await waitClosed(page, '.presale-detail')
+
+    // Bidding: the bid starts at the starting price.
+    await openItem(page, '预售竞拍')
+    await page.click('.presale-list--bidding tr.el-table__row:has-text("AGPS02")')
+    await page.waitForSelector('.presale-detail--bidding .presale-detail__order')
+    expect(await page.textContent('.presale-detail--bidding')).toContain('5.00')
+    await page.click('.presale-detail__order')
+    await page.waitForSelector('.presale-bid .presale-bid__submit')
+    expect(await page.inputValue('.presale-bid__price input')).toBe('300.0')
+    await fillNumber(page, '.presale-bid__price', '301.5')
+    await fillNumber(page, '.presale-bid__qty', '4')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'presale-bid')
+    await page.click('.presale-bid__submit')
+    await toast(page, '提交成功')
+    await waitClosed(page, '.presale-bid')
+    expect((await lastRequest('OrderReq')).message).toMatchObject({ GoodsID: 602, MarketID: 48201, OrderPrice: 301.5, OrderQty: '4' })
+    await page.click('.presale-detail__close')
+    await waitClosed(page, '.presale-detail')
+
+    // Transfer board, then a transfer of 5 of the paid position from the transfer positions panel.
+    await openItem(page, '预售转让')
+    await page.waitForSelector('.presale-transfer-board :text("AGPT01")')
+    await screenshot(page, 'presale-transfer-board')
+    await openPanel(page, '转让持仓')
+    const paid = '.presale-transfer-position tr.el-table__row:has-text("AGPT01")'
+    await page.waitForSelector(paid)
+    await page.click(paid)
+    await page.click('.presale-transfer-position__listing')
+    await page.waitForSelector('.presale-transfer-listing .presale-transfer-listing__submit')
+    expect(await page.textContent('.presale-transfer-lines__enable')).toBe('20')
+    await fillNumber(page, '.presale-transfer-listing__qty', '5')
+    await fillNumber(page, '.presale-transfer-listing__price', '335')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'presale-transfer-listing')
+    await page.click('.presale-transfer-listing__submit')
+    await toast(page, '提交成功')
+    await waitClosed(page, '.presale-transfer-listing')
+    expect((await lastRequest('OrderReq')).message).toMatchObject({ GoodsID: 611, MarketID: 49201, BuyOrSell: 1, OrderQty: '5', OrderPrice: 335, BuildType: 2, ListingSelectType: 1 })
+
+    // The transfer order is listed, and its cancel releases it.
+    await openPanel(page, '转让委托')
+    const order = '.presale-transfer-order tr.el-table__row:has-text("AGPT01")'
+    await page.waitForSelector(order)
+    expect(await page.textContent(order)).toContain('熊猫银币转让/AGPT01')
+    await screenshot(page, 'presale-transfer-orders')
+    await page.click(order)
+    await page.click('.presale-transfer-order__cancel')
+    await page.click('.presale-transfer-cancel__confirm')
+    await toast(page, '撤销成功')
+    await page.waitForSelector(order, { state: 'detached', timeout: 10_000 })
+    expect((await lastRequest('CancelOrderReq')).message).toMatchObject({ OperateType: 1 })
+
+    // The position is whole again.
+    await openPanel(page, '转让持仓')
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('.presale-transfer-position tr.el-table__row')).some(
+          (r) => r.textContent?.includes('AGPT01') && r.querySelectorAll('td')[5]?.textContent?.trim() === '20',
+        ),
+      null,
+      { timeout: 10_000 },
+    )
+    await screenshot(page, 'presale-transfer-positions')
+    expect(errors).toEqual([])
+    await context.close()
+  }, 90_000)
+})
