@@ -19,6 +19,7 @@ import { catalogueTradeHandlers } from './trade-requests'
 import { registerPricingDeliveryServices } from './pricing-delivery-routes'
 import { registerGoodsPanelServices } from './goods-panels-routes'
 import { registerPerformanceServices } from './performance-routes'
+import { registerSpotServices } from './spot-routes'
 import { registerSwapServices } from './swap-routes'
 import { registerPresaleServices } from './presale-routes'
 
@@ -48,6 +49,7 @@ export function registerCatalogueServices(ctx: SimContext): void {
   registerPricingDeliveryServices(ctx)
   registerGoodsPanelServices(ctx)
   registerPerformanceServices(ctx)
+  registerSpotServices(ctx)
   registerSwapServices(ctx)
   registerPresaleServices(ctx)
 

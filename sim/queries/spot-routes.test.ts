@@ -1,0 +1,110 @@
+// @vitest-environment node
+/**
+ * Spot trading in the simulator: a sell listing freezes its receipt and a cancel releases it, a delisting moves
+ * receipts and funds, a partly taken listing stays listed, the member cannot take its own listing, and every
+ * change pushes the listing and fund notices.
+ */
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { ControlApi } from '../control'
+import type { MemberPush } from '../matching'
+import { queryRoutes, type QueryContext } from '../query-routes'
+import type { SimContext } from '../server'
+import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
+import { passwordDigest, type Row } from '../seed'
+import { SimState } from '../state'
+import { registerCatalogueServices } from './index'
+
+const LOGIN_ID = '100000168'
+const ACCOUNT = '100000168001'
+/** The member's receipt of factor type 9007199254750001: 90 held, 15 frozen by its own listing. */
+const RECEIPT = 9007199254752001n
+const FACTOR = '9007199254750001'
+/** A sell listing of 30 at 7480 by another member, a buy request of 45 at 7465, the member's own sell listing. */
+const OTHER_SELL = '9007199254751001'
+const OTHER_BUY = '9007199254751003'
+const OWN_SELL = '9007199254751005'
+
+let state: SimState
+let token: string
+let pushes: string[]
+
+beforeEach(async () => {
+  state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
+  const control = { register: () => {} }
+  registerCatalogueServices({ state, control: control as unknown as ControlApi } as SimContext)
+  const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
+  token = outcome?.openedSession?.token as string
+  pushes = []
+  state.events.on('member-push', (push: MemberPush) => pushes.push(...push.pushes.map((p) => p.name)))
+})
+
+async function send(name: string, message: ProtoRecord): Promise<ProtoRecord> {
+  const outcome = await handleTradeRequest(name, { AccountID: ACCOUNT, UserID: 168, ...message }, { state, session: state.sessionByToken(token), channel: 'test' })
+  return outcome!.reply
+}
+
+const receipt = (id = RECEIPT) => state.seed.catalogue.holdLBs.find((h) => h.ladingbillid === id) as Row
+const figures = (row: Row | undefined) => ({ qty: row?.qty, freezerqty: row?.freezerqty, enableqty: row?.enableqty })
+const balance = () => Number(state.seed.accounts.find((a) => String(a.accountid) === ACCOUNT)?.currentbalance)
+
+describe('spot listing', () => {
+  it('freezes the listed receipt quantity and releases what is left on cancel', async () => {
+    const reply = await send('HdWROrderReq', { BuyOrSell: 1, LadingBillId: String(RECEIPT), SubNum: 1, WRFactorTypeId: FACTOR, OrderQty: 20, FixedPrice: 7500, PerformanceTemplateID: 1 })
+    expect(reply.RetCode ?? 0).toBe(0)
+    expect(figures(receipt())).toEqual({ qty: 90, freezerqty: 35, enableqty: 55 })
+    const listed = state.seed.catalogue.wrListedOrders[0]
+    expect(pushes).toEqual(['ListingOrderChangeNtf', 'MoneyChangedNtf'])
+    await send('WRListingCancelOrderReq', { OldWRTradeOrderID: String(listed.wrtradeorderid), BuyOrSell: 1 })
+    expect(figures(receipt())).toEqual({ qty: 90, freezerqty: 15, enableqty: 75 })
+    expect(pushes).toHaveLength(4)
+  })
+
+  it('refuses a sell listing above the free quantity and changes nothing', async () => {
+    const before = state.seed.catalogue.wrListedOrders.length
+    const reply = await send('HdWROrderReq', { BuyOrSell: 1, LadingBillId: String(RECEIPT), OrderQty: 76, FixedPrice: 7500 })
+    expect(reply.RetCode).not.toBe(0)
+    expect(state.seed.catalogue.wrListedOrders).toHaveLength(before)
+    expect(figures(receipt())).toEqual({ qty: 90, freezerqty: 15, enableqty: 75 })
+    expect(pushes).toEqual([])
+  })
+
+  it('names the factor type of a buy listing by standard and warehouse', async () => {
+    const reply = await send('HdWROrderReq', { BuyOrSell: 0, WRStandardID: 12, DeliveryGoodsID: 1, FactoryItems: [{ DGFactoryItemTypeID: 1, DGFactoryItemID: 302, ItemTypeMode: 1 }], OrderQty: 5, FixedPrice: 7400 })
+    expect(reply.RetCode ?? 0).toBe(0)
+    expect(String(state.seed.catalogue.wrListedOrders[0].wrfactortypeid)).toBe('9007199254750002')
+  })
+})
+
+describe('spot delisting', () => {
+  it('buys part of a sell listing: pays, gets a receipt, and the listing stays with what is left', async () => {
+    const start = balance()
+    const reply = await send('HdWRDealOrderReq', { Header: { MarketID: 17201 }, BuyOrSell: 0, RelatedWRTradeOrderID: OTHER_SELL, WRFactorTypeId: FACTOR, OrderQty: 4 })
+    expect(reply.RetCode ?? 0).toBe(0)
+    expect(balance()).toBeCloseTo(start - 29920, 2)
+    expect(figures(receipt())).toEqual({ qty: 94, freezerqty: 15, enableqty: 79 })
+    const context = { state, session: undefined, method: 'GET', query: { wrfactortypeid: FACTOR, buyorsell: '1' }, body: undefined } as unknown as QueryContext
+    const rows = (queryRoutes['/WrTrade2/QueryOrderQuoteDetail'].handle(context) as { data: Row[] }).data
+    expect(rows.find((r) => String(r.wrtradeorderid) === OTHER_SELL)?.orderqty).toBe(26)
+    expect(pushes).toEqual(['ListingOrderChangeNtf', 'MoneyChangedNtf'])
+  })
+
+  it('sells a held receipt into a buy request and is paid', async () => {
+    const start = balance()
+    await send('HdWRDealOrderReq', { BuyOrSell: 1, RelatedWRTradeOrderID: OTHER_BUY, LadingBillId: String(RECEIPT), SubNum: 1, WRFactorTypeId: FACTOR, OrderQty: 10 })
+    expect(balance()).toBeCloseTo(start + 74650, 2)
+    expect(figures(receipt())).toEqual({ qty: 80, freezerqty: 15, enableqty: 65 })
+  })
+
+  it.each([
+    ['its own listing', { RelatedWRTradeOrderID: OWN_SELL, OrderQty: 1, BuyOrSell: 0 }],
+    ['more than is left', { RelatedWRTradeOrderID: OTHER_SELL, OrderQty: 31, BuyOrSell: 0 }],
+    ['a sale above the free receipts', { RelatedWRTradeOrderID: OTHER_BUY, LadingBillId: String(RECEIPT), OrderQty: 76, BuyOrSell: 1 }],
+  ])('refuses %s and changes nothing', async (_name, message) => {
+    const start = balance()
+    const reply = await send('HdWRDealOrderReq', message)
+    expect(reply.RetCode).not.toBe(0)
+    expect(balance()).toBe(start)
+    expect(figures(receipt())).toEqual({ qty: 90, freezerqty: 15, enableqty: 75 })
+    expect(pushes).toEqual([])
+  })
+})
