@@ -105,6 +105,7 @@ async function openTopic(page: Page, hash: string, tabIndex = 0): Promise<void> 
 describe('query pages', () => {
   it('opens every page, pages history days, filters a range, shows the total row and the fund log totals', async () => {
     await control('/router', { menu: menuWithQueries() })
+    await control('/goods-panels/seed', {})
     const { page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
     await page.locator('.app-statusbar').waitFor({ timeout: 20_000 })
 
@@ -144,8 +145,8 @@ describe('query pages', () => {
 
     // the goods trades' total row
     await openTopic(page, '#/query/trade/goods')
-    await page.locator('.query-page .el-table__footer td').first().waitFor()
-    expect((await page.locator('.query-page .el-table__footer td').first().textContent())?.trim()).toBe('合计')
+    await page.locator('.query-page .el-table__body-wrapper tr.el-table__row').first().waitFor({ timeout: 15_000 })
+    await expect.poll(async () => (await page.locator('.query-page .el-table__footer td').first().textContent())?.trim()).toBe('合计')
     await screenshot(page, 'queries-trade-total')
 
     // a date range on the "all" buy performance page: 查询 sends it, 重置 drops it and keeps the status
