@@ -2,6 +2,7 @@
  * The swap order hall's state: the member's contracts, the two order books (20 listings a side), refreshed once
  * 30 s after creation, on every "OrderRsp" of this goods and after a dialog closed with the reload flag.
  */
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { useComponent } from '@/composables/useComponent'
 import { useRequest } from '@/composables/useRequest'
 import { EventBus } from '@/core/kit/event-bus'
@@ -41,6 +42,7 @@ export function useSwapHall(goodsId: number) {
     clearTimeout(timer)
     handle.cancel()
   }
+  if (getCurrentScope()) onScopeDispose(stop)
 
   return { userId, protocols, buy, sell, host, reload, stop }
 }
