@@ -66,6 +66,14 @@ function ownHolding(ctx: TradeContext, ladingBillId: unknown): Row | undefined {
   return ctx.state.seed.catalogue.holdLBs.find((h) => String(h.ladingbillid) === wanted && accounts.includes(String(h.accountid)))
 }
 
+/** The caller's first receipt of a factor type, for a sell listing that names no lading bill. */
+function holdingOfFactor(ctx: TradeContext, factorType: unknown): Row | undefined {
+  const wanted = idOf(factorType)
+  if (!wanted) return undefined
+  const accounts = memberOf(ctx).accountIds
+  return ctx.state.seed.catalogue.holdLBs.find((h) => String(h.wrfactortypeid) === wanted && accounts.includes(String(h.accountid)))
+}
+
 function changeHolding(holding: Row, qty: number, frozen: number): void {
   holding.qty = num(holding.qty) + qty
   holding.freezerqty = num(holding.freezerqty) + frozen
@@ -91,7 +99,7 @@ const listing: TradeHandler = async (message, ctx, out) => {
   const qty = wholeQty(message.OrderQty)
   if (!qty) return refuse(Refusal.NotEnough)
   const sell = Number(message.BuyOrSell) === 1
-  const holding = sell ? ownHolding(ctx, message.LadingBillId) : undefined
+  const holding = sell ? (ownHolding(ctx, message.LadingBillId) ?? holdingOfFactor(ctx, message.WRFactorTypeId)) : undefined
   if (sell && !holding) return refuse(Refusal.NoSuchRecord)
   if (holding && qty > num(holding.enableqty)) return refuse(Refusal.NotEnough)
   const factorType = holding ? String(holding.wrfactortypeid) : factorTypeOf(ctx, message)

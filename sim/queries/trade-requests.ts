@@ -103,7 +103,7 @@ const wrOutApply: TradeHandler = (message, ctx) => {
       warehouseid: holding.warehouseid,
       warehousename: holding.warehousename,
       appointmentmodel: Number(message.AppointmentModel ?? 1),
-      appointmentmodeldisplay: Number(message.AppointmentModel ?? 1) === 2 ? '配送' : '自提',
+      appointmentmodeldisplay: Number(message.AppointmentModel ?? 1) === 1 ? '配送' : '自提',
       qty: Number(detail.Qty),
       applytime: exchangeTimeText(ctx.state.now()),
       expressnum: '',
