@@ -22,6 +22,7 @@ import { registerPerformanceServices } from './performance-routes'
 import { registerSpotServices } from './spot-routes'
 import { registerSwapServices } from './swap-routes'
 import { registerPresaleServices } from './presale-routes'
+import { registerTransferServices } from './transfer-routes'
 
 const SESSION_INVALID = '登录失效，请重新登录'
 
@@ -52,6 +53,7 @@ export function registerCatalogueServices(ctx: SimContext): void {
   registerSpotServices(ctx)
   registerSwapServices(ctx)
   registerPresaleServices(ctx)
+  registerTransferServices(ctx)
 
   ctx.control.register('GET', '/sms', ({ query }) => {
     const mobile = typeof query.mobile === 'string' ? query.mobile : ''
