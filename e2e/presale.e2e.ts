@@ -111,6 +111,13 @@ describe('presale screens and panels', () => {
     // Transfer board, then a transfer of 5 of the paid position from the transfer positions panel.
     await openItem(page, '预售转让')
     await page.waitForSelector('.presale-transfer-board :text("AGPT01")')
+    // the transfer form below the board: the position's presale price and its available quantity as the cap
+    await page.waitForSelector('.transfer-listing')
+    await page.click('.transfer-listing__goods')
+    await page.click('.el-select-dropdown__item:has-text("熊猫银币转让")')
+    await page.click('.transfer-listing__side .el-radio:has-text("卖出")')
+    await page.waitForSelector('.transfer-listing__button--transfer:has-text("转让(≤20)")')
+    await page.waitForFunction(() => (document.querySelector('.transfer-listing__price input') as HTMLInputElement | null)?.value === '320', null, { timeout: 10_000 })
     await screenshot(page, 'presale-transfer-board')
     await openPanel(page, '转让持仓')
     const paid = '.presale-transfer-position tr.el-table__row:has-text("AGPT01")'
