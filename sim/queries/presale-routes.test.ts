@@ -76,14 +76,14 @@ describe('presale orders', () => {
 
   it('a bid holds a fixed deposit per unit and needs the starting price', async () => {
     const low = await send('OrderReq', { GoodsID: 602, MarketID: 48201, BuyOrSell: 0, RelatedID: BIDDING, OrderQty: 4, OrderPrice: 299.9 })
-    expect(low.RetCode).toBe(16042)
+    expect(low.RetCode).toBe(16052)
     const reply = await send('OrderReq', { GoodsID: 602, MarketID: 48201, BuyOrSell: 0, RelatedID: BIDDING, OrderQty: 4, OrderPrice: 301.5 })
     expect(reply.RetCode ?? 0).toBe(0)
     expect(state.seed.catalogue.presaleOrders[0]).toMatchObject({ orderprice: 301.5, freezemargin: 20 })
   })
 
   it.each([
-    ['above the member limit', { GoodsID: 601, RelatedID: BALLOT, OrderQty: 51 }, 16043],
+    ['above the member limit', { GoodsID: 601, RelatedID: BALLOT, OrderQty: 51 }, 16053],
     ['of a presale not running', { GoodsID: 603, RelatedID: '9007199254762003', OrderQty: 1 }, 15005],
     ['of another presale', { GoodsID: 601, RelatedID: BIDDING, OrderQty: 1 }, 15001],
   ])('refuses a subscription %s', async (_case, fields, code) => {

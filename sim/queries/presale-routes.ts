@@ -23,9 +23,9 @@ const Refusal = {
   NotEnough: { code: CatalogueError.NotEnough, desc: '可用数量不足' },
   BadState: { code: CatalogueError.BadState, desc: '当前状态不允许此操作' },
   NotEnoughMoney: { code: 15002, desc: '可用资金不足' },
-  BadQuantity: { code: 16041, desc: '委托数量无效' },
-  BadPrice: { code: 16042, desc: '委托价格无效' },
-  OverLimit: { code: 16043, desc: '认购数量超过上限' },
+  BadQuantity: { code: 16051, desc: '委托数量无效' },
+  BadPrice: { code: 16052, desc: '委托价格无效' },
+  OverLimit: { code: 16053, desc: '认购数量超过上限' },
 } as const
 
 const refuse = (r: { code: number; desc: string }): ProtoRecord => ({ RetCode: r.code, RetDesc: r.desc })
