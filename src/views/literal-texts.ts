@@ -197,3 +197,8 @@ export const PresaleBiddingTexts = {
   totalqty: '总量：',
   pleaseEnterPrice: '请输入认购价',
 } as const
+
+/** The position transfer screens. */
+export const TransferTexts = {
+  agreementTitle: '持仓转让协议',
+} as const
