@@ -237,7 +237,7 @@ export const QUERY_PAGES = {
     dates: DIGIT_DATES,
     buttons: SEARCH,
     columns: P2,
-    cells: { ...presaleCells, ordertime: time },
+    cells: presaleCells,
   },
   orderPresellTransferList: { pattern: 'current', service: queryMineTradeOrders, columns: T1, cells: transferOrderCells },
   orderPresellTransferHistory: {

@@ -178,6 +178,12 @@ describe('cells', () => {
     expect(orderAmountText(row)).toBe(shown)
   })
 
+  it('presale subscriptions show their order time as it came; transfer orders format it', () => {
+    expect(Object.keys(QUERY_PAGES.orderPresellList.cells)).not.toContain('ordertime')
+    expect(Object.keys(QUERY_PAGES.orderPresellHistory.cells)).not.toContain('ordertime')
+    expect(QUERY_PAGES.orderPresellTransferList.cells.ordertime({ ordertime: '2027-01-01T09:30:00' }, ctx)).toBe('2027-01-01 09:30:00')
+  })
+
   it('a delivered quantity is followed by its unit', () => {
     expect(deliveryQtyText({ deliveryqty: 12, enumdicname: '吨' })).toBe('12吨')
   })
