@@ -87,7 +87,7 @@ describe('transfer positions panel', () => {
       '--',
     ])
     answer = [position({ buyfrozenqty: 25 })]
-    EventBus.$emit('PosChangedNtf', {})
+    EventBus.$emit('PosChangedNtf')
     await settle()
     expect(cellsOf(rows('presale-transfer-position')[0])[5]).toBe('5')
     expect(fixture.queriesOf(POSITIONS)).toHaveLength(2)
