@@ -122,9 +122,9 @@ describe('spot trading', () => {
     await screenshot(page, 'spot-delisting')
     await page.click('.spot-delisting__submit')
     await toast(page, '提交成功')
-    const deal = await lastRequest('HdWRDealOrderReq')
-    expect(deal.message).toMatchObject({ BuyOrSell: 0, RelatedWRTradeOrderID: '9007199254751001' })
-    expect(String(deal.message.OrderQty)).toBe('2')
+    const deal = (await lastRequest('HdWRDealOrderReq')).message ?? {}
+    expect(deal).toMatchObject({ BuyOrSell: 0, RelatedWRTradeOrderID: '9007199254751001' })
+    expect(String(deal.OrderQty)).toBe('2')
     await expect.poll(() => row(page, '.spot-order__sells', '7480').textContent()).toContain('28')
     await page.click('.spot-order__back')
 
@@ -144,11 +144,11 @@ describe('spot trading', () => {
     await screenshot(page, 'spot-pickup')
     await page.click('.spot-pickup__submit')
     await toast(page, '提交成功')
-    const pickup = await lastRequest('WROutApplyReq')
-    const detail = (pickup.message.WROutInDetails as Array<Record<string, unknown>>)[0]
-    expect([pickup.message.AppointmentModel, String(detail.LadingBillID), String(detail.Qty), String(detail.OutQty)]).toEqual([1, '9007199254752001', '1', '1'])
-    expect(String(pickup.message.AppointmentRemark)).toContain('发票抬头:')
-    expect(String(pickup.message.ContactName)).not.toBe('')
+    const pickup = (await lastRequest('WROutApplyReq')).message ?? {}
+    const detail = (pickup.WROutInDetails as Array<Record<string, unknown>>)[0]
+    expect([pickup.AppointmentModel, String(detail.LadingBillID), String(detail.Qty), String(detail.OutQty)]).toEqual([1, '9007199254752001', '1', '1'])
+    expect(String(pickup.AppointmentRemark)).toContain('发票抬头:')
+    expect(String(pickup.ContactName)).not.toBe('')
 
     await openPanel(page, '提货')
     await page.locator('.spot-pickup-panel tr.el-table__row').first().waitFor({ timeout: 10_000 })
