@@ -21,3 +21,8 @@ export const InvoiceTexts = {
 export const PricingTexts = {
   pointsTitle: '积分购买',
 } as const
+
+/** The performance template select's placeholder. */
+export const PerformanceTexts = {
+  choose: '请选择',
+} as const
