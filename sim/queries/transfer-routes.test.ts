@@ -86,7 +86,7 @@ describe('position transfers', () => {
     ['a price of 0', { ...detail(1), TransferPrice: 0 }],
     ['the sender as receiver', { ...detail(1), InUserID: 168 }],
     ['an unknown receiver', { ...detail(1), InUserID: 999 }],
-    ['a goods without a mode-16 position', { ...detail(1), GoodsID: 101 }],
+    ['a goods without a position', { ...detail(1), GoodsID: 301 }],
   ])('refuses %s and freezes nothing', async (_case, wrong) => {
     const demo = await signIn('100000168')
     const before = state.seed.catalogue.positionTransfers.length

@@ -1,6 +1,6 @@
 /**
  * Position transfers between two members who can both sign in. A new transfer waits for its receiver
- * (status 2) with the quantity frozen in the sender's position; only the receiver can confirm it, and the
+ * (status 2) with the quantity frozen in the sender's position; only the receiver can confirm it (status 1 or 2), and the
  * confirmation moves the quantity from the sender's position into the receiver's (status 3) and pushes the
  * position change to both members.
  *
@@ -24,6 +24,8 @@ export const SECOND_USER_NAME = 'trader2'
 const SECOND_ACCOUNT = '100000169001'
 const AWAITING = 2
 const DONE = 3
+/** States of a transfer its receiver can still confirm (applied, awaiting confirmation). */
+const WAITING = [1, AWAITING]
 
 const Refusal = {
   NoSuchRecord: { RetCode: CatalogueError.NoSuchRecord, RetDesc: '记录不存在' },
@@ -105,7 +107,7 @@ const apply: TradeHandler = (message, ctx) => {
     const price = Number(detail.TransferPrice ?? 0)
     if (!Number.isInteger(qty) || qty <= 0 || !(price > 0)) return { ...Refusal.MissingField }
     const position = positionOf(ctx.state, account, detail.GoodsID, Number(detail.BuyOrSell ?? 0))
-    if (!position || Number(position.trademode) !== 16 || Number(position.enableqty) < qty) return { ...Refusal.NotEnough }
+    if (!position || Number(position.enableqty) < qty) return { ...Refusal.NotEnough }
     checked.push({ detail, position, to })
   }
   for (const { detail, position, to } of checked) {
@@ -145,7 +147,7 @@ const confirm: TradeHandler = (message, ctx) => {
   const transfer = ctx.state.seed.catalogue.positionTransfers.find((row) => wanted !== undefined && String(row.applyid) === wanted)
   if (!transfer) return { ...Refusal.NoSuchRecord }
   if (String(transfer.inuserid) !== String(member.userId)) return { ...Refusal.NotReceiver }
-  if (Number(transfer.transferapplystatus) !== AWAITING) return { ...Refusal.BadState }
+  if (!WAITING.includes(Number(transfer.transferapplystatus))) return { ...Refusal.BadState }
   const sender = ctx.state.seed.members.find((m) => m.userId === Number(transfer.outuserid))
   const qty = Number(transfer.qty)
   const side = Number(transfer.buyorsell ?? 0)
