@@ -9,12 +9,33 @@ import { DecimalFormatter } from '@/core/kit/decimal-formatter'
 import { BuyOrSell } from '@/core/kit/enums'
 import { failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
+import type { QuoteItem } from '@/marketdata/quote-store'
 import { useSettingsStore } from '@/core/stores/settings-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { isUnknownOutcome } from './trade-form'
 import type { useQuickOrderForm } from './trade-form-quick'
 
 type QuickOrderForm = ReturnType<typeof useQuickOrderForm>
+
+/** Positive finite value of a quote field, or 0. */
+export function positiveQuote(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/**
+ * The default price of a goods and side under `orderPriceType`: L is the last price, or the previous
+ * settlement without one; types 1 and 3 give L, types 2 and 4 the counterparty price (the ask for a Buy, the
+ * bid for a Sell) or L without it; any other type 0.
+ */
+export function defaultOrderPrice(item: QuoteItem | undefined, side: unknown, priceType: unknown): number {
+  const quote = (item?.quote ?? {}) as Record<string, unknown>
+  const last = positiveQuote(quote.last) || positiveQuote(quote.presettle)
+  const type = Number(priceType)
+  if (type === 1 || type === 3) return last
+  if (type === 2 || type === 4) return positiveQuote(Number(side) === BuyOrSell.Buy ? quote.ask : quote.bid) || last
+  return 0
+}
 
 /** What a listing form shows and does around a send; the component supplies the kit's boxes and toasts. */
 export interface ListingUi {

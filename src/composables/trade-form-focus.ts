@@ -36,6 +36,17 @@ export function getLastActiveElement(): Element | null {
   return lastActiveElement
 }
 
+/**
+ * Whether a key's target belongs to a form: it lies inside the form's element, or it is the page body or root
+ * element while the last active element lies inside the form.
+ */
+export function belongsToForm(root: Element | null | undefined, target: EventTarget | null): boolean {
+  if (!root || !isElement(target)) return false
+  if (root.contains(target)) return true
+  const page = target === document.body || target === document.documentElement
+  return page && lastActiveElement !== null && root.contains(lastActiveElement)
+}
+
 /** Forgets the last active element (tests). */
 export function resetLastActiveElement(): void {
   lastActiveElement = null
@@ -129,12 +140,7 @@ export function useArrowKeyFocus(
   let root: Element | undefined
   let listening: EventTarget | undefined
 
-  function belongs(target: EventTarget | null): boolean {
-    if (!root || !isElement(target)) return false
-    if (root.contains(target)) return true
-    const page = target === document.body || target === document.documentElement
-    return page && lastActiveElement !== null && root.contains(lastActiveElement)
-  }
+  const belongs = (target: EventTarget | null) => belongsToForm(root, target)
 
   function onKeyDown(event: Event): void {
     const key = (event as KeyboardEvent).key

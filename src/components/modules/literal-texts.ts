@@ -26,3 +26,19 @@ export const PricingTexts = {
 export const PerformanceTexts = {
   choose: '请选择',
 } as const
+
+/** The order assistant: title, type label, the four order types and the shortcut hints. */
+export const AssistantTexts = {
+  title: '下单助手',
+  type: '类型',
+  buyOrder: '订立买入',
+  buyClose: '转让买入',
+  sellOrder: '订立卖出',
+  sellClose: '转让卖出',
+  hints: '快捷键提示：',
+  and: ' 和 ',
+  moveKeys: ' 键在商品、类型、价格、数量之间切换 ',
+  stepKeys: ' 键切换商品、类型、加减价格或数量 ',
+  enter: '回车',
+  enterKeys: '键直接下单 ',
+} as const

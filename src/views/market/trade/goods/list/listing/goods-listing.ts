@@ -10,31 +10,12 @@ import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import { usePositionStore } from '@/core/stores/position-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
-import type { QuoteItem } from '@/marketdata/quote-store'
 import { checkOrderInput, useQuickOrderForm, type OrderInputFault } from '@/composables/trade-form-quick'
-import { useListingSend, type ListingUi } from '@/composables/listing-form'
+import { defaultOrderPrice, positiveQuote as positive, useListingSend, type ListingUi } from '@/composables/listing-form'
 
 const C = ProtocolConstants
 
-/** Positive finite value of a quote field, or 0. */
-function positive(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
-/**
- * The default price of a goods and side under `orderPriceType`: L is the last price, or the previous
- * settlement without one; types 1 and 3 give L, types 2 and 4 the counterparty price (the ask for a Buy, the
- * bid for a Sell) or L without it; any other type 0.
- */
-export function defaultOrderPrice(item: QuoteItem | undefined, side: unknown, priceType: unknown): number {
-  const quote = (item?.quote ?? {}) as Record<string, unknown>
-  const last = positive(quote.last) || positive(quote.presettle)
-  const type = Number(priceType)
-  if (type === 1 || type === 3) return last
-  if (type === 2 || type === 4) return positive(Number(side) === BuyOrSell.Buy ? quote.ask : quote.bid) || last
-  return 0
-}
+export { defaultOrderPrice }
 
 export type ListingAction = 'orderBuy' | 'transferBuy' | 'orderSell' | 'transferSell'
 
