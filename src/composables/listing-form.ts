@@ -61,10 +61,12 @@ export function messageListingUi(inputs: Record<'price' | 'qty', Ref<{ focus(): 
   }
 }
 
-/** The goods select over the market's goods (the screen's current goods), and the price decimals, step and estimates. */
-export function useListingGoods(form: QuickOrderForm) {
+/**
+ * The goods select over the market's goods (the screen's current goods), labelled by `label` of each goods,
+ * and the price decimals and step of `quoteItem`.
+ */
+export function useGoodsChoice(quoteItem: Readonly<Ref<QuoteItem | undefined>>, label: 'goodsName' | 'goodsFullName' = 'goodsFullName') {
   const marketStore = useMarketStore()
-  const quoteItem = form.quoteItem
 
   const selectedGoods = computed<number | undefined>({
     get: () => marketStore.currentGoodsId || undefined,
@@ -72,12 +74,19 @@ export function useListingGoods(form: QuickOrderForm) {
       marketStore.currentGoodsId = Number(value ?? 0) || 0
     },
   })
-  const goodsOptions = computed(() => marketStore.marketQuoteList.map((item) => ({ label: item.extended.goodsFullName, value: item.goods.goodsid })))
+  const goodsOptions = computed(() => marketStore.marketQuoteList.map((item) => ({ label: item.extended[label], value: item.goods.goodsid })))
   const places = computed(() => {
     const n = Number(quoteItem.value?.goods.decimalplace)
     return Number.isInteger(n) && n >= 0 ? n : 0
   })
   const tick = computed(() => quoteItem.value?.extended.tickSize || 1)
+
+  return { selectedGoods, goodsOptions, places, tick }
+}
+
+/** The goods choice of `useGoodsChoice` over the quick order form's goods, and its estimates. */
+export function useListingGoods(form: QuickOrderForm) {
+  const { selectedGoods, goodsOptions, places, tick } = useGoodsChoice(form.quoteItem)
   const estimates = computed(() => {
     const e = form.calculations.value
     return {
