@@ -4,7 +4,9 @@
 // the quotes of a goods with two decimals (not whole numbers) come over the quote socket, each step of the
 // simulator's walk asked for through its control API. Baselines of the same run: the bare kit drawing the
 // same answer, and the same chart without the asked-for quotes.
+import { existsSync } from 'node:fs'
 import type { Page, Route } from 'playwright-core'
+import { build } from 'vite'
 import { launchBrowser } from '../e2e/browser'
 import { buildChartsPage, CHARTS_PAGE_PATH } from '../e2e/charts-build'
 import { startSimulator } from '../sim/server'
@@ -69,6 +71,8 @@ async function mainThreadMs(page: Page, during: () => Promise<void>): Promise<nu
 }
 
 export default async function run(): Promise<void> {
+  // the screens' charts read the configuration files of the built page (dist/config/), as in a browser run
+  if (!existsSync('dist/index.html')) await build({ configFile: 'vite.config.ts', logLevel: 'warn' })
   await buildChartsPage()
   const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true })
   const tick = () => fetch(new URL('/__control/quote/tick', sim.addresses.http), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
