@@ -165,6 +165,31 @@ describe('order assistant dialog', () => {
     expect(typeText()).toContain('订立买入')
   })
 
+  it('Shift+1 while a select list is open anywhere does nothing', async () => {
+    await open()
+    shift(qtyInput(), 3)
+    const popper = document.createElement('div')
+    popper.className = 'el-select__popper'
+    popper.setAttribute('aria-hidden', 'false')
+    document.body.appendChild(popper)
+    const event = shift(qtyInput(), 1)
+    await settle()
+    expect(event.defaultPrevented).toBe(false)
+    expect(typeText()).toContain('订立卖出')
+  })
+
+  it('a locked price (orderPriceType 3) is disabled, skipped by the arrows and follows the last price', async () => {
+    settings({ orderPriceType: 3 })
+    await open()
+    expect(priceInput().disabled).toBe(true)
+    qtyInput().focus()
+    press(qtyInput(), { key: 'ArrowLeft', code: 'ArrowLeft' })
+    expect(dialog().querySelector('.order-assistant__type')!.contains(document.activeElement)).toBe(true)
+    fx.setQuote({ ...QUOTES[1], last: 7540 })
+    await settle()
+    expect(priceInput().value).toBe('7540')
+  })
+
   it('keys outside the dialog are not taken', async () => {
     await open()
     const outside = document.createElement('input')
