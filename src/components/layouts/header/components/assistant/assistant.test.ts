@@ -61,7 +61,9 @@ async function settle(): Promise<void> {
   await nextTick()
 }
 
-const form = () => (wrapper!.vm.$.setupState as { formData: Record<string, unknown> }).formData
+/** The dialog's own state, for the fields a test sets or reads directly. */
+const state = () => (wrapper!.vm.$ as unknown as { setupState: { formData: Record<string, unknown>; goodsId: number } }).setupState
+const form = () => state().formData
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {})
@@ -145,7 +147,7 @@ describe('order assistant dialog', () => {
     shift(qtyInput(), 4)
     await settle()
     expect(submitButton().disabled).toBe(true)
-    ;(wrapper!.vm.$.setupState as { goodsId: number }).goodsId = 203
+    state().goodsId = 203
     await settle()
     expect([form().BuyOrSell, form().BuildType]).toEqual([1, 2])
     expect(submitButton().textContent?.trim()).toBe('提交(≤6)')
