@@ -4,10 +4,9 @@
  * a buy plan's current step confirmed and advanced, a delay applied for, the buyer's contact changed with a
  * picked address and invoice, the details with their coloured steps, and a breach applied for with a picture.
  */
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { control, lastRequest, openFrame, resetSimulatorAround, screenshot, settled, useBrowser, waitForHash } from './kit'
+import { bottomTab, lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, settled, shippedMenuWith, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
@@ -16,31 +15,18 @@ resetSimulatorAround()
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const BUY_PLAN = '9007199254765001'
 
-interface MenuEntry {
-  code?: string
-  children?: MenuEntry[]
-  [field: string]: unknown
-}
-
-const tab = (code: string, component: string, sort: number): MenuEntry => ({ code, title: `pcroute.bottom.${code}`, authType: 2, sort, component, children: [] })
-
 /** The shipped menu file with the performance and points groups added to the bottom tabs. */
 function menuWithFundsPanels(): MenuEntry[] {
-  const menu = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as MenuEntry[]
-  const bottom = menu.find((entry) => entry.code === 'bottom')
-  if (!bottom) throw new Error('the menu file has no bottom entry')
-  bottom.children = [
-    ...(bottom.children ?? []),
+  return shippedMenuWith(['bottom'], [
     {
-      ...tab('bottom_performance', 'views/footer/index.vue', 10),
-      children: [tab('bottom_performance_buy', 'views/footer/performance/buy/index.vue', 1), tab('bottom_performance_sell', 'views/footer/performance/sell/index.vue', 2)],
+      ...bottomTab('bottom_performance', 'views/footer/index.vue', 10),
+      children: [bottomTab('bottom_performance_buy', 'views/footer/performance/buy/index.vue', 1), bottomTab('bottom_performance_sell', 'views/footer/performance/sell/index.vue', 2)],
     },
     {
-      ...tab('bottom_points', 'views/footer/index.vue', 11),
-      children: [tab('bottom_minepoints', 'views/footer/points/account/index.vue', 1), tab('bottom_pointsdetail', 'views/footer/points/details/index.vue', 2)],
+      ...bottomTab('bottom_points', 'views/footer/index.vue', 11),
+      children: [bottomTab('bottom_minepoints', 'views/footer/points/account/index.vue', 1), bottomTab('bottom_pointsdetail', 'views/footer/points/details/index.vue', 2)],
     },
-  ]
-  return menu
+  ])
 }
 
 async function openPanel(page: Page, group: string, inner: string): Promise<void> {
@@ -94,8 +80,7 @@ async function detailCell(page: Page, label: string): Promise<string> {
 
 describe('funds, performance and points panels', () => {
   it('pages the statement, confirms, delays, changes the contact, shows the details and applies for a breach on a buy plan', async () => {
-    await control('/router', { menu: menuWithFundsPanels() })
-    const { page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { page, errors } = await openFrameWithMenu(session.browser, menuWithFundsPanels(), { viewport: { width: 1600, height: 1000 } })
     await waitForHash(page, '#/market/trade')
 
     // the statement: 65 rows of the day, 30 at a time

@@ -5,48 +5,33 @@
  * cancelled and quick-cancelled, and in the delivery tabs a pending order delivery cancelled and a last-price
  * delivery's receipt confirmed.
  */
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, openFrame, resetSimulatorAround, screenshot, settled, useBrowser, waitForHash } from './kit'
+import { bottomTab, control, lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, settled, shippedMenuWith, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
 
-interface MenuEntry {
-  code?: string
-  children?: MenuEntry[]
-  [field: string]: unknown
-}
-
-const entry = (code: string, component: string, sort: number, children: MenuEntry[] = []): MenuEntry => ({
-  code,
-  title: `pcroute.bottom.${code}`,
-  authType: 2,
-  sort,
-  component,
-  children,
-})
-const operation = (code: string, component: string, sort: number): MenuEntry => ({ ...entry(code, component, sort), authType: 3 })
+const operation = (code: string, component: string, sort: number): MenuEntry => ({ ...bottomTab(code, component, sort), authType: 3 })
 
 /** The shipped menu file with the goods tab, its four panels and the positions' operations. */
 function menuWithGoods(): MenuEntry[] {
-  const menu = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as MenuEntry[]
-  const bottom = menu.find((e) => e.code === 'bottom')
-  if (!bottom?.children) throw new Error('the menu file has no bottom entry')
-  bottom.children.unshift(
-    entry('bottom_goods', 'views/footer/index.vue', 1, [
-      entry('bottom_goods_position', 'views/footer/goods/position/index.vue', 1, [
-        operation('bottom_goods_position_transfer', 'views/footer/goods/position/components/transfer/index.vue', 1),
-        operation('bottom_goods_position_delivery16', 'views/footer/goods/position/components/delivery16/index.vue', 2),
-        operation('bottom_goods_position_delivery50', 'views/footer/goods/position/components/delivery50/index.vue', 3),
+  return shippedMenuWith(
+    ['bottom'],
+    [
+      bottomTab('bottom_goods', 'views/footer/index.vue', 1, [
+        bottomTab('bottom_goods_position', 'views/footer/goods/position/index.vue', 1, [
+          operation('bottom_goods_position_transfer', 'views/footer/goods/position/components/transfer/index.vue', 1),
+          operation('bottom_goods_position_delivery16', 'views/footer/goods/position/components/delivery16/index.vue', 2),
+          operation('bottom_goods_position_delivery50', 'views/footer/goods/position/components/delivery50/index.vue', 3),
+        ]),
+        bottomTab('bottom_goods_detail', 'views/footer/goods/detail/index.vue', 2),
+        bottomTab('bottom_goods_order', 'views/footer/goods/order/index.vue', 3),
+        bottomTab('bottom_goods_trade', 'views/footer/goods/trade/index.vue', 4),
       ]),
-      entry('bottom_goods_detail', 'views/footer/goods/detail/index.vue', 2),
-      entry('bottom_goods_order', 'views/footer/goods/order/index.vue', 3),
-      entry('bottom_goods_trade', 'views/footer/goods/trade/index.vue', 4),
-    ]),
+    ],
+    { first: true },
   )
-  return menu
 }
 
 async function openPanel(page: Page, outer: string, inner: string): Promise<void> {
@@ -95,8 +80,7 @@ const rowLocator = (page: Page, table: string, ...texts: string[]) => {
 describe('goods-order bottom panels', () => {
   it('transfers part of a position, delivers by receipts, cancels goods orders, totals the trades and handles the delivery orders', async () => {
     await control('/goods-panels/seed', {})
-    await control('/router', { menu: menuWithGoods() })
-    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { context, page, errors } = await openFrameWithMenu(session.browser, menuWithGoods(), { viewport: { width: 1600, height: 1000 } })
     await waitForHash(page, '#/market/trade')
 
     // positions of both goods on both sides, with the operations each row offers

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
@@ -256,6 +256,58 @@ export async function openFrame(browser: Browser, options?: AgreedContextOptions
   const { page, errors } = await openPage(context)
   await signInToFrame(page)
   return { context, page, errors }
+}
+
+// The test menu
+
+/** An entry of the menu file. */
+export interface MenuEntry {
+  code?: string
+  children?: MenuEntry[]
+  [field: string]: unknown
+}
+
+/** A bottom-panel tab of the menu file (right type 2) under its title key. */
+export const bottomTab = (code: string, component: string, sort: number, children: MenuEntry[] = []): MenuEntry => ({
+  code,
+  title: `pcroute.bottom.${code}`,
+  authType: 2,
+  sort,
+  component,
+  children,
+})
+
+/** The shipped menu file (`public/config/router.json`), read afresh. */
+export function shippedMenu(): MenuEntry[] {
+  return JSON.parse(readFileSync(join(ROOT, 'public/config/router.json'), 'utf8')) as MenuEntry[]
+}
+
+/**
+ * The shipped menu file with `entries` added to the children of the entry the codes of `path` lead to from the
+ * top (`['bottom']`, `['bottom', 'bottom_pricing']`): after them, or before them with `first`.
+ */
+export function shippedMenuWith(path: string[], entries: MenuEntry[], { first = false }: { first?: boolean } = {}): MenuEntry[] {
+  const menu = shippedMenu()
+  let level: MenuEntry[] | undefined = menu
+  let parent: MenuEntry | undefined
+  for (const code of path) {
+    parent = level?.find((entry) => entry.code === code)
+    if (!parent) throw new Error(`the menu file has no ${path.join(' > ')} entry`)
+    level = parent.children
+  }
+  if (!parent) throw new Error('no menu entry named')
+  parent.children = first ? [...entries, ...(parent.children ?? [])] : [...(parent.children ?? []), ...entries]
+  return menu
+}
+
+/** Lays `menu` as the simulator's test menu (it is read at sign-in), then opens the signed-in frame as `openFrame`. */
+export async function openFrameWithMenu(
+  browser: Browser,
+  menu: MenuEntry[],
+  options?: AgreedContextOptions,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  await control('/router', { menu })
+  return openFrame(browser, options)
 }
 
 // The desktop shell's processes

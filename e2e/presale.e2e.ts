@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, openFrame, resetSimulatorAround, screenshot, useBrowser } from './kit'
+import { lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, shippedMenuWith, useBrowser } from './kit'
 
 /** The shipped menu with the presale transfer group added to the bottom panel. */
-function menuWithPresale(): unknown[] {
-  const menu = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/config/router.json'), 'utf8')) as Array<Record<string, unknown>>
-  const bottom = menu.find((entry) => entry.code === 'bottom') as { children: Array<Record<string, unknown>> }
+function menuWithPresale(): MenuEntry[] {
   const tab = (sort: number, name: string, component: string) => ({
     authType: 2,
     sort,
@@ -15,21 +11,22 @@ function menuWithPresale(): unknown[] {
     code: `bottom_presell_${name}`,
     component: `views/footer/presell/${component}/index.vue`,
   })
-  bottom.children.push({
-    authType: 2,
-    sort: 90,
-    title: 'pcroute.bottom.bottom_presell',
-    code: 'bottom_presell',
-    component: 'views/footer/index.vue',
-    children: [
-      tab(1, 'presellposition', 'presellposition'),
-      tab(2, 'transferposition', 'transferposition'),
-      tab(3, 'transferorder', 'transferorder'),
-      tab(4, 'transfertrader', 'transfertrader'),
-      tab(5, 'onlinedelivery', 'onlinedelivery'),
-    ],
-  })
-  return menu
+  return shippedMenuWith(['bottom'], [
+    {
+      authType: 2,
+      sort: 90,
+      title: 'pcroute.bottom.bottom_presell',
+      code: 'bottom_presell',
+      component: 'views/footer/index.vue',
+      children: [
+        tab(1, 'presellposition', 'presellposition'),
+        tab(2, 'transferposition', 'transferposition'),
+        tab(3, 'transferorder', 'transferorder'),
+        tab(4, 'transfertrader', 'transfertrader'),
+        tab(5, 'onlinedelivery', 'onlinedelivery'),
+      ],
+    },
+  ])
 }
 
 async function openItem(page: Page, name: string): Promise<void> {
@@ -61,8 +58,7 @@ describe('presale screens and panels', () => {
   resetSimulatorAround()
 
   it('subscribes to a ballot, bids, lists a transfer position and cancels the transfer order', async () => {
-    await control('/router', { menu: menuWithPresale() })
-    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { context, page, errors } = await openFrameWithMenu(session.browser, menuWithPresale(), { viewport: { width: 1600, height: 1000 } })
     await page.waitForFunction(() => location.hash === '#/market/trade')
 
     // Ballot: the running presale, its detail and a subscription with its deposit.

@@ -4,10 +4,9 @@
  * receipt of a shipped pickup confirmed in the pickup orders tab (named by a test menu file), and a delivery at
  * the current price from a priced-goods card, with its delay question.
  */
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, openFrame, resetSimulatorAround, screenshot, settled, useBrowser, waitForHash } from './kit'
+import { control, lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, settled, shippedMenuWith, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
@@ -15,22 +14,11 @@ resetSimulatorAround()
 const ADDRESS_TEXT = '张三 13800000168\n上海市 上海市 浦东新区 世纪大道100号'
 const SHIPPED_PICKUP = '9007199254755101'
 
-interface MenuEntry {
-  code?: string
-  children?: MenuEntry[]
-  [field: string]: unknown
-}
-
 /** The shipped menu file with the pickup orders tab added under the priced goods' bottom tabs. */
 function menuWithPickups(): MenuEntry[] {
-  const menu = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as MenuEntry[]
-  const pricing = menu.find((entry) => entry.code === 'bottom')?.children?.find((entry) => entry.code === 'bottom_pricing')
-  if (!pricing) throw new Error('the menu file has no bottom_pricing entry')
-  pricing.children = [
-    ...(pricing.children ?? []),
+  return shippedMenuWith(['bottom', 'bottom_pricing'], [
     { code: 'bottom_pricing_pickup', title: 'pcroute.bottom.bottom_pricing_pickup', authType: 2, sort: 9, component: 'views/footer/pricing/pickup/index.vue', children: [] },
-  ]
-  return menu
+  ])
 }
 
 async function openPanel(page: Page, inner: string): Promise<void> {
@@ -78,10 +66,9 @@ async function rowByHeader(page: Page, table: string, text: string): Promise<Rec
 
 describe('priced-goods deliveries and pickups', () => {
   it('delivers from a position, picks up a holding with two configurations, confirms a receipt and delivers at the current price', async () => {
-    await control('/router', { menu: menuWithPickups() })
     // the demo member is of user type 2, which sees the holding details only without the user-type control
     await control('/appconfig', { userTypeControlEnabled: false })
-    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { context, page, errors } = await openFrameWithMenu(session.browser, menuWithPickups(), { viewport: { width: 1600, height: 1000 } })
     await waitForHash(page, '#/market/trade')
 
     // a delivery from the AG100 position, its address from the picker

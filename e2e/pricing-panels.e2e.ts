@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, openFrame, requestCount, resetSimulatorAround, screenshot, useBrowser } from './kit'
+import { control, lastRequest, type MenuEntry, openFrameWithMenu, requestCount, resetSimulatorAround, screenshot, shippedMenuWith, useBrowser } from './kit'
 
 const ACCOUNT = '100000168001'
 /** Seeded Buy holdings of AG100: 12 lots (older) and 8 lots. */
@@ -16,18 +14,16 @@ const POSITIONS = '.pricing-position'
 const SUMMARY = '.capital-summary'
 
 /** The shipped menu with the order details tab added under the priced-goods tabs. */
-function menuWithOrderDetails(): unknown[] {
-  const menu = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/config/router.json'), 'utf8')) as Array<Record<string, unknown>>
-  const bottom = menu.find((entry) => entry.code === 'bottom') as { children: Array<Record<string, unknown> & { children: unknown[] }> }
-  const pricing = bottom.children.find((entry) => entry.code === 'bottom_pricing')!
-  pricing.children.push({
-    authType: 2,
-    sort: 9,
-    title: 'pcroute.bottom.bottom_pricing_detail2',
-    code: 'bottom_pricing_detail2',
-    component: 'views/footer/pricing/detail2/index.vue',
-  })
-  return menu
+function menuWithOrderDetails(): MenuEntry[] {
+  return shippedMenuWith(['bottom', 'bottom_pricing'], [
+    {
+      authType: 2,
+      sort: 9,
+      title: 'pcroute.bottom.bottom_pricing_detail2',
+      code: 'bottom_pricing_detail2',
+      component: 'views/footer/pricing/detail2/index.vue',
+    },
+  ])
 }
 
 async function openPanel(page: Page, outer: string, inner: string): Promise<void> {
@@ -97,8 +93,7 @@ describe('priced-goods holding, trade and order panels', () => {
   it('closes from a holding row, opens the close details of the trade, and closes all from the order details as positions and funds follow', async () => {
     // the demo member's type (2) hides the holding details while the member-type control is on
     await control('/appconfig', { userTypeControlEnabled: false })
-    await control('/router', { menu: menuWithOrderDetails() })
-    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { context, page, errors } = await openFrameWithMenu(session.browser, menuWithOrderDetails(), { viewport: { width: 1600, height: 1000 } })
     await page.waitForFunction(() => location.hash === '#/market/trade')
     const fundsBefore = await fundsRow(page)
 

@@ -3,19 +3,12 @@
  * each page opened once, a history day paged to its end in both date formats, a date range filtered and reset,
  * the goods trades' total row and the fund log's header totals.
  */
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, openFrame, pageAddress, resetSimulatorAround, screenshot, settled, useBrowser } from './kit'
+import { control, lastRequest, type MenuEntry, openFrameWithMenu, pageAddress, resetSimulatorAround, screenshot, settled, shippedMenu, useBrowser } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
-
-interface MenuEntry {
-  code: string
-  children?: MenuEntry[]
-  [field: string]: unknown
-}
 
 const tab = (code: string, path: string, sort: number): MenuEntry => ({ code, title: `pcroute.query.${code}`, authType: 2, sort, component: `views/query/${path}/index.vue` })
 const topic = (code: string, url: string, path: string, sort: number, tabs: [string, string][]): MenuEntry => ({
@@ -35,7 +28,7 @@ const listAndHistory = (code: string, path: string): [string, string][] => [
 
 /** The shipped menu file with every other query topic added under its title key. */
 function menuWithQueries(): MenuEntry[] {
-  const menu = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as MenuEntry[]
+  const menu = shippedMenu()
   const query = menu.find((entry) => entry.code === 'query')!
   const group = (code: string) => query.children!.find((entry) => entry.code === code)!
   group('query_order').children!.push(
@@ -104,9 +97,8 @@ async function openTopic(page: Page, hash: string, tabIndex = 0): Promise<void> 
 
 describe('query pages', () => {
   it('opens every page, pages history days, filters a range, shows the total row and the fund log totals', async () => {
-    await control('/router', { menu: menuWithQueries() })
     await control('/goods-panels/seed', {})
-    const { page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { page, errors } = await openFrameWithMenu(session.browser, menuWithQueries(), { viewport: { width: 1600, height: 1000 } })
     await page.locator('.app-statusbar').waitFor({ timeout: 20_000 })
 
     // every page once

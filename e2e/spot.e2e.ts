@@ -4,40 +4,26 @@
  * listing orders, then cancelled; a receipt listed by another member bought from the order page and picked
  * up with a picked address and invoice.
  */
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, openFrame, resetSimulatorAround, screenshot, settled, useBrowser, waitForHash } from './kit'
+import { bottomTab, lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, settled, shippedMenuWith, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
 
-interface MenuEntry {
-  code?: string
-  children?: MenuEntry[]
-  [field: string]: unknown
-}
-
-const tab = (code: string, component: string, sort: number): MenuEntry => ({ code, title: `pcroute.bottom.${code}`, authType: 2, sort, component, children: [] })
-
 /** The shipped menu file with the spot group added to the bottom tabs. */
 function menuWithSpotPanels(): MenuEntry[] {
-  const menu = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as MenuEntry[]
-  const bottom = menu.find((entry) => entry.code === 'bottom')
-  if (!bottom) throw new Error('the menu file has no bottom entry')
-  bottom.children = [
-    ...(bottom.children ?? []),
+  return shippedMenuWith(['bottom'], [
     {
-      ...tab('bottom_spot', 'views/footer/index.vue', 12),
+      ...bottomTab('bottom_spot', 'views/footer/index.vue', 12),
       children: [
-        tab('bottom_spot_position', 'views/footer/spot/position/index.vue', 1),
-        tab('bottom_spot_order', 'views/footer/spot/order/index.vue', 2),
-        tab('bottom_spot_trade', 'views/footer/spot/trade/index.vue', 3),
-        tab('bottom_spot_pickup', 'views/footer/spot/pickup/index.vue', 4),
+        bottomTab('bottom_spot_position', 'views/footer/spot/position/index.vue', 1),
+        bottomTab('bottom_spot_order', 'views/footer/spot/order/index.vue', 2),
+        bottomTab('bottom_spot_trade', 'views/footer/spot/trade/index.vue', 3),
+        bottomTab('bottom_spot_pickup', 'views/footer/spot/pickup/index.vue', 4),
       ],
     },
-  ]
-  return menu
+  ])
 }
 
 async function openPanel(page: Page, inner: string): Promise<void> {
@@ -70,8 +56,7 @@ async function chooseTemplate(page: Page, select: string, name: string): Promise
 
 describe('spot trading', () => {
   it('lists a held receipt, sees and cancels it, buys another member’s receipt and picks it up', async () => {
-    await control('/router', { menu: menuWithSpotPanels() })
-    const { page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { page, errors } = await openFrameWithMenu(session.browser, menuWithSpotPanels(), { viewport: { width: 1600, height: 1000 } })
     await waitForHash(page, '#/market/trade')
 
     // list 10 of the held 9999 receipt at 7600

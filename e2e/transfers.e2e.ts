@@ -4,37 +4,23 @@
  * search; signed in as the second member, the transfer is confirmed under the login password, also after a
  * reload of the page, and the quantity has moved.
  */
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, DEMO_PASSWORD, lastRequest, openFrame, openPage, requestCount, resetSimulatorAround, screenshot, settled, submitSignIn, useBrowser, waitForHash } from './kit'
+import { bottomTab, control, DEMO_PASSWORD, lastRequest, type MenuEntry, openFrameWithMenu, openPage, requestCount, resetSimulatorAround, screenshot, settled, shippedMenuWith, submitSignIn, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
 
 const SECOND_LOGIN_ID = '100000169'
 
-interface MenuEntry {
-  code?: string
-  children?: MenuEntry[]
-  [field: string]: unknown
-}
-
-const tab = (code: string, component: string, sort: number): MenuEntry => ({ code, title: `pcroute.bottom.${code}`, authType: 2, sort, component, children: [] })
-
 /** The shipped menu file with the transfer group added to the bottom tabs. */
 function menuWithTransfers(): MenuEntry[] {
-  const menu = JSON.parse(readFileSync('public/config/router.json', 'utf8')) as MenuEntry[]
-  const bottom = menu.find((entry) => entry.code === 'bottom')
-  if (!bottom) throw new Error('the menu file has no bottom entry')
-  bottom.children = [
-    ...(bottom.children ?? []),
+  return shippedMenuWith(['bottom'], [
     {
-      ...tab('bottom_inout', 'views/footer/index.vue', 12),
-      children: [tab('bottom_inout_out', 'views/footer/inout/out/index.vue', 1), tab('bottom_inout_in', 'views/footer/inout/in/index.vue', 2)],
+      ...bottomTab('bottom_inout', 'views/footer/index.vue', 12),
+      children: [bottomTab('bottom_inout_out', 'views/footer/inout/out/index.vue', 1), bottomTab('bottom_inout_in', 'views/footer/inout/in/index.vue', 2)],
     },
-  ]
-  return menu
+  ])
 }
 
 async function openPanel(page: Page, group: string, inner: string): Promise<void> {
@@ -78,9 +64,8 @@ async function secondMemberFrame(browser: Browser): Promise<Page> {
 
 describe('position transfers', () => {
   it('transfers part of a position to the second member, who confirms it under the login password', async () => {
-    await control('/router', { menu: menuWithTransfers() })
     await control('/transfer/seed', {})
-    const { page } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    const { page } = await openFrameWithMenu(session.browser, menuWithTransfers(), { viewport: { width: 1600, height: 1000 } })
     await waitForHash(page, '#/market/trade')
 
     await openPanel(page, '持仓过户', '我的转出')
