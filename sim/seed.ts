@@ -14,6 +14,7 @@ import { withGoodsDeliveries } from './queries/goods-panels-seed'
 import { withFundsPanels } from './queries/funds-panels-seed'
 import { withQueryPages } from './queries/query-pages-seed'
 import { withPresale } from './queries/presale-seed'
+import { seedOrderRow, seedTradeAmount, seedTradeRow } from './queries/seed-rows'
 import { settleSeedFunds } from './funds'
 
 /** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
@@ -358,24 +359,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { orderid: 9007199254742004n, goodsid: 401, buyorsell: 0, buildtype: 1, qty: 4, price: 7501, traded: 4, status: 4, time: '2027-01-01 10:59:58' },
   ].map((o) => {
     const g = spec(o.goodsid)
-    return {
-      orderid: o.orderid,
-      accountid: Number(main),
-      marketid: g.marketid,
-      goodsid: g.goodsid,
-      goodscode: g.goodscode,
-      goodsname: g.goodsname,
-      trademode: g.trademode,
-      buyorsell: o.buyorsell,
-      buildtype: o.buildtype,
-      orderqty: o.qty,
-      orderprice: o.price,
-      tradeqty: o.traded,
-      orderstatus: o.status,
-      ordertime: o.time,
-      freezemargin: o.status === 3 || o.status === 7 ? (o.qty - o.traded) * o.price * g.agreeunit * 0.1 : 0,
-      pricemode: 2,
-    }
+    return seedOrderRow(g, Number(main), o, o.status === 3 || o.status === 7 ? (o.qty - o.traded) * o.price * g.agreeunit * 0.1 : 0)
   })
 
   const trades: Row[] = [
@@ -385,26 +369,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { tradeid: 9007199254741004n, goodsid: 401, buyorsell: 0, buildtype: 1, qty: 4, price: 7501, time: '2027-01-01 11:00:00' },
   ].map((tr) => {
     const g = spec(tr.goodsid)
-    const amount = tr.qty * tr.price * g.agreeunit
-    return {
-      tradeid: tr.tradeid,
-      accountid: Number(main),
-      marketid: g.marketid,
-      goodsid: g.goodsid,
-      goodscode: g.goodscode,
-      goodsname: g.goodsname,
-      trademode: g.trademode,
-      buildtype: tr.buildtype,
-      buyorsell: tr.buyorsell,
-      tradeprice: tr.price,
-      tradeqty: tr.qty,
-      tradeamount: amount,
-      closepl: tr.closepl ?? 0,
-      charge: Math.round(amount * 0.0005 * 100) / 100,
-      initfeevalue: 0,
-      tradetime: tr.time,
-      matchaccountid: 100000169001,
-    }
+    return seedTradeRow(g, Number(main), tr, { closepl: tr.closepl ?? 0, charge: Math.round(seedTradeAmount(g, tr) * 0.0005 * 100) / 100 })
   })
 
   // the simulator's markets trade at any hour (quotes move and orders fill), so each runs as trading; the

@@ -4,6 +4,7 @@
  * the listing goods, and offline delivery orders of both methods in the states that allow cancel and confirm.
  */
 import type { Row, Seed, SeedMember } from '../seed'
+import { seedOrderRow, seedTradeRow } from './seed-rows'
 
 /** The goods-order goods: mode 16 (delivered by receipts) and mode 50 (delivered offline). */
 export const RECEIPT_GOODS_ID = 201
@@ -180,48 +181,6 @@ export function withGoodsHoldings(seed: Seed, member: SeedMember): void {
       })
     }
   }
-  for (const o of ORDERS) {
-    const g = goodsById(o.goodsid)
-    seed.orders.push({
-      orderid: o.orderid,
-      accountid: main,
-      marketid: g.marketid,
-      goodsid: g.goodsid,
-      goodscode: g.goodscode,
-      goodsname: g.goodsname,
-      trademode: g.trademode,
-      buyorsell: o.buyorsell,
-      buildtype: o.buildtype,
-      orderqty: o.qty,
-      orderprice: o.price,
-      tradeqty: o.traded,
-      orderstatus: o.status,
-      ordertime: o.time,
-      freezemargin: 0,
-      pricemode: 2,
-    })
-  }
-  for (const tr of TRADES) {
-    const g = goodsById(tr.goodsid)
-    const unit = Number(g.agreeunit) || 1
-    seed.trades.push({
-      tradeid: tr.tradeid,
-      accountid: main,
-      marketid: g.marketid,
-      goodsid: g.goodsid,
-      goodscode: g.goodscode,
-      goodsname: g.goodsname,
-      trademode: g.trademode,
-      buildtype: tr.buildtype,
-      buyorsell: tr.buyorsell,
-      tradeprice: tr.price,
-      tradeqty: tr.qty,
-      tradeamount: tr.qty * tr.price * unit,
-      closepl: tr.closepl,
-      charge: tr.charge,
-      initfeevalue: 0,
-      tradetime: tr.time,
-      matchaccountid: 100000169001,
-    })
-  }
+  for (const o of ORDERS) seed.orders.push(seedOrderRow(goodsById(o.goodsid), main, o, 0))
+  for (const tr of TRADES) seed.trades.push(seedTradeRow(goodsById(tr.goodsid), main, tr, { closepl: tr.closepl, charge: tr.charge }))
 }
