@@ -91,17 +91,34 @@ function positionOf(seed: Seed, accountId: unknown, goodsId: unknown, side: numb
   return seed.positions.find((p) => sameId(p.accountid, accountId) && sameId(p.goodsid, goodsId) && Number(p.buyorsell) === side)
 }
 
-function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: number, tradeId: bigint, time: string): void {
+/** A trade that opens (or adds to) a position: whose, which side, how much at what price. */
+export interface OpeningTrade {
+  accountId: unknown
+  userId: number
+  side: number
+  qty: number
+  price: number
+  tradeId: bigint
+  time: string
+}
+
+/**
+ * Adds an opening trade to the account's position of the goods and side, opened at nothing when it has none
+ * (with `pkid()` and the fields of `extra.position`), and lays the trade's holding with the fields of
+ * `extra.holder`; the position's average price follows its total over its quantity.
+ */
+export function addOpeningTrade(seed: Seed, goods: Row, trade: OpeningTrade, extra: { pkid: () => number; position?: Row; holder?: Row }): void {
   const unit = num(goods.agreeunit) || 1
-  const side = Number(order.buyorsell)
-  let position = positionOf(seed, order.accountid, goods.goodsid, side)
+  const { accountId, side, qty, price } = trade
+  let position = positionOf(seed, accountId, goods.goodsid, side)
   if (!position) {
     position = {
-      pkid: seed.positions.reduce((max, p) => Math.max(max, num(p.pkid)), 8000) + 1,
-      accountid: order.accountid,
+      pkid: extra.pkid(),
+      accountid: accountId,
       goodsid: goods.goodsid,
       goodscode: goods.goodscode,
       goodsname: goods.goodsname,
+      ...extra.position,
       marketid: goods.marketid,
       trademode: goods.trademode,
       tradeproperty: 1,
@@ -122,9 +139,9 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
   position.curholderamount = round2(num(position.curholderamount) + qty * price * unit)
   position.averageprice = round2(num(position.curholderamount) / (num(position.curpositionqty) * unit))
   seed.holderDetails.push({
-    tradeid: tradeId,
-    accountid: order.accountid,
-    userid: memberOfAccount(seed, order.accountid)?.userId ?? 0,
+    tradeid: trade.tradeId,
+    accountid: accountId,
+    userid: trade.userId,
     marketid: goods.marketid,
     goodsid: goods.goodsid,
     goodscode: goods.goodscode,
@@ -139,12 +156,18 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
     agreeunit: unit,
     decimalplace: goods.decimalplace,
     deliverymode: 1,
-    currencyid: goods.currencyid ?? 1,
+    currencyid: 1,
     tacurrencyid: 1,
-    tradetime: time,
-    matchname: HOUSE.username,
-    mindeliverylot: 1,
-    goodunitid: goods.goodunitid ?? 1,
+    tradetime: trade.time,
+    ...extra.holder,
+  })
+}
+
+function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: number, tradeId: bigint, time: string): void {
+  const trade = { accountId: order.accountid, userId: memberOfAccount(seed, order.accountid)?.userId ?? 0, side: Number(order.buyorsell), qty, price, tradeId, time }
+  addOpeningTrade(seed, goods, trade, {
+    pkid: () => seed.positions.reduce((max, p) => Math.max(max, num(p.pkid)), 8000) + 1,
+    holder: { currencyid: goods.currencyid ?? 1, matchname: HOUSE.username, mindeliverylot: 1, goodunitid: goods.goodunitid ?? 1 },
   })
 }
 

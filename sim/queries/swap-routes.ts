@@ -7,6 +7,7 @@
  */
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import { num } from '../funds'
+import { addOpeningTrade } from '../matching'
 import { liveMarketOf } from '../quote-feed'
 import type { Row, Seed } from '../seed'
 import type { SimContext } from '../server'
@@ -61,60 +62,10 @@ function push(ctx: TradeContext, loginId: string, accountId: string): void {
 
 /** Opens (or adds to) the account's swap position and its holding for a trade. */
 function openPosition(seed: Seed, goods: Row, accountId: string, userId: number, side: number, qty: number, price: number, tradeId: bigint, time: string, matchName: string): void {
-  const unit = num(goods.agreeunit) || 1
-  const amount = Math.round(qty * price * unit * 100) / 100
-  let position = seed.positions.find((p) => String(p.accountid) === accountId && num(p.goodsid) === num(goods.goodsid) && num(p.buyorsell) === side)
-  if (!position) {
-    position = {
-      pkid: 8100 + seed.positions.length,
-      accountid: Number(accountId),
-      goodsid: goods.goodsid,
-      goodscode: goods.goodscode,
-      goodsname: goods.goodsname,
-      refgoodscode: 'AG1KG',
-      marketid: goods.marketid,
-      trademode: goods.trademode,
-      tradeproperty: 1,
-      buyorsell: side,
-      curpositionqty: 0,
-      curholderamount: 0,
-      enableqty: 0,
-      frozenqty: 0,
-      otherfrozenqty: 0,
-      averageprice: 0,
-      decimalplace: goods.decimalplace,
-      riskcontrolmode: 0,
-    }
-    seed.positions.push(position)
-  }
-  position.curpositionqty = num(position.curpositionqty) + qty
-  position.enableqty = num(position.enableqty) + qty
-  position.curholderamount = Math.round((num(position.curholderamount) + amount) * 100) / 100
-  position.averageprice = Math.round((num(position.curholderamount) / (num(position.curpositionqty) * unit)) * 100) / 100
-  seed.holderDetails.push({
-    tradeid: tradeId,
-    accountid: Number(accountId),
-    userid: userId,
-    marketid: goods.marketid,
-    marketname: '掉期',
-    goodsid: goods.goodsid,
-    goodscode: goods.goodscode,
-    goodsname: goods.goodsname,
-    trademode: goods.trademode,
-    tradeproperty: 1,
-    buyorsell: side,
-    holderqty: qty,
-    freezeqty: 0,
-    holderprice: price,
-    holderamount: amount,
-    agreeunit: unit,
-    decimalplace: goods.decimalplace,
-    deliverymode: 1,
-    currencyid: 1,
-    tacurrencyid: 1,
-    expiredate: '2027-12-31',
-    tradetime: time,
-    matchname: matchName,
+  addOpeningTrade(seed, goods, { accountId: Number(accountId), userId, side, qty, price, tradeId, time }, {
+    pkid: () => 8100 + seed.positions.length,
+    position: { refgoodscode: 'AG1KG' },
+    holder: { marketname: '掉期', expiredate: '2027-12-31', matchname: matchName },
   })
 }
 
