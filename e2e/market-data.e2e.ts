@@ -18,7 +18,7 @@ describe('market data on the built page', () => {
     expect(await requestCount('/Olvar/GetOlvarGoods')).toBeGreaterThan(goodsBefore)
 
     const last = await lastRequest('/Quote/QueryQuoteDay')
-    expect(last.query?.goodsCodes?.split(',')).toEqual(['AG100', 'AG1KG', 'AGM01', 'AGO16', 'AGO50', 'AGP01', 'AGSW1', 'AGT55', 'AGWR1'])
+    expect(last.query?.goodsCodes?.split(',')).toEqual(['AG100', 'AG1KG', 'AGM01', 'AGO16', 'AGO50', 'AGP01', 'AGPS01', 'AGPS02', 'AGPS03', 'AGPT01', 'AGPT02', 'AGSW1', 'AGT55', 'AGWR1'])
     expect(problems).toEqual([])
     await page.close()
   })
