@@ -123,6 +123,11 @@ describe('spot trading', () => {
     await page.click('.spot-pickup__address-picker')
     await page.locator('.el-dropdown-menu:visible .el-dropdown-menu__item').first().click()
     await page.waitForFunction(() => document.querySelectorAll('.el-dropdown-menu').length === 0 || ![...document.querySelectorAll('.el-dropdown__popper')].some((p) => (p as HTMLElement).offsetParent !== null), null, { timeout: 5_000 }).catch(() => {})
+    // the picked address's region shows in the region picker, not only in the request
+    for (const part of ['province', 'city', 'district']) {
+      const shown = page.locator(`.spot-pickup__region .app-region__${part} .el-select__placeholder:not(.is-transparent)`)
+      await expect.poll(async () => ((await shown.count()) > 0 ? ((await shown.first().textContent()) ?? '').trim() : '')).not.toBe('')
+    }
     await page.click('.spot-pickup__invoice-picker')
     await page.locator('.el-dropdown-menu__item:visible', { hasText: /个人|企业/ }).first().click()
     expect(await page.inputValue('.spot-pickup__remark textarea')).toContain('发票类型:')
