@@ -4,8 +4,7 @@
  * failure a request rejects with is the request's own (its text is its `String()`), so a dialog can tell a
  * refusal from an unknown outcome.
  */
-import { reactive, ref, type Ref } from 'vue'
-import { failureText, isRequestFailure } from '@/core/kit/failure'
+import { reactive, ref } from 'vue'
 import { t } from '@/core/kit/i18n'
 import type { UserReceiveInfo } from '@/core/kit/address-text'
 import {
@@ -16,20 +15,9 @@ import {
   requestUserReceiveIsDefault,
 } from '@/core/services/user-info-service'
 import { useLoginStore } from '@/core/stores/login-store'
-import { plainRecord } from './trade-form'
+import { plainRecord, withLoading } from './trade-form'
 
 export type { UserReceiveInfo }
-
-async function running<T>(loading: Ref<boolean>, send: () => Promise<T>): Promise<T> {
-  loading.value = true
-  try {
-    return await send()
-  } catch (err) {
-    throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
-  } finally {
-    loading.value = false
-  }
-}
 
 /** The fields of `UserReceiveInfoReq`. */
 export interface AddressForm {
@@ -74,15 +62,15 @@ export function useAddressForm(record?: UserReceiveInfo) {
   const formData = reactive<AddressForm>(addressFormOf(record, loginStore.userId))
 
   function addOrUpdate() {
-    return running(loading, () => requestUserReceiveInfo({ data: plainRecord(formData) }))
+    return withLoading(loading, () => requestUserReceiveInfo({ data: plainRecord(formData) }))
   }
 
   function deleteAddress() {
-    return running(loading, () => requestDelUserReceiveInfo({ data: { ReceiveInfoId: formData.ReceiveInfoId } }))
+    return withLoading(loading, () => requestDelUserReceiveInfo({ data: { ReceiveInfoId: formData.ReceiveInfoId } }))
   }
 
   function updateAddressIsDefault() {
-    return running(loading, () => requestUserReceiveIsDefault({ data: { UserId: loginStore.userId, AutoId: formData.ReceiveInfoId } }))
+    return withLoading(loading, () => requestUserReceiveIsDefault({ data: { UserId: loginStore.userId, AutoId: formData.ReceiveInfoId } }))
   }
 
   return { loading, formData, addOrUpdate, deleteAddress, updateAddressIsDefault }
@@ -166,11 +154,11 @@ export function useInvoiceForm(record?: UserReceiptInfo) {
   const formData = reactive<InvoiceForm>(invoiceFormOf(record, loginStore.userId))
 
   function addOrUpdate() {
-    return running(loading, () => requestUserReceiptInfo({ data: plainRecord(formData) }))
+    return withLoading(loading, () => requestUserReceiptInfo({ data: plainRecord(formData) }))
   }
 
   function deleteInvoice() {
-    return running(loading, () => requestDelUserReceiptInfo({ data: { ReceiptInfoId: formData.ReceiptInfoId } }))
+    return withLoading(loading, () => requestDelUserReceiptInfo({ data: { ReceiptInfoId: formData.ReceiptInfoId } }))
   }
 
   return { loading, formData, addOrUpdate, deleteInvoice }

@@ -6,7 +6,7 @@
  * `loading` either way. Values of the stores and the system parameters are read once, at creation.
  */
 import { reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import { RequestFailure, failureText, isRequestFailure } from '@/core/kit/failure'
+import { RequestFailure, failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { BankSignStatus } from '@/core/kit/protocol-constants'
 import { generateUuid } from '@/core/kit/uuid'
@@ -32,6 +32,7 @@ import { useLoginStore } from '@/core/stores/login-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { inClockWindow } from './cash-rules'
+import { withLoading } from './trade-form'
 
 export type FormRecord = Record<string, unknown>
 /** A decoded protocol answer. */
@@ -168,18 +169,6 @@ function plain(record: FormRecord): FormRecord {
   return { ...record }
 }
 
-/** Runs a submit under the loading flag; any rejection that is no request failure becomes its text. */
-async function running<T>(loading: Ref<boolean>, send: () => Promise<T>): Promise<T> {
-  loading.value = true
-  try {
-    return await send()
-  } catch (err) {
-    throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
-  } finally {
-    loading.value = false
-  }
-}
-
 /**
  * A load that later submits wait for: it settles once; when it failed, the submits fail with its text as a
  * request that never left (nothing is sent).
@@ -226,7 +215,7 @@ type Send = (options: { data: FormRecord }) => Promise<ProtocolMessage>
 
 function submitter(send: Send, loading: Ref<boolean>, record: () => FormRecord, wait?: () => Promise<void>) {
   return <T extends ProtocolMessage = ProtocolMessage>(): Promise<T> =>
-    running(loading, async () => {
+    withLoading(loading, async () => {
       if (wait) await wait()
       return (await send({ data: record() })) as T
     })
@@ -393,7 +382,7 @@ export function useBankSignForm() {
   }
 
   const onSubmit = <T extends ProtocolMessage = ProtocolMessage>(): Promise<T> =>
-    running(loading, async () => {
+    withLoading(loading, async () => {
       await cusBanksLoaded()
       // The kind of request depends on the current signing: never decide it before that load has ended.
       await signingsSettled
@@ -403,7 +392,7 @@ export function useBankSignForm() {
     })
 
   const smsVerificationCode = <T extends ProtocolMessage = ProtocolMessage>(): Promise<T> =>
-    running(loading, async () => {
+    withLoading(loading, async () => {
       await cusBanksLoaded()
       return (await requestT2bSMSVerificationCode({ data: { ExtOperatorID: Date.now(), ...plain(swsFormData) } })) as T
     })
