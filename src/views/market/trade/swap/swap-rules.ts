@@ -149,12 +149,6 @@ export function hallPriceText(listing: Pick<SwapListing, 'pricemode' | 'marketma
   return formatDecimal(dec(listing.marketmaxsub).plus(dec(reference)).toString(), dp)
 }
 
-/** The decimal places of a swap goods' quote item, or the given fallback without one. */
-export function goodsPlaces(item: QuoteItem | undefined, fallback: number): number {
-  const places = item?.goods.decimalplace
-  return places === undefined || places === null ? fallback : num(places)
-}
-
 export interface Estimates {
   amount: string
   margin: string
