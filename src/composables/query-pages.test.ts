@@ -207,6 +207,18 @@ describe('current page', () => {
     expect(page.rows.value).toHaveLength(2)
     expect(page.loading.value).toBe(false)
   })
+
+  it('a failure is told until a query succeeds again', async () => {
+    const { service, calls } = deferredService()
+    const page = useListQuery({ service })
+    calls[0]!.reject(new Error('网络或服务器错误'))
+    await flush()
+    expect(page.failure.value).toBe('网络或服务器错误')
+    void page.search()
+    calls[1]!.resolve({ code: 200, data: rows(1) })
+    await flush()
+    expect(page.failure.value).toBe('')
+  })
 })
 
 describe('history page', () => {
@@ -301,5 +313,6 @@ describe('history page', () => {
     expect(page.rows.value).toHaveLength(30)
     expect(page.pageIndex.value).toBe(1)
     expect(page.showLoadMore.value).toBe(true)
+  expect(page.failure.value).toBe('down')
   })
 })

@@ -6,6 +6,8 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { Decimal } from '@/core/kit/decimal-formatter'
+import { failureText } from '@/core/kit/failure'
+import { t } from '@/core/kit/i18n'
 import type { EnumOption } from '@/core/stores/enum-store'
 import { useLoadMore } from './useLoadMore'
 import type { TableFilter } from './useTableFilter'
@@ -82,6 +84,8 @@ export interface ListQuery {
   /** Every row of the last answer, shown or not yet shown. */
   answerRows: Ref<QueryRow[]>
   loading: Ref<boolean>
+  /** The last query's failure text, empty once a query succeeds; the rows stay. */
+  failure: Ref<string>
   range: Ref<string[] | null>
   showLoadMore: Readonly<Ref<boolean>>
   loadMore(): void
@@ -95,6 +99,7 @@ export interface ListQuery {
 export function useListQuery(options: ListQueryOptions): ListQuery {
   const answerRows = shallowRef<QueryRow[]>([])
   const loading = ref(false)
+  const failure = ref('')
   const range = ref<string[] | null>(null)
   const slices = options.slice ? useLoadMore<QueryRow>(options.slice) : undefined
   const runs = latestOnly()
@@ -109,8 +114,10 @@ export function useListQuery(options: ListQueryOptions): ListQuery {
       if (!isLatest()) return
       answerRows.value = rowsOf(body)
       slices?.initTableData(answerRows.value)
-    } catch {
-      // a failed query says nothing and keeps the rows
+      failure.value = ''
+    } catch (err) {
+      // a failed query keeps the rows and says so
+      if (isLatest()) failure.value = failureText(err, t('common.tips22'))
     } finally {
       if (isLatest()) loading.value = false
     }
@@ -127,6 +134,7 @@ export function useListQuery(options: ListQueryOptions): ListQuery {
     rows: slices ? slices.tableList : answerRows,
     answerRows,
     loading,
+    failure,
     range,
     showLoadMore: slices ? slices.showLoadMore : computed(() => false),
     loadMore: () => slices?.loadMore(),
@@ -148,6 +156,8 @@ export interface HistoryQuery {
   /** Page 1 of the last search followed by every further page loaded. */
   rows: Ref<QueryRow[]>
   loading: Ref<boolean>
+  /** The last query's failure text, empty once a query succeeds; the rows stay. */
+  failure: Ref<string>
   pageIndex: Ref<number>
   pageCount: Ref<number>
   showLoadMore: Readonly<Ref<boolean>>
@@ -162,6 +172,7 @@ export function useHistoryQuery(options: HistoryQueryOptions): HistoryQuery {
   const day = ref(todayText(options.dates.format, options.now?.()))
   const rows = shallowRef<QueryRow[]>([])
   const loading = ref(false)
+  const failure = ref('')
   const pageIndex = ref(1)
   const pageCount = ref(1)
   const runs = latestOnly()
@@ -178,8 +189,10 @@ export function useHistoryQuery(options: HistoryQueryOptions): HistoryQuery {
       pageIndex.value = page
       rows.value = page === 1 ? rowsOf(body) : [...rows.value, ...rowsOf(body)]
       pageCount.value = pageCountOf(body?.total)
-    } catch {
-      // a failed query says nothing and keeps the rows
+      failure.value = ''
+    } catch (err) {
+      // a failed query keeps the rows and says so
+      if (isLatest()) failure.value = failureText(err, t('common.tips22'))
     } finally {
       if (isLatest()) loading.value = false
     }
@@ -196,7 +209,7 @@ export function useHistoryQuery(options: HistoryQueryOptions): HistoryQuery {
     await run(pageIndex.value + 1)
   }
 
-  return { day, rows, loading, pageIndex, pageCount, showLoadMore, search: () => first(false), reset: () => first(true), loadMore }
+  return { day, rows, loading, failure, pageIndex, pageCount, showLoadMore, search: () => first(false), reset: () => first(true), loadMore }
 }
 
 // ---- select rules and totals ----
