@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ElForm, ElFormItem, ElInput, ElMessage } from 'element-plus'
+import { ElForm, ElFormItem, ElInput, ElMessage, ElMessageBox } from 'element-plus'
 import { RequestFailure } from '@/core/kit/failure'
 import { useFormDialog, type FormDialog, type FormDialogOptions } from './useFormDialog'
 
@@ -11,8 +11,8 @@ interface Fields {
 }
 
 /** A dialog host with a form whose name is required, or without a form. */
-function mountDialog(options: FormDialogOptions<Fields, unknown>, withForm = true): FormDialog<Fields> {
-  let dialog: FormDialog<Fields> | undefined
+function mountDialog<A extends unknown[] = []>(options: FormDialogOptions<Fields, unknown, A>, withForm = true): FormDialog<Fields, A> {
+  let dialog: FormDialog<Fields, A> | undefined
   const Host = defineComponent({
     setup() {
       const d = useFormDialog(options)
@@ -44,10 +44,19 @@ beforeEach(() => {
   vi.spyOn(ElMessage, 'success').mockImplementation((() => undefined) as never)
   vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
   vi.spyOn(ElMessage, 'warning').mockImplementation((() => undefined) as never)
+  vi.spyOn(ElMessageBox, 'confirm').mockImplementation((() => Promise.resolve('confirm')) as never)
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
+
+/** The message shown, as [kind, text], or undefined when none was. */
+function shownMessage(): [string, unknown] | undefined {
+  const shown = (['success', 'error', 'warning'] as const).flatMap((kind) => vi.mocked(ElMessage[kind]).mock.calls.map((call) => [kind, call[0]] as [string, unknown]))
+  expect(shown.length).toBeLessThanOrEqual(1)
+  return shown[0]
+}
 
 describe('useFormDialog', () => {
   it('edits a deep copy: neither the edits nor a cancel reach the row', () => {
@@ -165,5 +174,109 @@ describe('useFormDialog', () => {
     await closing.submit()
     expect([closing.show.value, closing.refresh.value]).toEqual([false, false])
     expect(ElMessage.success).not.toHaveBeenCalled()
+  })
+
+  const refused = new RequestFailure('refused', '余额不足', 11003)
+  const timedOut = new RequestFailure('timeout', '请求超时')
+  const lost = new RequestFailure('unknown-outcome', '连接已中止，请求结果未知，请查看委托与持仓', 'connection-lost')
+  const answers = {
+    ok: () => Promise.resolve({ RetCode: 0 }),
+    refused: () => Promise.reject(refused),
+    unknown: () => Promise.reject(timedOut),
+    lost: () => Promise.reject(lost),
+  }
+  it.each([
+    // form, confirm answer, outcome → sent, message, closed, reload
+    ['valid', 'yes', 'ok', true, ['success', '提交成功'], true, true],
+    ['valid', 'yes', 'refused', true, ['error', '提交失败:余额不足'], false, false],
+    ['valid', 'yes', 'unknown', true, ['warning', '请求超时'], true, true],
+    ['valid', 'yes', 'lost', true, ['warning', '连接已中止，请求结果未知，请查看委托与持仓'], true, true],
+    ['valid', 'no', 'ok', false, undefined, false, false],
+    ['valid', 'no', 'refused', false, undefined, false, false],
+    ['valid', 'no', 'unknown', false, undefined, false, false],
+    ['valid', 'no', 'lost', false, undefined, false, false],
+    ['invalid', 'yes', 'ok', false, undefined, false, false],
+    ['invalid', 'yes', 'refused', false, undefined, false, false],
+    ['invalid', 'yes', 'unknown', false, undefined, false, false],
+    ['invalid', 'yes', 'lost', false, undefined, false, false],
+    ['invalid', 'no', 'ok', false, undefined, false, false],
+    ['invalid', 'no', 'refused', false, undefined, false, false],
+    ['invalid', 'no', 'unknown', false, undefined, false, false],
+    ['invalid', 'no', 'lost', false, undefined, false, false],
+  ] as const)('a %s form, confirmation %s, outcome %s: sent %s, message %j, closed %s, reload %s', async (form, answer, outcome, sent, message, closed, reload) => {
+    if (answer === 'no') vi.mocked(ElMessageBox.confirm).mockImplementation((() => Promise.reject('cancel')) as never)
+    const send = vi.fn(answers[outcome])
+    const prepare = vi.fn()
+    const dialog = mountDialog({
+      row: { name: form === 'valid' ? '白银' : '', tags: [] },
+      confirm: () => ({ text: '确认提交吗?', title: '提示' }),
+      prepare,
+      send,
+      successText: '提交成功',
+    })
+    await dialog.submit()
+    await flushPromises()
+    expect(ElMessageBox.confirm).toHaveBeenCalledTimes(form === 'valid' ? 1 : 0)
+    expect(prepare).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(send).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(shownMessage()).toEqual(message)
+    expect([!dialog.show.value, dialog.refresh.value, dialog.loading.value]).toEqual([closed, reload, false])
+  })
+
+  it('runs check, confirmation, prepare and send in order, the submit arguments reaching the first three', async () => {
+    const calls: string[] = []
+    const dialog = mountDialog<[string, number]>({
+      row: { name: '白银', tags: [] },
+      check: (side, qty) => (calls.push(`check ${side} ${qty}`), true),
+      confirm: (side, qty) => (calls.push(`confirm ${side} ${qty}`), { text: `确认${side}${qty}吗?`, title: '提示' }),
+      prepare: (side, qty) => {
+        calls.push(`prepare ${side} ${qty}`)
+        dialog.model.tags.push(side)
+      },
+      send: (model) => {
+        calls.push(`send ${model.tags.join(',')}`)
+      },
+    })
+    await dialog.submit('买入', 5)
+    expect(calls).toEqual(['check 买入 5', 'confirm 买入 5', 'prepare 买入 5', 'send 买入'])
+    expect(ElMessageBox.confirm).toHaveBeenCalledWith('确认买入5吗?', '提示', { type: 'warning' })
+    expect([dialog.show.value, dialog.refresh.value]).toEqual([false, true])
+  })
+
+  it('a check giving false stops before the confirmation: nothing is sent and the dialog stays open', async () => {
+    const send = vi.fn()
+    const prepare = vi.fn()
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, check: async () => false, confirm: () => ({ text: 'x', title: 'y' }), prepare, send })
+    await dialog.submit()
+    expect(ElMessageBox.confirm).not.toHaveBeenCalled()
+    expect(prepare).not.toHaveBeenCalled()
+    expect(send).not.toHaveBeenCalled()
+    expect(dialog.show.value).toBe(true)
+  })
+
+  it('clicks while the confirmation box is up are ignored', async () => {
+    let answer: (value: string) => void = () => {}
+    vi.mocked(ElMessageBox.confirm).mockImplementation((() => new Promise((resolve) => (answer = resolve))) as never)
+    const send = vi.fn()
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, confirm: () => ({ text: 'x', title: 'y' }), send })
+    const first = dialog.submit()
+    await flushPromises()
+    await dialog.submit()
+    expect(ElMessageBox.confirm).toHaveBeenCalledTimes(1)
+    answer('confirm')
+    await first
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a success', answers.ok, [true]],
+    ['an unknown outcome', answers.unknown, [true]],
+    ['a refusal', answers.refused, []],
+  ])('with finish, %s leaves the dialog open and hands finish the reload flags %j', async (_name, send, flags) => {
+    const finish = vi.fn()
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send, finish })
+    await dialog.submit()
+    expect(finish.mock.calls.map((call) => call[0])).toEqual(flags)
+    expect([dialog.show.value, dialog.refresh.value]).toEqual([true, false])
   })
 })
