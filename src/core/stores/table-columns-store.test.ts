@@ -58,6 +58,26 @@ describe('built-in presets', () => {
     expect(lookup(column?.label ?? '')).toBe(text)
   })
 
+  it.each([
+    ['spot-position', 'deliverygoodsname 品种, wrstandardname 商品名称, qty 库存量, freezerqty 冻结量, pledgeqty 质押数量, warehousename 仓库, createtime 过户时间, wrholdeno 仓单编号'],
+    [
+      'spot-order',
+      'wrtradetype 类型, deliverygoodsname 品种, wrstandardname 商品名称, wrpricetype 挂牌方式, fixedprice 挂牌价格, orderqty 委托量, tradeqty 成交量, warehousename 仓库, ordertime 委托时间, wrtradeorderid 委托单号',
+    ],
+    [
+      'spot-trade',
+      'wrtradetype 类型, deliverygoodsname 品种, wrstandardname 商品名称, tradeprice 成交价格, tradeqty 成交量, tradeamount 成交金额, chargevalue 手续费, matchusername 对手方, tradetime 成交时间, wrtradedetailid 成交单号',
+    ],
+    ['swap-order', 'goodsname 商品代码/名称, buyorsell 方向, orderqty 委托量, orderprice 委托价格, tradeqty 成交量, orderstatus 委托状态, ordertime 委托时间, orderid 委托单号'],
+    [
+      'swap-trade',
+      'goodsname 商品代码/名称, buildtype 类型, buyorsell 方向, tradeprice 成交价格, tradeqty 成交量, tradeamount 成交金额, closepl 转让损益, charge 手续费, tradetime 成交时间, tradeid 成交单号',
+    ],
+  ])('%s shows its columns in order with their zh-CN titles', (key, expected) => {
+    const preset = defaultTableColumns().find((p) => p.tableKey === key)
+    expect(preset?.columns.map((c) => `${c.field} ${String(lookup(c.label))}`).join(', ')).toBe(expected)
+  })
+
   it('column counts match the lists', () => {
     const counts = Object.fromEntries(defaultTableColumns().map((p) => [p.tableKey, p.columns.length]))
     expect(counts).toEqual({

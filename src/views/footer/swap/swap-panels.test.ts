@@ -1,0 +1,135 @@
+/**
+ * The swap bottom panels hand their table the columns of their presets ("swap-order", "swap-trade"), as the
+ * table-column file changes them; the position panel keeps its own fixed list.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import AppTable from '@/components/base/table/index.vue'
+import type { TableColumn } from '@/components/base/table/types'
+import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import { resetServiceContext } from '@/core/services/service-context'
+import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
+import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import PositionPanel from './position/index.vue'
+import OrderPanel from './order/index.vue'
+import TradePanel from './trade/index.vue'
+
+let fixture: PanelFixture
+
+async function setup(columnsFile: unknown = []): Promise<void> {
+  resetTableColumnsStore()
+  setColumnsFileReader(async () => columnsFile)
+  fixture = await setupPanelFixture()
+  fixture.queries['/Order/QueryTradeOrderDetail'] = () => [
+    { orderid: '9007199254760001', goodscode: 'SW01', goodsname: '白银掉期', marketid: 46201, goodsid: 461, buyorsell: 1, orderqty: 3, orderprice: 7500, tradeqty: 1, orderstatus: 7, ordertime: '2027-01-01 10:00:00', pricemode: 2 },
+  ]
+  fixture.queries['/Order/QueryTradeDetail'] = () => []
+}
+
+async function tableColumns(panel: Component): Promise<TableColumn[]> {
+  const wrapper = mount(panel, { attachTo: document.body })
+  await settle()
+  return (wrapper.findComponent(AppTable as Component).props() as { columns: TableColumn[] }).columns
+}
+
+const pairs = (columns: TableColumn[]) => columns.map((c) => [c.field, c.label])
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  teardownMarketFixture()
+  resetServiceContext()
+  resetTableColumnsStore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('swap panel columns', () => {
+  it.each([
+    [
+      'orders',
+      OrderPanel,
+      [
+        ['goodsname', 'order.swaporder.goodsname'],
+        ['buyorsell', 'order.swaporder.buyorsell'],
+        ['orderqty', 'order.swaporder.orderqty'],
+        ['orderprice', 'order.swaporder.orderprice'],
+        ['tradeqty', 'order.swaporder.tradeqty'],
+        ['orderstatus', 'order.swaporder.orderstatus'],
+        ['ordertime', 'order.swaporder.ordertime'],
+        ['orderid', 'order.swaporder.orderid'],
+      ],
+    ],
+    [
+      'trades',
+      TradePanel,
+      [
+        ['goodsname', 'order.swaptrade.goodsname'],
+        ['buildtype', 'order.swaptrade.buildtype'],
+        ['buyorsell', 'order.swaptrade.buyorsell'],
+        ['tradeprice', 'order.swaptrade.tradeprice'],
+        ['tradeqty', 'order.swaptrade.tradeqty'],
+        ['tradeamount', 'order.swaptrade.tradeamount'],
+        ['closepl', 'common.closepl'],
+        ['charge', 'order.swaptrade.charge'],
+        ['tradetime', 'order.swaptrade.tradetime'],
+        ['tradeid', 'order.swaptrade.tradeid'],
+      ],
+    ],
+    [
+      'positions (fixed list)',
+      PositionPanel,
+      [
+        ['goodsname', 'position.swap.goodsname'],
+        ['buyorsell', 'position.swap.buyorsell'],
+        ['curpositionqty', 'position.swap.curpositionqty'],
+        ['lastPrice', 'position.swap.lastprice'],
+        ['averageprice', 'position.swap.averageprice'],
+        ['frozenqty', 'position.swap.frozenqty'],
+        ['curholderamount', 'position.swap.curholderamount'],
+        ['enableqty', 'position.swap.enableqty'],
+        ['profitLoss', 'common.profitLoss'],
+      ],
+    ],
+  ])('the %s panel hands its table the built-in columns, without an operate column', async (_name, panel, expected) => {
+    await setup()
+    expect(pairs(await tableColumns(panel))).toEqual(expected)
+  })
+
+  it.each([
+    ['orders', 'swap-order', OrderPanel, 'orderid'],
+    ['trades', 'swap-trade', TradePanel, 'tradeid'],
+  ])('the %s panel follows a column file that relabels, hides and adds columns of "%s"', async (_name, tableKey, panel, last) => {
+    await setup([
+      {
+        tableKey,
+        columns: [
+          { field: 'goodsname', label: '商品' },
+          { field: 'buyorsell', show: false },
+          { field: 'pricemode', label: '价格方式', width: 90 },
+        ],
+      },
+    ])
+    const columns = await tableColumns(panel)
+    expect(columns.find((c) => c.field === 'goodsname')?.label).toBe('商品')
+    expect(columns.find((c) => c.field === 'buyorsell')?.show).toBe(false)
+    expect(columns.slice(-2).map((c) => [c.field, c.label, c.width])).toEqual([
+      [last, expect.any(String), undefined],
+      ['pricemode', '价格方式', 90],
+    ])
+    const headers = Array.from(document.body.querySelectorAll('.el-table__header th')).map((th) => th.textContent?.trim())
+    expect(headers).toContain('商品')
+    expect(headers).not.toContain('方向')
+  })
+
+  it('shows the price mode of an order when the column file adds it to "swap-order"', async () => {
+    await setup([{ tableKey: 'swap-order', columns: [{ field: 'pricemode', label: '价格方式' }] }])
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    const cells = Array.from(document.body.querySelectorAll('.swap-order .el-table__body tr.el-table__row td:not(.el-table__expand-column)')).map((td) => td.textContent?.trim())
+    expect(cells).toEqual(['SW01/白银掉期', '卖出', '3', '7500', '1', '部分成交', '2027-01-01 10:00:00', '9007199254760001', '固定价'])
+  })
+})
