@@ -90,4 +90,35 @@ describe('goods deliveries', () => {
     const sell = state.seed.positions.find((p) => Number(p.goodsid) === 202 && Number(p.buyorsell) === 1) as Row
     expect([sell.enableqty, sell.frozenqty]).toEqual([1, 1])
   })
+
+  it('lays the rows with the house as the listing goods\' provider when asked, and refuses another provider', () => {
+    const seedRows = controls.get('POST /goods-panels/seed')!
+    expect(() => seedRows({ body: { provider: 'other' } })).toThrow(/provider/)
+    expect(seedRows({ body: { provider: 'house' } })).toEqual({ positions: 3 })
+    const goods = state.seed.goods.find((g) => Number(g.goodsid) === 202) as Row
+    expect([goods.provideruserid, goods.providerusername]).toEqual([169, '对手会员'])
+    // asked again, the rows stay as they are and the provider follows the ask
+    expect(seedRows({ body: { provider: 'member' } })).toEqual({ positions: 3 })
+    expect(goods.provideruserid).toBe(168)
+  })
+
+  it('a goods whose deliveries are refused gets its applications refused with nothing changed, until cleared', async () => {
+    controls.get('POST /goods-panels/seed')!({ body: {} })
+    const refuse = controls.get('POST /goods-panels/refuse-delivery')!
+    expect(() => refuse({ body: { goodsId: 'AGO50' } })).toThrow(/goodsId/)
+    expect(refuse({ body: { goodsId: 202 } })).toEqual({ refused: ['202'] })
+    const buy = () => state.seed.positions.find((p) => Number(p.goodsid) === 202 && Number(p.buyorsell) === 0) as Row
+    const count = state.seed.catalogue.offlineDeliveries.length
+    const application = { Header: { MarketID: 50201, GoodsID: 202 }, GoodsCode: 'AGO50', GoodsID: 202, BuyOrSell: 0, DeliveryLot: 2, DeliveryInfo: '张三 13800000168' }
+    const refused = await send('OfflineDeliveryReq', application)
+    expect([refused.RetCode, refused.RetDesc]).toEqual([16035, '该商品暂停交收申请'])
+    expect([buy().enableqty, buy().frozenqty]).toEqual([6, 0])
+    expect(state.seed.catalogue.offlineDeliveries).toHaveLength(count)
+    expect(pushes).toEqual([])
+    expect(refuse({ body: { goodsId: 202, clear: true } })).toEqual({ refused: [] })
+    const accepted = await send('OfflineDeliveryReq', application)
+    expect(accepted.RetCode ?? 0).toBe(0)
+    expect([buy().enableqty, buy().frozenqty]).toEqual([4, 2])
+    expect(state.seed.catalogue.offlineDeliveries).toHaveLength(count + 1)
+  })
 })

@@ -5,15 +5,19 @@
  *
  * Control route: POST /__control/goods-panels/seed lays positions of both goods-order goods on both sides with
  * their holdings, open orders and trades of the day, and makes the demo member the listing goods' provider
- * (once; a reset takes them away again).
+ * (once; a reset takes them away again); with {provider: "house"} the house provides the listing goods instead, so
+ * that the member's positions of it offer the offline delivery.
+ * Control route: POST /__control/goods-panels/refuse-delivery {goodsId, clear?} refuses the offline delivery
+ * applications of that goods, changing nothing (until cleared or the state is reset).
  */
+import { ControlError } from '../control'
 import { accountRowOf, num, round2, settleSeedFunds } from '../funds'
 import { registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import type { Row } from '../seed'
+import type { Row, Seed } from '../seed'
 import type { SimContext } from '../server'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'
-import { deliveryStatusText, LISTING_GOODS_ID, RECEIPT_GOODS_ID, withGoodsHoldings } from './goods-panels-seed'
+import { deliveryStatusText, LISTING_GOODS_ID, RECEIPT_GOODS_ID, setListingProvider, withGoodsHoldings, type ListingProvider } from './goods-panels-seed'
 
 const SHIPPED = 2
 const FINISHED = 4
@@ -21,7 +25,34 @@ const FINISHED = 4
 const Refusal = {
   NoSuchRecord: { RetCode: CatalogueError.NoSuchRecord, RetDesc: '记录不存在' },
   BadState: { RetCode: CatalogueError.BadState, RetDesc: '当前状态不允许此操作' },
+  DeliveryPaused: { RetCode: 16035, RetDesc: '该商品暂停交收申请' },
 } as const
+
+/** Goods whose offline delivery applications are refused, by goods id. */
+const pausedDeliveries = new WeakMap<Seed, Set<string>>()
+
+function pausedOf(seed: Seed): Set<string> {
+  let set = pausedDeliveries.get(seed)
+  if (!set) {
+    set = new Set()
+    pausedDeliveries.set(seed, set)
+  }
+  return set
+}
+
+/** Refuses, before anything changes, the applications of a goods whose deliveries are paused. */
+function unlessPaused(base: TradeHandler): TradeHandler {
+  return (message, ctx, out) => {
+    if (pausedOf(ctx.state.seed).has(String(message.GoodsID ?? ''))) return { ...Refusal.DeliveryPaused }
+    return base(message, ctx, out)
+  }
+}
+
+function providerOf(value: unknown): ListingProvider | undefined {
+  if (value === undefined) return undefined
+  if (value === 'member' || value === 'house') return value
+  throw new ControlError(400, 'provider must be "member" or "house"')
+}
 
 function memberOf(ctx: TradeContext) {
   return (ctx.session as Session).member
@@ -73,16 +104,27 @@ function withStateTexts(base: TradeHandler | undefined, idOf: (message: ProtoRec
 
 /** Adds the goods delivery answers over the ones registered before, and the control that lays the goods-order rows. */
 export function registerGoodsPanelServices(ctx: SimContext): void {
-  ctx.control.register('POST', '/goods-panels/seed', () => {
+  ctx.control.register('POST', '/goods-panels/seed', ({ body }) => {
+    const provider = providerOf(body.provider)
     const seed = ctx.state.seed
     const member = seed.members.find((m) => m.userName === 'demo') ?? seed.members[0]
     if (!seed.positions.some((p) => Number(p.goodsid) === LISTING_GOODS_ID)) {
-      withGoodsHoldings(seed, member)
+      withGoodsHoldings(seed, member, provider)
       settleSeedFunds(seed)
+    } else if (provider) {
+      setListingProvider(seed, member, provider)
     }
     return { positions: seed.positions.filter((p) => [RECEIPT_GOODS_ID, LISTING_GOODS_ID].includes(Number(p.goodsid))).length }
   })
   registerTradeHandler('LastPriceDeliveryFinshedReq', lastPriceDeliveryFinished)
-  registerTradeHandler('OfflineDeliveryReq', withStateTexts(tradeHandlers.OfflineDeliveryReq, (_m, reply) => reply.ApplyID))
+  ctx.control.register('POST', '/goods-panels/refuse-delivery', ({ body }) => {
+    const id = body.goodsId === undefined || body.goodsId === null ? '' : String(body.goodsId)
+    if (!/^\d+$/.test(id)) throw new ControlError(400, 'goodsId must be the id of a goods')
+    const paused = pausedOf(ctx.state.seed)
+    if (body.clear === true) paused.delete(id)
+    else paused.add(id)
+    return { refused: [...paused] }
+  })
+  registerTradeHandler('OfflineDeliveryReq', unlessPaused(withStateTexts(tradeHandlers.OfflineDeliveryReq, (_m, reply) => reply.ApplyID)))
   registerTradeHandler('OfflineDeliveryApplyCancelOrderReq', withStateTexts(tradeHandlers.OfflineDeliveryApplyCancelOrderReq, (m) => m.DeliveryOrderID))
 }

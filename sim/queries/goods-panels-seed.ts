@@ -119,18 +119,26 @@ export function withGoodsDeliveries(seed: Seed, member: SeedMember): void {
   seed.catalogue.offlineDeliveries = [...deliveryRows(member, goodsOf(seed)), ...rest]
 }
 
+/** Who provides the listing goods: the member itself (its positions of that goods offer no delivery) or the house. */
+export type ListingProvider = 'member' | 'house'
+
+/** Makes the member or the house the provider of the listing goods. */
+export function setListingProvider(seed: Seed, member: SeedMember, provider: ListingProvider): void {
+  const listing = goodsOf(seed)(LISTING_GOODS_ID)
+  listing.provideruserid = provider === 'house' ? HOUSE.userid : member.userId
+  listing.providerusername = provider === 'house' ? HOUSE.name : String(member.userInfo.customername ?? member.userName)
+}
+
 /**
- * Lays the goods-order positions, holdings, open orders and trades over the seed, and makes the demo member the
- * provider of the listing goods (its own positions of that goods offer no delivery). The caller settles the
- * funds again afterwards. Kept out of the default seed, whose goods-order goods start without positions.
+ * Lays the goods-order positions, holdings, open orders and trades over the seed, and makes the demo member (or,
+ * when asked, the house) the provider of the listing goods. The caller settles the funds again afterwards. Kept
+ * out of the default seed, whose goods-order goods start without positions.
  */
-export function withGoodsHoldings(seed: Seed, member: SeedMember): void {
+export function withGoodsHoldings(seed: Seed, member: SeedMember, provider: ListingProvider = 'member'): void {
   const goodsById = goodsOf(seed)
   const main = Number(member.accountIds[0])
   const marketName = (id: unknown) => String(seed.markets.find((m) => Number(m.marketid) === Number(id))?.marketname ?? '')
-  const listing = goodsById(LISTING_GOODS_ID)
-  listing.provideruserid = member.userId
-  listing.providerusername = String(member.userInfo.customername ?? member.userName)
+  setListingProvider(seed, member, provider)
   const template = seed.holderDetails.find((h) => Number(h.goodsid) === RECEIPT_GOODS_ID)
   for (const p of POSITIONS) {
     const g = goodsById(p.goodsid)
