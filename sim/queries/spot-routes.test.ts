@@ -2,7 +2,7 @@
 /**
  * Spot trading in the simulator: a sell listing freezes its receipt and a cancel releases it, a delisting moves
  * receipts and funds, a partly taken listing stays listed, the member cannot take its own listing, and every
- * change pushes the listing and fund notices.
+ * change pushes the listing and fund notices; the board's best prices follow the open listings.
  */
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ControlApi } from '../control'
@@ -13,6 +13,7 @@ import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
 import { passwordDigest, type Row } from '../seed'
 import { SimState } from '../state'
 import { registerCatalogueServices } from './index'
+import { bestListings } from './spot-routes'
 
 const LOGIN_ID = '100000168'
 const ACCOUNT = '100000168001'
@@ -106,5 +107,101 @@ describe('spot delisting', () => {
     expect(balance()).toBe(start)
     expect(figures(receipt())).toEqual({ qty: 90, freezerqty: 15, enableqty: 75 })
     expect(pushes).toEqual([])
+  })
+})
+
+/** The board's rows (market 17201, fixed prices) as factor type id → best prices and quantities. */
+async function board(query: Record<string, unknown> = { marketid: '17201', wrpricetype: '1' }): Promise<Record<string, unknown>> {
+  const context = { state, session: undefined, method: 'GET', query, body: undefined } as unknown as QueryContext
+  const rows = ((await queryRoutes['/WrTrade2/QueryOrderQuote'].handle(context)) as { data: Row[] }).data
+  return Object.fromEntries(rows.map((r) => [String(r.wrfactortypeid), { sell: [r.sellprice, r.sellqty], buy: [r.buyprice, r.buyqty] }]))
+}
+
+const sellListing = (qty: number, price: number) => ({ BuyOrSell: 1, LadingBillId: String(RECEIPT), SubNum: 1, WRFactorTypeId: FACTOR, OrderQty: qty, FixedPrice: price, PerformanceTemplateID: 1 })
+const buyListing = (qty: number, price: number) => ({ BuyOrSell: 0, WRFactorTypeId: FACTOR, OrderQty: qty, FixedPrice: price, PerformanceTemplateID: 1 })
+const take = (order: string, qty: number, buyorsell: number) => ({ BuyOrSell: buyorsell, RelatedWRTradeOrderID: order, LadingBillId: String(RECEIPT), SubNum: 1, WRFactorTypeId: FACTOR, OrderQty: qty })
+const cancelNewest = (buyorsell: number) => () => ({ OldWRTradeOrderID: String(state.seed.catalogue.wrListedOrders[0].wrtradeorderid), BuyOrSell: buyorsell })
+
+type Step = [name: string, message: ProtoRecord | (() => ProtoRecord)]
+
+describe('spot board summary', () => {
+  it('starts from the seeded listings: a factor type without listings on a side shows 0 there', async () => {
+    expect(await board()).toEqual({
+      '9007199254750001': { sell: [7480, 30], buy: [7465, 45] },
+      '9007199254750002': { sell: [7455, 15], buy: [0, 0] },
+      '9007199254750003': { sell: [0, 0], buy: [0, 0] },
+    })
+  })
+
+  it.each<[string, Step[], { sell: number[]; buy: number[] }]>([
+    ['a sell listing below the best sell', [['HdWROrderReq', sellListing(20, 7470)]], { sell: [7470, 20], buy: [7465, 45] }],
+    ['a sell listing above the best sell', [['HdWROrderReq', sellListing(20, 7490)]], { sell: [7480, 30], buy: [7465, 45] }],
+    ['a sell listing at the best sell adds its quantity', [['HdWROrderReq', sellListing(5, 7480)]], { sell: [7480, 35], buy: [7465, 45] }],
+    ['a buy listing above the best buy', [['HdWROrderReq', buyListing(10, 7470)]], { sell: [7480, 30], buy: [7470, 10] }],
+    ['a buy listing below the best buy', [['HdWROrderReq', buyListing(10, 7400)]], { sell: [7480, 30], buy: [7465, 45] }],
+    ['a part of the best sell taken', [['HdWRDealOrderReq', take(OTHER_SELL, 4, 0)]], { sell: [7480, 26], buy: [7465, 45] }],
+    ['the whole best sell taken', [['HdWRDealOrderReq', take(OTHER_SELL, 30, 0)]], { sell: [7495, 30], buy: [7465, 45] }],
+    ['the whole best buy taken', [['HdWRDealOrderReq', take(OTHER_BUY, 45, 1)]], { sell: [7480, 30], buy: [0, 0] }],
+    [
+      'the best sell cancelled',
+      [
+        ['HdWROrderReq', sellListing(20, 7470)],
+        ['WRListingCancelOrderReq', cancelNewest(1)],
+      ],
+      { sell: [7480, 30], buy: [7465, 45] },
+    ],
+    [
+      'the best buy cancelled',
+      [
+        ['HdWROrderReq', buyListing(10, 7470)],
+        ['WRListingCancelOrderReq', cancelNewest(0)],
+      ],
+      { sell: [7480, 30], buy: [7465, 45] },
+    ],
+    [
+      'a better sell listed and cancelled, then the best sell partly taken',
+      [
+        ['HdWROrderReq', sellListing(20, 7470)],
+        ['WRListingCancelOrderReq', cancelNewest(1)],
+        ['HdWRDealOrderReq', take(OTHER_SELL, 4, 0)],
+      ],
+      { sell: [7480, 26], buy: [7465, 45] },
+    ],
+  ])('follows %s', async (_name, steps, expected) => {
+    for (const [name, message] of steps) {
+      const reply = await send(name, typeof message === 'function' ? message() : message)
+      expect(reply.RetCode ?? 0, name).toBe(0)
+    }
+    expect((await board())[FACTOR]).toEqual(expected)
+  })
+
+  it('gives the order page the same figures for its one factor type', async () => {
+    await send('HdWROrderReq', sellListing(20, 7470))
+    expect(await board({ wrpricetype: '1', wrfactortypeid: FACTOR })).toEqual({ [FACTOR]: { sell: [7470, 20], buy: [7465, 45] } })
+  })
+})
+
+describe('bestListings', () => {
+  const listing = (buyorsell: number, price: number, qty: number, fields: Row = {}): Row => ({
+    wrfactortypeid: 7n,
+    buyorsell,
+    fixedprice: price,
+    orderqty: qty,
+    tradeqty: 0,
+    wrtradeorderstatus: 3,
+    wrpricetype: 1,
+    ...fields,
+  })
+
+  it.each<[string, Row[], string | undefined, Record<string, number>]>([
+    ['no listings', [], '1', { buyprice: 0, buyqty: 0, sellprice: 0, sellqty: 0 }],
+    ['highest buy, lowest sell', [listing(0, 10, 1), listing(0, 12, 2), listing(1, 15, 3), listing(1, 14, 4)], '1', { buyprice: 12, buyqty: 2, sellprice: 14, sellqty: 4 }],
+    ['what is left of a partly taken listing', [listing(1, 14, 10, { tradeqty: 6, wrtradeorderstatus: 7 })], '1', { buyprice: 0, buyqty: 0, sellprice: 14, sellqty: 4 }],
+    ['no fully taken, cancelled or emptied listing', [listing(1, 13, 5, { wrtradeorderstatus: 4 }), listing(1, 12, 5, { wrtradeorderstatus: 6 }), listing(1, 11, 5, { tradeqty: 5 }), listing(1, 14, 2)], '1', { buyprice: 0, buyqty: 0, sellprice: 14, sellqty: 2 }],
+    ['no listing of another factor type', [listing(0, 20, 1, { wrfactortypeid: 8n }), listing(0, 10, 1)], '1', { buyprice: 10, buyqty: 1, sellprice: 0, sellqty: 0 }],
+    ['no floating listing when fixed prices are asked', [listing(1, 9, 1, { wrpricetype: 2 }), listing(1, 14, 2)], '1', { buyprice: 0, buyqty: 0, sellprice: 14, sellqty: 2 }],
+    ['every price type when none is asked', [listing(1, 9, 1, { wrpricetype: 2 }), listing(1, 14, 2)], undefined, { buyprice: 0, buyqty: 0, sellprice: 9, sellqty: 1 }],
+  ])('%s', (_name, rows, priceType, expected) => {
+    expect(bestListings(rows, '7', priceType)).toEqual(expected)
   })
 })

@@ -3,7 +3,8 @@
  * receipt it names and a cancel releases what is left of it; a buy listing names its factor type by id, or
  * by standard and warehouse. A delisting moves receipts and funds between the two members: the buyer pays the
  * amount and gets a receipt of the factor type, the seller gives up the receipt quantity and is paid. Partly
- * taken listings stay listed. Each change pushes `ListingOrderChangeNtf` and `MoneyChangedNtf`.
+ * taken listings stay listed. Each change pushes `ListingOrderChangeNtf` and `MoneyChangedNtf`. The board's best
+ * buy and sell prices of a factor type are taken from its open listings whenever it is queried.
  */
 import { queryRoutes, type QueryContext } from '../query-routes'
 import { registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
@@ -12,7 +13,8 @@ import type { Row, SeedMember } from '../seed'
 import type { SimContext } from '../server'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'
-import { matching, ok } from './route-kit'
+import { goodsRoutes } from './goods-routes'
+import { matching, ok, textParam } from './route-kit'
 import { catalogueTradeHandlers } from './trade-requests'
 
 const Refusal = {
@@ -198,6 +200,49 @@ const delisting: TradeHandler = async (message, ctx, out) => {
   return answer
 }
 
+/** The best open listings of one factor type on each side, with the quantity left at that price. */
+export interface BestListings {
+  buyprice: number
+  buyqty: number
+  sellprice: number
+  sellqty: number
+}
+
+/**
+ * Best buy = the highest price of the open buy listings, best sell = the lowest price of the open sell
+ * listings; each with the sum of what is left of the listings at that price. Listings that are cancelled,
+ * fully taken or of another price type do not count; a side without listings gives 0 and 0.
+ */
+export function bestListings(listings: readonly Row[], factorType: unknown, priceType?: string): BestListings {
+  const best: BestListings = { buyprice: 0, buyqty: 0, sellprice: 0, sellqty: 0 }
+  for (const row of listings) {
+    if (String(row.wrfactortypeid) !== String(factorType) || !LISTED.includes(Number(row.wrtradeorderstatus))) continue
+    if (priceType !== undefined && String(row.wrpricetype) !== priceType) continue
+    const left = num(row.orderqty) - num(row.tradeqty)
+    if (!(left > 0)) continue
+    const price = num(row.fixedprice)
+    const sell = Number(row.buyorsell) === 1
+    const [priceKey, qtyKey] = sell ? (['sellprice', 'sellqty'] as const) : (['buyprice', 'buyqty'] as const)
+    const better = best[qtyKey] === 0 || (sell ? price < best[priceKey] : price > best[priceKey])
+    if (better) {
+      best[priceKey] = price
+      best[qtyKey] = left
+    } else if (price === best[priceKey]) best[qtyKey] += left
+  }
+  return best
+}
+
+const baseOrderQuote = goodsRoutes['/WrTrade2/QueryOrderQuote']
+
+/** The factor types of the board, their best prices taken from the live listings. */
+async function orderQuote(ctx: QueryContext) {
+  const answer = await baseOrderQuote.handle(ctx)
+  if (!Array.isArray(answer.data)) return answer
+  const listings = ctx.state.seed.catalogue.wrListedOrders
+  const priceType = textParam(ctx, 'wrpricetype')
+  return { ...answer, data: (answer.data as Row[]).map((row) => ({ ...row, ...bestListings(listings, row.wrfactortypeid, priceType) })) }
+}
+
 /** Listed orders of a factor type, partly taken ones included, with what is left of them. */
 function orderQuoteDetail(ctx: QueryContext) {
   let rows = ctx.state.seed.catalogue.wrListedOrders.filter((row) => LISTED.includes(Number(row.wrtradeorderstatus)))
@@ -221,5 +266,6 @@ export function registerSpotServices(_ctx: SimContext): void {
   registerTradeHandler('HdWROrderReq', listing)
   registerTradeHandler('WRListingCancelOrderReq', cancel)
   registerTradeHandler('HdWRDealOrderReq', delisting)
+  queryRoutes['/WrTrade2/QueryOrderQuote'] = { handle: orderQuote }
   queryRoutes['/WrTrade2/QueryOrderQuoteDetail'] = { handle: orderQuoteDetail }
 }
