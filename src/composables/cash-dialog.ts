@@ -36,8 +36,36 @@ export interface CashDialogRun {
   inWindow(window: FundWindowSource, kind: FundWindowKind): Promise<boolean>
 }
 
-export function useCashDialogRun(formRef: Readonly<ShallowRef<FormInstance | null>>, steps: () => Promise<void>): CashDialogRun {
+/** The window check alone, for a dialog whose submission runs elsewhere; `checking` is up while it runs. */
+export function useFundWindowCheck(): Pick<CashDialogRun, 'checking' | 'inWindow'> {
   const checking = ref(false)
+
+  async function inWindow(window: FundWindowSource, kind: FundWindowKind): Promise<boolean> {
+    const texts = WINDOW_TEXTS[kind]
+    checking.value = true
+    // the window's end comes with the custody bank: never decide before it is in
+    await window.ready
+    let serverTime: unknown
+    try {
+      serverTime = (await getServerTime()).data
+    } catch {
+      checking.value = false
+      ElMessage.error(t(texts.noServerTime))
+      return false
+    }
+    if (!inFundWindow({ start: window.startTime.value, end: window.endTime.value }, serverTime)) {
+      checking.value = false
+      await ElMessageBox.alert(t(texts.outside), t('common.tips'), { confirmButtonText: t('common.ikonw') }).catch(() => {})
+      return false
+    }
+    return true
+  }
+
+  return { checking, inWindow }
+}
+
+export function useCashDialogRun(formRef: Readonly<ShallowRef<FormInstance | null>>, steps: () => Promise<void>): CashDialogRun {
+  const { checking, inWindow } = useFundWindowCheck()
   let running = false
 
   /** A dialog without its form (the bank offers no such operation) is never valid. */
@@ -59,27 +87,6 @@ export function useCashDialogRun(formRef: Readonly<ShallowRef<FormInstance | nul
       running = false
       checking.value = false
     }
-  }
-
-  async function inWindow(window: FundWindowSource, kind: FundWindowKind): Promise<boolean> {
-    const texts = WINDOW_TEXTS[kind]
-    checking.value = true
-    // the window's end comes with the custody bank: never decide before it is in
-    await window.ready
-    let serverTime: unknown
-    try {
-      serverTime = (await getServerTime()).data
-    } catch {
-      checking.value = false
-      ElMessage.error(t(texts.noServerTime))
-      return false
-    }
-    if (!inFundWindow({ start: window.startTime.value, end: window.endTime.value }, serverTime)) {
-      checking.value = false
-      await ElMessageBox.alert(t(texts.outside), t('common.tips'), { confirmButtonText: t('common.ikonw') }).catch(() => {})
-      return false
-    }
-    return true
   }
 
   return { checking, submit, inWindow }
