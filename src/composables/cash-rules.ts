@@ -4,7 +4,8 @@
  * rule, and the requests of each kind that are still waiting for their answer.
  */
 import { reactive } from 'vue'
-import { Decimal, type DecimalInput } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/core/kit/decimal-formatter'
+import { decimalOf, readDecimal } from '@/core/kit/loose-values'
 
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/
 const SERVER_TIME = /(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(?:Z|[+-]\d{2}:?\d{2})?$/
@@ -69,19 +70,9 @@ export function windowSpan(window: FundWindow, nextDay: string): string {
   return `${window.start} - ${isCrossDay(window) ? nextDay : ' '}${window.end}`
 }
 
-function decimalOf(value: unknown): Decimal | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  try {
-    const d = new Decimal(value as DecimalInput)
-    return d.isFinite() ? d : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** The amount as text with exactly two decimals, rounded half up (1234.5 → "1234.50", 1.005 → "1.01"). */
 export function moneyText(value: unknown): string {
-  return (decimalOf(value) ?? new Decimal(0)).toFixed(2, Decimal.ROUND_HALF_UP)
+  return decimalOf(value).toFixed(2, Decimal.ROUND_HALF_UP)
 }
 
 /** The amount rounded half up to two decimals, as the number a request carries. */
@@ -94,8 +85,8 @@ export function moneyNumber(value: unknown): number {
  * the withdrawable amount (unknown counts as 0); with nothing withdrawable the key says so.
  */
 export function withdrawAmountFailure(amount: unknown, available: unknown): string | undefined {
-  const value = decimalOf(amount)
-  const most = decimalOf(available) ?? new Decimal(0)
+  const value = readDecimal(amount)
+  const most = decimalOf(available)
   if (value !== undefined && value.gt(0) && value.lte(most)) return undefined
   return most.eq(0) ? 'banksign.wallet.withdraw.theamountavailableis0' : 'banksign.wallet.withdraw.exceedingthepayableamount'
 }

@@ -4,6 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { Decimal } from '@/core/kit/decimal-formatter'
+import { decimalOf } from '@/core/kit/loose-values'
 import { failureText, mayHaveHappened } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
@@ -44,52 +45,42 @@ export interface DeliveryRelation {
   [field: string]: unknown
 }
 
-function dec(value: unknown): Decimal {
-  if (value === undefined || value === null || value === '') return new Decimal(0)
-  try {
-    const d = new Decimal(value as number | string)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** Receipt quantity per contract unit: agreeunit × mindeliveryqty × rratio2 ÷ rratio1; 0 without both ratios. */
 export function qtyStepOf(agreeunit: unknown, relation: DeliveryRelation | undefined): number {
-  const r1 = dec(relation?.rratio1)
-  const r2 = dec(relation?.rratio2)
+  const r1 = decimalOf(relation?.rratio1)
+  const r2 = decimalOf(relation?.rratio2)
   if (r1.isZero() || r2.isZero()) return 0
-  return dec(agreeunit).times(dec(relation?.mindeliveryqty)).times(r2).dividedBy(r1).toNumber()
+  return decimalOf(agreeunit).times(decimalOf(relation?.mindeliveryqty)).times(r2).dividedBy(r1).toNumber()
 }
 
 /** The sum of the quantities taken. */
 export function totalQty(rows: readonly DeliveryHoldingRow[]): number {
-  return rows.reduce((sum, row) => sum.plus(dec(row.deliveryLot)), new Decimal(0)).toNumber()
+  return rows.reduce((sum, row) => sum.plus(decimalOf(row.deliveryLot)), new Decimal(0)).toNumber()
 }
 
 /** The sum of quantity × premium or discount. */
 export function totalDiscount(rows: readonly DeliveryHoldingRow[]): number {
-  return rows.reduce((sum, row) => sum.plus(dec(row.deliveryLot).times(dec(row.pricemove))), new Decimal(0)).toNumber()
+  return rows.reduce((sum, row) => sum.plus(decimalOf(row.deliveryLot).times(decimalOf(row.pricemove))), new Decimal(0)).toNumber()
 }
 
 /** The most a receipt may give: its available quantity, and what `total` units leave after the other receipts. */
 export function rowMaximum(rows: readonly DeliveryHoldingRow[], index: number, total: number, qtyStep: number): number {
-  const others = rows.reduce((sum, row, i) => (i === index ? sum : sum.plus(dec(row.deliveryLot))), new Decimal(0))
-  const left = dec(total).times(dec(qtyStep)).minus(others)
-  return Decimal.min(dec(rows[index]?.avalidqty), left).toNumber()
+  const others = rows.reduce((sum, row, i) => (i === index ? sum : sum.plus(decimalOf(row.deliveryLot))), new Decimal(0))
+  const left = decimalOf(total).times(decimalOf(qtyStep)).minus(others)
+  return Decimal.min(decimalOf(rows[index]?.avalidqty), left).toNumber()
 }
 
 /** Whether the quantities may be sent: a total above 0 that is a whole number of steps (never with step 0). */
 export function deliverableTotal(qty: number, qtyStep: number): boolean {
   if (!(qty > 0) || !(qtyStep > 0)) return false
-  return dec(qty).mod(dec(qtyStep)).isZero()
+  return decimalOf(qty).mod(decimalOf(qtyStep)).isZero()
 }
 
 /** The first receipt whose quantity is above its maximum, with that maximum. */
 export function overMaximum(rows: readonly DeliveryHoldingRow[], total: number, qtyStep: number): { index: number; max: number } | undefined {
   for (let i = 0; i < rows.length; i++) {
     const max = rowMaximum(rows, i, total, qtyStep)
-    if (dec(rows[i].deliveryLot).greaterThan(Math.max(0, max))) return { index: i, max: Math.max(0, max) }
+    if (decimalOf(rows[i].deliveryLot).greaterThan(Math.max(0, max))) return { index: i, max: Math.max(0, max) }
   }
   return undefined
 }
@@ -111,7 +102,7 @@ export function deliveryOrderOf(row: DeliveryHoldingRow, fields: DeliveryOrderFi
     DeliveryGoodsID: row.deliverygoodsid,
     ClientSerialNo: fields.serialNo,
     ClientOrderTime: fields.time,
-    XQty: dec(row.deliveryLot).dividedBy(dec(fields.qtyStep)).toNumber(),
+    XQty: decimalOf(row.deliveryLot).dividedBy(decimalOf(fields.qtyStep)).toNumber(),
     DeliveryQty: row.deliveryLot,
     DeliveryOrderDetail: {
       AccountID: row.accountid,
@@ -180,7 +171,7 @@ export function useDeliveryOrders(goodsId: () => number, total: () => number) {
     loading.value = true
     try {
       for (const row of rows.value) {
-        if (dec(row.deliveryLot).isZero()) continue
+        if (decimalOf(row.deliveryLot).isZero()) continue
         const data = deliveryOrderOf(
           row,
           { goodsId: goodsId(), accountId: accountStore.currentAccountId, qtyStep: qtyStep.value, serialNo: generateUuid(), time: clientTime() },

@@ -14,14 +14,12 @@ import { useSettingsStore } from '@/core/stores/settings-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { isUnknownOutcome } from './trade-form'
 import type { useQuickOrderForm } from './trade-form-quick'
+import { positiveNumber } from '@/core/kit/loose-values'
 
 type QuickOrderForm = ReturnType<typeof useQuickOrderForm>
 
 /** Positive finite value of a quote field, or 0. */
-export function positiveQuote(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
+export const positiveQuote = positiveNumber
 
 /**
  * The default price of a goods and side under `orderPriceType`: L is the last price, or the previous

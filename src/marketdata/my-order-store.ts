@@ -5,6 +5,7 @@
  */
 import { computed, shallowRef } from 'vue'
 import { Decimal } from '@/core/kit/decimal-formatter'
+import { decimalOf } from '@/core/kit/loose-values'
 import { BuyOrSell } from '@/core/kit/enums'
 import { EventBus, type EventHandle } from '@/core/kit/event-bus'
 import { createSharedState } from '@/core/kit/shared-state'
@@ -61,15 +62,6 @@ export interface MyOrderFigures {
   floatPL: number
 }
 
-function dec(value: unknown): Decimal {
-  if (typeof value === 'number' && Number.isFinite(value)) return new Decimal(value)
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    if (Number.isFinite(n)) return new Decimal(value.trim())
-  }
-  return new Decimal(0)
-}
-
 /** a / b, or 0 when b is 0. */
 function ratio(a: Decimal, b: Decimal): number {
   return b.isZero() ? 0 : a.div(b).toNumber()
@@ -81,18 +73,18 @@ export function myOrderFigures(item: MyOrderItem, market: MyOrderMarket): MyOrde
   const goods = market.goods ?? {}
   const quote = market.quote ?? {}
   const buy = Number(d.buyOrSell) === BuyOrSell.Buy
-  const unit = dec(goods.agreeunit)
-  const price = dec(buy ? quote.bid : quote.ask)
-  const floating = price.isZero() ? new Decimal(0) : price.times(dec(d.holderQty)).times(unit).minus(dec(d.holderAmount)).times(buy ? 1 : -1)
-  const paid = dec(d.payedDeposit)
-  const n = paid.plus(dec(d.restockDeposit))
-  const depositRate = paid.isZero() ? 0 : ratio(n.plus(floating).minus(dec(d.callAteFee)), paid)
+  const unit = decimalOf(goods.agreeunit)
+  const price = decimalOf(buy ? quote.bid : quote.ask)
+  const floating = price.isZero() ? new Decimal(0) : price.times(decimalOf(d.holderQty)).times(unit).minus(decimalOf(d.holderAmount)).times(buy ? 1 : -1)
+  const paid = decimalOf(d.payedDeposit)
+  const n = paid.plus(decimalOf(d.restockDeposit))
+  const depositRate = paid.isZero() ? 0 : ratio(n.plus(floating).minus(decimalOf(d.callAteFee)), paid)
   const floatPL = calcProfitLoss({
     goods: market.goods,
     quote: market.quote,
     buyorsell: Number(d.buyOrSell),
-    quantity: dec(d.holderQty).toNumber(),
-    amount: dec(d.holderAmount).toNumber(),
+    quantity: decimalOf(d.holderQty).toNumber(),
+    amount: decimalOf(d.holderAmount).toNumber(),
   }).profitLoss
   return {
     floating: floating.toNumber(),

@@ -8,6 +8,7 @@ import { BuyOrSell } from '@/core/kit/enums'
 import { EMPTY_TEXT } from '@/core/format'
 import { i18n, t } from '@/core/kit/i18n'
 import { Language } from '@/core/kit/language'
+import { numberOf } from '@/core/kit/loose-values'
 import { localizedGoodsName, useGoodsStore } from '@/marketdata/goods-store'
 
 /** The quote prices the close dialogs read. */
@@ -19,14 +20,7 @@ export interface ClosingQuote {
 }
 
 /** A finite number of a field, or 0 (none, empty text, NaN, non-numeric text). */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
+export { numberOf }
 
 /** The side of the order that closes a holding of the given side: Buy closes Sell and Sell closes Buy. */
 export function closingSide(buyorsell: unknown): BuyOrSell {

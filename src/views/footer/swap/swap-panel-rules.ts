@@ -5,6 +5,7 @@
 import { roundNumber } from '@/core/format'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { BuyOrSell } from '@/core/kit/enums'
+import { finiteNumber as num } from '@/core/kit/loose-values'
 import type { QuoteItem } from '@/marketdata/quote-store'
 
 export interface SwapHoldingRow {
@@ -20,12 +21,6 @@ export interface SwapHoldingRow {
   expiredate?: string
   closepl?: number
   [field: string]: unknown
-}
-
-function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The price a holding is valued at: reference last, else own last, else own previous settlement, else 0. */

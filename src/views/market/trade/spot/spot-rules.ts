@@ -3,7 +3,7 @@
  * may take, payment amounts in decimals, the request fields of the listing and delisting dialogs and the
  * cascade of the buy listing form.
  */
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { decimalOf, finiteNumber } from '@/core/kit/loose-values'
 
 export const SPOT_MARKET_ID = 17201
 export const SPOT_TEMPLATE_TYPES = '0,2'
@@ -63,34 +63,22 @@ export interface HoldLBRow {
   [field: string]: unknown
 }
 
-export function num(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+/** A finite number of a field, 0 for anything else. */
+export const num = finiteNumber
 
 /** An id as the request takes it: its text, or "0" when missing. */
 export function idText(value: unknown): string {
   return value === undefined || value === null || value === '' ? '0' : String(value)
 }
 
-function decimal(value: unknown): Decimal {
-  if (value === undefined || value === null || value === '') return new Decimal(0)
-  try {
-    const d = new Decimal(value as number | string)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** Quantity × price with two decimals, rounded half up. */
 export function spotAmount(qty: unknown, price: unknown): string {
-  return decimal(qty).times(decimal(price)).toFixed(2)
+  return decimalOf(qty).times(decimalOf(price)).toFixed(2)
 }
 
 /** A money figure with two decimals. */
 export function money(value: unknown): string {
-  return decimal(value).toFixed(2)
+  return decimalOf(value).toFixed(2)
 }
 
 /** The table columns of the order page; the oem "moxil" leaves out the user names. */

@@ -3,7 +3,7 @@
  * opens, the contract state and button of a listing in the hall, the price cells, and the amount and margin
  * estimates of the listing and delisting dialogs (decimal arithmetic throughout).
  */
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { decimalOf, finiteNumber } from '@/core/kit/loose-values'
 import { formatDecimal, formatNonZero, formatPercent, toLong } from '@/core/format'
 import { BuyOrSell } from '@/core/kit/enums'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
@@ -53,15 +53,7 @@ export interface SwapListing {
 }
 
 /** A finite number of a field, 0 for anything else. */
-export function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function dec(value: unknown): Decimal {
-  return new Decimal(num(value))
-}
+export const num = finiteNumber
 
 /** The board row of a swap goods; a missing quote counts as zeros. */
 export function swapBoardRow(goods: SwapMarketGoodsRow, ref: QuoteItem | undefined): SwapBoardRow {
@@ -146,7 +138,7 @@ export function hallReferencePrice(ref: QuoteItem | undefined): number {
 export function hallPriceText(listing: Pick<SwapListing, 'pricemode' | 'marketmaxsub' | 'orderprice'>, reference: number, places?: unknown): string {
   if (num(listing.pricemode) !== SwapPriceType.Floating) return String(listing.orderprice ?? '')
   const dp = places === undefined || places === null || places === '' ? 2 : num(places)
-  return formatDecimal(dec(listing.marketmaxsub).plus(dec(reference)).toString(), dp)
+  return formatDecimal(decimalOf(listing.marketmaxsub).plus(decimalOf(reference)).toString(), dp)
 }
 
 export interface Estimates {
@@ -161,21 +153,21 @@ export interface Estimates {
 export function swapEstimates(qty: unknown, price: unknown, agreeUnit: unknown, margin: GoodsMarginInfoRow | undefined): Estimates | undefined {
   const info = margin?.infoc
   if (!info) return undefined
-  const amount = dec(qty).times(dec(price)).times(dec(agreeUnit))
-  const value = dec(info.MarketMarginValue)
-  const marginValue = num(info.MarginAlgorithm) === 1 ? amount.times(value) : dec(qty).times(value)
+  const amount = decimalOf(qty).times(decimalOf(price)).times(decimalOf(agreeUnit))
+  const value = decimalOf(info.MarketMarginValue)
+  const marginValue = num(info.MarginAlgorithm) === 1 ? amount.times(value) : decimalOf(qty).times(value)
   return { amount: formatDecimal(amount.toString(), 2), margin: formatDecimal(marginValue.toString(), 2) }
 }
 
 /** The estimated price of a floating listing: spread + the reference last, else its presettle, else its preclose. */
 export function floatingEstimatePrice(spread: unknown, refQuote: Record<string, unknown> | undefined): number {
   const base = num(refQuote?.last) || num(refQuote?.presettle) || num(refQuote?.preclose)
-  return dec(spread).plus(dec(base)).toNumber()
+  return decimalOf(spread).plus(decimalOf(base)).toNumber()
 }
 
 /** The price a delisting is estimated at: spread + reference last for a floating listing, else the form's price. */
 export function delistingEstimatePrice(listing: Pick<SwapListing, 'pricemode' | 'marketmaxsub'>, refLast: unknown, orderPrice: unknown): number {
-  if (num(listing.pricemode) === SwapPriceType.Floating) return dec(listing.marketmaxsub).plus(dec(refLast)).toNumber()
+  if (num(listing.pricemode) === SwapPriceType.Floating) return decimalOf(listing.marketmaxsub).plus(decimalOf(refLast)).toNumber()
   return num(orderPrice)
 }
 

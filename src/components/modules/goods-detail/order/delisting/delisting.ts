@@ -7,6 +7,7 @@ import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
 import { toLong } from '@/core/format'
 import type { OrderReqForm } from '@/composables/trade-form'
+import { positiveNumber } from '@/core/kit/loose-values'
 
 const C = ProtocolConstants
 
@@ -44,11 +45,6 @@ export interface DelistingInputs {
   heldSell: number
 }
 
-function positiveOrZero(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
 /**
  * The footer buttons. A Buy listing is taken by selling: "open by selling" only for goods of trade property 1,
  * "close by selling" always, against the Buy holding. A Sell listing is taken by buying: "open by buying"
@@ -56,11 +52,11 @@ function positiveOrZero(value: unknown): number {
  * remaining quantity, closing at most the holding.
  */
 export function delistingButtons(input: DelistingInputs): DelistingButton[] {
-  const qty = positiveOrZero(input.qty)
-  const remaining = positiveOrZero(input.remaining)
+  const qty = positiveNumber(input.qty)
+  const remaining = positiveNumber(input.remaining)
   const openable = qty > 0 && qty <= remaining
   const closing = (held: number) => {
-    const n = positiveOrZero(held)
+    const n = positiveNumber(held)
     return { suffix: n !== 0 ? `(≤${n})` : '', disabled: !(qty > 0 && n > 0 && qty <= n) }
   }
   const full = input.tradeProperty === 1
