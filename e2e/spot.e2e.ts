@@ -1,8 +1,8 @@
 /**
  * Warehouse-receipt spot trading in the built page against the simulator (the spot tabs named by a test menu
- * file): a held receipt listed from the positions panel, seen in the sell table of the order page and in the
- * listing orders, then cancelled; a receipt listed by another member bought from the order page and picked
- * up with a picked address and invoice.
+ * file): a held receipt listed from the positions panel below the best sell, seen as the best sell of the board
+ * and of the order page, in its sell table and in the listing orders, then cancelled; a receipt listed by another
+ * member bought from the order page and picked up with a picked address and invoice.
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -49,6 +49,14 @@ async function fillNumber(page: Page, selector: string, value: string): Promise<
 
 const row = (page: Page, table: string, text: string) => page.locator(`${table} .el-table__body-wrapper tr.el-table__row`, { hasText: text }).first()
 
+/** The board's sell price, sell volume, buy price and buy volume of a factor type's row. */
+async function boardFigures(page: Page, text: string): Promise<string[]> {
+  const cells = await row(page, '.spot-board', text).locator('td').allTextContents()
+  return cells.slice(-4).map((c) => c.trim())
+}
+
+const figure = async (page: Page, name: string) => ((await page.textContent(`.spot-order__${name}`)) ?? '').trim()
+
 async function chooseTemplate(page: Page, select: string, name: string): Promise<void> {
   await page.click(select)
   await page.locator('.app-performance-popper .el-select-dropdown__item', { hasText: name }).first().click()
@@ -59,7 +67,7 @@ describe('spot trading', () => {
     const { page, errors } = await openFrameWithMenu(session.browser, menuWithSpotPanels(), { viewport: { width: 1600, height: 1000 } })
     await waitForHash(page, '#/market/trade')
 
-    // list 10 of the held 9999 receipt at 7600
+    // list 10 of the held 9999 receipt at 7470, below the best sell of 7480
     await openPanel(page, '现货明细')
     await row(page, '.spot-position', '9999白银锭').click()
     await page.click('.spot-position__listing:visible')
@@ -67,32 +75,35 @@ describe('spot trading', () => {
     expect(await page.textContent('.spot-position-listing__enable')).toBe('75')
     await chooseTemplate(page, '.spot-position-listing__template', '货到付款')
     await fillNumber(page, '.spot-position-listing__qty', '10')
-    await fillNumber(page, '.spot-position-listing__price', '7600')
+    await fillNumber(page, '.spot-position-listing__price', '7470')
     await screenshot(page, 'spot-listing')
     await page.click('.spot-position-listing__submit')
     await toast(page, '提交成功')
     await waitGone(page, '.spot-position-listing__form')
     const listing = await lastRequest('HdWROrderReq')
-    expect(listing.message).toMatchObject({ BuyOrSell: 1, OrderQty: '10', FixedPrice: 7600, PerformanceTemplateID: '2', LadingBillId: '9007199254752001' })
+    expect(listing.message).toMatchObject({ BuyOrSell: 1, OrderQty: '10', FixedPrice: 7470, PerformanceTemplateID: '2', LadingBillId: '9007199254752001' })
     await expect.poll(() => row(page, '.spot-position', '9999白银锭').textContent()).toContain('25')
 
     // the listing in the orders panel
     await openPanel(page, '挂单')
-    await row(page, '.spot-order-panel', '7600').waitFor({ timeout: 10_000 })
+    await row(page, '.spot-order-panel', '7470').waitFor({ timeout: 10_000 })
 
-    // the listing in the sell table of the order page
+    // the listing is the best sell of the board, and of the order page with its sell table
     await page.click('.market-trade__items > .app-tabs__navbar .app-tabs__item:text-is("仓单现货")')
+    await expect.poll(() => boardFigures(page, '9999白银锭'), { timeout: 10_000 }).toEqual(['7470', '10', '7465', '45'])
     await row(page, '.spot-board', '9999白银锭').click()
-    await row(page, '.spot-order__sells', '7600').waitFor({ timeout: 10_000 })
+    await row(page, '.spot-order__sells', '7470').waitFor({ timeout: 10_000 })
+    expect([await figure(page, 'ask'), await figure(page, 'askvolume')]).toEqual(['卖价：7470', '卖量：10'])
     await settled(page)
     await screenshot(page, 'spot-order-page')
 
     // cancel it
-    await row(page, '.spot-order-panel', '7600').click()
+    await row(page, '.spot-order-panel', '7470').click()
     await page.click('.spot-order-panel__cancel:visible')
     await page.click('.spot-order-cancel__submit')
     await toast(page, '提交成功')
-    await expect.poll(() => page.locator('.spot-order__sells tr.el-table__row', { hasText: '7600' }).count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => page.locator('.spot-order__sells tr.el-table__row', { hasText: '7470' }).count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => figure(page, 'ask')).toBe('卖价：7480')
 
     // the member's own listing cannot be taken
     await row(page, '.spot-order__sells', '7510').click()
@@ -111,7 +122,10 @@ describe('spot trading', () => {
     expect(deal).toMatchObject({ BuyOrSell: 0, RelatedWRTradeOrderID: '9007199254751001' })
     expect(String(deal.OrderQty)).toBe('2')
     await expect.poll(() => row(page, '.spot-order__sells', '7480').textContent()).toContain('28')
+    await expect.poll(() => figure(page, 'askvolume')).toBe('卖量：28')
     await page.click('.spot-order__back')
+    // the board queries again: the best sell is the partly taken 7480 listing
+    await expect.poll(() => boardFigures(page, '9999白银锭'), { timeout: 10_000 }).toEqual(['7480', '28', '7465', '45'])
 
     // pick up 1 with a picked address and invoice
     await openPanel(page, '现货明细')
