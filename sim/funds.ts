@@ -7,6 +7,7 @@
  * + `closepl` − `paycharge`, where `closepl` and `paycharge` are the sums of the day's trades of the account.
  */
 import type { Row, Seed } from './seed'
+import { finiteNumber, sameId } from '../src/core/kit/loose-values'
 
 /** The fee of trades that the matching takes. */
 export const TRADE_FEE_ID = 101
@@ -19,11 +20,7 @@ const FLOW_IN = 101
 const FLOW_OUT = 102
 
 export const round2 = (value: number) => Math.round(value * 100) / 100
-export const num = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+export const num = finiteNumber
 
 export interface FundSettings {
   marginRate: boolean

@@ -10,6 +10,7 @@ import { accountRowOf, availableMoney, num, round2 } from './funds'
 import { Decimal } from '../src/core/kit/decimal-formatter'
 import type { Row } from './seed'
 import type { Session } from './state'
+import { sameId } from '../src/core/kit/loose-values'
 
 export const MALL_TRADE_MODE = 53
 export const POINTS_TRADE_MODE = 54
@@ -26,7 +27,6 @@ const Refusal = {
 
 const refuse = (r: { code: number; desc: string }): ProtoRecord => ({ RetCode: r.code, RetDesc: r.desc })
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 function purchase(message: ProtoRecord, ctx: TradeContext, goods: Row): ProtoRecord {
   const state = ctx.state

@@ -26,6 +26,7 @@ import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settin
 import type { Row, Seed, SeedMember } from './seed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import type { Session, SimState } from './state'
+import { sameId } from '../src/core/kit/loose-values'
 
 /** Trade modes whose orders meet in the order hall. */
 export const BOOK_TRADE_MODES: readonly number[] = [50, 16]
@@ -56,7 +57,6 @@ export interface MemberPush {
   pushes: Array<{ name: string; message: ProtoRecord }>
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 function refusal(state: SimState, code: number, desc?: string): ProtoRecord {
   const row = state.seed.errorInfos.find((e) => Number(e.errorcode) === code)

@@ -6,8 +6,8 @@
  */
 import { availableMoney, availableOut, num } from '../funds'
 import type { Row, Seed } from '../seed'
+import { sameId } from '../../src/core/kit/loose-values'
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 const goodsDisplay = (row: Row) => `${String(row.goodscode ?? '')}/${String(row.goodsname ?? '')}`
 

@@ -7,6 +7,7 @@ import { marginFor, num, round2, settingsOf } from '../funds'
 import type { ProtoRecord } from '../trade-handlers'
 import type { Row, Seed } from '../seed'
 import { memberOf, ok, type QueryRoute } from './route-kit'
+import { sameId } from '../../src/core/kit/loose-values'
 
 /** Trade modes of the priced goods. */
 const PRICED_TRADE_MODES: readonly number[] = [10, 55]
@@ -15,7 +16,6 @@ export const HOLDER_CLOSE_OPERATE_TYPE = 2
 /** Result code of a close of a holding the member does not have (free). */
 const NO_SUCH_HOLDING = 11004
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 function goodsOf(seed: Seed, goodsId: unknown): Row | undefined {
   return seed.goods.find((g) => sameId(g.goodsid, goodsId))
