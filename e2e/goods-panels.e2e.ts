@@ -3,11 +3,12 @@
  * tab, its panels and the row operations: part of a goods position transferred (a deal that the trades panel
  * and its total follow), a receipt delivery once with one receipt refused and once in full, goods orders
  * cancelled and quick-cancelled, and in the delivery tabs a pending order delivery cancelled and a last-price
- * delivery's receipt confirmed.
+ * delivery's receipt confirmed; and, with the house providing the listing goods, an offline delivery of a goods
+ * position refused once and then accepted.
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bottomTab, control, lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, settled, shippedMenuWith, useBrowser, waitForHash } from './kit'
+import { bottomTab, control, lastRequest, type MenuEntry, openFrameWithMenu, requestCount, resetSimulatorAround, screenshot, settled, shippedMenuWith, useBrowser, waitForHash } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
@@ -209,6 +210,91 @@ describe('goods-order bottom panels', () => {
     await expect
       .poll(async () => (await page.locator(`${deliveries} tr.el-table__row:has-text("9007199254760002")`).locator('visible=true').allTextContents()).join(''), { timeout: 10_000 })
       .toContain('已完成')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('applies for the offline delivery of a goods position: refused once with the form kept, then accepted with its lots frozen and listed', async () => {
+    await control('/goods-panels/seed', { provider: 'house' })
+    const { context, page, errors } = await openFrameWithMenu(session.browser, menuWithGoods(), { viewport: { width: 1600, height: 1000 } })
+    await waitForHash(page, '#/market/trade')
+
+    // the house provides the listing goods: the member's Buy position offers the offline delivery, the Sell one
+    // (the goods lets no seller apply) does not
+    await openPanel(page, '商品订单', '持仓汇总')
+    const positions = '.goods-position'
+    await rowLocator(page, positions, 'AGO50', '卖出').waitFor({ timeout: 15_000 })
+    const buttons = async (...texts: string[]) => (await rowLocator(page, positions, ...texts).locator('.app-auth button').allTextContents()).map((b) => b.trim())
+    expect(await buttons('AGO50', '买入')).toEqual(['转让', '交收'])
+    expect(await buttons('AGO50', '卖出')).toEqual(['转让'])
+    const before = await rowByHeader(page, positions, 'AGO50', '买入')
+    expect([before['持仓量'], before['可用量'], before['冻结量']]).toEqual(['6', '6', '0'])
+
+    await rowLocator(page, positions, 'AGO50', '买入').locator('.app-auth button:has-text("交收")').click()
+    const delivery = page.locator('.goods-delivery50')
+    await delivery.locator('.pricing-position-delivery__submit').waitFor()
+    await opened(page)
+    expect(await delivery.locator('.app-drawer__title').textContent()).toBe('交收')
+    const field = async (label: string) => (await delivery.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}")) .el-form-item__content`).first().textContent())?.trim()
+    expect(await field('商品代码/名称')).toBe('AGO50/银锭订单挂牌')
+    expect(await field('持仓方向')).toBe('买入')
+    expect(await field('可用量')).toBe('6')
+    expect(await field('最小交收量')).toBe('1')
+    expect(await field('交收对手方')).toBe('对手会员')
+
+    // below the minimum lot and without an address nothing is sent
+    const applications = await requestCount('OfflineDeliveryReq')
+    await fill(page, '.pricing-position-delivery__lot', '0')
+    await delivery.locator('.pricing-position-delivery__submit').click()
+    await delivery.locator('.el-form-item__error:has-text("不能小于最小交收量1")').waitFor()
+    await delivery.locator('.el-form-item__error:has-text("请输入收货地址")').waitFor()
+    expect(await requestCount('OfflineDeliveryReq')).toBe(applications)
+
+    // two lots to the address picked from the book
+    await fill(page, '.pricing-position-delivery__lot', '2')
+    expect(await delivery.locator('.pricing-position-delivery__qty').textContent()).toBe('2千克')
+    await delivery.locator('.pricing-position-delivery__pick').click()
+    await page.locator('.app-address .el-table__row:has-text("张三") .app-address__radio').click()
+    const address = '张三 13800000168\n上海市 上海市 浦东新区 世纪大道100号'
+    await expect.poll(() => delivery.locator('.pricing-position-delivery__text textarea').inputValue()).toBe(address)
+    await settled(page)
+    await screenshot(page, 'goods-panels-delivery50')
+
+    // the goods' deliveries refused: the refusal shows, the dialog stays open with its values, nothing is frozen
+    await control('/goods-panels/refuse-delivery', { goodsId: 202 })
+    await delivery.locator('.pricing-position-delivery__submit').click()
+    await page.waitForSelector('.el-message--error:has-text("提交失败:该商品暂停交收申请")', { timeout: 10_000 })
+    expect(await requestCount('OfflineDeliveryReq')).toBe(applications + 1)
+    await page.waitForTimeout(600)
+    expect(await delivery.locator('.pricing-position-delivery__submit').isVisible()).toBe(true)
+    expect(await delivery.locator('.pricing-position-delivery__lot input').inputValue()).toBe('2')
+    expect(await delivery.locator('.pricing-position-delivery__text textarea').inputValue()).toBe(address)
+    expect((await rowByHeader(page, positions, 'AGO50', '买入'))['可用量']).toBe('6')
+
+    // sent again once the goods is delivered again: the position's own market in the header, no holding named
+    await control('/goods-panels/refuse-delivery', { goodsId: 202, clear: true })
+    await delivery.locator('.pricing-position-delivery__submit').click()
+    await toast(page, '提交成功')
+    await waitGone(page, '.goods-delivery50')
+    expect(await requestCount('OfflineDeliveryReq')).toBe(applications + 2)
+    const sent = (await lastRequest('OfflineDeliveryReq')).message as Record<string, unknown>
+    expect(sent).toEqual(expect.objectContaining({ GoodsCode: 'AGO50', GoodsID: 202, BuyOrSell: 0, DeliveryLot: 2, DeliveryInfo: address }))
+    expect(sent.Header).toEqual(expect.objectContaining({ MarketID: 50201, GoodsID: 202 }))
+    expect(sent.TradeID ?? '0').toBe('0')
+    // the two lots are frozen in the position
+    await expect.poll(async () => {
+      const row = await rowByHeader(page, positions, 'AGO50', '买入')
+      return [row['持仓量'], row['可用量'], row['冻结量']]
+    }, { timeout: 10_000 }).toEqual(['6', '4', '2'])
+
+    // and the application waits for review in the order deliveries
+    await openPanel(page, '挂牌点价', '订单交收')
+    const deliveries = '.goods-delivery'
+    await rowLocator(page, deliveries, '9007199254760001').waitFor({ timeout: 15_000 })
+    const first = await page.$$eval(`${deliveries} .el-table__body-wrapper tr.el-table__row`, (rows) => Array.from(rows[0]?.querySelectorAll('td') ?? []).map((td) => td.textContent?.trim() ?? ''))
+    const headers = await page.$$eval(`${deliveries} .el-table__header-wrapper th`, (ths) => ths.map((th) => th.textContent?.trim() ?? ''))
+    const fresh = Object.fromEntries(headers.map((h, i) => [h, first[i] ?? '']))
+    expect(fresh).toEqual(expect.objectContaining({ '代码/商品': 'AGO50/银锭订单挂牌', 交收方向: '买入', 交收手数: '2', 单据状态: '待审核', 交收对手方: '对手会员' }))
     expect(errors).toEqual([])
     await context.close()
   })
