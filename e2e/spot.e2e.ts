@@ -91,6 +91,7 @@ describe('spot trading', () => {
     // the listing is the best sell of the board, and of the order page with its sell table
     await page.click('.market-trade__items > .app-tabs__navbar .app-tabs__item:text-is("仓单现货")')
     await expect.poll(() => boardFigures(page, '9999白银锭'), { timeout: 10_000 }).toEqual(['7470', '10', '7465', '45'])
+    await screenshot(page, 'spot-board')
     await row(page, '.spot-board', '9999白银锭').click()
     await row(page, '.spot-order__sells', '7470').waitFor({ timeout: 10_000 })
     expect([await figure(page, 'ask'), await figure(page, 'askvolume')]).toEqual(['卖价：7470', '卖量：10'])
