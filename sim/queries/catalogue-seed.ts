@@ -123,6 +123,9 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     { id: 9007199254751003n, fi: 0, user: other, buyorsell: 0, price: 7465, qty: 45 },
     { id: 9007199254751004n, fi: 1, user: third, buyorsell: 1, price: 7455, qty: 15 },
     { id: 9007199254751005n, fi: 0, user: { userid, customername: String(member.userInfo.customername) }, buyorsell: 1, price: 7510, qty: 15 },
+    { id: 9007199254751006n, fi: 1, user: other, buyorsell: 0, price: 7440, qty: 45 },
+    { id: 9007199254751007n, fi: 2, user: third, buyorsell: 1, price: 6920, qty: 60 },
+    { id: 9007199254751008n, fi: 2, user: other, buyorsell: 0, price: 6900, qty: 45 },
   ].map((o) => {
     const { f, standard, warehouse } = factor(o.fi)
     return {

@@ -125,12 +125,17 @@ const cancelNewest = (buyorsell: number) => () => ({ OldWRTradeOrderID: String(s
 type Step = [name: string, message: ProtoRecord | (() => ProtoRecord)]
 
 describe('spot board summary', () => {
-  it('starts from the seeded listings: a factor type without listings on a side shows 0 there', async () => {
+  it('starts from the seeded listings of each factor type', async () => {
     expect(await board()).toEqual({
       '9007199254750001': { sell: [7480, 30], buy: [7465, 45] },
-      '9007199254750002': { sell: [7455, 15], buy: [0, 0] },
-      '9007199254750003': { sell: [0, 0], buy: [0, 0] },
+      '9007199254750002': { sell: [7455, 15], buy: [7440, 45] },
+      '9007199254750003': { sell: [6920, 60], buy: [6900, 45] },
     })
+  })
+
+  it('shows 0 on a side whose listings are all gone', async () => {
+    for (const row of state.seed.catalogue.wrListedOrders) if (String(row.wrfactortypeid) === '9007199254750003') row.wrtradeorderstatus = 6
+    expect((await board())['9007199254750003']).toEqual({ sell: [0, 0], buy: [0, 0] })
   })
 
   it.each<[string, Step[], { sell: number[]; buy: number[] }]>([
