@@ -9,6 +9,7 @@ import { reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { RequestFailure, failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { BankSignStatus } from '@/core/kit/protocol-constants'
+import { rowsOf } from '@/core/kit/loose-values'
 import { generateUuid } from '@/core/kit/uuid'
 import { formatDate } from '@/core/format'
 import {
@@ -132,11 +133,6 @@ export function bankTimeRange(startTime: string, endTime: string, day: Date = ne
 export function isInsideTimeRange(range: BankTimeRange, at: Date): boolean {
   const secondsOf = (date: Date | undefined) => (date ? date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds() : undefined)
   return inClockWindow(secondsOf(range.start), secondsOf(range.end), secondsOf(at))
-}
-
-function rowsOf<T>(answer: unknown): T[] {
-  const data = (answer as { data?: unknown } | undefined)?.data
-  return Array.isArray(data) ? (data as T[]) : []
 }
 
 function text(value: unknown): string {

@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { Decimal } from '@/core/kit/decimal-formatter'
-import { decimalOf } from '@/core/kit/loose-values'
+import { decimalOf, rowsOf } from '@/core/kit/loose-values'
 import { failureText, mayHaveHappened } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
 import { ProtocolConstants } from '@/core/kit/protocol-constants'
@@ -136,15 +136,13 @@ export function useDeliveryOrders(goodsId: () => number, total: () => number) {
   useRequest<unknown, DeliveryHoldingRow>(queryWrDeliveryAvalidHoldLB, {
     defaultParams: { goodsid: goodsId() },
     onSuccess: (body) => {
-      const data = (body as { data?: unknown }).data
-      rows.value = Array.isArray(data) ? data.map((row: Record<string, unknown>) => ({ ...row, deliveryLot: 0 })) : []
+      rows.value = rowsOf<Record<string, unknown>>(body).map((row) => ({ ...row, deliveryLot: 0 }))
     },
   })
   useRequest<unknown, DeliveryRelation>(queryDeliveryRelation, {
     defaultParams: { goodsid: goodsId() },
     onSuccess: (body) => {
-      const data = (body as { data?: unknown }).data
-      relation.value = Array.isArray(data) ? (data[0] as DeliveryRelation | undefined) : undefined
+      relation.value = rowsOf<DeliveryRelation | undefined>(body)[0]
     },
   })
 

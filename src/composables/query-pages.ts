@@ -8,6 +8,7 @@ import dayjs from 'dayjs'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
+import { rowsOf } from '@/core/kit/loose-values'
 import type { EnumOption } from '@/core/stores/enum-store'
 import { useLoadMore } from './useLoadMore'
 import type { TableFilter } from './useTableFilter'
@@ -48,11 +49,6 @@ export function pageCountOf(total: unknown): number {
 export function rangeParams(range: readonly string[] | null | undefined): Params {
   if (!range || range.length < 2 || !range[0] || !range[1]) return {}
   return { begindate: range[0], enddate: range[1] }
-}
-
-function rowsOf(body: unknown): QueryRow[] {
-  const data = (body as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(data) ? (data as QueryRow[]) : []
 }
 
 /** A run counter: a run applies only while it is the latest one started. */

@@ -6,6 +6,7 @@ import { shallowRef, type Ref } from 'vue'
 import { useLoadMore } from '@/composables/useLoadMore'
 import { failureText } from '@/core/kit/failure'
 import { t } from '@/core/kit/i18n'
+import { rowsOf } from '@/core/kit/loose-values'
 
 export type ListRow = Record<string, unknown>
 
@@ -40,9 +41,9 @@ export interface IncrementalList<T extends ListRow> {
   incrementalQuery(): Promise<void>
 }
 
-function rowsOf<T>(answer: { data?: unknown } | undefined): T[] {
-  const data = answer?.data
-  return Array.isArray(data) ? (data.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+/** The answer's rows that are records. */
+function recordRows<T>(answer: unknown): T[] {
+  return rowsOf<unknown>(answer).filter((row) => row !== null && typeof row === 'object') as T[]
 }
 
 const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -61,7 +62,7 @@ export function useIncrementalList<T extends ListRow = ListRow>(options: Increme
     try {
       const answer = await options.query({ data: options.params() })
       if (serial !== fullSerial) return
-      const rows = rowsOf<T>(answer)
+      const rows = recordRows<T>(answer)
       failure.value = ''
       fullList.value = rows
       initTableData(rows)
@@ -79,7 +80,7 @@ export function useIncrementalList<T extends ListRow = ListRow>(options: Increme
     if (first) data[options.incrementalParam] = first[options.idField]
     let rows: T[]
     try {
-      rows = rowsOf<T>(await options.query({ data }))
+      rows = recordRows<T>(await options.query({ data }))
     } catch {
       return
     }
