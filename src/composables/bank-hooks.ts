@@ -32,7 +32,7 @@ import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useUserStore } from '@/core/stores/user-store'
-import { inClockWindow } from './cash-rules'
+import { clockSecondsBy, inClockWindow } from './cash-rules'
 import { withLoading } from './trade-form'
 
 export type FormRecord = Record<string, unknown>
@@ -109,13 +109,10 @@ export interface BankTimeRange {
 const HH_MM = /^(\d{1,2}):(\d{2})$/
 
 function timeOfDay(text: string, day: Date): Date | undefined {
-  const match = HH_MM.exec(text.trim())
-  if (!match) return undefined
-  const hours = Number(match[1])
-  const minutes = Number(match[2])
-  if (hours > 23 || minutes > 59) return undefined
+  const seconds = clockSecondsBy(HH_MM, text)
+  if (seconds === undefined) return undefined
   const at = new Date(day)
-  at.setHours(hours, minutes, 0, 0)
+  at.setHours(0, 0, seconds, 0)
   return at
 }
 

@@ -3,10 +3,13 @@ import {
   answerWithin,
   cashExtendInfoText,
   cashPending,
+  clockSeconds,
+  clockSecondsBy,
   inFundWindow,
   isCrossDay,
   moneyNumber,
   moneyText,
+  serverClockSeconds,
   showsCashField,
   trackCash,
   windowSpan,
@@ -52,6 +55,32 @@ describe('daily fund window', () => {
     expect(isCrossDay({ start: '', end: '02:30' })).toBe(false)
     expect(windowSpan({ start: '21:00', end: '02:30' }, '次日 ')).toBe('21:00 - 次日 02:30')
     expect(windowSpan({ start: '09:00', end: '15:30' }, '次日 ')).toBe('09:00 -  15:30')
+  })
+})
+
+describe('clock readers', () => {
+  const HH_MM = /^(\d{1,2}):(\d{2})$/
+  // text, clockSeconds, serverClockSeconds, clockSecondsBy(HH_MM)
+  const cases: [unknown, number | undefined, number | undefined, number | undefined][] = [
+    ['09:30', 34200, 34200, 34200],
+    [' 9:05 ', 32700, 32700, 32700],
+    ['23:59:59', 86399, 86399, undefined],
+    ['00:00', 0, 0, 0],
+    ['24:00', undefined, undefined, undefined],
+    ['12:60', undefined, undefined, undefined],
+    ['12:30:60', undefined, undefined, undefined],
+    ['2027-01-01 15:30:05', undefined, 55805, undefined],
+    ['2027-01-01T15:30:05.250+08:00', undefined, 55805, undefined],
+    ['2027-01-01T15:30:05Z', undefined, 55805, undefined],
+    ['', undefined, undefined, undefined],
+    ['soon', undefined, undefined, undefined],
+    [undefined, undefined, undefined, undefined],
+    [930, undefined, undefined, undefined],
+  ]
+  it.each(cases)('%j → %s / %s / %s', (text, clock, server, minutes) => {
+    expect(clockSeconds(text)).toBe(clock)
+    expect(serverClockSeconds(text)).toBe(server)
+    expect(clockSecondsBy(HH_MM, text)).toBe(minutes)
   })
 })
 

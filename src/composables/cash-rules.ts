@@ -7,17 +7,27 @@ import { reactive } from 'vue'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { decimalOf, readDecimal } from '@/core/kit/loose-values'
 
+/** "HH:mm" or "HH:mm:ss". */
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/
+/** The time of day at the end of a date-time text, with optional fraction and zone. */
 const SERVER_TIME = /(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(?:Z|[+-]\d{2}:?\d{2})?$/
 
-/** Seconds since midnight of an "HH:mm" (or "HH:mm:ss") text; nothing for an empty or unreadable text. */
-export function clockSeconds(text: unknown): number | undefined {
+/**
+ * Seconds since midnight of the time of day a pattern finds in a (trimmed) text: groups 1 to 3 are hours,
+ * minutes and optional seconds. Nothing for a non-text, no match, or a field out of range.
+ */
+export function clockSecondsBy(pattern: RegExp, text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined
-  const match = CLOCK.exec(text.trim())
+  const match = pattern.exec(text.trim())
   if (!match) return undefined
   const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)]
   if (h > 23 || m > 59 || s > 59) return undefined
   return h * 3600 + m * 60 + s
+}
+
+/** Seconds since midnight of an "HH:mm" (or "HH:mm:ss") text; nothing for an empty or unreadable text. */
+export function clockSeconds(text: unknown): number | undefined {
+  return clockSecondsBy(CLOCK, text)
 }
 
 /**
@@ -25,12 +35,7 @@ export function clockSeconds(text: unknown): number | undefined {
  * own wall clock, not converted into the local zone.
  */
 export function serverClockSeconds(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined
-  const match = SERVER_TIME.exec(text.trim())
-  if (!match) return undefined
-  const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)]
-  if (h > 23 || m > 59 || s > 59) return undefined
-  return h * 3600 + m * 60 + s
+  return clockSecondsBy(SERVER_TIME, text)
 }
 
 export interface FundWindow {
