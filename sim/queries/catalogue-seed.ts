@@ -82,11 +82,11 @@ const WAREHOUSES = [
   { warehouseid: 302, warehousename: '深圳前海仓' },
 ]
 
-/** Factor types: one standard in one warehouse. */
+/** Factor types: one standard in one warehouse. Their best prices on the board come from the listings below. */
 const FACTOR_TYPES = [
-  { wrfactortypeid: 9007199254750001n, standard: 0, warehouse: 0, sell: 7480, buy: 7465 },
-  { wrfactortypeid: 9007199254750002n, standard: 1, warehouse: 1, sell: 7455, buy: 7440 },
-  { wrfactortypeid: 9007199254750003n, standard: 2, warehouse: 0, sell: 6920, buy: 6900 },
+  { wrfactortypeid: 9007199254750001n, standard: 0, warehouse: 0 },
+  { wrfactortypeid: 9007199254750002n, standard: 1, warehouse: 1 },
+  { wrfactortypeid: 9007199254750003n, standard: 2, warehouse: 0 },
 ]
 
 function factor(index: number) {
@@ -109,10 +109,6 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
       wrgoodsname: standard.wrstandardname,
       ...warehouse,
       marketid: 17201,
-      sellprice: f.sell,
-      sellqty: 60,
-      buyprice: f.buy,
-      buyqty: 45,
       dgitemname: `${standard.wrstandardname}|${warehouse.warehousename}`,
     }
   })
