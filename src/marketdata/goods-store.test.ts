@@ -137,6 +137,47 @@ describe('lookups', () => {
     expect(useGoodsStore().localizedGoodsDisplay(display)).toBe(shown)
   })
 
+  it.each([
+    // language, shown for 'AG1KG/白银1千克', shown for 'AGT55/现货'
+    [Language.Simplified, 'AG1KG/白银1千克', 'AGT55/现货'],
+    [Language.English, 'AG1KG/AG1KG en', 'AGT55/AGT55 en'],
+    [Language.Traditional, 'AG1KG/AG1KG繁', 'AGT55/AGT55繁'],
+    [Language.Thai, 'AG1KG/AG1KG th', 'AGT55/AGT55 th'],
+    [Language.Vietnamese, 'AG1KG/AG1KG vi', 'AGT55/AGT55 vi'],
+    ['ja', 'AG1KG/AG1KG en', 'AGT55/AGT55 en'],
+  ] as const)('in %s each goods of the list is found by its code: %j, %j', (locale, kilo, spot) => {
+    i18n.locale = locale as Language
+    const store = useGoodsStore()
+    expect(store.localizedGoodsDisplay('AG1KG/白银1千克')).toBe(kilo)
+    expect(store.localizedGoodsDisplay('AGT55/现货')).toBe(spot)
+  })
+
+  it('follows a change of the goods list: a full fetch and a changed goods', async () => {
+    i18n.locale = Language.English
+    const store = useGoodsStore()
+    expect(store.localizedGoodsDisplay('AG100/白银')).toBe('AG100/Silver 100 g')
+    expect(store.localizedGoodsDisplay('AU999/黄金')).toBe('AU999/黄金')
+
+    queries.on(GOODS_PATH, () => [AU, { ...AG100, goodsnameen: 'Silver bar 100 g' }])
+    await store.fetchGoods()
+    expect(store.localizedGoodsDisplay('AG100/白银')).toBe('AG100/Silver bar 100 g')
+    expect(store.localizedGoodsDisplay('AU999/黄金')).toBe('AU999/AU999 en')
+    expect(store.localizedGoodsDisplay('AG1KG/白银')).toBe('AG1KG/白银')
+
+    queries.on(GOODS_PATH, () => [{ ...AU, goodsnameen: 'Gold 999' }])
+    EventBus.$emit('GoodsChangeNtf', { GoodsID: 104, ChangeType: 2 })
+    await flush()
+    expect(store.localizedGoodsDisplay('AU999/黄金')).toBe('AU999/Gold 999')
+  })
+
+  it('takes the first goods stored under a code shared by two rows', async () => {
+    i18n.locale = Language.English
+    queries.on(GOODS_PATH, () => [goodsRow({ goodsid: 201, goodscode: 'DUP', goodsnameen: 'first' }), goodsRow({ goodsid: 202, goodscode: 'DUP', goodsnameen: 'second' })])
+    const store = useGoodsStore()
+    await store.fetchGoods()
+    expect(store.localizedGoodsDisplay('DUP/重复')).toBe('DUP/first')
+  })
+
   it('gives the id as text for a goods it lacks, and an empty name for a row without that language', () => {
     const store = useGoodsStore()
     expect(store.getGoodsFullNameById(999)).toBe('999')

@@ -76,6 +76,16 @@ export const useGoodsStore = defineStore('goods', () => {
 
   const goodsList = computed<GoodsRecord[]>(() => [...goodsMap.value.values()].filter((goods) => userStore.isGoodsDisplay(goods.goodsid)))
 
+  /** Goods code to its row (the first stored under a code), built once per change of the goods map. */
+  const goodsByCode = computed<ReadonlyMap<string, GoodsRecord>>(() => {
+    const byCode = new Map<string, GoodsRecord>()
+    for (const goods of goodsMap.value.values()) {
+      const code = codeOf(goods)
+      if (!byCode.has(code)) byCode.set(code, goods)
+    }
+    return byCode
+  })
+
   /** Reloads every goods, sorted by code. A failure reaches the caller; a call while one runs does nothing. */
   async function fetchGoods(): Promise<void> {
     if (loading.value) return
@@ -115,7 +125,7 @@ export const useGoodsStore = defineStore('goods', () => {
     const slash = text.indexOf('/')
     const code = slash < 0 ? text : text.slice(0, slash)
     if (code === '') return text
-    const goods = [...goodsMap.value.values()].find((item) => codeOf(item) === code)
+    const goods = goodsByCode.value.get(code)
     const name = localizedGoodsName(goods)
     return name === '' ? text : `${code}/${name}`
   }
