@@ -1,15 +1,20 @@
 // Time to the first drawn frame of 10,000 one-minute history bars and main-thread time per second spent on
-// live quotes at 10 per second, for both chart kits, in Debian's chromium. The screens' own charts run on
-// the simulator's market: the history answer is lengthened to 10,000 bars with prices in hundredths, and
-// the quotes of a goods with two decimals (not whole numbers) come over the quote socket, each step of the
-// simulator's walk asked for through its control API. Baselines of the same run: the bare kit drawing the
-// same answer, and the same chart without the asked-for quotes.
-import { existsSync } from 'node:fs'
+// live quotes at 10 per second, for both chart kits, in Debian's chromium. The page (`charts-page/`) is built
+// into a directory of its own and served by the simulator; the screens' own charts run on its market, which
+// starts as the trading frame's does. The history answer is lengthened to 10,000 bars with prices in
+// hundredths, and the quotes of a goods with two decimals (not whole numbers) come over the quote socket,
+// each step of the simulator's walk asked for through its control API. Baselines of the same run: the bare
+// kit drawing the same answer, and the same chart without the asked-for quotes.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page, Route } from 'playwright-core'
 import { build } from 'vite'
 import { launchBrowser } from '../e2e/browser'
-import { buildChartsPage, CHARTS_PAGE_PATH } from '../e2e/charts-build'
 import { startSimulator } from '../sim/server'
+
+const root = fileURLToPath(new URL('./charts-page/', import.meta.url))
 
 const BARS = 10_000
 const GOODS = 'AG100'
@@ -70,17 +75,15 @@ async function mainThreadMs(page: Page, during: () => Promise<void>): Promise<nu
   return (await taskTime()) - before
 }
 
-export default async function run(): Promise<void> {
-  // the screens' charts read the configuration files of the built page (dist/config/), as in a browser run
-  if (!existsSync('dist/index.html')) await build({ configFile: 'vite.config.ts', logLevel: 'warn' })
-  await buildChartsPage()
-  const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true })
+/** Every figure of both kits, on the simulator serving the page built in `pageDir`. */
+async function measureAll(pageDir: string): Promise<void> {
+  const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir, quiet: true })
   const tick = () => fetch(new URL('/__control/quote/tick', sim.addresses.http), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
   const browser = await launchBrowser()
   const missed: string[] = []
   const pageErrors = new Set<string>()
-  async function measure(family: string, mode: 'ours' | 'bare', rate: number, retry = true): Promise<{ firstDrawMs: number; readMs?: number; busyMsPerSecond: number }> {
+  async function measure(family: string, mode: 'ours' | 'bare', rate: number): Promise<{ firstDrawMs: number; readMs?: number; busyMsPerSecond: number }> {
     const page = await browser.newPage({ viewport: { width: 1100, height: 700 } })
     page.on('pageerror', (error) => pageErrors.add(error.message))
     page.on('console', (message) => {
@@ -88,13 +91,8 @@ export default async function run(): Promise<void> {
     })
     try {
       await page.route(`**${'/Quote/QueryHistoryDatas'}**`, lengthenHistory)
-      const response = await page.goto(`${new URL(CHARTS_PAGE_PATH, sim.addresses.page).href}?view=bench&family=${family}&mode=${mode}&goods=${GOODS}`)
-      if (!response?.ok() && retry) {
-        // another build emptied dist/ meanwhile
-        await page.close()
-        await buildChartsPage(true)
-        return measure(family, mode, rate, false)
-      }
+      const response = await page.goto(`${new URL('/index.html', sim.addresses.page).href}?family=${family}&mode=${mode}&goods=${GOODS}`)
+      if (!response?.ok()) throw new Error(`chart page: ${response?.status() ?? 'no answer'}`)
       await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
       const { firstDrawMs, readMs } = (await page.evaluate(() => window.__bench))!
       await wait(500)
@@ -143,5 +141,24 @@ export default async function run(): Promise<void> {
   } finally {
     await browser.close()
     await sim.stop()
+  }
+}
+
+export default async function run(): Promise<void> {
+  // a directory of its own: a page build running meanwhile empties dist/
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-charts-'))
+  try {
+    // the screens' charts read the page's configuration files (config/, locales/), copied from public/
+    await build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      root,
+      base: '/',
+      publicDir: fileURLToPath(new URL('../public/', import.meta.url)),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    })
+    await measureAll(outDir)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
   }
 }

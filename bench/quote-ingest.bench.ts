@@ -1,6 +1,13 @@
-// Quote ingest: records per second through frame check, record parse, normalise and merge, beside JSON.parse of
-// the same records written as JSON text (what a text feed would cost to read), at 100, 1,000 and 10,000 goods;
-// then the heap before and after one million records.
+// Quote ingest: records per second through the quote worker's own road, beside JSON.parse of the same records
+// written as JSON text (what a text feed would cost to read), at 100, 1,000 and 10,000 goods; then the heap
+// before and after one million records.
+//
+// The worker's service is driven as the page drives it (init, goods, the codes a chart listens to, the
+// subscription) over an in-memory socket, and each frame arrives as a socket message: frame check, record
+// parse, normalise and merge, the "push" of the listened goods, and the publication of the step's merged
+// quotes ("updated"/"changed") that follows the frames, each posted message copied as postMessage copies it
+// (structuredClone). The service's timers run on a clock of the bench's own, moved on by the publication
+// interval after each step, so the figure is the worker's work and no waiting.
 //
 // The feed is shaped as the quote server sends it: on every step of the market one class-65 frame per
 // connection carrying the current record of every subscribed goods (38 fields), one frame per WebSocket
@@ -11,12 +18,18 @@ import vm from 'node:vm'
 import { QuotePacket, QUOTE_EMPTY_FRAME_LENGTH } from '../src/transport/packets'
 import { QuoteCache } from '../src/workers/quote-cache'
 import { MAX_QUOTE_FRAME_LENGTH, parseDataPackage, parseQuoteRecords, QuoteClass } from '../src/workers/quote-protocol'
+import { PUBLISH_INTERVAL, QuoteService, SUBSCRIBE_DELAY } from '../src/workers/quote-service'
+import { FakeQuoteSocket } from '../src/workers/quote-test-kit'
+import type { QuoteGoods, QuoteWorkerMessage } from '../src/workers/quote-types'
+import { ManualClock } from './manual-clock'
 
 const GOODS_COUNTS = [100, 1000, 10000]
 /** Records held ready per goods count (whole steps, at least two). */
 const FEED_RECORDS = 20000
 const HEAP_RECORDS = 1_000_000
 const GOAL_RATIO = 1.2
+/** Address of the in-memory quote socket. */
+const QUOTE_URL = 'ws://127.0.0.1:1/quote'
 const HEAP_GOAL_MIB = 5
 
 type Fields = Array<[tag: number, name: string, text: string]>
@@ -79,6 +92,8 @@ function jsonText(records: Fields[]): string {
 
 interface Feed {
   frames: ArrayBuffer[]
+  /** The frames of each step of the market, in order, with the number of records they carry. */
+  steps: Array<{ frames: ArrayBuffer[]; records: number }>
   texts: string[]
   records: number
   bytes: number
@@ -89,11 +104,13 @@ interface Feed {
 function buildFeed(goods: number): Feed {
   const steps = Math.max(2, Math.ceil(FEED_RECORDS / goods))
   const frames: ArrayBuffer[] = []
+  const stepFrames: Feed['steps'] = []
   const texts: string[] = []
   let bytes = 0
   let jsonBytes = 0
   const limit = MAX_QUOTE_FRAME_LENGTH - QUOTE_EMPTY_FRAME_LENGTH
   for (let step = 0; step < steps; step++) {
+    const first = frames.length
     let content: number[] = []
     let records: Fields[] = []
     const flush = () => {
@@ -114,23 +131,84 @@ function buildFeed(goods: number): Feed {
       records.push(fields)
     }
     flush()
+    stepFrames.push({ frames: frames.slice(first), records: goods })
   }
-  return { frames, texts, records: steps * goods, bytes, jsonBytes }
+  return { frames, steps: stepFrames, texts, records: steps * goods, bytes, jsonBytes }
+}
+
+function goodsRows(goods: number): QuoteGoods[] {
+  const modes = [16, 10, 80]
+  return Array.from({ length: goods }, (_, i) => ({
+    goodscode: goodsCode(i),
+    decimalplace: 2,
+    basedecimalplace: 3,
+    quotedecimalplace: 2,
+    trademode: modes[i % modes.length],
+  }))
 }
 
 function newCache(goods: number): QuoteCache {
   const cache = new QuoteCache()
-  const modes = [16, 10, 80]
-  cache.updateGoods(
-    Array.from({ length: goods }, (_, i) => ({
-      goodscode: goodsCode(i),
-      decimalplace: 2,
-      basedecimalplace: 3,
-      quotedecimalplace: 2,
-      trademode: modes[i % modes.length],
-    })),
-  )
+  cache.updateGoods(goodsRows(goods))
   return cache
+}
+
+/** What the worker posted to the page, by message type. */
+type Posted = Record<string, number>
+
+/** The quote worker's service on an in-memory socket, set up as the page sets it up, on the bench's clock. */
+interface WorkerRoad {
+  service: QuoteService
+  /** One step of the market: its frames as socket messages, then the publication; gives the number of records. */
+  step(step: Feed['steps'][number]): number
+  posted: Posted
+  close(): void
+}
+
+async function workerRoad(goods: number): Promise<WorkerRoad> {
+  const clock = new ManualClock()
+  const posted: Posted = {}
+  const service = new QuoteService({
+    post: (message: QuoteWorkerMessage) => {
+      if (message.type === 'error') throw new Error(`worker error: ${JSON.stringify(message.data)}`)
+      // what postMessage does with the message on its way to the page
+      structuredClone(message)
+      posted[message.type] = (posted[message.type] ?? 0) + 1
+    },
+    WebSocket: FakeQuoteSocket,
+  })
+  FakeQuoteSocket.reset()
+  clock.install()
+  try {
+    service.handleMessage({ type: 'init', data: { url: QUOTE_URL, token: 'bench-ingest' } })
+    service.handleMessage({ type: 'updateGoods', data: goodsRows(goods) })
+    // one chart open, listening to the first goods
+    service.handleMessage({ type: 'pushCodes', data: [goodsCode(0)] })
+    service.handleMessage({ type: 'subscribe', data: Array.from({ length: goods }, (_, i) => ({ exchangeCode: 250, goodsCode: goodsCode(i), subState: 0 })) })
+    clock.advance(SUBSCRIBE_DELAY)
+    const socket = FakeQuoteSocket.last
+    socket.fireOpen()
+    // the subscription goes out once the connection's promise settles
+    for (let i = 0; i < 10 && socket.subscriptions.length === 0; i++) await new Promise((resolve) => setImmediate(resolve))
+    if (socket.subscriptions.length !== 1) throw new Error('the worker sent no subscription')
+  } catch (error) {
+    clock.uninstall()
+    throw error
+  }
+  const socket = FakeQuoteSocket.last
+  return {
+    service,
+    posted,
+    step({ frames, records }) {
+      for (const frame of frames) socket.fireMessage(frame)
+      clock.advance(PUBLISH_INTERVAL)
+      return records
+    },
+    close() {
+      service.disconnect()
+      clock.uninstall()
+    },
+  }
 }
 
 const failOnReport = (error: unknown) => {
@@ -180,66 +258,94 @@ function collector(): () => void {
 const mib = (bytes: number) => (bytes / 1048576).toFixed(2)
 const mrs = (rate: number) => `${(rate / 1e6).toFixed(3)} M records/s`
 
-function speed(goods: number): void {
+async function speed(goods: number): Promise<void> {
   const feed = buildFeed(goods)
   const n = feed.frames.length
   console.log(
-    `\n${goods} goods: ${n} frames for ${feed.records} records (${(feed.records / n).toFixed(0)} records of 38 fields per frame), ${(feed.bytes / n).toFixed(0)} B per binary frame, ${(feed.jsonBytes / n).toFixed(0)} B per JSON text`,
+    `\n${goods} goods: ${n} frames for ${feed.records} records (${(feed.records / n).toFixed(0)} records of 38 fields per frame, ${(n / feed.steps.length).toFixed(0)} frames per step), ${(feed.bytes / n).toFixed(0)} B per binary frame, ${(feed.jsonBytes / n).toFixed(0)} B per JSON text`,
   )
   const cache = newCache(goods)
-  // the feed must read as the exchange's: every record of a known goods with its time joined
-  ingest(cache, feed.frames[0])
-  const first = cache.quoteMap.get(goodsCode(0))
-  if (first?.lasttime === '' || first?.last !== 75) throw new Error(`unexpected first quote: ${JSON.stringify(first)}`)
-  let sink = 0
-  const jsonRun = (i: number) => {
-    const rows = JSON.parse(feed.texts[i % n]) as unknown[]
-    sink += rows.length
-    return rows.length
+  const road = await workerRoad(goods)
+  try {
+    // the feed must read as the exchange's: every record of a known goods with its time joined
+    road.step(feed.steps[0])
+    const first = road.service.cacheData.quoteMap.get(goodsCode(0))
+    if (first?.lasttime === '' || first?.last !== 75) throw new Error(`unexpected first quote: ${JSON.stringify(first)}`)
+    // the first step publishes every goods whole, the next one only what changed
+    road.step(feed.steps[1])
+    const { push, updated, changed } = road.posted
+    if (updated !== 1 || changed !== 1 || push !== 2) throw new Error(`unexpected posts of two steps: ${JSON.stringify(road.posted)}`)
+    ingest(cache, feed.frames[0])
+    let sink = 0
+    const jsonRun = (i: number) => {
+      const rows = JSON.parse(feed.texts[i % n]) as unknown[]
+      sink += rows.length
+      return rows.length
+    }
+    let step = 2
+    const workerRun = () => road.step(feed.steps[step++ % feed.steps.length])
+    const mergeRun = (i: number) => ingest(cache, feed.frames[i % n])
+    const parseRun = (i: number) => {
+      const packet = parseDataPackage(new Uint8Array(feed.frames[i % n]), failOnReport)
+      return packet?.content ? parseQuoteRecords(packet.content).length : 0
+    }
+    const [jsonRate, workerRate, mergeRate, parseRate] = rates([jsonRun, workerRun, mergeRun, parseRun])
+    if (sink === 0) throw new Error('nothing parsed')
+    const perStep = (type: string) => ((road.posted[type] ?? 0) / step).toFixed(1)
+    const ratio = (r: number) => r / jsonRate
+    console.log(`  baseline JSON.parse of the same records: ${mrs(jsonRate)}`)
+    console.log(`  quote worker, socket message to the posts to the page (binary): ${mrs(workerRate)} (${ratio(workerRate).toFixed(2)}× JSON.parse; goal ≥ ${GOAL_RATIO}×)`)
+    console.log(`    posted per step: ${perStep('push')} "push" (the listened goods), ${perStep('changed')} "changed" (every goods that moved)`)
+    console.log(`  of it, parse → normalise → merge without the posts: ${mrs(mergeRate)} (${ratio(mergeRate).toFixed(2)}× JSON.parse)`)
+    console.log(`  of it, parse alone (frame check and records): ${mrs(parseRate)} (${ratio(parseRate).toFixed(2)}× JSON.parse)`)
+    if (ratio(workerRate) < GOAL_RATIO) console.log(`  GOAL MISSED: ${goods} goods at ${ratio(workerRate).toFixed(2)}× JSON.parse, under ${GOAL_RATIO}×`)
+  } finally {
+    road.close()
   }
-  const binaryRun = (i: number) => ingest(cache, feed.frames[i % n])
-  const parseRun = (i: number) => {
-    const packet = parseDataPackage(new Uint8Array(feed.frames[i % n]), failOnReport)
-    return packet?.content ? parseQuoteRecords(packet.content).length : 0
-  }
-  const [jsonRate, binaryRate, parseRate] = rates([jsonRun, binaryRun, parseRun])
-  if (sink === 0) throw new Error('nothing parsed')
-  const ratio = (r: number) => r / jsonRate
-  console.log(`  baseline JSON.parse of the same records: ${mrs(jsonRate)}`)
-  console.log(`  parse → normalise → merge (binary): ${mrs(binaryRate)} (${ratio(binaryRate).toFixed(2)}× JSON.parse; goal ≥ ${GOAL_RATIO}×)`)
-  console.log(`  parse alone (frame check and records, binary): ${mrs(parseRate)} (${ratio(parseRate).toFixed(2)}× JSON.parse)`)
-  if (ratio(binaryRate) < GOAL_RATIO) console.log(`  GOAL MISSED: ${goods} goods at ${ratio(binaryRate).toFixed(2)}× JSON.parse, under ${GOAL_RATIO}×`)
 }
 
-function heap(goods: number, gc: () => void): void {
+async function heap(goods: number, gc: () => void): Promise<void> {
   const feed = buildFeed(goods)
-  const cache = newCache(goods)
+  const road = await workerRoad(goods)
   let records = 0
   let i = 0
   const until = (count: number) => {
-    while (records < count) records += ingest(cache, feed.frames[i++ % feed.frames.length])
+    while (records < count) records += road.step(feed.steps[i++ % feed.steps.length])
   }
-  // warm-up: every goods has its quote
-  until(Math.max(goods, 10_000))
-  gc()
-  const before = process.memoryUsage().heapUsed
-  const start = records
-  until(start + HEAP_RECORDS / 10)
-  gc()
-  const tenth = process.memoryUsage().heapUsed
-  until(start + HEAP_RECORDS)
-  gc()
-  const after = process.memoryUsage().heapUsed
-  const growth = after - before
-  console.log(
-    `  ${goods} goods: heap after warm-up ${mib(before)} MiB, after ${HEAP_RECORDS / 10} more records ${mib(tenth)} MiB, after ${HEAP_RECORDS} ${mib(after)} MiB (change ${mib(growth)} MiB; goal < ${HEAP_GOAL_MIB} MiB; ${cache.quoteMap.size} quotes held)`,
-  )
-  if (growth >= HEAP_GOAL_MIB * 1048576) console.log(`  GOAL MISSED: heap grew ${mib(growth)} MiB over ${HEAP_RECORDS} records of ${goods} goods`)
+  try {
+    // warm-up: every goods has its quote and its published copy
+    until(Math.max(goods, 10_000))
+    gc()
+    const before = process.memoryUsage().heapUsed
+    const start = records
+    until(start + HEAP_RECORDS / 10)
+    gc()
+    const tenth = process.memoryUsage().heapUsed
+    until(start + HEAP_RECORDS)
+    gc()
+    const after = process.memoryUsage().heapUsed
+    const growth = after - before
+    console.log(
+      `  ${goods} goods: heap after warm-up ${mib(before)} MiB, after ${HEAP_RECORDS / 10} more records ${mib(tenth)} MiB, after ${HEAP_RECORDS} ${mib(after)} MiB (change ${mib(growth)} MiB; goal < ${HEAP_GOAL_MIB} MiB; ${road.service.cacheData.quoteMap.size} quotes held)`,
+    )
+    if (growth >= HEAP_GOAL_MIB * 1048576) console.log(`  GOAL MISSED: heap grew ${mib(growth)} MiB over ${HEAP_RECORDS} records of ${goods} goods`)
+  } finally {
+    road.close()
+  }
 }
 
 export default async function run(): Promise<void> {
-  for (const goods of GOODS_COUNTS) speed(goods)
-  console.log('\nheap over one million records, after garbage collection:')
-  const gc = collector()
-  for (const goods of GOODS_COUNTS) heap(goods, gc)
+  // the worker's connection lines (connecting, connected, closed) are not the bench's figures
+  const log = console.log
+  console.log = (...args: unknown[]) => {
+    if (!(typeof args[0] === 'string' && args[0].startsWith(`${QUOTE_URL} `))) log(...args)
+  }
+  try {
+    for (const goods of GOODS_COUNTS) await speed(goods)
+    console.log('\nheap over one million records through the quote worker, after garbage collection:')
+    const gc = collector()
+    for (const goods of GOODS_COUNTS) await heap(goods, gc)
+  } finally {
+    console.log = log
+  }
 }

@@ -1,7 +1,7 @@
 /**
  * Test-only page for the browser tests of the charts: runs the market of `market.ts` and mounts the
  * composite quote panel (`?view=quote`) or the goods-detail chart (`?view=detail`) of `?goods=`, in the
- * language of `?lang=` (zh-CN when absent); `?view=bench` runs the chart benchmarks of `bench.ts`.
+ * language of `?lang=` (zh-CN when absent).
  */
 import { createApp, h } from 'vue'
 import { Language } from '@/core/kit/language'
@@ -21,5 +21,4 @@ async function start(): Promise<void> {
   document.body.dataset.ready = 'true'
 }
 
-if (view === 'bench') void import('./bench').then(({ runBench }) => runBench(params, goodsCode, language))
-else void start()
+void start()

@@ -1,9 +1,9 @@
 /**
- * Benchmark views of the chart page: `?view=bench&family=stock|plot&mode=ours|bare&goods=` draws the goods'
- * one-minute history. `ours` mounts the screens' own chart (the candlestick of the goods detail on the
- * financial kit, the K-line of the quote panel on the general kit) on the live market, so its quotes take
- * the production road (quote socket, quote worker, bar worker or page-thread dataset, chart hooks); `bare`
- * draws the same answer with the bare kit. `window.__bench.firstDrawMs`: from the arrival of the history
+ * The chart benchmark page: `?family=stock|plot&mode=ours|bare&goods=` draws the goods' one-minute history.
+ * `ours` mounts the screens' own chart (the candlestick of the goods detail on the financial kit, the K-line
+ * of the quote panel on the general kit) on the market as the trading frame runs it, so its quotes take the
+ * production road (quote socket, quote worker, quote store, bar worker or page-thread dataset, chart hooks);
+ * `bare` draws the same answer with the bare kit. `window.__bench.firstDrawMs`: from the arrival of the history
  * answer to the frame after the kit holds the bars.
  */
 import { createApp, h } from 'vue'
@@ -11,7 +11,7 @@ import { init, type Chart, type KLineData } from 'klinecharts'
 import { echarts, type ECharts } from '@/core/charts/echarts'
 import { ConfigService } from '@/core/kit/config-service'
 import { CycleType, type HistoryBar } from '@/core/kit/cycles'
-import type { Language } from '@/core/kit/language'
+import { Language } from '@/core/kit/language'
 import { queryHistoryDatas } from '@/core/services/chart-service'
 import AppCandlestick from '@/components/modules/stockchart/candlestick/index.vue'
 import AppQuoteKline from '@/components/modules/quote/chart/kline/index.vue'
@@ -100,12 +100,13 @@ async function ours(family: string, goodsCode: string, language: Language, box: 
   return () => plotCount(main()) > 0
 }
 
-export async function runBench(params: URLSearchParams, goodsCode: string, language: Language): Promise<void> {
+async function runBench(params: URLSearchParams, goodsCode: string, language: Language): Promise<void> {
   const family = params.get('family') ?? 'stock'
   const box = document.getElementById('app') as HTMLElement
-  box.style.width = '1000px'
-  box.style.height = '600px'
   const holdsBars = (params.get('mode') ?? 'ours') === 'ours' ? await ours(family, goodsCode, language, box) : await bare(family, goodsCode, box)
   window.__bench = { firstDrawMs: await drawnSinceAnswer(holdsBars), readMs }
   document.body.dataset.ready = 'true'
 }
+
+const params = new URLSearchParams(location.search)
+void runBench(params, params.get('goods') ?? 'AG100', Language.Simplified)
