@@ -278,9 +278,10 @@ describe('goods-order bottom panels', () => {
     await waitGone(page, '.goods-delivery50')
     expect(await requestCount('OfflineDeliveryReq')).toBe(applications + 2)
     const sent = (await lastRequest('OfflineDeliveryReq')).message as Record<string, unknown>
-    expect(sent).toEqual(expect.objectContaining({ GoodsCode: 'AGO50', GoodsID: 202, BuyOrSell: 0, DeliveryLot: 2, DeliveryInfo: address }))
+    expect(sent).toEqual(expect.objectContaining({ AccountID: '100000168001', UserID: 168, GoodsCode: 'AGO50', GoodsID: 202, BuyOrSell: 0, DeliveryLot: 2, DeliveryInfo: address }))
     expect(sent.Header).toEqual(expect.objectContaining({ MarketID: 50201, GoodsID: 202 }))
-    expect(sent.TradeID ?? '0').toBe('0')
+    expect(sent).not.toHaveProperty('TradeID')
+    expect(sent.ClientTicket).toMatch(/\S/)
     // the two lots are frozen in the position
     await expect.poll(async () => {
       const row = await rowByHeader(page, positions, 'AGO50', '买入')
