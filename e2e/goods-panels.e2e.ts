@@ -235,6 +235,8 @@ describe('goods-order bottom panels', () => {
     await delivery.locator('.pricing-position-delivery__submit').waitFor()
     await opened(page)
     expect(await delivery.locator('.app-drawer__title').textContent()).toBe('交收')
+    // the row's button waits while its dialog is open
+    expect(await rowLocator(page, positions, 'AGO50', '买入').locator('.app-auth button:has-text("交收")').isDisabled()).toBe(true)
     const field = async (label: string) => (await delivery.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}")) .el-form-item__content`).first().textContent())?.trim()
     expect(await field('商品代码/名称')).toBe('AGO50/银锭订单挂牌')
     expect(await field('持仓方向')).toBe('买入')
@@ -287,6 +289,15 @@ describe('goods-order bottom panels', () => {
       const row = await rowByHeader(page, positions, 'AGO50', '买入')
       return [row['持仓量'], row['可用量'], row['冻结量']]
     }, { timeout: 10_000 }).toEqual(['6', '4', '2'])
+    // opened again, the dialog starts from the frozen figures; its cancel closes and sends nothing
+    await rowLocator(page, positions, 'AGO50', '买入').locator('.app-auth button:has-text("交收")').click()
+    await delivery.locator('.pricing-position-delivery__cancel').waitFor()
+    await opened(page)
+    expect([await field('冻结量'), await field('可用量')]).toEqual(['2', '4'])
+    expect(await delivery.locator('.pricing-position-delivery__lot input').inputValue()).toBe('')
+    await delivery.locator('.pricing-position-delivery__cancel').click()
+    await waitGone(page, '.goods-delivery50')
+    expect(await requestCount('OfflineDeliveryReq')).toBe(applications + 2)
 
     // and the application waits for review in the order deliveries
     await openPanel(page, '挂牌点价', '订单交收')
