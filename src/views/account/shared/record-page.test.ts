@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
+import type { ServiceFunction } from '@/composables/types'
 import RecordPage from './record-page.vue'
 
 enableAutoUnmount(afterEach)
@@ -31,11 +32,11 @@ const Dialog = defineComponent({
   },
 })
 
-let query: ReturnType<typeof vi.fn>
+let query: Mock<ServiceFunction>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  query = vi.fn(() => Promise.resolve({ code: 200, data: ROWS }))
+  query = vi.fn<ServiceFunction>(() => Promise.resolve({ code: 200, data: ROWS }))
 })
 
 afterEach(() => {
