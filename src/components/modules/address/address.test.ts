@@ -50,8 +50,12 @@ describe('address picker', () => {
       ['张三', '13800000168', '上海市 上海市 浦东新区 世纪大道100号'],
       ['李四', '13800000268', '北京市   长安街1号'],
     ])
+    const warn = vi.spyOn(console, 'warn')
     document.body.querySelectorAll<HTMLInputElement>('.app-address .el-table__body .app-address__radio input')[1].click()
     await settle()
+    // the first pick hands the radio's own value on: no event of the radio fails its check
+    expect(warn.mock.calls.map((call) => String(call[0])).filter((text) => text.includes('Invalid event arguments'))).toEqual([])
+    warn.mockRestore()
     expect(wrapper.emitted('change')).toEqual([[ROWS[1]]])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     // shown again: the same rows, no second query, the last choice marked
