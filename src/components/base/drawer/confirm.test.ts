@@ -70,6 +70,19 @@ describe('AppConfirmDrawer', () => {
     expect(await closedFlag(wrapper)).toBe(false)
   })
 
+  it('with refusalCloses a refusal is told and closes with the reload flag; clicks meanwhile send nothing more', async () => {
+    const send = vi.fn(async () => {
+      throw new RequestFailure('refused', '未发货')
+    })
+    const wrapper = mountConfirm({ send, refusalCloses: true })
+    await flushPromises()
+    q('.ask__ok')!.click()
+    q('.ask__ok')!.click()
+    expect(await closedFlag(wrapper)).toBe(true)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(ElMessage.error).toHaveBeenCalledWith('提交失败:未发货')
+  })
+
   it('without asking it sends at mount under the window mask and stays invisible', async () => {
     const close = vi.fn()
     const service = vi.spyOn(ElLoading, 'service').mockReturnValue({ close } as never)

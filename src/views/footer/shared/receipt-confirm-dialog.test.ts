@@ -45,7 +45,7 @@ describe('the receipt confirmation', () => {
     await settle()
     expect(document.body.querySelector('.test-receive .test-receive__text')?.textContent).toBe('是否确认收货？')
     expect(document.body.querySelector('.test-receive__cancel')).not.toBeNull()
-    expect(document.body.querySelector('.test-receive__submit')).not.toBeNull()
+    expect(document.body.querySelector('.test-receive__submit')?.textContent?.trim()).toBe('提交')
   })
 
   it.each([
