@@ -1,5 +1,6 @@
-// Time to the first drawn frame of 10,000 one-minute history bars and main-thread time per second spent on
-// live quotes at 10 per second, for both chart kits, in Debian's chromium. The page (`charts-page/`) is built
+// Time from the history answer's arrival to the paint of the first frame showing its 10,000 one-minute bars
+// (on the general kit the main panel's; the indicator panel's is printed beside it) and main-thread time per
+// second spent on live quotes at 10 per second, for both chart kits, in Debian's chromium. The page (`charts-page/`) is built
 // into a directory of its own and served by the simulator; the screens' own charts run on its market, which
 // starts as the trading frame's does. The history answer is lengthened to 10,000 bars with prices in
 // hundredths, and the quotes of a goods with two decimals (not whole numbers) come over the quote socket,
@@ -83,7 +84,7 @@ async function measureAll(pageDir: string): Promise<void> {
   const browser = await launchBrowser()
   const missed: string[] = []
   const pageErrors = new Set<string>()
-  async function measure(family: string, mode: 'ours' | 'bare', rate: number): Promise<{ firstDrawMs: number; readMs?: number; busyMsPerSecond: number }> {
+  async function measure(family: string, mode: 'ours' | 'bare', rate: number): Promise<{ firstDrawMs: number; completeMs: number; readMs?: number; busyMsPerSecond: number }> {
     const page = await browser.newPage({ viewport: { width: 1100, height: 700 } })
     page.on('pageerror', (error) => pageErrors.add(error.message))
     page.on('console', (message) => {
@@ -94,7 +95,7 @@ async function measureAll(pageDir: string): Promise<void> {
       const response = await page.goto(`${new URL('/index.html', sim.addresses.page).href}?family=${family}&mode=${mode}&goods=${GOODS}`)
       if (!response?.ok()) throw new Error(`chart page: ${response?.status() ?? 'no answer'}`)
       await page.waitForSelector('body[data-ready="true"]', { timeout: 60_000 })
-      const { firstDrawMs, readMs } = (await page.evaluate(() => window.__bench))!
+      const { firstDrawMs, completeMs, readMs } = (await page.evaluate(() => window.__bench))!
       await wait(500)
       const busy = await mainThreadMs(page, async () => {
         const end = Date.now() + SECONDS * 1000
@@ -105,7 +106,7 @@ async function measureAll(pageDir: string): Promise<void> {
           await wait(Math.max(0, sent * (1000 / Math.max(rate, 1)) - (Date.now() - (end - SECONDS * 1000))))
         }
       })
-      return { firstDrawMs, readMs, busyMsPerSecond: busy / SECONDS }
+      return { firstDrawMs, completeMs, readMs, busyMsPerSecond: busy / SECONDS }
     } finally {
       await page.close()
     }
@@ -121,6 +122,7 @@ async function measureAll(pageDir: string): Promise<void> {
     }
     return runs.map((list) => ({
       firstDrawMs: median(list.map((r) => r.firstDrawMs)),
+      completeMs: median(list.map((r) => r.completeMs)),
       readMs: median(list.map((r) => r.readMs ?? NaN)),
       busyMsPerSecond: median(list.map((r) => r.busyMsPerSecond)),
     }))
@@ -131,7 +133,8 @@ async function measureAll(pageDir: string): Promise<void> {
       const kit = family === 'stock' ? 'klinecharts' : 'echarts'
       const [bareRun, idle, live] = await medians(family)
       const beyond = live.busyMsPerSecond - idle.busyMsPerSecond
-      console.log(`${kit}: first draw of ${BARS.toLocaleString('en')} bars ${idle.firstDrawMs.toFixed(0)} ms (bare kit ${bareRun.firstDrawMs.toFixed(0)} ms; in both, from the answer's arrival, the client reads it in ${bareRun.readMs.toFixed(0)} ms)`)
+      const panels = idle.completeMs > idle.firstDrawMs ? `; the indicator panel follows, drawn at ${idle.completeMs.toFixed(0)} ms` : ''
+      console.log(`${kit}: first draw of ${BARS.toLocaleString('en')} bars ${idle.firstDrawMs.toFixed(0)} ms (bare kit ${bareRun.firstDrawMs.toFixed(0)} ms; in both, from the answer's arrival, the client reads it in ${bareRun.readMs.toFixed(0)} ms${panels})`)
       console.log(`${kit}: main thread at ${RATE} quotes/s ${live.busyMsPerSecond.toFixed(1)} ms/s (same chart without quotes ${idle.busyMsPerSecond.toFixed(1)} ms/s; beyond it ${beyond.toFixed(1)} ms/s)`)
       if (idle.firstDrawMs >= FIRST_DRAW_GOAL_MS) missed.push(`${kit} first draw ${idle.firstDrawMs.toFixed(0)} ms, goal under ${FIRST_DRAW_GOAL_MS} ms`)
       if (beyond >= LIVE_GOAL_MS_PER_S) missed.push(`${kit} live quotes ${beyond.toFixed(1)} ms/s beyond the idle chart, goal under ${LIVE_GOAL_MS_PER_S} ms/s`)

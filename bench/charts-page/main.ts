@@ -4,7 +4,8 @@
  * of the quote panel on the general kit) on the market as the trading frame runs it, so its quotes take the
  * production road (quote socket, quote worker, quote store, bar worker or page-thread dataset, chart hooks);
  * `bare` draws the same answer with the bare kit. `window.__bench.firstDrawMs`: from the arrival of the history
- * answer to the frame after the kit holds the bars.
+ * answer to the paint of the first frame in which the kit holds the bars (the main panel's, on the general
+ * kit); `completeMs`: the same for the last panel of the chart.
  */
 import { createApp, h } from 'vue'
 import { init, type Chart, type KLineData } from 'klinecharts'
@@ -19,7 +20,7 @@ import { prepareMarket } from './market'
 
 declare global {
   interface Window {
-    __bench?: { firstDrawMs: number; readMs?: number }
+    __bench?: { firstDrawMs: number; completeMs: number; readMs?: number }
   }
 }
 
@@ -40,17 +41,27 @@ function answerArrival(): number {
   return entry?.responseEnd ?? NaN
 }
 
-/** Waits for the kit to hold bars, then one frame more; gives the time since the history answer arrived. */
+/**
+ * Looks at each frame until the kit holds bars; gives the time since the history answer arrived at which
+ * that frame, which shows them, has been painted (the task that follows it).
+ */
 async function drawnSinceAnswer(holdsBars: () => boolean): Promise<number> {
-  while (!holdsBars()) await frame()
-  await frame()
+  do await frame()
+  while (!holdsBars())
+  await new Promise((resolve) => setTimeout(resolve, 0))
   return performance.now() - answerArrival()
+}
+
+/** What the bench waits for: the first panel holding bars, and the chart's last one. */
+interface Drawn {
+  first: () => boolean
+  complete?: () => boolean
 }
 
 /** Time the client took to read the history answer (bare views). */
 let readMs: number | undefined
 
-async function bare(family: string, goodsCode: string, box: HTMLElement): Promise<() => boolean> {
+async function bare(family: string, goodsCode: string, box: HTMLElement): Promise<Drawn> {
   await ConfigService.init()
   const answer = await queryHistoryDatas({ data: { goodsCode, cycleType: CycleType.Minutes, count: 1440 } })
   readMs = performance.now() - answerArrival()
@@ -61,7 +72,7 @@ async function bare(family: string, goodsCode: string, box: HTMLElement): Promis
     chart.setSymbol({ ticker: 'bench', pricePrecision: 2, volumePrecision: 0 })
     chart.setPeriod({ type: 'minute', span: 1 })
     chart.setDataLoader({ getBars: ({ callback }) => callback(bars, false) })
-    return () => chart.getDataList().length > 0
+    return { first: () => chart.getDataList().length > 0 }
   }
   const chart = echarts.init(box)
   chart.setOption({
@@ -71,10 +82,10 @@ async function bare(family: string, goodsCode: string, box: HTMLElement): Promis
     dataZoom: [{ type: 'inside', startValue: history.length - 60, end: 100 }],
     series: [{ type: 'candlestick', data: history.map((b) => [b.o, b.c, b.l, b.h]) }],
   })
-  return () => plotCount(chart) > 0
+  return { first: () => plotCount(chart) > 0 }
 }
 
-async function ours(family: string, goodsCode: string, language: Language, box: HTMLElement): Promise<() => boolean> {
+async function ours(family: string, goodsCode: string, language: Language, box: HTMLElement): Promise<Drawn> {
   const app = createApp({
     render: () =>
       family === 'stock'
@@ -91,20 +102,22 @@ async function ours(family: string, goodsCode: string, language: Language, box: 
       if (!chart && dom) chart = init(dom) ?? undefined
       return chart
     }
-    return () => (found()?.getDataList().length ?? 0) > 0
+    return { first: () => (found()?.getDataList().length ?? 0) > 0 }
   }
-  const main = () => {
-    const dom = box.querySelector<HTMLElement>('.app-quote-kline__main .app-plot-chart')
+  const panel = (selector: string) => {
+    const dom = box.querySelector<HTMLElement>(`${selector} .app-plot-chart`)
     return dom ? echarts.getInstanceByDom(dom) : undefined
   }
-  return () => plotCount(main()) > 0
+  return { first: () => plotCount(panel('.app-quote-kline__main')) > 0, complete: () => plotCount(panel('.app-quote-kline__indicator')) > 0 }
 }
 
 async function runBench(params: URLSearchParams, goodsCode: string, language: Language): Promise<void> {
   const family = params.get('family') ?? 'stock'
   const box = document.getElementById('app') as HTMLElement
-  const holdsBars = (params.get('mode') ?? 'ours') === 'ours' ? await ours(family, goodsCode, language, box) : await bare(family, goodsCode, box)
-  window.__bench = { firstDrawMs: await drawnSinceAnswer(holdsBars), readMs }
+  const drawn = (params.get('mode') ?? 'ours') === 'ours' ? await ours(family, goodsCode, language, box) : await bare(family, goodsCode, box)
+  const firstDrawMs = await drawnSinceAnswer(drawn.first)
+  const completeMs = drawn.complete ? await drawnSinceAnswer(drawn.complete) : firstDrawMs
+  window.__bench = { firstDrawMs, completeMs, readMs }
   document.body.dataset.ready = 'true'
 }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { CycleType, type HistoryBar } from '../kit/cycles'
-import { applyKlineQuote, createKlineDataset, cycleLength, handleKlineData, liveBarLabel, sortBars, type KlineDataset } from './kline-dataset'
+import {
+  applyKlineQuote,
+  calcKlinePanelIndicators,
+  createKlineDataset,
+  cycleLength,
+  handleKlineData,
+  liveBarLabel,
+  sortBars,
+  type KlineDataset,
+} from './kline-dataset'
 
 const T0 = dayjs('2024-05-06 09:00').valueOf()
 const ISO = 'YYYY-MM-DDTHH:mm:ss.SSSZ'
@@ -116,6 +125,22 @@ describe('loaded bars', () => {
     expect(d.candlestick[0]).toMatchObject({ open: 1, highest: 1, lowest: 1, close: 1 })
     expect(d.vol[1].vol).toBe(0)
     expect(sortBars(undefined)).toEqual([])
+  })
+
+  it('a load with the panels left for later: the averages at once, every panel figure as a whole load gives them after', () => {
+    const closes = [10, 11.5, 11, 12.25, 13, 12.5, 14, 13.75, 15, 14.5, 16, 15.25, 17, 16.5, 18]
+    const list = bars(closes, (i) => ({ h: closes[i] + 0.5, l: closes[i] - 0.5 }))
+    const later = createKlineDataset()
+    handleKlineData(later, list, false)
+    // (16 + 15.25 + 17 + 16.5 + 18) / 5 and 210.25 / 15
+    expect(later.candlestick[14]).toMatchObject({ ma5: '16.55', ma15: '14.02' })
+    // the panels still hold their starting rows
+    expect(later.macd[14]).toMatchObject({ dif: 0, dea: 0, macd: 0 })
+    expect(later.kdj[14].k).toBe('-')
+    expect(later.cci[14].cci).toBe('-')
+    calcKlinePanelIndicators(later)
+    expect(later).toEqual(loaded(list))
+    expect(later.kdj[14].k).not.toBe('-')
   })
 })
 

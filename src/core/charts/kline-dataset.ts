@@ -106,8 +106,12 @@ export function sortBars(bars: readonly HistoryBar[] | null | undefined): Histor
     .map(({ bar }) => bar)
 }
 
-/** Appends one row per bar to every source (bars oldest first) and computes the indicators of them all. */
-export function handleKlineData(dataset: KlineDataset, bars: readonly HistoryBar[]): void {
+/**
+ * Appends one row per bar to every source (bars oldest first) and computes the indicators of them all; with
+ * `panels` false only the moving averages of the candlesticks, the indicator panels' are left to
+ * `calcKlinePanelIndicators`.
+ */
+export function handleKlineData(dataset: KlineDataset, bars: readonly HistoryBar[], panels = true): void {
   const start = dataset.candlestick.length
   for (const bar of bars) {
     const close = finite(bar.c)
@@ -115,7 +119,8 @@ export function handleKlineData(dataset: KlineDataset, bars: readonly HistoryBar
     if (bar.f) dataset.invalid.add(dataset.candlestick.length)
     appendRow(dataset, String(bar.ts ?? ''), finite(bar.o) ?? close, close, finite(bar.l) ?? close, finite(bar.h) ?? close, finite(bar.tv) ?? 0)
   }
-  calcKlineIndicators(dataset, start)
+  if (panels) calcKlineIndicators(dataset, start)
+  else calcKlineAverages(dataset, start)
 }
 
 function movingAverage(dataset: KlineDataset, n: number, field: 'ma5' | 'ma10' | 'ma15', from: number): void {
@@ -217,14 +222,24 @@ function cci(dataset: KlineDataset, from: number): void {
   }
 }
 
-/** MA5, MA10, MA15, MACD, KDJ and CCI from bar `from` to the last one. */
-export function calcKlineIndicators(dataset: KlineDataset, from = 0): void {
+/** MA5, MA10 and MA15 of the candlesticks from bar `from` to the last one. */
+export function calcKlineAverages(dataset: KlineDataset, from = 0): void {
   movingAverage(dataset, 5, 'ma5', from)
   movingAverage(dataset, 10, 'ma10', from)
   movingAverage(dataset, 15, 'ma15', from)
+}
+
+/** MACD, KDJ and CCI of the indicator panels from bar `from` to the last one. */
+export function calcKlinePanelIndicators(dataset: KlineDataset, from = 0): void {
   macd(dataset, from)
   kdj(dataset, from)
   cci(dataset, from)
+}
+
+/** MA5, MA10, MA15, MACD, KDJ and CCI from bar `from` to the last one. */
+export function calcKlineIndicators(dataset: KlineDataset, from = 0): void {
+  calcKlineAverages(dataset, from)
+  calcKlinePanelIndicators(dataset, from)
 }
 
 const DAY_MS = 24 * 60 * MINUTE_MS
