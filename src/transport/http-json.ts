@@ -8,10 +8,16 @@ function parseNumber(text: string): unknown {
   return value
 }
 
-/** Parses JSON text; gives nothing for text that is not JSON. */
+/** A run of 16 digits: the text may hold an integer beyond 2^53 (every one of 15 digits or fewer is safe). */
+const LONG_DIGITS = /\d{16}/
+
+/**
+ * Parses JSON text; gives nothing for text that is not JSON. Text without 16 digits in a row holds no
+ * integer beyond 2^53 and is read by the runtime's own parser, many times faster on large answers.
+ */
 export function parseJsonLossless(text: string): unknown {
   try {
-    return parse(text, null, parseNumber)
+    return LONG_DIGITS.test(text) ? parse(text, null, parseNumber) : JSON.parse(text)
   } catch {
     return undefined
   }

@@ -96,6 +96,23 @@ describe('K-line panel options', () => {
   })
 })
 
+describe('K-line label room', () => {
+  const left = (option: Record<string, unknown>) => (option.grid as { left: number }).left
+  it.each<[string, number[], number]>([
+    // highs up to 14: two digits, a point and two decimals, 5 × 7 px + 8 beside the 25 px margin
+    ['two-digit prices', [10.5, 11.25, 12.75, 13.5], 68],
+    // the tail bar's high of 1235 takes four digits, a group mark, a point and two decimals: 8 × 7 + 8
+    ['a tail bar of four digits', [10.5, 11.25, 12.75, 1234.5], 89],
+    ['frozen bars of five digits', [12000, 12001, 12002], 96],
+  ])('%s: the price panel and the indicator panels share it', (_, closes, expected) => {
+    const d = loaded(closes)
+    const frozen = klineFrozenCount(d)
+    for (const panel of ['candlestick', 'macd', 'vol'] as const) {
+      expect(left(klineOptions(d, CycleType.Minutes, colors, panel, frozen) as Record<string, unknown>)).toBe(expected)
+    }
+  })
+})
+
 describe('frozen columns', () => {
   it('give numbers as typed values and "-" or other texts as NaN', () => {
     const d = loaded([10, 11, 12, 13, 14, 15])

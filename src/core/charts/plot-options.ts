@@ -339,15 +339,34 @@ const X_LABEL_ROOM = 26
 /** Width of one character of the 12 px axis labels, generously. */
 const LABEL_CHAR_WIDTH = 7
 
-/** The largest value the panel's series draw. */
-function largestValue(dataset: KlineDataset, panel: KlinePanel): number {
+function valueKeys(panel: KlinePanel): string[] {
+  return panelSeries(panel, getKlineColors('dark')).flatMap((s) => s.y)
+}
+
+/** The largest value the panel's series draw, of the rows from `from` on. */
+function largestValue(dataset: KlineDataset, panel: KlinePanel, from = 0): number {
   const rows = dataset[panel] as unknown as Array<Record<string, unknown>>
-  const keys = panelSeries(panel, getKlineColors('dark')).flatMap((s) => s.y)
+  const keys = valueKeys(panel)
   let largest = 0
-  for (const row of rows) {
+  for (let i = from; i < rows.length; i++) {
+    const row = rows[i]
     for (const key of keys) {
       const value = Math.abs(Number(row[key]))
       if (value > largest && Number.isFinite(value)) largest = value
+    }
+  }
+  return largest
+}
+
+/** The largest value of the panel's series in its frozen columns (already numbers). */
+function largestColumnValue(columns: Record<string, string[] | Float64Array>, panel: KlinePanel): number {
+  let largest = 0
+  for (const key of valueKeys(panel)) {
+    const values = columns[key]
+    if (!(values instanceof Float64Array)) continue
+    for (let i = 0; i < values.length; i++) {
+      const value = Math.abs(values[i])
+      if (value > largest) largest = value
     }
   }
   return largest
@@ -357,8 +376,7 @@ function largestValue(dataset: KlineDataset, panel: KlinePanel): number {
  * Width of the value labels: the text of the largest value, grouped, with a point and two decimals. The
  * panels of one chart share it (the price panel's at least), so their plots line up under each other.
  */
-function labelRoom(dataset: KlineDataset, panel: KlinePanel): number {
-  const largest = Math.max(largestValue(dataset, 'candlestick'), panel === 'candlestick' ? 0 : largestValue(dataset, panel))
+function labelRoom(largest: number): number {
   const digits = Math.max(1, Math.floor(Math.log10(Math.max(1, largest))) + 1)
   const text = digits + Math.floor((digits - 1) / 3) + 3
   return text * LABEL_CHAR_WIDTH + 8
@@ -371,6 +389,10 @@ function labelRoom(dataset: KlineDataset, panel: KlinePanel): number {
 export function klineOptions(dataset: KlineDataset, cycle: CycleType, colors: KlineColors, panel: KlinePanel, frozen = klineFrozenCount(dataset)): EChartsCoreOption {
   const count = dataset.candlestick.length
   const cut = Math.min(frozen, count)
+  const source = frozenColumns(dataset, panel, cut)
+  // the price panel's from the numbers of its columns and its tail rows
+  const prices = panel === 'candlestick' ? Math.max(largestColumnValue(source, panel), largestValue(dataset, panel, cut)) : largestValue(dataset, 'candlestick')
+  const largest = panel === 'candlestick' ? prices : Math.max(prices, largestValue(dataset, panel))
   const pointerFormat = cycle === CycleType.Day ? 'YYYY-MM-DD' : 'YYYY-MM-DD HH:mm:ss'
   const series = panelSeries(panel, colors).flatMap((s) => [
     // the date names each row: the kit then makes no ids of its own over all the rows at each update
@@ -379,9 +401,9 @@ export function klineOptions(dataset: KlineDataset, cycle: CycleType, colors: Kl
   ])
   return {
     // the label room is worked out here once: the kit would measure the labels again at every update
-    grid: { left: 25 + labelRoom(dataset, panel), right: 25, top: 20, bottom: 15 + X_LABEL_ROOM, outerBoundsMode: 'none' },
+    grid: { left: 25 + labelRoom(largest), right: 25, top: 20, bottom: 15 + X_LABEL_ROOM, outerBoundsMode: 'none' },
     dataZoom: [{ type: 'inside', startValue: Math.max(0, count - 60), end: 100, minValueSpan: 30, maxValueSpan: 200 }],
-    dataset: [{ id: 'frozen', dimensions: [...KLINE_DIMENSIONS[panel]], source: frozenColumns(dataset, panel, cut) }],
+    dataset: [{ id: 'frozen', dimensions: [...KLINE_DIMENSIONS[panel]], source }],
     xAxis: {
       type: 'category',
       max: ({ max }: { max: number }) => Math.max(max, KLINE_MIN_SLOTS - 1),
