@@ -4,6 +4,7 @@
  */
 import { DecimalFormatter } from '@/core/kit/decimal-formatter'
 import { BuyOrSell } from '@/core/kit/enums'
+import { finiteNumber } from '@/core/kit/loose-values'
 import { formatCompactNumber, type PriceClassName } from '@/core/format'
 import { TradeModeConst } from '@/core/kit/protocol-constants'
 import { t } from '@/core/kit/i18n'
@@ -12,11 +13,6 @@ import type { ChartQuoteItem } from '@/marketdata/market-source'
 /** A market whose goods show reference prices only. */
 export const REFERENCE_MARKET = 99201
 
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 function placesOf(item: ChartQuoteItem): number {
   const places = Number(item.goods.decimalplace)
   return Number.isInteger(places) && places >= 0 ? places : 0
@@ -24,7 +20,7 @@ function placesOf(item: ChartQuoteItem): number {
 
 /** A price with the goods' places; "--" for a value not above zero (absent included). */
 export function priceText(value: unknown, places: number): string {
-  return new DecimalFormatter(numberOf(value)).toFixed(places, true)
+  return new DecimalFormatter(finiteNumber(value)).toFixed(places, true)
 }
 
 export interface FigureRow {
@@ -68,7 +64,7 @@ export function priceSummary(item: ChartQuoteItem, hasQuotationProperty: (name: 
     rows.push(price('limitdown', 'quote.limitdown', quote.limitdown, 'g-price-down'))
   }
   if (!priced) rows.push(price('averageprice', 'quote.averageprice', quote.averageprice, extended.averageClassName))
-  rows.push({ key: 'amplitude', label: t('quote.amplitude'), value: new DecimalFormatter(numberOf(extended.amplitude)).toPercentage(2) })
+  rows.push({ key: 'amplitude', label: t('quote.amplitude'), value: new DecimalFormatter(finiteNumber(extended.amplitude)).toPercentage(2) })
   if (!priced && mode !== 99) rows.push({ key: 'totalturnover', label: t('quote.totalturnover'), value: formatCompactNumber(quote.totalturnover) })
   if (hasQuotationProperty('holdvolume') && !priced) rows.push({ key: 'holdvolume', label: t('quote.holdvolume'), value: formatCompactNumber(quote.holdvolume) })
   if (hasQuotationProperty('totalvolume') && mode !== 99) rows.push({ key: 'totalvolume', label: t('quote.totalvolume'), value: formatCompactNumber(quote.totalvolume) })
@@ -76,8 +72,8 @@ export function priceSummary(item: ChartQuoteItem, hasQuotationProperty: (name: 
   return {
     goodsCode: String(goods.goodscode ?? ''),
     last: priceText(quote.last, places),
-    change: new DecimalFormatter(numberOf(extended.change), true).toFixed(places),
-    changePercent: new DecimalFormatter(numberOf(extended.changePercent), true).toPercentage(2),
+    change: new DecimalFormatter(finiteNumber(extended.change), true).toFixed(places),
+    changePercent: new DecimalFormatter(finiteNumber(extended.changePercent), true).toPercentage(2),
     lastClassName,
     rows,
   }
@@ -97,8 +93,8 @@ function level(item: ChartQuoteItem, side: 'ask' | 'bid', i: number, label: stri
   const { quote, extended } = item
   return {
     label: t(label),
-    price: numberOf(quote[`${side}${suffix}`]),
-    qty: numberOf(quote[`${side}volume${suffix}`]),
+    price: finiteNumber(quote[`${side}${suffix}`]),
+    qty: finiteNumber(quote[`${side}volume${suffix}`]),
     color: String(extended[`${side}${suffix}ClassName`] ?? 'g-price-default'),
   }
 }
@@ -130,8 +126,8 @@ export function ladderWithoutVolume(tradeMode: unknown): boolean {
 
 /** Side and price of a click: the level's price, else the side's best price, else the previous settlement. */
 export function clickedPrice(item: ChartQuoteItem, side: 'sell' | 'buy', levelPrice: number): { buyOrSell: BuyOrSell; price: number } {
-  const best = numberOf(side === 'sell' ? item.quote.ask : item.quote.bid)
-  const price = levelPrice || best || numberOf(item.quote.presettle)
+  const best = finiteNumber(side === 'sell' ? item.quote.ask : item.quote.bid)
+  const price = levelPrice || best || finiteNumber(item.quote.presettle)
   return { buyOrSell: side === 'sell' ? BuyOrSell.Sell : BuyOrSell.Buy, price }
 }
 
@@ -172,8 +168,8 @@ export function tradeMarkOf(quote: { last?: unknown; lasttime?: unknown; lastvol
   const total = quote.totalvolume
   return {
     time: typeof quote.lasttime === 'string' ? quote.lasttime : '',
-    price: numberOf(quote.last),
-    volume: numberOf(quote.lastvolume),
+    price: finiteNumber(quote.last),
+    volume: finiteNumber(quote.lastvolume),
     totalVolume: typeof total === 'number' && Number.isFinite(total) ? total : undefined,
   }
 }
