@@ -16,6 +16,7 @@ import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { BuyOrSell, PriceMode } from '@/core/kit/enums'
+import { positiveNumber } from '@/core/kit/loose-values'
 
 /** Trade rule of the largest price deviation an order may carry. */
 export const RULE_MARKET_MAX_SUB = 112
@@ -106,10 +107,7 @@ function isSet(value: unknown): boolean {
 }
 
 /** A market or goods id as a positive number, or 0. */
-function positiveId(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
+const positiveId = positiveNumber
 
 /** The market an order names: its own `MarketID`, else the one of its header; 0 when it names none. */
 export function orderMarketId(order: OrderReqForm): number {
