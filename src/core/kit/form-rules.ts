@@ -1,5 +1,6 @@
 /** Form rules shared by the order dialogs. */
 import type { FormItemRule } from 'element-plus'
+import { finiteNumber } from './loose-values'
 
 /**
  * A rule, run on change, that fails with `message` unless the value is a number other than 0: empty, 0 and
@@ -7,11 +8,7 @@ import type { FormItemRule } from 'element-plus'
  */
 export function nonZero(message: string): FormItemRule {
   return {
-    validator: (_rule, value: unknown, callback) => {
-      const n = Number(value)
-      if (Number.isFinite(n) && n !== 0) callback()
-      else callback(new Error(message))
-    },
+    validator: (_rule, value: unknown, callback) => (finiteNumber(value) !== 0 ? callback() : callback(new Error(message))),
     trigger: 'change',
   }
 }
