@@ -125,17 +125,25 @@ export function handleKlineData(dataset: KlineDataset, bars: readonly HistoryBar
 
 function movingAverage(dataset: KlineDataset, n: number, field: 'ma5' | 'ma10' | 'ma15', from: number): void {
   const rows = dataset.candlestick
+  const invalid = dataset.invalid
+  // without filler bars the window is the last n bars, summed newest first as below
+  const fillers = invalid.size > 0
   for (let i = Math.max(0, from); i < rows.length; i++) {
-    if (dataset.invalid.has(i)) {
+    if (fillers && invalid.has(i)) {
       rows[i][field] = i > 0 ? rows[i - 1][field] : PLACEHOLDER
       continue
     }
     let sum = 0
     let count = 0
-    for (let j = i; j >= 0 && count < n; j--) {
-      if (dataset.invalid.has(j)) continue
-      sum += rows[j].close
-      count++
+    if (!fillers) {
+      if (i + 1 >= n) for (let j = i; j > i - n; j--) sum += rows[j].close
+      count = Math.min(n, i + 1)
+    } else {
+      for (let j = i; j >= 0 && count < n; j--) {
+        if (invalid.has(j)) continue
+        sum += rows[j].close
+        count++
+      }
     }
     rows[i][field] = count === n ? fixedText(sum / n) : PLACEHOLDER
   }

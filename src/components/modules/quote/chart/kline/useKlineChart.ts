@@ -85,6 +85,7 @@ export function useKlineOptions(dataset: KlineDataset, hooks: KlineOptionHooks =
   const madeFor = new Map<KlinePanel, number>()
   /** A quote came while the first picture was being drawn: it is handed on after it. */
   let quoteWaiting = false
+  let unmounted = false
   /**
    * A panel's option, worked out only for a chart that shows it: the whole option once after each
    * `initOptions` (an indicator panel's once the main panel's first picture is painted), then the tail of
@@ -111,7 +112,7 @@ export function useKlineOptions(dataset: KlineDataset, hooks: KlineOptionHooks =
     frozen = klineFrozenCount(dataset)
     const version = ++made.value
     afterPaint(() => {
-      if (made.value !== version || frozen === undefined) return
+      if (unmounted || made.value !== version || frozen === undefined) return
       hooks.beforePanels?.()
       painted.value = version
       if (quoteWaiting) {
@@ -136,7 +137,10 @@ export function useKlineOptions(dataset: KlineDataset, hooks: KlineOptionHooks =
     frozen = undefined
     made.value++
   }
-  onBeforeUnmount(() => handUpdate.cancel())
+  onBeforeUnmount(() => {
+    unmounted = true
+    handUpdate.cancel()
+  })
   return { options: { cycleType, colors, ...panels }, initOptions, updateOptions, resetOptions }
 }
 
