@@ -335,11 +335,13 @@ async function heap(goods: number, gc: () => void): Promise<void> {
 }
 
 export default async function run(): Promise<void> {
-  // the worker's connection lines (connecting, connected, closed) are not the bench's figures
-  const log = console.log
-  console.log = (...args: unknown[]) => {
-    if (!(typeof args[0] === 'string' && args[0].startsWith(`${QUOTE_URL} `))) log(...args)
+  // the worker's connection lines (connecting, connected, closed on purpose) are not the bench's figures
+  const { log, warn } = console
+  const unlessConnection = (write: (...args: unknown[]) => void) => (...args: unknown[]) => {
+    if (!(typeof args[0] === 'string' && args[0].startsWith(`${QUOTE_URL} `))) write(...args)
   }
+  console.log = unlessConnection(log)
+  console.warn = unlessConnection(warn)
   try {
     for (const goods of GOODS_COUNTS) await speed(goods)
     console.log('\nheap over one million records through the quote worker, after garbage collection:')
@@ -347,5 +349,6 @@ export default async function run(): Promise<void> {
     for (const goods of GOODS_COUNTS) await heap(goods, gc)
   } finally {
     console.log = log
+    console.warn = warn
   }
 }
