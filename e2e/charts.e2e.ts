@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buildChartsPage, CHARTS_PAGE_PATH } from './charts-build'
-import { collectErrors, control, pageAddress, screenshot, useBrowser } from './kit'
+import { collectErrors, control, openFrame, pageAddress, screenshot, settled, useBrowser } from './kit'
 
 /** The client reads the server's time texts in its own zone: the pages run in the simulator's zone. */
 let serverZone = ''
@@ -82,6 +82,18 @@ describe('charts against the simulator', () => {
     await screenshot(page, 'charts-detail-candlestick')
     expect(errors).toEqual([])
     await page.close()
+  }, 90_000)
+
+  it('goods detail opened from the board in the frame: the minute chart made in the hidden layer draws once shown', async () => {
+    const { context, page, errors } = await openFrame(session.browser, { viewport: { width: 1600, height: 1000 } })
+    await page.locator('.app-quote-board .el-table-v2__row').first().dblclick({ timeout: 20_000 })
+    await page.waitForSelector('#appPageTeleport .app-chart-timeline canvas', { timeout: 20_000 })
+    await page.waitForTimeout(2500)
+    expect(await inkOf(page, '#appPageTeleport .app-chart-timeline canvas')).toBeGreaterThan(0.005)
+    await settled(page)
+    await screenshot(page, 'charts-frame-detail-timeline')
+    expect(errors).toEqual([])
+    await context.close()
   }, 90_000)
 
   it.each(['zh-CN', 'en-US'])('financial minute and candlestick charts with their full axes (%s)', async (lang) => {
