@@ -2,15 +2,20 @@
  * The spot bottom panels hand their table the columns of their presets ("spot-position", "spot-order",
  * "spot-trade"), as the table-column file changes them; the pickup panel keeps its own fixed list.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import AppTable from '@/components/base/table/index.vue'
-import type { TableColumn } from '@/components/base/table/types'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { resetServiceContext } from '@/core/services/service-context'
-import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import {
+  cellTexts,
+  fieldLabels,
+  panelTestHooks,
+  settle,
+  setupPanelFixture,
+  tableColumns,
+  tableHeaders,
+  tableRows,
+  type PanelFixture,
+} from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import OrderPanel from './order/index.vue'
 import TradePanel from './trade/index.vue'
@@ -19,9 +24,7 @@ import PickupPanel from './pickup/index.vue'
 let fixture: PanelFixture
 
 async function setup(columnsFile: unknown = []): Promise<void> {
-  resetTableColumnsStore()
-  setColumnsFileReader(async () => columnsFile)
-  fixture = await setupPanelFixture()
+  fixture = await setupPanelFixture({ columns: () => columnsFile })
   fixture.queries['/WrTrade2/QueryHoldLB'] = () => [
     { ladingbillid: '9007199254752001', deliverygoodsname: '白银', wrstandardname: '9999白银锭', qty: 90, freezerqty: 15, pledgeqty: '', warehousename: '上海外高桥仓', createtime: '2026-12-20 10:00:00', wrholdeno: 'WR752001' },
   ]
@@ -35,26 +38,12 @@ async function setup(columnsFile: unknown = []): Promise<void> {
 }
 
 /** Field and label of each column the panel's table received. */
-async function columnsOf(panel: Component): Promise<Array<[string, string | undefined]>> {
-  const wrapper = mount(panel, { attachTo: document.body })
-  await settle()
-  return (wrapper.findComponent(AppTable as Component).props() as { columns: TableColumn[] }).columns.map((c) => [c.field, c.label])
-}
+const columnsOf = async (panel: Component) => fieldLabels(await tableColumns(panel))
 
-const rowCells = (panel: string) =>
-  Array.from(document.body.querySelectorAll(`.${panel} .el-table__body tr.el-table__row`)[0]?.querySelectorAll('td:not(.el-table__expand-column)') ?? []).map((td) => td.textContent?.trim())
+/** The cells of the first row, without the expand column. */
+const rowCells = (panel: string) => cellTexts(tableRows(`.${panel}`)[0], 'td:not(.el-table__expand-column)')
 
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+panelTestHooks()
 
 describe('spot panel columns', () => {
   it.each([
@@ -138,16 +127,14 @@ describe('spot panel columns', () => {
         ],
       },
     ])
-    const wrapper = mount(panel, { attachTo: document.body })
-    await settle()
-    const columns = (wrapper.findComponent(AppTable as Component).props() as { columns: TableColumn[] }).columns
+    const columns = await tableColumns(panel)
     expect(columns.find((c) => c.field === 'wrstandardname')?.label).toBe('品名')
     expect(columns.find((c) => c.field === hidden)?.show).toBe(false)
     expect(columns.slice(-2).map((c) => [c.field, c.label])).toEqual([
       [last, expect.any(String)],
       ['remark', '备注'],
     ])
-    const headers = Array.from(document.body.querySelectorAll('.el-table__header th')).map((th) => th.textContent?.trim())
+    const headers = tableHeaders()
     expect(headers).toContain('品名')
     expect(headers).toContain('备注')
   })
@@ -175,12 +162,12 @@ describe('spot panel columns', () => {
   })
 
   it('shows no columns when the column file cannot be read', async () => {
-    resetTableColumnsStore()
-    setColumnsFileReader(async () => {
-      throw new Error('unreadable')
-    })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    fixture = await setupPanelFixture()
+    fixture = await setupPanelFixture({
+      columns: () => {
+        throw new Error('unreadable')
+      },
+    })
     fixture.queries['/WrTrade2/QueryWrTradeDetail'] = () => []
     expect(await columnsOf(TradePanel)).toEqual([])
   })

@@ -2,15 +2,9 @@
  * The swap bottom panels hand their table the columns of their presets ("swap-order", "swap-trade"), as the
  * table-column file changes them; the position panel keeps its own fixed list.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
-import AppTable from '@/components/base/table/index.vue'
-import type { TableColumn } from '@/components/base/table/types'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { resetServiceContext } from '@/core/services/service-context'
-import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { cellTexts, fieldLabels, panelTestHooks, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import OrderPanel from './order/index.vue'
 import TradePanel from './trade/index.vue'
@@ -18,34 +12,14 @@ import TradePanel from './trade/index.vue'
 let fixture: PanelFixture
 
 async function setup(columnsFile: unknown = []): Promise<void> {
-  resetTableColumnsStore()
-  setColumnsFileReader(async () => columnsFile)
-  fixture = await setupPanelFixture()
+  fixture = await setupPanelFixture({ columns: () => columnsFile })
   fixture.queries['/Order/QueryTradeOrderDetail'] = () => [
     { orderid: '9007199254760001', goodscode: 'SW01', goodsname: '白银掉期', marketid: 46201, goodsid: 461, buyorsell: 1, orderqty: 3, orderprice: 7500, tradeqty: 1, orderstatus: 7, ordertime: '2027-01-01 10:00:00', pricemode: 2 },
   ]
   fixture.queries['/Order/QueryTradeDetail'] = () => []
 }
 
-async function tableColumns(panel: Component): Promise<TableColumn[]> {
-  const wrapper = mount(panel, { attachTo: document.body })
-  await settle()
-  return (wrapper.findComponent(AppTable as Component).props() as { columns: TableColumn[] }).columns
-}
-
-const pairs = (columns: TableColumn[]) => columns.map((c) => [c.field, c.label])
-
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+panelTestHooks()
 
 describe('swap panel columns', () => {
   it.each([
@@ -96,7 +70,7 @@ describe('swap panel columns', () => {
     ],
   ])('the %s panel hands its table the built-in columns, without an operate column', async (_name, panel, expected) => {
     await setup()
-    expect(pairs(await tableColumns(panel))).toEqual(expected)
+    expect(fieldLabels(await tableColumns(panel))).toEqual(expected)
   })
 
   it.each([
@@ -120,7 +94,7 @@ describe('swap panel columns', () => {
       [last, expect.any(String), undefined],
       ['pricemode', '价格方式', 90],
     ])
-    const headers = Array.from(document.body.querySelectorAll('.el-table__header th')).map((th) => th.textContent?.trim())
+    const headers = tableHeaders()
     expect(headers).toContain('商品')
     expect(headers).not.toContain('方向')
   })
@@ -129,7 +103,7 @@ describe('swap panel columns', () => {
     await setup([{ tableKey: 'swap-order', columns: [{ field: 'pricemode', label: '价格方式' }] }])
     mount(OrderPanel, { attachTo: document.body })
     await settle()
-    const cells = Array.from(document.body.querySelectorAll('.swap-order .el-table__body tr.el-table__row td:not(.el-table__expand-column)')).map((td) => td.textContent?.trim())
+    const cells = tableRows('.swap-order').flatMap((tr) => cellTexts(tr, 'td:not(.el-table__expand-column)'))
     expect(cells).toEqual(['SW01/白银掉期', '卖出', '3', '7500', '1', '部分成交', '2027-01-01 10:00:00', '9007199254760001', '固定价'])
   })
 })
