@@ -1,14 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { RequestFailure } from '@/core/kit/failure'
-import { resetServiceContext } from '@/core/services/service-context'
 import { useAccountStore } from '@/core/stores/account-store'
-import { useEnumStore } from '@/core/stores/enum-store'
 import { breachTypeOf, executeSideOf, usePerformanceConfirmForm, usePerformanceContactForm, usePerformanceContractedForm, usePerformanceDelayForm } from '@/composables/performance-hooks'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import {
+  all,
+  cellTexts,
+  click,
+  fieldErrors,
+  mountClosing,
+  panelTestHooks,
+  q,
+  rowTexts,
+  setEnums,
+  settle,
+  setupPanelFixture,
+  tableHeaders,
+  tableRows,
+  textsOf,
+  typeInto,
+  type PanelFixture,
+} from '@/views/footer/shared/panel-test-kit'
 import BuyPanel from './buy/index.vue'
 import SellPanel from './sell/index.vue'
 import ContractedDialog from './components/contracted/index.vue'
@@ -19,30 +32,14 @@ import ManualDialog from './components/manual/index.vue'
 
 let fixture: PanelFixture
 
-const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)
-const all = (selector: string) => Array.from(document.body.querySelectorAll<HTMLElement>(selector))
 /** The requests of a kind as the dialog filled them, without the message header the request layer adds. */
 const sent = (code: string) =>
-  fixture.catalogue.messages
-    .filter((m) => m.requestCode === code)
-    .map((m) => {
-      const { Header: _header, ...fields } = m.data as Record<string, unknown>
-      return fields
-    })
-const fieldErrors = () => all('.el-form-item__error').map((e) => e.textContent?.trim())
-const rowTexts = (panel: string) => all(`${panel} .el-table__body tr.el-table__row`).map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim()))
-async function click(selector: string) {
-  q(selector)!.click()
-  await settle()
-}
-async function type(selector: string, value: string) {
-  const input = q(selector)!
-  const field = (input.matches('input, textarea') ? input : input.querySelector('input, textarea')) as HTMLInputElement
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  field.dispatchEvent(new Event('blur'))
-  await settle()
-}
+  fixture.sent(code).map((data) => {
+    const { Header: _header, ...fields } = data
+    return fields
+  })
+/** Typing runs the blur rules and lets the dialog settle fully. */
+const type = (selector: string, value: string) => typeInto(selector, value, { commit: 'blur', rounds: 12 })
 
 const PLAN = {
   performanceplanid: '9007199254765001',
@@ -72,24 +69,11 @@ const PLAN = {
   sellerinfo: '',
 }
 
-function setEnums(items: Array<[string, number, string]>): void {
-  const map = new Map<string, Array<{ enumdiccode: string; enumitemname: number; enumdicname: string }>>()
-  for (const [code, value, label] of items) map.set(code, [...(map.get(code) ?? []), { enumdiccode: code, enumitemname: value, enumdicname: label }])
-  useEnumStore().enums = map
-}
+const mountDialog = (component: Component, row: Record<string, unknown>, stubs: Record<string, Component> = {}) => mountClosing(component, { props: { selectedRow: row }, stubs })
 
-function mountDialog(component: Component, row: Record<string, unknown>, stubs: Record<string, Component> = {}) {
-  const closed: boolean[] = []
-  mount(component as never, { attachTo: document.body, props: { selectedRow: row } as never, attrs: { onClosed: (value: boolean) => closed.push(value) }, global: { stubs } })
-  return closed
-}
-
-enableAutoUnmount(afterEach)
+panelTestHooks()
 beforeEach(async () => {
-  vi.useFakeTimers()
-  resetTableColumnsStore()
-  setColumnsFileReader(async () => [])
-  fixture = await setupPanelFixture()
+  fixture = await setupPanelFixture({ columns: () => [] })
   setEnums([
     ['performanceType', 1, '先款后货'],
     ['performanceStatus', 2, '履约中'],
@@ -97,13 +81,6 @@ beforeEach(async () => {
     ['stepStatus', 2, '进行中'],
     ['stepStatus', 3, '已完成'],
   ])
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('performance hooks', () => {
@@ -173,7 +150,7 @@ describe('plan panels', () => {
     mount(panel as never, { attachTo: document.body })
     await settle()
     expect(fixture.queriesOf(PATH).map((r) => r.params)).toEqual([{ userid: 168, buyorsell: side, status: '2' }])
-    const headers = all('.performance-plans .el-table__header th').map((th) => th.textContent?.trim())
+    const headers = tableHeaders('.performance-plans')
     expect(headers.slice(1)).toEqual(['品种', '商品', '类型', '关联单号', '付款方式', frozen, frozen + '剩余', '履约金额', paid, '溢短金额', '买方', '履约状态', '当前步骤', '开始时间'])
     const cells = rowTexts('.performance-plans')[0].slice(1)
     expect(cells).toEqual(['白银', '白银1千克', '先款后货', '9007199254753001', '冻结', figures[0], figures[1], '112050', figures[2], '0', '演示会员', '履约中', '付款', '2027-01-01 10:12:00'])
@@ -183,13 +160,13 @@ describe('plan panels', () => {
     fixture.queries[PATH] = () => [PLAN, { ...PLAN, performanceplanid: '9007199254765003', executeside: 2, performancestatus: 7 }]
     mount(BuyPanel, { attachTo: document.body })
     await settle()
-    const rows = all('.performance-plans .el-table__body tr.el-table__row')
+    const rows = tableRows('.performance-plans')
     rows[0].click()
     await settle()
-    expect(all('.performance-plans .el-table__body .performance-plans__buttons button').map((b) => b.textContent?.trim())).toEqual(['手动确认', '延期申请', '违约', '修改', '详情'])
+    expect(textsOf('.performance-plans .el-table__body .performance-plans__buttons button')).toEqual(['手动确认', '延期申请', '违约', '修改', '详情'])
     rows[1].click()
     await settle()
-    expect(all('.performance-plans .el-table__body .performance-plans__buttons button').map((b) => b.textContent?.trim())).toEqual(['修改', '详情'])
+    expect(textsOf('.performance-plans .el-table__body .performance-plans__buttons button')).toEqual(['修改', '详情'])
     rows[0].click()
     await settle()
     await click('.performance-plans__manual')
@@ -213,7 +190,7 @@ describe('plan panels', () => {
     mount(BuyPanel, { attachTo: document.body })
     await settle()
     fail = true
-    all('.performance-plans .el-table__body tr.el-table__row')[0].click()
+    tableRows('.performance-plans')[0].click()
     await settle()
     await click('.performance-plans__manual')
     await type('.performance-manual__remark', 'x')
@@ -326,7 +303,7 @@ describe('contact dialog', () => {
     const closed = mountDialog(EditDialog, { ...PLAN, buyorsell: 1, sellerinfo: '{"ContactInfo":"李四","ReceiveInfo":"x","ReceiptInfo":"y"}' })
     await settle()
     expect(q('.performance-contact__plan')!.textContent).toBe('9007199254766002')
-    expect(all('.performance-contact .el-form-item__label').map((l) => l.textContent?.trim())).toEqual(['履约计划', '联络信息'])
+    expect(textsOf('.performance-contact .el-form-item__label')).toEqual(['履约计划', '联络信息'])
     expect((q('.performance-contact__contact textarea') as HTMLTextAreaElement).value).toBe('李四')
     await click('.performance-contact__submit')
     expect(sent('PerformanceModifyContactReq')).toEqual([
@@ -342,8 +319,8 @@ describe('contact dialog', () => {
     await settle()
     expect(q('.performance-contact__plan')!.textContent).toBe('--')
     expect(['contact', 'receive', 'receipt'].map((box) => (q(`.performance-contact__${box} textarea`) as HTMLTextAreaElement).value)).toEqual(['', '', ''])
-    expect(all('.performance-contact__addresses li').map((li) => li.textContent?.trim())).toEqual(['上海市 上海市  世纪大道100号'])
-    expect(all('.performance-contact__invoices li').map((li) => li.textContent?.trim())).toEqual(['企业 演示贸易'])
+    expect(textsOf('.performance-contact__addresses li')).toEqual(['上海市 上海市  世纪大道100号'])
+    expect(textsOf('.performance-contact__invoices li')).toEqual(['企业 演示贸易'])
     await click('.performance-contact__addresses li')
     await click('.performance-contact__invoices li')
     await type('.performance-contact__contact', '王五')
@@ -414,10 +391,10 @@ describe('details dialog', () => {
     expect(cell('买方冻结：')).toBe('112050.00')
     expect(cell('卖方联络信息：')).toBe('--')
     expect(cell('买方联络信息：')).toBe('联络信息：王五\n发票信息：户名:王五\n')
-    const rows = all('.performance-details__table .el-table__body tr.el-table__row')
+    const rows = tableRows('.performance-details__table')
     expect(rows.map((tr) => tr.style.color)).toEqual(['green', 'green', 'red', '#999', '#999'])
-    expect(Array.from(rows[1].querySelectorAll('td')).map((td) => td.textContent?.trim())).toEqual(['付款', '3', '0', '12.5', '0', '0', '否', '手动', '2027-01-01', '2027-01-04', '已完成', '--'])
-    expect(Array.from(rows[0].querySelectorAll('td')).map((td) => td.textContent?.trim()).slice(6, 8)).toEqual(['是', '系统自动'])
+    expect(cellTexts(rows[1])).toEqual(['付款', '3', '0', '12.5', '0', '0', '否', '手动', '2027-01-01', '2027-01-04', '已完成', '--'])
+    expect(cellTexts(rows[0]).slice(6, 8)).toEqual(['是', '系统自动'])
     await click('.performance-details__cancel')
     expect(closed).toEqual([false])
   })
@@ -437,14 +414,14 @@ describe('details dialog', () => {
     fixture.queries['/WrTrade2/QueryWrPerformancePlanStep'] = STEPS.slice(0, 2)
     mountDialog(DetailsDialog, { ...PLAN, curstepid: '1' })
     await settle()
-    expect(all('.performance-details__table .el-table__body tr.el-table__row').map((tr) => tr.style.color)).toEqual(['#999', '#999'])
+    expect(tableRows('.performance-details__table').map((tr) => tr.style.color)).toEqual(['#999', '#999'])
     document.body.innerHTML = ''
     fixture.queries['/WrTrade2/QueryWrPerformancePlanStep'] = () => {
       throw new Error('down')
     }
     mountDialog(DetailsDialog, PLAN)
     await settle()
-    expect(all('.performance-details__table .el-table__body tr.el-table__row')).toHaveLength(0)
+    expect(tableRows('.performance-details__table')).toHaveLength(0)
     expect(fixture.messages.error).toEqual([])
   })
 })

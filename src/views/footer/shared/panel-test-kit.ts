@@ -207,7 +207,7 @@ export async function click(selector: string): Promise<void> {
  * Types into the input or text area the selector matches (or the first inside it), then fires `commit`
  * ("change" by default, or "blur" to run the blur rules) and lets `rounds` settle rounds pass.
  */
-export async function type(selector: string, value: string, { commit = 'change', rounds = 1 }: { commit?: 'change' | 'blur'; rounds?: number } = {}): Promise<void> {
+export async function typeInto(selector: string, value: string, { commit = 'change', rounds = 1 }: { commit?: 'change' | 'blur'; rounds?: number } = {}): Promise<void> {
   const target = q(selector)
   const field = (target?.matches('input, textarea') ? target : (q(`${selector} input`) ?? q(`${selector} textarea`))) as HTMLInputElement
   field.value = value

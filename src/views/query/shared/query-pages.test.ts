@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { resetServiceContext } from '@/core/services/service-context'
-import { useEnumStore } from '@/core/stores/enum-store'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { all, panelTestHooks, q, rowTexts as panelRowTexts, setEnums, settle, setupPanelFixture, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import QueryPage from './query-page.vue'
 import { deliveryQtyText, orderAmountText, QUERY_PAGES, type QueryPageName } from './pages'
 import type { CellContext } from './query-config'
 
 let fixture: PanelFixture
 
-const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)
-const all = (selector: string) => Array.from(document.body.querySelectorAll<HTMLElement>(selector))
-const rowTexts = () => all('.query-page .el-table__body tr.el-table__row').map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim()))
-const footer = () => all('.query-page .el-table__footer td').map((td) => td.textContent?.trim())
-const buttons = () => all('.query-page__filter .app-table-filter__buttons button').map((b) => b.textContent?.trim())
-
-function setEnums(items: Array<[string, number, string]>): void {
-  const map = new Map<string, Array<{ enumdiccode: string; enumitemname: number; enumdicname: string }>>()
-  for (const [code, value, label] of items) map.set(code, [...(map.get(code) ?? []), { enumdiccode: code, enumitemname: value, enumdicname: label }])
-  useEnumStore().enums = map
-}
+const rowTexts = () => panelRowTexts('.query-page')
+const footer = () => textsOf('.query-page .el-table__footer td')
+const buttons = () => textsOf('.query-page__filter .app-table-filter__buttons button')
 
 function open(name: QueryPageName) {
   return mount(QueryPage, { props: { config: QUERY_PAGES[name] }, attachTo: document.body })
@@ -35,12 +24,9 @@ async function selectOptions(name: QueryPageName, index = 0): Promise<unknown[]>
   return vm.$.setupState.filter.filterOptions.selectList[index]!.options.map((o) => o.value)
 }
 
-enableAutoUnmount(afterEach)
+panelTestHooks()
 beforeEach(async () => {
-  vi.useFakeTimers()
-  resetTableColumnsStore()
-  setColumnsFileReader(async () => [])
-  fixture = await setupPanelFixture()
+  fixture = await setupPanelFixture({ columns: () => [] })
   setEnums([
     ['buildtype', 3, '交收'],
     ['buildtype', 1, '建仓'],
@@ -54,13 +40,6 @@ beforeEach(async () => {
     ['performanceStatus', 1, '待执行'],
     ['performanceStatus', 2, '执行中'],
   ])
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('order and trade pages', () => {

@@ -1,10 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { resetServiceContext } from '@/core/services/service-context'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { useEnumStore } from '@/core/stores/enum-store'
-import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { panelTestHooks, q, rowTexts, setEnums, settle, setupPanelFixture, tableHeaders as headers, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import InOutApplyPanel from '../inoutapply/index.vue'
 import PointsAccountPanel from '../../points/account/index.vue'
 import PointsDetailsPanel from '../../points/details/index.vue'
@@ -14,28 +10,14 @@ import { changeTypeEnum } from './statement-rows'
 let fixture: PanelFixture
 let columnsFile: unknown[] = []
 
-const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)
-const all = (selector: string) => Array.from(document.body.querySelectorAll<HTMLElement>(selector))
-const rowTexts = (panel: string) => all(`${panel} .el-table__body tr.el-table__row`).map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim()))
-const headers = (panel: string) => all(`${panel} .el-table__header th`).map((th) => th.textContent?.trim())
-
-function setEnums(items: Array<[string, number, string]>): void {
-  const map = new Map<string, Array<{ enumdiccode: string; enumitemname: number; enumdicname: string }>>()
-  for (const [code, value, label] of items) map.set(code, [...(map.get(code) ?? []), { enumdiccode: code, enumitemname: value, enumdicname: label }])
-  useEnumStore().enums = map
-}
-
 function log(n: number, fields: Record<string, unknown> = {}) {
   return { accountid: 100000168001, amount: n, createtime: '2027-01-01 09:10:00', changetypeenumcode: 'accountBusinessCode', changetypeenumvalue: 101, ...fields }
 }
 
-enableAutoUnmount(afterEach)
+panelTestHooks()
 beforeEach(async () => {
-  vi.useFakeTimers()
-  resetTableColumnsStore()
   columnsFile = []
-  setColumnsFileReader(async () => columnsFile)
-  fixture = await setupPanelFixture()
+  fixture = await setupPanelFixture({ columns: () => columnsFile })
   setEnums([
     ['accountBusinessCode', 101, '入金'],
     ['accountBusinessCode', 201, '手续费'],
@@ -46,13 +28,6 @@ beforeEach(async () => {
     ['ValidType', 1, '限期有效'],
     ['ValidType', 2, '永久有效'],
   ])
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('change type of a statement row', () => {
