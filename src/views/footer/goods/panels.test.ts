@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { goods } from '@/composables/trade-form-test-kit'
 import { EventBus } from '@/core/kit/event-bus'
-import { resetServiceContext } from '@/core/services/service-context'
 import { resetRouteStore, setMenuFileReader, useRouteStore, type MenuItem } from '@/core/stores/route-store'
-import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { cellTexts, panelTestHooks, q, settle, setupPanelFixture, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import DetailPanel from './detail/index.vue'
 
@@ -58,9 +56,8 @@ let fixture: PanelFixture
 let relations: Record<string, unknown>[]
 
 async function setup() {
-  resetTableColumnsStore()
-  setColumnsFileReader(async () => [])
   fixture = await setupPanelFixture({
+    columns: () => [],
     goods: GOODS,
     quotes: [{ goodscode: 'AGO50', last: 7529, bid: 7525, ask: 7533, presettle: 7513, limitup: 8278, limitdown: 6773 }],
   })
@@ -70,20 +67,12 @@ async function setup() {
   fixture.queries['/Delivery/QueryDeliveryRelation'] = () => relations
 }
 
-const rowEls = (panel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(`.${panel} .el-table__body tr.el-table__row`))
-const orders = () => fixture.catalogue.messages.filter((m) => m.requestCode === 'OrderReq').map((m) => m.data as Record<string, unknown>)
+const rowEls = (panel: string) => tableRows(`.${panel}`)
+const orders = () => fixture.sent('OrderReq')
 
-enableAutoUnmount(afterEach)
+panelTestHooks()
 beforeEach(() => {
-  vi.useFakeTimers()
   relations = []
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('goods positions panel', () => {
@@ -108,7 +97,7 @@ describe('goods positions panel', () => {
       ['转让'],
     ])
     // frozen is the sum of both frozen quantities; an average price of 0 shows "--"
-    const second = Array.from(rows[1].querySelectorAll('td')).map((td) => td.textContent?.trim())
+    const second = cellTexts(rows[1])
     expect(second.slice(1, 6)).toEqual(['买入', '7', '7', '2', '--'])
   })
 
@@ -119,7 +108,7 @@ describe('goods positions panel', () => {
     await settle()
     rowEls('goods-position')[0].querySelector<HTMLElement>('.app-auth button')!.click()
     await settle()
-    const dialog = document.body.querySelector('.goods-position-transfer')!
+    const dialog = q('.goods-position-transfer')!
     expect(dialog.querySelector<HTMLInputElement>('.goods-position-transfer__price input')!.value).toBe('7525')
     expect(dialog.querySelector<HTMLInputElement>('.goods-position-transfer__qty-input input')!.value).toBe('7')
     expect(dialog.querySelector('.goods-position-transfer__limitup')?.textContent).toBe('8278')
@@ -138,7 +127,7 @@ describe('goods positions panel', () => {
     expect(orders()).toHaveLength(1)
     expect(orders()[0]).toMatchObject({ MarketID: 50201, GoodsID: 202, BuyOrSell: 1, PriceMode: 2, ListingSelectType: 3, DelistingType: 1, BuildType: 2, TimevalidType: 1, OperateType: 1, OrderPrice: 7525 })
     expect(String(orders()[0].OrderQty)).toBe('3')
-    expect(document.body.querySelector('.goods-position-transfer')).toBeNull()
+    expect(q('.goods-position-transfer')).toBeNull()
   })
 })
 
@@ -173,7 +162,7 @@ describe('goods holding details', () => {
     expect(rows.map((tr) => tr.querySelector('td:last-child')?.textContent?.trim())).toEqual(['转让', '--'])
     rows[0].querySelector<HTMLElement>('.goods-detail__transfer')!.click()
     await settle()
-    const dialog = document.body.querySelector('.goods-holding-transfer')!
+    const dialog = q('.goods-holding-transfer')!
     // the Buy holding opens at the ask; the enable quantity is the smaller of 5 and 10 − 2
     expect(dialog.querySelector<HTMLInputElement>('.goods-holding-transfer__price input')!.value).toBe('7533')
     expect(dialog.querySelector('.goods-holding-transfer__enable')?.textContent).toBe('5')
@@ -200,7 +189,7 @@ describe('goods holding details', () => {
     await settle()
     rowEls('goods-detail')[0].querySelector<HTMLElement>('.goods-detail__transfer')!.click()
     await settle()
-    const dialog = document.body.querySelector('.goods-holding-transfer')!
+    const dialog = q('.goods-holding-transfer')!
     dialog.querySelector<HTMLElement>('.goods-holding-transfer__submit')!.click()
     await settle()
     expect(Array.from(dialog.querySelectorAll('.el-form-item__error')).map((e) => e.textContent?.trim())).toEqual(['请输入转让量'])

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { EventBus } from '@/core/kit/event-bus'
-import { resetServiceContext } from '@/core/services/service-context'
-import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { useEnumStore } from '@/core/stores/enum-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { goods } from '@/composables/trade-form-test-kit'
+import { addEnums, cellTexts, panelTestHooks, settle, setupPanelFixture, tableRows, textOf, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import SubscribeDialog from '@/views/market/trade/presell/ballot/subscribe/index.vue'
 import PresaleDetail from '@/views/market/trade/presell/components/presale-detail.vue'
 import TransferPositionPanel from './transferposition/index.vue'
@@ -16,32 +14,19 @@ const ORDERS = '/Mine/QueryMineTradeOrders'
 
 let fixture: PanelFixture
 
-const rows = (panel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(`.${panel} .el-table__body tr.el-table__row`))
-const cellsOf = (tr: Element) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim())
-const text = (selector: string) => document.body.querySelector(selector)?.textContent?.trim()
+const rows = (panel: string) => tableRows(`.${panel}`)
+const cellsOf = (tr: Element) => cellTexts(tr)
+const text = textOf
 
 async function setup() {
   fixture = await setupPanelFixture({ goods: [goods({ goodsid: 611, goodscode: 'AGPT01', marketid: 49201, trademode: 49 })] })
-  const enumStore = useEnumStore()
-  const enums = new Map(enumStore.enums)
-  enums.set('ePayFlag', [
-    { enumdiccode: 'ePayFlag', enumitemname: 1, enumdicname: '未支付' },
-    { enumdiccode: 'ePayFlag', enumitemname: 2, enumdicname: '已支付' },
-  ] as never)
-  enumStore.enums = enums
+  addEnums([
+    ['ePayFlag', 1, '未支付'],
+    ['ePayFlag', 2, '已支付'],
+  ])
 }
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+panelTestHooks()
 
 const position = (fields: Record<string, unknown>) => ({
   goodsid: 611,
@@ -104,7 +89,7 @@ describe('transfer positions panel', () => {
     await settle()
     rows('presale-transfer-position')[0].click()
     await settle()
-    const shown = Array.from(document.body.querySelectorAll('.presale-transfer-position__buttons button')).map((b) => b.textContent?.trim())
+    const shown = textsOf('.presale-transfer-position__buttons button')
     expect(shown).toEqual(buttons)
   })
 })
@@ -172,7 +157,7 @@ describe('presale dialogs', () => {
     await setup()
     mount(PresaleDetail, { props: { selectedRow: { ...auction, presalestatus }, kind: 'ballot' }, attachTo: document.body })
     await settle()
-    expect(Array.from(document.body.querySelectorAll('.presale-detail__footer button')).map((b) => b.textContent?.trim())).toEqual(buttons)
+    expect(textsOf('.presale-detail__footer button')).toEqual(buttons)
     expect(text('.presale-detail')).toContain('20.00%')
     expect(text('.presale-detail')).toContain('12.50%')
   })

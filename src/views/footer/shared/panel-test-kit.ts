@@ -160,6 +160,8 @@ export function addEnums(items: EnumItem[]): void {
 
 export const q = <T extends Element = HTMLElement>(selector: string): T | null => document.body.querySelector<T>(selector)
 export const all = <T extends Element = HTMLElement>(selector: string): T[] => Array.from(document.body.querySelectorAll<T>(selector))
+/** The trimmed text of the first element the selector matches. */
+export const textOf = (selector: string): string | undefined => q(selector)?.textContent?.trim()
 /** The trimmed text of each element the selector matches. */
 export const textsOf = (selector: string): Array<string | undefined> => all(selector).map((e) => e.textContent?.trim())
 

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { ConfigService } from '@/core/kit/config-service'
-import { resetServiceContext } from '@/core/services/service-context'
-import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import { goods } from '@/composables/trade-form-test-kit'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useUserStore } from '@/core/stores/user-store'
-import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { all, cellTexts, panelTestHooks, pricedPosition, q, settle, setupPanelFixture, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import SummaryPanel from './index.vue'
 
 const A1 = '100000168001'
@@ -47,25 +46,14 @@ async function setup(c: GateCase = {}, bid = 112.5) {
   fixture.setPositions(positions)
 }
 
-const rowCells = (index: number) =>
-  Array.from(document.body.querySelectorAll('.capital-summary .el-table__body tr.el-table__row')[index].querySelectorAll('td')).map((td) => td.textContent?.trim())
+const rowCells = (index: number) => cellTexts(tableRows('.capital-summary')[index])
 
 async function press(kind: 'cashin' | 'cashout', row = 0) {
-  document.body.querySelectorAll<HTMLButtonElement>(`.capital-summary__${kind}`)[row].click()
+  all<HTMLButtonElement>(`.capital-summary__${kind}`)[row].click()
   await settle()
 }
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+panelTestHooks()
 
 describe('funds summary', () => {
   it('lists every fund account with its figures and reloads the accounts when shown', async () => {
@@ -73,13 +61,13 @@ describe('funds summary', () => {
     mount(SummaryPanel, { attachTo: document.body })
     await settle()
     expect(fixture.queriesOf('/TaAccount/GetTaAccounts')).toHaveLength(1)
-    const headers = Array.from(document.body.querySelectorAll('.capital-summary .el-table__header th')).map((th) => th.textContent?.trim())
+    const headers = tableHeaders('.capital-summary')
     expect(headers).toEqual(['资金账户', '期初余额', '期末余额', '净值', '可用资金', '占用资金', '预扣保证金', '参考损益', '今日入金', '今日出金', '转让损益', '贸易手续费', '状态', '操作'])
     const first = rowCells(0)
     expect(first.slice(0, 13)).toEqual([A1, '500000', '513819.64', '513832.14', '512604.64', '1200', '15.00', '+12.50', '5000', '0', '30.5', '12.25', '正常'])
     expect(rowCells(1)[7]).toBe('0.00')
-    expect(document.body.querySelectorAll('.capital-summary__pl')[0].className).toContain('g-price-up')
-    expect(document.body.querySelectorAll('.capital-summary__pl')[1].className).toContain('g-price-default')
+    expect(all('.capital-summary__pl')[0].className).toContain('g-price-up')
+    expect(all('.capital-summary__pl')[1].className).toContain('g-price-default')
   })
 
   it('shows a loss with its minus sign in the fall class and follows the store', async () => {
@@ -87,7 +75,7 @@ describe('funds summary', () => {
     mount(SummaryPanel, { attachTo: document.body })
     await settle()
     expect(rowCells(0)[7]).toBe('-3.00')
-    expect(document.body.querySelector('.capital-summary__pl')!.className).toContain('g-price-down')
+    expect(q('.capital-summary__pl')!.className).toContain('g-price-down')
     fixture.setQuote({ goodscode: 'AG', last: 105, bid: 105, ask: 105, presettle: 100 })
     await settle(1)
     expect(rowCells(0)[7]).toBe('+5.00')

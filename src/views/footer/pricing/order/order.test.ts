@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { ElLoading } from 'element-plus'
 import { EventBus } from '@/core/kit/event-bus'
-import { resetServiceContext } from '@/core/services/service-context'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import type { RecordedHttp } from '@/core/services/catalogue-test-kit'
 import type { UserSetting } from '@/core/stores/settings-store'
-import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { all, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, tableHeaders, tableRows, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import OrderPanel from './index.vue'
 
 const PATH = '/Order/QueryTradeOrderDetail'
@@ -37,38 +34,20 @@ let full: ReturnType<typeof order>[]
 let newer: ReturnType<typeof order>[]
 
 async function setup(settings: Partial<UserSetting> = {}, columnsFile: unknown = []) {
-  resetTableColumnsStore()
-  setColumnsFileReader(async () => columnsFile)
-  fixture = await setupPanelFixture({ settings })
+  fixture = await setupPanelFixture({ settings, columns: () => columnsFile })
   fixture.queries[PATH] = (request: RecordedHttp) => ((request.params as Record<string, unknown>).incOrderID ? newer : full)
 }
 
 const queries = () => fixture.queriesOf(PATH).map((r) => r.params as Record<string, unknown>)
-const cancels = () => fixture.catalogue.messages.filter((m) => m.requestCode === 'CancelOrderReq').map((m) => String(m.data?.OldOrderId))
-const shownIds = () =>
-  Array.from(document.body.querySelectorAll('.pricing-order .el-table__body tr.el-table__row')).map((tr) => {
-    const cells = tr.querySelectorAll('td')
-    return cells[cells.length - 1].textContent?.trim()
-  })
-const rowEl = (index: number) => document.body.querySelectorAll<HTMLElement>('.pricing-order .el-table__body tr.el-table__row')[index]
-const click = async (selector: string) => {
-  document.body.querySelector<HTMLElement>(selector)!.click()
-  await settle()
-}
+const cancels = () => fixture.sent('CancelOrderReq').map((data) => String(data.OldOrderId))
+/** The last cell (the order id) of each row shown. */
+const shownIds = () => tableRows('.pricing-order').map((tr) => cellTexts(tr).at(-1))
+const rowEl = (index: number) => tableRows('.pricing-order')[index]
 
-enableAutoUnmount(afterEach)
-
+panelTestHooks()
 beforeEach(() => {
-  vi.useFakeTimers()
   full = []
   newer = []
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  resetTableColumnsStore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('open orders panel', () => {
@@ -78,16 +57,16 @@ describe('open orders panel', () => {
     mount(OrderPanel, { attachTo: document.body })
     await settle()
     expect(queries()).toEqual([{ accountID: '100000168001', pageflag: 1, tradeMode: '10,55', orderStatus: '3,7,12' }])
-    const headers = Array.from(document.body.querySelectorAll('.pricing-order .el-table__header th')).map((th) => th.textContent?.trim())
+    const headers = tableHeaders('.pricing-order')
     expect(headers.slice(1)).toEqual(['商品代码/名称', '方向', '委托量', '委托价格', '成交量', '委托状态', '委托时间', '委托单号'])
-    const first = Array.from(rowEl(0).querySelectorAll('td')).map((td) => td.textContent?.trim())
+    const first = cellTexts(rowEl(0))
     expect(first.slice(1)).toEqual(['AG100/白银100克', '买入', '2', '100', '0', '委托成功', '2027-01-01 09:30:00', '9007199254740100'])
     expect(shownIds()).toHaveLength(20)
     await click('.pricing-order__load-more')
     expect(shownIds()).toHaveLength(40)
     await click('.pricing-order__load-more')
     expect(shownIds()).toHaveLength(45)
-    expect(document.body.querySelector('.pricing-order__load-more')).toBeNull()
+    expect(q('.pricing-order__load-more')).toBeNull()
   })
 
   it('shows the price mode when the column file adds it', async () => {
@@ -147,9 +126,9 @@ describe('open orders panel', () => {
     mount(OrderPanel, { attachTo: document.body })
     await settle()
     expect(shownIds()).toEqual([])
-    const failure = document.body.querySelector('.pricing-order .app-table__failure')
+    const failure = q('.pricing-order .app-table__failure')
     expect(failure?.textContent?.trim()).toBe('服务繁忙')
-    expect(document.body.querySelector('.pricing-order .el-table__empty-text')?.textContent?.trim()).toBe(failure?.textContent?.trim())
+    expect(q('.pricing-order .el-table__empty-text')?.textContent?.trim()).toBe(failure?.textContent?.trim())
   })
 
   it('keeps the rows when a reload fails', async () => {
@@ -172,14 +151,14 @@ describe('open orders panel', () => {
     full = [order(3), order(2), order(1)]
     mount(OrderPanel, { attachTo: document.body })
     await settle()
-    const button = document.body.querySelector<HTMLButtonElement>('.pricing-order__cancel')!
+    const button = q<HTMLButtonElement>('.pricing-order__cancel')!
     expect(button.disabled).toBe(true)
     rowEl(0).querySelector<HTMLElement>('.el-checkbox input')!.click()
     rowEl(2).querySelector<HTMLElement>('.el-checkbox input')!.click()
     await settle(1)
     expect(button.disabled).toBe(false)
     await click('.pricing-order__cancel')
-    expect(document.body.querySelector('.pricing-order-cancel')?.textContent).toContain('确认要撤销吗？')
+    expect(q('.pricing-order-cancel')?.textContent).toContain('确认要撤销吗？')
     fixture.catalogue.tradeAnswer = (message) =>
       String(message.data?.OldOrderId) === '9007199254740003' ? { RetCode: 11003, RetDesc: '委托不存在' } : { RetCode: 0, RetDesc: '' }
     full = [order(2)]
@@ -187,7 +166,7 @@ describe('open orders panel', () => {
     await settle()
     expect(cancels()).toEqual(['9007199254740003', '9007199254740001'])
     expect(fixture.messages.error).toEqual(['部分撤单失败：委托不存在\n[11003]'])
-    expect(document.body.querySelector('.pricing-order-cancel')).toBeNull()
+    expect(q('.pricing-order-cancel')).toBeNull()
     expect(shownIds()).toEqual(['9007199254740002'])
   })
 
@@ -203,7 +182,7 @@ describe('open orders panel', () => {
     expect(service).toHaveBeenCalledWith({ lock: true, background: 'rgba(0, 0, 0, .25)' })
     expect(cancels()).toEqual(['9007199254740003'])
     expect(fixture.messages.success).toEqual(['撤单成功'])
-    expect(document.body.querySelector('.el-loading-mask.is-fullscreen')).toBeNull()
+    expect(q('.el-loading-mask.is-fullscreen')).toBeNull()
   })
 
   it('cancel closes the confirmation without a request or a reload', async () => {
@@ -236,20 +215,20 @@ describe('quick cancel', () => {
   }
 
   const setPrice = async (value: string) => {
-    const input = document.body.querySelector<HTMLInputElement>('.pricing-order-clear__price input')!
+    const input = q<HTMLInputElement>('.pricing-order-clear__price input')!
     input.value = value
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new Event('change'))
     await settle(1)
   }
-  const errors = () => Array.from(document.body.querySelectorAll('.pricing-order-clear .el-form-item__error')).map((e) => e.textContent?.trim())
+  const errors = () => textsOf('.pricing-order-clear .el-form-item__error')
 
   it('offers each goods by code with the first chosen, Buy first, and cancels Buy orders of that goods priced at most the bound', async () => {
     await setup()
     full = fullList()
     await openClear()
-    expect(document.body.querySelector('.pricing-order-clear .el-select')?.textContent).toContain('AG100')
-    expect(document.body.querySelector('.pricing-order-clear')?.textContent).toContain('≤撤销价格')
+    expect(q('.pricing-order-clear .el-select')?.textContent).toContain('AG100')
+    expect(q('.pricing-order-clear')?.textContent).toContain('≤撤销价格')
     await setPrice('100')
     await click('.pricing-order-clear__submit')
     await settle()
@@ -262,9 +241,9 @@ describe('quick cancel', () => {
     await setup()
     full = fullList()
     await openClear()
-    document.body.querySelectorAll<HTMLInputElement>('.pricing-order-clear__side input')[1].click()
+    all<HTMLInputElement>('.pricing-order-clear__side input')[1].click()
     await settle(1)
-    expect(document.body.querySelector('.pricing-order-clear')?.textContent).toContain('≥撤销价格')
+    expect(q('.pricing-order-clear')?.textContent).toContain('≥撤销价格')
     await setPrice('90')
     await click('.pricing-order-clear__submit')
     await settle()
@@ -284,7 +263,7 @@ describe('quick cancel', () => {
     expect(cancels()).toEqual([])
     expect(fixture.messages.success).toEqual([])
     expect(fixture.messages.error).toEqual([])
-    expect(document.body.querySelector('.pricing-order-clear')).toBeNull()
+    expect(q('.pricing-order-clear')).toBeNull()
     expect(queries()).toHaveLength(2)
   })
 
@@ -297,18 +276,18 @@ describe('quick cancel', () => {
     full = [...fullList(), order(6, { buyorsell: 1, orderprice: 999999999 })]
     await openClear()
     if (side === 1) {
-      document.body.querySelectorAll<HTMLInputElement>('.pricing-order-clear__side input')[1].click()
+      all<HTMLInputElement>('.pricing-order-clear__side input')[1].click()
       await settle(1)
     }
     await setPrice(typed)
-    document.body.querySelector<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
+    q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
     await settle(1)
-    expect(document.body.querySelector<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe(typed)
+    expect(q<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe(typed)
     await click('.pricing-order-clear__submit')
     await settle()
     expect(errors()).toEqual([message])
     expect(cancels()).toEqual([])
-    expect(document.body.querySelector('.pricing-order-clear')).not.toBeNull()
+    expect(q('.pricing-order-clear')).not.toBeNull()
   })
 
   it('with no open orders the goods choice is empty and submitting asks for it', async () => {
