@@ -2,16 +2,28 @@
  * The priced-goods delivery and pickup dialogs: the requests they hand the request layer, the delay question,
  * the event of a current-price delivery, the pickup total and choices, and the receipt confirmation.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { ElMessageBox } from 'element-plus'
 import { EventBus } from '@/core/kit/event-bus'
 import { RequestFailure } from '@/core/kit/failure'
-import { resetServiceContext } from '@/core/services/service-context'
-import { useEnumStore } from '@/core/stores/enum-store'
 import type { PositionRecord } from '@/core/stores/position-store'
-import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { goods } from '@/composables/trade-form-test-kit'
+import {
+  addEnums,
+  all,
+  click,
+  fieldErrors,
+  formItemText as itemText,
+  mountClosing,
+  panelTestHooks,
+  pricedPosition,
+  q,
+  settle,
+  setupPanelFixture,
+  typeInto as type,
+  type PanelFixture,
+} from '@/views/footer/shared/panel-test-kit'
 import PositionDelivery from './position/components/delivery/index.vue'
 import HoldingDelivery from './detail/components/delivery/index.vue'
 import PickupDialog from './detail/components/pickup/index.vue'
@@ -69,56 +81,27 @@ const QUOTES = [
 let fixture: PanelFixture
 let confirm: ReturnType<typeof vi.fn>
 
-enableAutoUnmount(afterEach)
+panelTestHooks()
 
 beforeEach(async () => {
-  vi.useFakeTimers()
   fixture = await setupPanelFixture({ goods: [AG100, AGT55], quotes: QUOTES })
-  const enums = useEnumStore()
-  const add = (code: string, items: Array<[number, string]>) =>
-    (enums.enums = new Map(enums.enums).set(code, items.map(([value, label]) => ({ enumdiccode: code, enumitemname: value, enumdicname: label })) as never))
-  add('goodsunit', [[1, '千克']])
-  add('takemode', [
-    [2, '配送'],
-    [3, '邮寄'],
-  ])
-  add('pickuporderstatus', [
-    [1, '待审核'],
-    [2, '已发货'],
+  addEnums([
+    ['goodsunit', 1, '千克'],
+    ['takemode', 2, '配送'],
+    ['takemode', 3, '邮寄'],
+    ['pickuporderstatus', 1, '待审核'],
+    ['pickuporderstatus', 2, '已发货'],
   ])
   confirm = vi.fn().mockResolvedValue('confirm')
   vi.spyOn(ElMessageBox, 'confirm').mockImplementation(confirm as never)
 })
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
-const q = <T extends Element = HTMLElement>(selector: string) => document.body.querySelector<T>(selector)
-const sent = (code: string) => fixture.catalogue.messages.filter((m) => m.requestCode === code).map((m) => m.data!)
-const fieldErrors = () => Array.from(document.body.querySelectorAll('.el-form-item__error')).map((e) => e.textContent?.trim())
-const itemText = (label: string) =>
-  Array.from(document.body.querySelectorAll('.el-form-item')).find((i) => i.querySelector('.el-form-item__label')?.textContent?.trim() === label)?.querySelector('.el-form-item__content')?.textContent?.trim()
-
-async function type(selector: string, value: string): Promise<void> {
-  const input = q<HTMLInputElement | HTMLTextAreaElement>(`${selector} input`) ?? q<HTMLTextAreaElement>(`${selector} textarea`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  input.dispatchEvent(new Event('change'))
-  await settle(1)
-}
-
-async function click(selector: string): Promise<void> {
-  q<HTMLButtonElement>(selector)!.click()
-  await settle()
-}
+const sent = (code: string) => fixture.sent(code)
 
 async function choose(selector: string, label: string): Promise<void> {
   q<HTMLElement>(`${selector} .el-select__wrapper`)!.click()
   await settle(1)
-  const option = Array.from(document.body.querySelectorAll<HTMLElement>('.el-select-dropdown__item')).filter((el) => el.textContent?.trim() === label).at(-1)!
+  const option = Array.from(all<HTMLElement>('.el-select-dropdown__item')).filter((el) => el.textContent?.trim() === label).at(-1)!
   option.click()
   await settle(1)
 }
@@ -149,16 +132,12 @@ function holdingRow(fields: Record<string, unknown> = {}) {
 
 describe('position delivery', () => {
   function open(fields: Partial<PositionRecord> = {}) {
-    const closed: boolean[] = []
-    mount(PositionDelivery, {
-      attachTo: document.body,
+    return mountClosing(PositionDelivery, {
       props: {
         position: pricedPosition({ mindeliverylot: 5, matchname: '对手会员', agreeunit: 100, goodunit: '千克', ...fields }) as PositionRecord,
         extended: { profitLoss: 1.5, profitLossClassName: 'g-price-up' },
       },
-      attrs: { onClosed: (value: boolean) => closed.push(value) },
     })
-    return closed
   }
 
   it('sends the position, the lots and the address text, and closes with the reload flag', async () => {
@@ -216,9 +195,7 @@ describe('position delivery', () => {
 
 describe('holding delivery', () => {
   function open(fields: Record<string, unknown>) {
-    const closed: boolean[] = []
-    mount(HoldingDelivery, { attachTo: document.body, props: { selectedRow: holdingRow(fields) }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
-    return closed
+    return mountClosing(HoldingDelivery, { props: { selectedRow: holdingRow(fields) } })
   }
   const MODE55 = { tradeid: '9007199254741007', goodsid: 103, goodscode: 'AGT55', marketid: 55201, trademode: 55, holderqty: 5, freezeqty: 0, mindeliverylot: 1, agreeunit: 1000 }
 
@@ -295,8 +272,7 @@ describe('delivery at the current price', () => {
   it('starts at the minimum lot, shows the buy side and raises LastPriceDeliveryApplyRsp once after the success text', async () => {
     const events: string[] = []
     const handle = EventBus.$on('LastPriceDeliveryApplyRsp', () => events.push(`event after ${fixture.messages.success.length} texts`))
-    const closed: boolean[] = []
-    mount(LastPriceDelivery, { attachTo: document.body, props: { goodsId: 103, buyOrSell: 0 }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
+    const closed = mountClosing(LastPriceDelivery, { props: { goodsId: 103, buyOrSell: 0 } })
     await settle(4)
     expect(q<HTMLInputElement>('.pricing-delivery__lot input')!.value).toBe('1')
     expect(itemText('买价')).toBe('7512')
@@ -332,8 +308,7 @@ describe('delivery at the current price', () => {
     }
     const events: unknown[] = []
     const handle = EventBus.$on('LastPriceDeliveryApplyRsp', () => events.push(1))
-    const closed: boolean[] = []
-    mount(LastPriceDelivery, { attachTo: document.body, props: { goodsId: 103, buyOrSell: 0 }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
+    const closed = mountClosing(LastPriceDelivery, { props: { goodsId: 103, buyOrSell: 0 } })
     await settle(4)
     await click('.pricing-delivery__submit')
     expect(fixture.messages.warning).toEqual(['连接已断开，结果未知'])
@@ -363,9 +338,7 @@ describe('delivery at the current price', () => {
 
 describe('pickup application', () => {
   function open(fields: Record<string, unknown> = {}) {
-    const closed: boolean[] = []
-    mount(PickupDialog, { attachTo: document.body, props: { selectedRow: holdingRow(fields) }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
-    return closed
+    return mountClosing(PickupDialog, { props: { selectedRow: holdingRow(fields) } })
   }
 
   async function fillReceiver(): Promise<void> {
@@ -462,7 +435,7 @@ describe('pickup orders', () => {
     await settle(4)
     const [query] = fixture.queriesOf('/Mine/QueryMineGoodPickups')
     expect(query.params).toMatchObject({ pagesize: 20, page: 1, userid: 168 })
-    const rows = Array.from(document.body.querySelectorAll('.el-table__body-wrapper tbody tr'))
+    const rows = Array.from(all('.el-table__body-wrapper tbody tr'))
     expect(rows.map((r) => r.querySelectorAll('.pricing-pickup-panel__receive').length)).toEqual([1, 0])
     expect(rows[0].textContent).toContain('AG100/白银100克')
     expect(rows[0].textContent).toContain('已发货')
@@ -473,8 +446,7 @@ describe('pickup orders', () => {
     ['a refused one', () => ({ RetCode: 15005, RetDesc: '当前状态不允许此操作' }), [], ['提交失败:当前状态不允许此操作']],
   ])('%s closes with the reload flag', async (_name, answer, success, error) => {
     if (answer) fixture.catalogue.tradeAnswer = answer as never
-    const closed: boolean[] = []
-    mount(PickupReceive, { attachTo: document.body, props: { selectedRow: ROWS[0] }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
+    const closed = mountClosing(PickupReceive, { props: { selectedRow: ROWS[0] } })
     await settle(4)
     expect(document.body.textContent).toContain('是否确认收货？')
     await click('.pricing-pickup-receive__submit')
@@ -490,8 +462,7 @@ describe('pickup orders', () => {
     fixture.catalogue.tradeAnswer = async () => {
       throw new RequestFailure('unknown-outcome', '连接已断开，结果未知')
     }
-    const closed: boolean[] = []
-    mount(PickupReceive, { attachTo: document.body, props: { selectedRow: ROWS[0] }, attrs: { onClosed: (value: boolean) => closed.push(value) } })
+    const closed = mountClosing(PickupReceive, { props: { selectedRow: ROWS[0] } })
     await settle(4)
     await click('.pricing-pickup-receive__submit')
     expect(fixture.messages.warning).toEqual(['连接已断开，结果未知'])

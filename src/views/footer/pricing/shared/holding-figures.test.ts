@@ -1,28 +1,21 @@
 /** The head figures of the holding delivery and pickup dialogs: what they show of a holding and its live quote. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { ElForm } from 'element-plus'
-import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { resetServiceContext } from '@/core/services/service-context'
+import { goods } from '@/composables/trade-form-test-kit'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
-import { settle, setupPanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { formItems, panelTestHooks, settle, setupPanelFixture } from '@/views/footer/shared/panel-test-kit'
 import type { TradeHolderDetailRow } from '../detail/holding-rows'
 import HoldingFigures, { holdingFreeLots } from './holding-figures.vue'
 
-enableAutoUnmount(afterEach)
+panelTestHooks()
 
 beforeEach(async () => {
-  vi.useFakeTimers()
   await setupPanelFixture({
     goods: [goods({ goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 100 })],
     quotes: [{ goodscode: 'AG100', last: 750, ask: 752, bid: 749, presettle: 745 }],
   })
-})
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  vi.useRealTimers()
 })
 
 function holding(fields: Partial<TradeHolderDetailRow> = {}): TradeHolderDetailRow {
@@ -46,7 +39,7 @@ async function figures(row: TradeHolderDetailRow, quote: QuoteItem | undefined) 
   const Host = defineComponent(() => () => h(ElForm, null, () => h(HoldingFigures, { row, quote, block: 'pricing-test', matchLabel: '供货商' })))
   const wrapper = mount(Host)
   await settle(1)
-  const items = wrapper.findAll('.el-form-item').map((item) => [item.find('.el-form-item__label').text(), item.find('.el-form-item__content').text()])
+  const items = formItems('', wrapper.element)
   return { wrapper, items }
 }
 

@@ -3,12 +3,10 @@
  * text from the book, and the request it hands the request layer (the position's market in the header, no
  * holding named), with the close notice passed on to the panel.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { resetServiceContext } from '@/core/services/service-context'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { PositionRecord } from '@/core/stores/position-store'
-import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
-import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { goods } from '@/composables/trade-form-test-kit'
+import { all, click, fieldErrors, formItems, mountClosing, panelTestHooks, q, settle, setupPanelFixture, typeInto as type, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import Delivery50 from './index.vue'
 
 const AGO16 = goods({ goodsid: 201, goodscode: 'AGO16', goodsname: '银条订单', marketid: 16201, trademode: 16 })
@@ -21,23 +19,14 @@ const ADDRESSES = [
 
 let fixture: PanelFixture
 
-enableAutoUnmount(afterEach)
+panelTestHooks()
 
 beforeEach(async () => {
-  vi.useFakeTimers()
   fixture = await setupPanelFixture({ goods: [AGO16, AGO50] })
   fixture.queries['/Zorb/QueryUserReceiveInfo'] = ADDRESSES
 })
-afterEach(() => {
-  teardownMarketFixture()
-  resetServiceContext()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
-const q = <T extends Element = HTMLElement>(selector: string) => document.body.querySelector<T>(selector)
-const sent = () => fixture.catalogue.messages.filter((m) => m.requestCode === 'OfflineDeliveryReq').map((m) => m.data!)
-const fieldErrors = () => Array.from(document.body.querySelectorAll('.el-form-item__error')).map((e) => e.textContent?.trim())
+const sent = () => fixture.sent('OfflineDeliveryReq')
 const text = () => q<HTMLTextAreaElement>('.pricing-position-delivery__text textarea')!.value
 
 function position(fields: Partial<PositionRecord> = {}): PositionRecord {
@@ -67,31 +56,14 @@ function position(fields: Partial<PositionRecord> = {}): PositionRecord {
 }
 
 function open(record: PositionRecord = position()): boolean[] {
-  const closed: boolean[] = []
-  mount(Delivery50, {
-    attachTo: document.body,
+  return mountClosing(Delivery50, {
     props: { code: 'bottom_goods_position_delivery50', position: record, extended: { profitLoss: 12.5, profitLossClassName: 'g-price-up' } },
-    attrs: { onClosed: (value: boolean) => closed.push(value) },
   })
-  return closed
-}
-
-async function type(selector: string, value: string): Promise<void> {
-  const input = q<HTMLInputElement>(`${selector} input`) ?? q<HTMLTextAreaElement>(`${selector} textarea`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  input.dispatchEvent(new Event('change'))
-  await settle(1)
-}
-
-async function click(selector: string): Promise<void> {
-  q<HTMLElement>(selector)!.click()
-  await settle()
 }
 
 async function pickAddress(name: string): Promise<void> {
   await click('.pricing-position-delivery__pick')
-  const row = Array.from(document.body.querySelectorAll('.app-address .el-table__row')).find((r) => r.textContent?.includes(name))!
+  const row = Array.from(all('.app-address .el-table__row')).find((r) => r.textContent?.includes(name))!
   row.querySelector<HTMLElement>('.app-address__radio input')!.click()
   await settle()
 }
@@ -101,10 +73,7 @@ describe('goods position offline delivery', () => {
     open()
     await settle(4)
     expect(q('.goods-delivery50 .app-drawer__title')!.textContent).toBe('交收')
-    const items = Array.from(document.body.querySelectorAll('.goods-delivery50 .el-form-item')).map((item) => [
-      item.querySelector('.el-form-item__label')?.textContent?.trim(),
-      item.querySelector('.el-form-item__content')?.textContent?.trim(),
-    ])
+    const items = formItems('.goods-delivery50')
     expect(items.slice(0, 12)).toEqual([
       ['商品代码/名称', 'AGO50/银锭订单挂牌'],
       ['持仓方向', '买入'],
