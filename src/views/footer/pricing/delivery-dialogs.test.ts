@@ -17,6 +17,7 @@ import {
   formItemText as itemText,
   mountClosing,
   panelTestHooks,
+  pricedHolding,
   pricedPosition,
   q,
   settle,
@@ -101,33 +102,9 @@ const sent = (code: string) => fixture.sent(code)
 async function choose(selector: string, label: string): Promise<void> {
   q<HTMLElement>(`${selector} .el-select__wrapper`)!.click()
   await settle(1)
-  const option = Array.from(all<HTMLElement>('.el-select-dropdown__item')).filter((el) => el.textContent?.trim() === label).at(-1)!
+  const option = all<HTMLElement>('.el-select-dropdown__item').filter((el) => el.textContent?.trim() === label).at(-1)!
   option.click()
   await settle(1)
-}
-
-function holdingRow(fields: Record<string, unknown> = {}) {
-  return {
-    tradeid: '9007199254741002',
-    marketid: 10201,
-    goodsid: 101,
-    goodscode: 'AG100',
-    goodsname: '白银100克',
-    trademode: 10,
-    buyorsell: 0,
-    holderqty: 8,
-    freezeqty: 1,
-    holderprice: 749.85,
-    holderamount: 599880,
-    decimalplace: 2,
-    matchname: '对手会员',
-    matchuserid: 169,
-    matchaccountid: '100000169001',
-    mindeliverylot: 2,
-    agreeunit: 100,
-    goodunitid: 1,
-    ...fields,
-  }
 }
 
 describe('position delivery', () => {
@@ -195,7 +172,7 @@ describe('position delivery', () => {
 
 describe('holding delivery', () => {
   function open(fields: Record<string, unknown>) {
-    return mountClosing(HoldingDelivery, { props: { selectedRow: holdingRow(fields) } })
+    return mountClosing(HoldingDelivery, { props: { selectedRow: pricedHolding(fields) } })
   }
   const MODE55 = { tradeid: '9007199254741007', goodsid: 103, goodscode: 'AGT55', marketid: 55201, trademode: 55, holderqty: 5, freezeqty: 0, mindeliverylot: 1, agreeunit: 1000 }
 
@@ -338,7 +315,7 @@ describe('delivery at the current price', () => {
 
 describe('pickup application', () => {
   function open(fields: Record<string, unknown> = {}) {
-    return mountClosing(PickupDialog, { props: { selectedRow: holdingRow(fields) } })
+    return mountClosing(PickupDialog, { props: { selectedRow: pricedHolding(fields) } })
   }
 
   async function fillReceiver(): Promise<void> {
@@ -435,7 +412,7 @@ describe('pickup orders', () => {
     await settle(4)
     const [query] = fixture.queriesOf('/Mine/QueryMineGoodPickups')
     expect(query.params).toMatchObject({ pagesize: 20, page: 1, userid: 168 })
-    const rows = Array.from(all('.el-table__body-wrapper tbody tr'))
+    const rows = all('.el-table__body-wrapper tbody tr')
     expect(rows.map((r) => r.querySelectorAll('.pricing-pickup-panel__receive').length)).toEqual([1, 0])
     expect(rows[0].textContent).toContain('AG100/白银100克')
     expect(rows[0].textContent).toContain('已发货')

@@ -121,6 +121,31 @@ export function pricedPosition(fields: Partial<PositionRecord> = {}): Partial<Po
   }
 }
 
+/** A priced-goods holding row (one trade held) of the detail panel. */
+export function pricedHolding(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    tradeid: '9007199254741002',
+    marketid: 10201,
+    goodsid: 101,
+    goodscode: 'AG100',
+    goodsname: '白银100克',
+    trademode: 10,
+    buyorsell: 0,
+    holderqty: 8,
+    freezeqty: 1,
+    holderprice: 749.85,
+    holderamount: 599880,
+    decimalplace: 2,
+    matchname: '对手会员',
+    matchuserid: 169,
+    matchaccountid: '100000169001',
+    mindeliverylot: 2,
+    agreeunit: 100,
+    goodunitid: 1,
+    ...fields,
+  }
+}
+
 /**
  * The hooks of a panel test file: fake timers before each test; after it the mounted components unmounted,
  * the market fixture, service context and column presets dropped, real timers back and an empty page.

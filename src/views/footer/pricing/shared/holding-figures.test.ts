@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { ElForm } from 'element-plus'
 import { goods } from '@/composables/trade-form-test-kit'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
-import { formItems, panelTestHooks, settle, setupPanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { formItems, panelTestHooks, pricedHolding, settle, setupPanelFixture } from '@/views/footer/shared/panel-test-kit'
 import type { TradeHolderDetailRow } from '../detail/holding-rows'
 import HoldingFigures, { holdingFreeLots } from './holding-figures.vue'
 
@@ -18,21 +18,7 @@ beforeEach(async () => {
   })
 })
 
-function holding(fields: Partial<TradeHolderDetailRow> = {}): TradeHolderDetailRow {
-  return {
-    goodsid: 101,
-    goodscode: 'AG100',
-    goodsname: '白银100克',
-    buyorsell: 0,
-    holderqty: 8,
-    freezeqty: 1,
-    holderprice: 749.85,
-    holderamount: 599880,
-    decimalplace: 2,
-    matchname: '对手会员',
-    ...fields,
-  } as TradeHolderDetailRow
-}
+const holding = (fields: Partial<TradeHolderDetailRow> = {}) => pricedHolding(fields) as TradeHolderDetailRow
 
 /** The figures inside a form, as the dialogs hold them; each form item as [label, shown text]. */
 async function figures(row: TradeHolderDetailRow, quote: QuoteItem | undefined) {

@@ -63,7 +63,7 @@ function open(record: PositionRecord = position()): boolean[] {
 
 async function pickAddress(name: string): Promise<void> {
   await click('.pricing-position-delivery__pick')
-  const row = Array.from(all('.app-address .el-table__row')).find((r) => r.textContent?.includes(name))!
+  const row = all('.app-address .el-table__row').find((r) => r.textContent?.includes(name))!
   row.querySelector<HTMLElement>('.app-address__radio input')!.click()
   await settle()
 }
