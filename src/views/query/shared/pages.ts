@@ -173,41 +173,76 @@ const SPOT = { marketid: 17201, haswr: 1 }
 const SEARCH: QueryPageConfig['buttons'] = ['search']
 const SEARCH_RESET: QueryPageConfig['buttons'] = ['search', 'reset']
 
+type PageBody = Pick<QueryPageConfig, 'columns' | 'cells'>
+
+/** The current orders of trade modes, and their history: the locked status select over dash dates. */
+function tradeModeOrders(tradeMode: string, body: PageBody, current: Partial<QueryPageConfig> = {}, historyColumns = body.columns) {
+  return {
+    list: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode }, ...current, ...body },
+    history: {
+      pattern: 'history',
+      service: queryHisTradeOrderDetail,
+      fixed: { ...HIS_ORDER, tradeMode },
+      dates: DASH_DATES,
+      selects: [orderStatusSelect],
+      buttons: SEARCH,
+      ...body,
+      columns: historyColumns,
+    },
+  } satisfies Record<string, QueryPageConfig>
+}
+
+/** The current trades of trade modes, and their history: the locked build-type select of `rule` over dash dates. */
+function tradeModeTrades(tradeMode: string, rule: 'first-two' | 'one-two' | 'all', body: PageBody, current: Partial<QueryPageConfig> = {}) {
+  return {
+    list: { pattern: 'current', service: queryTradeDetail, fixed: { tradeMode }, ...current, ...body },
+    history: {
+      pattern: 'history',
+      service: queryHisTradeDetail,
+      fixed: { ...HIS_TRADE, tradeMode },
+      dates: DASH_DATES,
+      selects: [buildTypeSelect(rule)],
+      buttons: SEARCH,
+      ...body,
+    },
+  } satisfies Record<string, QueryPageConfig>
+}
+
+/** A presale history page: the service's own records asked with `ishis`, over digit dates. */
+function presaleHistory(service: QueryPageConfig['service'], body: PageBody): QueryPageConfig {
+  return { pattern: 'history', service, fixed: { pagesize: 30, ishis: true }, dates: DIGIT_DATES, buttons: SEARCH, ...body }
+}
+
+const PRICING_ORDERS = tradeModeOrders('10,55', { columns: 'pricing-order', cells: pricedOrderCells })
+const GOODS_ORDERS = tradeModeOrders('50,16', { columns: G1, cells: goodsOrderCells }, { slice: 20 }, G2)
+const SWAP_ORDERS = tradeModeOrders('46', { columns: 'swap-order', cells: swapOrderCells })
+const PRICING_TRADES = tradeModeTrades('10,55', 'first-two', { columns: 'pricing-trade', cells: pricedTradeCells })
+const GOODS_TRADES = tradeModeTrades(
+  '50,16',
+  'one-two',
+  { columns: GT, cells: tradeCells },
+  {
+    slice: 20,
+    summary: {
+      rowKey: 'tradeid',
+      fields: [
+        { fieldName: 'tradeqty', decimals: 0 },
+        { fieldName: 'charge', decimals: 2 },
+        { fieldName: 'closepl', decimals: 2 },
+      ],
+    },
+  },
+)
+const SWAP_TRADES = tradeModeTrades('46', 'all', { columns: 'swap-trade', cells: swapTradeCells })
+
 export const QUERY_PAGES = {
   // orders
-  orderPricingList: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode: '10,55' }, columns: 'pricing-order', cells: pricedOrderCells },
-  orderPricingHistory: {
-    pattern: 'history',
-    service: queryHisTradeOrderDetail,
-    fixed: { ...HIS_ORDER, tradeMode: '10,55' },
-    dates: DASH_DATES,
-    selects: [orderStatusSelect],
-    buttons: SEARCH,
-    columns: 'pricing-order',
-    cells: pricedOrderCells,
-  },
-  orderGoodsList: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode: '50,16' }, slice: 20, columns: G1, cells: goodsOrderCells },
-  orderGoodsHistory: {
-    pattern: 'history',
-    service: queryHisTradeOrderDetail,
-    fixed: { ...HIS_ORDER, tradeMode: '50,16' },
-    dates: DASH_DATES,
-    selects: [orderStatusSelect],
-    buttons: SEARCH,
-    columns: G2,
-    cells: goodsOrderCells,
-  },
-  orderSwapList: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode: '46' }, columns: 'swap-order', cells: swapOrderCells },
-  orderSwapHistory: {
-    pattern: 'history',
-    service: queryHisTradeOrderDetail,
-    fixed: { ...HIS_ORDER, tradeMode: '46' },
-    dates: DASH_DATES,
-    selects: [orderStatusSelect],
-    buttons: SEARCH,
-    columns: 'swap-order',
-    cells: swapOrderCells,
-  },
+  orderPricingList: PRICING_ORDERS.list,
+  orderPricingHistory: PRICING_ORDERS.history,
+  orderGoodsList: GOODS_ORDERS.list,
+  orderGoodsHistory: GOODS_ORDERS.history,
+  orderSwapList: SWAP_ORDERS.list,
+  orderSwapHistory: SWAP_ORDERS.history,
   orderSpotList: { pattern: 'current', service: queryWrOrderDetail, fixed: { wrtradetype: 1, ...SPOT }, columns: 'query-spot-order', cells: spotOrderCells },
   orderSpotHistory: {
     pattern: 'history',
@@ -230,74 +265,16 @@ export const QUERY_PAGES = {
     cells: spotOrderCells,
   },
   orderPresellList: { pattern: 'current', service: queryMineTradeOrderDetails, columns: P1, cells: presaleCells },
-  orderPresellHistory: {
-    pattern: 'history',
-    service: queryMineTradeOrderDetails,
-    fixed: { pagesize: 30, ishis: true },
-    dates: DIGIT_DATES,
-    buttons: SEARCH,
-    columns: P2,
-    cells: presaleCells,
-  },
+  orderPresellHistory: presaleHistory(queryMineTradeOrderDetails, { columns: P2, cells: presaleCells }),
   orderPresellTransferList: { pattern: 'current', service: queryMineTradeOrders, columns: T1, cells: transferOrderCells },
-  orderPresellTransferHistory: {
-    pattern: 'history',
-    service: queryMineTradeOrders,
-    fixed: { pagesize: 30, ishis: true },
-    dates: DIGIT_DATES,
-    buttons: SEARCH,
-    columns: T2,
-    cells: transferOrderCells,
-  },
+  orderPresellTransferHistory: presaleHistory(queryMineTradeOrders, { columns: T2, cells: transferOrderCells }),
   // trades
-  tradePricingList: { pattern: 'current', service: queryTradeDetail, fixed: { tradeMode: '10,55' }, columns: 'pricing-trade', cells: pricedTradeCells },
-  tradePricingHistory: {
-    pattern: 'history',
-    service: queryHisTradeDetail,
-    fixed: { ...HIS_TRADE, tradeMode: '10,55' },
-    dates: DASH_DATES,
-    selects: [buildTypeSelect('first-two')],
-    buttons: SEARCH,
-    columns: 'pricing-trade',
-    cells: pricedTradeCells,
-  },
-  tradeGoodsList: {
-    pattern: 'current',
-    service: queryTradeDetail,
-    fixed: { tradeMode: '50,16' },
-    slice: 20,
-    columns: GT,
-    cells: tradeCells,
-    summary: {
-      rowKey: 'tradeid',
-      fields: [
-        { fieldName: 'tradeqty', decimals: 0 },
-        { fieldName: 'charge', decimals: 2 },
-        { fieldName: 'closepl', decimals: 2 },
-      ],
-    },
-  },
-  tradeGoodsHistory: {
-    pattern: 'history',
-    service: queryHisTradeDetail,
-    fixed: { ...HIS_TRADE, tradeMode: '50,16' },
-    dates: DASH_DATES,
-    selects: [buildTypeSelect('one-two')],
-    buttons: SEARCH,
-    columns: GT,
-    cells: tradeCells,
-  },
-  tradeSwapList: { pattern: 'current', service: queryTradeDetail, fixed: { tradeMode: '46' }, columns: 'swap-trade', cells: swapTradeCells },
-  tradeSwapHistory: {
-    pattern: 'history',
-    service: queryHisTradeDetail,
-    fixed: { ...HIS_TRADE, tradeMode: '46' },
-    dates: DASH_DATES,
-    selects: [buildTypeSelect('all')],
-    buttons: SEARCH,
-    columns: 'swap-trade',
-    cells: swapTradeCells,
-  },
+  tradePricingList: PRICING_TRADES.list,
+  tradePricingHistory: PRICING_TRADES.history,
+  tradeGoodsList: GOODS_TRADES.list,
+  tradeGoodsHistory: GOODS_TRADES.history,
+  tradeSwapList: SWAP_TRADES.list,
+  tradeSwapHistory: SWAP_TRADES.history,
   tradeSpotList: { pattern: 'current', service: queryWrTradeDetail, fixed: SPOT, columns: 'query-spot-trade', cells: spotTradeCells },
   tradeSpotHistory: {
     pattern: 'history',
@@ -309,15 +286,7 @@ export const QUERY_PAGES = {
     cells: spotTradeCells,
   },
   tradePresellList: { pattern: 'current', service: queryMineTradeTradeDetails, columns: TT, cells: transferTradeCells },
-  tradePresellHistory: {
-    pattern: 'history',
-    service: queryMineTradeTradeDetails,
-    fixed: { pagesize: 30, ishis: true },
-    dates: DIGIT_DATES,
-    buttons: SEARCH,
-    columns: TT,
-    cells: transferTradeCells,
-  },
+  tradePresellHistory: presaleHistory(queryMineTradeTradeDetails, { columns: TT, cells: transferTradeCells }),
   // fund log, in/out, performance, deliveries
   capitalList: { pattern: 'current', service: queryAmountLog, slice: 30, selects: [operateTypeSelect], buttons: SEARCH_RESET, columns: C1, cells: fundLogCells, fundTotals: true },
   capitalHistory: {
