@@ -6,6 +6,7 @@ import { bytesToBase64 } from '@/core/kit/bytes'
 import { createInProcessQuoteWorker, type InProcessQuoteWorker } from '@/workers/quote-worker-port'
 import { FakeQuoteSocket, pushFrame, asArrayBuffer, subscribedCodes } from '@/workers/quote-test-kit'
 import { textToBytes } from '@/workers/quote-protocol'
+import { packQuoteChanges } from '@/workers/quote-changes'
 import { createSubscriptionRegistry } from './subscription'
 import { RESUBSCRIBE_AFTER_CLOSE_MS, setQuoteWorkerFactory, useQuoteServerStore, type QuoteWorkerLike } from './quote-server'
 
@@ -195,8 +196,8 @@ describe('messages between the store and its worker', () => {
     store.registerUpdateCallback((q) => seen.push(q))
     const whole = { goodscode: 'AG', last: 7012.37, bid: 7012.36, ask: 7012.38, lasttime: '10:00' }
     worker.emit({ type: 'updated', data: [whole, { goodscode: 'AU', last: 1.5 }] })
-    worker.emit({ type: 'changed', data: [{ goodscode: 'AG', last: 7013.05, ask: 7013.06 }, { goodscode: 'CU', last: 3.25 }] })
-    worker.emit({ type: 'changed', data: [{ goodscode: 'AG', bid: 7013.01 }] })
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', last: 7013.05, ask: 7013.06 }, { goodscode: 'CU', last: 3.25 }]) })
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', bid: 7013.01 }]) })
     expect(seen).toEqual([
       whole,
       { goodscode: 'AU', last: 1.5 },
@@ -210,7 +211,7 @@ describe('messages between the store and its worker', () => {
 
     // a whole record replaces the base
     worker.emit({ type: 'updated', data: { goodscode: 'AG', last: 1 } })
-    worker.emit({ type: 'changed', data: [{ goodscode: 'AG', bid: 0.99 }] })
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', bid: 0.99 }]) })
     expect(seen.at(-1)).toEqual({ goodscode: 'AG', last: 1, bid: 0.99 })
   })
 

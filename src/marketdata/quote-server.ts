@@ -10,7 +10,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { ConfigService } from '@/core/kit/config-service'
-import type { NormalizedQuote, QuoteChange, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
+import { layQuoteChanges } from '@/workers/quote-changes'
+import type { NormalizedQuote, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
 
 /** What the store needs of a worker; the page's `Worker` and the in-process port both fit. */
 export interface QuoteWorkerLike {
@@ -142,15 +143,15 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
           runEach(updateCallbacks, quote)
         }
         break
-      case 'changed':
-        for (const change of recordsOf<QuoteChange>(message.data)) {
-          const code = String(change.goodscode ?? '')
+      case 'changed': {
+        const codes = layQuoteChanges(message.data, (code) => {
           let base = published.get(code)
-          if (base) for (const field in change) base[field] = change[field]
-          else published.set(code, (base = { ...change }))
-          runEach(updateCallbacks, { ...base } as QuoteRecord)
-        }
+          if (!base) published.set(code, (base = { goodscode: code }))
+          return base
+        })
+        for (const code of codes) runEach(updateCallbacks, { ...published.get(code) } as QuoteRecord)
         break
+      }
       case 'push':
         for (const quote of recordsOf<NormalizedQuote>(message.data)) {
           const callbacks = quoteCallbacks.get(String(quote.goodscode ?? ''))

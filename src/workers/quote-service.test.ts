@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
 import { QuoteService } from './quote-service'
 import { textToBytes } from './quote-protocol'
 import { asArrayBuffer, FakeQuoteSocket, pushFrame, subscribedCodes } from './quote-test-kit'
@@ -11,7 +12,9 @@ let errors: unknown[][]
 let token: string
 
 function service(): QuoteService {
-  return new QuoteService({ post: (m) => posted.push(structuredClone(m)), WebSocket: FakeQuoteSocket })
+  // what reaches the page, with a packed change read back into its records
+  const received = (m: WorkerMessage): WorkerMessage => (m.type === 'changed' ? { type: 'changed', data: unpackQuoteChanges(m.data as PackedQuoteChanges) } : m)
+  return new QuoteService({ post: (m) => posted.push(received(structuredClone(m) as WorkerMessage)), WebSocket: FakeQuoteSocket })
 }
 
 function types(): string[] {

@@ -4,13 +4,14 @@
  * received frame, holding the goods the page listens to) and merges it into the full quote of its goods.
  * The merged quotes are published at most every 300 ms, each goods that changed once: "updated" with the
  * whole records of goods the page has not had yet (or since a snapshot), "changed" with only the changed
- * fields of the others.
+ * fields of the others, packed (`quote-changes.ts`).
  */
 import { debounce } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
+import { QuoteChangeWriter } from './quote-changes'
 import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
 import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
-import type { QuoteChange, QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
+import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
 
 export const PUBLISH_INTERVAL = 300
 /**
@@ -56,21 +57,6 @@ function errorText(error: unknown): string {
   return String(error)
 }
 
-const same = (a: unknown, b: unknown) => a === b || (a !== a && b !== b)
-
-/** The fields of the record that differ from the copy, with its goods code; the copy takes them. Nothing when none differ. */
-function changedFields(record: Record<string, unknown>, copy: Record<string, unknown>): QuoteChange | undefined {
-  let change: QuoteChange | undefined
-  for (const field in record) {
-    const value = record[field]
-    if (same(value, copy[field])) continue
-    copy[field] = value
-    change ??= { goodscode: String(record.goodscode ?? '') }
-    change[field] = value
-  }
-  return change
-}
-
 export class QuoteService {
   quoteSocket: QuoteSocketClient | undefined = undefined
   readonly cacheData = new QuoteCache()
@@ -81,6 +67,7 @@ export class QuoteService {
   private token = ''
   /** Per goods code, a copy of the record as last published: what the page holds. */
   private readonly published = new Map<string, Record<string, unknown>>()
+  private readonly changes = new QuoteChangeWriter()
   /** Codes whose normalised quotes are posted; nothing: every code's. */
   private pushCodes: ReadonlySet<string> | undefined
   private publishTimer: ReturnType<typeof setTimeout> | undefined
@@ -233,7 +220,7 @@ export class QuoteService {
     const quotes = [...this.pendingUpdates.values()]
     this.pendingUpdates.clear()
     const whole: QuoteRecord[] = []
-    const changes: QuoteChange[] = []
+    const changes = this.changes
     for (const quote of quotes) {
       const code = String(quote.goodscode ?? '')
       const record = quote as Record<string, unknown>
@@ -243,12 +230,12 @@ export class QuoteService {
         this.published.set(code, { ...record })
         continue
       }
-      const change = changedFields(record, before)
-      if (change) changes.push(change)
+      changes.compare(record, before)
     }
     const post = this.options.post
     if (whole.length > 0) post({ type: 'updated', data: whole })
-    if (changes.length > 0) post({ type: 'changed', data: changes })
+    const changed = changes.take()
+    if (changed) post({ type: 'changed', data: changed })
   }
 
   private sendSubscription(): void {

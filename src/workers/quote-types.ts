@@ -4,6 +4,7 @@
  * direction between page and worker.
  */
 import type { NormalizedNumberField, RawNumberField, RawTextField } from '@/transport/quote-tags'
+import type { PackedQuoteChanges } from './quote-changes'
 
 /** One goods of a subscription. */
 export interface SubscribeItem {
@@ -228,6 +229,6 @@ export type QuoteWorkerMessage =
   | { type: 'reconnecting'; data: number }
   | { type: 'reconnected' }
   | { type: 'updated'; data: QuoteRecord | QuoteRecord[] }
-  | { type: 'changed'; data: QuoteChange[] }
+  | { type: 'changed'; data: PackedQuoteChanges }
   | { type: 'push'; data: NormalizedQuote | NormalizedQuote[] }
   | { type: 'error'; data: QuoteWorkerError }
