@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { QUOTE_TAGS } from '@/transport/quote-tags'
 import { QuoteCache, emptyQuoteRecord } from './quote-cache'
-import { CHANGE_FIELDS, MERGED_FIELDS, QuoteChangeWriter, layQuoteChanges, packQuoteChanges, unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
+import { CHANGE_FIELDS, MERGED_FIELDS, handedOn, QuoteChangeWriter, layQuoteChanges, packQuoteChanges, unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
 import type { RawQuoteRecord } from './quote-types'
 
 /** A pushed record carrying every tag, numbers not whole. */
@@ -81,6 +81,10 @@ describe('packed changes', () => {
       expect(copy[field]).toBe(place + 0.5)
     })
     expect(unpackQuoteChanges(writer.take() as PackedQuoteChanges)).toEqual(CHANGE_FIELDS.map((field, place) => ({ goodscode: `G${place}`, [field]: place + 0.5 })))
+    // the handed-on copy holds exactly these fields, with the record's values
+    const record = Object.fromEntries(CHANGE_FIELDS.map((field, place) => [field, place * 1.25]))
+    expect(handedOn({ ...record, goodscode: 'AG', extra: 1 })).toEqual(record)
+    expect(Object.keys(handedOn({}))).toEqual(CHANGE_FIELDS)
   })
 
   it.each([

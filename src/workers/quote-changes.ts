@@ -85,6 +85,65 @@ type MergedRecord = Record<string, unknown>
 
 const FIELD_PLACE = new Map(CHANGE_FIELDS.map((field, place) => [field, place]))
 
+/**
+ * What the page holds of a record handed on whole, as far as changes go: its merged fields, in one literal so
+ * that every copy has the same compact form and `compare` reads it by name.
+ */
+export function handedOn(record: Record<string, unknown>): Record<string, unknown> {
+  const r = record as MergedRecord
+  return {
+    lasttime: r.lasttime,
+    last: r.last,
+    lastvolume: r.lastvolume,
+    Lastturnover: r.Lastturnover,
+    totalvolume: r.totalvolume,
+    totalturnover: r.totalturnover,
+    preclose: r.preclose,
+    highest: r.highest,
+    lowest: r.lowest,
+    opened: r.opened,
+    presettle: r.presettle,
+    settle: r.settle,
+    limitup: r.limitup,
+    limitdown: r.limitdown,
+    preholdvolume: r.preholdvolume,
+    bid: r.bid,
+    bid2: r.bid2,
+    bid3: r.bid3,
+    bid4: r.bid4,
+    bid5: r.bid5,
+    bidvolume: r.bidvolume,
+    bidvolume2: r.bidvolume2,
+    bidvolume3: r.bidvolume3,
+    bidvolume4: r.bidvolume4,
+    bidvolume5: r.bidvolume5,
+    ask: r.ask,
+    ask2: r.ask2,
+    ask3: r.ask3,
+    ask4: r.ask4,
+    ask5: r.ask5,
+    askvolume: r.askvolume,
+    askvolume2: r.askvolume2,
+    askvolume3: r.askvolume3,
+    askvolume4: r.askvolume4,
+    askvolume5: r.askvolume5,
+    exchangecode: r.exchangecode,
+    holdvolume: r.holdvolume,
+    inventory: r.inventory,
+    exchangedate: r.exchangedate,
+    putoptionpremiums: r.putoptionpremiums,
+    putoptionpremiums2: r.putoptionpremiums2,
+    putoptionpremiums3: r.putoptionpremiums3,
+    putoptionpremiums4: r.putoptionpremiums4,
+    putoptionpremiums5: r.putoptionpremiums5,
+    calloptionpremiums: r.calloptionpremiums,
+    calloptionpremiums2: r.calloptionpremiums2,
+    calloptionpremiums3: r.calloptionpremiums3,
+    calloptionpremiums4: r.calloptionpremiums4,
+    calloptionpremiums5: r.calloptionpremiums5,
+  }
+}
+
 /** Gathers the changes of one publication; reused from one publication to the next. */
 export class QuoteChangeWriter {
   private codes: string[] = []

@@ -8,7 +8,7 @@
  */
 import { debounce } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
-import { QuoteChangeWriter } from './quote-changes'
+import { handedOn, QuoteChangeWriter } from './quote-changes'
 import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
 import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
 import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
@@ -65,7 +65,7 @@ export class QuoteService {
   readonly debounceSubscribe = debounce(() => this.sendSubscription(), SUBSCRIBE_DELAY)
 
   private token = ''
-  /** Per goods code, a copy of the record as last published: what the page holds. */
+  /** Per goods code, the merged fields of the record as last published: what the page holds. */
   private readonly published = new Map<string, Record<string, unknown>>()
   private readonly changes = new QuoteChangeWriter()
   /** Codes whose normalised quotes are posted; nothing: every code's. */
@@ -227,7 +227,7 @@ export class QuoteService {
       const before = this.published.get(code)
       if (!before) {
         whole.push(quote)
-        this.published.set(code, { ...record })
+        this.published.set(code, handedOn(record))
         continue
       }
       changes.compare(record, before)
