@@ -176,7 +176,7 @@ const SEARCH_RESET: QueryPageConfig['buttons'] = ['search', 'reset']
 type PageBody = Pick<QueryPageConfig, 'columns' | 'cells'>
 
 /** The current orders of trade modes, and their history: the locked status select over dash dates. */
-function tradeModeOrders(tradeMode: string, body: PageBody, current: Partial<QueryPageConfig> = {}, historyColumns = body.columns) {
+function tradeModeOrders<B extends PageBody>(tradeMode: string, body: B, current: Partial<QueryPageConfig> = {}, historyColumns: QueryPageConfig['columns'] = body.columns) {
   return {
     list: { pattern: 'current', service: queryTradeOrderDetail, fixed: { tradeMode }, ...current, ...body },
     history: {
@@ -193,7 +193,7 @@ function tradeModeOrders(tradeMode: string, body: PageBody, current: Partial<Que
 }
 
 /** The current trades of trade modes, and their history: the locked build-type select of `rule` over dash dates. */
-function tradeModeTrades(tradeMode: string, rule: 'first-two' | 'one-two' | 'all', body: PageBody, current: Partial<QueryPageConfig> = {}) {
+function tradeModeTrades<B extends PageBody>(tradeMode: string, rule: 'first-two' | 'one-two' | 'all', body: B, current: Partial<QueryPageConfig> = {}) {
   return {
     list: { pattern: 'current', service: queryTradeDetail, fixed: { tradeMode }, ...current, ...body },
     history: {
@@ -209,8 +209,8 @@ function tradeModeTrades(tradeMode: string, rule: 'first-two' | 'one-two' | 'all
 }
 
 /** A presale history page: the service's own records asked with `ishis`, over digit dates. */
-function presaleHistory(service: QueryPageConfig['service'], body: PageBody): QueryPageConfig {
-  return { pattern: 'history', service, fixed: { pagesize: 30, ishis: true }, dates: DIGIT_DATES, buttons: SEARCH, ...body }
+function presaleHistory<B extends PageBody>(service: QueryPageConfig['service'], body: B) {
+  return { pattern: 'history', service, fixed: { pagesize: 30, ishis: true }, dates: DIGIT_DATES, buttons: SEARCH, ...body } satisfies QueryPageConfig
 }
 
 const PRICING_ORDERS = tradeModeOrders('10,55', { columns: 'pricing-order', cells: pricedOrderCells })
