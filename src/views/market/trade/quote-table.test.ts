@@ -10,6 +10,7 @@ import type { QuoteItem } from '@/marketdata/quote-store'
 import type { BoardColumn } from './board-cells'
 import GoodsQuoteBoard from './goods/list/index.vue'
 import AppQuoteBoard from './components/quote-board.vue'
+import { packQuoteChanges } from '@/workers/quote-changes'
 
 vi.mock('@/marketdata/quote-extended', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/marketdata/quote-extended')>()
@@ -58,7 +59,7 @@ describe('goods board under live quotes', () => {
   })
 
   it('a change of one goods reaches its row and reworks its figures alone', async () => {
-    fixture.worker.emit({ type: 'changed', data: [{ goodscode: code(2), last: 6999.99, bid: 6999.98, ask: 7000.01 }] })
+    fixture.worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: code(2), last: 6999.99, bid: 6999.98, ask: 7000.01 }]) })
     await nextTick()
     expect(rowOf(2)).toEqual({ last: '6999.99', bid: '6999.98', ask: '7000.01', rise: '-0.51', change: '-0.01%' })
     expect(rowOf(1)).toEqual({ last: '7012.37', bid: '7012.36', ask: '7012.38', rise: '11.87', change: '0.16%' })
@@ -68,7 +69,7 @@ describe('goods board under live quotes', () => {
 
   it('a change of a goods out of view redraws nothing and reworks nothing', async () => {
     const before = wrapper.html()
-    fixture.worker.emit({ type: 'changed', data: [{ goodscode: code(250), last: 7100.5 }] })
+    fixture.worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: code(250), last: 7100.5 }]) })
     await nextTick()
     expect(wrapper.html()).toBe(before)
     expect(recomputed).not.toHaveBeenCalled()
@@ -76,7 +77,7 @@ describe('goods board under live quotes', () => {
 
   it('a publication of every goods reworks the figures of the rows in view only', async () => {
     const rows = wrapper.findAll('.el-table-v2__row').length
-    fixture.worker.emit({ type: 'changed', data: GOODS.map((_, i) => ({ goodscode: code(i), last: 7013.42 })) })
+    fixture.worker.emit({ type: 'changed', data: packQuoteChanges(GOODS.map((_, i) => ({ goodscode: code(i), last: 7013.42 }))) })
     await nextTick()
     expect(rowOf(0).last).toBe('7013.42')
     expect(recomputed).toHaveBeenCalledTimes(rows)
@@ -93,7 +94,7 @@ describe('quote cards under live quotes', () => {
     expect(wrapper.findAll('.app-quote-card')).toHaveLength(300)
     text.mockClear()
 
-    fixture.worker.emit({ type: 'changed', data: [{ goodscode: code(7), last: 7001.25 }] })
+    fixture.worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: code(7), last: 7001.25 }]) })
     await nextTick()
     expect(text).toHaveBeenCalledTimes(1)
     expect(text.mock.calls[0][0].goods.goodscode).toBe('G007')
