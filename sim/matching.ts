@@ -172,6 +172,23 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
 }
 
 /**
+ * Freezes (`qty` above 0) or releases (below 0) closing lots on the holdings behind a closing order: the holding
+ * the order names first, then the others in their order (the order a close takes them in), so that the
+ * holdings' frozen lots follow what the position holds back.
+ */
+function freezeHoldings(seed: Seed, order: Row, goodsId: unknown, held: number, qty: number): void {
+  const holdings = seed.holderDetails.filter((h) => sameId(h.accountid, order.accountid) && sameId(h.goodsid, goodsId) && Number(h.buyorsell) === held)
+  let left = Math.abs(qty)
+  for (const holding of closingOrder(holdings, order.relatedid)) {
+    if (left <= 0) break
+    const frozen = num(holding.freezeqty)
+    const step = Math.min(left, Math.max(0, qty > 0 ? num(holding.holderqty) - frozen : frozen))
+    holding.freezeqty = qty > 0 ? frozen + step : frozen - step
+    left -= step
+  }
+}
+
+/**
  * Closes `qty` of the position opposite to the order's side; gives the closing result (profit or loss). The
  * holding a close by holding names goes first, then the oldest; the close details of the trade are kept.
  */
@@ -183,8 +200,12 @@ function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: n
   const average = num(position.averageprice)
   const result = round2((held === 0 ? price - average : average - price) * qty * unit)
   position.curpositionqty = num(position.curpositionqty) - qty
-  if (frozen) position.frozenqty = Math.max(0, num(position.frozenqty) - qty)
-  else position.enableqty = Math.max(0, num(position.enableqty) - qty)
+  if (frozen) {
+    position.frozenqty = Math.max(0, num(position.frozenqty) - qty)
+    freezeHoldings(seed, order, goods.goodsid, held, -qty)
+  } else {
+    position.enableqty = Math.max(0, num(position.enableqty) - qty)
+  }
   position.curholderamount = round2(average * num(position.curpositionqty) * unit)
   if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
   let left = qty
@@ -226,6 +247,7 @@ function holdFor(seed: Seed, order: Row, goods: Row): void {
     if (position) {
       position.enableqty = num(position.enableqty) - closeQty
       position.frozenqty = num(position.frozenqty) + closeQty
+      freezeHoldings(seed, order, goods.goodsid, held, closeQty)
     }
   }
   const s = settingsOf(seed, order.accountid, goods.goodsid)
@@ -252,6 +274,7 @@ function releaseRest(seed: Seed, order: Row, goods: Row | undefined): void {
     if (position) {
       position.frozenqty = Math.max(0, num(position.frozenqty) - closeLeft)
       position.enableqty = num(position.enableqty) + closeLeft
+      freezeHoldings(seed, order, goods.goodsid, held, -closeLeft)
     }
   }
 }

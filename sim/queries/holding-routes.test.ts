@@ -75,6 +75,22 @@ describe('close by holding', () => {
     expect(details).toEqual([{ opentradeid: BigInt(NEWER), openprice: 749.85, holderprice: 749.85, closeprice: 760, closepl: 3540, closetime: trade.tradetime }])
   })
 
+  it('a resting limit close freezes the named holding\'s lots, which cannot be closed again; a cancel frees them', async () => {
+    const rest = await closeHolding({ RelatedID: NEWER, OrderQty: 5, PriceMode: 2, OrderPrice: 900 })
+    expect(rest.RetCode ?? 0).toBe(0)
+    expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([5, 0])
+    // the seeded position holds 2 lots back already
+    expect(position(101, 0)).toEqual(expect.objectContaining({ curpositionqty: 20, frozenqty: 7, enableqty: 13 }))
+    // 3 of the 8 are free
+    expect((await closeHolding({ RelatedID: NEWER, OrderQty: 4 })).RetCode).toBe(11004)
+    expect((await closeHolding({ RelatedID: NEWER, OrderQty: 3 })).RetCode ?? 0).toBe(0)
+    expect(holding(NEWER)).toEqual(expect.objectContaining({ holderqty: 5, freezeqty: 5 }))
+    const cancel = await request('CancelOrderReq', { OldOrderId: rest.OrderID, AccountID: ACCOUNT, Header: { GoodsID: 101, MarketID: 10201 } })
+    expect(cancel.RetCode).toBe(0)
+    expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([0, 0])
+    expect(position(101, 0)).toEqual(expect.objectContaining({ curpositionqty: 17, frozenqty: 2, enableqty: 15 }))
+  })
+
   it('a close beyond the named holding takes the rest from the oldest, one close detail per opening trade', async () => {
     await closeHolding({ RelatedID: NEWER, OrderQty: 8 })
     await closeHolding({ RelatedID: OLDER, OrderQty: 10 })
