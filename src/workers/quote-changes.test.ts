@@ -38,13 +38,14 @@ describe('packed changes', () => {
   it('carry numbers and texts and read back into the same records', () => {
     const changes = [
       { goodscode: 'AG', last: 7013.05, ask: 7013.06, lasttime: '2027-01-01T10:30:15+08:00' },
-      { goodscode: 'CU', bid: 3.25, totalvolume: 0 },
-      { goodscode: 'AU', highest: Number.NaN },
+      { goodscode: 'CU', bid: 3.25, totalvolume: 0, lasttime: '2027-01-01T10:30:15+08:00' },
+      { goodscode: 'AU', highest: Number.NaN, lasttime: '2027-01-01T10:30:16+08:00' },
     ]
     const packed = packQuoteChanges(changes) as PackedQuoteChanges
     expect(packed.codes).toEqual(['AG', 'CU', 'AU'])
-    expect(Array.from(packed.counts)).toEqual([3, 2, 1])
-    expect(packed.others).toEqual(['2027-01-01T10:30:15+08:00'])
+    expect(Array.from(packed.counts)).toEqual([3, 3, 2])
+    // a text shared by several goods travels once
+    expect(packed.others).toEqual(['2027-01-01T10:30:15+08:00', '2027-01-01T10:30:16+08:00'])
     // a copy as postMessage makes it
     const received = unpackQuoteChanges(structuredClone(packed))
     expect(received).toEqual(changes)
@@ -91,6 +92,7 @@ describe('packed changes', () => {
     ['counts beyond the fields', (p: PackedQuoteChanges) => ({ ...p, counts: Uint8Array.of(1, 9) }), ['AG']],
     ['an unknown field place', (p: PackedQuoteChanges) => ({ ...p, fields: Uint8Array.of(p.fields[0], 0x7f) }), ['AG']],
     ['a text value missing', (p: PackedQuoteChanges) => ({ ...p, others: [] }), ['AG']],
+    ['a text place beyond the texts', (p: PackedQuoteChanges) => ({ ...p, numbers: Float64Array.of(p.numbers[0], 3) }), ['AG']],
     ['not a pack at all', () => ({ codes: 'AG' }) as unknown as PackedQuoteChanges, []],
   ])('a malformed pack (%s) lays what came before the fault', (_case, spoil, laid) => {
     const packed = packQuoteChanges([{ goodscode: 'AG', last: 1.5 }, { goodscode: 'CU', lasttime: 'x' }]) as PackedQuoteChanges

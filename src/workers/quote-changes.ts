@@ -1,7 +1,8 @@
 /**
  * The changed fields of one publication, packed for the page: the goods codes, how many fields changed per
  * goods, and per changed field its place in `CHANGE_FIELDS` and its value. Numbers travel in a typed array;
- * any other value (the quote time text) in a list, its field place marked by `OTHER_VALUE`. Copying this to
+ * any other value (the quote time text) once in a list, its field place marked by `OTHER_VALUE` and its number
+ * the value's place in that list (most goods of a publication share one time). Copying this to
  * the page costs a few typed arrays instead of one object per goods.
  */
 import type { QuoteChange } from './quote-types'
@@ -66,7 +67,7 @@ export const MERGED_FIELDS: readonly string[] = [
 /** The fields a change can carry, by place: every merged field but the goods code. */
 export const CHANGE_FIELDS: readonly string[] = MERGED_FIELDS.filter((field) => field !== 'goodscode')
 
-/** Set on a field place whose value is the next of `others` rather than of `numbers`. */
+/** Set on a field place whose value is in `others`, at the place its number gives. */
 const OTHER_VALUE = 0x80
 
 export interface PackedQuoteChanges {
@@ -75,8 +76,9 @@ export interface PackedQuoteChanges {
   counts: Uint8Array
   /** Per changed field its place in `CHANGE_FIELDS`, with `OTHER_VALUE` when the value is in `others`. */
   fields: Uint8Array
-  /** Per changed field its number (NaN for one whose value is in `others`). */
+  /** Per changed field its number, or for one whose value is in `others` that value's place there. */
   numbers: Float64Array
+  /** The values other than numbers, each once. */
   others: unknown[]
 }
 
@@ -151,6 +153,7 @@ export class QuoteChangeWriter {
   private fields = new Uint8Array(64 * CHANGE_FIELDS.length)
   private numbers = new Float64Array(64 * CHANGE_FIELDS.length)
   private others: unknown[] = []
+  private otherPlaces = new Map<unknown, number>()
   private at = 0
 
   /**
@@ -228,9 +231,13 @@ export class QuoteChangeWriter {
       this.fields[this.at] = place
       this.numbers[this.at] = value
     } else {
+      let at = this.otherPlaces.get(value)
+      if (at === undefined) {
+        at = this.others.push(value) - 1
+        this.otherPlaces.set(value, at)
+      }
       this.fields[this.at] = place | OTHER_VALUE
-      this.numbers[this.at] = NaN
-      this.others.push(value)
+      this.numbers[this.at] = at
     }
     this.at++
   }
@@ -260,6 +267,7 @@ export class QuoteChangeWriter {
     }
     this.codes = []
     this.others = []
+    this.otherPlaces = new Map()
     this.at = 0
     return packed
   }
@@ -296,7 +304,6 @@ export function layQuoteChanges(packed: PackedQuoteChanges, recordOf: (code: str
   if (!Array.isArray(codes) || !(counts instanceof Uint8Array) || !(fields instanceof Uint8Array) || !(numbers instanceof Float64Array)) return laid
   const otherValues = Array.isArray(others) ? others : []
   let at = 0
-  let otherAt = 0
   for (let goods = 0; goods < codes.length && goods < counts.length; goods++) {
     const end = at + counts[goods]
     if (end > fields.length || end > numbers.length) return laid
@@ -307,8 +314,9 @@ export function layQuoteChanges(packed: PackedQuoteChanges, recordOf: (code: str
       const field = CHANGE_FIELDS[mark & ~OTHER_VALUE]
       if (field === undefined) return laid
       if (mark & OTHER_VALUE) {
-        if (otherAt >= otherValues.length) return laid
-        record[field] = otherValues[otherAt++]
+        const place = numbers[at]
+        if (!Number.isInteger(place) || place < 0 || place >= otherValues.length) return laid
+        record[field] = otherValues[place]
       } else {
         record[field] = numbers[at]
       }
