@@ -351,6 +351,17 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       matchaccountid: 100000169001,
     }
   })
+  // a position's frozen lots lie on its holdings, oldest first
+  for (const position of positions) {
+    let left = Number(position.frozenqty)
+    for (const holding of holderDetails) {
+      if (left <= 0) break
+      if (holding.goodsid !== position.goodsid || holding.buyorsell !== position.buyorsell) continue
+      const step = Math.min(left, Number(holding.holderqty))
+      holding.freezeqty = step
+      left -= step
+    }
+  }
 
   const orders: Row[] = [
     { orderid: 9007199254742001n, goodsid: 101, buyorsell: 0, buildtype: 1, qty: 5, price: 745.0, traded: 0, status: 3, time: '2027-01-01 09:45:00' },

@@ -156,7 +156,8 @@ describe('protocol handlers', () => {
     const close = () => run('HolderCloseReq', { TradeID: '9007199254741001', AccountID: ACCOUNT, GoodsID: 101, BuyOrSell: 0 }, token)
     const first = await close()
     expect(first?.reply.RetCode).toBe(0)
-    expect(sim.state.seed.orders[0]).toMatchObject({ buildtype: 2, orderqty: 12, buyorsell: 1 })
+    // the holding's free lots: 12 held, 2 of them frozen by the seeded position
+    expect(sim.state.seed.orders[0]).toMatchObject({ buildtype: 2, orderqty: 10, buyorsell: 1 })
     expect((await close())?.reply.RetCode).toBe(11004)
   })
 

@@ -78,8 +78,8 @@ describe('close by holding', () => {
   it('a resting limit close freezes the named holding\'s lots, which cannot be closed again; a cancel frees them', async () => {
     const rest = await closeHolding({ RelatedID: NEWER, OrderQty: 5, PriceMode: 2, OrderPrice: 900 })
     expect(rest.RetCode ?? 0).toBe(0)
-    expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([5, 0])
-    // the seeded position holds 2 lots back already
+    // the seeded position holds 2 lots back already, on the oldest holding
+    expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([5, 2])
     expect(position(101, 0)).toEqual(expect.objectContaining({ curpositionqty: 20, frozenqty: 7, enableqty: 13 }))
     // 3 of the 8 are free
     expect((await closeHolding({ RelatedID: NEWER, OrderQty: 4 })).RetCode).toBe(11004)
@@ -87,7 +87,7 @@ describe('close by holding', () => {
     expect(holding(NEWER)).toEqual(expect.objectContaining({ holderqty: 5, freezeqty: 5 }))
     const cancel = await request('CancelOrderReq', { OldOrderId: rest.OrderID, AccountID: ACCOUNT, Header: { GoodsID: 101, MarketID: 10201 } })
     expect(cancel.RetCode).toBe(0)
-    expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([0, 0])
+    expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([0, 2])
     expect(position(101, 0)).toEqual(expect.objectContaining({ curpositionqty: 17, frozenqty: 2, enableqty: 15 }))
   })
 
@@ -129,12 +129,13 @@ describe('holdings by order', () => {
       decimalPlace: 2,
       agreeUnit: 100,
       goodsUnitID: expect.any(Number),
-      tHDetailEx: expect.objectContaining({ marketID: 10201, goodsID: 101, buyOrSell: 0, holderQty: 12, freezeQty: 0, holderPrice: 747.1, holderAmount: 896520, restockDeposit: 0, callAteFee: 0 }),
+      tHDetailEx: expect.objectContaining({ marketID: 10201, goodsID: 101, buyOrSell: 0, holderQty: 12, freezeQty: 2, holderPrice: 747.1, holderAmount: 896520, restockDeposit: 0, callAteFee: 0 }),
     })
     // the margin of the day: 8 % of the holding amount
     expect((before[0].tHDetailEx as Row).payedDeposit).toBe(71721.6)
-    await closeHolding({ RelatedID: OLDER, OrderQty: 12 })
-    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).toEqual(expect.arrayContaining([NEWER, SELL_1KG]))
-    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).not.toContain(OLDER)
+    // the oldest holds the position's 2 frozen lots; the newer one is free to close whole
+    await closeHolding({ RelatedID: NEWER, OrderQty: 8 })
+    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).toEqual(expect.arrayContaining([OLDER, SELL_1KG]))
+    expect(myOrders().map((i) => String((i.tHDetailEx as Row).tradeID))).not.toContain(NEWER)
   })
 })

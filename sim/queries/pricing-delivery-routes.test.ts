@@ -78,8 +78,9 @@ describe('priced-goods offline delivery', () => {
   it('takes a delivery without a holding from the oldest holdings of the position', async () => {
     const reply = await send('OfflineDeliveryReq', { GoodsCode: 'AG100', GoodsID: 101, BuyOrSell: 0, DeliveryLot: 15, DeliveryInfo: '张三 138' })
     expect(reply.RetCode ?? 0).toBe(0)
+    // the oldest (12 lots) holds the position's 2 frozen lots already: its 10 free lots, then 5 of the next
     expect(holding(9007199254741001n).freezeqty).toBe(12)
-    expect(holding(PICKUP_HOLDING_ID).freezeqty).toBe(3)
+    expect(holding(PICKUP_HOLDING_ID).freezeqty).toBe(5)
     expect(figures(position(101), ['enableqty', 'frozenqty'])).toEqual({ enableqty: 3, frozenqty: 17 })
   })
 
