@@ -164,7 +164,8 @@ describe('priced-goods holding, trade and order panels', () => {
     await page.waitForFunction((id) => document.querySelector('.pricing-detail2')?.textContent?.includes(id), OLDER)
     const byOrder = await virtualRows(page, ORDERS)
     expect(byOrder.filter((row) => ['AG100', 'AG1KG'].includes(row['商品代码/名称'])).map((row) => [row['商品代码/名称'], row['持仓方向'], row['持仓量'], row['可用量'], row['成交单号']])).toEqual([
-      ['AG100', '买入', '12', '12', OLDER],
+      // the position's 2 frozen lots lie on the oldest holding
+      ['AG100', '买入', '12', '10', OLDER],
       ['AG100', '买入', '5', '5', NEWER],
       ['AG1KG', '卖出', '3', '3', '9007199254741003'],
     ])
@@ -176,19 +177,19 @@ describe('priced-goods holding, trade and order panels', () => {
     await screenshot(page, 'pricing-panels-close-all')
     await page.click('.pricing-order-clear-all__submit')
     await waitClosed(page, '.pricing-order-clear-all')
-    // one order per holding, one after another: the AG100 position frees 15 lots, so the second (5 after 12) is
-    // refused by the exchange, the run goes on with the others, and the member is told
+    // one order per holding of its free lots, one after another: 10 + 5 of the AG100 position's 15 free lots and
+    // the 3 of AG1KG; the oldest keeps its 2 frozen lots
     expect(await requestCount('OrderReq')).toBe(sentBefore + byOrder.length)
-    expect(await toast(page, '部分订单退订失败：')).toMatch(/^部分订单退订失败：.+/)
+    expect(await toast(page, '提交成功，请稍后确认结果')).toBe('提交成功，请稍后确认结果')
     await page.waitForFunction(() => document.querySelectorAll('.pricing-detail2 .el-table-v2__main .el-table-v2__row').length === 1, null, { timeout: 10_000 })
-    expect((await virtualRows(page, ORDERS)).map((row) => [row['持仓量'], row['成交单号']])).toEqual([['5', NEWER]])
+    expect((await virtualRows(page, ORDERS)).map((row) => [row['持仓量'], row['可用量'], row['成交单号']])).toEqual([['2', '0', OLDER]])
     await screenshot(page, 'pricing-panels-after-close-all')
     await closeToasts(page)
 
     // Positions and funds follow.
     await openPanel(page, '挂牌点价', '持仓汇总')
     await page.waitForSelector(`${POSITIONS} tr.el-table__row:has-text("AG100")`)
-    expect((await positionRow(page, 'AG100'))?.['持有量']).toBe('5')
+    expect((await positionRow(page, 'AG100'))?.['持有量']).toBe('2')
     expect(await positionRow(page, 'AG1KG')).toBeUndefined()
     await screenshot(page, 'pricing-panels-positions-after')
     const fundsAfter = await fundsRow(page)
