@@ -145,6 +145,11 @@ describe('swap screens', () => {
       ['4', '7501', '30004.00'],
       ['2', '7520', '15040.00'],
     ])
+    // the position's seeded frozen lot lies on its oldest holding
+    expect(holdings.map((r) => [r['冻结量'], r['可用量']])).toEqual([
+      ['1', '3'],
+      ['0', '2'],
+    ])
     for (const row of holdings) expect(row['参考损益']).toMatch(/^-?\d+\.\d$/)
     // the demo member is of type 2: no close
     expect(holdings.every((r) => r['操作'] === '--')).toBe(true)
