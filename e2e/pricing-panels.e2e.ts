@@ -175,21 +175,27 @@ describe('priced-goods holding, trade and order panels', () => {
     await page.waitForSelector('.pricing-order-clear-all:has-text("是否退订全部订单？")')
     await page.waitForTimeout(400)
     await screenshot(page, 'pricing-panels-close-all')
+    // the exchange refuses closes of the newer AG100 holding
+    await control('/market/refuse-close', { tradeId: NEWER })
     await page.click('.pricing-order-clear-all__submit')
     await waitClosed(page, '.pricing-order-clear-all')
-    // one order per holding of its free lots, one after another: 10 + 5 of the AG100 position's 15 free lots and
-    // the 3 of AG1KG; the oldest keeps its 2 frozen lots
+    // one order per holding of its free lots, one after another: 10 of the oldest AG100 holding (it keeps its 2
+    // frozen lots), 5 of the newer, refused by the exchange, and the 3 of AG1KG; the run goes on after the refusal
+    // and the member is told with the exchange's text
     expect(await requestCount('OrderReq')).toBe(sentBefore + byOrder.length)
-    expect(await toast(page, '提交成功，请稍后确认结果')).toBe('提交成功，请稍后确认结果')
-    await page.waitForFunction(() => document.querySelectorAll('.pricing-detail2 .el-table-v2__main .el-table-v2__row').length === 1, null, { timeout: 10_000 })
-    expect((await virtualRows(page, ORDERS)).map((row) => [row['持仓量'], row['可用量'], row['成交单号']])).toEqual([['2', '0', OLDER]])
+    expect(await toast(page, '部分订单退订失败：')).toMatch(/^部分订单退订失败：.*该持仓暂停平仓/)
+    await page.waitForFunction(() => document.querySelectorAll('.pricing-detail2 .el-table-v2__main .el-table-v2__row').length === 2, null, { timeout: 10_000 })
+    expect((await virtualRows(page, ORDERS)).map((row) => [row['持仓量'], row['可用量'], row['成交单号']])).toEqual([
+      ['2', '0', OLDER],
+      ['5', '5', NEWER],
+    ])
     await screenshot(page, 'pricing-panels-after-close-all')
     await closeToasts(page)
 
     // Positions and funds follow.
     await openPanel(page, '挂牌点价', '持仓汇总')
     await page.waitForSelector(`${POSITIONS} tr.el-table__row:has-text("AG100")`)
-    expect((await positionRow(page, 'AG100'))?.['持有量']).toBe('2')
+    expect((await positionRow(page, 'AG100'))?.['持有量']).toBe('7')
     expect(await positionRow(page, 'AG1KG')).toBeUndefined()
     await screenshot(page, 'pricing-panels-positions-after')
     const fundsAfter = await fundsRow(page)

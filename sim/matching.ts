@@ -601,6 +601,29 @@ function pricedRest(message: ProtoRecord, ctx: TradeContext, goods: Row, account
   return accepted(state, { order, member: session.member, session }, goods, message)
 }
 
+/** What the exchange answers to a close of a holding the control below refuses. */
+const CLOSE_REFUSED_TEXT = '该持仓暂停平仓'
+
+/** Per seed (a reset forgets them), the holdings (trade ids) whose closes the exchange refuses, laid by the control below. */
+const refusedHoldingCloses = new WeakMap<Seed, Set<string>>()
+
+function refusedClosesOf(state: SimState): Set<string> {
+  let set = refusedHoldingCloses.get(state.seed)
+  if (!set) {
+    set = new Set()
+    refusedHoldingCloses.set(state.seed, set)
+  }
+  return set
+}
+
+/** Makes the exchange refuse (or take again) closes of one holding; gives the holdings refused. */
+export function refuseHoldingCloses(state: SimState, tradeId: string, refuse: boolean): string[] {
+  const refused = refusedClosesOf(state)
+  if (refuse) refused.add(tradeId)
+  else refused.delete(tradeId)
+  return [...refused]
+}
+
 function matchingOrder(base: TradeHandler | undefined): TradeHandler {
   return async (message, ctx, out) => {
     const session = ctx.session as Session
@@ -616,6 +639,10 @@ function matchingOrder(base: TradeHandler | undefined): TradeHandler {
       if (!Number.isInteger(qty) || qty <= 0) return refusal(ctx.state, Refusal.BadQuantity)
       const holdingRefusal = priced ? holderCloseRefusal(ctx.state.seed, message, account, goods.goodsid) : undefined
       if (holdingRefusal !== undefined) return refusal(ctx.state, holdingRefusal)
+      const related = message.RelatedID === undefined || message.RelatedID === null ? '' : String(message.RelatedID)
+      if (related && Number(message.BuildType) === Build.Close && refusedClosesOf(ctx.state).has(related)) {
+        return refusal(ctx.state, Refusal.NoSuchHolding, CLOSE_REFUSED_TEXT)
+      }
       if (house) return houseOrder(message, ctx, goods, account)
       return priced ? pricedRest(message, ctx, goods, account) : bookOrder(message, ctx, goods, account)
     }
@@ -676,6 +703,11 @@ export const matchingModule: SimModule = {
       if (!/^\d+$/.test(orderId)) throw new ControlError(400, 'orderId must be the decimal id of a resting listing')
       if (body.qty !== undefined && typeof body.qty !== 'number') throw new ControlError(400, 'qty must be a number')
       return houseTakes(ctx.state, orderId, body.qty as number | undefined)
+    })
+    ctx.control.register('POST', '/market/refuse-close', ({ body }) => {
+      const tradeId = body.tradeId === undefined || body.tradeId === null ? '' : String(body.tradeId)
+      if (!/^\d+$/.test(tradeId)) throw new ControlError(400, 'tradeId must be the decimal id of a holding')
+      return { refused: refuseHoldingCloses(ctx.state, tradeId, body.clear !== true) }
     })
     ctx.control.register('GET', '/market/book', ({ query }) => {
       const goodsId = query.goodsId === undefined ? undefined : String(query.goodsId)

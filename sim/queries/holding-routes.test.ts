@@ -2,7 +2,7 @@
 /** Closes by holding in the simulator: the named holding first, the refusals, close details and holdings by order. */
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ProtoRecord } from '../trade-handlers'
-import type { MemberPush } from '../matching'
+import { refuseHoldingCloses, type MemberPush } from '../matching'
 import type { QueryContext } from '../query-routes'
 import type { Row } from '../seed'
 import { SimState } from '../state'
@@ -89,6 +89,20 @@ describe('close by holding', () => {
     expect(cancel.RetCode).toBe(0)
     expect([holding(NEWER)?.freezeqty, holding(OLDER)?.freezeqty]).toEqual([0, 2])
     expect(position(101, 0)).toEqual(expect.objectContaining({ curpositionqty: 17, frozenqty: 2, enableqty: 15 }))
+  })
+
+  it('a holding whose closes the exchange refuses: the close is refused with its text and nothing moves, until taken again', async () => {
+    expect(refuseHoldingCloses(state, NEWER, true)).toEqual([NEWER])
+    const trades = state.seed.trades.length
+    const refused = await closeHolding({ RelatedID: NEWER, OrderQty: 3 })
+    expect([refused.RetCode, refused.RetDesc]).toEqual([11004, '该持仓暂停平仓'])
+    expect(holding(NEWER)).toEqual(expect.objectContaining({ holderqty: 8, freezeqty: 0 }))
+    expect(state.seed.trades).toHaveLength(trades)
+    // other holdings close as before
+    expect((await closeHolding({ RelatedID: OLDER, OrderQty: 1 })).RetCode ?? 0).toBe(0)
+    expect(refuseHoldingCloses(state, NEWER, false)).toEqual([])
+    expect((await closeHolding({ RelatedID: NEWER, OrderQty: 3 })).RetCode ?? 0).toBe(0)
+    expect(holding(NEWER)?.holderqty).toBe(5)
   })
 
   it('a close beyond the named holding takes the rest from the oldest, one close detail per opening trade', async () => {
