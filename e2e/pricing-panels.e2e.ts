@@ -181,9 +181,9 @@ describe('priced-goods holding, trade and order panels', () => {
     await waitClosed(page, '.pricing-order-clear-all')
     // one order per holding of its free lots, one after another: 10 of the oldest AG100 holding (it keeps its 2
     // frozen lots), 5 of the newer, refused by the exchange, and the 3 of AG1KG; the run goes on after the refusal
-    // and the member is told with the exchange's text
+    // and the member is told with the refusal's text
     expect(await requestCount('OrderReq')).toBe(sentBefore + byOrder.length)
-    expect(await toast(page, '部分订单退订失败：')).toMatch(/^部分订单退订失败：.*该持仓暂停平仓/)
+    expect(await toast(page, '部分订单退订失败：')).toMatch(/^部分订单退订失败：持仓不存在或数量不足/)
     await page.waitForFunction(() => document.querySelectorAll('.pricing-detail2 .el-table-v2__main .el-table-v2__row').length === 2, null, { timeout: 10_000 })
     expect((await virtualRows(page, ORDERS)).map((row) => [row['持仓量'], row['可用量'], row['成交单号']])).toEqual([
       ['2', '0', OLDER],

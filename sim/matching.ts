@@ -601,9 +601,6 @@ function pricedRest(message: ProtoRecord, ctx: TradeContext, goods: Row, account
   return accepted(state, { order, member: session.member, session }, goods, message)
 }
 
-/** What the exchange answers to a close of a holding the control below refuses. */
-const CLOSE_REFUSED_TEXT = '该持仓暂停平仓'
-
 /** Per seed (a reset forgets them), the holdings (trade ids) whose closes the exchange refuses, laid by the control below. */
 const refusedHoldingCloses = new WeakMap<Seed, Set<string>>()
 
@@ -641,7 +638,7 @@ function matchingOrder(base: TradeHandler | undefined): TradeHandler {
       if (holdingRefusal !== undefined) return refusal(ctx.state, holdingRefusal)
       const related = message.RelatedID === undefined || message.RelatedID === null ? '' : String(message.RelatedID)
       if (related && Number(message.BuildType) === Build.Close && refusedClosesOf(ctx.state).has(related)) {
-        return refusal(ctx.state, Refusal.NoSuchHolding, CLOSE_REFUSED_TEXT)
+        return refusal(ctx.state, Refusal.NoSuchHolding)
       }
       if (house) return houseOrder(message, ctx, goods, account)
       return priced ? pricedRest(message, ctx, goods, account) : bookOrder(message, ctx, goods, account)
