@@ -239,7 +239,7 @@ describe('positions, closes and funds', () => {
 })
 
 describe('control routes', () => {
-  it('take and book answer through the control API of a running simulator', async () => {
+  it('take, book and refuse-close answer through the control API of a running simulator', async () => {
     const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true, modules: [matchingModule] })
     try {
       const listed = await sim.control.handle('GET', '/market/book', { query: { goodsId: '202' }, body: {} })
@@ -248,6 +248,9 @@ describe('control routes', () => {
       expect(taken).toEqual({ status: 200, body: { orderId: SELL_7540, qty: 2, price: 7540 } })
       expect((await sim.control.handle('POST', '/market/take', { query: {}, body: { orderId: 'x' } })).status).toBe(400)
       expect((await sim.control.handle('POST', '/market/take', { query: {}, body: { orderId: '5' } })).status).toBe(404)
+      expect(await sim.control.handle('POST', '/market/refuse-close', { query: {}, body: { tradeId: '9007199254741002' } })).toEqual({ status: 200, body: { refused: ['9007199254741002'] } })
+      expect(await sim.control.handle('POST', '/market/refuse-close', { query: {}, body: { tradeId: '9007199254741002', clear: true } })).toEqual({ status: 200, body: { refused: [] } })
+      expect((await sim.control.handle('POST', '/market/refuse-close', { query: {}, body: { tradeId: '../x' } })).status).toBe(400)
     } finally {
       await sim.stop()
     }
