@@ -82,17 +82,13 @@ export interface PackedQuoteChanges {
   others: unknown[]
 }
 
-/** A record read by named fields. */
-type MergedRecord = Record<string, unknown>
-
 const FIELD_PLACE = new Map(CHANGE_FIELDS.map((field, place) => [field, place]))
 
 /**
  * What the page holds of a record handed on whole, as far as changes go: its merged fields, in one literal so
  * that every copy has the same compact form and `compare` reads it by name.
  */
-export function handedOn(record: Record<string, unknown>): Record<string, unknown> {
-  const r = record as MergedRecord
+export function handedOn(r: Record<string, unknown>): Record<string, unknown> {
   return {
     lasttime: r.lasttime,
     last: r.last,
@@ -157,13 +153,11 @@ export class QuoteChangeWriter {
   private at = 0
 
   /**
-   * Compares the merged fields of `record` with `copy` (the record as last handed on) and writes those that
+   * Compares the merged fields of the record `r` with `c`, its copy as last handed on, and writes those that
    * differ, under the record's goods code; the copy takes them. Gives whether any differed. Written field by
    * field, in the order of `CHANGE_FIELDS`: named loads keep the records in fast form.
    */
-  compare(record: Record<string, unknown>, copy: Record<string, unknown>): boolean {
-    const r = record as MergedRecord
-    const c = copy as MergedRecord
+  compare(r: Record<string, unknown>, c: Record<string, unknown>): boolean {
     const from = this.at
     let v: unknown
     let b: unknown
@@ -217,7 +211,7 @@ export class QuoteChangeWriter {
     if ((v = r.calloptionpremiums4) !== (b = c.calloptionpremiums4) && (v === v || b === b)) this.write(47, (c.calloptionpremiums4 = v))
     if ((v = r.calloptionpremiums5) !== (b = c.calloptionpremiums5) && (v === v || b === b)) this.write(48, (c.calloptionpremiums5 = v))
     if (this.at === from) return false
-    this.end(String(record.goodscode ?? ''), from)
+    this.end(String(r.goodscode ?? ''), from)
     return true
   }
 
