@@ -114,6 +114,33 @@ export class ControlError extends Error {
   }
 }
 
+/** The decimal id a control body names (a number or digits); a 400 with `message` for anything else. */
+export function decimalIdOf(value: unknown, message: string): string {
+  const id = value === undefined || value === null ? '' : String(value)
+  if (!/^\d+$/.test(id)) throw new ControlError(400, message)
+  return id
+}
+
+/** One set of ids per key object, made when first asked (a reset lays a new seed, whose set starts empty). */
+export function idSetPer<K extends object>(): (key: K) => Set<string> {
+  const sets = new WeakMap<K, Set<string>>()
+  return (key) => {
+    let set = sets.get(key)
+    if (!set) {
+      set = new Set()
+      sets.set(key, set)
+    }
+    return set
+  }
+}
+
+/** Adds `id` to the set, or takes it out when `clear`; gives the ids in the set, as the refusal controls answer. */
+export function switchId(set: Set<string>, id: string, clear: boolean): string[] {
+  if (clear) set.delete(id)
+  else set.add(id)
+  return [...set]
+}
+
 /** The kind under which a push fault hits every push, whatever its function code. */
 export const ANY_PUSH = '*'
 

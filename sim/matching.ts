@@ -18,7 +18,7 @@
  * Control route: POST /__control/market/take {orderId, qty?} lets the house take a resting listing.
  */
 import { FunCode } from '../src/transport/funcode'
-import { ControlError } from './control'
+import { ControlError, decimalIdOf, idSetPer, switchId } from './control'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
 import { mallOrdering } from './mall-orders'
 import { closingOrder, holderCloseRefusal, recordCloseDetails, type TakenHolding } from './queries/holding-routes'
@@ -602,23 +602,11 @@ function pricedRest(message: ProtoRecord, ctx: TradeContext, goods: Row, account
 }
 
 /** Per seed (a reset forgets them), the holdings (trade ids) whose closes the exchange refuses, laid by the control below. */
-const refusedHoldingCloses = new WeakMap<Seed, Set<string>>()
-
-function refusedClosesOf(state: SimState): Set<string> {
-  let set = refusedHoldingCloses.get(state.seed)
-  if (!set) {
-    set = new Set()
-    refusedHoldingCloses.set(state.seed, set)
-  }
-  return set
-}
+const refusedClosesOf = idSetPer<Seed>()
 
 /** Makes the exchange refuse (or take again) closes of one holding; gives the holdings refused. */
 export function refuseHoldingCloses(state: SimState, tradeId: string, refuse: boolean): string[] {
-  const refused = refusedClosesOf(state)
-  if (refuse) refused.add(tradeId)
-  else refused.delete(tradeId)
-  return [...refused]
+  return switchId(refusedClosesOf(state.seed), tradeId, !refuse)
 }
 
 function matchingOrder(base: TradeHandler | undefined): TradeHandler {
@@ -637,7 +625,7 @@ function matchingOrder(base: TradeHandler | undefined): TradeHandler {
       const holdingRefusal = priced ? holderCloseRefusal(ctx.state.seed, message, account, goods.goodsid) : undefined
       if (holdingRefusal !== undefined) return refusal(ctx.state, holdingRefusal)
       const related = message.RelatedID === undefined || message.RelatedID === null ? '' : String(message.RelatedID)
-      if (related && Number(message.BuildType) === Build.Close && refusedClosesOf(ctx.state).has(related)) {
+      if (related && Number(message.BuildType) === Build.Close && refusedClosesOf(ctx.state.seed).has(related)) {
         return refusal(ctx.state, Refusal.NoSuchHolding)
       }
       if (house) return houseOrder(message, ctx, goods, account)
@@ -696,14 +684,12 @@ export const matchingModule: SimModule = {
   async start(ctx: SimContext): Promise<SimModuleHandle> {
     installMatchingHandlers()
     ctx.control.register('POST', '/market/take', ({ body }) => {
-      const orderId = body.orderId === undefined || body.orderId === null ? '' : String(body.orderId)
-      if (!/^\d+$/.test(orderId)) throw new ControlError(400, 'orderId must be the decimal id of a resting listing')
+      const orderId = decimalIdOf(body.orderId, 'orderId must be the decimal id of a resting listing')
       if (body.qty !== undefined && typeof body.qty !== 'number') throw new ControlError(400, 'qty must be a number')
       return houseTakes(ctx.state, orderId, body.qty as number | undefined)
     })
     ctx.control.register('POST', '/market/refuse-close', ({ body }) => {
-      const tradeId = body.tradeId === undefined || body.tradeId === null ? '' : String(body.tradeId)
-      if (!/^\d+$/.test(tradeId)) throw new ControlError(400, 'tradeId must be the decimal id of a holding')
+      const tradeId = decimalIdOf(body.tradeId, 'tradeId must be the decimal id of a holding')
       return { refused: refuseHoldingCloses(ctx.state, tradeId, body.clear !== true) }
     })
     ctx.control.register('GET', '/market/book', ({ query }) => {

@@ -2,7 +2,7 @@
  * Control route that fills a resting priced-goods order: limit orders of trade modes 10 and 55 rest outside
  * the order hall, so the house takes one by putting it in the hall for the moment of the trade.
  */
-import { ControlError } from './control'
+import { ControlError, decimalIdOf } from './control'
 import { HOUSE_TRADE_MODES, houseTakes } from './matching'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import type { SimState } from './state'
@@ -41,8 +41,7 @@ export const pricedTakeModule: SimModule = {
   name: 'priced-take',
   async start(ctx: SimContext): Promise<SimModuleHandle> {
     ctx.control.register('POST', '/market/take-priced', ({ body }) => {
-      const orderId = body.orderId === undefined || body.orderId === null ? '' : String(body.orderId)
-      if (!/^\d+$/.test(orderId)) throw new ControlError(400, 'orderId must be the decimal id of a resting priced order')
+      const orderId = decimalIdOf(body.orderId, 'orderId must be the decimal id of a resting priced order')
       if (body.qty !== undefined && typeof body.qty !== 'number') throw new ControlError(400, 'qty must be a number')
       return houseTakesPriced(ctx.state, orderId, body.qty as number | undefined)
     })

@@ -6,7 +6,7 @@
  * Control route: POST /__control/delivery/refuse {ladingBillId, subNum?, clear?} refuses the delivery orders
  * that name that receipt (until cleared or the state is reset).
  */
-import { ControlError } from '../control'
+import { ControlError, decimalIdOf, idSetPer, switchId } from '../control'
 import { queryRoutes } from '../query-routes'
 import { registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { Row, Seed } from '../seed'
@@ -28,19 +28,10 @@ const NOT_ENOUGH_HOLDING = { code: 16023, desc: '可交收持仓不足' } as con
 const NO_SUCH_RECEIPT = { code: 16024, desc: '仓单不存在' } as const
 const BAD_QUANTITY = { code: 16025, desc: '交收数量无效' } as const
 
-const refusedReceipts = new WeakMap<Seed, Set<string>>()
+const refusedOf = idSetPer<Seed>()
 
 function receiptKey(ladingBillId: unknown, subNum: unknown): string {
   return `${String(ladingBillId)}/${subNum === undefined || subNum === null ? '*' : String(subNum)}`
-}
-
-function refusedOf(seed: Seed): Set<string> {
-  let set = refusedReceipts.get(seed)
-  if (!set) {
-    set = new Set()
-    refusedReceipts.set(seed, set)
-  }
-  return set
 }
 
 function relations(seed: Seed): Row[] {
@@ -118,14 +109,10 @@ export function registerDeliveryServices(ctx: SimContext): void {
   Object.assign(queryRoutes, deliveryRoutes)
   registerTradeHandler('DeliveryOrderReq', deliveryOrder)
   ctx.control.register('POST', '/delivery/refuse', ({ body }) => {
-    const id = body.ladingBillId === undefined || body.ladingBillId === null ? '' : String(body.ladingBillId)
-    if (!/^\d+$/.test(id)) throw new ControlError(400, 'ladingBillId must be the decimal id of a receipt')
+    const id = decimalIdOf(body.ladingBillId, 'ladingBillId must be the decimal id of a receipt')
     if (body.subNum !== undefined && typeof body.subNum !== 'number') throw new ControlError(400, 'subNum must be a number')
     const key = receiptKey(id, body.subNum)
-    const refused = refusedOf(ctx.state.seed)
-    if (body.clear === true) refused.delete(key)
-    else refused.add(key)
-    return { refused: [...refused] }
+    return { refused: switchId(refusedOf(ctx.state.seed), key, body.clear === true) }
   })
 }
 

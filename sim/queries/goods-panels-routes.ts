@@ -10,7 +10,7 @@
  * Control route: POST /__control/goods-panels/refuse-delivery {goodsId, clear?} refuses the offline delivery
  * applications of that goods, changing nothing (until cleared or the state is reset).
  */
-import { ControlError } from '../control'
+import { ControlError, decimalIdOf, idSetPer, switchId } from '../control'
 import { accountRowOf, num, round2, settleSeedFunds } from '../funds'
 import { registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { Row, Seed } from '../seed'
@@ -29,16 +29,7 @@ const Refusal = {
 } as const
 
 /** Goods whose offline delivery applications are refused, by goods id. */
-const pausedDeliveries = new WeakMap<Seed, Set<string>>()
-
-function pausedOf(seed: Seed): Set<string> {
-  let set = pausedDeliveries.get(seed)
-  if (!set) {
-    set = new Set()
-    pausedDeliveries.set(seed, set)
-  }
-  return set
-}
+const pausedOf = idSetPer<Seed>()
 
 /** Refuses, before anything changes, the applications of a goods whose deliveries are paused. */
 function unlessPaused(base: TradeHandler): TradeHandler {
@@ -118,12 +109,8 @@ export function registerGoodsPanelServices(ctx: SimContext): void {
   })
   registerTradeHandler('LastPriceDeliveryFinshedReq', lastPriceDeliveryFinished)
   ctx.control.register('POST', '/goods-panels/refuse-delivery', ({ body }) => {
-    const id = body.goodsId === undefined || body.goodsId === null ? '' : String(body.goodsId)
-    if (!/^\d+$/.test(id)) throw new ControlError(400, 'goodsId must be the id of a goods')
-    const paused = pausedOf(ctx.state.seed)
-    if (body.clear === true) paused.delete(id)
-    else paused.add(id)
-    return { refused: [...paused] }
+    const id = decimalIdOf(body.goodsId, 'goodsId must be the id of a goods')
+    return { refused: switchId(pausedOf(ctx.state.seed), id, body.clear === true) }
   })
   registerTradeHandler('OfflineDeliveryReq', unlessPaused(withStateTexts(tradeHandlers.OfflineDeliveryReq, (_m, reply) => reply.ApplyID)))
   registerTradeHandler('OfflineDeliveryApplyCancelOrderReq', withStateTexts(tradeHandlers.OfflineDeliveryApplyCancelOrderReq, (m) => m.DeliveryOrderID))
