@@ -31,6 +31,8 @@ export interface SubmitSteps<R, A extends unknown[] = []> {
   onSuccess?: (result: R) => void
   /** Whether a success closes with the reload flag; true unless given. */
   reload?: boolean
+  /** A refusal, once told, ends the submission too, with the reload flag, so the host shows the current state. */
+  refusalCloses?: boolean
   /**
    * Ends a submission that succeeded or whose outcome is unknown, with the reload flag: `close(reload)` unless
    * given, so a dialog that stays open (rows each sent on their own) reloads its rows itself.
@@ -83,7 +85,7 @@ function confirmed(confirmation: FormConfirmation): Promise<boolean> {
 /**
  * One submission at a time on `target` (a click meanwhile, validation and confirmation included, is ignored):
  * the form validated, the pre-send steps, the request sent once and its outcome told truthfully. A refusal
- * keeps the dialog open; a success, or an outcome that may have happened, ends it through `finish`.
+ * keeps the dialog open (unless `refusalCloses`); a success, or an outcome that may have happened, ends it through `finish`.
  */
 export function useSubmitRun<R = unknown, A extends unknown[] = []>(target: SubmitTarget, steps: SubmitSteps<R, A>): (...args: A) => Promise<void> {
   const { formRef, loading } = target
@@ -128,6 +130,7 @@ export function useSubmitRun<R = unknown, A extends unknown[] = []>(target: Subm
       if (!outcome.ok) {
         const text = (steps.failureText ?? submitFailureText)(outcome.failure)
         if (text) ElMessage.error(text)
+        if (steps.refusalCloses) finish(true)
         return
       }
       steps.onSuccess?.(outcome.result)
