@@ -27,7 +27,6 @@ const Refusal = {
 
 const refuse = (r: { code: number; desc: string }): ProtoRecord => ({ RetCode: r.code, RetDesc: r.desc })
 
-
 function purchase(message: ProtoRecord, ctx: TradeContext, goods: Row): ProtoRecord {
   const state = ctx.state
   const seed = state.seed

@@ -57,7 +57,6 @@ export interface MemberPush {
   pushes: Array<{ name: string; message: ProtoRecord }>
 }
 
-
 function refusal(state: SimState, code: number, desc?: string): ProtoRecord {
   const row = state.seed.errorInfos.find((e) => Number(e.errorcode) === code)
   return { RetCode: code, RetDesc: desc ?? (typeof row?.errordesc === 'string' ? row.errordesc : '') }

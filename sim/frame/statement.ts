@@ -8,7 +8,6 @@ import { availableMoney, availableOut, num } from '../funds'
 import type { Row, Seed } from '../seed'
 import { sameId } from '../../src/core/kit/loose-values'
 
-
 const goodsDisplay = (row: Row) => `${String(row.goodscode ?? '')}/${String(row.goodsname ?? '')}`
 
 function priceText(seed: Seed, goodsId: unknown, price: number): string {

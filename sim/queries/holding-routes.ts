@@ -16,7 +16,6 @@ export const HOLDER_CLOSE_OPERATE_TYPE = 2
 /** Result code of a close of a holding the member does not have (free). */
 const NO_SUCH_HOLDING = 11004
 
-
 function goodsOf(seed: Seed, goodsId: unknown): Row | undefined {
   return seed.goods.find((g) => sameId(g.goodsid, goodsId))
 }
