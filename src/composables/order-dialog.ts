@@ -6,12 +6,9 @@
 import { t } from '@/core/kit/i18n'
 import { useSubmitRun, type FormConfirmation, type SubmitTarget } from './useFormDialog'
 
-/** The text and title of the warning box asked before sending. */
-export type OrderConfirmation = FormConfirmation
-
 export interface OrderDialogSteps<A extends unknown[]> {
   /** The box asked after a valid form; without it the order is sent at once. A cancel sends nothing. */
-  confirm?: (...args: A) => OrderConfirmation
+  confirm?: (...args: A) => FormConfirmation
   /** Writes the order's fields into the form, after the confirmation and before the request. */
   prepare?: (...args: A) => void
   /** Sends the form. */

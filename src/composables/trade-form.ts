@@ -106,19 +106,16 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** A market or goods id as a positive number, or 0. */
-const positiveId = positiveNumber
-
 /** The market an order names: its own `MarketID`, else the one of its header; 0 when it names none. */
 export function orderMarketId(order: OrderReqForm): number {
-  return positiveId(order.MarketID) || positiveId(order.Header?.MarketID)
+  return positiveNumber(order.MarketID) || positiveNumber(order.Header?.MarketID)
 }
 
 /**
  * Trade rule 112 of the account for the goods, or 100 when the rule is absent or 0.
  */
 export function ruleMarketMaxSub(accountId: number | string, goodsId: unknown): number {
-  const value = useAccountStore().getTradeRuleValue(accountId, positiveId(goodsId), RULE_MARKET_MAX_SUB)
+  const value = useAccountStore().getTradeRuleValue(accountId, positiveNumber(goodsId), RULE_MARKET_MAX_SUB)
   return Number.isFinite(value) && value !== 0 ? value : DEFAULT_MARKET_MAX_SUB
 }
 
@@ -170,7 +167,7 @@ export async function sendOrder(request: OrderReqForm): Promise<OrderRsp> {
     answer = await TradeRequestService.requestOrder<OrderRsp>({ data: request })
   } catch (err) {
     if (!outcomeOpen(err)) throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
-    const Header: MessageHeadFields = { MarketID: orderMarketId(request), GoodsID: positiveId(request.GoodsID) }
+    const Header: MessageHeadFields = { MarketID: orderMarketId(request), GoodsID: positiveNumber(request.GoodsID) }
     EventBus.$emit('OrderRsp', { Header, OutcomeUnknown: true })
     // a lost connection's failure already tells that the outcome is unknown; others do not
     if (isRequestFailure(err) && err.kind === 'unknown-outcome' && err.code === CONNECTION_LOST) throw err
