@@ -303,9 +303,8 @@ describe('goods-order bottom panels', () => {
     await openPanel(page, '挂牌点价', '订单交收')
     const deliveries = '.goods-delivery'
     await rowLocator(page, deliveries, '9007199254760001').waitFor({ timeout: 15_000 })
-    const first = await page.$$eval(`${deliveries} .el-table__body-wrapper tr.el-table__row`, (rows) => Array.from(rows[0]?.querySelectorAll('td') ?? []).map((td) => td.textContent?.trim() ?? ''))
-    const headers = await page.$$eval(`${deliveries} .el-table__header-wrapper th`, (ths) => ths.map((th) => th.textContent?.trim() ?? ''))
-    const fresh = Object.fromEntries(headers.map((h, i) => [h, first[i] ?? '']))
+    // the first row, the newest application
+    const fresh = await rowByHeader(page, deliveries)
     expect(fresh).toEqual(expect.objectContaining({ '代码/商品': 'AGO50/银锭订单挂牌', 交收方向: '买入', 交收手数: '2', 单据状态: '待审核', 交收对手方: '对手会员' }))
     expect(errors).toEqual([])
     await context.close()
