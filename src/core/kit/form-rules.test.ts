@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FormItemRule } from 'element-plus'
-import { nonZero } from './form-rules'
+import { failureRule, nonZero } from './form-rules'
 
 /** What the rule's validator hands its callback for one value: the failure text, or undefined on a pass. */
 function check(rule: FormItemRule, value: unknown): string | undefined {
@@ -27,6 +27,23 @@ describe('nonZero', () => {
     ['abc', '请输入数量'],
     [Number.NaN, '请输入数量'],
     [Number.POSITIVE_INFINITY, '请输入数量'],
+  ])('%j → %j', (value, expected) => {
+    expect(check(rule, value)).toBe(expected)
+  })
+
+  it('runs on change', () => {
+    expect(rule.trigger).toBe('change')
+  })
+})
+
+describe('failureRule', () => {
+  const rule = failureRule((value) => (Number(value) > 5 ? 'too many' : undefined))
+
+  it.each([
+    [3, undefined],
+    [5, undefined],
+    [6, 'too many'],
+    ['9', 'too many'],
   ])('%j → %j', (value, expected) => {
     expect(check(rule, value)).toBe(expected)
   })

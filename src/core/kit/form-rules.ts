@@ -12,3 +12,15 @@ export function nonZero(message: string): FormItemRule {
     trigger: 'change',
   }
 }
+
+/** A rule, run on change, that fails with the text `check` gives for the value (passes when it gives none). */
+export function failureRule(check: (value: unknown) => string | undefined): FormItemRule {
+  return {
+    trigger: 'change',
+    validator: (_rule, value: unknown, callback) => {
+      const failure = check(value)
+      if (failure === undefined) callback()
+      else callback(new Error(failure))
+    },
+  }
+}

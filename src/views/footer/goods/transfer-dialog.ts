@@ -4,10 +4,10 @@
  * member's order-message settings say.
  */
 import { computed, type Ref } from 'vue'
-import type { FormItemRule } from 'element-plus'
 import { useOrderForm, type OrderReqForm } from '@/composables/trade-form'
 import { submitFailureText, useFormDialog } from '@/composables/useFormDialog'
 import { PriceMode } from '@/core/kit/enums'
+import { failureRule } from '@/core/kit/form-rules'
 import { t } from '@/core/kit/i18n'
 import { useSettingsStore } from '@/core/stores/settings-store'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
@@ -27,18 +27,6 @@ export interface TransferDialogOptions {
   openingPrice: (quote: Quote) => number
   /** Writes what ties the order to the position or holding, after the price mode, price and quantity. */
   writeOrder: (formData: OrderReqForm, quote: Quote) => void
-}
-
-/** A form rule run on change that fails with the text `check` gives. */
-export function failureRule(check: (value: unknown) => string | undefined): FormItemRule {
-  return {
-    trigger: 'change',
-    validator: (_rule, value: unknown, callback) => {
-      const failure = check(value)
-      if (failure === undefined) callback()
-      else callback(new Error(failure))
-    },
-  }
 }
 
 export function useTransferDialog(options: TransferDialogOptions) {

@@ -5,6 +5,7 @@
 import type { FormItemRule } from 'element-plus'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { BuyOrSell } from '@/core/kit/enums'
+import { failureRule } from '@/core/kit/form-rules'
 import { t } from '@/core/kit/i18n'
 import { numberOf } from './panel-helpers'
 
@@ -28,14 +29,7 @@ export function deliveryLotFailure(value: unknown, minLot: unknown, maxLot?: num
 
 /** A form rule of the delivery lot, run on change and on submission. */
 export function deliveryLotRule(minLot: () => unknown, maxLot?: () => number | undefined): FormItemRule {
-  return {
-    trigger: 'change',
-    validator: (_rule, value: unknown, callback) => {
-      const failure = deliveryLotFailure(value, minLot(), maxLot?.())
-      if (failure === undefined) callback()
-      else callback(new Error(failure))
-    },
-  }
+  return failureRule((value) => deliveryLotFailure(value, minLot(), maxLot?.()))
 }
 
 /** A rule that fails with `message` on an empty (or blank-only) text. */

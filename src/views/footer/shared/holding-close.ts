@@ -7,6 +7,7 @@ import type { FormItemRule } from 'element-plus'
 import { useOrderForm, type OrderReqForm } from '@/composables/trade-form'
 import { submitFailureText, useFormDialog } from '@/composables/useFormDialog'
 import { PriceMode } from '@/core/kit/enums'
+import { failureRule } from '@/core/kit/form-rules'
 import { toLong } from '@/core/format'
 import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
 import { useEnum } from '@/core/stores/enum-store'
@@ -120,14 +121,8 @@ export function useCloseDialog(options: CloseDialogOptions) {
   const isMarket = computed(() => Number(model.PriceMode) === PriceMode.Market)
 
   // each field keeps what was typed; a value outside its bounds is refused here, under the field
-  const fieldRule = (field: CloseField): FormItemRule => ({
-    trigger: 'change',
-    validator: (_rule, value: unknown, callback) => {
-      const failure = closeFieldFailure(field, value, { enableQty: enableQty.value, tickSize: tickSize.value })
-      if (failure === undefined) callback()
-      else callback(new Error(failure))
-    },
-  })
+  const fieldRule = (field: CloseField): FormItemRule =>
+    failureRule((value) => closeFieldFailure(field, value, { enableQty: enableQty.value, tickSize: tickSize.value }))
   const rules = {
     OrderPrice: [fieldRule('OrderPrice')],
     MarketMaxSub: [fieldRule('MarketMaxSub')],
