@@ -268,6 +268,13 @@ describe('useFormDialog', () => {
     expect(send).toHaveBeenCalledTimes(1)
   })
 
+  it('with refusalCloses a refusal is told and closes with the reload flag', async () => {
+    const dialog = mountDialog({ row: { name: '白银', tags: [] }, send: () => Promise.reject(new RequestFailure('refused', '未发货')), refusalCloses: true })
+    await dialog.submit()
+    expect(shownMessage()).toEqual(['error', '提交失败:未发货'])
+    expect([dialog.show.value, dialog.refresh.value]).toEqual([false, true])
+  })
+
   it.each([
     ['a success', answers.ok, [true]],
     ['an unknown outcome', answers.unknown, [true]],
