@@ -7,9 +7,8 @@ const outDir = fileURLToPath(new URL('../dist/e2e-charts/', import.meta.url))
 
 let built: Promise<void> | undefined
 
-/** Builds the page once per run; `again` builds it anew (another build may have emptied `dist/`). */
-export function buildChartsPage(again = false): Promise<void> {
-  if (again) built = undefined
+/** Builds the page once per run. */
+export function buildChartsPage(): Promise<void> {
   built ??= build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     root,
