@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import type { FormItemRule } from 'element-plus'
 import type { OrderReqForm } from '@/composables/trade-form'
 
 const items = reactive(new Map<number, unknown>())
@@ -16,7 +15,7 @@ vi.mock('@/composables/useRequest', () => ({
   },
 }))
 
-const { swapRequired, useSwapEstimates } = await import('./swap-estimates')
+const { useSwapEstimates } = await import('./swap-estimates')
 
 const form = () => reactive({ OrderPrice: 0, OrderQty: 0, MarketMaxSub: 0 }) as unknown as OrderReqForm
 let price = 0
@@ -88,30 +87,5 @@ describe('useSwapEstimates', () => {
     expect(formData.OrderQty).toBe(10)
     expect(figures.step.value).toBe(10)
     expect({ ...figures.estimates }).toEqual({ amount: '200.00', margin: '20.00' })
-  })
-})
-
-describe('swapRequired', () => {
-  const check = (rules: FormItemRule[], value: unknown) => {
-    let failure: string | undefined
-    rules[0]!.validator!(rules[0]!, value, (error?: string | Error) => (failure = error instanceof Error ? error.message : error), {}, {})
-    return failure
-  }
-
-  it.each([
-    [0, 'needed'],
-    ['', 'needed'],
-    [undefined, 'needed'],
-    [3, undefined],
-    ['2.5', undefined],
-  ])('a non-zero number by default: %s', (value, failure) => {
-    expect(check(swapRequired('needed'), value)).toBe(failure)
-  })
-
-  it('takes its own test', () => {
-    const rules = swapRequired('spread', (v) => v !== '')
-    expect(check(rules, 0)).toBeUndefined()
-    expect(check(rules, '')).toBe('spread')
-    expect(rules[0]!.trigger).toBe('change')
   })
 })

@@ -4,7 +4,6 @@
  * margin settings (read once) and recomputed as the price, the quantity or the watched fields change.
  */
 import { computed, reactive, ref, shallowRef, watch, type WatchSource } from 'vue'
-import type { FormItemRule } from 'element-plus'
 import type { OrderReqForm } from '@/composables/trade-form'
 import { useRequest } from '@/composables/useRequest'
 import { formatDecimal } from '@/core/format'
@@ -23,11 +22,6 @@ export interface SwapEstimateOptions {
   price: () => number
   /** Fields besides the quantity whose change recomputes the figures. */
   watched: WatchSource[]
-}
-
-/** A rule run on change that fails with `message` unless `test` holds (a non-zero number when not given). */
-export function swapRequired(message: string, test: (value: unknown) => boolean = (value) => num(value) !== 0): FormItemRule[] {
-  return [{ validator: (_rule, value: unknown, callback) => (test(value) ? callback() : callback(new Error(message))), trigger: 'change' }]
 }
 
 export function useSwapEstimates(options: SwapEstimateOptions) {
