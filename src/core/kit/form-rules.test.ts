@@ -19,6 +19,7 @@ describe('nonZero', () => {
     [0.01, undefined],
     [-3, undefined],
     ['12', undefined],
+    ['2.5', undefined],
     [0, '请输入数量'],
     ['0', '请输入数量'],
     ['', '请输入数量'],
