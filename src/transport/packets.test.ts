@@ -49,7 +49,7 @@ describe('TradePacket.data', () => {
     const frame = packet.data()
     expect(frame.length).toBe(m + 24)
     expect(packet.packageLength).toBe(m + 24)
-    expect(new DataView(frame.buffer).getUint32(1, true)).toBe(m + 24)
+    expect(new DataView(frame.buffer, frame.byteOffset).getUint32(1, true)).toBe(m + 24)
     expect(frame[frame.length - 1]).toBe(0)
   })
 

@@ -9,6 +9,7 @@
  * fails to open is marked `undecodable`, which tells it from a frame without content (a heartbeat, an empty
  * message).
  */
+import { ByteSlab } from '../core/kit/bytes'
 import { PayloadCipher } from '../core/kit/payload-cipher'
 import { getCRC32 } from './crc32'
 
@@ -47,6 +48,9 @@ function setUint32LE(bytes: Uint8Array, at: number, value: number): void {
   bytes[at + 2] = value >>> 16
   bytes[at + 3] = value >>> 24
 }
+
+/** Trade frames to send are cut from shared blocks: each is sent once and never written again. */
+const outgoingFrames = new ByteSlab()
 
 function asBytes(frame: FrameBytes): Uint8Array {
   return frame instanceof Uint8Array ? frame : new Uint8Array(frame)
@@ -120,7 +124,7 @@ export class TradePacket {
     const n = content ? this.#cipher.sealedLength(content.length) : 0
     const total = TRADE_EMPTY_FRAME_LENGTH + n
     this.packageLength = total
-    const out = new Uint8Array(total)
+    const out = outgoingFrames.take(total)
     out[0] = this.header
     setUint32LE(out, 1, total)
     setUint32LE(out, 5, this.funCode)

@@ -41,3 +41,29 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   }
   return out
 }
+
+/** Byte count below which `ByteSlab` hands out views of a shared block. */
+const SLAB_ITEM_LIMIT = 4096
+const SLAB_SIZE = 64 * 1024
+
+/**
+ * Fresh zeroed byte arrays cut from a shared block, so that many short-lived small arrays cost one allocation.
+ * A place is handed out once and never reused: each view is the caller's own, as a new array would be
+ * (the block lives as long as any view of it). Views start at multiples of 16 bytes. Larger arrays are allocated on
+ * their own.
+ */
+export class ByteSlab {
+  #block = new Uint8Array(0)
+  #at = 0
+
+  take(length: number): Uint8Array {
+    if (length > SLAB_ITEM_LIMIT) return new Uint8Array(length)
+    let at = this.#at
+    if (at + length > this.#block.length) {
+      this.#block = new Uint8Array(SLAB_SIZE)
+      at = 0
+    }
+    this.#at = (at + length + 15) & ~15
+    return this.#block.subarray(at, at + length)
+  }
+}

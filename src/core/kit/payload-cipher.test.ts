@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { randomBytes } from '@noble/ciphers/utils.js'
+import { gcm } from '@noble/ciphers/aes.js'
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/ciphers/utils.js'
 import { PayloadCipherImpl } from './payload-cipher'
 import { bytesToBase64, base64ToBytes } from './bytes'
 
@@ -99,5 +100,64 @@ describe('PayloadCipher nonces', () => {
     frame[15] ^= 1
     expect(opener.openFromFrame(frame, 19, 19 + 230)).toBeUndefined()
     expect(() => sealer.sealIntoFrame(plain, frame, 30)).toThrow()
+  })
+})
+
+describe('PayloadCipher as AES-256-GCM', () => {
+  // AES-256 test case 16 of the GCM specification: 60 plain bytes, 20 associated bytes
+  const KEY = 'feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308'
+  const NONCE = 'cafebabefacedbaddecaf888'
+  const PLAIN = 'd9313225f88406e5a55909c5aff5269a86a7a9531534f7da2e4c303d8a318a721c3c0c95956809532fcf0e2449a6b525b16aedf5aa0de657ba637b39'
+  const AAD = 'feedfacedeadbeeffeedfacedeadbeefabaddad2'
+  const SEALED = '522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f662'
+  const TAG = '76fc6ece0f4e1768cddf8853bb2d551b'
+
+  it('opens the published test vector, and nothing once its tag or associated data changes', () => {
+    const c = new PayloadCipherImpl(hexToBytes(KEY))
+    const wire = hexToBytes(NONCE + SEALED + TAG)
+    expect(bytesToHex(c.decryptBytes(wire, hexToBytes(AAD))!)).toBe(PLAIN)
+    const badTag = new Uint8Array(wire)
+    badTag[badTag.length - 16] ^= 0x80
+    expect(c.decryptBytes(badTag, hexToBytes(AAD))).toBeUndefined()
+    expect(c.decryptBytes(wire, hexToBytes(AAD).subarray(1))).toBeUndefined()
+  })
+
+  // lengths around the block size and the hash's table switch at 512 bytes; associated data as on the road (19)
+  const PLAIN_LENGTHS = [0, 1, 15, 16, 17, 203, 496, 497, 512, 513, 1000, 5316, 70000]
+  const AAD_LENGTHS = [undefined, 0, 1, 16, 19, 33]
+
+  it.each(AAD_LENGTHS)('seals as the reference cipher does and opens what it seals, associated data of %s bytes', (aadLength) => {
+    const key = randomBytes(32)
+    const c = new PayloadCipherImpl(key)
+    for (const length of PLAIN_LENGTHS) {
+      const plain = length <= 65536 ? randomBytes(length) : Uint8Array.from({ length }, (_, i) => (i * 31 + 7) & 0xff)
+      const aad = aadLength === undefined ? undefined : randomBytes(aadLength)
+      const sealed = c.encryptBytes(plain, aad)
+      const nonce = sealed.subarray(0, 12)
+      expect(bytesToHex(sealed.subarray(12))).toBe(bytesToHex(gcm(key, nonce, aad).encrypt(plain)))
+      const reference = new Uint8Array(12 + length + 16)
+      reference.set(nonce)
+      reference.set(gcm(key, nonce, aad).encrypt(plain), 12)
+      expect(c.decryptBytes(reference, aad)).toEqual(plain)
+    }
+  })
+
+  it('keeps the same results when seals and opens of different sizes take turns (its work area is reused)', () => {
+    const key = randomBytes(32)
+    const c = new PayloadCipherImpl(key)
+    const header = randomBytes(19)
+    const small = randomBytes(40)
+    const large = randomBytes(3000)
+    const sealedSmall = c.encryptBytes(small, header)
+    const sealedLarge = c.encryptBytes(large, header)
+    expect(c.decryptBytes(sealedSmall, header)).toEqual(small)
+    expect(c.decryptBytes(c.encryptBytes(small, header), header)).toEqual(small)
+    expect(c.decryptBytes(sealedLarge, header)).toEqual(large)
+    // a frame's content sealed in place at an odd offset opens with the reference cipher
+    const frame = new Uint8Array(19 + 40 + 28 + 5)
+    frame.set(header)
+    c.sealIntoFrame(small, frame, 19)
+    const nonce = frame.subarray(19, 31)
+    expect(gcm(key, nonce, header).decrypt(frame.subarray(31, 19 + 40 + 28))).toEqual(small)
   })
 })
