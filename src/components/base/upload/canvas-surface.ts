@@ -1,4 +1,4 @@
-import type { PictureSurface } from './compress'
+import type { PictureSurface } from './picture-surface'
 
 type Drawable = CanvasImageSource & { width: number; height: number }
 
