@@ -66,6 +66,19 @@ describe('PayloadCipher key', () => {
     expect(JSON.stringify(c)).not.toContain(String(key[0]) + ',' + String(key[1]))
     expect(Object.values(c)).toHaveLength(0)
   })
+
+  it('seals and opens under a new key once the key is replaced', () => {
+    const first = randomBytes(32)
+    const second = randomBytes(32)
+    const c = new PayloadCipherImpl(first)
+    const underFirst = c.encryptBytes(new Uint8Array([1, 2, 3]))
+    c.setKey(second)
+    const underSecond = c.encryptBytes(new Uint8Array([4, 5]))
+    expect(c.decryptBytes(underFirst)).toBeUndefined()
+    expect(c.decryptBytes(underSecond)).toEqual(new Uint8Array([4, 5]))
+    expect(new PayloadCipherImpl(second).decryptBytes(underSecond)).toEqual(new Uint8Array([4, 5]))
+    expect(new PayloadCipherImpl(first).decryptBytes(underSecond)).toBeUndefined()
+  })
 })
 
 describe('PayloadCipher nonces', () => {

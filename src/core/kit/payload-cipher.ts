@@ -65,6 +65,12 @@ class PreparedGcm {
     hashKey.fill(0)
   }
 
+  /** Clears the prepared key; the instance is not used again. */
+  wipe(): void {
+    this.#xk.fill(0)
+    this.#ghash.destroy()
+  }
+
   /** A word-aligned copy of `content` in the work area. */
   private inWork(content: Uint8Array): Uint8Array {
     let work = this.#work
@@ -161,6 +167,7 @@ export class PayloadCipherImpl {
   setKey(key: Uint8Array | string): void {
     const bytes = typeof key === 'string' ? base64ToBytes(key) : key
     if (!bytes || bytes.length !== 32) throw new Error('payload cipher key must be 32 bytes')
+    this.#gcm?.wipe()
     this.#gcm = new PreparedGcm(bytes)
   }
 
