@@ -6,7 +6,7 @@
 // subscription) over an in-memory socket, and each frame arrives as a socket message: frame check, record
 // parse, normalise and merge, the "push" of the listened goods, and the publication of the step's merged
 // quotes ("updated"/"changed") that follows the frames, each posted message copied as postMessage copies it
-// (structuredClone). The service's timers run on a clock of the bench's own, moved on by the publication
+// (structuredClone, with the buffers the post hands over moved rather than copied). The service's timers run on a clock of the bench's own, moved on by the publication
 // interval after each step, so the figure is the worker's work and no waiting.
 //
 // The feed is shaped as the quote server sends it: on every step of the market one class-65 frame per
@@ -169,10 +169,10 @@ async function workerRoad(goods: number): Promise<WorkerRoad> {
   const clock = new ManualClock()
   const posted: Posted = {}
   const service = new QuoteService({
-    post: (message: QuoteWorkerMessage) => {
+    post: (message: QuoteWorkerMessage, transfer?: Transferable[]) => {
       if (message.type === 'error') throw new Error(`worker error: ${JSON.stringify(message.data)}`)
-      // what postMessage does with the message on its way to the page
-      structuredClone(message)
+      // what postMessage does with the message on its way to the page: a copy, the transferred buffers moved
+      structuredClone(message, { transfer })
       posted[message.type] = (posted[message.type] ?? 0) + 1
     },
     WebSocket: FakeQuoteSocket,

@@ -6,7 +6,8 @@ import { bytesToBase64 } from '@/core/kit/bytes'
 import { createInProcessQuoteWorker, type InProcessQuoteWorker } from '@/workers/quote-worker-port'
 import { FakeQuoteSocket, pushFrame, asArrayBuffer, subscribedCodes } from '@/workers/quote-test-kit'
 import { textToBytes } from '@/workers/quote-protocol'
-import { packQuoteChanges } from '@/workers/quote-changes'
+import { packQuoteChanges, packTransfer } from '@/workers/quote-changes'
+import { QuoteCache } from '@/workers/quote-cache'
 import { createSubscriptionRegistry } from './subscription'
 import { RESUBSCRIBE_AFTER_CLOSE_MS, setQuoteWorkerFactory, useQuoteServerStore, type QuoteWorkerLike } from './quote-server'
 
@@ -213,6 +214,36 @@ describe('messages between the store and its worker', () => {
     worker.emit({ type: 'updated', data: { goodscode: 'AG', last: 1 } })
     worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', bid: 0.99 }]) })
     expect(seen.at(-1)).toEqual({ goodscode: 'AG', last: 1, bid: 0.99 })
+  })
+
+  it('lays the packs of the worker, whose goods are named by place once their codes came, over the records it had', () => {
+    const store = useQuoteServerStore()
+    const seen: Array<Record<string, unknown>> = []
+    store.registerUpdateCallback((q) => seen.push({ goodscode: q.goodscode, last: q.last, bid: q.bid, ask: q.ask, highest: q.highest }))
+    // the worker's publications, each posted with its buffer handed over
+    const cache = new QuoteCache()
+    const publish = () => {
+      const { whole, changes } = cache.marks.take()
+      if (whole.length > 0) worker.emit(structuredClone({ type: 'updated', data: whole }))
+      if (changes) worker.emit(structuredClone({ type: 'changed', data: changes }, { transfer: packTransfer(changes) }))
+    }
+    cache.mergeQuote({ goodscode: 'AG', last: 7012.37, bid: 7012.36, ask: 7012.38 })
+    cache.mergeQuote({ goodscode: 'AU', last: 1.5 })
+    publish()
+    cache.mergeQuote({ goodscode: 'AU', last: 1.75 })
+    cache.mergeQuote({ goodscode: 'AG', bid: 7012.36, ask: 7013.06 })
+    publish()
+    cache.mergeQuote({ goodscode: 'CU', last: 3.25 })
+    cache.mergeQuote({ goodscode: 'AG', last: 7013.05, bid: 7013.01 })
+    publish()
+    expect(seen).toEqual([
+      { goodscode: 'AG', last: 7012.37, bid: 7012.36, ask: 7012.38, highest: 7012.37 },
+      { goodscode: 'AU', last: 1.5, bid: 0, ask: 0, highest: 1.5 },
+      { goodscode: 'AU', last: 1.75, bid: 0, ask: 0, highest: 1.75 },
+      { goodscode: 'AG', last: 7012.37, bid: 7012.36, ask: 7013.06, highest: 7012.37 },
+      { goodscode: 'CU', last: 3.25, bid: 0, ask: 0, highest: 3.25 },
+      { goodscode: 'AG', last: 7013.05, bid: 7013.01, ask: 7013.06, highest: 7013.05 },
+    ])
   })
 
   it('a failing callback does not stop the others', () => {

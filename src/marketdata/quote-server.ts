@@ -77,6 +77,8 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
    * again and again become slow to copy.)
    */
   const published = new Map<string, Record<string, unknown>>()
+  /** The goods codes by the places the worker's changes name them by, as its packs tell them. */
+  const places: string[] = []
   let subscribedCodes: string[] = []
   let resubscribeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -144,7 +146,7 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
         }
         break
       case 'changed': {
-        const codes = layQuoteChanges(message.data, (code) => {
+        const codes = layQuoteChanges(message.data, places, (code) => {
           let base = published.get(code)
           if (!base) published.set(code, (base = { goodscode: code }))
           return base

@@ -2,6 +2,7 @@
  * The worker's goods and quotes: pushed records become normalised quotes scaled by their goods' decimal
  * places and are merged into the full quote of their goods; a day-quote snapshot replaces every stored quote.
  */
+import { CHANGE_STRIDE, QuoteMarks } from './quote-changes'
 import type { NormalizedQuote, QuoteGoods, QuoteRecord, RawQuoteRecord } from './quote-types'
 
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`))
@@ -216,6 +217,8 @@ interface GoodsScales {
  */
 interface CodeEntry extends GoodsScales {
   code: string
+  /** The goods' place in the publication marks. */
+  place: number
   quote: QuoteRecord | undefined
   /** The entry of the record that followed this one last time. */
   next: CodeEntry | undefined
@@ -223,8 +226,8 @@ interface CodeEntry extends GoodsScales {
   live: boolean
 }
 
-function codeEntry(code: string, goods: QuoteGoods | undefined, quote: QuoteRecord | undefined): CodeEntry {
-  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, code, quote, next: undefined, live: true }
+function codeEntry(code: string, place: number, goods: QuoteGoods | undefined, quote: QuoteRecord | undefined): CodeEntry {
+  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, code, place, quote, next: undefined, live: true }
   const decimalplace = placesOf(goods.decimalplace) ?? 0
   const mode = Number(goods.trademode)
   const unit = isUnitTradeMode(mode)
@@ -234,6 +237,7 @@ function codeEntry(code: string, goods: QuoteGoods | undefined, quote: QuoteReco
     turnover: unit ? powerOfTen(placesOf(goods.quotedecimalplace) ?? decimalplace) : 100,
     askBid: mode === 52 || mode === 10,
     code,
+    place,
     quote,
     next: undefined,
     live: true,
@@ -247,6 +251,8 @@ function retire(entry: CodeEntry | undefined): void {
 }
 
 export class QuoteCache {
+  /** What every merge changed since the page last had it; merges write it, publications take it. */
+  readonly marks = new QuoteMarks()
   private goods = new Map<string, QuoteGoods>()
   private quotes = new Map<string, QuoteRecord>()
   // Per goods code, what the two maps hold for it, so that a record costs one lookup. Dropped for a code whose
@@ -312,17 +318,20 @@ export class QuoteCache {
     }
     this.quotes = map
     this.dropEntries()
+    for (const [code, quote] of map) this.marks.replaced(this.marks.placeOf(code), quote)
     return map
   }
 
   /**
-   * Normalises every record of a frame and merges them in record order. Each record is normalised and merged
-   * in one go (its goods looked up once); the outcome is that of `normalizeQuote` on every record followed by
-   * `mergeQuote` on every quote.
+   * Merges every record of a frame in record order and gives the normalised quotes of the goods in `listened`
+   * (of every goods when it is not given). Each record is merged straight from its pushed values (its goods
+   * looked up once); the outcome is that of `normalizeQuote` on every record followed by `mergeQuote` on every
+   * quote, and the merge marks what it changed.
    */
-  processSubscribedQuotes(records: readonly RawQuoteRecord[]): { quotes: NormalizedQuote[]; merged: QuoteRecord[] } {
+  processSubscribedQuotes(records: readonly RawQuoteRecord[], listened?: ReadonlySet<string>): { quotes: NormalizedQuote[]; merged: QuoteRecord[] } {
     const quotes: NormalizedQuote[] = []
     const merged: QuoteRecord[] = []
+    const marks = this.marks
     for (let k = 0; k < records.length; k++) {
       const record = records[k]
       const code = record.goodscode ?? ''
@@ -333,10 +342,9 @@ export class QuoteCache {
       }
       this.previous = entry
       const target = entry.quote ?? this.newQuote(entry, code)
-      const quote = new Normalized(record, entry, this.lastTime(record.date, record.time)) as NormalizedQuote
-      mergeFields(target, quote)
-      quotes.push(quote)
-      followRange(target, entry.askBid)
+      const lasttime = this.lastTime(record.date, record.time)
+      if (listened === undefined || listened.has(code)) quotes.push(new Normalized(record, entry, lasttime) as NormalizedQuote)
+      mergeRecord(target, record, entry, lasttime, marks, entry.place)
       merged.push(target)
     }
     return { quotes, merged }
@@ -362,15 +370,16 @@ export class QuoteCache {
     const code = quote.goodscode ?? ''
     const entry = this.entryOf(code)
     const record = entry.quote ?? this.newQuote(entry, code)
-    mergeFields(record, quote)
-    followRange(record, entry.askBid)
+    // the quote read as a pushed record whose values need no scaling
+    const pushed = { ...quote, lastturnover: quote.Lastturnover, limithigh: quote.limitup, limitlow: quote.limitdown } as RawQuoteRecord
+    mergeRecord(record, pushed, { price: 1, volume: 1, turnover: 1, askBid: entry.askBid }, quote.lasttime, this.marks, entry.place)
     return record
   }
 
   private entryOf(code: string): CodeEntry {
     let entry = this.entries.get(code)
     if (entry === undefined) {
-      entry = codeEntry(code, this.goods.get(code), this.quotes.get(code))
+      entry = codeEntry(code, this.marks.placeOf(code), this.goods.get(code), this.quotes.get(code))
       this.entries.set(code, entry)
     }
     return entry
@@ -387,6 +396,7 @@ export class QuoteCache {
     const record = emptyQuoteRecord()
     this.quotes.set(code, record)
     entry.quote = record
+    this.marks.replaced(entry.place, record)
     return record
   }
 
@@ -401,19 +411,38 @@ export class QuoteCache {
   }
 }
 
-/** `opened`, `highest` and `lowest` after a merge, from `ask`/`bid` (`askBid`) or else `last`. */
-function followRange(record: QuoteRecord, askBid: boolean): void {
-  const target = record as Record<string, unknown>
+/**
+ * `opened`, `highest` and `lowest` after a merge, from `ask`/`bid` (`askBid`) or else `last`; gives the marks
+ * of those it changed, their values written at `b` in `values`.
+ */
+function followRange(t: QuoteRecord, askBid: boolean, values: Float64Array, b: number): number {
+  const target = t as Record<string, unknown>
   const last = numberOf(target.last)
   const high = askBid ? numberOf(target.ask) : last
   const low = askBid ? numberOf(target.bid) : last
-  if (numberOf(target.opened) === 0) target.opened = last
-  if (numberOf(target.highest) === 0) target.highest = high
-  if (numberOf(target.lowest) === 0) target.lowest = low
-  if (last !== 0) {
-    if (high > numberOf(target.highest)) target.highest = high
-    if (low < numberOf(target.lowest)) target.lowest = low
+  let marks = 0
+  if (numberOf(target.opened) === 0) {
+    if (target.opened !== last) {
+      values[b + 9] = last
+      marks |= 0x200
+    }
+    target.opened = last
   }
+  if (numberOf(target.highest) === 0 || (last !== 0 && high > numberOf(target.highest))) {
+    if (target.highest !== high) {
+      values[b + 7] = high
+      marks |= 0x80
+    }
+    target.highest = high
+  }
+  if (numberOf(target.lowest) === 0 || (last !== 0 && low < numberOf(target.lowest))) {
+    if (target.lowest !== low) {
+      values[b + 8] = low
+      marks |= 0x100
+    }
+    target.lowest = low
+  }
+  return marks
 }
 
 function divideFields(row: Record<string, unknown>, fields: readonly string[], places: number): void {
@@ -433,8 +462,7 @@ function scaled(value: number, scale: number): number {
 /**
  * A normalised quote, written field by field in its constructor. Absent fields stay absent; since every
  * field is assigned in the constructor the engine reserves room for all of them at once, so a quote is built
- * without growing its storage. Posting it to the page makes it a plain record. Each value is merged into `t` as
- * it is made (as `mergeQuote` would merge it).
+ * without growing its storage. Posting it to the page makes it a plain record.
  */
 class Normalized {
   [field: string]: unknown
@@ -494,62 +522,363 @@ class Normalized {
   }
 }
 
-/** A value the merge takes: a finite number (NaN and infinities keep the stored value). */
-function isMergeable(value: number | undefined): value is number {
-  return value !== undefined && Number.isFinite(value)
-}
-
-// Written field by field: named loads and stores keep both records in fast form.
-function mergeFields(t: QuoteRecord, q: NormalizedQuote): void {
-  if (q.goodscode !== undefined) t.goodscode = q.goodscode
-  if (q.lasttime !== undefined) t.lasttime = q.lasttime
+/**
+ * Merges the pushed record `r`, scaled by `s`, into the stored quote `t` (as merging its normalised quote
+ * would), then lets the range follow; every field whose value changed is marked at `place` in `m`, its
+ * value kept there. Written field by field: named loads and stores keep both records in fast form. A value is
+ * scaled by plain division (which leaves 0 and NaN as they are) and merged only when finite (`v - v === 0`):
+ * NaN and infinities keep the stored value, so one garbled field cannot wipe a good price.
+ */
+function mergeRecord(t: QuoteRecord, r: RawQuoteRecord, s: GoodsScales, lasttime: string | undefined, m: QuoteMarks, place: number): void {
+  const values = m.values
+  const b = place * CHANGE_STRIDE
+  let low = 0
+  let high = 0
   let v: number | undefined
-  if (isMergeable((v = q.last))) t.last = v
-  if (isMergeable((v = q.lastvolume))) t.lastvolume = v
-  if (isMergeable((v = q.Lastturnover))) t.Lastturnover = v
-  if (isMergeable((v = q.totalvolume))) t.totalvolume = v
-  if (isMergeable((v = q.totalturnover))) t.totalturnover = v
-  if (isMergeable((v = q.preclose))) t.preclose = v
-  if (isMergeable((v = q.highest))) t.highest = v
-  if (isMergeable((v = q.lowest))) t.lowest = v
-  if (isMergeable((v = q.opened))) t.opened = v
-  if (isMergeable((v = q.presettle))) t.presettle = v
-  if (isMergeable((v = q.settle))) t.settle = v
-  if (isMergeable((v = q.limitup))) t.limitup = v
-  if (isMergeable((v = q.limitdown))) t.limitdown = v
-  if (isMergeable((v = q.preholdvolume))) t.preholdvolume = v
-  if (isMergeable((v = q.bid))) t.bid = v
-  if (isMergeable((v = q.bid2))) t.bid2 = v
-  if (isMergeable((v = q.bid3))) t.bid3 = v
-  if (isMergeable((v = q.bid4))) t.bid4 = v
-  if (isMergeable((v = q.bid5))) t.bid5 = v
-  if (isMergeable((v = q.bidvolume))) t.bidvolume = v
-  if (isMergeable((v = q.bidvolume2))) t.bidvolume2 = v
-  if (isMergeable((v = q.bidvolume3))) t.bidvolume3 = v
-  if (isMergeable((v = q.bidvolume4))) t.bidvolume4 = v
-  if (isMergeable((v = q.bidvolume5))) t.bidvolume5 = v
-  if (isMergeable((v = q.ask))) t.ask = v
-  if (isMergeable((v = q.ask2))) t.ask2 = v
-  if (isMergeable((v = q.ask3))) t.ask3 = v
-  if (isMergeable((v = q.ask4))) t.ask4 = v
-  if (isMergeable((v = q.ask5))) t.ask5 = v
-  if (isMergeable((v = q.askvolume))) t.askvolume = v
-  if (isMergeable((v = q.askvolume2))) t.askvolume2 = v
-  if (isMergeable((v = q.askvolume3))) t.askvolume3 = v
-  if (isMergeable((v = q.askvolume4))) t.askvolume4 = v
-  if (isMergeable((v = q.askvolume5))) t.askvolume5 = v
-  if (isMergeable((v = q.exchangecode))) t.exchangecode = v
-  if (isMergeable((v = q.holdvolume))) t.holdvolume = v
-  if (isMergeable((v = q.inventory))) t.inventory = v
-  if (isMergeable((v = q.exchangedate))) t.exchangedate = v
-  if (isMergeable((v = q.putoptionpremiums))) t.putoptionpremiums = v
-  if (isMergeable((v = q.putoptionpremiums2))) t.putoptionpremiums2 = v
-  if (isMergeable((v = q.putoptionpremiums3))) t.putoptionpremiums3 = v
-  if (isMergeable((v = q.putoptionpremiums4))) t.putoptionpremiums4 = v
-  if (isMergeable((v = q.putoptionpremiums5))) t.putoptionpremiums5 = v
-  if (isMergeable((v = q.calloptionpremiums))) t.calloptionpremiums = v
-  if (isMergeable((v = q.calloptionpremiums2))) t.calloptionpremiums2 = v
-  if (isMergeable((v = q.calloptionpremiums3))) t.calloptionpremiums3 = v
-  if (isMergeable((v = q.calloptionpremiums4))) t.calloptionpremiums4 = v
-  if (isMergeable((v = q.calloptionpremiums5))) t.calloptionpremiums5 = v
+  if (r.goodscode !== undefined) t.goodscode = r.goodscode
+  if (lasttime !== undefined) {
+    if (t.lasttime !== lasttime) {
+      m.times[place] = lasttime
+      low |= 0x1
+    }
+    t.lasttime = lasttime
+  }
+  if ((v = r.last) !== undefined && (v /= s.price) - v === 0) {
+    if (t.last !== v) {
+      values[b + 1] = v
+      low |= 0x2
+    }
+    t.last = v
+  }
+  if ((v = r.lastvolume) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.lastvolume !== v) {
+      values[b + 2] = v
+      low |= 0x4
+    }
+    t.lastvolume = v
+  }
+  if ((v = r.lastturnover) !== undefined && (v /= s.turnover) - v === 0) {
+    if (t.Lastturnover !== v) {
+      values[b + 3] = v
+      low |= 0x8
+    }
+    t.Lastturnover = v
+  }
+  if ((v = r.totalvolume) !== undefined && v - v === 0) {
+    if (t.totalvolume !== v) {
+      values[b + 4] = v
+      low |= 0x10
+    }
+    t.totalvolume = v
+  }
+  if ((v = r.totalturnover) !== undefined && (v /= s.turnover) - v === 0) {
+    if (t.totalturnover !== v) {
+      values[b + 5] = v
+      low |= 0x20
+    }
+    t.totalturnover = v
+  }
+  if ((v = r.preclose) !== undefined && (v /= s.price) - v === 0) {
+    if (t.preclose !== v) {
+      values[b + 6] = v
+      low |= 0x40
+    }
+    t.preclose = v
+  }
+  if ((v = r.highest) !== undefined && (v /= s.price) - v === 0) {
+    if (t.highest !== v) {
+      values[b + 7] = v
+      low |= 0x80
+    }
+    t.highest = v
+  }
+  if ((v = r.lowest) !== undefined && (v /= s.price) - v === 0) {
+    if (t.lowest !== v) {
+      values[b + 8] = v
+      low |= 0x100
+    }
+    t.lowest = v
+  }
+  if ((v = r.opened) !== undefined && (v /= s.price) - v === 0) {
+    if (t.opened !== v) {
+      values[b + 9] = v
+      low |= 0x200
+    }
+    t.opened = v
+  }
+  if ((v = r.presettle) !== undefined && (v /= s.price) - v === 0) {
+    if (t.presettle !== v) {
+      values[b + 10] = v
+      low |= 0x400
+    }
+    t.presettle = v
+  }
+  if ((v = r.settle) !== undefined && (v /= s.price) - v === 0) {
+    if (t.settle !== v) {
+      values[b + 11] = v
+      low |= 0x800
+    }
+    t.settle = v
+  }
+  if ((v = r.limithigh) !== undefined && (v /= s.price) - v === 0) {
+    if (t.limitup !== v) {
+      values[b + 12] = v
+      low |= 0x1000
+    }
+    t.limitup = v
+  }
+  if ((v = r.limitlow) !== undefined && (v /= s.price) - v === 0) {
+    if (t.limitdown !== v) {
+      values[b + 13] = v
+      low |= 0x2000
+    }
+    t.limitdown = v
+  }
+  if ((v = r.preholdvolume) !== undefined && v - v === 0) {
+    if (t.preholdvolume !== v) {
+      values[b + 14] = v
+      low |= 0x4000
+    }
+    t.preholdvolume = v
+  }
+  if ((v = r.bid) !== undefined && (v /= s.price) - v === 0) {
+    if (t.bid !== v) {
+      values[b + 15] = v
+      low |= 0x8000
+    }
+    t.bid = v
+  }
+  if ((v = r.bid2) !== undefined && (v /= s.price) - v === 0) {
+    if (t.bid2 !== v) {
+      values[b + 16] = v
+      low |= 0x10000
+    }
+    t.bid2 = v
+  }
+  if ((v = r.bid3) !== undefined && (v /= s.price) - v === 0) {
+    if (t.bid3 !== v) {
+      values[b + 17] = v
+      low |= 0x20000
+    }
+    t.bid3 = v
+  }
+  if ((v = r.bid4) !== undefined && (v /= s.price) - v === 0) {
+    if (t.bid4 !== v) {
+      values[b + 18] = v
+      low |= 0x40000
+    }
+    t.bid4 = v
+  }
+  if ((v = r.bid5) !== undefined && (v /= s.price) - v === 0) {
+    if (t.bid5 !== v) {
+      values[b + 19] = v
+      low |= 0x80000
+    }
+    t.bid5 = v
+  }
+  if ((v = r.bidvolume) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.bidvolume !== v) {
+      values[b + 20] = v
+      low |= 0x100000
+    }
+    t.bidvolume = v
+  }
+  if ((v = r.bidvolume2) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.bidvolume2 !== v) {
+      values[b + 21] = v
+      low |= 0x200000
+    }
+    t.bidvolume2 = v
+  }
+  if ((v = r.bidvolume3) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.bidvolume3 !== v) {
+      values[b + 22] = v
+      low |= 0x400000
+    }
+    t.bidvolume3 = v
+  }
+  if ((v = r.bidvolume4) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.bidvolume4 !== v) {
+      values[b + 23] = v
+      low |= 0x800000
+    }
+    t.bidvolume4 = v
+  }
+  if ((v = r.bidvolume5) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.bidvolume5 !== v) {
+      values[b + 24] = v
+      low |= 0x1000000
+    }
+    t.bidvolume5 = v
+  }
+  if ((v = r.ask) !== undefined && (v /= s.price) - v === 0) {
+    if (t.ask !== v) {
+      values[b + 25] = v
+      low |= 0x2000000
+    }
+    t.ask = v
+  }
+  if ((v = r.ask2) !== undefined && (v /= s.price) - v === 0) {
+    if (t.ask2 !== v) {
+      values[b + 26] = v
+      low |= 0x4000000
+    }
+    t.ask2 = v
+  }
+  if ((v = r.ask3) !== undefined && (v /= s.price) - v === 0) {
+    if (t.ask3 !== v) {
+      values[b + 27] = v
+      low |= 0x8000000
+    }
+    t.ask3 = v
+  }
+  if ((v = r.ask4) !== undefined && (v /= s.price) - v === 0) {
+    if (t.ask4 !== v) {
+      values[b + 28] = v
+      low |= 0x10000000
+    }
+    t.ask4 = v
+  }
+  if ((v = r.ask5) !== undefined && (v /= s.price) - v === 0) {
+    if (t.ask5 !== v) {
+      values[b + 29] = v
+      low |= 0x20000000
+    }
+    t.ask5 = v
+  }
+  if ((v = r.askvolume) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.askvolume !== v) {
+      values[b + 30] = v
+      low |= 0x40000000
+    }
+    t.askvolume = v
+  }
+  if ((v = r.askvolume2) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.askvolume2 !== v) {
+      values[b + 31] = v
+      low |= 0x80000000
+    }
+    t.askvolume2 = v
+  }
+  if ((v = r.askvolume3) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.askvolume3 !== v) {
+      values[b + 32] = v
+      high |= 0x1
+    }
+    t.askvolume3 = v
+  }
+  if ((v = r.askvolume4) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.askvolume4 !== v) {
+      values[b + 33] = v
+      high |= 0x2
+    }
+    t.askvolume4 = v
+  }
+  if ((v = r.askvolume5) !== undefined && (v /= s.volume) - v === 0) {
+    if (t.askvolume5 !== v) {
+      values[b + 34] = v
+      high |= 0x4
+    }
+    t.askvolume5 = v
+  }
+  if ((v = r.exchangecode) !== undefined && v - v === 0) {
+    if (t.exchangecode !== v) {
+      values[b + 35] = v
+      high |= 0x8
+    }
+    t.exchangecode = v
+  }
+  if ((v = r.holdvolume) !== undefined && v - v === 0) {
+    if (t.holdvolume !== v) {
+      values[b + 36] = v
+      high |= 0x10
+    }
+    t.holdvolume = v
+  }
+  if ((v = r.inventory) !== undefined && v - v === 0) {
+    if (t.inventory !== v) {
+      values[b + 37] = v
+      high |= 0x20
+    }
+    t.inventory = v
+  }
+  if ((v = r.exchangedate) !== undefined && v - v === 0) {
+    if (t.exchangedate !== v) {
+      values[b + 38] = v
+      high |= 0x40
+    }
+    t.exchangedate = v
+  }
+  if ((v = r.putoptionpremiums) !== undefined && (v /= s.price) - v === 0) {
+    if (t.putoptionpremiums !== v) {
+      values[b + 39] = v
+      high |= 0x80
+    }
+    t.putoptionpremiums = v
+  }
+  if ((v = r.putoptionpremiums2) !== undefined && (v /= s.price) - v === 0) {
+    if (t.putoptionpremiums2 !== v) {
+      values[b + 40] = v
+      high |= 0x100
+    }
+    t.putoptionpremiums2 = v
+  }
+  if ((v = r.putoptionpremiums3) !== undefined && (v /= s.price) - v === 0) {
+    if (t.putoptionpremiums3 !== v) {
+      values[b + 41] = v
+      high |= 0x200
+    }
+    t.putoptionpremiums3 = v
+  }
+  if ((v = r.putoptionpremiums4) !== undefined && (v /= s.price) - v === 0) {
+    if (t.putoptionpremiums4 !== v) {
+      values[b + 42] = v
+      high |= 0x400
+    }
+    t.putoptionpremiums4 = v
+  }
+  if ((v = r.putoptionpremiums5) !== undefined && (v /= s.price) - v === 0) {
+    if (t.putoptionpremiums5 !== v) {
+      values[b + 43] = v
+      high |= 0x800
+    }
+    t.putoptionpremiums5 = v
+  }
+  if ((v = r.calloptionpremiums) !== undefined && v - v === 0) {
+    if (t.calloptionpremiums !== v) {
+      values[b + 44] = v
+      high |= 0x1000
+    }
+    t.calloptionpremiums = v
+  }
+  if ((v = r.calloptionpremiums2) !== undefined && v - v === 0) {
+    if (t.calloptionpremiums2 !== v) {
+      values[b + 45] = v
+      high |= 0x2000
+    }
+    t.calloptionpremiums2 = v
+  }
+  if ((v = r.calloptionpremiums3) !== undefined && v - v === 0) {
+    if (t.calloptionpremiums3 !== v) {
+      values[b + 46] = v
+      high |= 0x4000
+    }
+    t.calloptionpremiums3 = v
+  }
+  if ((v = r.calloptionpremiums4) !== undefined && v - v === 0) {
+    if (t.calloptionpremiums4 !== v) {
+      values[b + 47] = v
+      high |= 0x8000
+    }
+    t.calloptionpremiums4 = v
+  }
+  if ((v = r.calloptionpremiums5) !== undefined && v - v === 0) {
+    if (t.calloptionpremiums5 !== v) {
+      values[b + 48] = v
+      high |= 0x10000
+    }
+    t.calloptionpremiums5 = v
+  }
+  low |= followRange(t, s.askBid, values, b)
+  m.merged(place, low, high)
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { QUOTE_TAGS } from '@/transport/quote-tags'
 import { QuoteCache, emptyQuoteRecord } from './quote-cache'
-import { CHANGE_FIELDS, MERGED_FIELDS, handedOn, QuoteChangeWriter, layQuoteChanges, packQuoteChanges, unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
+import { CHANGE_FIELDS, MERGED_FIELDS, layQuoteChanges, packQuoteChanges, packTransfer, unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
+import { parseQuoteRecords } from './quote-protocol'
+import { pushContent, type PushField } from './quote-test-kit'
 import type { RawQuoteRecord } from './quote-types'
 
 /** A pushed record carrying every tag, numbers not whole. */
@@ -34,8 +36,124 @@ describe('merged fields', () => {
   })
 })
 
+/** A cache of two goods: AG in cents, CU unscaled. */
+function twoGoods(): QuoteCache {
+  const cache = new QuoteCache()
+  cache.updateGoods([
+    { goodscode: 'AG', decimalplace: 2, trademode: 16 },
+    { goodscode: 'CU', decimalplace: 0, trademode: 16 },
+  ])
+  return cache
+}
+
+/** Merges one frame of records, each a goods code and its fields. */
+function merge(cache: QuoteCache, ...records: Array<[code: string, ...fields: PushField[]]>): void {
+  cache.processSubscribedQuotes(parseQuoteRecords(pushContent(records.map(([code, ...fields]) => [[0x21, code], ...fields]))))
+}
+
+/** The publication the page receives: a copy as postMessage makes it, the pack's buffer handed over. */
+function received(cache: QuoteCache, table: string[]) {
+  const { whole, changes } = cache.marks.take()
+  const copy = structuredClone({ whole, changes }, { transfer: changes ? packTransfer(changes) : [] })
+  return { whole: copy.whole.map((q) => q.goodscode), changes: copy.changes && unpackQuoteChanges(copy.changes, table), packed: copy.changes }
+}
+
+describe('merge marks', () => {
+  it('a goods the page does not hold goes whole; after that only the fields a merge changed travel', () => {
+    const cache = twoGoods()
+    const table: string[] = []
+    merge(cache, ['AG', [0x24, '701237'], [0x42, '701236'], [0x4c, '701238'], [0x28, '5']], ['CU', [0x24, '3']])
+    expect(received(cache, table)).toMatchObject({ whole: ['AG', 'CU'], changes: undefined })
+    // last and ask move, bid and the total volume are pushed again unchanged, CU is pushed unchanged
+    merge(cache, ['AG', [0x24, '701305'], [0x42, '701236'], [0x4c, '701306'], [0x28, '5']], ['CU', [0x24, '3']])
+    const first = received(cache, table)
+    expect(first.whole).toEqual([])
+    expect(first.changes).toEqual([{ goodscode: 'AG', last: 7013.05, highest: 7013.05, ask: 7013.06 }])
+    expect(first.packed).toMatchObject({ codesFrom: 0, codes: ['AG', 'CU'] })
+    expect(Array.from(first.packed?.places ?? [])).toEqual([0])
+    // nothing merged since: nothing waits
+    expect(cache.marks.pending).toBe(0)
+    expect(received(cache, table)).toEqual({ whole: [], changes: undefined, packed: undefined })
+  })
+
+  it('a goods merged twice before a publication travels once, with its latest values; codes travel once', () => {
+    const cache = twoGoods()
+    const table: string[] = []
+    merge(cache, ['AG', [0x24, '1000']], ['CU', [0x24, '7']])
+    received(cache, table)
+    merge(cache, ['CU', [0x24, '8'], [0x40, '20270101'], [0x41, '93015']])
+    merge(cache, ['AG', [0x24, '1100']], ['CU', [0x24, '9'], [0x40, '20270101'], [0x41, '93016']])
+    const first = received(cache, table)
+    expect(first.packed).toMatchObject({ codesFrom: 0, codes: ['AG', 'CU'] })
+    expect(first.changes).toEqual([
+      { goodscode: 'CU', lasttime: expect.stringMatching(/^2027-01-01T09:30:16\.000[+-]\d\d:\d\d$/), last: 9, highest: 9 },
+      { goodscode: 'AG', last: 11, highest: 11 },
+    ])
+    merge(cache, ['CU', [0x24, '6']])
+    const second = received(cache, table)
+    expect(second.packed).toMatchObject({ codesFrom: 2, codes: [] })
+    expect(second.changes).toEqual([{ goodscode: 'CU', last: 6, lowest: 6 }])
+    expect(table).toEqual(['AG', 'CU'])
+  })
+
+  it('a value that is no number changes nothing and is not sent', () => {
+    const cache = twoGoods()
+    merge(cache, ['AG', [0x24, '1000'], [0x42, '999']])
+    received(cache, [])
+    merge(cache, ['AG', [0x24, 'n/a'], [0x42, '998']])
+    expect(received(cache, []).changes).toEqual([{ goodscode: 'AG', bid: 9.98 }])
+    expect(cache.quoteMap.get('AG')).toMatchObject({ last: 10, bid: 9.98 })
+  })
+
+  it('marks survive the lookup entries being dropped, and a snapshot sends its goods whole again', () => {
+    const cache = twoGoods()
+    const table: string[] = []
+    merge(cache, ['AG', [0x24, '1000']], ['CU', [0x24, '7']])
+    received(cache, table)
+    merge(cache, ['AG', [0x24, '1050']])
+    // new goods rows drop every lookup entry: AG is now in whole units
+    cache.updateGoods([{ goodscode: 'AG', decimalplace: 0, trademode: 16 }])
+    merge(cache, ['CU', [0x42, '6']])
+    expect(received(cache, table).changes).toEqual([
+      { goodscode: 'AG', last: 10.5, highest: 10.5 },
+      { goodscode: 'CU', bid: 6 },
+    ])
+    merge(cache, ['AG', [0x24, '12']])
+    expect(received(cache, table).changes).toEqual([{ goodscode: 'AG', last: 12, highest: 12 }])
+    // the snapshot's goods go whole; AG, which it lacks, starts a new stored quote, which goes whole too
+    cache.updateQuotes([{ goodscode: 'CU', last: 5 }])
+    merge(cache, ['AG', [0x24, '13']])
+    expect(received(cache, table)).toMatchObject({ whole: ['CU', 'AG'], changes: undefined })
+    merge(cache, ['AG', [0x24, '14']], ['CU', [0x24, '5']])
+    expect(received(cache, table).changes).toEqual([
+      { goodscode: 'AG', last: 14, highest: 14 },
+      { goodscode: 'CU', opened: 5, highest: 5, lowest: 5 },
+    ])
+  })
+
+  it('every change field travels under its own name', () => {
+    const cache = twoGoods()
+    // every field merged, the range kept apart from last so that it does not follow it
+    const quote = (add: number) => ({
+      ...Object.fromEntries(CHANGE_FIELDS.map((field, place) => [field, 1000 + place + add])),
+      highest: 5000 + add,
+      lowest: 1 + add,
+      goodscode: 'CU',
+      lasttime: `t${add}`,
+    })
+    cache.mergeQuote(quote(0))
+    received(cache, [])
+    cache.mergeQuote(quote(0.25))
+    const [change] = received(cache, []).changes ?? []
+    const stored = cache.quoteMap.get('CU') as Record<string, unknown>
+    expect(Object.keys(change).sort()).toEqual([...MERGED_FIELDS].sort())
+    expect(CHANGE_FIELDS.filter((field) => change[field] !== stored[field])).toEqual([])
+    expect(change).toMatchObject({ lasttime: 't0.25', last: 1001.25, highest: 5000.25, lowest: 1.25, calloptionpremiums5: 1048.25 })
+  })
+})
+
 describe('packed changes', () => {
-  it('carry numbers and texts and read back into the same records', () => {
+  it('carry numbers and texts in one handed-over buffer and read back into the same records', () => {
     const changes = [
       { goodscode: 'AG', last: 7013.05, ask: 7013.06, lasttime: '2027-01-01T10:30:15+08:00' },
       { goodscode: 'CU', bid: 3.25, totalvolume: 0, lasttime: '2027-01-01T10:30:15+08:00' },
@@ -43,49 +161,39 @@ describe('packed changes', () => {
     ]
     const packed = packQuoteChanges(changes) as PackedQuoteChanges
     expect(packed.codes).toEqual(['AG', 'CU', 'AU'])
+    expect(Array.from(packed.places)).toEqual([0, 1, 2])
     expect(Array.from(packed.counts)).toEqual([3, 3, 2])
     // a text shared by several goods travels once
     expect(packed.others).toEqual(['2027-01-01T10:30:15+08:00', '2027-01-01T10:30:16+08:00'])
-    // a copy as postMessage makes it
-    const received = unpackQuoteChanges(structuredClone(packed))
-    expect(received).toEqual(changes)
+    // every typed array lies in the one buffer the post hands over
+    const transfer = packTransfer(packed)
+    expect(transfer).toHaveLength(1)
+    expect([packed.places, packed.counts, packed.fields].every((array) => array.buffer === transfer[0])).toBe(true)
+    const copy = structuredClone(packed, { transfer })
+    // handed over, not copied: the sender's views are empty now
+    expect(packed.numbers.length).toBe(0)
+    expect(unpackQuoteChanges(copy)).toEqual(changes)
     expect(packQuoteChanges([])).toBeUndefined()
   })
 
-  it('the writer compares a record with its handed-on copy, and the copy follows', () => {
-    const writer = new QuoteChangeWriter()
-    const copy: Record<string, unknown> = { goodscode: 'AG', last: 10.5, bid: 10.25, ask: 10.75, lasttime: 'a', totalvolume: 5 }
-    const record: Record<string, unknown> = { ...copy, last: 10.55, lasttime: 'b', extra: 1 }
-    expect(writer.compare(record, copy)).toBe(true)
-    expect(writer.compare({ ...copy }, copy)).toBe(false)
-    expect(writer.compare({ goodscode: 'CU', last: Number.NaN }, { goodscode: 'CU', last: Number.NaN })).toBe(false)
-    const packed = writer.take() as PackedQuoteChanges
-    expect(unpackQuoteChanges(packed)).toEqual([{ goodscode: 'AG', last: 10.55, lasttime: 'b' }])
-    expect(copy).toEqual({ goodscode: 'AG', last: 10.55, bid: 10.25, ask: 10.75, lasttime: 'b', totalvolume: 5 })
-    // taken: the writer starts afresh, and grows past its first room
-    expect(writer.take()).toBeUndefined()
-    for (let g = 0; g < 150; g++) {
-      const from = writer.written
-      CHANGE_FIELDS.forEach((_field, place) => writer.write(place, g + place / 8))
-      writer.end(`G${g}`, from)
+  it('the page keeps the codes of every pack in its table, so a later pack names goods by place alone', () => {
+    const table: string[] = []
+    const records = new Map<string, Record<string, unknown>>()
+    const recordOf = (code: string) => {
+      let record = records.get(code)
+      if (!record) records.set(code, (record = { goodscode: code }))
+      return record
     }
-    const many = unpackQuoteChanges(writer.take() as PackedQuoteChanges)
-    expect(many).toHaveLength(150)
-    expect(many[149].last).toBe(149 + CHANGE_FIELDS.indexOf('last') / 8)
-  })
-
-  it('the writer compares every change field, each under its own name', () => {
-    const writer = new QuoteChangeWriter()
-    CHANGE_FIELDS.forEach((field, place) => {
-      const copy: Record<string, unknown> = { goodscode: `G${place}` }
-      expect(writer.compare({ goodscode: `G${place}`, [field]: place + 0.5 }, copy)).toBe(true)
-      expect(copy[field]).toBe(place + 0.5)
-    })
-    expect(unpackQuoteChanges(writer.take() as PackedQuoteChanges)).toEqual(CHANGE_FIELDS.map((field, place) => ({ goodscode: `G${place}`, [field]: place + 0.5 })))
-    // the handed-on copy holds exactly these fields, with the record's values
-    const record = Object.fromEntries(CHANGE_FIELDS.map((field, place) => [field, place * 1.25]))
-    expect(handedOn({ ...record, goodscode: 'AG', extra: 1 })).toEqual(record)
-    expect(Object.keys(handedOn({}))).toEqual(CHANGE_FIELDS)
+    const first = packQuoteChanges([{ goodscode: 'AG', last: 1.5 }, { goodscode: 'CU', last: 2.5 }]) as PackedQuoteChanges
+    expect(layQuoteChanges(first, table, recordOf)).toEqual(['AG', 'CU'])
+    const later: PackedQuoteChanges = { ...first, codesFrom: 2, codes: ['AU'], places: Uint32Array.of(2, 0), counts: Uint8Array.of(1, 1), fields: Uint8Array.of(1, 15), numbers: Float64Array.of(9.75, 1.25) }
+    expect(layQuoteChanges(later, table, recordOf)).toEqual(['AU', 'AG'])
+    expect(table).toEqual(['AG', 'CU', 'AU'])
+    expect([...records.values()]).toEqual([
+      { goodscode: 'AG', last: 1.5, bid: 1.25 },
+      { goodscode: 'CU', last: 2.5 },
+      { goodscode: 'AU', last: 9.75 },
+    ])
   })
 
   it.each([
@@ -93,11 +201,14 @@ describe('packed changes', () => {
     ['an unknown field place', (p: PackedQuoteChanges) => ({ ...p, fields: Uint8Array.of(p.fields[0], 0x7f) }), ['AG']],
     ['a text value missing', (p: PackedQuoteChanges) => ({ ...p, others: [] }), ['AG']],
     ['a text place beyond the texts', (p: PackedQuoteChanges) => ({ ...p, numbers: Float64Array.of(p.numbers[0], 3) }), ['AG']],
+    ['a place without a code', (p: PackedQuoteChanges) => ({ ...p, places: Uint32Array.of(0, 5) }), ['AG']],
+    ['codes from beyond the table', (p: PackedQuoteChanges) => ({ ...p, codesFrom: 1 }), []],
+    ['places that are no typed array', (p: PackedQuoteChanges) => ({ ...p, places: [0, 1] as unknown as Uint32Array }), []],
     ['not a pack at all', () => ({ codes: 'AG' }) as unknown as PackedQuoteChanges, []],
   ])('a malformed pack (%s) lays what came before the fault', (_case, spoil, laid) => {
     const packed = packQuoteChanges([{ goodscode: 'AG', last: 1.5 }, { goodscode: 'CU', lasttime: 'x' }]) as PackedQuoteChanges
     const records = new Map<string, Record<string, unknown>>()
-    const codes = layQuoteChanges(spoil(packed), (code) => {
+    const codes = layQuoteChanges(spoil(packed), [], (code) => {
       const record = { goodscode: code }
       records.set(code, record)
       return record

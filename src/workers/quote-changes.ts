@@ -1,11 +1,14 @@
 /**
- * The changed fields of one publication, packed for the page: the goods codes, how many fields changed per
- * goods, and per changed field its place in `CHANGE_FIELDS` and its value. Numbers travel in a typed array;
- * any other value (the quote time text) once in a list, its field place marked by `OTHER_VALUE` and its number
- * the value's place in that list (most goods of a publication share one time). Copying this to
- * the page costs a few typed arrays instead of one object per goods.
+ * The changed fields of one publication and the marks they come from. A merge marks, per goods place, the
+ * fields it changed and keeps their values (`QuoteMarks`); a publication packs the marked fields of every
+ * goods the page already holds and hands the others on whole. A pack names goods by their places in a table
+ * the page keeps (each code travels once, in the first pack after its place was given), holds how many fields
+ * changed per goods and per changed field its place in `CHANGE_FIELDS` and its value. Numbers travel in one
+ * buffer, handed over rather than copied; any other value (the quote time text) once in a list, its field
+ * place marked by `OTHER_VALUE` and its number the value's place in that list (most goods of a publication
+ * share one time).
  */
-import type { QuoteChange } from './quote-types'
+import type { QuoteChange, QuoteRecord } from './quote-types'
 
 /**
  * Every field a merge writes (the quote cache's merge and its range follow-up): once a stored quote has been handed on whole,
@@ -67,12 +70,20 @@ export const MERGED_FIELDS: readonly string[] = [
 /** The fields a change can carry, by place: every merged field but the goods code. */
 export const CHANGE_FIELDS: readonly string[] = MERGED_FIELDS.filter((field) => field !== 'goodscode')
 
+/** Values kept per goods place: one per change field. */
+export const CHANGE_STRIDE = 49
+
 /** Set on a field place whose value is in `others`, at the place its number gives. */
 const OTHER_VALUE = 0x80
 
 export interface PackedQuoteChanges {
+  /** The place of the first code in `codes`. */
+  codesFrom: number
+  /** Codes of the places from `codesFrom` on that the page has not been told yet. */
   codes: string[]
-  /** Changed fields per goods, in the order of `codes`. */
+  /** The changed goods, by place. */
+  places: Uint32Array
+  /** Changed fields per goods, in the order of `places`. */
   counts: Uint8Array
   /** Per changed field its place in `CHANGE_FIELDS`, with `OTHER_VALUE` when the value is in `others`. */
   fields: Uint8Array
@@ -82,226 +93,260 @@ export interface PackedQuoteChanges {
   others: unknown[]
 }
 
+/** What a post hands over instead of copying: the one buffer under every typed array of the pack. */
+export function packTransfer(packed: PackedQuoteChanges): ArrayBuffer[] {
+  return [packed.numbers.buffer as ArrayBuffer]
+}
+
+/** The typed arrays of a pack of `goods` goods and `count` fields, all in one buffer. */
+function packArrays(goods: number, count: number): Pick<PackedQuoteChanges, 'places' | 'counts' | 'fields' | 'numbers'> {
+  const buffer = new ArrayBuffer(count * 8 + goods * 5 + count)
+  return {
+    numbers: new Float64Array(buffer, 0, count),
+    places: new Uint32Array(buffer, count * 8, goods),
+    counts: new Uint8Array(buffer, count * 8 + goods * 4, goods),
+    fields: new Uint8Array(buffer, count * 8 + goods * 5, count),
+  }
+}
+
+function bitCount(x: number): number {
+  x -= (x >>> 1) & 0x55555555
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333)
+  return (Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff
+}
+
 const FIELD_PLACE = new Map(CHANGE_FIELDS.map((field, place) => [field, place]))
 
-/**
- * What the page holds of a record handed on whole, as far as changes go: its merged fields, in one literal so
- * that every copy has the same compact form and `compare` reads it by name.
- */
-export function handedOn(r: Record<string, unknown>): Record<string, unknown> {
-  return {
-    lasttime: r.lasttime,
-    last: r.last,
-    lastvolume: r.lastvolume,
-    Lastturnover: r.Lastturnover,
-    totalvolume: r.totalvolume,
-    totalturnover: r.totalturnover,
-    preclose: r.preclose,
-    highest: r.highest,
-    lowest: r.lowest,
-    opened: r.opened,
-    presettle: r.presettle,
-    settle: r.settle,
-    limitup: r.limitup,
-    limitdown: r.limitdown,
-    preholdvolume: r.preholdvolume,
-    bid: r.bid,
-    bid2: r.bid2,
-    bid3: r.bid3,
-    bid4: r.bid4,
-    bid5: r.bid5,
-    bidvolume: r.bidvolume,
-    bidvolume2: r.bidvolume2,
-    bidvolume3: r.bidvolume3,
-    bidvolume4: r.bidvolume4,
-    bidvolume5: r.bidvolume5,
-    ask: r.ask,
-    ask2: r.ask2,
-    ask3: r.ask3,
-    ask4: r.ask4,
-    ask5: r.ask5,
-    askvolume: r.askvolume,
-    askvolume2: r.askvolume2,
-    askvolume3: r.askvolume3,
-    askvolume4: r.askvolume4,
-    askvolume5: r.askvolume5,
-    exchangecode: r.exchangecode,
-    holdvolume: r.holdvolume,
-    inventory: r.inventory,
-    exchangedate: r.exchangedate,
-    putoptionpremiums: r.putoptionpremiums,
-    putoptionpremiums2: r.putoptionpremiums2,
-    putoptionpremiums3: r.putoptionpremiums3,
-    putoptionpremiums4: r.putoptionpremiums4,
-    putoptionpremiums5: r.putoptionpremiums5,
-    calloptionpremiums: r.calloptionpremiums,
-    calloptionpremiums2: r.calloptionpremiums2,
-    calloptionpremiums3: r.calloptionpremiums3,
-    calloptionpremiums4: r.calloptionpremiums4,
-    calloptionpremiums5: r.calloptionpremiums5,
-  }
+/** What one publication hands the page: goods it does not hold yet, whole, and the changes of the others. */
+export interface QuotePublication {
+  whole: QuoteRecord[]
+  changes: PackedQuoteChanges | undefined
 }
 
-/** Gathers the changes of one publication; reused from one publication to the next. */
-export class QuoteChangeWriter {
-  private codes: string[] = []
-  private counts = new Uint8Array(64)
-  private fields = new Uint8Array(64 * CHANGE_FIELDS.length)
-  private numbers = new Float64Array(64 * CHANGE_FIELDS.length)
-  private others: unknown[] = []
-  private otherPlaces = new Map<unknown, number>()
-  private at = 0
+/**
+ * Per goods place, the fields merged since the page last had them and their values, and the goods waiting for
+ * the next publication, in the order they first waited. Places are given once per goods code and stay, so
+ * marks outlive the cache's lookup entries. The merge writes `low`/`high` (field places 0-31 and 32-48),
+ * `values` (at `place * CHANGE_STRIDE + field place`) and `times` (the quote time, field place 0) directly
+ * and then calls `merged`.
+ */
+export class QuoteMarks {
+  private readonly placeByCode = new Map<string, number>()
+  private readonly codes: string[] = []
+  /** The stored quote of each place, as last merged into or taken from a snapshot. */
+  private readonly quotes: Array<QuoteRecord | undefined> = []
+  readonly times: Array<string | undefined> = []
+  low = new Uint32Array(64)
+  high = new Uint32Array(64)
+  values = new Float64Array(64 * CHANGE_STRIDE)
+  /** 1: the page holds the place's quote, so only its marks travel. */
+  private held = new Uint8Array(64)
+  private waiting = new Uint8Array(64)
+  private queue = new Uint32Array(64)
+  private queued = 0
+  /** Codes of the places below this have gone to the page. */
+  private told = 0
 
-  /**
-   * Compares the merged fields of the record `r` with `c`, its copy as last handed on, and writes those that
-   * differ, under the record's goods code; the copy takes them. Gives whether any differed. Written field by
-   * field, in the order of `CHANGE_FIELDS`: named loads keep the records in fast form.
-   */
-  compare(r: Record<string, unknown>, c: Record<string, unknown>): boolean {
-    const from = this.at
-    let v: unknown
-    let b: unknown
-    if ((v = r.lasttime) !== (b = c.lasttime) && (v === v || b === b)) this.write(0, (c.lasttime = v))
-    if ((v = r.last) !== (b = c.last) && (v === v || b === b)) this.write(1, (c.last = v))
-    if ((v = r.lastvolume) !== (b = c.lastvolume) && (v === v || b === b)) this.write(2, (c.lastvolume = v))
-    if ((v = r.Lastturnover) !== (b = c.Lastturnover) && (v === v || b === b)) this.write(3, (c.Lastturnover = v))
-    if ((v = r.totalvolume) !== (b = c.totalvolume) && (v === v || b === b)) this.write(4, (c.totalvolume = v))
-    if ((v = r.totalturnover) !== (b = c.totalturnover) && (v === v || b === b)) this.write(5, (c.totalturnover = v))
-    if ((v = r.preclose) !== (b = c.preclose) && (v === v || b === b)) this.write(6, (c.preclose = v))
-    if ((v = r.highest) !== (b = c.highest) && (v === v || b === b)) this.write(7, (c.highest = v))
-    if ((v = r.lowest) !== (b = c.lowest) && (v === v || b === b)) this.write(8, (c.lowest = v))
-    if ((v = r.opened) !== (b = c.opened) && (v === v || b === b)) this.write(9, (c.opened = v))
-    if ((v = r.presettle) !== (b = c.presettle) && (v === v || b === b)) this.write(10, (c.presettle = v))
-    if ((v = r.settle) !== (b = c.settle) && (v === v || b === b)) this.write(11, (c.settle = v))
-    if ((v = r.limitup) !== (b = c.limitup) && (v === v || b === b)) this.write(12, (c.limitup = v))
-    if ((v = r.limitdown) !== (b = c.limitdown) && (v === v || b === b)) this.write(13, (c.limitdown = v))
-    if ((v = r.preholdvolume) !== (b = c.preholdvolume) && (v === v || b === b)) this.write(14, (c.preholdvolume = v))
-    if ((v = r.bid) !== (b = c.bid) && (v === v || b === b)) this.write(15, (c.bid = v))
-    if ((v = r.bid2) !== (b = c.bid2) && (v === v || b === b)) this.write(16, (c.bid2 = v))
-    if ((v = r.bid3) !== (b = c.bid3) && (v === v || b === b)) this.write(17, (c.bid3 = v))
-    if ((v = r.bid4) !== (b = c.bid4) && (v === v || b === b)) this.write(18, (c.bid4 = v))
-    if ((v = r.bid5) !== (b = c.bid5) && (v === v || b === b)) this.write(19, (c.bid5 = v))
-    if ((v = r.bidvolume) !== (b = c.bidvolume) && (v === v || b === b)) this.write(20, (c.bidvolume = v))
-    if ((v = r.bidvolume2) !== (b = c.bidvolume2) && (v === v || b === b)) this.write(21, (c.bidvolume2 = v))
-    if ((v = r.bidvolume3) !== (b = c.bidvolume3) && (v === v || b === b)) this.write(22, (c.bidvolume3 = v))
-    if ((v = r.bidvolume4) !== (b = c.bidvolume4) && (v === v || b === b)) this.write(23, (c.bidvolume4 = v))
-    if ((v = r.bidvolume5) !== (b = c.bidvolume5) && (v === v || b === b)) this.write(24, (c.bidvolume5 = v))
-    if ((v = r.ask) !== (b = c.ask) && (v === v || b === b)) this.write(25, (c.ask = v))
-    if ((v = r.ask2) !== (b = c.ask2) && (v === v || b === b)) this.write(26, (c.ask2 = v))
-    if ((v = r.ask3) !== (b = c.ask3) && (v === v || b === b)) this.write(27, (c.ask3 = v))
-    if ((v = r.ask4) !== (b = c.ask4) && (v === v || b === b)) this.write(28, (c.ask4 = v))
-    if ((v = r.ask5) !== (b = c.ask5) && (v === v || b === b)) this.write(29, (c.ask5 = v))
-    if ((v = r.askvolume) !== (b = c.askvolume) && (v === v || b === b)) this.write(30, (c.askvolume = v))
-    if ((v = r.askvolume2) !== (b = c.askvolume2) && (v === v || b === b)) this.write(31, (c.askvolume2 = v))
-    if ((v = r.askvolume3) !== (b = c.askvolume3) && (v === v || b === b)) this.write(32, (c.askvolume3 = v))
-    if ((v = r.askvolume4) !== (b = c.askvolume4) && (v === v || b === b)) this.write(33, (c.askvolume4 = v))
-    if ((v = r.askvolume5) !== (b = c.askvolume5) && (v === v || b === b)) this.write(34, (c.askvolume5 = v))
-    if ((v = r.exchangecode) !== (b = c.exchangecode) && (v === v || b === b)) this.write(35, (c.exchangecode = v))
-    if ((v = r.holdvolume) !== (b = c.holdvolume) && (v === v || b === b)) this.write(36, (c.holdvolume = v))
-    if ((v = r.inventory) !== (b = c.inventory) && (v === v || b === b)) this.write(37, (c.inventory = v))
-    if ((v = r.exchangedate) !== (b = c.exchangedate) && (v === v || b === b)) this.write(38, (c.exchangedate = v))
-    if ((v = r.putoptionpremiums) !== (b = c.putoptionpremiums) && (v === v || b === b)) this.write(39, (c.putoptionpremiums = v))
-    if ((v = r.putoptionpremiums2) !== (b = c.putoptionpremiums2) && (v === v || b === b)) this.write(40, (c.putoptionpremiums2 = v))
-    if ((v = r.putoptionpremiums3) !== (b = c.putoptionpremiums3) && (v === v || b === b)) this.write(41, (c.putoptionpremiums3 = v))
-    if ((v = r.putoptionpremiums4) !== (b = c.putoptionpremiums4) && (v === v || b === b)) this.write(42, (c.putoptionpremiums4 = v))
-    if ((v = r.putoptionpremiums5) !== (b = c.putoptionpremiums5) && (v === v || b === b)) this.write(43, (c.putoptionpremiums5 = v))
-    if ((v = r.calloptionpremiums) !== (b = c.calloptionpremiums) && (v === v || b === b)) this.write(44, (c.calloptionpremiums = v))
-    if ((v = r.calloptionpremiums2) !== (b = c.calloptionpremiums2) && (v === v || b === b)) this.write(45, (c.calloptionpremiums2 = v))
-    if ((v = r.calloptionpremiums3) !== (b = c.calloptionpremiums3) && (v === v || b === b)) this.write(46, (c.calloptionpremiums3 = v))
-    if ((v = r.calloptionpremiums4) !== (b = c.calloptionpremiums4) && (v === v || b === b)) this.write(47, (c.calloptionpremiums4 = v))
-    if ((v = r.calloptionpremiums5) !== (b = c.calloptionpremiums5) && (v === v || b === b)) this.write(48, (c.calloptionpremiums5 = v))
-    if (this.at === from) return false
-    this.end(String(r.goodscode ?? ''), from)
-    return true
+  /** Goods waiting for the next publication. */
+  get pending(): number {
+    return this.queued
   }
 
-  /** Writes one changed field of the goods under way. */
-  write(place: number, value: unknown): void {
-    if (this.at === this.fields.length) {
-      this.fields = grown(this.fields, this.at * 2)
-      this.numbers = grown(this.numbers, this.at * 2)
+  /** The place of a goods code, given on first sight. */
+  placeOf(code: string): number {
+    let place = this.placeByCode.get(code)
+    if (place === undefined) {
+      place = this.codes.length
+      if (place === this.low.length) this.grow(place * 2)
+      this.placeByCode.set(code, place)
+      this.codes.push(code)
+      this.quotes.push(undefined)
+      this.times.push(undefined)
     }
-    if (typeof value === 'number') {
-      this.fields[this.at] = place
-      this.numbers[this.at] = value
-    } else {
-      let at = this.otherPlaces.get(value)
-      if (at === undefined) {
-        at = this.others.push(value) - 1
-        this.otherPlaces.set(value, at)
+    return place
+  }
+
+  /** A new stored quote for the place: the page gets it whole next time. */
+  replaced(place: number, quote: QuoteRecord): void {
+    this.quotes[place] = quote
+    this.held[place] = 0
+    this.wait(place)
+  }
+
+  /** After a merge into the place's quote with the marks `low`/`high` added: it waits unless nothing is owed. */
+  merged(place: number, low: number, high: number): void {
+    if (low !== 0 || high !== 0) {
+      this.low[place] |= low
+      this.high[place] |= high
+    } else if (this.held[place] === 1) return
+    this.wait(place)
+  }
+
+  /** The page holds nothing any more: every goods goes whole next time. */
+  forget(): void {
+    this.held.fill(0)
+  }
+
+  /** Nothing waits any more; the marks stay, so a goods' next publication still carries them. */
+  dropPending(): void {
+    for (let k = 0; k < this.queued; k++) this.waiting[this.queue[k]] = 0
+    this.queued = 0
+  }
+
+  /** The waiting goods as the page takes them; the marks of every one are cleared and nothing waits. */
+  take(): QuotePublication {
+    const { low, high, held, waiting, queue } = this
+    const whole: QuoteRecord[] = []
+    let goods = 0
+    let count = 0
+    for (let k = 0; k < this.queued; k++) {
+      const place = queue[k]
+      waiting[place] = 0
+      if (held[place] === 0) {
+        const quote = this.quotes[place]
+        if (quote) whole.push(quote)
+        held[place] = 1
+        low[place] = 0
+        high[place] = 0
+        continue
       }
-      this.fields[this.at] = place | OTHER_VALUE
-      this.numbers[this.at] = at
+      const n = bitCount(low[place]) + bitCount(high[place])
+      if (n === 0) continue
+      queue[goods++] = place
+      count += n
     }
-    this.at++
+    this.queued = 0
+    return { whole, changes: goods === 0 ? undefined : this.pack(goods, count) }
   }
 
-  /** Ends the goods under way: the fields written since `from` are its changes. */
-  end(code: string, from: number): void {
-    const goods = this.codes.length
-    if (goods === this.counts.length) this.counts = grown(this.counts, goods * 2)
-    this.codes.push(code)
-    this.counts[goods] = this.at - from
-  }
-
-  /** Where the next field is written: the `from` of `end`. */
-  get written(): number {
-    return this.at
-  }
-
-  /** The changes written since the last `take`, or nothing when there are none; the writer starts afresh. */
-  take(): PackedQuoteChanges | undefined {
-    if (this.codes.length === 0) return undefined
-    const packed: PackedQuoteChanges = {
-      codes: this.codes,
-      counts: this.counts.slice(0, this.codes.length),
-      fields: this.fields.slice(0, this.at),
-      numbers: this.numbers.slice(0, this.at),
-      others: this.others,
+  private pack(goods: number, count: number): PackedQuoteChanges {
+    const { low, high, values, queue, times } = this
+    const { places, counts, fields, numbers } = packArrays(goods, count)
+    const others: unknown[] = []
+    let otherPlaces: Map<unknown, number> | undefined
+    let at = 0
+    for (let k = 0; k < goods; k++) {
+      const place = queue[k]
+      const base = place * CHANGE_STRIDE
+      const from = at
+      let bits = low[place]
+      if (bits & 1) {
+        // the time text, most often the one of the goods before
+        const text = times[place]
+        let other = others.length - 1
+        if (other < 0 || others[other] !== text) {
+          otherPlaces ??= new Map()
+          const seen = otherPlaces.get(text)
+          if (seen === undefined) {
+            other = others.push(text) - 1
+            otherPlaces.set(text, other)
+          } else other = seen
+        }
+        fields[at] = OTHER_VALUE
+        numbers[at++] = other
+        bits &= ~1
+      }
+      while (bits !== 0) {
+        const field = 31 - Math.clz32(bits & -bits)
+        fields[at] = field
+        numbers[at++] = values[base + field]
+        bits &= bits - 1
+      }
+      bits = high[place]
+      while (bits !== 0) {
+        const field = 63 - Math.clz32(bits & -bits)
+        fields[at] = field
+        numbers[at++] = values[base + field]
+        bits &= bits - 1
+      }
+      places[k] = place
+      counts[k] = at - from
+      low[place] = 0
+      high[place] = 0
     }
-    this.codes = []
-    this.others = []
-    this.otherPlaces = new Map()
-    this.at = 0
+    const packed: PackedQuoteChanges = { codesFrom: this.told, codes: this.codes.slice(this.told), places, counts, fields, numbers, others }
+    this.told = this.codes.length
     return packed
   }
+
+  private wait(place: number): void {
+    if (this.waiting[place] === 1) return
+    this.waiting[place] = 1
+    this.queue[this.queued++] = place
+  }
+
+  private grow(length: number): void {
+    this.low = grown(this.low, length)
+    this.high = grown(this.high, length)
+    this.held = grown(this.held, length)
+    this.waiting = grown(this.waiting, length)
+    this.queue = grown(this.queue, length)
+    this.values = grown(this.values, length * CHANGE_STRIDE)
+  }
 }
 
-function grown<A extends Uint8Array | Float64Array>(array: A, length: number): A {
+function grown<A extends Uint8Array | Uint32Array | Float64Array>(array: A, length: number): A {
   const next = new (array.constructor as new (length: number) => A)(length)
   next.set(array)
   return next
 }
 
-/** Packs change records (fields outside `CHANGE_FIELDS` are left out). */
+/** Packs change records (fields outside `CHANGE_FIELDS` are left out), naming their goods from place 0. */
 export function packQuoteChanges(changes: readonly QuoteChange[]): PackedQuoteChanges | undefined {
-  const writer = new QuoteChangeWriter()
-  for (const change of changes) {
-    const from = writer.written
-    for (const field in change) {
-      const place = FIELD_PLACE.get(field)
-      if (place !== undefined) writer.write(place, change[field])
+  if (changes.length === 0) return undefined
+  const codes: string[] = []
+  const placeByCode = new Map<string, number>()
+  const written = changes.map((change) => Object.keys(change).filter((field) => FIELD_PLACE.has(field)))
+  const { places, counts, fields, numbers } = packArrays(
+    changes.length,
+    written.reduce((sum, names) => sum + names.length, 0),
+  )
+  const others: unknown[] = []
+  let at = 0
+  changes.forEach((change, k) => {
+    const code = String(change.goodscode ?? '')
+    let place = placeByCode.get(code)
+    if (place === undefined) {
+      place = codes.push(code) - 1
+      placeByCode.set(code, place)
     }
-    writer.end(String(change.goodscode ?? ''), from)
-  }
-  return writer.take()
+    places[k] = place
+    counts[k] = written[k].length
+    for (const name of written[k]) {
+      const value = change[name]
+      const field = FIELD_PLACE.get(name) as number
+      if (typeof value === 'number') {
+        fields[at] = field
+        numbers[at++] = value
+      } else {
+        let other = others.indexOf(value)
+        if (other < 0) other = others.push(value) - 1
+        fields[at] = field | OTHER_VALUE
+        numbers[at++] = other
+      }
+    }
+  })
+  return { codesFrom: 0, codes, places, counts, fields, numbers, others }
 }
 
 /**
- * Lays each goods' changed fields over the record `recordOf` gives for its code and gives the codes in order.
- * A malformed pack (counts beyond its fields, an unknown field place, values missing) stops at the first fault:
- * what came before it stands.
+ * Takes the pack's codes into `table` (the goods codes by place, kept by the page from one pack to the next),
+ * then lays each goods' changed fields over the record `recordOf` gives for its code and gives the codes in
+ * order. A malformed pack (codes from beyond the table, a place without a code, counts beyond its fields, an
+ * unknown field place, values missing) stops at the first fault: what came before it stands.
  */
-export function layQuoteChanges(packed: PackedQuoteChanges, recordOf: (code: string) => Record<string, unknown>): string[] {
+export function layQuoteChanges(packed: PackedQuoteChanges, table: string[], recordOf: (code: string) => Record<string, unknown>): string[] {
   const laid: string[] = []
-  const { codes, counts, fields, numbers, others } = packed ?? {}
-  if (!Array.isArray(codes) || !(counts instanceof Uint8Array) || !(fields instanceof Uint8Array) || !(numbers instanceof Float64Array)) return laid
+  const { codesFrom, codes, places, counts, fields, numbers, others } = packed ?? {}
+  if (!Array.isArray(codes) || !Number.isInteger(codesFrom) || codesFrom < 0 || codesFrom > table.length) return laid
+  if (!(places instanceof Uint32Array) || !(counts instanceof Uint8Array) || !(fields instanceof Uint8Array) || !(numbers instanceof Float64Array)) return laid
+  for (let k = 0; k < codes.length; k++) table[codesFrom + k] = String(codes[k] ?? '')
   const otherValues = Array.isArray(others) ? others : []
   let at = 0
-  for (let goods = 0; goods < codes.length && goods < counts.length; goods++) {
+  for (let goods = 0; goods < places.length && goods < counts.length; goods++) {
     const end = at + counts[goods]
-    if (end > fields.length || end > numbers.length) return laid
-    const code = String(codes[goods] ?? '')
+    const code = table[places[goods]]
+    if (code === undefined || end > fields.length || end > numbers.length) return laid
     const record = recordOf(code)
     for (; at < end; at++) {
       const mark = fields[at]
@@ -320,13 +365,13 @@ export function layQuoteChanges(packed: PackedQuoteChanges, recordOf: (code: str
   return laid
 }
 
-/** The change records of a pack, as the page would lay them (for readers that want records). */
-export function unpackQuoteChanges(packed: PackedQuoteChanges): QuoteChange[] {
-  const records = new Map<string, QuoteChange>()
-  const laid = layQuoteChanges(packed, (code) => {
+/** The change records of a pack read on its own (codes from place 0), as the page would lay them. */
+export function unpackQuoteChanges(packed: PackedQuoteChanges, table: string[] = []): QuoteChange[] {
+  const records: QuoteChange[] = []
+  const laid = layQuoteChanges(packed, table, (code) => {
     const record: QuoteChange = { goodscode: code }
-    records.set(code, record)
+    records.push(record)
     return record
   })
-  return laid.map((code) => records.get(code) as QuoteChange)
+  return records.slice(0, laid.length)
 }

@@ -12,9 +12,11 @@ let errors: unknown[][]
 let token: string
 
 function service(): QuoteService {
-  // what reaches the page, with a packed change read back into its records
-  const received = (m: WorkerMessage): WorkerMessage => (m.type === 'changed' ? { type: 'changed', data: unpackQuoteChanges(m.data as PackedQuoteChanges) } : m)
-  return new QuoteService({ post: (m) => posted.push(received(structuredClone(m) as WorkerMessage)), WebSocket: FakeQuoteSocket })
+  // what reaches the page (the pack's buffer handed over), with a packed change read back into its records
+  // through the goods table the page keeps
+  const table: string[] = []
+  const received = (m: WorkerMessage): WorkerMessage => (m.type === 'changed' ? { type: 'changed', data: unpackQuoteChanges(m.data as PackedQuoteChanges, table) } : m)
+  return new QuoteService({ post: (m, transfer) => posted.push(received(structuredClone(m, { transfer }) as WorkerMessage)), WebSocket: FakeQuoteSocket })
 }
 
 function types(): string[] {
@@ -119,14 +121,14 @@ describe('subscription', () => {
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '100']]])))
     socket.fireMessage(asArrayBuffer(pushFrame([[[0x21, 'AG'], [0x24, '101']]])))
     take()
-    expect(svc.pendingUpdates.size).toBe(1)
+    expect(svc.pendingUpdates).toBe(1)
     await vi.advanceTimersByTimeAsync(5)
     expect(take('error')).toEqual([{ type: 'error', data: { context: 'debounceSubscribe', message: '订阅商品为空' } }])
     expect(socket.closeCalls).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(types()).toEqual(['closed'])
     expect(svc.subscribers).toEqual([])
-    expect(svc.pendingUpdates.size).toBe(0)
+    expect(svc.pendingUpdates).toBe(0)
     // the cache stays
     expect(svc.cacheData.quoteMap.get('AG')?.last).toBe(1.01)
   })
@@ -283,8 +285,11 @@ describe('publication', () => {
     const svc = service()
     svc.handleMessage({ type: 'updateGoods', data: [{ goodscode: 'AG', decimalplace: 2, trademode: 16 }] })
     svc.cacheData.mergeQuote({ goodscode: 'OLD', last: 1 })
-    svc.handleMessage({ type: 'updateQuotes', data: [{ goodscode: 'AG', last: 9.95, totalturnover: 789 }, { goodscode: 'AU', last: 3 }] })
+    svc.publishUpdates()
     await vi.advanceTimersByTimeAsync(10)
+    expect(take()).toEqual([{ type: 'updated', data: [expect.objectContaining({ goodscode: 'OLD', last: 1 })] }])
+    svc.handleMessage({ type: 'updateQuotes', data: [{ goodscode: 'AG', last: 9.95, totalturnover: 789 }, { goodscode: 'AU', last: 3 }] })
+    await vi.advanceTimersByTimeAsync(300)
     expect(take()).toEqual([
       {
         type: 'updated',

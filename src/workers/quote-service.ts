@@ -3,15 +3,15 @@
  * last change, turns every pushed record into a normalised quote posted at once ("push", one message per
  * received frame, holding the goods the page listens to) and merges it into the full quote of its goods.
  * The merged quotes are published at most every 300 ms, each goods that changed once: "updated" with the
- * whole records of goods the page has not had yet (or since a snapshot), "changed" with only the changed
- * fields of the others, packed (`quote-changes.ts`).
+ * whole records of goods the page has not had yet (or since a snapshot), "changed" with only the fields the
+ * merges marked as changed for the others, packed (`quote-changes.ts`) and handed over without a copy.
  */
 import { debounce } from 'lodash-es'
 import { QuoteCache } from './quote-cache'
-import { handedOn, QuoteChangeWriter } from './quote-changes'
+import { packTransfer } from './quote-changes'
 import { buildHeartbeatFrame, buildSubscribeFrame, parseDataPackage, parseQuoteRecords, QuoteClass, SUBSCRIBE_REQUEST_ID } from './quote-protocol'
 import { QuoteSocketClient, type QuoteSocketFactory } from './quote-socket-client'
-import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
+import type { QuoteGoods, QuoteInitOptions, QuotePageMessage, QuoteWorkerMessage, SubscribeItem, WorkerMessage } from './quote-types'
 
 export const PUBLISH_INTERVAL = 300
 /**
@@ -28,8 +28,8 @@ export const QuoteServiceErrors = {
 } as const
 
 export interface QuoteServiceOptions {
-  /** Posts a message to the page. */
-  post: (message: QuoteWorkerMessage) => void
+  /** Posts a message to the page, handing over the buffers of `transfer` (as `postMessage` does). */
+  post: (message: QuoteWorkerMessage, transfer?: Transferable[]) => void
   /** WebSocket constructor of the connection; the global one when not given. */
   WebSocket?: QuoteSocketFactory
 }
@@ -61,13 +61,9 @@ export class QuoteService {
   quoteSocket: QuoteSocketClient | undefined = undefined
   readonly cacheData = new QuoteCache()
   subscribers: SubscribeItem[] = []
-  readonly pendingUpdates = new Map<string, QuoteRecord>()
   readonly debounceSubscribe = debounce(() => this.sendSubscription(), SUBSCRIBE_DELAY)
 
   private token = ''
-  /** Per goods code, the merged fields of the record as last published: what the page holds. */
-  private readonly published = new Map<string, Record<string, unknown>>()
-  private readonly changes = new QuoteChangeWriter()
   /** Codes whose normalised quotes are posted; nothing: every code's. */
   private pushCodes: ReadonlySet<string> | undefined
   private publishTimer: ReturnType<typeof setTimeout> | undefined
@@ -101,14 +97,19 @@ export class QuoteService {
     })
   }
 
+  /** Goods waiting for the next publication. */
+  get pendingUpdates(): number {
+    return this.cacheData.marks.pending
+  }
+
   /**
-   * Queues the merged quotes; each goods is posted once per publication, with its state at that time. A
-   * publication follows `PUBLISH_GATHER` ms after the last queued quotes (at most `PUBLISH_INTERVAL` ms after
-   * the first), and never sooner than `PUBLISH_INTERVAL` ms after the previous one.
+   * Plans the publication of the goods the merges and snapshots left waiting; each goods is posted once per
+   * publication, with its state at that time. A publication follows `PUBLISH_GATHER` ms after the last call
+   * (at most `PUBLISH_INTERVAL` ms after the first), and never sooner than `PUBLISH_INTERVAL` ms after the
+   * previous one.
    */
-  publishUpdates(quotes: readonly QuoteRecord[]): void {
-    for (const quote of quotes) this.pendingUpdates.set(String(quote.goodscode ?? ''), quote)
-    if (this.pendingUpdates.size === 0) return
+  publishUpdates(): void {
+    if (this.cacheData.marks.pending === 0) return
     const now = Date.now()
     if (this.publishTimer === undefined) this.firstPendingAt = now
     else clearTimeout(this.publishTimer)
@@ -131,16 +132,16 @@ export class QuoteService {
 
   /** Makes the snapshot the stored quotes and publishes every one of them. */
   updateQuotes(rows: Record<string, unknown>[]): void {
-    const map = this.cacheData.updateQuotes(rows)
+    this.cacheData.updateQuotes(rows)
     // the snapshot's records replace the page's whole
-    this.published.clear()
-    this.publishUpdates([...map.values()])
+    this.cacheData.marks.forget()
+    this.publishUpdates()
   }
 
   /** Closes the connection and drops pending publications and the subscription; the cache stays. */
   disconnect(): void {
     if (this.quoteSocket) void this.quoteSocket.disconnect()
-    this.pendingUpdates.clear()
+    this.cacheData.marks.dropPending()
     if (this.publishTimer !== undefined) clearTimeout(this.publishTimer)
     this.publishTimer = undefined
     this.subscribers = []
@@ -203,11 +204,9 @@ export class QuoteService {
       if (!packet || packet.mainClassNumber !== QuoteClass.Push || !packet.content) return
       const records = parseQuoteRecords(packet.content)
       if (records.length === 0) return
-      const { quotes, merged } = this.cacheData.processSubscribedQuotes(records)
-      const listened = this.pushCodes
-      const pushed = listened ? quotes.filter((quote) => listened.has(quote.goodscode ?? '')) : quotes
-      if (pushed.length > 0) this.options.post({ type: 'push', data: pushed })
-      this.publishUpdates(merged)
+      const { quotes } = this.cacheData.processSubscribedQuotes(records, this.pushCodes)
+      if (quotes.length > 0) this.options.post({ type: 'push', data: quotes })
+      this.publishUpdates()
     } catch (err) {
       this.reportError(err, 'onQuoteMessage')
     }
@@ -215,27 +214,12 @@ export class QuoteService {
 
   private flushUpdates(): void {
     this.publishTimer = undefined
-    if (this.pendingUpdates.size === 0) return
+    if (this.cacheData.marks.pending === 0) return
     this.lastPublishAt = Date.now()
-    const quotes = [...this.pendingUpdates.values()]
-    this.pendingUpdates.clear()
-    const whole: QuoteRecord[] = []
-    const changes = this.changes
-    for (const quote of quotes) {
-      const code = String(quote.goodscode ?? '')
-      const record = quote as Record<string, unknown>
-      const before = this.published.get(code)
-      if (!before) {
-        whole.push(quote)
-        this.published.set(code, handedOn(record))
-        continue
-      }
-      changes.compare(record, before)
-    }
+    const { whole, changes } = this.cacheData.marks.take()
     const post = this.options.post
     if (whole.length > 0) post({ type: 'updated', data: whole })
-    const changed = changes.take()
-    if (changed) post({ type: 'changed', data: changed })
+    if (changes) post({ type: 'changed', data: changes }, packTransfer(changes))
   }
 
   private sendSubscription(): void {

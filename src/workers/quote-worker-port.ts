@@ -1,6 +1,6 @@
 /**
  * The quote worker run in the calling thread behind a port that behaves like a `Worker`: each side receives
- * structured clones, delivered on a later microtask. For tests and Node programs that have no module
+ * structured clones (the worker's transferred buffers handed over), delivered on a later microtask. For tests and Node programs that have no module
  * workers; the page uses the real worker.
  */
 import { QuoteService } from './quote-service'
@@ -36,9 +36,9 @@ export function createInProcessQuoteWorker(options: { WebSocket?: QuoteSocketFac
   }
   const service = new QuoteService({
     WebSocket: options.WebSocket,
-    post: (message) => {
+    post: (message, transfer) => {
       if (terminated) return
-      const copy = structuredClone(message)
+      const copy = structuredClone(message, { transfer })
       queueMicrotask(() => {
         if (!terminated) port.onmessage?.({ data: copy })
       })

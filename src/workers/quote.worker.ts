@@ -4,7 +4,7 @@ import { QuoteService } from './quote-service'
 import type { QuotePageMessage, QuoteWorkerMessage } from './quote-types'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
-const service = new QuoteService({ post: (message: QuoteWorkerMessage) => scope.postMessage(message) })
+const service = new QuoteService({ post: (message: QuoteWorkerMessage, transfer?: Transferable[]) => scope.postMessage(message, transfer ?? []) })
 
 scope.onmessage = (event: MessageEvent<QuotePageMessage>) => service.handleMessage(event.data)
 scope.addEventListener('error', (event: ErrorEvent) => service.reportError(event.error ?? event.message, 'onerror'))
