@@ -24,9 +24,9 @@ export const GOODS_ORDER_RELATIONS: readonly Row[] = [
 export const DELIVERY_REFUSED = { code: 16021, desc: '仓单已被冻结，不能交收' } as const
 
 const NOT_ENOUGH_RECEIPT = { code: 16022, desc: '仓单可用数量不足' } as const
-const NOT_ENOUGH_HOLDING = { code: 16023, desc: '可交收持仓不足' } as const
+export const NOT_ENOUGH_HOLDING = { code: 16023, desc: '可交收持仓不足' } as const
 const NO_SUCH_RECEIPT = { code: 16024, desc: '仓单不存在' } as const
-const BAD_QUANTITY = { code: 16025, desc: '交收数量无效' } as const
+export const BAD_QUANTITY = { code: 16025, desc: '交收数量无效' } as const
 
 const refusedOf = idSetPer<Seed>()
 
@@ -68,13 +68,20 @@ function holdingsOf(seed: Seed, accountIds: string[], goodsId: unknown): Row[] {
 
 const free = (h: Row) => Math.max(0, Number(h.holderqty) - Number(h.freezeqty ?? 0))
 
-const deliveryOrder: TradeHandler = (message, ctx: TradeContext) => {
+/** A delivery order's receipt with the quantity it takes from it and the contract units, or the refusal. */
+export type ReceiptTake = { receipt: Row; qty: number; units: number } | { refusal: ProtoRecord }
+
+/**
+ * The receipt a delivery order names (the member's own, of `XGoodsID`), checked: whole contract units, the
+ * detail's quantity equal to the order's, the receipt not refused through the control route and not short.
+ */
+export function receiptTake(message: ProtoRecord, ctx: TradeContext): ReceiptTake {
   const seed = ctx.state.seed
   const member = (ctx.session as Session).member
   const detail: ProtoRecord = message.DeliveryOrderDetail ?? {}
   const qty = positive(message.DeliveryQty)
   const units = positive(message.XQty)
-  if (!qty || !units || Number(detail.Qty) !== qty || !Number.isInteger(units)) return reply(BAD_QUANTITY)
+  if (!qty || !units || Number(detail.Qty) !== qty || !Number.isInteger(units)) return { refusal: reply(BAD_QUANTITY) }
   const receipt = seed.catalogue.deliveryHoldLBs.find(
     (r) =>
       String(r.ladingbillid) === String(detail.LadingBillID) &&
@@ -83,10 +90,19 @@ const deliveryOrder: TradeHandler = (message, ctx: TradeContext) => {
       member.accountIds.includes(String(r.accountid)) &&
       String(r.accountid) === String(detail.AccountID),
   )
-  if (!receipt) return reply(NO_SUCH_RECEIPT)
+  if (!receipt) return { refusal: reply(NO_SUCH_RECEIPT) }
   const refused = refusedOf(seed)
-  if (refused.has(receiptKey(receipt.ladingbillid, receipt.subnum)) || refused.has(receiptKey(receipt.ladingbillid, undefined))) return reply(DELIVERY_REFUSED)
-  if (qty > Number(receipt.avalidqty)) return reply(NOT_ENOUGH_RECEIPT)
+  if (refused.has(receiptKey(receipt.ladingbillid, receipt.subnum)) || refused.has(receiptKey(receipt.ladingbillid, undefined))) return { refusal: reply(DELIVERY_REFUSED) }
+  if (qty > Number(receipt.avalidqty)) return { refusal: reply(NOT_ENOUGH_RECEIPT) }
+  return { receipt, qty, units }
+}
+
+const deliveryOrder: TradeHandler = (message, ctx: TradeContext) => {
+  const seed = ctx.state.seed
+  const member = (ctx.session as Session).member
+  const checked = receiptTake(message, ctx)
+  if ('refusal' in checked) return checked.refusal
+  const { receipt, qty, units } = checked
   const holdings = holdingsOf(seed, member.accountIds, message.XGoodsID)
   if (holdings.reduce((sum, h) => sum + free(h), 0) < units) return reply(NOT_ENOUGH_HOLDING)
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
 /**
  * Presale orders and transfers in the simulator: subscriptions and bids hold their deposit, a transfer listing
- * freezes lots until its cancel, deposits and give-ups change positions and funds with their pushes, and
- * refusals change nothing.
+ * freezes lots until its cancel, deposits and give-ups change positions and funds with their pushes, a
+ * delivery of the paid transfer position takes its receipt and lots and is listed, and refusals change nothing.
  */
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ControlApi } from '../control'
+import { queryRoutes, type QueryContext } from '../query-routes'
 import { installMatchingHandlers, type MemberPush } from '../matching'
 import type { SimContext } from '../server'
 import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
@@ -23,10 +24,11 @@ const BIDDING = '9007199254762002'
 let state: SimState
 let token: string
 let pushes: string[]
+const controls = new Map<string, (request: { body: Record<string, unknown> }) => unknown>()
 
 beforeEach(async () => {
   state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
-  const control = { register: () => {} }
+  const control = { register: (method: string, path: string, handle: (request: { body: Record<string, unknown> }) => unknown) => controls.set(`${method} ${path}`, handle) }
   registerCatalogueServices({ state, control: control as unknown as ControlApi } as SimContext)
   installMatchingHandlers()
   const outcome = await handleTradeRequest('LoginReq', { LoginID: LOGIN_ID, LoginPWD: passwordDigest(LOGIN_ID, 'demo1234') }, { state, session: undefined, channel: 'test' })
@@ -133,5 +135,98 @@ describe('presale transfers', () => {
     expect(position(TRANSFER_GOODS_ID)).toMatchObject({ buycurpositionqty: 10, buyfrozenqty: 10, buycurholderamount: 3200 })
     const over = await send('DepositTransferOperateReq', { GoodsID: TRANSFER_GOODS_ID, Qty: 1 })
     expect(over.RetCode).toBe(15002)
+  })
+})
+
+const RECEIPT_30G = '9007199254752201'
+const RECEIPT_15G = '9007199254752202'
+
+function query(path: string, params: Record<string, unknown>): Row[] {
+  const ctx = { state, session: state.sessionByToken(token), method: 'GET', query: params, body: undefined } as unknown as QueryContext
+  return (queryRoutes[path].handle(ctx) as unknown as { data: Row[] }).data
+}
+
+async function relations(params: Record<string, unknown>): Promise<Row[]> {
+  const ctx = { state, session: undefined, method: 'GET', query: params, body: undefined } as unknown as QueryContext
+  return ((await queryRoutes['/Delivery/QueryDeliveryRelation'].handle(ctx)) as unknown as { data: Row[] }).data
+}
+
+function delivery(lots: number, qty: number, receipt = RECEIPT_30G, fields: ProtoRecord = {}, detail: ProtoRecord = {}): ProtoRecord {
+  return {
+    ClientType: 2,
+    XGoodsID: TRANSFER_GOODS_ID,
+    DeliveryGoodsID: 1,
+    XQty: lots,
+    DeliveryQty: qty,
+    ...fields,
+    DeliveryOrderDetail: { AccountID: ACCOUNT, Qty: qty, LadingBillID: receipt, SubNum: 1, WRFactorTypeID: '9007199254750011', WarehouseID: 301, ...detail },
+  }
+}
+
+const receipt = (id: string) => state.seed.catalogue.deliveryHoldLBs.find((r) => String(r.ladingbillid) === id) as Row
+const snapshot = () => ({
+  position: { ...position(TRANSFER_GOODS_ID) },
+  receipts: [receipt(RECEIPT_30G).avalidqty, receipt(RECEIPT_15G).avalidqty],
+  deliveries: state.seed.catalogue.wrDeliveryDetails.length,
+})
+
+describe('presale transfer deliveries', () => {
+  it('the member holds receipts of the paid transfer goods only, answered with its delivery relation', async () => {
+    const rows = query('/WrTrade2/QueryWrDeliveryAvalidHoldLB', { accountid: ACCOUNT, goodsid: TRANSFER_GOODS_ID })
+    expect(rows.map((r) => [String(r.ladingbillid), r.wrstandardname, r.warehousename, r.avalidqty, r.pricemove, r.enumdicname, r.username])).toEqual([
+      [RECEIPT_30G, '熊猫银币30克', '上海外高桥仓', 120, 3, '枚', '演示会员'],
+      [RECEIPT_15G, '熊猫银币15克', '深圳前海仓', 150, -2.5, '枚', '演示会员'],
+    ])
+    expect(query('/WrTrade2/QueryWrDeliveryAvalidHoldLB', { accountid: ACCOUNT, goodsid: UNPAID_TRANSFER_GOODS_ID })).toEqual([])
+    expect(await relations({ goodsid: TRANSFER_GOODS_ID })).toEqual([{ goodsid: 611, deliverymode: 1, mindeliveryqty: 10, rratio1: 1, rratio2: 1, enumdicname: '枚' }])
+    expect(await relations({ goodsid: UNPAID_TRANSFER_GOODS_ID })).toEqual([])
+    // the whole list keeps the other goods' relations
+    expect((await relations({})).map((r) => Number(r.goodsid))).toEqual(expect.arrayContaining([201, 202, 611]))
+  })
+
+  it('takes the quantity from each receipt and the lots out of the position, lists each delivery and pushes the position change', async () => {
+    expect((await send('DeliveryOrderReq', delivery(12, 120))).RetCode ?? 0).toBe(0)
+    expect((await send('DeliveryOrderReq', delivery(3, 30, RECEIPT_15G))).RetCode ?? 0).toBe(0)
+    expect(position(TRANSFER_GOODS_ID)).toMatchObject({ buycurpositionqty: 15, buyfrozenqty: 10, buycurholderamount: 4800, transferdeposit: 960 })
+    expect([receipt(RECEIPT_30G).avalidqty, receipt(RECEIPT_15G).avalidqty]).toEqual([0, 120])
+    expect(state.seed.catalogue.wrDeliveryDetails.slice(0, 2)).toMatchObject([
+      { wrtypename: '熊猫银币15克', deliveryqty: 30, enumdicname: '枚', xdeliveryprice: 320, deliverypricemove: -2.5, deliverytotalamount: 885, warehousename: '深圳前海仓', xgoodscode: 'AGPT01', userid: 168 },
+      { wrtypename: '熊猫银币30克', deliveryqty: 120, xdeliveryprice: 320, deliverypricemove: 3, deliverytotalamount: 4200, matchusername: position(TRANSFER_GOODS_ID).sellname },
+    ])
+    expect(query('/WrTrade2/QueryWrDeliveryDetail', { userid: 168 }).map((r) => r.deliveryqty)).toEqual([30, 120, 15])
+    expect(pushes).toEqual(['PosChangedNtf', 'PosChangedNtf'])
+  })
+
+  it.each<[string, ProtoRecord, number, () => void]>([
+    ['a quantity that is not whole lots of receipt', delivery(1, 15), 16025, () => {}],
+    ['a quantity unlike its lots', delivery(2, 10), 16025, () => {}],
+    ['a detail quantity unlike the order', delivery(1, 10, RECEIPT_30G, {}, { Qty: 20 }), 16025, () => {}],
+    ['a quantity beyond the receipt', delivery(13, 130), 16022, () => {}],
+    ['lots beyond the available ones', delivery(6, 60), 16023, () => void (position(TRANSFER_GOODS_ID).buyfrozenqty = 25)],
+    ['an unknown receipt', delivery(1, 10, '9007199254752999'), 16024, () => {}],
+    ['a receipt named under another account', delivery(1, 10, RECEIPT_30G, {}, { AccountID: '100000169001' }), 16024, () => {}],
+    ['a receipt frozen through the control', delivery(1, 10), 16021, () => void controls.get('POST /delivery/refuse')!({ body: { ladingBillId: RECEIPT_30G } })],
+    ['an unpaid position', delivery(1, 10, RECEIPT_30G, { XGoodsID: UNPAID_TRANSFER_GOODS_ID }), 15005, () => {}],
+    ['the provider\'s own position', delivery(1, 10), 15005, () => void (position(TRANSFER_GOODS_ID).provideraccountid = ACCOUNT)],
+    ['an account of the member without the position', delivery(1, 10, RECEIPT_30G, { AccountID: '100000168002' }), 15001, () => {}],
+    ['a position of another member\'s account', delivery(1, 10, RECEIPT_30G, { AccountID: '100000169001' }), 14001, () => {}],
+  ])('refuses %s and changes nothing', async (_case, message, code, prepare) => {
+    prepare()
+    const before = snapshot()
+    expect(Number((await send('DeliveryOrderReq', message)).RetCode)).toBe(code)
+    expect(snapshot()).toEqual(before)
+    expect(pushes).toEqual([])
+  })
+
+  it('leaves the delivery orders of other goods to their receipts and holdings', async () => {
+    const reply = await send('DeliveryOrderReq', {
+      XGoodsID: 201,
+      XQty: 1,
+      DeliveryQty: 10,
+      DeliveryOrderDetail: { AccountID: ACCOUNT, Qty: 10, LadingBillID: '9007199254752101', SubNum: 1 },
+    })
+    expect(reply.RetCode ?? 0).toBe(0)
+    expect(receipt('9007199254752101').avalidqty).toBe(10)
+    expect(state.seed.catalogue.wrDeliveryDetails).toHaveLength(1)
   })
 })

@@ -3,7 +3,9 @@
  * the named presale (its `RelatedID`), kept as a presale order that holds its presale deposit; a Sell order on
  * a presale transfer goods lists part of the member's transfer position as a transfer order, freezing the lots
  * until a cancel releases them. Appending the deposit pays it from the fund account; a give-up takes the
- * available lots out of the position. Each change is followed by the pushes the panels listen to.
+ * available lots out of the position. A delivery order of a paid transfer position takes its quantity from the
+ * member's receipt and its lots out of the position, and is listed among the online deliveries. Each change is
+ * followed by the pushes the panels listen to.
  */
 import Decimal from 'decimal.js'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
@@ -11,7 +13,11 @@ import { accountRowOf, availableMoney, num } from '../funds'
 import type { Row, Seed } from '../seed'
 import type { SimContext } from '../server'
 import type { Session } from '../state'
+import { queryRoutes } from '../query-routes'
 import { CatalogueError } from './catalogue-errors'
+import { BAD_QUANTITY, NOT_ENOUGH_HOLDING, deliveryOrderHandler, deliveryRoutes, receiptTake } from './delivery-routes'
+import { PRESALE_DELIVERY_RELATIONS } from './presale-seed'
+import { ok, textParam, type QueryRoute } from './route-kit'
 
 const PRESALE_MODES = new Set([51, 48])
 const TRANSFER_MODE = 49
@@ -197,6 +203,15 @@ const holdAppendDeposit: TradeHandler = (message, ctx) => {
   return { GoodsID: position.goodsid, AccountID: accountId, ClientSerialNo: message.ClientSerialNo ?? '' }
 }
 
+/** Takes `qty` lots out of a transfer position; its amount and transfer deposit follow the lots left. */
+function takeLots(position: Row, qty: number): void {
+  const price = new Decimal(num(position.presaleprice))
+  const left = num(position.buycurpositionqty) - qty
+  position.buycurpositionqty = left
+  position.buycurholderamount = price.times(left).toNumber()
+  position.transferdeposit = price.times(left).times(num(position.transferdepositratio)).toDecimalPlaces(2).toNumber()
+}
+
 const giveUp: TradeHandler = (message, ctx) => {
   const seed = ctx.state.seed
   const accountId = accountOf(message, ctx)
@@ -206,14 +221,71 @@ const giveUp: TradeHandler = (message, ctx) => {
   const qty = wholeLots(message.Qty)
   const free = num(position.buycurpositionqty) - num(position.buyfrozenqty)
   if (!qty || qty > free) return refuse(Refusal.NotEnough)
-  const price = new Decimal(num(position.presaleprice))
-  position.buycurpositionqty = num(position.buycurpositionqty) - qty
-  position.buycurholderamount = price.times(position.buycurpositionqty as number).toNumber()
   // the deposit of the lots given up is forfeited
-  const ratio = new Decimal(num(position.transferdepositratio))
-  position.transferdeposit = price.times(position.buycurpositionqty as number).times(ratio).toDecimalPlaces(2).toNumber()
+  takeLots(position, qty)
   push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], accountId)
   return { GoodsID: position.goodsid, ClientSerialNo: message.ClientSerialNo ?? '' }
+}
+
+/** Receipt quantity per lot of a presale transfer goods: agreeunit × mindeliveryqty × rratio2 ÷ rratio1; 0 without a relation. */
+export function presaleDeliveryStep(goods: Row): Decimal {
+  const relation = PRESALE_DELIVERY_RELATIONS.find((r) => text(r.goodsid) === text(goods.goodsid))
+  if (!relation || !num(relation.rratio1) || !num(relation.rratio2)) return new Decimal(0)
+  return new Decimal(num(goods.agreeunit)).times(num(relation.mindeliveryqty)).times(num(relation.rratio2)).dividedBy(num(relation.rratio1))
+}
+
+/**
+ * A delivery order of a presale transfer goods: the position must be paid and not the provider's own, the
+ * quantity exactly `XQty` lots of receipt and the lots within the available ones; the receipt checks are those
+ * of every delivery order. Other goods go to the delivery order handler.
+ */
+const presaleDelivery: TradeHandler = (message, ctx, out) => {
+  const seed = ctx.state.seed
+  const goods = goodsOf(seed, message.XGoodsID)
+  if (!goods || Number(goods.trademode) !== TRANSFER_MODE) return deliveryOrderHandler(message, ctx, out)
+  const accountId = accountOf(message, ctx)
+  const position = accountId ? positionOf(seed, accountId, goods.goodsid) : undefined
+  if (!accountId || !position) return refuse(Refusal.NoSuchRecord)
+  if (Number(position.paystatus) !== 2 || text(position.accountid) === text(position.provideraccountid)) return refuse(Refusal.BadState)
+  const checked = receiptTake(message, ctx)
+  if ('refusal' in checked) return checked.refusal
+  const { receipt, qty, units } = checked
+  const step = presaleDeliveryStep(goods)
+  if (step.isZero() || !step.times(units).equals(qty)) return refuse(BAD_QUANTITY)
+  if (units > num(position.buycurpositionqty) - num(position.buyfrozenqty)) return refuse(NOT_ENOUGH_HOLDING)
+
+  receipt.avalidqty = num(receipt.avalidqty) - qty
+  takeLots(position, units)
+  const price = num(position.presaleprice)
+  seed.catalogue.wrDeliveryDetails.unshift({
+    deliveryid: nextOrderId(seed),
+    userid: sessionOf(ctx).member.userId,
+    accountid: Number(accountId),
+    wrtypename: receipt.wrstandardname,
+    deliveryqty: qty,
+    enumdicname: receipt.enumdicname,
+    xdeliveryprice: price,
+    deliverypricemove: receipt.pricemove,
+    deliverytotalamount: new Decimal(price).times(units).plus(new Decimal(num(receipt.pricemove)).times(qty)).toNumber(),
+    remaintotalamount: 0,
+    warehousename: receipt.warehousename,
+    matchusername: position.sellname,
+    deliverytime: exchangeTimeText(ctx.state.now()),
+    xgoodscode: goods.goodscode,
+    xgoodsname: goods.goodsname,
+  })
+  push(ctx, ['PosChangedNtf'], accountId)
+  return {}
+}
+
+/** The delivery relations, with those of the presale transfer goods after the others. */
+const relationRoute: QueryRoute = {
+  async handle(ctx) {
+    const answer = await deliveryRoutes['/Delivery/QueryDeliveryRelation'].handle(ctx)
+    const goodsId = textParam(ctx, 'goodsid')
+    const presale = PRESALE_DELIVERY_RELATIONS.filter((r) => !goodsId || text(r.goodsid) === goodsId).map((r) => ({ ...r }))
+    return ok([...(Array.isArray(answer.data) ? (answer.data as Row[]) : []), ...presale])
+  },
 }
 
 let installed = false
@@ -221,6 +293,8 @@ let installed = false
 export function registerPresaleServices(_ctx: SimContext): void {
   registerTradeHandler('HoldAppendDepositReq', holdAppendDeposit)
   registerTradeHandler('DepositTransferOperateReq', giveUp)
+  registerTradeHandler('DeliveryOrderReq', presaleDelivery)
+  queryRoutes['/Delivery/QueryDeliveryRelation'] = relationRoute
   // wrapped once per process: the order matching wraps whatever stands here when it is installed
   if (installed) return
   installed = true

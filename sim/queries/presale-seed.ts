@@ -1,7 +1,8 @@
 /**
  * The presale markets: ballot (trade mode 51), bidding (48) and presale transfer (49), each with a goods and
  * its day quote, a market section that offers the three boards, the seeded presales on their goods, and the
- * member's transfer positions of the transfer goods (one paid, one with an unpaid deposit).
+ * member's transfer positions of the transfer goods (one paid, one with an unpaid deposit), with the delivery
+ * relation of the paid one's goods and the member's warehouse receipts to deliver it against.
  */
 import { dayQuote, enumRow, goodsRow, type GoodsSpec, type Row, type Seed, type SeedMember } from '../seed'
 
@@ -12,6 +13,17 @@ export const TRANSFER_MARKET_ID = 49201
 /** The presale transfer goods and the goods whose deposit is still unpaid. */
 export const TRANSFER_GOODS_ID = 611
 export const UNPAID_TRANSFER_GOODS_ID = 612
+
+/** Delivery relations of the presale transfer goods: 10 枚 of receipt per lot. */
+export const PRESALE_DELIVERY_RELATIONS: readonly Row[] = [
+  { goodsid: TRANSFER_GOODS_ID, deliverymode: 1, mindeliveryqty: 10, rratio1: 1, rratio2: 1, enumdicname: '枚' },
+]
+
+/** The member's receipts of the paid transfer goods available for delivery. */
+const PRESALE_RECEIPTS = [
+  { ladingbillid: 9007199254752201n, wrfactortypeid: 9007199254750011n, standard: '熊猫银币30克', warehouseid: 301, warehouse: '上海外高桥仓', qty: 120, pricemove: 3 },
+  { ladingbillid: 9007199254752202n, wrfactortypeid: 9007199254750012n, standard: '熊猫银币15克', warehouseid: 302, warehouse: '深圳前海仓', qty: 150, pricemove: -2.5 },
+]
 
 const MARKETS = [
   { marketid: BALLOT_MARKET_ID, trademode: 51, marketname: '预售认购' },
@@ -49,6 +61,25 @@ function transferPosition(member: SeedMember, provider: Row, goods: GoodsSpec, f
     lasttradedate: '20270131',
     ...fields,
   }
+}
+
+function presaleReceipts(member: SeedMember): Row[] {
+  return PRESALE_RECEIPTS.map((r) => ({
+    goodsid: TRANSFER_GOODS_ID,
+    accountid: Number(member.accountIds[0]),
+    userid: member.userId,
+    username: member.userInfo.customername,
+    ladingbillid: r.ladingbillid,
+    subnum: 1,
+    wrfactortypeid: r.wrfactortypeid,
+    wrstandardname: r.standard,
+    deliverygoodsid: 1,
+    warehouseid: r.warehouseid,
+    warehousename: r.warehouse,
+    avalidqty: r.qty,
+    pricemove: r.pricemove,
+    enumdicname: '枚',
+  }))
 }
 
 export function withPresale(seed: Seed, member: SeedMember): void {
@@ -101,6 +132,12 @@ export function withPresale(seed: Seed, member: SeedMember): void {
       paystatus: 1,
     }),
   )
+
+  // receipts only for the goods of a seeded position the member may deliver
+  const delivers = seed.catalogue.transferPositions.some(
+    (p) => Number(p.goodsid) === TRANSFER_GOODS_ID && p.userid === member.userId && Number(p.paystatus) === 2 && String(p.accountid) !== String(p.provideraccountid),
+  )
+  if (delivers) seed.catalogue.deliveryHoldLBs.push(...presaleReceipts(member))
 
   const section = seed.catalogue.marketSections[0]
   const items = section && Array.isArray(section.marketsectionconfignews) ? (section.marketsectionconfignews as Row[]) : undefined
