@@ -27,6 +27,7 @@ import type { Row, Seed, SeedMember } from './seed'
 import type { SimContext, SimModule, SimModuleHandle } from './server'
 import type { Session, SimState } from './state'
 import { sameId } from '../src/core/kit/loose-values'
+import { freeLotsOf, freezeLots, orderOwner, releaseLots, takeFrozenLots, unownedFrozenOf } from './lot-freezes'
 
 /** Trade modes whose orders meet in the order hall. */
 export const BOOK_TRADE_MODES: readonly number[] = [50, 16]
@@ -170,21 +171,35 @@ function openPosition(seed: Seed, order: Row, goods: Row, qty: number, price: nu
   })
 }
 
-/**
- * Freezes (`qty` above 0) or releases (below 0) closing lots on the holdings behind a closing order: the holding
- * the order names first, then the others in their order (the order a close takes them in), so that the
- * holdings' frozen lots follow what the position holds back.
- */
-function freezeHoldings(seed: Seed, order: Row, goodsId: unknown, held: number, qty: number): void {
+/** The member's holdings of the goods on the held side, in the order a close takes them: the named one first. */
+function closingHoldings(seed: Seed, order: Row, goodsId: unknown, held: number): Row[] {
   const holdings = seed.holderDetails.filter((h) => sameId(h.accountid, order.accountid) && sameId(h.goodsid, goodsId) && Number(h.buyorsell) === held)
-  let left = Math.abs(qty)
-  for (const holding of closingOrder(holdings, order.relatedid)) {
-    if (left <= 0) break
-    const frozen = num(holding.freezeqty)
-    const step = Math.min(left, Math.max(0, qty > 0 ? num(holding.holderqty) - frozen : frozen))
-    holding.freezeqty = qty > 0 ? frozen + step : frozen - step
-    left -= step
+  return closingOrder(holdings, order.relatedid)
+}
+
+/**
+ * Takes `qty` closed lots out of the holdings: the lots the order froze first; lots it could not freeze (the
+ * holdings had fewer free lots than the position) come from free lots, then from lots the seed laid frozen,
+ * never from lots another order or application holds. Gives what it took of each holding.
+ */
+function takeClosedLots(seed: Seed, order: Row, goodsId: unknown, held: number, qty: number): TakenHolding[] {
+  const taken = takeFrozenLots(seed, orderOwner(order.orderid), qty).map(({ holding, lots }) => ({ holding, qty: lots }))
+  let left = qty - taken.reduce((sum, t) => sum + t.qty, 0)
+  const holdings = closingHoldings(seed, order, goodsId, held)
+  for (const source of [freeLotsOf, (h: Row) => unownedFrozenOf(seed, h)]) {
+    for (const holding of holdings) {
+      if (left <= 0) break
+      const take = Math.min(left, source(holding))
+      if (take <= 0) continue
+      if (source !== freeLotsOf) holding.freezeqty = num(holding.freezeqty) - take
+      holding.holderqty = num(holding.holderqty) - take
+      const known = taken.find((t) => t.holding === holding)
+      if (known) known.qty += take
+      else taken.push({ holding, qty: take })
+      left -= take
+    }
   }
+  return taken
 }
 
 /**
@@ -201,23 +216,13 @@ function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: n
   position.curpositionqty = num(position.curpositionqty) - qty
   if (frozen) {
     position.frozenqty = Math.max(0, num(position.frozenqty) - qty)
-    freezeHoldings(seed, order, goods.goodsid, held, -qty)
   } else {
     position.enableqty = Math.max(0, num(position.enableqty) - qty)
   }
   position.curholderamount = round2(average * num(position.curpositionqty) * unit)
   if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
-  let left = qty
-  const taken: TakenHolding[] = []
-  const holdings = seed.holderDetails.filter((h) => sameId(h.accountid, order.accountid) && sameId(h.goodsid, goods.goodsid) && Number(h.buyorsell) === held)
-  for (const holding of closingOrder(holdings, order.relatedid)) {
-    if (left <= 0) break
-    const take = Math.min(left, num(holding.holderqty))
-    if (take > 0) taken.push({ holding: { ...holding }, qty: take })
-    holding.holderqty = num(holding.holderqty) - take
-    holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * unit)
-    left -= take
-  }
+  const taken = takeClosedLots(seed, order, goods.goodsid, held, qty)
+  for (const { holding } of taken) holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * unit)
   recordCloseDetails(seed, { tradeId: trade.id, accountId: order.accountid, side: Number(order.buyorsell), price, time: trade.time, unit, average, taken })
   seed.holderDetails = seed.holderDetails.filter((h) => num(h.holderqty) > 0)
   return result
@@ -246,7 +251,8 @@ function holdFor(seed: Seed, order: Row, goods: Row): void {
     if (position) {
       position.enableqty = num(position.enableqty) - closeQty
       position.frozenqty = num(position.frozenqty) + closeQty
-      freezeHoldings(seed, order, goods.goodsid, held, closeQty)
+      const scope = { accountId: String(order.accountid), goodsId: String(goods.goodsid), side: held }
+      freezeLots(seed, orderOwner(order.orderid), scope, closingHoldings(seed, order, goods.goodsid, held), closeQty)
     }
   }
   const s = settingsOf(seed, order.accountid, goods.goodsid)
@@ -273,9 +279,10 @@ function releaseRest(seed: Seed, order: Row, goods: Row | undefined): void {
     if (position) {
       position.frozenqty = Math.max(0, num(position.frozenqty) - closeLeft)
       position.enableqty = num(position.enableqty) + closeLeft
-      freezeHoldings(seed, order, goods.goodsid, held, -closeLeft)
     }
   }
+  // the holdings get back exactly the lots this order froze, whoever else froze lots on them
+  releaseLots(seed, orderOwner(order.orderid))
 }
 
 /** How much of an order of this build type closes, given the member's free opposite position. */

@@ -18,26 +18,7 @@ import type { SimContext } from '../server'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'
 import { catalogueTradeHandlers } from './trade-requests'
-
-/** Lots frozen by one application, released or taken when it ends. */
-interface Freeze {
-  accountId: string
-  goodsId: number
-  side: number
-  /** Lots by holding trade id. */
-  holdings: Array<{ tradeId: string; lots: number }>
-}
-
-const freezes = new WeakMap<Seed, Map<string, Freeze>>()
-
-function freezesOf(seed: Seed): Map<string, Freeze> {
-  let map = freezes.get(seed)
-  if (!map) {
-    map = new Map()
-    freezes.set(seed, map)
-  }
-  return map
-}
+import { deliveryOwner, freeLotsOf, freezeLots, frozenBy, pickupOwner, releaseLots, takeFrozenLots } from '../lot-freezes'
 
 const Refusal = {
   NoSuchRecord: { code: CatalogueError.NoSuchRecord, desc: '记录不存在' },
@@ -85,13 +66,21 @@ function positionOf(seed: Seed, accountId: string, goodsId: unknown, side: numbe
   return seed.positions.find((p) => String(p.accountid) === accountId && String(p.goodsid) === text(goodsId) && Number(p.buyorsell) === side)
 }
 
-const freeLots = (h: Row) => Math.max(0, num(h.holderqty) - num(h.freezeqty))
+/** Where an application's lots would be frozen: the account, its position and its holdings in taking order. */
+interface LotsPlan {
+  accountId: string
+  goodsId: string
+  side: number
+  position: Row
+  holdings: Row[]
+  lots: number
+}
 
 /**
- * Freezes `lots` of the member's goods and side: in the named holding, else in the oldest holdings with free
- * lots, and in the position of that account. Nothing changes when the lots are not there.
+ * Checks that `lots` of the member's goods and side are free: in the named holding, else in the oldest holdings
+ * with free lots, and in the position of that account. Changes nothing.
  */
-function freezeLots(seed: Seed, member: SeedMember, goodsId: unknown, side: number, lots: number, tradeId?: string): Freeze | { refusal: ProtoRecord } {
+function planLots(seed: Seed, member: SeedMember, goodsId: unknown, side: number, lots: number, tradeId?: string): LotsPlan | { refusal: ProtoRecord } {
   let holdings: Row[]
   if (tradeId !== undefined) {
     const holding = seed.holderDetails.find((h) => String(h.tradeid) === tradeId && member.accountIds.includes(String(h.accountid)))
@@ -106,54 +95,40 @@ function freezeLots(seed: Seed, member: SeedMember, goodsId: unknown, side: numb
   holdings = holdings.filter((h) => String(h.accountid) === accountId)
   const position = positionOf(seed, accountId, goodsId, side)
   if (!position || num(position.enableqty) < lots) return { refusal: refuse(Refusal.NotEnough) }
-  if (holdings.reduce((sum, h) => sum + freeLots(h), 0) < lots) return { refusal: refuse(Refusal.NotEnough) }
-
-  const taken: Freeze['holdings'] = []
-  let left = lots
-  for (const holding of holdings) {
-    const take = Math.min(left, freeLots(holding))
-    if (take <= 0) continue
-    holding.freezeqty = num(holding.freezeqty) + take
-    taken.push({ tradeId: String(holding.tradeid), lots: take })
-    left -= take
-    if (left === 0) break
-  }
-  position.enableqty = num(position.enableqty) - lots
-  position.frozenqty = num(position.frozenqty) + lots
-  return { accountId, goodsId: Number(goodsId), side, holdings: taken }
+  if (holdings.reduce((sum, h) => sum + freeLotsOf(h), 0) < lots) return { refusal: refuse(Refusal.NotEnough) }
+  return { accountId, goodsId: text(goodsId), side, position, holdings, lots }
 }
 
-function frozenTotal(freeze: Freeze): number {
-  return freeze.holdings.reduce((sum, h) => sum + h.lots, 0)
+/** Freezes the planned lots in the holdings, recorded as `owner`'s, and in the position. */
+function freezePlanned(seed: Seed, owner: string, plan: LotsPlan): void {
+  freezeLots(seed, owner, { accountId: plan.accountId, goodsId: plan.goodsId, side: plan.side }, plan.holdings, plan.lots)
+  plan.position.enableqty = num(plan.position.enableqty) - plan.lots
+  plan.position.frozenqty = num(plan.position.frozenqty) + plan.lots
 }
 
-/** Gives frozen lots back to the holdings and the position. */
-function releaseLots(seed: Seed, freeze: Freeze): void {
-  for (const { tradeId, lots } of freeze.holdings) {
-    const holding = seed.holderDetails.find((h) => String(h.tradeid) === tradeId)
-    if (holding) holding.freezeqty = Math.max(0, num(holding.freezeqty) - lots)
-  }
+/** Gives the lots `owner` froze back to its holdings and the position; gives the account, if it froze any. */
+function releaseOwned(seed: Seed, owner: string): string | undefined {
+  const freeze = frozenBy(seed, owner)
+  if (!freeze) return undefined
+  const lots = releaseLots(seed, owner).reduce((sum, m) => sum + m.lots, 0)
   const position = positionOf(seed, freeze.accountId, freeze.goodsId, freeze.side)
   if (position) {
-    const lots = frozenTotal(freeze)
     position.frozenqty = Math.max(0, num(position.frozenqty) - lots)
     position.enableqty = num(position.enableqty) + lots
   }
+  return freeze.accountId
 }
 
-/** Takes frozen lots out of the holdings and the position: the goods left the member's hands. */
-function takeLots(seed: Seed, freeze: Freeze): void {
-  for (const { tradeId, lots } of freeze.holdings) {
-    const holding = seed.holderDetails.find((h) => String(h.tradeid) === tradeId)
-    if (!holding) continue
-    holding.holderqty = Math.max(0, num(holding.holderqty) - lots)
-    holding.freezeqty = Math.max(0, num(holding.freezeqty) - lots)
-    holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * (num(holding.agreeunit) || 1))
-  }
+/** Takes the lots `owner` froze out of the holdings and the position: the goods left the member's hands. */
+function takeOwned(seed: Seed, owner: string): string | undefined {
+  const freeze = frozenBy(seed, owner)
+  if (!freeze) return undefined
+  const moved = takeFrozenLots(seed, owner)
+  for (const { holding } of moved) holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * (num(holding.agreeunit) || 1))
   seed.holderDetails = seed.holderDetails.filter((h) => num(h.holderqty) > 0)
   const position = positionOf(seed, freeze.accountId, freeze.goodsId, freeze.side)
   if (position) {
-    const lots = frozenTotal(freeze)
+    const lots = moved.reduce((sum, m) => sum + m.lots, 0)
     const unit = num(position.agreeunit) || num(goodsOf(seed, freeze.goodsId)?.agreeunit) || 1
     position.curpositionqty = Math.max(0, num(position.curpositionqty) - lots)
     position.frozenqty = Math.max(0, num(position.frozenqty) - lots)
@@ -161,6 +136,7 @@ function takeLots(seed: Seed, freeze: Freeze): void {
     if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
   }
   refreshUsedMargin(seed, freeze.accountId)
+  return freeze.accountId
 }
 
 function push(ctx: TradeContext, names: Array<'PosChangedNtf' | 'MoneyChangedNtf'>, accountId: string): void {
@@ -206,11 +182,11 @@ const offlineDelivery: TradeHandler = (message, ctx) => {
   if (!lots) return refuse(Refusal.NotEnough)
   if (lots < num(goods.mindeliverylot)) return refuse(Refusal.BelowMinimum)
   const side = Number(message.BuyOrSell ?? 0)
-  const frozen = freezeLots(seed, memberOf(ctx), goods.goodsid, side, lots, idOf(message.TradeID))
-  if ('refusal' in frozen) return frozen.refusal
+  const plan = planLots(seed, memberOf(ctx), goods.goodsid, side, lots, idOf(message.TradeID))
+  if ('refusal' in plan) return plan.refusal
   const unit = num(goods.agreeunit) || 1
   const row = deliveryRow(ctx, goods, {
-    accountid: Number(frozen.accountId),
+    accountid: Number(plan.accountId),
     deliverymethod: 1,
     buyorsell: side,
     deliverylot: lots,
@@ -227,22 +203,17 @@ const offlineDelivery: TradeHandler = (message, ctx) => {
     orderstatus: 1,
   })
   seed.catalogue.offlineDeliveries.unshift(row)
-  freezesOf(seed).set(`delivery:${String(row.deliveryorderid)}`, frozen)
-  push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], frozen.accountId)
-  return { AccountID: frozen.accountId, UserID: memberOf(ctx).userId, ApplyID: String(row.deliveryorderid), ClientTicket: message.ClientTicket ?? '' }
+  freezePlanned(seed, deliveryOwner(row.deliveryorderid), plan)
+  push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], plan.accountId)
+  return { AccountID: plan.accountId, UserID: memberOf(ctx).userId, ApplyID: String(row.deliveryorderid), ClientTicket: message.ClientTicket ?? '' }
 }
 
 /** The cancel of a delivery application, which also gives its frozen lots back. */
 const offlineDeliveryCancel: TradeHandler = async (message, ctx, out) => {
   const reply = await catalogueTradeHandlers.OfflineDeliveryApplyCancelOrderReq(message, ctx, out)
   if (num(reply.RetCode) !== 0) return reply
-  const key = `delivery:${text(message.DeliveryOrderID)}`
-  const freeze = freezesOf(ctx.state.seed).get(key)
-  if (freeze) {
-    releaseLots(ctx.state.seed, freeze)
-    freezesOf(ctx.state.seed).delete(key)
-    push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], freeze.accountId)
-  }
+  const accountId = releaseOwned(ctx.state.seed, deliveryOwner(text(message.DeliveryOrderID)))
+  if (accountId !== undefined) push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], accountId)
   return reply
 }
 
@@ -321,8 +292,8 @@ const takeGoodsApply: TradeHandler = (message, ctx, out) => {
   const chosen = types.map((type, index) => ({ type, option: type.deliveryconfiglist?.find((c) => String(c.configid) === text(ids[index])) }))
   if (chosen.some((c) => !c.option)) return refuse(Refusal.BadConfig)
 
-  const frozen = freezeLots(seed, member, holding.goodsid, side, lots, tradeId)
-  if ('refusal' in frozen) return frozen.refusal
+  const plan = planLots(seed, member, holding.goodsid, side, lots, tradeId)
+  if ('refusal' in plan) return plan.refusal
   const premium = chosen.reduce((sum, c) => sum + num(side === 0 ? c.option?.buypricemovevalue : c.option?.sellpricemovevalue), 0)
   const unit = num(holding.agreeunit) || num(goods.agreeunit) || 1
   const takeOrderId = nextId(seed)
@@ -331,7 +302,7 @@ const takeGoodsApply: TradeHandler = (message, ctx, out) => {
     reqtime: exchangeTimeText(ctx.state.now()),
     goodsid: goods.goodsid,
     userid: member.userId,
-    accountid: Number(frozen.accountId),
+    accountid: Number(plan.accountId),
     marketid: goods.marketid,
     matchuserid: Number(message.MatchUserID ?? holding.matchuserid ?? 0),
     matchaccountid: text(message.MatchAccountID ?? holding.matchaccountid),
@@ -351,8 +322,8 @@ const takeGoodsApply: TradeHandler = (message, ctx, out) => {
     stocks: [],
     details: [{ takeorderid: tradeId, holdlot: num(holding.holderqty), holdprice: num(holding.holderprice), deliverylot: lots }],
   })
-  freezesOf(seed).set(`pickup:${String(takeOrderId)}`, frozen)
-  push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], frozen.accountId)
+  freezePlanned(seed, pickupOwner(takeOrderId), plan)
+  push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], plan.accountId)
   return {}
 }
 
@@ -365,13 +336,8 @@ const takeGoodsConfirm: TradeHandler = (message, ctx) => {
   if (Number(pickup.orderstatus) !== 2) return refuse(Refusal.BadState)
   pickup.orderstatus = 3
   pickup.pickuporderstatus = 3
-  const key = `pickup:${String(pickup.takeorderid)}`
-  const freeze = freezesOf(seed).get(key)
-  if (freeze) {
-    takeLots(seed, freeze)
-    freezesOf(seed).delete(key)
-    push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], freeze.accountId)
-  }
+  const accountId = takeOwned(seed, pickupOwner(pickup.takeorderid))
+  if (accountId !== undefined) push(ctx, ['PosChangedNtf', 'MoneyChangedNtf'], accountId)
   return {}
 }
 
