@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EventBus } from '@/core/kit/event-bus'
 import { goods } from '@/composables/trade-form-test-kit'
-import { addEnums, cellTexts, panelTestHooks, settle, setupPanelFixture, tableRows, textOf, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { addEnums, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, tableRows, textOf, textsOf, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import SubscribeDialog from '@/views/market/trade/presell/ballot/subscribe/index.vue'
 import PresaleDetail from '@/views/market/trade/presell/components/presale-detail.vue'
 import TransferPositionPanel from './transferposition/index.vue'
@@ -91,6 +91,87 @@ describe('transfer positions panel', () => {
     await settle()
     const shown = textsOf('.presale-transfer-position__buttons button')
     expect(shown).toEqual(buttons)
+  })
+})
+
+const RECEIPTS = '/WrTrade2/QueryWrDeliveryAvalidHoldLB'
+const RELATIONS = '/Delivery/QueryDeliveryRelation'
+
+const receipt = (ladingbillid: string, avalidqty: number, pricemove: number) => ({
+  username: '演示会员',
+  wrstandardname: '熊猫银币30克',
+  warehousename: '上海外高桥仓',
+  pricemove,
+  avalidqty,
+  enumdicname: '枚',
+  deliverygoodsid: 1,
+  accountid: 100000168001,
+  ladingbillid,
+  subnum: 1,
+  wrfactortypeid: '9007199254750011',
+  warehouseid: 301,
+})
+
+const TEN_PER_LOT = { goodsid: 611, mindeliveryqty: 10, rratio1: 1, rratio2: 1, enumdicname: '枚' }
+
+/** The panel with one position, its row expanded and the delivery dialog opened on it. */
+async function openDelivery(relation: Record<string, unknown>, fields: Record<string, unknown> = {}) {
+  await setup()
+  // the goods' quote item carries its agreeunit
+  fixture.setQuote({ goodscode: 'AGPT01', last: 330, limitup: 363, limitdown: 297 })
+  fixture.queries[POSITIONS] = () => [position(fields)]
+  fixture.queries[RECEIPTS] = () => [receipt('9007199254752201', 120, 3), receipt('9007199254752202', 150, -2.5)]
+  fixture.queries[RELATIONS] = () => [relation]
+  mount(TransferPositionPanel, { attachTo: document.body })
+  await settle()
+  rows('presale-transfer-position')[0].click()
+  await settle()
+  await click('.presale-transfer-position__delivery')
+}
+
+const header = () => textsOf('.presale-transfer-delivery__header li')
+const footer = () => textsOf('.presale-transfer-delivery__footer span')
+
+describe('transfer position delivery dialog', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, string]>([
+    ['10 per lot', TEN_PER_LOT, {}, '可交收数量：200枚', '所需合约量：0'],
+    ['a tenth per lot', { ...TEN_PER_LOT, mindeliveryqty: 1, rratio1: 10, enumdicname: '千克' }, { buyfrozenqty: 23 }, '可交收数量：0.7千克', '所需合约量：0'],
+    ['no receipt ratio', { ...TEN_PER_LOT, rratio1: 0 }, {}, '可交收数量：0枚', '所需合约量：--'],
+  ])('with %s the header and footer show the position, the deliverable quantity and the lots needed', async (_case, relation, fields, deliverable, needed) => {
+    await openDelivery(relation, fields)
+    expect(fixture.queriesOf(RECEIPTS)[0].params).toMatchObject({ goodsid: 611 })
+    expect(fixture.queriesOf(RELATIONS)[0].params).toMatchObject({ goodsid: 611 })
+    const enable = 30 - Number(fields.buyfrozenqty ?? 10)
+    expect(header()).toEqual(['AGPT01/熊猫银币转让', '持仓量：30', `可用量：${enable}`, deliverable])
+    expect(footer()).toEqual(['升贴水：0.00', needed, `已点数量：0${String(relation.enumdicname)}`])
+    expect(textsOf('.app-delivery__avalid')).toEqual(['120', '150'])
+  })
+
+  it('sums the chosen quantities and sends one order per receipt, then closes and reloads the positions', async () => {
+    await openDelivery(TEN_PER_LOT)
+    await typeInto('.app-delivery__receipt:nth-of-type(1) .app-delivery__lot', '120')
+    await typeInto('.app-delivery__receipt:nth-of-type(2) .app-delivery__lot', '80')
+    expect(footer()).toEqual(['升贴水：160.00', '所需合约量：20', '已点数量：200枚'])
+    await click('.app-delivery__submit')
+    expect(fixture.sent('DeliveryOrderReq').map((m) => [m.XGoodsID, m.XQty, m.DeliveryQty, String((m.DeliveryOrderDetail as Record<string, unknown>).LadingBillID)])).toEqual([
+      [611, 12, 120, '9007199254752201'],
+      [611, 8, 80, '9007199254752202'],
+    ])
+    expect(fixture.messages.success).toEqual(['提交成功'])
+    expect(q('.presale-transfer-delivery')).toBeNull()
+    expect(fixture.queriesOf(POSITIONS)).toHaveLength(2)
+  })
+
+  it.each<[string, string[], string]>([
+    ['a quantity of 0', [], '请输入交收数量'],
+    ['more than the position\'s lots leave', ['120', '150'], '请输入交收数量(≤50)'],
+  ])('sends nothing for %s and stays open', async (_case, quantities, warning) => {
+    await openDelivery(TEN_PER_LOT)
+    for (const [index, value] of quantities.entries()) await typeInto(`.app-delivery__receipt:nth-of-type(${index + 1}) .app-delivery__lot`, value)
+    await click('.app-delivery__submit')
+    expect(fixture.messages.warning).toEqual([warning])
+    expect(fixture.sent('DeliveryOrderReq')).toEqual([])
+    expect(q('.presale-transfer-delivery')).not.toBeNull()
   })
 })
 

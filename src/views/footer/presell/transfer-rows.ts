@@ -1,6 +1,7 @@
 /** Rows of the presale transfer panels and what their buttons depend on. */
+import { decimalOf } from '@/core/kit/loose-values'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
-import type { TransferPositionFields } from '@/views/market/trade/presell/presale-rules'
+import { transferableQty, type TransferPositionFields } from '@/views/market/trade/presell/presale-rules'
 
 /** `PayStatus` of presale and transfer positions. */
 export const PayStatus = { UnPay: 1, Pay: 2 } as const
@@ -45,4 +46,9 @@ export function heldPositions(rows: unknown): TransferPositionRow[] {
 /** The quote item of a position's goods, by its code. */
 export function positionQuoteItem(row: TransferPositionRow): QuoteItem | undefined {
   return useQuoteStore().getQuoteItem({ goodscode: String(row.goodscode ?? '') })
+}
+
+/** Receipt quantity a position may deliver: its available lots × the receipt quantity per lot, in decimals. */
+export function deliverableQty(row: TransferPositionRow, qtyStep: unknown): number {
+  return decimalOf(transferableQty(row)).times(decimalOf(qtyStep)).toNumber()
 }
