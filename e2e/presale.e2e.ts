@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lastRequest, type MenuEntry, openFrameWithMenu, resetSimulatorAround, screenshot, shippedMenuWith, useBrowser } from './kit'
+import { control, lastRequest, type MenuEntry, openFrameWithMenu, requestCount, resetSimulatorAround, screenshot, shippedMenuWith, useBrowser } from './kit'
 
 /** The shipped menu with the presale transfer group added to the bottom panel. */
 function menuWithPresale(): MenuEntry[] {
@@ -52,6 +52,20 @@ async function fillNumber(page: Page, selector: string, value: string): Promise<
   await page.type(input, value)
   await page.press(input, 'Tab')
 }
+
+/** Whether the panel's row of a goods shows these texts in these cells. */
+function rowCellsAre(page: Page, table: string, code: string, cells: Record<number, string>): Promise<unknown> {
+  return page.waitForFunction(
+    ({ table, code, cells }) =>
+      Array.from(document.querySelectorAll(`${table} tr.el-table__row`)).some(
+        (r) => r.textContent?.includes(code) && Object.entries(cells).every(([i, text]) => r.querySelectorAll('td')[Number(i)]?.textContent?.trim() === text),
+      ),
+    { table, code, cells },
+    { timeout: 10_000 },
+  )
+}
+
+const texts = async (page: Page, selector: string) => (await page.locator(selector).allTextContents()).map((t) => t.trim())
 
 describe('presale screens and panels', () => {
   const session = useBrowser()
@@ -155,6 +169,87 @@ describe('presale screens and panels', () => {
       { timeout: 10_000 },
     )
     await screenshot(page, 'presale-transfer-positions')
+    expect(errors).toEqual([])
+    await context.close()
+  }, 90_000)
+
+  it('delivers the paid transfer position against the member\'s receipts: refusals at the fields, a refused receipt, then a delivery listed among the online deliveries', async () => {
+    const { context, page, errors } = await openFrameWithMenu(session.browser, menuWithPresale(), { viewport: { width: 1600, height: 1000 } })
+    await page.waitForFunction(() => location.hash === '#/market/trade')
+    const positions = '.presale-transfer-position'
+    const paid = `${positions} tr.el-table__row:has-text("AGPT01")`
+    const openDelivery = async () => {
+      await page.click(paid)
+      await page.click('.presale-transfer-position__delivery')
+      await page.locator('.presale-transfer-delivery .app-delivery__receipt').nth(1).waitFor({ timeout: 10_000 })
+      await page.waitForSelector('.presale-transfer-delivery__deliverable:text-is("可交收数量：200枚")', { timeout: 10_000 })
+    }
+    const lots = (index: number) => `.presale-transfer-delivery .app-delivery__receipt:nth-of-type(${index + 1}) .app-delivery__lot`
+    const submit = '.presale-transfer-delivery .app-delivery__submit'
+
+    await openPanel(page, '转让持仓')
+    await page.waitForSelector(paid)
+    await openDelivery()
+    expect(await texts(page, '.presale-transfer-delivery__header li')).toEqual(['AGPT01/熊猫银币转让', '持仓量：30', '可用量：20', '可交收数量：200枚'])
+    expect(await texts(page, '.app-delivery__goods')).toEqual(['熊猫银币30克 上海外高桥仓', '熊猫银币15克 深圳前海仓'])
+    expect(await texts(page, '.app-delivery__pricemove')).toEqual(['3', '-2.5'])
+    expect(await texts(page, '.app-delivery__avalid')).toEqual(['120', '150'])
+    expect(await page.textContent('.app-drawer__title')).toBe('交收')
+
+    // refusals at the fields: nothing chosen, then more than the position's 20 lots leave; nothing is sent
+    const sentBefore = await requestCount('DeliveryOrderReq')
+    await page.click(submit)
+    await toast(page, '请输入交收数量')
+    await fillNumber(page, lots(0), '120')
+    await fillNumber(page, lots(1), '150')
+    await page.click(submit)
+    await toast(page, '请输入交收数量(≤50)')
+    expect(await requestCount('DeliveryOrderReq')).toBe(sentBefore)
+    expect(await page.isVisible('.presale-transfer-delivery')).toBe(true)
+
+    // a receipt the exchange refuses: the refusal's text, the dialog closes and the position stands
+    await control('/delivery/refuse', { ladingBillId: '9007199254752202' })
+    await fillNumber(page, lots(0), '0')
+    await fillNumber(page, lots(1), '50')
+    await page.click(submit)
+    await toast(page, '部分交收失败：')
+    expect(await page.locator('.el-message--error').first().textContent()).toContain('仓单已被冻结，不能交收')
+    await waitClosed(page, '.presale-transfer-delivery')
+    expect((await lastRequest('DeliveryOrderReq')).message).toMatchObject({ XGoodsID: 611, XQty: 5, DeliveryQty: 50, DeliveryOrderDetail: { Qty: 50, SubNum: 1 } })
+    await rowCellsAre(page, positions, 'AGPT01', { 3: '30', 5: '20' })
+
+    // the whole available quantity from both receipts
+    await control('/delivery/refuse', { ladingBillId: '9007199254752202', clear: true })
+    await openDelivery()
+    await fillNumber(page, lots(0), '120')
+    await fillNumber(page, lots(1), '80')
+    await page.waitForSelector('.presale-transfer-delivery__needed:text-is("所需合约量：20")')
+    expect(await texts(page, '.presale-transfer-delivery__footer span')).toEqual(['升贴水：160.00', '所需合约量：20', '已点数量：200枚'])
+    await page.waitForTimeout(400)
+    await screenshot(page, 'presale-transfer-delivery')
+    const sent = await requestCount('DeliveryOrderReq')
+    await page.click(submit)
+    await toast(page, '提交成功')
+    await waitClosed(page, '.presale-transfer-delivery')
+    expect(await requestCount('DeliveryOrderReq')).toBe(sent + 2)
+    expect((await lastRequest('DeliveryOrderReq')).message).toMatchObject({ XGoodsID: 611, XQty: 8, DeliveryQty: 80 })
+    // 20 lots delivered: 10 held, all frozen
+    await rowCellsAre(page, positions, 'AGPT01', { 3: '10', 4: '10', 5: '0' })
+    await screenshot(page, 'presale-transfer-delivered')
+
+    // the two deliveries lead the online deliveries
+    await openPanel(page, '点选交收')
+    const online = '.presale-online-delivery tr.el-table__row'
+    await page.waitForSelector(`${online}:has-text("AGPT01")`, { timeout: 10_000 })
+    const headers = await texts(page, '.presale-online-delivery .el-table__header-wrapper th')
+    const rows = await page.$$eval(online, (trs) => trs.map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim() ?? '')))
+    const byHeader = rows.slice(0, 2).map((cells) => Object.fromEntries(headers.map((h, i) => [h, cells[i]])))
+    const wanted = ['商品名称', '交收数量', '订货价', '升贴水', '总金额', '仓库', '发货方', '交收合约']
+    expect(byHeader.map((row) => wanted.map((h) => row[h]))).toEqual([
+      ['熊猫银币15克', '80枚', '320', '-2.5', '2360', '深圳前海仓', '对手会员', 'AGPT01/熊猫银币转让'],
+      ['熊猫银币30克', '120枚', '320', '3', '4200', '上海外高桥仓', '对手会员', 'AGPT01/熊猫银币转让'],
+    ])
+    await screenshot(page, 'presale-online-deliveries')
     expect(errors).toEqual([])
     await context.close()
   }, 90_000)
