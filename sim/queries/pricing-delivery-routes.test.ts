@@ -6,7 +6,8 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ControlApi } from '../control'
-import type { MemberPush } from '../matching'
+import { installMatchingHandlers, type MemberPush } from '../matching'
+import { houseTakesPriced } from '../priced-take'
 import type { SimContext } from '../server'
 import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
 import { passwordDigest, type Row } from '../seed'
@@ -23,6 +24,7 @@ let pushes: string[]
 const controls = new Map<string, (request: { body: Record<string, unknown> }) => unknown>()
 
 beforeEach(async () => {
+  installMatchingHandlers()
   state = new SimState({ demoUser: 'demo', demoPassword: 'demo1234' })
   const control = { register: (method: string, path: string, handle: (request: { body: Record<string, unknown> }) => unknown) => controls.set(`${method} ${path}`, handle) }
   registerCatalogueServices({ state, control: control as unknown as ControlApi } as SimContext)
@@ -169,5 +171,150 @@ describe('pickup', () => {
     expect(reply.RetCode).toBe(code)
     expect(state.seed.catalogue.goodPickups.length).toBe(pickups)
     expect(holding(PICKUP_HOLDING_ID).freezeqty).toBe(0)
+  })
+})
+
+/** The two seeded Buy holdings of goods 101: the oldest (12 lots, 2 of them laid frozen) and the pickup one (8). */
+const OLDEST_101 = 9007199254741001n
+
+type Step =
+  | { close: number; holding?: bigint }
+  | { deliver: number; holding?: bigint }
+  | { pickup: number }
+  | 'cancel close'
+  | 'cancel delivery'
+  | 'receive pickup'
+  | { deal: number }
+
+/** Lots of goods 101 Buy: [holderqty, freezeqty] of the two holdings, then the position's [cur, enable, frozen]. */
+interface Lots {
+  oldest: [number, number]
+  pickup: [number, number]
+  position: [number, number, number]
+}
+
+describe('lots frozen by a resting close and by an application on the same holdings', () => {
+  let closeId: string
+  let deliveryId: string
+  let pickupId: string
+
+  async function run(step: Step): Promise<void> {
+    if (step === 'cancel close') {
+      expect((await send('CancelOrderReq', { OldOrderId: closeId, Header: { GoodsID: 101, MarketID: 10201 } })).RetCode ?? 0).toBe(0)
+    } else if (step === 'cancel delivery') {
+      expect((await send('OfflineDeliveryApplyCancelOrderReq', { DeliveryOrderID: deliveryId })).RetCode ?? 0).toBe(0)
+    } else if (step === 'receive pickup') {
+      controls.get('POST /pickup/status')!({ body: { takeOrderId: pickupId, status: 2 } })
+      expect((await send('TakeGoodsConfirmReceiptlReq', { TakeOrderID: pickupId, MarketID: 10201 })).RetCode ?? 0).toBe(0)
+    } else if ('close' in step) {
+      const named = step.holding === undefined ? {} : { OperateType: 2, RelatedID: String(step.holding) }
+      const reply = await send('OrderReq', {
+        Header: { AccountID: ACCOUNT, MarketID: 10201, GoodsID: 101 },
+        GoodsID: 101,
+        MarketID: 10201,
+        BuyOrSell: 1,
+        BuildType: 2,
+        PriceMode: 2,
+        OrderPrice: 800,
+        OrderQty: step.close,
+        ...named,
+      })
+      expect(reply.RetCode ?? 0).toBe(0)
+      closeId = String(reply.OrderID)
+    } else if ('deliver' in step) {
+      const named = step.holding === undefined ? {} : { TradeID: String(step.holding) }
+      const reply = await send('OfflineDeliveryReq', { GoodsCode: 'AG100', GoodsID: 101, BuyOrSell: 0, DeliveryLot: step.deliver, DeliveryInfo: '张三 138', ...named })
+      expect(reply.RetCode ?? 0).toBe(0)
+      deliveryId = String(reply.ApplyID)
+    } else if ('pickup' in step) {
+      expect((await send('TakeGoodsApplyReq', { ...PICKUP, DeliveryLot: step.pickup })).RetCode ?? 0).toBe(0)
+      pickupId = String(state.seed.catalogue.goodPickups[0].takeorderid)
+    } else {
+      houseTakesPriced(state, closeId, step.deal)
+    }
+  }
+
+  const lots = (): Lots => {
+    const of = (id: bigint): [number, number] => {
+      const row = state.seed.holderDetails.find((h) => h.tradeid === id)
+      return row ? [Number(row.holderqty), Number(row.freezeqty)] : [0, 0]
+    }
+    const p = position(101)
+    return { oldest: of(OLDEST_101), pickup: of(PICKUP_HOLDING_ID), position: p ? [Number(p.curpositionqty), Number(p.enableqty), Number(p.frozenqty)] : [0, 0, 0] }
+  }
+
+  /** The position's lots are those of its holdings, and its free lots what they leave free. */
+  function expectPositionMatchesHoldings(): void {
+    const { oldest, pickup, position: [cur, enable, frozen] } = lots()
+    expect([cur, frozen, enable]).toEqual([oldest[0] + pickup[0], oldest[1] + pickup[1], oldest[0] + pickup[0] - oldest[1] - pickup[1]])
+  }
+
+  it.each<[string, Step[], Lots]>([
+    [
+      'a close, then a delivery, then the close’s cancel: the delivery’s lots stay frozen',
+      [{ close: 11 }, { deliver: 7 }, 'cancel close'],
+      { oldest: [12, 2], pickup: [8, 7], position: [20, 11, 9] },
+    ],
+    [
+      'a delivery of a named holding, then a close, then the close’s deal: the close takes the lots it froze',
+      [{ deliver: 3, holding: PICKUP_HOLDING_ID }, { close: 11 }, { deal: 11 }],
+      { oldest: [2, 2], pickup: [7, 3], position: [9, 4, 5] },
+    ],
+    [
+      'a delivery and a close, the delivery cancelled first, then the close',
+      [{ deliver: 3, holding: PICKUP_HOLDING_ID }, { close: 11 }, 'cancel delivery', 'cancel close'],
+      { oldest: [12, 2], pickup: [8, 0], position: [20, 18, 2] },
+    ],
+    [
+      'a delivery and a close, the close cancelled first, then the delivery',
+      [{ deliver: 3, holding: PICKUP_HOLDING_ID }, { close: 11 }, 'cancel close', 'cancel delivery'],
+      { oldest: [12, 2], pickup: [8, 0], position: [20, 18, 2] },
+    ],
+    [
+      'a close, a delivery, part of the close dealt and its rest cancelled',
+      [{ close: 11 }, { deliver: 7 }, { deal: 5 }, 'cancel close'],
+      { oldest: [7, 2], pickup: [8, 7], position: [15, 6, 9] },
+    ],
+    [
+      'a close of a named holding, a delivery of the rest, then the close’s deal',
+      [{ close: 4, holding: PICKUP_HOLDING_ID }, { deliver: 14 }, { deal: 4 }],
+      { oldest: [12, 12], pickup: [4, 4], position: [16, 0, 16] },
+    ],
+    [
+      'a pickup, a close, the pickup received, then the close’s deal',
+      [{ pickup: 3 }, { close: 11 }, 'receive pickup', { deal: 11 }],
+      { oldest: [2, 2], pickup: [4, 0], position: [6, 4, 2] },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    for (const step of steps) {
+      await run(step)
+      expectPositionMatchesHoldings()
+    }
+    expect(lots()).toEqual(expected)
+  })
+
+  it.each<[string, Step[], ProtoRecord, number]>([
+    ['a delivery of more lots than a resting close left free', [{ close: 11 }], { GoodsID: 101, BuyOrSell: 0, DeliveryLot: 8 }, 15002],
+    [
+      'a delivery of a holding whose lots a close holds',
+      [{ close: 5, holding: PICKUP_HOLDING_ID }],
+      { GoodsID: 101, BuyOrSell: 0, DeliveryLot: 4, TradeID: String(PICKUP_HOLDING_ID) },
+      15002,
+    ],
+  ])('refuses %s and freezes nothing more', async (_name, steps, message, code) => {
+    for (const step of steps) await run(step)
+    const before = lots()
+    expect((await send('OfflineDeliveryReq', message)).RetCode).toBe(code)
+    expect(lots()).toEqual(before)
+    // the refused application holds nothing: the close's cancel gives back all but the seeded lots
+    await run('cancel close')
+    expect(lots()).toEqual({ oldest: [12, 2], pickup: [8, 0], position: [20, 18, 2] })
+  })
+
+  it('refuses a close of a holding whose lots a delivery holds', async () => {
+    await run({ deliver: 6, holding: PICKUP_HOLDING_ID })
+    const reply = await send('OrderReq', { GoodsID: 101, MarketID: 10201, BuyOrSell: 1, BuildType: 2, PriceMode: 2, OrderPrice: 800, OrderQty: 3, OperateType: 2, RelatedID: String(PICKUP_HOLDING_ID) })
+    expect(reply.RetCode).toBe(11004)
+    expect(lots()).toEqual({ oldest: [12, 2], pickup: [8, 6], position: [20, 12, 8] })
   })
 })
