@@ -179,7 +179,8 @@ describe('presale screens and panels', () => {
     const positions = '.presale-transfer-position'
     const paid = `${positions} tr.el-table__row:has-text("AGPT01")`
     const openDelivery = async () => {
-      await page.click(paid)
+      // the row stays expanded after a dialog closes
+      if (!(await page.isVisible('.presale-transfer-position__delivery'))) await page.click(paid)
       await page.click('.presale-transfer-position__delivery')
       await page.locator('.presale-transfer-delivery .app-delivery__receipt').nth(1).waitFor({ timeout: 10_000 })
       await page.waitForSelector('.presale-transfer-delivery__deliverable:text-is("可交收数量：200枚")', { timeout: 10_000 })
