@@ -65,6 +65,11 @@ function rowCellsAre(page: Page, table: string, code: string, cells: Record<numb
   )
 }
 
+/** Waits until every toast has faded, for a screenshot without them. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.el-message'), null, { timeout: 15_000 })
+}
+
 const texts = async (page: Page, selector: string) => (await page.locator(selector).allTextContents()).map((t) => t.trim())
 
 describe('presale screens and panels', () => {
@@ -226,7 +231,7 @@ describe('presale screens and panels', () => {
     await fillNumber(page, lots(1), '80')
     await page.waitForSelector('.presale-transfer-delivery__needed:text-is("所需合约量：20")')
     expect(await texts(page, '.presale-transfer-delivery__footer span')).toEqual(['升贴水：160.00', '所需合约量：20', '已点数量：200枚'])
-    await page.waitForTimeout(400)
+    await toastsGone(page)
     await screenshot(page, 'presale-transfer-delivery')
     const sent = await requestCount('DeliveryOrderReq')
     await page.click(submit)
@@ -236,6 +241,7 @@ describe('presale screens and panels', () => {
     expect((await lastRequest('DeliveryOrderReq')).message).toMatchObject({ XGoodsID: 611, XQty: 8, DeliveryQty: 80 })
     // 20 lots delivered: 10 held, all frozen
     await rowCellsAre(page, positions, 'AGPT01', { 3: '10', 4: '10', 5: '0' })
+    await toastsGone(page)
     await screenshot(page, 'presale-transfer-delivered')
 
     // the two deliveries lead the online deliveries
