@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ProtoRecord } from './trade-handlers'
 import { HOUSE, houseTakes, matchingModule, type MemberPush } from './matching'
+import { houseTakesPriced } from './priced-take'
 import { startSimulator } from './server'
 import type { Row } from './seed'
 import { SimState } from './state'
@@ -235,6 +236,96 @@ describe('positions, closes and funds', () => {
   ])('refuses %s', async (_name, fields, code) => {
     const reply = await goodsOrder({ BuyOrSell: 1, OrderPrice: 7600, ...fields })
     expect(reply.RetCode).toBe(code)
+  })
+})
+
+describe('lots a resting close freezes on the holdings', () => {
+  /** The seeded Buy holdings of goods 101: the oldest (12 lots, 2 of them laid frozen), then one of 8. */
+  const OLDEST = '9007199254741001'
+  const SECOND = '9007199254741002'
+
+  type Step = { close: number; holding?: string; as: string } | { cancel: string } | { deal: string; qty?: number }
+
+  async function run(step: Step, ids: Map<string, string>): Promise<void> {
+    if ('close' in step) {
+      const named = step.holding === undefined ? {} : { OperateType: 2, RelatedID: step.holding }
+      const reply = await send('OrderReq', {
+        Header: { AccountID: ACCOUNT, MarketID: 10201, GoodsID: 101 },
+        AccountID: ACCOUNT,
+        GoodsID: 101,
+        MarketID: 10201,
+        BuyOrSell: 1,
+        BuildType: 2,
+        PriceMode: 2,
+        OrderPrice: 800,
+        OrderQty: step.close,
+        ...named,
+      })
+      expect(reply.RetCode ?? 0).toBe(0)
+      ids.set(step.as, String(reply.OrderID))
+    } else if ('cancel' in step) {
+      const reply = await send('CancelOrderReq', { OldOrderId: ids.get(step.cancel), AccountID: ACCOUNT, Header: { GoodsID: 101, MarketID: 10201 } })
+      expect(reply.RetCode).toBe(0)
+    } else {
+      houseTakesPriced(state, ids.get(step.deal) as string, step.qty)
+    }
+  }
+
+  /** [holderqty, freezeqty] of each holding, and the position's [cur, enable, frozen]. */
+  const lots = () => {
+    const of = (id: string) => {
+      const row = state.seed.holderDetails.find((h) => String(h.tradeid) === id)
+      return row ? [Number(row.holderqty), Number(row.freezeqty)] : [0, 0]
+    }
+    const p = position(101, 0)
+    return { oldest: of(OLDEST), second: of(SECOND), position: p ? [Number(p.curpositionqty), Number(p.enableqty), Number(p.frozenqty)] : [0, 0, 0] }
+  }
+
+  function expectPositionMatchesHoldings(): void {
+    const { oldest, second, position: [cur, enable, frozen] } = lots()
+    expect([cur, frozen, enable]).toEqual([oldest[0] + second[0], oldest[1] + second[1], oldest[0] + second[0] - oldest[1] - second[1]])
+  }
+
+  it.each<[string, Step[], ReturnType<typeof lots>]>([
+    ['one close, cancelled: the seeded frozen lots stay', [{ close: 11, as: 'a' }, { cancel: 'a' }], { oldest: [12, 2], second: [8, 0], position: [20, 18, 2] }],
+    [
+      'two closes, the first cancelled: the second keeps its lots on the second holding',
+      [{ close: 10, as: 'a' }, { close: 5, as: 'b' }, { cancel: 'a' }],
+      { oldest: [12, 2], second: [8, 5], position: [20, 13, 7] },
+    ],
+    [
+      'two closes, the first dealt: the deal takes its own lots, the second keeps its own',
+      [{ close: 10, as: 'a' }, { close: 5, as: 'b' }, { deal: 'a' }],
+      { oldest: [2, 2], second: [8, 5], position: [10, 3, 7] },
+    ],
+    [
+      'a close of the second holding and a close of the rest, the named one cancelled',
+      [{ close: 3, holding: SECOND, as: 'a' }, { close: 12, as: 'b' }, { cancel: 'a' }],
+      { oldest: [12, 12], second: [8, 2], position: [20, 6, 14] },
+    ],
+    [
+      'a close of the second holding and a close of the rest, the other one dealt in two parts',
+      [{ close: 3, holding: SECOND, as: 'a' }, { close: 12, as: 'b' }, { deal: 'b', qty: 7 }, { deal: 'b' }],
+      { oldest: [2, 2], second: [6, 3], position: [8, 3, 5] },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const ids = new Map<string, string>()
+    for (const step of steps) {
+      await run(step, ids)
+      expectPositionMatchesHoldings()
+    }
+    expect(lots()).toEqual(expected)
+  })
+
+  it('a close whose holdings have fewer free lots than the position takes the rest from lots no order holds', async () => {
+    // lots frozen on the second holding without an owner, the position not told
+    const second = state.seed.holderDetails.find((h) => String(h.tradeid) === SECOND) as Row
+    second.freezeqty = 8
+    const ids = new Map<string, string>()
+    await run({ close: 18, as: 'a' }, ids)
+    expect(lots()).toEqual({ oldest: [12, 12], second: [8, 8], position: [20, 0, 20] })
+    await run({ deal: 'a' }, ids)
+    expect(lots()).toEqual({ oldest: [0, 0], second: [2, 2], position: [2, 0, 2] })
   })
 })
 
