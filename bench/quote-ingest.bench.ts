@@ -31,6 +31,8 @@ const GOAL_RATIO = 1.2
 /** Address of the in-memory quote socket. */
 const QUOTE_URL = 'ws://127.0.0.1:1/quote'
 const HEAP_GOAL_MIB = 5
+/** The goods whose normalised quotes the page listens to: one open chart's. */
+const LISTENED: ReadonlySet<string> = new Set([goodsCode(0)])
 
 type Fields = Array<[tag: number, name: string, text: string]>
 
@@ -183,7 +185,7 @@ async function workerRoad(goods: number): Promise<WorkerRoad> {
     service.handleMessage({ type: 'init', data: { url: QUOTE_URL, token: 'bench-ingest' } })
     service.handleMessage({ type: 'updateGoods', data: goodsRows(goods) })
     // one chart open, listening to the first goods
-    service.handleMessage({ type: 'pushCodes', data: [goodsCode(0)] })
+    service.handleMessage({ type: 'pushCodes', data: [...LISTENED] })
     service.handleMessage({ type: 'subscribe', data: Array.from({ length: goods }, (_, i) => ({ exchangeCode: 250, goodsCode: goodsCode(i), subState: 0 })) })
     clock.advance(SUBSCRIBE_DELAY)
     const socket = FakeQuoteSocket.last
@@ -215,11 +217,11 @@ const failOnReport = (error: unknown) => {
   throw new Error(`frame rejected: ${String(error)}`)
 }
 
-/** One message through the worker's receive path; gives the number of records. */
+/** One message through the worker's receive path (normalised quotes made of the listened goods); gives the number of records. */
 function ingest(cache: QuoteCache, message: ArrayBuffer): number {
   const packet = parseDataPackage(new Uint8Array(message), failOnReport)
   if (!packet?.content) return 0
-  const { merged } = cache.processSubscribedQuotes(parseQuoteRecords(packet.content))
+  const { merged } = cache.processSubscribedQuotes(parseQuoteRecords(packet.content), LISTENED)
   return merged.length
 }
 
@@ -296,7 +298,7 @@ async function speed(goods: number): Promise<void> {
     console.log(`  baseline JSON.parse of the same records: ${mrs(jsonRate)}`)
     console.log(`  quote worker, socket message to the posts to the page (binary): ${mrs(workerRate)} (${ratio(workerRate).toFixed(2)}× JSON.parse; goal ≥ ${GOAL_RATIO}×)`)
     console.log(`    posted per step: ${perStep('push')} "push" (the listened goods), ${perStep('changed')} "changed" (every goods that moved)`)
-    console.log(`  of it, parse → normalise → merge without the posts: ${mrs(mergeRate)} (${ratio(mergeRate).toFixed(2)}× JSON.parse)`)
+    console.log(`  of it, parse → scale and merge (marks included) without the posts: ${mrs(mergeRate)} (${ratio(mergeRate).toFixed(2)}× JSON.parse)`)
     console.log(`  of it, parse alone (frame check and records): ${mrs(parseRate)} (${ratio(parseRate).toFixed(2)}× JSON.parse)`)
     if (ratio(workerRate) < GOAL_RATIO) console.log(`  GOAL MISSED: ${goods} goods at ${ratio(workerRate).toFixed(2)}× JSON.parse, under ${GOAL_RATIO}×`)
   } finally {
