@@ -1,6 +1,7 @@
 /**
  * The spot bottom panels hand their table the columns of their presets ("spot-position", "spot-order",
- * "spot-trade"), as the table-column file changes them; the pickup panel keeps its own fixed list.
+ * "spot-trade"), as the table-column file changes them; the pickup panel keeps its own fixed list. The order
+ * and position panels open their dialogs on the expanded row.
  */
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -170,5 +171,44 @@ describe('spot panel columns', () => {
     })
     fixture.queries['/WrTrade2/QueryWrTradeDetail'] = () => []
     expect(await columnsOf(TradePanel)).toEqual([])
+  })
+})
+
+describe('spot panel dialogs', () => {
+  const click = async (selector: string) => {
+    document.body.querySelector<HTMLElement>(selector)!.click()
+    await settle()
+  }
+
+  it('an open order’s cancel opens on the expanded row; a close without the reload flag reloads nothing, a sent cancel reloads', async () => {
+    await setup()
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    tableRows('.spot-order-panel')[0].click()
+    await settle()
+    await click('.el-table__expanded-cell .spot-order-panel__cancel')
+    expect(document.body.querySelector('.spot-order-cancel__text')?.textContent).toBe('确认要撤销吗？')
+    await click('.spot-order-cancel__cancel')
+    expect(document.body.querySelector('.spot-order-cancel')).toBeNull()
+    expect(fixture.queriesOf('/WrTrade2/QueryWrOrderDetail')).toHaveLength(1)
+    await click('.el-table__expanded-cell .spot-order-panel__cancel')
+    await click('.spot-order-cancel__submit')
+    expect(fixture.sent('WRListingCancelOrderReq').map((m) => String(m.OldWRTradeOrderID))).toEqual(['9007199254751005'])
+    expect(document.body.querySelector('.spot-order-cancel')).toBeNull()
+    expect(fixture.queriesOf('/WrTrade2/QueryWrOrderDetail')).toHaveLength(2)
+  })
+
+  it('a receipt’s pickup opens on the expanded row and shows that receipt; its cancel closes it without a reload', async () => {
+    await setup()
+    mount(PositionPanel, { attachTo: document.body })
+    await settle()
+    tableRows('.spot-position')[0].click()
+    await settle()
+    await click('.el-table__expanded-cell .spot-position__pickup')
+    expect(document.body.querySelector('.spot-pickup__form')?.textContent).toContain('上海外高桥仓')
+    expect(document.body.querySelector('.spot-pickup__form')?.textContent).toContain('9999白银锭')
+    await click('.spot-pickup__cancel')
+    expect(document.body.querySelector('.spot-pickup')).toBeNull()
+    expect(fixture.queriesOf('/WrTrade2/QueryHoldLB')).toHaveLength(1)
   })
 })
