@@ -418,6 +418,28 @@ describe('pickup orders', () => {
     expect(rows[0].textContent).toContain('已发货')
   })
 
+  it('a row’s details and receipt buttons open their dialog on that row; only a close with the reload flag reloads', async () => {
+    fixture.queries['/Mine/QueryMineGoodPickups'] = ROWS
+    mount(PickupPanel, { attachTo: document.body })
+    await settle(4)
+    const listQueries = () => fixture.queriesOf('/Mine/QueryMineGoodPickups').filter((r) => (r.params as { takeorderid?: unknown }).takeorderid === undefined)
+    const press = async (row: number, button: string) => {
+      all('.el-table__body-wrapper tbody tr')[row].querySelector<HTMLElement>(`.pricing-pickup-panel__${button}`)!.click()
+      await settle(4)
+    }
+    await press(1, 'details')
+    expect(q('.pricing-pickup-details')).not.toBeNull()
+    expect(fixture.queriesOf('/Mine/QueryMineGoodPickups').map((r) => (r.params as { takeorderid?: unknown }).takeorderid)).toEqual([undefined, '9007199254755102'])
+    await click('.pricing-pickup-details .app-drawer__close')
+    expect(q('.pricing-pickup-details')).toBeNull()
+    expect(listQueries()).toHaveLength(1)
+    await press(0, 'receive')
+    await click('.pricing-pickup-receive__submit')
+    expect(String(sent('TakeGoodsConfirmReceiptlReq')[0].TakeOrderID)).toBe('9007199254755101')
+    expect(q('.pricing-pickup-receive')).toBeNull()
+    expect(listQueries()).toHaveLength(2)
+  })
+
   it.each<[string, ((request: unknown) => unknown) | undefined, string[], string[]]>([
     ['a confirmed receipt', undefined, ['提交成功'], []],
     ['a refused one', () => ({ RetCode: 15005, RetDesc: '当前状态不允许此操作' }), [], ['提交失败:当前状态不允许此操作']],
