@@ -12,8 +12,10 @@
  *
  * Every trade updates the member's order row, trades, positions, holdings and funds (margin and fees from the
  * account's settings of the day) and pushes `OrderDealedNtf`, `ListingOrderChangeNtf`, `PosChangedNtf` and
- * `MoneyChangedNtf` to the member's connections; cancels release what the order held. `OrderRsp` carries the
- * order's goods and market in its `Header`.
+ * `MoneyChangedNtf` to the member's connections; cancels release what the order held. The lots a closing order
+ * freezes on the holdings are kept as the order's own (`lot-freezes.ts`): its deals take and its cancel frees
+ * those lots, never lots a delivery or another order holds. `OrderRsp` carries the order's goods and market in
+ * its `Header`.
  *
  * Control route: POST /__control/market/take {orderId, qty?} lets the house take a resting listing.
  */

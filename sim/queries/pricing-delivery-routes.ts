@@ -2,7 +2,8 @@
  * Deliveries and pickups of the priced goods. An offline delivery application and a pickup application freeze
  * the lots they take in the member's position and holdings (the named holding, else the oldest ones); the
  * cancel of a delivery application releases them again, and the confirmed receipt of a pickup takes them out
- * of the position and holdings. A delivery at the current price holds its amount at the current ask (Buy) in
+ * of the position and holdings; the lots are kept as the application's own (`lot-freezes.ts`), so that these
+ * free or take exactly them, whatever a resting close holds on the same holdings. A delivery at the current price holds its amount at the current ask (Buy) in
  * the fund account and adds its delivery row. Each change is followed by the pushes the lists listen to: the
  * holdings follow `PosChangedNtf`, the positions reload with the funds on `MoneyChangedNtf`.
  *
