@@ -271,6 +271,21 @@ describe('order details panel', () => {
     expect(q('.pricing-detail2__clear')!.textContent?.trim()).toBe('一键退订')
   })
 
+  it('a holding’s pickup opens the delivery dialog on that holding; close-all opens on no holding', async () => {
+    fixture.queries[PATH] = () => [item('1', { holderQty: 3, freezeQty: 1 }), item('2')]
+    mountPanel()
+    await settle()
+    all('.stub-row')[0].querySelector<HTMLElement>('.pricing-detail2__delivery')!.click()
+    await settle()
+    expect(q('.pricing-order-delivery .app-drawer__title')?.textContent).toBe('提货')
+    expect(q('.pricing-order-delivery__enable')?.textContent).toBe('2')
+    await click('.pricing-order-delivery__cancel')
+    expect(q('.pricing-order-delivery')).toBeNull()
+    await click('.pricing-detail2__clear')
+    expect(q('.pricing-order-clear-all__text')?.textContent).toBe('是否退订全部订单？')
+    expect(fixture.queriesOf(PATH)).toHaveLength(1)
+  })
+
   it('a dialog closing with the reload flag loads the store again', async () => {
     fixture.queries[PATH] = () => [item('1')]
     fixture.setPositions([pricedPosition({ goodsid: 101, buyorsell: 0, enableqty: 6 })])
