@@ -3,9 +3,10 @@
  * the lots they take in the member's position and holdings (the named holding, else the oldest ones); the
  * cancel of a delivery application releases them again, and the confirmed receipt of a pickup takes them out
  * of the position and holdings; the lots are kept as the application's own (`lot-freezes.ts`), so that these
- * free or take exactly them, whatever a resting close holds on the same holdings. A delivery at the current price holds its amount at the current ask (Buy) in
- * the fund account and adds its delivery row. Each change is followed by the pushes the lists listen to: the
- * holdings follow `PosChangedNtf`, the positions reload with the funds on `MoneyChangedNtf`.
+ * free or take exactly them, whatever a resting close holds on the same holdings. A delivery at the current
+ * price holds its amount at the current ask (Buy) in the fund account and adds its delivery row. Each change is
+ * followed by the pushes the lists listen to: the holdings follow `PosChangedNtf`, the positions reload with the
+ * funds on `MoneyChangedNtf`.
  *
  * Control route: POST /__control/pickup/status {takeOrderId, status} sets a pickup order's status (2: shipped,
  * so that its receipt can be confirmed).
