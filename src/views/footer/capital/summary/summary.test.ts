@@ -115,6 +115,21 @@ describe('funds summary', () => {
     expect(fixture.messages.warning).toEqual([...warnings, ...warnings])
   })
 
+  it.each([
+    ['cashout', '.capital-withdraw'],
+    ['cashin', '.capital-deposit'],
+  ])('with every check passed the %s button opens its dialog on the pressed row', async (kind, dialog) => {
+    await setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const wrapper = mount(SummaryPanel, { attachTo: document.body })
+    await settle()
+    tableRows('.capital-summary')[1].querySelector<HTMLButtonElement>(`.capital-summary__${kind}`)!.click()
+    await settle()
+    expect(q(dialog)).not.toBeNull()
+    const hosted = wrapper.findComponent({ name: kind === 'cashout' ? 'CapitalWithdrawDialog' : 'CapitalDepositDialog' })
+    expect((hosted.props('selectedRow') as { account: { accountid: string } }).account.accountid).toBe(A2)
+  })
+
   it('asks the bank signing only after the signing and certification checks pass', async () => {
     await setup({ hasauth: 0 })
     vi.spyOn(useUserStore(), 'fetchUserData').mockResolvedValue()
