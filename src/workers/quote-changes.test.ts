@@ -162,13 +162,15 @@ describe('packed changes', () => {
     const packed = packQuoteChanges(changes) as PackedQuoteChanges
     expect(packed.codes).toEqual(['AG', 'CU', 'AU'])
     expect(Array.from(packed.places)).toEqual([0, 1, 2])
-    expect(Array.from(packed.counts)).toEqual([3, 3, 2])
+    // time (place 0), last (1), ask (25); time, totalvolume (4), bid (15); time, highest (7)
+    expect(Array.from(packed.marks)).toEqual([0x2000003, 0, 0x8011, 0, 0x81, 0])
+    expect(Array.from(packed.numbers)).toEqual([0, 7013.05, 7013.06, 0, 0, 3.25, 1, Number.NaN])
     // a text shared by several goods travels once
     expect(packed.others).toEqual(['2027-01-01T10:30:15+08:00', '2027-01-01T10:30:16+08:00'])
     // every typed array lies in the one buffer the post hands over
     const transfer = packTransfer(packed)
     expect(transfer).toHaveLength(1)
-    expect([packed.places, packed.counts, packed.fields].every((array) => array.buffer === transfer[0])).toBe(true)
+    expect([packed.places, packed.marks].every((array) => array.buffer === transfer[0])).toBe(true)
     const copy = structuredClone(packed, { transfer })
     // handed over, not copied: the sender's views are empty now
     expect(packed.numbers.length).toBe(0)
@@ -186,7 +188,7 @@ describe('packed changes', () => {
     }
     const first = packQuoteChanges([{ goodscode: 'AG', last: 1.5 }, { goodscode: 'CU', last: 2.5 }]) as PackedQuoteChanges
     expect(layQuoteChanges(first, table, recordOf)).toEqual(['AG', 'CU'])
-    const later: PackedQuoteChanges = { ...first, codesFrom: 2, codes: ['AU'], places: Uint32Array.of(2, 0), counts: Uint8Array.of(1, 1), fields: Uint8Array.of(1, 15), numbers: Float64Array.of(9.75, 1.25) }
+    const later: PackedQuoteChanges = { ...first, codesFrom: 2, codes: ['AU'], places: Uint32Array.of(2, 0), marks: Uint32Array.of(0x2, 0, 0x8000, 0), numbers: Float64Array.of(9.75, 1.25) }
     expect(layQuoteChanges(later, table, recordOf)).toEqual(['AU', 'AG'])
     expect(table).toEqual(['AG', 'CU', 'AU'])
     expect([...records.values()]).toEqual([
@@ -197,10 +199,12 @@ describe('packed changes', () => {
   })
 
   it.each([
-    ['counts beyond the fields', (p: PackedQuoteChanges) => ({ ...p, counts: Uint8Array.of(1, 9) }), ['AG']],
-    ['an unknown field place', (p: PackedQuoteChanges) => ({ ...p, fields: Uint8Array.of(p.fields[0], 0x7f) }), ['AG']],
-    ['a text value missing', (p: PackedQuoteChanges) => ({ ...p, others: [] }), ['AG']],
-    ['a text place beyond the texts', (p: PackedQuoteChanges) => ({ ...p, numbers: Float64Array.of(p.numbers[0], 3) }), ['AG']],
+    ['numbers missing', (p: PackedQuoteChanges) => ({ ...p, numbers: p.numbers.slice(0, 1) }), ['AG']],
+    ['marks of no field', (p: PackedQuoteChanges) => ({ ...p, marks: Uint32Array.of(p.marks[0], p.marks[1], 0, 1 << 17) }), ['AG']],
+    ['marks missing', (p: PackedQuoteChanges) => ({ ...p, marks: p.marks.slice(0, 2) }), ['AG']],
+    ['a time text missing', (p: PackedQuoteChanges) => ({ ...p, others: [] }), ['AG']],
+    ['a time place beyond the texts', (p: PackedQuoteChanges) => ({ ...p, numbers: Float64Array.of(p.numbers[0], 3) }), ['AG']],
+    ['a time place that is no whole number', (p: PackedQuoteChanges) => ({ ...p, numbers: Float64Array.of(p.numbers[0], 0.5) }), ['AG']],
     ['a place without a code', (p: PackedQuoteChanges) => ({ ...p, places: Uint32Array.of(0, 5) }), ['AG']],
     ['codes from beyond the table', (p: PackedQuoteChanges) => ({ ...p, codesFrom: 1 }), []],
     ['places that are no typed array', (p: PackedQuoteChanges) => ({ ...p, places: [0, 1] as unknown as Uint32Array }), []],

@@ -2,11 +2,10 @@
  * The changed fields of one publication and the marks they come from. A merge marks, per goods place, the
  * fields it changed and keeps their values (`QuoteMarks`); a publication packs the marked fields of every
  * goods the page already holds and hands the others on whole. A pack names goods by their places in a table
- * the page keeps (each code travels once, in the first pack after its place was given), holds how many fields
- * changed per goods and per changed field its place in `CHANGE_FIELDS` and its value. Numbers travel in one
- * buffer, handed over rather than copied; any other value (the quote time text) once in a list, its field
- * place marked by `OTHER_VALUE` and its number the value's place in that list (most goods of a publication
- * share one time).
+ * the page keeps (each code travels once, in the first pack after its place was given), holds per goods the
+ * marks of its changed fields (one bit per place in `CHANGE_FIELDS`) and per changed field, in place order,
+ * its value. Numbers travel in one buffer, handed over rather than copied; the quote time text (field place
+ * 0) once in a list, its number the text's place in that list (most goods of a publication share one time).
  */
 import type { QuoteChange, QuoteRecord } from './quote-types'
 
@@ -73,8 +72,8 @@ export const CHANGE_FIELDS: readonly string[] = MERGED_FIELDS.filter((field) => 
 /** Values kept per goods place: one per change field. */
 export const CHANGE_STRIDE = 49
 
-/** Set on a field place whose value is in `others`, at the place its number gives. */
-const OTHER_VALUE = 0x80
+/** Field places 32-48 in the second word of a goods' marks: bits beyond these are no field. */
+const HIGH_FIELDS = 0x1ffff
 
 export interface PackedQuoteChanges {
   /** The place of the first code in `codes`. */
@@ -83,13 +82,11 @@ export interface PackedQuoteChanges {
   codes: string[]
   /** The changed goods, by place. */
   places: Uint32Array
-  /** Changed fields per goods, in the order of `places`. */
-  counts: Uint8Array
-  /** Per changed field its place in `CHANGE_FIELDS`, with `OTHER_VALUE` when the value is in `others`. */
-  fields: Uint8Array
-  /** Per changed field its number, or for one whose value is in `others` that value's place there. */
+  /** Per goods of `places` two words: the marks of its changed field places 0-31, then of 32-48 (bit 0 up). */
+  marks: Uint32Array
+  /** Per changed field, goods by goods and in place order, its number; for the time, its text's place in `others`. */
   numbers: Float64Array
-  /** The values other than numbers, each once. */
+  /** The time texts, each once. */
   others: unknown[]
 }
 
@@ -99,13 +96,12 @@ export function packTransfer(packed: PackedQuoteChanges): ArrayBuffer[] {
 }
 
 /** The typed arrays of a pack of `goods` goods and `count` fields, all in one buffer. */
-function packArrays(goods: number, count: number): Pick<PackedQuoteChanges, 'places' | 'counts' | 'fields' | 'numbers'> {
-  const buffer = new ArrayBuffer(count * 8 + goods * 5 + count)
+function packArrays(goods: number, count: number): Pick<PackedQuoteChanges, 'places' | 'marks' | 'numbers'> {
+  const buffer = new ArrayBuffer(count * 8 + goods * 12)
   return {
     numbers: new Float64Array(buffer, 0, count),
     places: new Uint32Array(buffer, count * 8, goods),
-    counts: new Uint8Array(buffer, count * 8 + goods * 4, goods),
-    fields: new Uint8Array(buffer, count * 8 + goods * 5, count),
+    marks: new Uint32Array(buffer, count * 8 + goods * 4, goods * 2),
   }
 }
 
@@ -221,15 +217,17 @@ export class QuoteMarks {
 
   private pack(goods: number, count: number): PackedQuoteChanges {
     const { low, high, values, queue, times } = this
-    const { places, counts, fields, numbers } = packArrays(goods, count)
+    const { places, marks, numbers } = packArrays(goods, count)
     const others: unknown[] = []
     let otherPlaces: Map<unknown, number> | undefined
     let at = 0
     for (let k = 0; k < goods; k++) {
       const place = queue[k]
       const base = place * CHANGE_STRIDE
-      const from = at
       let bits = low[place]
+      places[k] = place
+      marks[2 * k] = bits
+      marks[2 * k + 1] = high[place]
       if (bits & 1) {
         // the time text, most often the one of the goods before
         const text = times[place]
@@ -242,29 +240,22 @@ export class QuoteMarks {
             otherPlaces.set(text, other)
           } else other = seen
         }
-        fields[at] = OTHER_VALUE
         numbers[at++] = other
-        bits &= ~1
+        bits ^= 1
       }
       while (bits !== 0) {
-        const field = 31 - Math.clz32(bits & -bits)
-        fields[at] = field
-        numbers[at++] = values[base + field]
+        numbers[at++] = values[base + 31 - Math.clz32(bits & -bits)]
         bits &= bits - 1
       }
       bits = high[place]
       while (bits !== 0) {
-        const field = 63 - Math.clz32(bits & -bits)
-        fields[at] = field
-        numbers[at++] = values[base + field]
+        numbers[at++] = values[base + 63 - Math.clz32(bits & -bits)]
         bits &= bits - 1
       }
-      places[k] = place
-      counts[k] = at - from
       low[place] = 0
       high[place] = 0
     }
-    const packed: PackedQuoteChanges = { codesFrom: this.told, codes: this.codes.slice(this.told), places, counts, fields, numbers, others }
+    const packed: PackedQuoteChanges = { codesFrom: this.told, codes: this.codes.slice(this.told), places, marks, numbers, others }
     this.told = this.codes.length
     return packed
   }
@@ -296,8 +287,8 @@ export function packQuoteChanges(changes: readonly QuoteChange[]): PackedQuoteCh
   if (changes.length === 0) return undefined
   const codes: string[] = []
   const placeByCode = new Map<string, number>()
-  const written = changes.map((change) => Object.keys(change).filter((field) => FIELD_PLACE.has(field)))
-  const { places, counts, fields, numbers } = packArrays(
+  const written = changes.map((change) => CHANGE_FIELDS.filter((field) => field in change))
+  const { places, marks, numbers } = packArrays(
     changes.length,
     written.reduce((sum, names) => sum + names.length, 0),
   )
@@ -311,54 +302,56 @@ export function packQuoteChanges(changes: readonly QuoteChange[]): PackedQuoteCh
       placeByCode.set(code, place)
     }
     places[k] = place
-    counts[k] = written[k].length
     for (const name of written[k]) {
-      const value = change[name]
       const field = FIELD_PLACE.get(name) as number
-      if (typeof value === 'number') {
-        fields[at] = field
-        numbers[at++] = value
-      } else {
+      marks[2 * k + (field >> 5)] |= 1 << (field & 31)
+      const value = change[name]
+      if (field === 0) {
         let other = others.indexOf(value)
         if (other < 0) other = others.push(value) - 1
-        fields[at] = field | OTHER_VALUE
         numbers[at++] = other
-      }
+      } else numbers[at++] = Number(value)
     }
   })
-  return { codesFrom: 0, codes, places, counts, fields, numbers, others }
+  return { codesFrom: 0, codes, places, marks, numbers, others }
 }
 
 /**
  * Takes the pack's codes into `table` (the goods codes by place, kept by the page from one pack to the next),
  * then lays each goods' changed fields over the record `recordOf` gives for its code and gives the codes in
- * order. A malformed pack (codes from beyond the table, a place without a code, counts beyond its fields, an
- * unknown field place, values missing) stops at the first fault: what came before it stands.
+ * order. A malformed pack (codes from beyond the table, a place without a code, marks of no field, numbers
+ * missing, a time text missing) stops at the first faulty goods: the goods before it stand.
  */
 export function layQuoteChanges(packed: PackedQuoteChanges, table: string[], recordOf: (code: string) => Record<string, unknown>): string[] {
   const laid: string[] = []
-  const { codesFrom, codes, places, counts, fields, numbers, others } = packed ?? {}
+  const { codesFrom, codes, places, marks, numbers, others } = packed ?? {}
   if (!Array.isArray(codes) || !Number.isInteger(codesFrom) || codesFrom < 0 || codesFrom > table.length) return laid
-  if (!(places instanceof Uint32Array) || !(counts instanceof Uint8Array) || !(fields instanceof Uint8Array) || !(numbers instanceof Float64Array)) return laid
+  if (!(places instanceof Uint32Array) || !(marks instanceof Uint32Array) || !(numbers instanceof Float64Array)) return laid
   for (let k = 0; k < codes.length; k++) table[codesFrom + k] = String(codes[k] ?? '')
-  const otherValues = Array.isArray(others) ? others : []
+  const times = Array.isArray(others) ? others : []
   let at = 0
-  for (let goods = 0; goods < places.length && goods < counts.length; goods++) {
-    const end = at + counts[goods]
+  for (let goods = 0; goods < places.length && 2 * goods + 1 < marks.length; goods++) {
     const code = table[places[goods]]
-    if (code === undefined || end > fields.length || end > numbers.length) return laid
+    let low = marks[2 * goods]
+    let high = marks[2 * goods + 1]
+    if (code === undefined || (high & ~HIGH_FIELDS) !== 0 || at + bitCount(low) + bitCount(high) > numbers.length) return laid
+    const timed = (low & 1) !== 0
+    let time: unknown
+    if (timed) {
+      const other = numbers[at++]
+      if (!Number.isInteger(other) || other < 0 || other >= times.length) return laid
+      time = times[other]
+      low ^= 1
+    }
     const record = recordOf(code)
-    for (; at < end; at++) {
-      const mark = fields[at]
-      const field = CHANGE_FIELDS[mark & ~OTHER_VALUE]
-      if (field === undefined) return laid
-      if (mark & OTHER_VALUE) {
-        const place = numbers[at]
-        if (!Number.isInteger(place) || place < 0 || place >= otherValues.length) return laid
-        record[field] = otherValues[place]
-      } else {
-        record[field] = numbers[at]
-      }
+    if (timed) record.lasttime = time
+    while (low !== 0) {
+      record[CHANGE_FIELDS[31 - Math.clz32(low & -low)]] = numbers[at++]
+      low &= low - 1
+    }
+    while (high !== 0) {
+      record[CHANGE_FIELDS[63 - Math.clz32(high & -high)]] = numbers[at++]
+      high &= high - 1
     }
     laid.push(code)
   }
