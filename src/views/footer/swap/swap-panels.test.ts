@@ -1,10 +1,11 @@
 /**
  * The swap bottom panels hand their table the columns of their presets ("swap-order", "swap-trade"), as the
- * table-column file changes them; the position panel keeps its own fixed list.
+ * table-column file changes them; the position panel keeps its own fixed list. The order and position panels
+ * open their dialogs on the expanded row.
  */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { cellTexts, fieldLabels, panelTestHooks, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { cellTexts, click, fieldLabels, panelTestHooks, pricedPosition, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import OrderPanel from './order/index.vue'
 import TradePanel from './trade/index.vue'
@@ -105,5 +106,35 @@ describe('swap panel columns', () => {
     await settle()
     const cells = tableRows('.swap-order').flatMap((tr) => cellTexts(tr, 'td:not(.el-table__expand-column)'))
     expect(cells).toEqual(['SW01/白银掉期', '卖出', '3', '7500', '1', '部分成交', '2027-01-01 10:00:00', '9007199254760001', '固定价'])
+  })
+})
+
+describe('swap panel dialogs', () => {
+  it('an open order’s cancel opens on the expanded row and a sent cancel reloads the orders', async () => {
+    await setup()
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    tableRows('.swap-order')[0].click()
+    await settle()
+    await click('.el-table__expanded-cell .swap-order__cancel')
+    expect(q('.swap-order-cancel')).not.toBeNull()
+    await click('.swap-order-cancel__submit')
+    expect(fixture.sent('CancelOrderReq').map((m) => [String(m.OldOrderId), m.Header])).toEqual([['9007199254760001', expect.objectContaining({ MarketID: 46201, GoodsID: 461 })]])
+    expect(q('.swap-order-cancel')).toBeNull()
+    expect(fixture.queriesOf('/Order/QueryTradeOrderDetail')).toHaveLength(2)
+  })
+
+  it('a position’s details open its holdings on the expanded row, and their cancel closes them', async () => {
+    await setup()
+    fixture.queries['/Order/QueryTradeHolderDetail'] = () => []
+    fixture.setPositions([pricedPosition({ pkid: 46, goodsid: 461, goodscode: 'SW01', goodsname: '白银掉期', marketid: 46201, trademode: 46 })])
+    mount(PositionPanel, { attachTo: document.body })
+    await settle()
+    tableRows('.swap-position')[0].click()
+    await settle()
+    await click('.el-table__expanded-cell .swap-position__details')
+    expect(q('.swap-holdings .app-drawer__title')?.textContent).toBe('SW01/白银掉期')
+    await click('.swap-holdings__cancel')
+    expect(q('.swap-holdings')).toBeNull()
   })
 })
