@@ -224,10 +224,14 @@ interface CodeEntry extends GoodsScales {
   next: CodeEntry | undefined
   /** Still what the maps hold for the code. */
   live: boolean
+  /** The listened codes `listened` was last read from. */
+  listenedIn: ReadonlySet<string> | undefined
+  /** Whether the code is in `listenedIn`. */
+  listened: boolean
 }
 
 function codeEntry(code: string, place: number, goods: QuoteGoods | undefined, quote: QuoteRecord | undefined): CodeEntry {
-  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, code, place, quote, next: undefined, live: true }
+  if (!goods) return { price: 1, volume: 1, turnover: 1, askBid: false, code, place, quote, next: undefined, live: true, listenedIn: undefined, listened: false }
   const decimalplace = placesOf(goods.decimalplace) ?? 0
   const mode = Number(goods.trademode)
   const unit = isUnitTradeMode(mode)
@@ -241,6 +245,8 @@ function codeEntry(code: string, place: number, goods: QuoteGoods | undefined, q
     quote,
     next: undefined,
     live: true,
+    listenedIn: undefined,
+    listened: false,
   }
 }
 
@@ -343,7 +349,11 @@ export class QuoteCache {
       this.previous = entry
       const target = entry.quote ?? this.newQuote(entry, code)
       const lasttime = this.lastTime(record.date, record.time)
-      if (listened === undefined || listened.has(code)) quotes.push(new Normalized(record, entry, lasttime) as NormalizedQuote)
+      if (listened !== undefined && entry.listenedIn !== listened) {
+        entry.listenedIn = listened
+        entry.listened = listened.has(code)
+      }
+      if (listened === undefined || entry.listened) quotes.push(new Normalized(record, entry, lasttime) as NormalizedQuote)
       mergeRecord(target, record, entry, lasttime, marks, entry.place)
       merged.push(target)
     }
