@@ -40,6 +40,16 @@ describe('delivery lot check', () => {
   ])('%s', (_name, value, min, max, expected) => {
     expect(deliveryLotFailure(value, min, max)).toBe(expected)
   })
+
+  it.each<[unknown, string | undefined]>([
+    [0, '请输入交收量'],
+    [-1, '请输入交收量'],
+    [2.5, '请输入交收量'],
+    [7, '超出可用'],
+    [6, undefined],
+  ])('whole lots, minimum 1, at most 6 with its own text above: lot %s gives %s', (value, expected) => {
+    expect(deliveryLotFailure(value, 1, 6, { wholeLots: true, aboveBound: () => '超出可用' })).toBe(expected)
+  })
 })
 
 describe('delivered quantity', () => {

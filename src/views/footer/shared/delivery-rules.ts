@@ -13,23 +13,31 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
+/** How a dialog reads its lot beyond the minimum. */
+export interface DeliveryLotCheck {
+  /** Only a whole number above 0 is a lot; anything else fails as an empty value. */
+  wholeLots?: boolean
+  /** The failure above the bound; `common.maxvalue` followed by the bound when not given. */
+  aboveBound?: () => string
+}
+
 /**
  * The failure of a typed delivery lot, or nothing: empty → `position.goods.tips7`; below the minimum →
  * `position.goods.tips8` followed by the minimum; above the available lots, when a bound is given →
- * `common.maxvalue` followed by the bound.
+ * `check.aboveBound`, else `common.maxvalue` followed by the bound.
  */
-export function deliveryLotFailure(value: unknown, minLot: unknown, maxLot?: number): string | undefined {
-  if (isEmpty(value)) return t('position.goods.tips7')
+export function deliveryLotFailure(value: unknown, minLot: unknown, maxLot?: number, check: DeliveryLotCheck = {}): string | undefined {
   const lots = numberOf(value)
+  if (isEmpty(value) || (check.wholeLots && !(lots > 0 && Number.isInteger(lots)))) return t('position.goods.tips7')
   const min = numberOf(minLot)
   if (lots < min) return t('position.goods.tips8') + String(minLot ?? min)
-  if (maxLot !== undefined && lots > maxLot) return t('common.maxvalue') + String(maxLot)
+  if (maxLot !== undefined && lots > maxLot) return check.aboveBound ? check.aboveBound() : t('common.maxvalue') + String(maxLot)
   return undefined
 }
 
 /** A form rule of the delivery lot, run on change and on submission. */
-export function deliveryLotRule(minLot: () => unknown, maxLot?: () => number | undefined): FormItemRule {
-  return failureRule((value) => deliveryLotFailure(value, minLot(), maxLot?.()))
+export function deliveryLotRule(minLot: () => unknown, maxLot?: () => number | undefined, check?: DeliveryLotCheck): FormItemRule {
+  return failureRule((value) => deliveryLotFailure(value, minLot(), maxLot?.(), check))
 }
 
 /** A rule that fails with `message` on an empty (or blank-only) text. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MyOrderItem } from '@/marketdata/my-order-store'
-import { closeAllOrders, closeResult, deliveryGoods, deliveryLotFailure, freeQuantity, orderRowButtons } from './order-rows'
+import { deliveryLotFailure } from '@/views/footer/shared/delivery-rules'
+import { closeAllOrders, closeResult, deliveryGoods, freeQuantity, HOLDING_LOT_CHECK, orderRowButtons } from './order-rows'
 
 function item(fields: Partial<MyOrderItem['tHDetailEx']> = {}, goodsCode = 'AG100'): MyOrderItem {
   return {
@@ -88,7 +89,7 @@ describe('delivery', () => {
     { value: 5, min: 5, free: 6, text: undefined },
     { value: 6, min: 0, free: 6, text: undefined },
   ])('lot $value (minimum $min, free $free)', ({ value, min, free, text }) => {
-    expect(deliveryLotFailure(value, min, free)).toBe(text)
+    expect(deliveryLotFailure(value, min, free, HOLDING_LOT_CHECK)).toBe(text)
   })
 
   it('free quantity is held less frozen, never below 0', () => {

@@ -1,6 +1,6 @@
 /**
  * Rules of the order details panel: the row buttons, the close result of a holding, the orders of the
- * close-all run and the goods a delivery names.
+ * close-all run, the goods a delivery names and how its lot is checked.
  */
 import { BuyOrSell } from '@/core/kit/enums'
 import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
@@ -10,6 +10,7 @@ import { toLong } from '@/core/format'
 import type { MyOrderItem } from '@/marketdata/my-order-store'
 import { Decimal } from '@/core/kit/decimal-formatter'
 import { t } from '@/core/kit/i18n'
+import type { DeliveryLotCheck } from '@/views/footer/shared/delivery-rules'
 import { closingSide, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
 /** The goods record fields the panel and the delivery dialog read. */
@@ -96,14 +97,5 @@ export function deliveryGoods(item: MyOrderItem, goods: OrderGoods | undefined):
   }
 }
 
-/**
- * The text that refuses a delivery lot, or nothing: a whole number above 0 (else `position.goods.tips7`), at
- * least the goods' minimum (else `position.goods.tips8` and the minimum) and at most the free quantity.
- */
-export function deliveryLotFailure(value: unknown, minLot: number, free: number): string | undefined {
-  const lot = numberOf(value)
-  if (value === undefined || value === null || value === '' || lot <= 0 || !Number.isInteger(lot)) return t('position.goods.tips7')
-  if (lot < minLot) return t('position.goods.tips8') + String(minLot)
-  if (lot > free) return t('quote.spot.tips5')
-  return undefined
-}
+/** The delivery lot of a holding: whole lots above 0; above the free quantity `quote.spot.tips5`. */
+export const HOLDING_LOT_CHECK: DeliveryLotCheck = { wholeLots: true, aboveBound: () => t('quote.spot.tips5') }
