@@ -230,6 +230,13 @@ export async function click(selector: string): Promise<void> {
   await settle()
 }
 
+/** Clicks a body row of the panel's table, which expands it, then the button of its expanded row that `button` names. */
+export async function pressExpanded(panel: string, button: string, row = 0): Promise<void> {
+  tableRows(panel)[row].click()
+  await settle()
+  await click(`${panel} .el-table__expanded-cell ${button}`)
+}
+
 /**
  * Types into the input or text area the selector matches (or the first inside it), then fires `commit`
  * ("change" by default, or "blur" to run the blur rules) and lets `rounds` settle rounds pass.

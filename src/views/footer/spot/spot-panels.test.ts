@@ -8,8 +8,10 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import {
   cellTexts,
+  click,
   fieldLabels,
   panelTestHooks,
+  pressExpanded,
   settle,
   setupPanelFixture,
   tableColumns,
@@ -175,23 +177,16 @@ describe('spot panel columns', () => {
 })
 
 describe('spot panel dialogs', () => {
-  const click = async (selector: string) => {
-    document.body.querySelector<HTMLElement>(selector)!.click()
-    await settle()
-  }
-
   it('an open order’s cancel opens on the expanded row; a close without the reload flag reloads nothing, a sent cancel reloads', async () => {
     await setup()
     mount(OrderPanel, { attachTo: document.body })
     await settle()
-    tableRows('.spot-order-panel')[0].click()
-    await settle()
-    await click('.el-table__expanded-cell .spot-order-panel__cancel')
+    await pressExpanded('.spot-order-panel', '.spot-order-panel__cancel')
     expect(document.body.querySelector('.spot-order-cancel__text')?.textContent).toBe('确认要撤销吗？')
     await click('.spot-order-cancel__cancel')
     expect(document.body.querySelector('.spot-order-cancel')).toBeNull()
     expect(fixture.queriesOf('/WrTrade2/QueryWrOrderDetail')).toHaveLength(1)
-    await click('.el-table__expanded-cell .spot-order-panel__cancel')
+    await click('.spot-order-panel .el-table__expanded-cell .spot-order-panel__cancel')
     await click('.spot-order-cancel__submit')
     expect(fixture.sent('WRListingCancelOrderReq').map((m) => String(m.OldWRTradeOrderID))).toEqual(['9007199254751005'])
     expect(document.body.querySelector('.spot-order-cancel')).toBeNull()
@@ -202,9 +197,7 @@ describe('spot panel dialogs', () => {
     await setup()
     mount(PositionPanel, { attachTo: document.body })
     await settle()
-    tableRows('.spot-position')[0].click()
-    await settle()
-    await click('.el-table__expanded-cell .spot-position__pickup')
+    await pressExpanded('.spot-position', '.spot-position__pickup')
     expect(document.body.querySelector('.spot-pickup__form')?.textContent).toContain('上海外高桥仓')
     expect(document.body.querySelector('.spot-pickup__form')?.textContent).toContain('9999白银锭')
     await click('.spot-pickup__cancel')

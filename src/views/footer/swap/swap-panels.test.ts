@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { cellTexts, click, fieldLabels, panelTestHooks, pricedPosition, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { cellTexts, click, fieldLabels, panelTestHooks, pressExpanded, pricedPosition, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import OrderPanel from './order/index.vue'
 import TradePanel from './trade/index.vue'
@@ -114,9 +114,7 @@ describe('swap panel dialogs', () => {
     await setup()
     mount(OrderPanel, { attachTo: document.body })
     await settle()
-    tableRows('.swap-order')[0].click()
-    await settle()
-    await click('.el-table__expanded-cell .swap-order__cancel')
+    await pressExpanded('.swap-order', '.swap-order__cancel')
     expect(q('.swap-order-cancel')).not.toBeNull()
     await click('.swap-order-cancel__submit')
     expect(fixture.sent('CancelOrderReq').map((m) => [String(m.OldOrderId), m.Header])).toEqual([['9007199254760001', expect.objectContaining({ MarketID: 46201, GoodsID: 461 })]])
@@ -130,9 +128,7 @@ describe('swap panel dialogs', () => {
     fixture.setPositions([pricedPosition({ pkid: 46, goodsid: 461, goodscode: 'SW01', goodsname: '白银掉期', marketid: 46201, trademode: 46 })])
     mount(PositionPanel, { attachTo: document.body })
     await settle()
-    tableRows('.swap-position')[0].click()
-    await settle()
-    await click('.el-table__expanded-cell .swap-position__details')
+    await pressExpanded('.swap-position', '.swap-position__details')
     expect(q('.swap-holdings .app-drawer__title')?.textContent).toBe('SW01/白银掉期')
     await click('.swap-holdings__cancel')
     expect(q('.swap-holdings')).toBeNull()
