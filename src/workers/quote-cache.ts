@@ -542,6 +542,7 @@ class Normalized {
 function mergeRecord(t: QuoteRecord, r: RawQuoteRecord, s: GoodsScales, lasttime: string | undefined, m: QuoteMarks, place: number): void {
   const values = m.values
   const b = place * CHANGE_STRIDE
+  const { price, volume, turnover } = s
   let low = 0
   let high = 0
   let v: number | undefined
@@ -553,21 +554,21 @@ function mergeRecord(t: QuoteRecord, r: RawQuoteRecord, s: GoodsScales, lasttime
     }
     t.lasttime = lasttime
   }
-  if ((v = r.last) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.last) !== undefined && (v /= price) - v === 0) {
     if (t.last !== v) {
       values[b + 1] = v
       low |= 0x2
     }
     t.last = v
   }
-  if ((v = r.lastvolume) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.lastvolume) !== undefined && (v /= volume) - v === 0) {
     if (t.lastvolume !== v) {
       values[b + 2] = v
       low |= 0x4
     }
     t.lastvolume = v
   }
-  if ((v = r.lastturnover) !== undefined && (v /= s.turnover) - v === 0) {
+  if ((v = r.lastturnover) !== undefined && (v /= turnover) - v === 0) {
     if (t.Lastturnover !== v) {
       values[b + 3] = v
       low |= 0x8
@@ -581,63 +582,63 @@ function mergeRecord(t: QuoteRecord, r: RawQuoteRecord, s: GoodsScales, lasttime
     }
     t.totalvolume = v
   }
-  if ((v = r.totalturnover) !== undefined && (v /= s.turnover) - v === 0) {
+  if ((v = r.totalturnover) !== undefined && (v /= turnover) - v === 0) {
     if (t.totalturnover !== v) {
       values[b + 5] = v
       low |= 0x20
     }
     t.totalturnover = v
   }
-  if ((v = r.preclose) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.preclose) !== undefined && (v /= price) - v === 0) {
     if (t.preclose !== v) {
       values[b + 6] = v
       low |= 0x40
     }
     t.preclose = v
   }
-  if ((v = r.highest) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.highest) !== undefined && (v /= price) - v === 0) {
     if (t.highest !== v) {
       values[b + 7] = v
       low |= 0x80
     }
     t.highest = v
   }
-  if ((v = r.lowest) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.lowest) !== undefined && (v /= price) - v === 0) {
     if (t.lowest !== v) {
       values[b + 8] = v
       low |= 0x100
     }
     t.lowest = v
   }
-  if ((v = r.opened) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.opened) !== undefined && (v /= price) - v === 0) {
     if (t.opened !== v) {
       values[b + 9] = v
       low |= 0x200
     }
     t.opened = v
   }
-  if ((v = r.presettle) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.presettle) !== undefined && (v /= price) - v === 0) {
     if (t.presettle !== v) {
       values[b + 10] = v
       low |= 0x400
     }
     t.presettle = v
   }
-  if ((v = r.settle) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.settle) !== undefined && (v /= price) - v === 0) {
     if (t.settle !== v) {
       values[b + 11] = v
       low |= 0x800
     }
     t.settle = v
   }
-  if ((v = r.limithigh) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.limithigh) !== undefined && (v /= price) - v === 0) {
     if (t.limitup !== v) {
       values[b + 12] = v
       low |= 0x1000
     }
     t.limitup = v
   }
-  if ((v = r.limitlow) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.limitlow) !== undefined && (v /= price) - v === 0) {
     if (t.limitdown !== v) {
       values[b + 13] = v
       low |= 0x2000
@@ -651,140 +652,140 @@ function mergeRecord(t: QuoteRecord, r: RawQuoteRecord, s: GoodsScales, lasttime
     }
     t.preholdvolume = v
   }
-  if ((v = r.bid) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.bid) !== undefined && (v /= price) - v === 0) {
     if (t.bid !== v) {
       values[b + 15] = v
       low |= 0x8000
     }
     t.bid = v
   }
-  if ((v = r.bid2) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.bid2) !== undefined && (v /= price) - v === 0) {
     if (t.bid2 !== v) {
       values[b + 16] = v
       low |= 0x10000
     }
     t.bid2 = v
   }
-  if ((v = r.bid3) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.bid3) !== undefined && (v /= price) - v === 0) {
     if (t.bid3 !== v) {
       values[b + 17] = v
       low |= 0x20000
     }
     t.bid3 = v
   }
-  if ((v = r.bid4) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.bid4) !== undefined && (v /= price) - v === 0) {
     if (t.bid4 !== v) {
       values[b + 18] = v
       low |= 0x40000
     }
     t.bid4 = v
   }
-  if ((v = r.bid5) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.bid5) !== undefined && (v /= price) - v === 0) {
     if (t.bid5 !== v) {
       values[b + 19] = v
       low |= 0x80000
     }
     t.bid5 = v
   }
-  if ((v = r.bidvolume) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.bidvolume) !== undefined && (v /= volume) - v === 0) {
     if (t.bidvolume !== v) {
       values[b + 20] = v
       low |= 0x100000
     }
     t.bidvolume = v
   }
-  if ((v = r.bidvolume2) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.bidvolume2) !== undefined && (v /= volume) - v === 0) {
     if (t.bidvolume2 !== v) {
       values[b + 21] = v
       low |= 0x200000
     }
     t.bidvolume2 = v
   }
-  if ((v = r.bidvolume3) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.bidvolume3) !== undefined && (v /= volume) - v === 0) {
     if (t.bidvolume3 !== v) {
       values[b + 22] = v
       low |= 0x400000
     }
     t.bidvolume3 = v
   }
-  if ((v = r.bidvolume4) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.bidvolume4) !== undefined && (v /= volume) - v === 0) {
     if (t.bidvolume4 !== v) {
       values[b + 23] = v
       low |= 0x800000
     }
     t.bidvolume4 = v
   }
-  if ((v = r.bidvolume5) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.bidvolume5) !== undefined && (v /= volume) - v === 0) {
     if (t.bidvolume5 !== v) {
       values[b + 24] = v
       low |= 0x1000000
     }
     t.bidvolume5 = v
   }
-  if ((v = r.ask) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.ask) !== undefined && (v /= price) - v === 0) {
     if (t.ask !== v) {
       values[b + 25] = v
       low |= 0x2000000
     }
     t.ask = v
   }
-  if ((v = r.ask2) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.ask2) !== undefined && (v /= price) - v === 0) {
     if (t.ask2 !== v) {
       values[b + 26] = v
       low |= 0x4000000
     }
     t.ask2 = v
   }
-  if ((v = r.ask3) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.ask3) !== undefined && (v /= price) - v === 0) {
     if (t.ask3 !== v) {
       values[b + 27] = v
       low |= 0x8000000
     }
     t.ask3 = v
   }
-  if ((v = r.ask4) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.ask4) !== undefined && (v /= price) - v === 0) {
     if (t.ask4 !== v) {
       values[b + 28] = v
       low |= 0x10000000
     }
     t.ask4 = v
   }
-  if ((v = r.ask5) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.ask5) !== undefined && (v /= price) - v === 0) {
     if (t.ask5 !== v) {
       values[b + 29] = v
       low |= 0x20000000
     }
     t.ask5 = v
   }
-  if ((v = r.askvolume) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.askvolume) !== undefined && (v /= volume) - v === 0) {
     if (t.askvolume !== v) {
       values[b + 30] = v
       low |= 0x40000000
     }
     t.askvolume = v
   }
-  if ((v = r.askvolume2) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.askvolume2) !== undefined && (v /= volume) - v === 0) {
     if (t.askvolume2 !== v) {
       values[b + 31] = v
       low |= 0x80000000
     }
     t.askvolume2 = v
   }
-  if ((v = r.askvolume3) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.askvolume3) !== undefined && (v /= volume) - v === 0) {
     if (t.askvolume3 !== v) {
       values[b + 32] = v
       high |= 0x1
     }
     t.askvolume3 = v
   }
-  if ((v = r.askvolume4) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.askvolume4) !== undefined && (v /= volume) - v === 0) {
     if (t.askvolume4 !== v) {
       values[b + 33] = v
       high |= 0x2
     }
     t.askvolume4 = v
   }
-  if ((v = r.askvolume5) !== undefined && (v /= s.volume) - v === 0) {
+  if ((v = r.askvolume5) !== undefined && (v /= volume) - v === 0) {
     if (t.askvolume5 !== v) {
       values[b + 34] = v
       high |= 0x4
@@ -819,35 +820,35 @@ function mergeRecord(t: QuoteRecord, r: RawQuoteRecord, s: GoodsScales, lasttime
     }
     t.exchangedate = v
   }
-  if ((v = r.putoptionpremiums) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.putoptionpremiums) !== undefined && (v /= price) - v === 0) {
     if (t.putoptionpremiums !== v) {
       values[b + 39] = v
       high |= 0x80
     }
     t.putoptionpremiums = v
   }
-  if ((v = r.putoptionpremiums2) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.putoptionpremiums2) !== undefined && (v /= price) - v === 0) {
     if (t.putoptionpremiums2 !== v) {
       values[b + 40] = v
       high |= 0x100
     }
     t.putoptionpremiums2 = v
   }
-  if ((v = r.putoptionpremiums3) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.putoptionpremiums3) !== undefined && (v /= price) - v === 0) {
     if (t.putoptionpremiums3 !== v) {
       values[b + 41] = v
       high |= 0x200
     }
     t.putoptionpremiums3 = v
   }
-  if ((v = r.putoptionpremiums4) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.putoptionpremiums4) !== undefined && (v /= price) - v === 0) {
     if (t.putoptionpremiums4 !== v) {
       values[b + 42] = v
       high |= 0x400
     }
     t.putoptionpremiums4 = v
   }
-  if ((v = r.putoptionpremiums5) !== undefined && (v /= s.price) - v === 0) {
+  if ((v = r.putoptionpremiums5) !== undefined && (v /= price) - v === 0) {
     if (t.putoptionpremiums5 !== v) {
       values[b + 43] = v
       high |= 0x800
