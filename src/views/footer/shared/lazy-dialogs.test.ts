@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useLazyRecordDialogs, type DialogLoader } from './lazy-dialogs'
+import { useLazyDialog, useLazyRecordDialogs, type DialogLoader } from './lazy-dialogs'
 
 const Transfer: Component = { name: 'TransferDialog', render: () => h('div', { class: 'transfer' }) }
 
@@ -44,5 +44,18 @@ describe('useLazyRecordDialogs', () => {
     dialogs.closeComponent(true)
     expect(reload).toHaveBeenCalledTimes(1)
     expect(dialogs.componentId.value).toBe('')
+  })
+})
+
+describe('useLazyDialog', () => {
+  it('says whether the panel has the dialog and keeps the last one it has', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { dialogComponent, load } = useLazyDialog((name) => (name === 'cancel' ? async () => Transfer : undefined), 'OrdersPanel')
+    expect(load('cancel')).toBe(true)
+    const loaded = dialogComponent.value
+    expect(loaded).toBeDefined()
+    expect(load('clear')).toBe(false)
+    expect(dialogComponent.value).toBe(loaded)
+    expect(warn).toHaveBeenCalledWith('[OrdersPanel] no dialog "clear"')
   })
 })

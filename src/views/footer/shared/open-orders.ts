@@ -2,22 +2,22 @@
  * The open orders panel around its list: the ticked rows, the hosted cancel and quick-cancel dialogs, a double
  * click that ticks the one row and opens the cancel, and the reloads on fills, order answers and reconnection.
  */
-import { defineAsyncComponent, onUnmounted, shallowRef, useTemplateRef, type Component } from 'vue'
+import { onUnmounted, shallowRef, useTemplateRef, type Component } from 'vue'
 import type { TableExpose } from '@/components/base/table/types'
 import { useComponent } from '@/composables/useComponent'
 import { EventBus } from '@/core/kit/event-bus'
+import { useLazyDialog } from './lazy-dialogs'
 import type { IncrementalList, ListRow } from './order-list'
 
 export function useOpenOrders<T extends ListRow>(list: IncrementalList<T>, dialogs: Record<string, () => Promise<Component>>) {
   // the panel's `AppTable`, the one with `ref="table"`
   const table = useTemplateRef<TableExpose>('table')
   const selectedRows = shallowRef<T[]>([])
-  const dialogComponent = shallowRef<Component>()
+  const { dialogComponent, load } = useLazyDialog((name) => dialogs[name], 'OpenOrdersPanel')
   const { componentId, openComponent, closeComponent } = useComponent(() => void list.fullQuery())
 
   function open(name: string): void {
-    dialogComponent.value = defineAsyncComponent(dialogs[name])
-    openComponent(name)
+    if (load(name)) openComponent(name)
   }
 
   function onSelectionChange(rows: T[]): void {
