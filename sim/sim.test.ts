@@ -161,6 +161,25 @@ describe('protocol handlers', () => {
     expect((await close())?.reply.RetCode).toBe(11004)
   })
 
+  it('holds a holding close\'s lots on the holding and the position under its order, and its cancel gives back exactly those', async () => {
+    const token = await signIn()
+    const seed = sim.state.seed
+    const holding = seed.holderDetails.find((h) => String(h.tradeid) === '9007199254741001')!
+    const position = () => seed.positions.find((p) => String(p.accountid) === ACCOUNT && Number(p.goodsid) === 101 && Number(p.buyorsell) === 0)!
+    const before = { enable: Number(position().enableqty), frozen: Number(position().frozenqty) }
+    const closed = await run('HolderCloseReq', { TradeID: '9007199254741001', AccountID: ACCOUNT, GoodsID: 101, BuyOrSell: 0 }, token)
+    expect(closed?.reply.RetCode).toBe(0)
+    // 12 held, 2 laid frozen by the seed: the close holds the other 10
+    expect(Number(holding.freezeqty)).toBe(12)
+    expect({ enable: Number(position().enableqty), frozen: Number(position().frozenqty) }).toEqual({ enable: before.enable - 10, frozen: before.frozen + 10 })
+    const orderId = String(closed?.reply.OrderID)
+    expect((await run('CancelOrderReq', { OldOrderId: orderId, AccountID: ACCOUNT, Header: { GoodsID: 101 } }, token))?.reply.RetCode).toBe(0)
+    expect(Number(holding.freezeqty)).toBe(2)
+    expect({ enable: Number(position().enableqty), frozen: Number(position().frozenqty) }).toEqual(before)
+    // the lots are free again: the holding closes once more
+    expect((await run('HolderCloseReq', { TradeID: '9007199254741001', AccountID: ACCOUNT, GoodsID: 101, BuyOrSell: 0 }, token))?.reply.RetCode).toBe(0)
+  })
+
   it('asks for a sign-in before any other request, and answers unknown requests with a refusal', async () => {
     expect((await run('OrderReq', { AccountID: ACCOUNT }))?.reply).toMatchObject({ RetCode: 10004, RetDesc: '未登录或登录已失效' })
     const token = await signIn()

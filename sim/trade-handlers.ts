@@ -6,6 +6,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { FunCode } from '../src/transport/funcode'
 import { checkIdentity } from './identity'
+import { freezeLots, orderOwner } from './lot-freezes'
 import type { Row, SeedMember } from './seed'
 import type { Session, SimState } from './state'
 import { simZone } from './time-zone'
@@ -202,8 +203,17 @@ const holderClose: TradeHandler = (message, ctx) => {
   const holding = ctx.state.seed.holderDetails.find((h) => String(h.tradeid) === id)
   const free = holding ? Number(holding.holderqty) - Number(holding.freezeqty) : 0
   if (!holding || !ownsAccount(session.member, String(holding.accountid)) || free <= 0) return refusal(ctx.state, TradeError.NoSuchHolding)
-  holding.freezeqty = Number(holding.freezeqty) + free
   const orderId = nextId(ctx.state, 'nextOrderId')
+  // the close holds its lots back under its own order: on the holding and on the position
+  const side = Number(holding.buyorsell)
+  freezeLots(ctx.state.seed, orderOwner(orderId), { accountId: String(holding.accountid), goodsId: String(holding.goodsid), side }, [holding], free)
+  const position = ctx.state.seed.positions.find(
+    (p) => String(p.accountid) === String(holding.accountid) && String(p.goodsid) === String(holding.goodsid) && Number(p.buyorsell) === side,
+  )
+  if (position) {
+    position.enableqty = Math.max(0, Number(position.enableqty) - free)
+    position.frozenqty = Number(position.frozenqty) + free
+  }
   const time = exchangeTimeText(ctx.state.now())
   const row: Row = {
     orderid: orderId,
@@ -216,6 +226,7 @@ const holderClose: TradeHandler = (message, ctx) => {
     buyorsell: Number(holding.buyorsell) === 0 ? 1 : 0,
     buildtype: 2,
     orderqty: free,
+    closeqty: free,
     orderprice: holding.holderprice,
     tradeqty: 0,
     orderstatus: 3,
