@@ -1,7 +1,7 @@
 /** The control routes every simulator has; see sim/README.md for each. */
 import { FunCode } from '../src/transport/funcode'
 import { ANY_PUSH, ControlError, type FaultSpec } from './control'
-import type { SimContext } from './server'
+import type { SimContext } from './context'
 import { exchangeIsoTime } from './query-routes'
 import { machineZone, simZone } from './time-zone'
 import { registerBankControls } from './queries/bank-routes'

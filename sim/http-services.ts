@@ -21,7 +21,7 @@ import { namedPictures, picturePng } from './pictures'
 import { acceptUpload, uploadedFile } from './upload-route'
 import type { FaultSpec } from './control'
 import type { Session } from './state'
-import type { SimContext, SimModule, SimModuleHandle } from './server'
+import type { SimContext, SimModule, SimModuleHandle } from './context'
 
 /** Path prefixes of the services on the HTTP port. */
 export const SERVICE_PREFIX = {

@@ -11,7 +11,7 @@ import { settingsFile } from './keys'
 import { sendJson, sendText } from './http-kit'
 import { closeServer, listen } from './http-services'
 import { appConfigOverrides, servedMenu } from './sign-in-road'
-import type { SimContext, SimModule, SimModuleHandle } from './server'
+import type { SimContext, SimModule, SimModuleHandle } from './context'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -4,7 +4,7 @@
  */
 import { ControlError, decimalIdOf } from './control'
 import { HOUSE_TRADE_MODES, houseTakes } from './matching'
-import type { SimContext, SimModule, SimModuleHandle } from './server'
+import type { SimContext, SimModule, SimModuleHandle } from './context'
 import type { SimState } from './state'
 
 /** Order states of a resting order: accepted, partly traded. */

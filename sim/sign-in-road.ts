@@ -15,7 +15,7 @@ import { ControlError } from './control'
 import { commRoutes, type OpenAnswer, type OpenContext, type OpenRoute } from './queries/open-routes'
 import { ok, queryRoutes, textParam, type QueryRoute } from './query-routes'
 import type { Seed, SeedMember } from './seed'
-import type { SimContext } from './server'
+import type { SimContext } from './context'
 import type { SimState } from './state'
 import { sameDigest } from './trade-handlers'
 

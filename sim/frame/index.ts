@@ -6,7 +6,7 @@
 import { ControlError } from '../control'
 import { memberOf, ok, queryRoutes, refuse, textParam, type QueryContext, type QueryRoute } from '../query-routes'
 import type { Seed } from '../seed'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import type { SimState } from '../state'
 import { ResultCode } from '../../src/transport/result-code'
 import { FRAME_ENUMS, seededNotices, type NoticeRow } from './frame-seed'

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ControlApi } from '../control'
 import { handleTradeRequest, registerTradeHandler, type ProtoRecord } from '../trade-handlers'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import { SimState, type Session } from '../state'
 import { registerCashServices } from './cash-routes'
 import { catalogueTradeHandlers } from './trade-requests'

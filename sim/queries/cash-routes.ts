@@ -17,7 +17,7 @@ import { ControlError, FaultBook } from '../control'
 import { exchangeTimeText, registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import { accountRowOf, availableOut, num, round2 } from '../funds'
 import type { Row, Seed } from '../seed'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import type { Session, SimState } from '../state'
 import { CatalogueError } from './catalogue-errors'
 

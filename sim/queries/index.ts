@@ -5,7 +5,7 @@
 import { ControlError } from '../control'
 import { queryRoutes } from '../query-routes'
 import { registerTradeHandler } from '../trade-handlers'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import type { Session, SimState } from '../state'
 import { accountRoutes } from './account-routes'
 import { bankRoutes } from './bank-routes'

@@ -7,7 +7,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ControlApi } from '../control'
 import { queryRoutes, type QueryContext } from '../query-routes'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
 import { passwordDigest } from '../seed'
 import { SimState } from '../state'

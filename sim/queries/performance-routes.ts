@@ -5,7 +5,7 @@
  */
 import { registerTradeHandler, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { Row } from '../seed'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { catalogueTradeHandlers } from './trade-requests'
 

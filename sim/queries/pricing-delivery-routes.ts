@@ -16,7 +16,7 @@ import { exchangeTimeText, registerTradeHandler, type ProtoRecord, type TradeCon
 import { accountRowOf, availableMoney, num, refreshUsedMargin, round2 } from '../funds'
 import { liveMarketOf } from '../quote-feed'
 import type { Row, Seed, SeedMember } from '../seed'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'
 import { catalogueTradeHandlers } from './trade-requests'

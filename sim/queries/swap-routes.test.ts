@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ControlApi } from '../control'
 import type { MemberPush } from '../matching'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
 import { passwordDigest, type Row } from '../seed'
 import { SimState } from '../state'

@@ -10,7 +10,7 @@ import { num } from '../funds'
 import { addOpeningTrade } from '../matching'
 import { liveMarketOf } from '../quote-feed'
 import type { Row, Seed } from '../seed'
-import type { SimContext } from '../server'
+import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'
 
