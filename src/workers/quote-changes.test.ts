@@ -131,6 +131,19 @@ describe('merge marks', () => {
     ])
   })
 
+  it('dropped waiting goods keep what they owe: their next publication still carries it', () => {
+    const cache = twoGoods()
+    const table: string[] = []
+    merge(cache, ['AG', [0x24, '1000']], ['CU', [0x24, '7']])
+    received(cache, table)
+    merge(cache, ['AG', [0x24, '1100']], ['CU', [0x42, '6']])
+    cache.marks.dropPending()
+    expect(cache.marks.pending).toBe(0)
+    expect(received(cache, table).changes).toBeUndefined()
+    merge(cache, ['AG', [0x4c, '1200']])
+    expect(received(cache, table).changes).toEqual([{ goodscode: 'AG', last: 11, highest: 11, ask: 12 }])
+  })
+
   it('every change field travels under its own name', () => {
     const cache = twoGoods()
     // every field merged, the range kept apart from last so that it does not follow it
