@@ -1,6 +1,8 @@
 /**
- * The worker's goods and quotes: pushed records become normalised quotes scaled by their goods' decimal
- * places and are merged into the full quote of their goods; a day-quote snapshot replaces every stored quote.
+ * The worker's goods and quotes: pushed records are scaled by their goods' decimal places and merged into the
+ * full quote of their goods, each merge marking the fields it changed for the next publication (the
+ * normalised quotes of the records are made for the goods the page listens to); a day-quote snapshot
+ * replaces every stored quote.
  */
 import { CHANGE_STRIDE, QuoteMarks } from './quote-changes'
 import type { NormalizedQuote, QuoteGoods, QuoteRecord, RawQuoteRecord } from './quote-types'

@@ -70,7 +70,7 @@ export const MERGED_FIELDS: readonly string[] = [
 export const CHANGE_FIELDS: readonly string[] = MERGED_FIELDS.filter((field) => field !== 'goodscode')
 
 /** Values kept per goods place: one per change field. */
-export const CHANGE_STRIDE = 49
+export const CHANGE_STRIDE = CHANGE_FIELDS.length
 
 /** Field places 32-48 in the second word of a goods' marks: bits beyond these are no field. */
 const HIGH_FIELDS = 0x1ffff
@@ -122,9 +122,9 @@ export interface QuotePublication {
 /**
  * Per goods place, the fields merged since the page last had them and their values, and the goods waiting for
  * the next publication, in the order they first waited. Places are given once per goods code and stay, so
- * marks outlive the cache's lookup entries. The merge writes `low`/`high` (field places 0-31 and 32-48),
- * `values` (at `place * CHANGE_STRIDE + field place`) and `times` (the quote time, field place 0) directly
- * and then calls `merged`.
+ * marks outlive the cache's lookup entries. The merge writes each changed value straight into `values` (at
+ * `place * CHANGE_STRIDE + field place`) or, for the quote time (field place 0), into `times`, and then
+ * hands its marks to `merged`.
  */
 export class QuoteMarks {
   private readonly placeByCode = new Map<string, number>()
@@ -132,9 +132,9 @@ export class QuoteMarks {
   /** The stored quote of each place, as last merged into or taken from a snapshot. */
   private readonly quotes: Array<QuoteRecord | undefined> = []
   readonly times: Array<string | undefined> = []
-  low = new Uint32Array(64)
-  high = new Uint32Array(64)
   values = new Float64Array(64 * CHANGE_STRIDE)
+  private low = new Uint32Array(64)
+  private high = new Uint32Array(64)
   /** 1: the page holds the place's quote, so only its marks travel. */
   private held = new Uint8Array(64)
   private waiting = new Uint8Array(64)
@@ -200,8 +200,10 @@ export class QuoteMarks {
       waiting[place] = 0
       if (held[place] === 0) {
         const quote = this.quotes[place]
-        if (quote) whole.push(quote)
-        held[place] = 1
+        if (quote) {
+          whole.push(quote)
+          held[place] = 1
+        }
         low[place] = 0
         high[place] = 0
         continue
