@@ -4,10 +4,12 @@
 //
 // The worker's service is driven as the page drives it (init, goods, the codes a chart listens to, the
 // subscription) over an in-memory socket, and each frame arrives as a socket message: frame check, record
-// parse, normalise and merge, the "push" of the listened goods, and the publication of the step's merged
-// quotes ("updated"/"changed") that follows the frames, each posted message copied as postMessage copies it
-// (structuredClone, with the buffers the post hands over moved rather than copied). The service's timers run on a clock of the bench's own, moved on by the publication
-// interval after each step, so the figure is the worker's work and no waiting.
+// parse, scaling and merge (which marks what changed), the "push" of the listened goods, and the publication
+// of the step's merged quotes ("updated"/"changed") that follows the frames, each posted message copied as
+// postMessage copies it (structuredClone, the buffers the post hands over moved rather than copied). The
+// service's timers run on a clock of the bench's own, moved on by the publication interval after each step,
+// so the figure is the worker's work and no waiting. Before the timing, the first steps are laid as the page
+// lays them, and the page's records must then hold every merged field as the worker's quotes do.
 //
 // The feed is shaped as the quote server sends it: on every step of the market one class-65 frame per
 // connection carrying the current record of every subscribed goods (38 fields), one frame per WebSocket
@@ -17,6 +19,7 @@ import v8 from 'node:v8'
 import vm from 'node:vm'
 import { QuotePacket, QUOTE_EMPTY_FRAME_LENGTH } from '../src/transport/packets'
 import { QuoteCache } from '../src/workers/quote-cache'
+import { layQuoteChanges, MERGED_FIELDS } from '../src/workers/quote-changes'
 import { MAX_QUOTE_FRAME_LENGTH, parseDataPackage, parseQuoteRecords, QuoteClass } from '../src/workers/quote-protocol'
 import { PUBLISH_INTERVAL, QuoteService, SUBSCRIBE_DELAY } from '../src/workers/quote-service'
 import { FakeQuoteSocket } from '../src/workers/quote-test-kit'
@@ -164,17 +167,35 @@ interface WorkerRoad {
   /** One step of the market: its frames as socket messages, then the publication; gives the number of records. */
   step(step: Feed['steps'][number]): number
   posted: Posted
+  /** The records the page would hold, by goods code, while the posts are laid as the page lays them. */
+  page: Map<string, Record<string, unknown>>
+  /** Lays the posts on `page` from now on (true) or no more (false). */
+  mirror(on: boolean): void
   close(): void
 }
 
 async function workerRoad(goods: number): Promise<WorkerRoad> {
   const clock = new ManualClock()
   const posted: Posted = {}
+  const page = new Map<string, Record<string, unknown>>()
+  const table: string[] = []
+  let mirrored = false
+  const lay = (message: QuoteWorkerMessage) => {
+    if (message.type === 'updated') for (const quote of [message.data].flat()) page.set(quote.goodscode, { ...quote })
+    if (message.type === 'changed') {
+      layQuoteChanges(message.data, table, (code) => {
+        let record = page.get(code)
+        if (!record) page.set(code, (record = { goodscode: code }))
+        return record
+      })
+    }
+  }
   const service = new QuoteService({
     post: (message: QuoteWorkerMessage, transfer?: Transferable[]) => {
       if (message.type === 'error') throw new Error(`worker error: ${JSON.stringify(message.data)}`)
       // what postMessage does with the message on its way to the page: a copy, the transferred buffers moved
-      structuredClone(message, { transfer })
+      const copy = structuredClone(message, { transfer })
+      if (mirrored) lay(copy)
       posted[message.type] = (posted[message.type] ?? 0) + 1
     },
     WebSocket: FakeQuoteSocket,
@@ -201,6 +222,10 @@ async function workerRoad(goods: number): Promise<WorkerRoad> {
   return {
     service,
     posted,
+    page,
+    mirror(on) {
+      mirrored = on
+    },
     step({ frames, records }) {
       for (const frame of frames) socket.fireMessage(frame)
       clock.advance(PUBLISH_INTERVAL)
@@ -269,14 +294,24 @@ async function speed(goods: number): Promise<void> {
   const cache = newCache(goods)
   const road = await workerRoad(goods)
   try {
-    // the feed must read as the exchange's: every record of a known goods with its time joined
+    // the first step publishes every goods whole, the next ones only what changed; laid as the page lays
+    // them, they leave the page with the worker's quotes
+    road.mirror(true)
     road.step(feed.steps[0])
+    // the feed must read as the exchange's: every record of a known goods with its time joined
     const first = road.service.cacheData.quoteMap.get(goodsCode(0))
     if (first?.lasttime === '' || first?.last !== 75) throw new Error(`unexpected first quote: ${JSON.stringify(first)}`)
-    // the first step publishes every goods whole, the next one only what changed
     road.step(feed.steps[1])
     const { push, updated, changed } = road.posted
     if (updated !== 1 || changed !== 1 || push !== 2) throw new Error(`unexpected posts of two steps: ${JSON.stringify(road.posted)}`)
+    road.step(feed.steps[2 % feed.steps.length])
+    road.mirror(false)
+    for (const [code, quote] of road.service.cacheData.quoteMap) {
+      const held = road.page.get(code) ?? {}
+      const differ = MERGED_FIELDS.filter((field) => !Object.is(held[field], (quote as Record<string, unknown>)[field]))
+      if (differ.length > 0) throw new Error(`the page's ${code} differs from the worker's in ${differ.join(', ')}`)
+    }
+    road.page.clear()
     ingest(cache, feed.frames[0])
     let sink = 0
     const jsonRun = (i: number) => {
@@ -284,7 +319,7 @@ async function speed(goods: number): Promise<void> {
       sink += rows.length
       return rows.length
     }
-    let step = 2
+    let step = 3
     const workerRun = () => road.step(feed.steps[step++ % feed.steps.length])
     const mergeRun = (i: number) => ingest(cache, feed.frames[i % n])
     const parseRun = (i: number) => {
