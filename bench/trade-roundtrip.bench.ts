@@ -19,7 +19,7 @@ import { rawBytes } from '../sim/ws-kit'
 
 const REQUESTS = 1000
 const IN_FLIGHT = 10
-const ROUNDS = 3
+const ROUNDS = 7
 const LOGIN_ID = '100000168'
 /** Goals: the road against the deciphering responder, as times the bare echo; p99 against p50 in flight. */
 const GOAL_RATIO = 2

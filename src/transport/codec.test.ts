@@ -37,11 +37,13 @@ describe('encodeMessage', () => {
     expect(toHex(encodeMessage(name, record))).toBe(expected)
   })
 
-  it('gives a plain byte array with a buffer of its own', () => {
+  it('gives a plain byte array that later encodes leave as it was', () => {
     const bytes = encodeMessage('LoginRsp', { RetCode: 0, Token: 'x' })
     expect(Object.getPrototypeOf(bytes)).toBe(Uint8Array.prototype)
-    expect(bytes.byteOffset).toBe(0)
-    expect(bytes.buffer.byteLength).toBe(bytes.length)
+    expect(toHex(bytes)).toBe('10 00 52 01 78')
+    // the encoder's own buffer is written again by every encode; what it handed out is not
+    for (let i = 0; i < 2000; i++) encodeMessage('LoginRsp', { RetCode: i + 1, Token: 'abcdefghijklmnopqrstuvwxyz' })
+    expect(toHex(bytes)).toBe('10 00 52 01 78')
   })
 
   it('treats an absent record as an empty one', () => {

@@ -23,7 +23,7 @@
 import protobuf from 'protobufjs/light.js'
 import Long from 'long'
 import descriptor from '../proto/message.json' with { type: 'json' }
-import { base64ToBytes } from '../core/kit/bytes'
+import { base64ToBytes, ByteSlab } from '../core/kit/bytes'
 
 // 64-bit values must decode exactly, whatever the bundler made of protobufjs's own lookup of `long`.
 protobuf.util.Long = Long as unknown as protobuf.Constructor<protobuf.Long>
@@ -234,6 +234,8 @@ let high = 0
 // The writer: a buffer that grows and the position written next, shared by the functions below (one encode
 // at a time); a finished message is copied out of it.
 let output = new Uint8Array(4096)
+/** Encoded messages are cut from shared blocks. */
+const encoded = new ByteSlab()
 let put = 0
 
 function reserve(n: number): void {
@@ -479,8 +481,10 @@ export function encodeMessage(name: string, record: ProtoRecord | null | undefin
       if (err instanceof ValueError) throw new ValueError(`${name}${err.path}: ${err.reason}`)
       throw err
     }
-    // a copy with a buffer of its own
-    return output.slice(0, put)
+    // a copy that no later encode touches
+    const bytes = encoded.take(put)
+    bytes.set(output.subarray(0, put))
+    return bytes
   } catch (cause) {
     console.error(`encodeMessage ${String(name)}:`, cause instanceof Error ? cause.message : cause)
     throw new Error(BUILD_FAILED, { cause })
