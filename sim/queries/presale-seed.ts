@@ -5,6 +5,7 @@
  * relation of the paid one's goods and the member's warehouse receipts to deliver it against.
  */
 import { dayQuote, enumRow, goodsRow, type GoodsSpec, type Row, type Seed, type SeedMember } from '../seed'
+import { receiptRows, type SeedReceipt } from './delivery-seed'
 
 export const BALLOT_MARKET_ID = 51201
 export const BIDDING_MARKET_ID = 48201
@@ -20,7 +21,7 @@ export const PRESALE_DELIVERY_RELATIONS: readonly Row[] = [
 ]
 
 /** The member's receipts of the paid transfer goods available for delivery. */
-const PRESALE_RECEIPTS = [
+const PRESALE_RECEIPTS: SeedReceipt[] = [
   { ladingbillid: 9007199254752201n, wrfactortypeid: 9007199254750011n, standard: '熊猫银币30克', warehouseid: 301, warehouse: '上海外高桥仓', qty: 120, pricemove: 3 },
   { ladingbillid: 9007199254752202n, wrfactortypeid: 9007199254750012n, standard: '熊猫银币15克', warehouseid: 302, warehouse: '深圳前海仓', qty: 150, pricemove: -2.5 },
 ]
@@ -64,22 +65,7 @@ function transferPosition(member: SeedMember, provider: Row, goods: GoodsSpec, f
 }
 
 function presaleReceipts(member: SeedMember): Row[] {
-  return PRESALE_RECEIPTS.map((r) => ({
-    goodsid: TRANSFER_GOODS_ID,
-    accountid: Number(member.accountIds[0]),
-    userid: member.userId,
-    username: member.userInfo.customername,
-    ladingbillid: r.ladingbillid,
-    subnum: 1,
-    wrfactortypeid: r.wrfactortypeid,
-    wrstandardname: r.standard,
-    deliverygoodsid: 1,
-    warehouseid: r.warehouseid,
-    warehousename: r.warehouse,
-    avalidqty: r.qty,
-    pricemove: r.pricemove,
-    enumdicname: '枚',
-  }))
+  return receiptRows(member, TRANSFER_GOODS_ID, PRESALE_RECEIPTS, '枚')
 }
 
 export function withPresale(seed: Seed, member: SeedMember): void {
