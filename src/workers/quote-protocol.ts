@@ -229,43 +229,85 @@ export function readQuoteNumber(bytes: Uint8Array, start: number, end: number): 
 }
 
 // Goods codes, dates and times repeat in every push: equal bytes give the one text already made. An open
-// table of fixed size, emptied when half full, so that it holds at most INTERN_SLOTS / 2 short texts.
+// table of fixed size, emptied when half full, so that it holds at most INTERN_SLOTS / 2 short texts. Each
+// slot keeps a copy of its text's bytes, so that a lookup compares bytes with bytes.
 const INTERN_SLOTS = 1 << 15
 const INTERN_MASK = INTERN_SLOTS - 1
 const INTERN_MAX_BYTES = 64
 const internHashes = new Int32Array(INTERN_SLOTS)
+const internStarts = new Int32Array(INTERN_SLOTS)
+const internLengths = new Int32Array(INTERN_SLOTS)
 const internTexts: (string | undefined)[] = new Array<string | undefined>(INTERN_SLOTS).fill(undefined)
 let internCount = 0
+/** The bytes of the held texts, one after another; at most INTERN_SLOTS / 2 × INTERN_MAX_BYTES of them. */
+let internBytes = new Uint8Array(1 << 16)
+let internBytesUsed = 0
+/** The slot each text tag last found. */
+const lastSlots = new Int32Array(256)
 
-function sameText(text: string, bytes: Uint8Array, start: number, end: number): boolean {
-  if (text.length !== end - start) return false
-  for (let k = 0; k < text.length; k++) if (text.charCodeAt(k) !== bytes[start + k]) return false
+/** Whether `slot` holds the text of the bytes, `hash` being their hash. */
+function slotHolds(slot: number, bytes: Uint8Array, start: number, end: number, hash: number): boolean {
+  const n = end - start
+  if (internHashes[slot] !== hash || internLengths[slot] !== n || internTexts[slot] === undefined) return false
+  const held = internBytes
+  const at = internStarts[slot] - start
+  for (let k = start; k < end; k++) if (held[at + k] !== bytes[k]) return false
   return true
+}
+
+/** The slot holding the text of the bytes, added when missing; -1 for bytes too long to share. */
+function internSlot(bytes: Uint8Array, start: number, end: number, hash: number): number {
+  if (end - start > INTERN_MAX_BYTES) return -1
+  // spread the bits, so that codes that differ in their last character do not fill neighbouring slots
+  let mixed = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b)
+  mixed ^= mixed >>> 16
+  let slot = mixed & INTERN_MASK
+  while (internTexts[slot] !== undefined) {
+    if (slotHolds(slot, bytes, start, end, hash)) return slot
+    slot = (slot + 1) & INTERN_MASK
+  }
+  return addText(bytes, start, end, hash, slot, mixed)
+}
+
+/** Holds the text of the bytes in the free `slot` (or, once the table is emptied, in the slot of `mixed`). */
+function addText(bytes: Uint8Array, start: number, end: number, hash: number, slot: number, mixed: number): number {
+  if (internCount >= INTERN_SLOTS >> 1) {
+    internTexts.fill(undefined)
+    internCount = 0
+    internBytesUsed = 0
+    slot = mixed & INTERN_MASK
+  }
+  const n = end - start
+  if (internBytesUsed + n > internBytes.length) {
+    const grown = new Uint8Array(internBytes.length * 2)
+    grown.set(internBytes.subarray(0, internBytesUsed))
+    internBytes = grown
+  }
+  internBytes.set(bytes.subarray(start, end), internBytesUsed)
+  internStarts[slot] = internBytesUsed
+  internLengths[slot] = n
+  internBytesUsed += n
+  internTexts[slot] = bytesToText(bytes, start, end)
+  internHashes[slot] = hash
+  internCount++
+  return slot
 }
 
 /** The text of the bytes, shared with earlier equal bytes; `hash` is the bytes' hash as the reader built it. */
 function internText(bytes: Uint8Array, start: number, end: number, hash: number): string {
-  if (end - start > INTERN_MAX_BYTES) return bytesToText(bytes, start, end)
-  // spread the bits, so that codes that differ in their last character do not fill neighbouring slots
-  hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b)
-  hash ^= hash >>> 16
-  let slot = hash & INTERN_MASK
-  for (;;) {
-    const text = internTexts[slot]
-    if (text === undefined) break
-    if (internHashes[slot] === hash && sameText(text, bytes, start, end)) return text
-    slot = (slot + 1) & INTERN_MASK
+  const slot = internSlot(bytes, start, end, hash)
+  return slot < 0 ? bytesToText(bytes, start, end) : (internTexts[slot] as string)
+}
+
+/** The shared text of a text field's bytes, trying first the slot its tag found last: dates and times repeat. */
+function fieldText(tag: number, bytes: Uint8Array, start: number, end: number, hash: number): string {
+  let slot = lastSlots[tag]
+  if (!slotHolds(slot, bytes, start, end, hash)) {
+    slot = internSlot(bytes, start, end, hash)
+    if (slot < 0) return bytesToText(bytes, start, end)
+    lastSlots[tag] = slot
   }
-  const text = bytesToText(bytes, start, end)
-  if (internCount >= INTERN_SLOTS >> 1) {
-    internTexts.fill(undefined)
-    internCount = 0
-    slot = hash & INTERN_MASK
-  }
-  internTexts[slot] = text
-  internHashes[slot] = hash
-  internCount++
-  return text
+  return internTexts[slot] as string
 }
 
 /** The text of the bytes by way of the shared table. */
@@ -586,9 +628,33 @@ export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
       const kind = TAG_KIND[tag]
       if (kind === 1) {
         // a plain decimal is read as the value is scanned; where it stops is the value's end, or the value is
-        // unusual and read through its text
-        let value = readPlainNumber(content, start, length)
-        i = plainEnd
+        // unusual and read through its text. The reading is readPlainNumber's, written out here so that the
+        // value and where it stops stay in registers.
+        let negative = false
+        c = i < length ? content[i] : 0
+        if (c === 0x2d) {
+          negative = true
+          i++
+        } else if (c === 0x2b) {
+          i++
+        }
+        let mantissa = 0
+        let digits = 0
+        let point = -1
+        for (; i < length; i++) {
+          const d = content[i] - DIGIT_0
+          if (d >= 0 && d <= 9) {
+            mantissa = mantissa * 10 + d
+            digits++
+          } else if (d === -2 && point < 0) {
+            // the decimal point: the digits after it are the places
+            point = digits
+          } else {
+            break
+          }
+        }
+        let value = digits === 0 || digits > EXACT_DIGITS ? NaN : point < 0 || point === digits ? mantissa : mantissa / POWERS_OF_TEN[digits - point]
+        if (negative) value = -value
         if (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) {
           while (i < length && (c = content[i]) !== FIELD_START && c !== RECORD_END) i++
           value = NaN
@@ -604,7 +670,7 @@ export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
           i++
         }
         if (i < length && i > start) {
-          storeText(record, tag, internText(content, start, i, hash))
+          storeText(record, tag, fieldText(tag, content, start, i, hash))
           stored = true
         }
       } else {
