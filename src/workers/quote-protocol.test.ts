@@ -276,6 +276,19 @@ describe('reading numbers from the bytes', () => {
     ['Infinity', NaN],
     ['NaN', NaN],
     ['7512.35x' + '1'.repeat(20), NaN],
+    // more signs, points and lengths
+    ['-0.5', -0.5],
+    ['+.5', 0.5],
+    ['-007.50', -7.5],
+    ['99', 99],
+    ['-999999999.999999', -999999999.999999],
+    ['1234567890.12345', 1234567890.12345],
+    ['0.000000000000001', 1e-15],
+    ['5.-', NaN],
+    ['1..2', NaN],
+    ['.-5', NaN],
+    ['5-', NaN],
+    ['٣', NaN],
   ]
 
   it.each(cases)('%j is %d from the bytes, through the text and inside a record', (text, value) => {
@@ -383,6 +396,49 @@ describe('record reader against the rule', () => {
     expect(record.strbidorder).toHaveLength(5001)
     expect(record.strbidorder).toBe(long)
     expect(record.goodscode).toBe('X'.repeat(65))
+  })
+
+  it.each<[string, string[]]>([
+    ['equal texts in a row', ['20240506', '20240506', '20240506']],
+    ['a text, its start, the text and one more byte', ['093015', '0930', '093015', '0930151']],
+    ['texts of equal hash and length in a row', ['Aa', 'BB', 'BB', 'Aa']],
+    ['texts of equal hash and different length in a row', ['A', '\u0000A', '\u0000\u0000A', 'A', '\u0000A']],
+    ['zero bytes of equal hash, each the start of the next', ['\u0000', '\u0000\u0000', '\u0000\u0000\u0000', '\u0000']],
+    ['texts that differ in their last byte only', ['AG00001', 'AG00002', 'AG00001']],
+    ['bytes above 127, one character each', ['\u00e9t\u00e9', '\u00ff\u0080', '\u00e9t\u00e9']],
+    ['texts of 64 and 65 bytes', ['Q'.repeat(64), 'Q'.repeat(65), 'Q'.repeat(64), 'Q'.repeat(65)]],
+  ])('gives each text field its own bytes: %s', (_name, texts) => {
+    // each text by three tags, the date's and the time's following the goods code's
+    const records = parseQuoteRecords(pushContent(texts.map((text) => [[0x21, text], [0x40, text], [0x41, text]])))
+    expect(records.map((r) => [r.goodscode, r.date, r.time])).toEqual(texts.map((text) => [text, text, text]))
+  })
+
+  it('gives equal texts of short bytes as one text', () => {
+    const [first, second] = parseQuoteRecords(pushContent([[[0x21, 'AG'], [0x40, '20240506']], [[0x21, 'AU'], [0x41, '20240506']]]))
+    expect(first.date).toBe('20240506')
+    expect(second.time).toBe('20240506')
+    expect(second.goodscode).toBe('AU')
+  })
+
+  it('keeps 20,000 codes of 64 bytes apart, read twice and beside a repeated date', () => {
+    const codes = Array.from({ length: 20000 }, (_, k) => String(k).padStart(64, 'Z'))
+    const content = pushContent(codes.map((code) => [[0x21, code], [0x40, '20240506']]))
+    for (let round = 0; round < 2; round++) {
+      const records = parseQuoteRecords(content)
+      expect(records).toHaveLength(20000)
+      expect(records.map((r) => r.goodscode)).toEqual(codes)
+      expect(records.every((r) => r.date === '20240506')).toBe(true)
+    }
+  })
+
+  it.each<[string, number[], number]>([
+    ['a number running to the end of the bytes', [0x10, 1, 0x24, 2, 0x35], 1],
+    ['a sign at the end of the bytes', [0x10, 1, 0x24, 2, 0x2d], 1],
+    ['a 02 at the end of the bytes', [0x10, 1, 0x24, 2], 0],
+    ['a text running to the end of the bytes', [0x10, 1, 0x21, 2, 0x41], 1],
+  ])('ends the reading at %s; closed, it gives %d record(s)', (_name, bytes, closed) => {
+    expect(parseQuoteRecords(Uint8Array.from(bytes))).toEqual([])
+    expect(parseQuoteRecords(Uint8Array.from([...bytes, 0x11]))).toHaveLength(closed)
   })
 
   it('keeps reading right past more codes than the shared texts hold', () => {

@@ -643,7 +643,7 @@ export function parseQuoteRecords(content: Uint8Array): RawQuoteRecord[] {
         let point = -1
         for (; i < length; i++) {
           const d = content[i] - DIGIT_0
-          if (d >= 0 && d <= 9) {
+          if (d >>> 0 <= 9) {
             mantissa = mantissa * 10 + d
             digits++
           } else if (d === -2 && point < 0) {
