@@ -207,10 +207,19 @@ export class PayloadCipherImpl {
     gcm.seal(plain, associated, out, offset)
   }
 
+  /** `PreparedGcm.open`, with nothing for any input the library refuses. */
+  private openSafely(gcm: PreparedGcm, data: Uint8Array, from: number, end: number, associated: Uint8Array | undefined): Uint8Array | undefined {
+    try {
+      return gcm.open(data, from, end, associated)
+    } catch {
+      return undefined
+    }
+  }
+
   /** Opens sealed bytes; nothing when they, or the `associated` bytes they were sealed with, do not authenticate. */
   decryptBytes(data: Uint8Array | undefined | null, associated?: Uint8Array): Uint8Array | undefined {
     if (!data || data.length < SEAL_OVERHEAD || !this.#gcm) return undefined
-    return this.#gcm.open(data, 0, data.length, associated)
+    return this.openSafely(this.#gcm, data, 0, data.length, associated)
   }
 
   encryptText(plain: string): string {
@@ -252,7 +261,7 @@ export class PayloadCipherImpl {
   /** `decryptPacketContent` of `frame[headerLength, end)` under the frame's first `headerLength` bytes. */
   openFromFrame(frame: Uint8Array, headerLength: number, end: number): Uint8Array | undefined {
     if (!this.#gcm || headerLength < 0 || end > frame.length || end - headerLength < SEAL_OVERHEAD) return undefined
-    return this.#gcm.open(frame, headerLength, end, frame.subarray(0, headerLength))
+    return this.openSafely(this.#gcm, frame, headerLength, end, frame.subarray(0, headerLength))
   }
 
   /** Cipher bytes of a received trade frame → message bytes, or nothing (also under another header). */
