@@ -142,6 +142,9 @@ describe('merge marks', () => {
     expect(received(cache, table).changes).toBeUndefined()
     merge(cache, ['AG', [0x4c, '1200']])
     expect(received(cache, table).changes).toEqual([{ goodscode: 'AG', last: 11, highest: 11, ask: 12 }])
+    // a record that only repeats what the worker holds still brings out what a dropped goods owes
+    merge(cache, ['CU', [0x24, '7']])
+    expect(received(cache, table).changes).toEqual([{ goodscode: 'CU', bid: 6 }])
   })
 
   it('every change field travels under its own name', () => {

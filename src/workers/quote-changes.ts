@@ -174,7 +174,7 @@ export class QuoteMarks {
     if (low !== 0 || high !== 0) {
       this.low[place] |= low
       this.high[place] |= high
-    } else if (this.held[place] === 1) return
+    } else if (this.held[place] === 1 && this.low[place] === 0 && this.high[place] === 0) return
     this.wait(place)
   }
 
