@@ -413,7 +413,7 @@ describe('record reader against the rule', () => {
     expect(records.map((r) => [r.goodscode, r.date, r.time])).toEqual(texts.map((text) => [text, text, text]))
   })
 
-  it('gives equal texts of short bytes as one text', () => {
+  it('reads the same text bytes under two tags back right in each record', () => {
     const [first, second] = parseQuoteRecords(pushContent([[[0x21, 'AG'], [0x40, '20240506']], [[0x21, 'AU'], [0x41, '20240506']]]))
     expect(first.date).toBe('20240506')
     expect(second.time).toBe('20240506')
