@@ -34,7 +34,10 @@ describe('delivery lot check', () => {
     ['empty text', '', 5, undefined, '请输入交收量'],
     ['at the minimum', 5, 5, undefined, undefined],
     ['one below the minimum', 4, 5, undefined, '不能小于最小交收量5'],
-    ['zero without a minimum', 0, undefined, undefined, undefined],
+    ['zero without a minimum', 0, undefined, undefined, '请输入交收量'],
+    ['zero under a minimum of 0', 0, 0, 5, '请输入交收量'],
+    ['a negative lot', -2, undefined, 5, '请输入交收量'],
+    ['a fraction without a minimum', 0.5, undefined, 5, undefined],
     ['at the available lots', 7, 1, 7, undefined],
     ['above the available lots', 8, 1, 7, '数值不能大于7'],
   ])('%s', (_name, value, min, max, expected) => {
