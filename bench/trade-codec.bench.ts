@@ -3,9 +3,10 @@
 // where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
 // AES-GCM payload cipher alone (encipher and decipher of the same number of bytes, with a frame header as
 // associated data; the key's AES schedule and GHASH tables prepared once). For comparison, the library's
-// one-call AES-GCM, which sets the key up at every seal and open, and the platform's Web Crypto AES-GCM (asynchronous: the road would have to
-// await it and keep the frames' order itself) enciphers and deciphers the same bytes. Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with
-// 50 close records; a missed goal prints "GOAL MISSED".
+// one-call AES-GCM, which sets the key up at every seal and open, and the platform's Web Crypto AES-GCM
+// (asynchronous: the road would have to await it and keep the frames' order itself) encipher and decipher the
+// same bytes. Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with 50
+// close records; a missed goal prints "GOAL MISSED".
 import { gcm } from '@noble/ciphers/aes.js'
 import { randomBytes } from '@noble/ciphers/utils.js'
 import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'

@@ -49,7 +49,7 @@ function setUint32LE(bytes: Uint8Array, at: number, value: number): void {
   bytes[at + 3] = value >>> 24
 }
 
-/** Trade frames to send are cut from shared blocks: each is sent once and never written again. */
+/** Trade frames to send are cut from shared blocks (see `ByteSlab` for what their `.buffer` holds). */
 const outgoingFrames = new ByteSlab()
 
 function asBytes(frame: FrameBytes): Uint8Array {

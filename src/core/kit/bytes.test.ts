@@ -29,4 +29,14 @@ describe('ByteSlab', () => {
     expect(slab.take(0)).toHaveLength(0)
     expect(slab.take(4096).buffer).toBe(small.buffer)
   })
+
+  it('refuses a length that is no whole number of bytes, and hands out nothing twice after it', () => {
+    const slab = new ByteSlab()
+    const first = slab.take(10)
+    first.fill(7)
+    for (const length of [NaN, -1, 2.5, Infinity]) expect(() => slab.take(length)).toThrow(RangeError)
+    const next = slab.take(10)
+    expect(next.every((b) => b === 0)).toBe(true)
+    expect(first.every((b) => b === 7)).toBe(true)
+  })
 })

@@ -48,8 +48,9 @@ const SLAB_SIZE = 64 * 1024
 
 /**
  * Fresh zeroed byte arrays cut from a shared block, so that many short-lived small arrays cost one allocation.
- * A place is handed out once and never reused: each view is the caller's own, as a new array would be
- * (the block lives as long as any view of it). Views start at multiples of 16 bytes. Larger arrays are allocated on
+ * A place is handed out once and never reused, so a view's bytes are the caller's alone (the block lives as long
+ * as any view of it). Its `.buffer` is not: read it only with `byteOffset`/`byteLength`, never transfer it, and
+ * take `.slice()` for a buffer of one's own. Views start at multiples of 16 bytes. Larger arrays are allocated on
  * their own.
  */
 export class ByteSlab {
@@ -57,6 +58,7 @@ export class ByteSlab {
   #at = 0
 
   take(length: number): Uint8Array {
+    if (!Number.isInteger(length) || length < 0) throw new RangeError(`no byte array of length ${length}`)
     if (length > SLAB_ITEM_LIMIT) return new Uint8Array(length)
     let at = this.#at
     if (at + length > this.#block.length) {

@@ -135,9 +135,10 @@ describe('PayloadCipher as AES-256-GCM', () => {
     expect(c.decryptBytes(wire, hexToBytes(AAD).subarray(1))).toBeUndefined()
   })
 
-  // lengths around the block size and the hash's table switch at 512 bytes; associated data as on the road (19)
-  const PLAIN_LENGTHS = [0, 1, 15, 16, 17, 203, 496, 497, 512, 513, 1000, 5316, 70000]
-  const AAD_LENGTHS = [undefined, 0, 1, 16, 19, 33]
+  // lengths around the block size and around 4096 bytes, above which contents take the library's one-call road;
+  // associated data as on the road (19) and long
+  const PLAIN_LENGTHS = [0, 1, 15, 16, 17, 203, 512, 513, 1000, 4095, 4096, 4097, 5316, 70000]
+  const AAD_LENGTHS = [undefined, 0, 1, 16, 19, 33, 513, 2000]
 
   it.each(AAD_LENGTHS)('seals as the reference cipher does and opens what it seals, associated data of %s bytes', (aadLength) => {
     const key = randomBytes(32)
@@ -153,6 +154,27 @@ describe('PayloadCipher as AES-256-GCM', () => {
       reference.set(gcm(key, nonce, aad).encrypt(plain), 12)
       expect(c.decryptBytes(reference, aad)).toEqual(plain)
     }
+  })
+
+  it('seals into and opens from places at any offset of a larger array', () => {
+    const key = randomBytes(32)
+    const c = new PayloadCipherImpl(key)
+    for (const [offset, length] of [[1, 203], [3, 40], [31, 4000], [5, 4500]]) {
+      const plain = randomBytes(length)
+      const header = randomBytes(offset)
+      const frame = new Uint8Array(offset + length + 28 + 3)
+      frame.set(header)
+      c.sealIntoFrame(plain, frame, offset)
+      const nonce = frame.subarray(offset, offset + 12)
+      expect(gcm(key, nonce, header).decrypt(frame.subarray(offset + 12, offset + length + 28))).toEqual(plain)
+      expect(c.openFromFrame(frame, offset, offset + length + 28)).toEqual(plain)
+    }
+  })
+
+  it('opens to nothing, without throwing, what the library cannot read', () => {
+    const sealed = cipher.encryptBytes(randomBytes(10))
+    expect(cipher.decryptBytes(sealed, [1, 2, 3] as unknown as Uint8Array)).toBeUndefined()
+    expect(cipher.decryptBytes(cipher.encryptBytes(randomBytes(5000)), 'header' as unknown as Uint8Array)).toBeUndefined()
   })
 
   it('keeps the same results when seals and opens of different sizes take turns (its work area is reused)', () => {

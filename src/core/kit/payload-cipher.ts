@@ -9,7 +9,7 @@
  * Nonces are random, as before, but drawn from the system's generator in blocks of `NONCE_POOL` nonces: each
  * seal takes the next 12 unused bytes, and no byte of the pool is handed out twice.
  */
-import { unsafe } from '@noble/ciphers/aes.js'
+import { gcm, unsafe } from '@noble/ciphers/aes.js'
 import { GHASH } from '@noble/ciphers/_polyval.js'
 import { base64ToBytes, ByteSlab, bytesToBase64, utf8Encode } from './bytes'
 
@@ -20,8 +20,11 @@ const BLOCK = 16
 export const SEAL_OVERHEAD = NONCE_LENGTH + TAG_LENGTH
 /** Nonces drawn from the system's generator at once. */
 const NONCE_POOL = 256
-/** Largest work area kept between seals; bigger contents use one of their own. */
-const KEPT_WORK = 64 * 1024
+/**
+ * Contents above this go through the library's one-call AES-GCM: over a few KiB its own hash road, tables built per
+ * call, is faster than the kept tables.
+ */
+const LARGE_CONTENT = 4096
 
 const padded = (n: number) => Math.ceil(n / BLOCK) * BLOCK
 
@@ -46,8 +49,10 @@ class PreparedGhash extends GHASH {
 /**
  * AES-GCM (96-bit nonces, 128-bit tags) under one key: the expanded key, the hash key H = E(0) and its GHASH
  * tables are made once. The counter mode runs in a word-aligned work area, so the library takes its aligned road.
+ * Contents over `LARGE_CONTENT` bytes take the library's one-call AES-GCM.
  */
 class PreparedGcm {
+  readonly #key: Uint8Array
   readonly #xk: Uint32Array
   readonly #ghash: PreparedGhash
   readonly #counter = new Uint8Array(BLOCK)
@@ -56,9 +61,10 @@ class PreparedGcm {
   readonly #expected = new Uint8Array(BLOCK)
   readonly #lengths = new Uint8Array(BLOCK)
   readonly #plains = new ByteSlab()
-  #work = new Uint8Array(1024)
+  #work = new Uint8Array(LARGE_CONTENT)
 
   constructor(key: Uint8Array) {
+    this.#key = new Uint8Array(key)
     this.#xk = unsafe.expandKeyLE(key)
     const hashKey = unsafe.encryptBlock(this.#xk, new Uint8Array(BLOCK))
     this.#ghash = new PreparedGhash(hashKey)
@@ -67,6 +73,7 @@ class PreparedGcm {
 
   /** Clears the prepared key; the instance is not used again. */
   wipe(): void {
+    this.#key.fill(0)
     this.#xk.fill(0)
     this.#ghash.destroy()
   }
@@ -74,9 +81,10 @@ class PreparedGcm {
   /** A word-aligned copy of `content` in the work area. */
   private inWork(content: Uint8Array): Uint8Array {
     let work = this.#work
+    // contents up to LARGE_CONTENT bytes come here
     if (work.length < content.length) {
-      work = new Uint8Array(padded(content.length) * 2)
-      if (work.length <= KEPT_WORK) this.#work = work
+      work = new Uint8Array(padded(content.length))
+      this.#work = work
     }
     work.set(content)
     return work.subarray(0, content.length)
@@ -118,6 +126,10 @@ class PreparedGcm {
   /** Seals `plain` under the 12 nonce bytes already at `out[offset]`: cipher text and tag follow them. */
   seal(plain: Uint8Array, associated: Uint8Array | undefined, out: Uint8Array, offset: number): void {
     const nonce = out.subarray(offset, offset + NONCE_LENGTH)
+    if (plain.length > LARGE_CONTENT) {
+      out.set(gcm(this.#key, nonce.slice(), associated).encrypt(plain), offset + NONCE_LENGTH)
+      return
+    }
     const text = this.inWork(plain)
     unsafe.ctr32(this.#xk, false, this.counter(nonce, 2), text, text)
     this.tag(nonce, associated, text, out, offset + NONCE_LENGTH + plain.length)
@@ -128,6 +140,7 @@ class PreparedGcm {
   open(sealed: Uint8Array, from: number, end: number, associated: Uint8Array | undefined): Uint8Array | undefined {
     const nonce = sealed.subarray(from, from + NONCE_LENGTH)
     const cipherText = sealed.subarray(from + NONCE_LENGTH, end - TAG_LENGTH)
+    if (cipherText.length > LARGE_CONTENT) return gcm(this.#key, nonce, associated).decrypt(sealed.subarray(from + NONCE_LENGTH, end))
     const expected = this.#expected
     this.tag(nonce, associated, cipherText, expected, 0)
     let diff = 0
@@ -208,9 +221,9 @@ export class PayloadCipherImpl {
   }
 
   /** `PreparedGcm.open`, with nothing for any input the library refuses. */
-  private openSafely(gcm: PreparedGcm, data: Uint8Array, from: number, end: number, associated: Uint8Array | undefined): Uint8Array | undefined {
+  private openSafely(prepared: PreparedGcm, data: Uint8Array, from: number, end: number, associated: Uint8Array | undefined): Uint8Array | undefined {
     try {
-      return gcm.open(data, from, end, associated)
+      return prepared.open(data, from, end, associated)
     } catch {
       return undefined
     }
