@@ -25,7 +25,7 @@ export const DELIVERY_REFUSED = { code: 16021, desc: '仓单已被冻结，不�
 
 const NOT_ENOUGH_RECEIPT = { code: 16022, desc: '仓单可用数量不足' } as const
 export const NOT_ENOUGH_HOLDING = { code: 16023, desc: '可交收持仓不足' } as const
-const NO_SUCH_RECEIPT = { code: 16024, desc: '仓单不存在' } as const
+export const NO_SUCH_RECEIPT = { code: 16024, desc: '仓单不存在' } as const
 export const BAD_QUANTITY = { code: 16025, desc: '交收数量无效' } as const
 
 const refusedOf = idSetPer<Seed>()

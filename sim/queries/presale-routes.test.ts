@@ -209,6 +209,12 @@ describe('presale transfer deliveries', () => {
     ['an unpaid position', delivery(1, 10, RECEIPT_30G, { XGoodsID: UNPAID_TRANSFER_GOODS_ID }), 15005, () => {}],
     ['the provider\'s own position', delivery(1, 10), 15005, () => void (position(TRANSFER_GOODS_ID).provideraccountid = ACCOUNT)],
     ['an account of the member without the position', delivery(1, 10, RECEIPT_30G, { AccountID: '100000168002' }), 15001, () => {}],
+    [
+      'a receipt of the member\'s other account against this account\'s position',
+      delivery(1, 10, '9007199254752299', {}, { AccountID: '100000168002' }),
+      16024,
+      () => void state.seed.catalogue.deliveryHoldLBs.push({ ...receipt(RECEIPT_30G), accountid: 100000168002, ladingbillid: 9007199254752299n }),
+    ],
     ['a position of another member\'s account', delivery(1, 10, RECEIPT_30G, { AccountID: '100000169001' }), 14001, () => {}],
   ])('refuses %s and changes nothing', async (_case, message, code, prepare) => {
     prepare()

@@ -15,7 +15,7 @@ import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { queryRoutes } from '../query-routes'
 import { CatalogueError } from './catalogue-errors'
-import { BAD_QUANTITY, NOT_ENOUGH_HOLDING, deliveryOrderHandler, deliveryRoutes, receiptTake } from './delivery-routes'
+import { BAD_QUANTITY, NO_SUCH_RECEIPT, NOT_ENOUGH_HOLDING, deliveryOrderHandler, deliveryRoutes, receiptTake } from './delivery-routes'
 import { PRESALE_DELIVERY_RELATIONS } from './presale-seed'
 import { ok, textParam, type QueryRoute } from './route-kit'
 
@@ -250,6 +250,8 @@ const presaleDelivery: TradeHandler = (message, ctx, out) => {
   const checked = receiptTake(message, ctx)
   if ('refusal' in checked) return checked.refusal
   const { receipt, qty, units } = checked
+  // the receipt is delivered against the position of its own account
+  if (text(receipt.accountid) !== text(accountId)) return refuse(NO_SUCH_RECEIPT)
   const step = presaleDeliveryStep(goods)
   if (step.isZero() || !step.times(units).equals(qty)) return refuse(BAD_QUANTITY)
   if (units > num(position.buycurpositionqty) - num(position.buyfrozenqty)) return refuse(NOT_ENOUGH_HOLDING)
