@@ -15,23 +15,25 @@ function isEmpty(value: unknown): boolean {
 
 /** How a dialog reads its lot beyond the minimum. */
 export interface DeliveryLotCheck {
-  /** Only a whole number is a lot; anything else fails as an empty value (as does every value not above 0). */
+  /** Only a whole number above 0 is a lot; anything else fails as an empty value, before the minimum. */
   wholeLots?: boolean
   /** The failure above the bound; `common.maxvalue` followed by the bound when not given. */
   aboveBound?: () => string
 }
 
 /**
- * The failure of a typed delivery lot, or nothing: empty, or not above 0 → `position.goods.tips7`; below the minimum →
- * `position.goods.tips8` followed by the minimum; above the available lots, when a bound is given →
- * `check.aboveBound`, else `common.maxvalue` followed by the bound.
+ * The failure of a typed delivery lot, or nothing: empty → `position.goods.tips7`; below the minimum →
+ * `position.goods.tips8` followed by the minimum; not above 0 (where no minimum is above 0) →
+ * `position.goods.tips7`; above the available lots, when a bound is given → `check.aboveBound`, else
+ * `common.maxvalue` followed by the bound.
  */
 export function deliveryLotFailure(value: unknown, minLot: unknown, maxLot?: number, check: DeliveryLotCheck = {}): string | undefined {
   const lots = numberOf(value)
-  // no lot, or none above 0, is no delivery
-  if (isEmpty(value) || !(lots > 0) || (check.wholeLots && !Number.isInteger(lots))) return t('position.goods.tips7')
+  if (isEmpty(value) || (check.wholeLots && !(lots > 0 && Number.isInteger(lots)))) return t('position.goods.tips7')
   const min = numberOf(minLot)
   if (lots < min) return t('position.goods.tips8') + String(minLot ?? min)
+  // no lot above 0 is no delivery, also where the goods names no minimum
+  if (!(lots > 0)) return t('position.goods.tips7')
   if (maxLot !== undefined && lots > maxLot) return check.aboveBound ? check.aboveBound() : t('common.maxvalue') + String(maxLot)
   return undefined
 }
