@@ -2,7 +2,6 @@
  * The order course of the presale order dialogs: the order form of `useOrderForm` written for a presale Buy,
  * the quantity rule, and the dialog shell that sends it and tells the outcome.
  */
-import type { FormItemRule } from 'element-plus'
 import { useOrderForm } from '@/composables/trade-form'
 import { useFormDialog } from '@/composables/useFormDialog'
 import { toLong } from '@/core/format'
@@ -22,17 +21,6 @@ export function presaleQtyFailure(value: unknown, limit: unknown, emptyText: str
   if (value === undefined || value === null || value === '' || !qty) return emptyText
   if (qty > Number(limit)) return overText + String(limit ?? '')
   return undefined
-}
-
-export function ruleOf(check: (value: unknown) => string | undefined): FormItemRule {
-  return {
-    trigger: 'change',
-    validator: (_rule, value: unknown, callback) => {
-      const failure = check(value)
-      if (failure === undefined) callback()
-      else callback(new Error(failure))
-    },
-  }
 }
 
 /** A presale order dialog: sends a Buy of the presale with the entered quantity (and price, for a bid). */
