@@ -1,6 +1,6 @@
 // Cost of the decimal-based display formatters against the double-based Number#toFixed, measured in one run.
 import { formatDecimal, formatPercent } from '../src/core/format'
-import { DecimalFormatter } from '../src/core/kit/decimal-formatter'
+import { DecimalFormatter } from '../src/kit/decimal-formatter'
 
 const CALLS = 200_000
 const values = Array.from({ length: 1000 }, (_, i) => 1000 + i * 0.37 + (i % 7) / 9)

@@ -9,7 +9,7 @@
 // close records; a missed goal prints "GOAL MISSED".
 import { gcm } from '@noble/ciphers/aes.js'
 import { randomBytes } from '@noble/ciphers/utils.js'
-import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
 import { FunCode } from '../src/transport/funcode'
 import { TradePacket } from '../src/transport/packets'

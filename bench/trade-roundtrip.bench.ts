@@ -8,7 +8,7 @@
 // that a passing burst of machine load falls on no road alone.
 import type { AddressInfo } from 'node:net'
 import { WebSocket, WebSocketServer } from 'ws'
-import { PayloadCipher, PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import { PayloadCipher, PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { TradePacket } from '../src/transport/packets'
 import { FunCode } from '../src/transport/funcode'
 import { encodeMessage } from '../src/transport/codec'

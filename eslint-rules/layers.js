@@ -10,7 +10,7 @@ const SRC = path.join(ROOT, 'src')
 
 /** [floor name, folder or file under the root]; the first match wins, so inner folders come first. */
 const FLOORS = [
-  ['kit', 'src/core/kit'],
+  ['kit', 'src/kit'],
   ['kit', 'src/locales'],
   ['transport', 'src/proto'],
   ['transport', 'src/transport'],

@@ -2,7 +2,7 @@
  * What every module of the simulator is handed: its settings, keys, state, control routes and the addresses of
  * the servers; and the shape of a module.
  */
-import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import type { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import type { ControlApi } from './control'
 import type { SimKeys } from './keys'
 import type { SimSettings } from './settings'

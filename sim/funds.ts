@@ -7,7 +7,7 @@
  * + `closepl` − `paycharge`, where `closepl` and `paycharge` are the sums of the day's trades of the account.
  */
 import type { Row, Seed } from './seed'
-import { finiteNumber, sameId } from '../src/core/kit/loose-values'
+import { finiteNumber, sameId } from '../src/kit/loose-values'
 
 /** The fee of trades that the matching takes. */
 export const TRADE_FEE_ID = 101

@@ -5,7 +5,7 @@
  * fields of an account add up, and the statement of an account shows the figures of the account itself.
  */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { frameRoutes } from './frame'
 import { installMatchingHandlers } from './matching'
 import { queryRoutes, type QueryContext } from './query-routes'

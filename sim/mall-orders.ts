@@ -7,10 +7,10 @@
 import { FunCode } from '../src/transport/funcode'
 import { exchangeTimeText, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
 import { accountRowOf, availableMoney, num, round2 } from './funds'
-import { Decimal } from '../src/core/kit/decimal-formatter'
+import { Decimal } from '../src/kit/decimal-formatter'
 import type { Row } from './seed'
 import type { Session } from './state'
-import { sameId } from '../src/core/kit/loose-values'
+import { sameId } from '../src/kit/loose-values'
 
 export const MALL_TRADE_MODE = 53
 export const POINTS_TRADE_MODE = 54

@@ -28,7 +28,7 @@ import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settin
 import type { Row, Seed, SeedMember } from './seed'
 import type { SimContext, SimModule, SimModuleHandle } from './context'
 import type { Session, SimState } from './state'
-import { sameId } from '../src/core/kit/loose-values'
+import { sameId } from '../src/kit/loose-values'
 import { freeLotsOf, freezeLots, orderOwner, releaseLots, takeFrozenLots, unownedFrozenOf } from './lot-freezes'
 
 /** Trade modes whose orders meet in the order hall. */

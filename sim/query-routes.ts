@@ -3,8 +3,8 @@
  * query, the JSON body and the caller's session, and gives the whole answer body.
  */
 import { encodeMessage } from '../src/transport/codec'
-import { bytesToBase64 } from '../src/core/kit/bytes'
-import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import { bytesToBase64 } from '../src/kit/bytes'
+import type { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { ResultCode } from '../src/transport/result-code'
 import type { AccountConfigEntry, Row } from './seed'
 import { dayQuoteAnswer } from './day-quotes'

@@ -3,7 +3,7 @@
  * and a `stop`. A module is one server on its own port (the HTTP services, the page, the trade and quote
  * WebSockets); it registers its address in `ctx.addresses` and may add control routes and trade handlers.
  */
-import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { ControlApi } from './control'
 import { registerBaseControls } from './control-routes'
 import { httpServicesModule, SERVICE_PREFIX } from './http-services'

@@ -7,9 +7,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { WebSocket } from 'ws'
-import { PayloadCipher } from '../src/core/kit/payload-cipher'
-import { EventBus, type EventHandle } from '../src/core/kit/event-bus'
-import { isRequestFailure, RequestFailure } from '../src/core/kit/failure'
+import { PayloadCipher } from '../src/kit/payload-cipher'
+import { EventBus, type EventHandle } from '../src/kit/event-bus'
+import { isRequestFailure, RequestFailure } from '../src/kit/failure'
 import { keepsSession } from '../src/core/token-check'
 import { TradeServer } from '../src/transport/trade-server'
 import { ACCOUNT_ID, LOGIN_ID, roadHttpClient } from './road-test-kit'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gcm } from '@noble/ciphers/aes.js'
-import { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { encodeMessage, decodeMessage } from '../src/transport/codec'
 import { FunCode } from '../src/transport/funcode'
 import { TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'

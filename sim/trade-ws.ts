@@ -10,7 +10,7 @@
  * next answer of a request kind here too. See sim/README.md.
  */
 import type { WebSocket } from 'ws'
-import type { PayloadCipherImpl } from '../src/core/kit/payload-cipher'
+import type { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { decodeMessage, encodeMessage, type ProtoRecord } from '../src/transport/codec'
 import { FunCode, getFunCodeName, HEARTBEAT_FUN_CODE, type FunCodeName } from '../src/transport/funcode'
 import { TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'

@@ -8,7 +8,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { ControlError } from './control'
 import { isAllowedOrigin } from './http-kit'
-import { concatBytes } from '../src/core/kit/bytes'
+import { concatBytes } from '../src/kit/bytes'
 
 /** Largest message a client may send. */
 export const MAX_MESSAGE_BYTES = 1 << 20

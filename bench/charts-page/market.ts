@@ -6,9 +6,9 @@
  */
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { ConfigService } from '@/core/kit/config-service'
-import { loadMessages, setLocale } from '@/core/kit/i18n'
-import type { Language } from '@/core/kit/language'
+import { ConfigService } from '@/kit/config-service'
+import { loadMessages, setLocale } from '@/kit/i18n'
+import type { Language } from '@/kit/language'
 import { startMarketData } from '@/marketdata/market-data'
 import { useQuoteStore } from '@/marketdata/quote-store'
 

@@ -4,7 +4,7 @@
  * language of `?lang=` (zh-CN when absent).
  */
 import { createApp, h } from 'vue'
-import { Language } from '@/core/kit/language'
+import { Language } from '@/kit/language'
 import AppQuote from '@/components/modules/quote/index.vue'
 import AppGoodsDetailChart from '@/components/modules/goods-detail/chart/index.vue'
 import { findGoods, prepareMarket } from './market'

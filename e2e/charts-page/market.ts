@@ -5,9 +5,9 @@
  */
 import { reactive, type App } from 'vue'
 import { createPinia } from 'pinia'
-import { ConfigService } from '@/core/kit/config-service'
-import { loadMessages, setLocale } from '@/core/kit/i18n'
-import type { Language } from '@/core/kit/language'
+import { ConfigService } from '@/kit/config-service'
+import { loadMessages, setLocale } from '@/kit/i18n'
+import type { Language } from '@/kit/language'
 import { getPriceClassName } from '@/core/format'
 import { getOlvarGoods, queryQuoteDay } from '@/core/services/goods-service'
 import { setMarketSource, type ChartGoodsRecord, type ChartQuoteItem, type ChartQuoteRecord, type GoodsMatch } from '@/marketdata/market-source'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PayloadCipherImpl } from '../../src/core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../../src/kit/payload-cipher'
 import type { QueryContext } from '../query-routes'
 import { SimState } from '../state'
 import { frameRoutes } from './index'

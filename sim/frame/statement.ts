@@ -6,7 +6,7 @@
  */
 import { availableMoney, availableOut, num } from '../funds'
 import type { Row, Seed } from '../seed'
-import { sameId } from '../../src/core/kit/loose-values'
+import { sameId } from '../../src/kit/loose-values'
 
 const goodsDisplay = (row: Row) => `${String(row.goodscode ?? '')}/${String(row.goodsname ?? '')}`
 

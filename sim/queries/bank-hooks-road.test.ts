@@ -19,8 +19,8 @@ import {
   useWithholdSignInForm,
   useWithholdSignOutForm,
 } from '../../src/composables/bank-hooks'
-import { isRequestFailure } from '../../src/core/kit/failure'
-import { PayloadCipher } from '../../src/core/kit/payload-cipher'
+import { isRequestFailure } from '../../src/kit/failure'
+import { PayloadCipher } from '../../src/kit/payload-cipher'
 import { resetServiceContext, setServiceContext } from '../../src/core/services/service-context'
 import { useAccountStore } from '../../src/core/stores/account-store'
 import { useLoginStore } from '../../src/core/stores/login-store'

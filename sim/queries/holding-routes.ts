@@ -7,7 +7,7 @@ import { marginFor, num, round2, settingsOf } from '../funds'
 import type { ProtoRecord } from '../trade-handlers'
 import type { Row, Seed } from '../seed'
 import { memberOf, ok, type QueryRoute } from './route-kit'
-import { sameId } from '../../src/core/kit/loose-values'
+import { sameId } from '../../src/kit/loose-values'
 
 /** Trade modes of the priced goods. */
 const PRICED_TRADE_MODES: readonly number[] = [10, 55]

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestCatalogue, type TestCatalogue } from '@/core/services/catalogue-test-kit'
 import { useLoginStore } from '@/core/stores/login-store'
-import { setLocale } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { getInvoiceTypeLabel, useAddressForm, useInvoiceForm } from './account-forms'
 
 let catalogue: TestCatalogue

@@ -5,8 +5,8 @@
  * refusal from an unknown outcome.
  */
 import { reactive, ref } from 'vue'
-import { t } from '@/core/kit/i18n'
-import type { UserReceiveInfo } from '@/core/kit/address-text'
+import { t } from '@/kit/i18n'
+import type { UserReceiveInfo } from '@/kit/address-text'
 import {
   requestDelUserReceiptInfo,
   requestDelUserReceiveInfo,

@@ -6,11 +6,11 @@
  * `loading` either way. Values of the stores and the system parameters are read once, at creation.
  */
 import { reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import { RequestFailure, failureText } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
-import { BankSignStatus } from '@/core/kit/protocol-constants'
-import { rowsOf } from '@/core/kit/loose-values'
-import { generateUuid } from '@/core/kit/uuid'
+import { RequestFailure, failureText } from '@/kit/failure'
+import { t } from '@/kit/i18n'
+import { BankSignStatus } from '@/kit/protocol-constants'
+import { rowsOf } from '@/kit/loose-values'
+import { generateUuid } from '@/kit/uuid'
 import { formatDate } from '@/core/format'
 import {
   queryBankAccountSign,

@@ -5,7 +5,7 @@
  */
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { getServerTime } from '@/core/services/common-service'
 import { inFundWindow } from './cash-rules'
 

@@ -4,8 +4,8 @@
  * rule, and the requests of each kind that are still waiting for their answer.
  */
 import { reactive } from 'vue'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { decimalOf, readDecimal } from '@/core/kit/loose-values'
+import { Decimal } from '@/kit/decimal-formatter'
+import { decimalOf, readDecimal } from '@/kit/loose-values'
 
 /** "HH:mm" or "HH:mm:ss". */
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/

@@ -5,8 +5,8 @@
  * figures reload. While a request of the kind waits for its answer, it counts as pending.
  */
 import { ElMessage, ElNotification } from 'element-plus'
-import { failureText, mayHaveHappened } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
+import { failureText, mayHaveHappened } from '@/kit/failure'
+import { t } from '@/kit/i18n'
 import { useAccountStore } from '@/core/stores/account-store'
 import { answerWithin, trackCash, type CashKind, type Settled } from './cash-rules'
 import { submitFailureText } from './useFormDialog'

@@ -6,7 +6,7 @@
  */
 import { computed, type Ref, type ShallowRef } from 'vue'
 import { ElMessage, type FormInstance } from 'element-plus'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { useUserStore } from '@/core/stores/user-store'
 import type { BankExtendConfigs, FormRecord } from './bank-hooks'
 import { useCashDialogRun } from './cash-dialog'

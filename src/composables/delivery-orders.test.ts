@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import Long from 'long'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { deliverableTotal, deliveryOrderOf, overMaximum, qtyStepOf, rowMaximum, totalDiscount, totalQty, type DeliveryHoldingRow, type DeliveryRelation } from './delivery-orders'
 
 const row = (avalidqty: number, deliveryLot = 0, pricemove = 0): DeliveryHoldingRow => ({ avalidqty, deliveryLot, pricemove })

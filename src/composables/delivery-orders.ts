@@ -3,12 +3,12 @@
  * largest quantity, the totals, and one delivery order per receipt taken from, sent one after another.
  */
 import { computed, ref } from 'vue'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { decimalOf, rowsOf } from '@/core/kit/loose-values'
-import { failureText, mayHaveHappened } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
-import { ProtocolConstants } from '@/core/kit/protocol-constants'
-import { generateUuid } from '@/core/kit/uuid'
+import { Decimal } from '@/kit/decimal-formatter'
+import { decimalOf, rowsOf } from '@/kit/loose-values'
+import { failureText, mayHaveHappened } from '@/kit/failure'
+import { t } from '@/kit/i18n'
+import { ProtocolConstants } from '@/kit/protocol-constants'
+import { generateUuid } from '@/kit/uuid'
 import { toLong } from '@/core/format'
 import { queryDeliveryRelation } from '@/core/services/goods-service'
 import { queryWrDeliveryAvalidHoldLB } from '@/core/services/mine-service'

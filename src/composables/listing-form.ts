@@ -5,16 +5,16 @@
  */
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
-import { DecimalFormatter } from '@/core/kit/decimal-formatter'
-import { BuyOrSell } from '@/core/kit/enums'
-import { failureText } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
+import { DecimalFormatter } from '@/kit/decimal-formatter'
+import { BuyOrSell } from '@/kit/enums'
+import { failureText } from '@/kit/failure'
+import { t } from '@/kit/i18n'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import { useSettingsStore } from '@/core/stores/settings-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { isUnknownOutcome } from './trade-form'
 import type { useQuickOrderForm } from './trade-form-quick'
-import { positiveNumber } from '@/core/kit/loose-values'
+import { positiveNumber } from '@/kit/loose-values'
 
 type QuickOrderForm = ReturnType<typeof useQuickOrderForm>
 

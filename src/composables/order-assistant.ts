@@ -1,6 +1,6 @@
 /** Rules of the order assistant: its four order types, their keyboard shortcuts and the submit cap. */
-import { BuyOrSell } from '@/core/kit/enums'
-import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
+import { BuyOrSell } from '@/kit/enums'
+import { ProtocolConstants as C } from '@/kit/protocol-constants'
 
 export type AssistantOrderType = 'buyOrder' | 'buyClose' | 'sellOrder' | 'sellClose'
 

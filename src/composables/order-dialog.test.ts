@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElForm, ElFormItem, ElInput, ElMessage, ElMessageBox } from 'element-plus'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { useOrderDialogRun, type OrderDialogSteps } from './order-dialog'
 import { useFormDialog, type FormDialog } from './useFormDialog'
 

@@ -3,7 +3,7 @@
  * order texts. A success is told as submitted and closes with the reload flag; an outcome left unknown is told
  * as such and closes with the reload flag too; a refusal keeps the dialog open.
  */
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { useSubmitRun, type FormConfirmation, type SubmitTarget } from './useFormDialog'
 
 export interface OrderDialogSteps<A extends unknown[]> {

@@ -7,7 +7,7 @@ export interface UnknownOrderOutcome extends OrderRsp {
   OutcomeUnknown: true
 }
 
-declare module '@/core/kit/event-bus' {
+declare module '@/kit/event-bus' {
   interface EventMap {
     /** An order was sent: its accepted answer, or the outcome is unknown and the order lists must reload. */
     OrderRsp: [answer: OrderRsp | UnknownOrderOutcome]

@@ -5,7 +5,7 @@
  * completes, and sends a plain copy of it; the failure a submit rejects with is the request layer's own.
  */
 import { reactive, ref } from 'vue'
-import { BuyOrSell } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
 import { PerformanceService } from '@/core/services/performance-service'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'

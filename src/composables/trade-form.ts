@@ -5,18 +5,18 @@
  */
 import { computed, isProxy, isReactive, reactive, ref, toRaw, type Ref } from 'vue'
 import dayjs from 'dayjs'
-import { EventBus } from '@/core/kit/event-bus'
-import { CONNECTION_LOST, failureText, isRequestFailure, mayHaveHappened, RequestFailure } from '@/core/kit/failure'
+import { EventBus } from '@/kit/event-bus'
+import { CONNECTION_LOST, failureText, isRequestFailure, mayHaveHappened, RequestFailure } from '@/kit/failure'
 import { formatDate } from '@/core/format'
-import { t } from '@/core/kit/i18n'
-import { ProtocolConstants } from '@/core/kit/protocol-constants'
-import { generateUuid } from '@/core/kit/uuid'
+import { t } from '@/kit/i18n'
+import { ProtocolConstants } from '@/kit/protocol-constants'
+import { generateUuid } from '@/kit/uuid'
 import { TradeRequestService } from '@/core/services/trade-request-service'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { BuyOrSell, PriceMode } from '@/core/kit/enums'
-import { positiveNumber } from '@/core/kit/loose-values'
+import { Decimal } from '@/kit/decimal-formatter'
+import { BuyOrSell, PriceMode } from '@/kit/enums'
+import { positiveNumber } from '@/kit/loose-values'
 
 /** Trade rule of the largest price deviation an order may carry. */
 export const RULE_MARKET_MAX_SUB = 112

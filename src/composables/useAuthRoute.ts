@@ -1,7 +1,7 @@
 import { defineAsyncComponent, inject, shallowReactive, type Component } from 'vue'
 import { routeLocationKey } from 'vue-router'
 import { cloneDeep } from 'lodash-es'
-import { MenuAuthType } from '@/core/kit/enums'
+import { MenuAuthType } from '@/kit/enums'
 import { viewKeyOf, viewRegistry } from '@/core/router/view-registry'
 import { useRouteStore, type MenuItem } from '@/core/stores/route-store'
 

@@ -1,8 +1,8 @@
 import { reactive, ref, useTemplateRef, type Ref, type ShallowRef } from 'vue'
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus'
 import { cloneDeep } from 'lodash-es'
-import { failureText, mayHaveHappened } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
+import { failureText, mayHaveHappened } from '@/kit/failure'
+import { t } from '@/kit/i18n'
 
 /** The text and title of the warning box asked before a send. */
 export interface FormConfirmation {

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { failureText } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
+import { failureText } from '@/kit/failure'
+import { t } from '@/kit/i18n'
 import { useDataTable, type DataTableState } from './useDataTable'
 import type { RequestOptions, ServiceFunction } from './types'
 

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/kit/decimal-formatter'
 import { formatDecimal } from '@/core/format'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { getByPath } from './path'
 
 export type SummaryField = string | { fieldName: string; decimals?: number }

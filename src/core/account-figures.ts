@@ -2,7 +2,7 @@
  * Live figures of one fund account: amounts held back, available funds, net value, floating result of its
  * positions, risk value, risk ratio with its display class, and liquidation rate.
  */
-import { DecimalFormatter } from './kit/decimal-formatter'
+import { DecimalFormatter } from '../kit/decimal-formatter'
 import { EMPTY_TEXT, formatPercent } from './format'
 
 /** One row of the fund-account query, as the server sends it. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nativeBridge } from './kit/native-bridge'
+import { nativeBridge } from '../kit/native-bridge'
 import { getClientType } from './client-type'
 
 afterEach(() => {

@@ -3,7 +3,7 @@
  * is clicked, `copy` copies the element's "data-clipboard-text" on click.
  */
 import type { App, Directive, DirectiveBinding } from 'vue'
-import { t } from './kit/i18n'
+import { t } from '../kit/i18n'
 
 export interface ValidationRule {
   rule?: keyof typeof validateRules

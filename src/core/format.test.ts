@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Long from 'long'
 import { createPinia, setActivePinia } from 'pinia'
 import shippedAppConfig from '../../public/config/appconfig.json'
-import { ConfigService } from './kit/config-service'
+import { ConfigService } from '../kit/config-service'
 import {
   encryptMobile,
   formatCompactNumber,
@@ -22,11 +22,11 @@ import {
   roundNumber,
   toLong,
 } from './format'
-import { setLocale } from './kit/i18n'
-import { Language } from './kit/language'
+import { setLocale } from '../kit/i18n'
+import { Language } from '../kit/language'
 import { resetServerLoaders, setServerLoaders } from './server-loaders'
 import { useSystemParamStore } from './stores/system-param-store'
-import { bytesToBase64 } from './kit/bytes'
+import { bytesToBase64 } from '../kit/bytes'
 import { randomBytes } from '@noble/ciphers/utils.js'
 
 const UPLOAD_URL = 'http://127.0.0.1:8280/upload/files/'

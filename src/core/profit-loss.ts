@@ -2,9 +2,9 @@
  * Floating profit and loss of a holding valued at the live quote, and the delivery premium or discount texts
  * of a goods. Both are pure: nothing is rounded here, callers format the numbers for display.
  */
-import { Decimal } from './kit/decimal-formatter'
-import { t } from './kit/i18n'
-import { BuyOrSell } from './kit/enums'
+import { Decimal } from '../kit/decimal-formatter'
+import { t } from '../kit/i18n'
+import { BuyOrSell } from '../kit/enums'
 import { getPriceClassName } from './format'
 import { useEnum } from './stores/enum-store'
 import type { PositionProfitLoss } from './stores/position-store'

@@ -4,9 +4,9 @@
  */
 import { h, type VNode } from 'vue'
 import type { Router } from 'vue-router'
-import { EventBus } from './kit/event-bus'
+import { EventBus } from '../kit/event-bus'
 import type { RiskNoticeContent } from './format'
-import { t } from './kit/i18n'
+import { t } from '../kit/i18n'
 import { useLoginStore } from './stores/login-store'
 import { useSettingsStore } from './stores/settings-store'
 

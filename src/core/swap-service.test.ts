@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetServerLoaders, setQueryRequester, type QueryRequester } from './server-loaders'
 import { queryGoodsMarginInfo, queryMarketGoods, querySwapOrderBook, queryUserProtocols } from './swap-service'
-import { SwapQueryPath, TradeModeConst, getTradeModeConst, ProtocolConstants } from './kit/protocol-constants'
+import { SwapQueryPath, TradeModeConst, getTradeModeConst, ProtocolConstants } from '../kit/protocol-constants'
 
 afterEach(() => {
   resetServerLoaders()

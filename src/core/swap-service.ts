@@ -2,7 +2,7 @@
  * Queries of the swap market. Each takes {data} and completes with the query answer, whose `data` is a list
  * (an answer without rows gives the empty list); failures are the query services' failure texts.
  */
-import { SwapQueryPath } from './kit/protocol-constants'
+import { SwapQueryPath } from '../kit/protocol-constants'
 import { serverLoaders, type CatalogueOptions, type QueryAnswer } from './server-loaders'
 
 export interface UserProtocolRow {

@@ -3,10 +3,10 @@
  * service context, so it needs no store; the login store starts it after a sign-in and the trade channel is
  * given it where the page starts (`src/main.ts`).
  */
-import { EventBus } from './kit/event-bus'
-import { failureText, isRequestFailure } from './kit/failure'
-import { t } from './kit/i18n'
-import { namedTimers } from './kit/timer-service'
+import { EventBus } from '../kit/event-bus'
+import { failureText, isRequestFailure } from '../kit/failure'
+import { t } from '../kit/i18n'
+import { namedTimers } from '../kit/timer-service'
 import { requestTokenCheck } from './services/login-service'
 import { serviceContext } from './services/service-context'
 

@@ -10,11 +10,11 @@ import { describe, expect, it } from 'vitest'
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const ALLOWED: Record<string, string> = {
-  'core/kit/language.ts': 'each language named in its own language',
-  'core/kit/i18n-setup.ts': 'each language named in its own language',
-  'core/kit/native-bridge.ts': 'mobile runtime only; the desktop never has that runtime',
-  'core/kit/plus-helper.ts': 'mobile runtime only; the desktop never has that runtime',
-  'core/kit/decimal-formatter.ts': 'errors of operations that do not exist, for developers',
+  'kit/language.ts': 'each language named in its own language',
+  'kit/i18n-setup.ts': 'each language named in its own language',
+  'kit/native-bridge.ts': 'mobile runtime only; the desktop never has that runtime',
+  'kit/plus-helper.ts': 'mobile runtime only; the desktop never has that runtime',
+  'kit/decimal-formatter.ts': 'errors of operations that do not exist, for developers',
   'core/charts/kline-adapter.ts': 'a font family name',
   'core/charts/plot-options.ts': 'series names inside the chart options, not drawn (no legend, no tooltip)',
   'views/literal-texts.ts': 'texts the withholding pages and the cash-in dialog show as they stand in every language',

@@ -5,7 +5,7 @@
  */
 import { queryHistoryDatas, queryTSData } from '@/core/services/chart-service'
 import { trimIntradayData } from '@/core/charts/intraday-data'
-import type { CycleType, HistoryBar, IntradayData } from '@/core/kit/cycles'
+import type { CycleType, HistoryBar, IntradayData } from '@/kit/cycles'
 import { startBarWorker } from '@/workers/bar-workers'
 import type { BarQuote, IntradayRefresh, LiveBar } from '@/workers/worker-types'
 import { useQuoteServerStore } from './quote-server'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetServiceContext } from '@/core/services/service-context'
-import { BuyOrSell } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
 import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore } from './goods-store'
 import { useQuoteStore } from './quote-store'

@@ -4,7 +4,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import type { BuyOrSell } from '@/core/kit/enums'
+import type { BuyOrSell } from '@/kit/enums'
 import type { QuoteItem } from './quote-extended'
 import { useQuoteStore } from './quote-store'
 

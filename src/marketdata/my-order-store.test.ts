@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { goods, setupMarketFixture, teardownMarketFixture, type MarketFixture } from '@/composables/trade-form-test-kit'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { resetServiceContext } from '@/core/services/service-context'
 import { matchesCriteria, myOrderFigures, resetMyOrderStore, useMyOrderStore, type MyOrderItem } from './my-order-store'
 

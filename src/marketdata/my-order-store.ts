@@ -4,11 +4,11 @@
  * holding and sign-in events and empties its list on sign-out.
  */
 import { computed, shallowRef } from 'vue'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { decimalOf } from '@/core/kit/loose-values'
-import { BuyOrSell } from '@/core/kit/enums'
-import { EventBus, type EventHandle } from '@/core/kit/event-bus'
-import { createSharedState } from '@/core/kit/shared-state'
+import { Decimal } from '@/kit/decimal-formatter'
+import { decimalOf } from '@/kit/loose-values'
+import { BuyOrSell } from '@/kit/enums'
+import { EventBus, type EventHandle } from '@/kit/event-bus'
+import { createSharedState } from '@/kit/shared-state'
 import { calcProfitLoss, type ProfitLossGoods, type ProfitLossQuote } from '@/core/profit-loss'
 import { getMyOrders } from '@/core/services/order-query-service'
 import { useQuoteStore } from './quote-store'

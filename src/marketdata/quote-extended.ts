@@ -3,7 +3,7 @@
  * the amplitude and the price classes of the displayed prices. Fields that are absent or no finite number
  * count as 0, so a garbled quote yields zeros rather than NaN or an exception.
  */
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/kit/decimal-formatter'
 import { getPriceClassName, type PriceClassName } from '@/core/format'
 import type { QuoteRecord } from '@/workers/quote-types'
 import type { GoodsRecord } from './goods-store'

@@ -9,7 +9,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { layQuoteChanges } from '@/workers/quote-changes'
 import type { NormalizedQuote, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
 

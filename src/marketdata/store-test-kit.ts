@@ -3,7 +3,7 @@
  * test says so) and a quote worker that records what the page posts.
  */
 import { vi } from 'vitest'
-import { EventBus, type EventHandle } from '@/core/kit/event-bus'
+import { EventBus, type EventHandle } from '@/kit/event-bus'
 import { setServiceContext, type ServiceClient } from '@/core/services/service-context'
 import type { GoodsRecord } from './goods-store'
 import type { QuoteWorkerLike } from './quote-server'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { randomBytes } from '@noble/ciphers/utils.js'
-import { PayloadCipherImpl } from '../core/kit/payload-cipher'
-import { bytesToBase64 } from '../core/kit/bytes'
+import { PayloadCipherImpl } from '../kit/payload-cipher'
+import { bytesToBase64 } from '../kit/bytes'
 import { encodeMessage } from './codec'
 import {
   ACCOUNT_CONFIG_LISTS,

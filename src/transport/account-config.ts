@@ -3,8 +3,8 @@
  * each record in `infocontent`: Base64 of the enciphered Protocol Buffers bytes. Decoding a row is
  * Base64 → `decryptInfoContent` → `decodeMessage` under the record's name.
  */
-import { PayloadCipher } from '../core/kit/payload-cipher'
-import { base64ToBytes } from '../core/kit/bytes'
+import { PayloadCipher } from '../kit/payload-cipher'
+import { base64ToBytes } from '../kit/bytes'
 import { PARSING_FAILED, decodeMessage } from './codec'
 
 /** Margin settings of one account for one goods. `MarginAlgorithm` 1: a ratio of price × quantity × unit. */

@@ -23,7 +23,7 @@
 import protobuf from 'protobufjs/light.js'
 import Long from 'long'
 import descriptor from '../proto/message.json' with { type: 'json' }
-import { base64ToBytes, ByteSlab } from '../core/kit/bytes'
+import { base64ToBytes, ByteSlab } from '../kit/bytes'
 
 // 64-bit values must decode exactly, whatever the bundler made of protobufjs's own lookup of `long`.
 protobuf.util.Long = Long as unknown as protobuf.Constructor<protobuf.Long>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PayloadCipherImpl } from '../core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../kit/payload-cipher'
 import { QuotePacket, TradePacket } from './packets'
 import { FunCode, getFunCodeName } from './funcode'
 import { PARSING_FAILED, decodeMessage, encodeMessage, protoRoot } from './codec'

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { PayloadCipherImpl } from '@/core/kit/payload-cipher'
-import { base64ToBytes, bytesToBase64, utf8Encode } from '@/core/kit/bytes'
-import { RequestFailure, type FailureKind } from '@/core/kit/failure'
-import { failure } from '@/core/kit/failure-test-kit'
+import { PayloadCipherImpl } from '@/kit/payload-cipher'
+import { base64ToBytes, bytesToBase64, utf8Encode } from '@/kit/bytes'
+import { RequestFailure, type FailureKind } from '@/kit/failure'
+import { failure } from '@/kit/failure-test-kit'
 import { HttpClient, HTTP_TIMEOUT_MS, MESSAGE_BRIDGE_PATH, TRADE_CHANNEL_MISSING, parseJsonLossless, type HttpConfigSource, type TradeChannel } from './http-client'
 import { HTTP_TEXTS, installHttpTexts } from './http-texts-test-kit'
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { base64ToBytes, bytesToBase64, utf8Encode } from '@/core/kit/bytes'
+import { base64ToBytes, bytesToBase64, utf8Encode } from '@/kit/bytes'
 import { buildSignedFields, canonicalText, canonicalize, isPlainObject, signText } from './http-signature'
 
 describe('canonical text', () => {

@@ -2,7 +2,7 @@
  * The signed text of an HTTP request and its RSA-SHA256 signature. The simulator verifies with the same
  * canonical text, so both sides must build it through these functions.
  */
-import { base64ToBytes, bytesToBase64, utf8Encode } from '../core/kit/bytes'
+import { base64ToBytes, bytesToBase64, utf8Encode } from '../kit/bytes'
 
 /**
  * Key order of the canonical form: locale-aware, letters alphabetically regardless of case, a lower-case letter

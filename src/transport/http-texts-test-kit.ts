@@ -1,6 +1,6 @@
 /** The zh-CN failure texts of the request layer, merged by tests that check the texts shown. */
-import { mergeMessages, setLocale } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
+import { mergeMessages, setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 
 export const HTTP_TEXTS = {
   tips17: '业务超时',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { randomBytes } from '@noble/ciphers/utils.js'
-import { PayloadCipherImpl } from '../core/kit/payload-cipher'
+import { PayloadCipherImpl } from '../kit/payload-cipher'
 import { QuotePacket, TradePacket, type PacketCipher } from './packets'
 import { FunCode } from './funcode'
 import { fixedLengthCipher, identityCipher, markerCipher } from './cipher-test-kit'

@@ -9,8 +9,8 @@
  * fails to open is marked `undecodable`, which tells it from a frame without content (a heartbeat, an empty
  * message).
  */
-import { ByteSlab } from '../core/kit/bytes'
-import { PayloadCipher } from '../core/kit/payload-cipher'
+import { ByteSlab } from '../kit/bytes'
+import { PayloadCipher } from '../kit/payload-cipher'
 import { getCRC32 } from './crc32'
 
 /** The cipher operations a trade frame needs; `PayloadCipherImpl` fits. */

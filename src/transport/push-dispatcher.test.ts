@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { EventBus, type EventHandle, type EventName } from '@/core/kit/event-bus'
-import { debouncer } from '@/core/kit/timer-service'
+import { EventBus, type EventHandle, type EventName } from '@/kit/event-bus'
+import { debouncer } from '@/kit/timer-service'
 import { encodeMessage } from './codec'
 import { FunCode, type FunCodeName } from './funcode'
 import { DISPATCHED_FUN_CODES, dispatchPush } from './push-dispatcher'
 import { TradePacket } from './packets'
-import { PayloadCipherImpl } from '@/core/kit/payload-cipher'
+import { PayloadCipherImpl } from '@/kit/payload-cipher'
 
 type Raised = { name: string; args: unknown[]; at: number }
 

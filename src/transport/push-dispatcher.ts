@@ -5,9 +5,9 @@
  * Messages are decoded only for the events whose listeners read fields, and only when the event is due. The
  * text of a pushed sign-out comes from the error texts the caller hands in (the trade channel's session).
  */
-import { EventBus } from '@/core/kit/event-bus'
-import { t } from '@/core/kit/i18n'
-import { debouncer } from '@/core/kit/timer-service'
+import { EventBus } from '@/kit/event-bus'
+import { t } from '@/kit/i18n'
+import { debouncer } from '@/kit/timer-service'
 import { decodeMessage, type ProtoRecord } from './codec'
 import { FunCode, type FunCodeName } from './funcode'
 import type { PushedEventName, PushedEvents } from './push-events'

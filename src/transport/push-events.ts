@@ -112,7 +112,7 @@ export interface PushedEvents {
 
 export type PushedEventName = keyof PushedEvents
 
-declare module '@/core/kit/event-bus' {
+declare module '@/kit/event-bus' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the pushed events into the bus's map
   interface EventMap extends PushedEvents {}
 }

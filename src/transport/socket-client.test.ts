@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { FunCode } from './funcode'
-import type { RequestFailure } from '@/core/kit/failure'
+import type { RequestFailure } from '@/kit/failure'
 import { ConnState, SocketClient, type SendMessage } from './socket-client'
 import { FakeSocket, PlainPacket, frame } from './socket-test-kit'
 import { hex } from './bytes-test-kit'

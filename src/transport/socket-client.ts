@@ -10,9 +10,9 @@
  * attempt after a drop, and events of a replaced socket ignored.
  */
 import dayjs from 'dayjs'
-import { CONNECTION_LOST, RequestFailure } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
-import { generateUuid } from '@/core/kit/uuid'
+import { CONNECTION_LOST, RequestFailure } from '@/kit/failure'
+import { t } from '@/kit/i18n'
+import { generateUuid } from '@/kit/uuid'
 import { HEARTBEAT_FUN_CODE } from './funcode'
 import { ReconnectingSocket, type SocketConstructor, type SocketLike } from './reconnecting-socket'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { createTradeLink } from './trade-link'
 import type { TokenCheck, TradeServer } from './trade-server'
 

@@ -3,7 +3,7 @@
  * codec and the protocol schema, which the sign-in page does not need: it loads with the first protocol
  * request (or the first `load`), and is then handed the session and the token check given here.
  */
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { TRADE_CHANNEL_MISSING, type TradeChannel } from './http-client'
 import type { SessionSource } from './session-source'
 import type { TokenCheck, TradeRequest, TradeServer } from './trade-server'

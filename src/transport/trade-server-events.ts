@@ -1,5 +1,5 @@
 /** Events of the trade channel's reconnection loop. */
-declare module '@/core/kit/event-bus' {
+declare module '@/kit/event-bus' {
   interface EventMap {
     /** The channel was lost and the attempt with this number (from 1) is about to start. */
     TradeServerReconnectNotify: [attempt: number]

@@ -6,10 +6,10 @@
  * the caller; every failure is a `RequestFailure`. The token check and the session's error texts are handed
  * in where the page starts (`setTokenCheck`, `setSession`).
  */
-import { ConfigService } from '@/core/kit/config-service'
-import { EventBus } from '@/core/kit/event-bus'
-import { failureText, isRequestFailure, RequestFailure } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
+import { ConfigService } from '@/kit/config-service'
+import { EventBus } from '@/kit/event-bus'
+import { failureText, isRequestFailure, RequestFailure } from '@/kit/failure'
+import { t } from '@/kit/i18n'
 import { BUILD_FAILED, decodeMessage, encodeMessage, type ProtoRecord } from './codec'
 import { getFunCode } from './funcode'
 import { TradePacket } from './packets'

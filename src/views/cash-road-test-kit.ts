@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { WebSocket } from 'ws'
-import { PayloadCipher } from '@/core/kit/payload-cipher'
+import { PayloadCipher } from '@/kit/payload-cipher'
 import { resetServiceContext, setServiceContext } from '@/core/services/service-context'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'

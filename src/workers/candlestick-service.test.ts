@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { CycleType, type HistoryBar } from '@/core/kit/cycles'
+import { CycleType, type HistoryBar } from '@/kit/cycles'
 import { barStartOf, calendarStart, CandlestickService, liveBarOf } from './candlestick-service'
 import type { BarQuote, LiveBar, WorkerMessage } from './worker-types'
 

@@ -6,7 +6,7 @@
  */
 import dayjs from 'dayjs'
 import { throttle } from 'lodash-es'
-import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '@/core/kit/cycles'
+import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '@/kit/cycles'
 import { isoText, maybeNum, msOf, num } from './bar-time'
 import {
   receiveWorkerMessage,

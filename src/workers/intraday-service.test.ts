@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import type { HistoryBar } from '@/core/kit/cycles'
+import type { HistoryBar } from '@/kit/cycles'
 import { IntradayService, minuteRow } from './intraday-service'
 import type { IntradayPageMessage, IntradayRefresh, WorkerMessage } from './worker-types'
 

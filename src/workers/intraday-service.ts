@@ -3,7 +3,7 @@
  * or a new one, and sends the changed bars, grouped by trading date, at most every 500 ms.
  */
 import { throttle } from 'lodash-es'
-import type { HistoryBar, IntradayData } from '@/core/kit/cycles'
+import type { HistoryBar, IntradayData } from '@/kit/cycles'
 import { dateNumber, maybeNum, minuteText, msOf, num, timeNumber } from './bar-time'
 import {
   receiveWorkerMessage,

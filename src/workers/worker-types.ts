@@ -3,7 +3,7 @@
  * is handed on by its type, and one that is no envelope, of an unknown type or whose handling fails is logged,
  * never thrown, so one bad message cannot stop the worker.
  */
-import type { CycleType, HistoryBar, IntradayData } from '@/core/kit/cycles'
+import type { CycleType, HistoryBar, IntradayData } from '@/kit/cycles'
 import type { WorkerMessage } from './quote-types'
 
 export type { WorkerMessage } from './quote-types'

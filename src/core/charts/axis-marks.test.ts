@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { handleXAxisScale, minuteLabel } from './axis-marks'
-import { getDateSequence } from '../kit/cycles'
+import { getDateSequence } from '../../kit/cycles'
 
 const day = (start: string, end: string) => getDateSequence(`2024-05-06 ${start}`, `2024-05-06 ${end}`, 'HHmm', 'm').map(Number)
 

@@ -1,5 +1,5 @@
 /** The theme a chart draws in: a theme named by its `AppTheme` member, else the application's. */
-import { AppTheme } from '@/core/kit/enums'
+import { AppTheme } from '@/kit/enums'
 
 /** "light" or "dark" for a theme value; "default" follows the system's preferred colour scheme. */
 export function resolveTheme(theme: string | undefined): 'light' | 'dark' {

@@ -1,5 +1,5 @@
 /** The day's minute data as the financial minute chart keeps it: trading steps only, bars from the first of them on. */
-import { getDateSequence, TRADING_RUN_STEP, type IntradayData, type RunStep } from '../kit/cycles'
+import { getDateSequence, TRADING_RUN_STEP, type IntradayData, type RunStep } from '../../kit/cycles'
 import { instantOf } from './kline-dataset'
 
 const MINUTE = 60000

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { CycleType } from '../kit/cycles'
+import { CycleType } from '../../kit/cycles'
 import { candlestickRows, chartPeriodOf, isDayBased, rowToKLine, stockChartStyles } from './kline-adapter'
 
 /** A local time as the wire gives it (ISO text with the offset). */

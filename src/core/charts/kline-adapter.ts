@@ -5,8 +5,8 @@
  * they take the close there.
  */
 import type { DeepPartial, KLineData, Period, Styles } from 'klinecharts'
-import type { HistoryBar, IntradayData } from '../kit/cycles'
-import { CycleType } from '../kit/cycles'
+import type { HistoryBar, IntradayData } from '../../kit/cycles'
+import { CycleType } from '../../kit/cycles'
 import { dateNumber, dateNumberOf, instantOfNumbers, msOf, timeNumber, timeNumberOf } from '@/workers/bar-time'
 import type { IntradayRefresh, LiveBar } from '@/workers/worker-types'
 

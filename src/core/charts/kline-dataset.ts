@@ -4,7 +4,7 @@
  * to the end, so a live quote only redoes the last bars.
  */
 import dayjs from 'dayjs'
-import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '../kit/cycles'
+import { CycleType, MINUTE_MS, minuteCycleLength, type HistoryBar } from '../../kit/cycles'
 import { finite, fixedText, roundTo } from './numbers'
 import { msOf } from '@/workers/bar-time'
 

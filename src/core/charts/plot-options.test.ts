@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { CycleType, type HistoryBar } from '../kit/cycles'
+import { CycleType, type HistoryBar } from '../../kit/cycles'
 import { applyKlineQuote, createKlineDataset, handleKlineData, type KlineDataset } from './kline-dataset'
 import { frozenColumns, getKlineColors, klineFrozenCount, klineOptions, klineUpdate, type KlinePanel } from './plot-options'
 

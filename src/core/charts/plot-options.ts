@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { EChartsCoreOption } from './echarts'
-import { CycleType } from '../kit/cycles'
+import { CycleType } from '../../kit/cycles'
 import { KLINE_DIMENSIONS, PLACEHOLDER, type KlineDataset } from './kline-dataset'
 import { percentLabel, type TimelineDataset } from './timeline-dataset'
 

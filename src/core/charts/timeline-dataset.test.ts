@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import type { HistoryBar } from '../kit/cycles'
+import type { HistoryBar } from '../../kit/cycles'
 import { applyTimelineQuote, createTimelineDataset, handleTimelineData, percentLabel } from './timeline-dataset'
 
 const T0 = dayjs('2024-05-06 09:00').valueOf()

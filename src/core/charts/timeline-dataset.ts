@@ -3,7 +3,7 @@
  * average and a price range centred on the previous settlement. Points are placed by their count, not by
  * their time.
  */
-import { getDateSequence, type IntradayData } from '../kit/cycles'
+import { getDateSequence, type IntradayData } from '../../kit/cycles'
 import { instantOf } from './kline-dataset'
 import { finite, fixedText } from './numbers'
 

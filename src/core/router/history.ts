@@ -1,8 +1,8 @@
 /** Tab history around the router: how each navigation started, and the visited screens kept alive. */
 import { readonly, reactive } from 'vue'
 import { createRouter, type Router, type RouterOptions } from 'vue-router'
-import { t } from '../kit/i18n'
-import { sessionScopedStorage } from '../kit/storage-service'
+import { t } from '../../kit/i18n'
+import { sessionScopedStorage } from '../../kit/storage-service'
 
 export interface HistoryEntry {
   name: string

@@ -5,8 +5,8 @@
  */
 import { createWebHashHistory, type RouteLocationNormalized, type Router, type RouterHistory as HistoryMode } from 'vue-router'
 import { defineComponent } from 'vue'
-import { ConfigService } from '../kit/config-service'
-import { EventBus } from '../kit/event-bus'
+import { ConfigService } from '../../kit/config-service'
+import { EventBus } from '../../kit/event-bus'
 import { useLoginStore } from '../stores/login-store'
 import { useRouteStore, type MenuItem } from '../stores/route-store'
 import { RouterHistory } from './history'

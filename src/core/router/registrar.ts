@@ -1,6 +1,6 @@
 /** Turns the member's menu tree into routes, and takes them away again at sign-out. */
 import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
-import { MenuAuthType } from '../kit/enums'
+import { MenuAuthType } from '../../kit/enums'
 import { useRouteStore, type MenuItem } from '../stores/route-store'
 import { MAIN_VIEW_KEY, NOT_FOUND_KEY, PAGE_VIEW_KEY, viewKeyOf, viewRegistry } from './view-registry'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createHash } from 'node:crypto'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ProtocolMessage } from '@/transport/http-client'
-import { failure } from '@/core/kit/failure-test-kit'
+import { failure } from '@/kit/failure-test-kit'
 import { installHttpTexts } from '@/transport/http-texts-test-kit'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useAccountCancel, useCertification, useModifyPassword, passwordDigest } from './account-hooks'

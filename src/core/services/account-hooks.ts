@@ -4,7 +4,7 @@
  * caller unchanged, and the flag is cleared either way.
  */
 import { reactive, ref } from 'vue'
-import { passwordDigest } from '../kit/password-digest'
+import { passwordDigest } from '../../kit/password-digest'
 import type { ProtocolMessage } from '@/transport/http-client'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { serviceContext } from './service-context'

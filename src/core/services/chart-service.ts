@@ -3,7 +3,7 @@
  * sends the caller's `data` as GET parameters; no retry, no cache.
  */
 import { httpClient, type AnswerBody, type HttpClient } from '@/transport/http-client'
-import type { HistoryBar, IntradayData } from '@/core/kit/cycles'
+import type { HistoryBar, IntradayData } from '@/kit/cycles'
 
 export interface ChartQueryOptions<P> {
   data?: P

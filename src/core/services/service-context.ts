@@ -6,7 +6,7 @@
  * `setServiceSession` (the member user id is read from the account record unless an accessor of its own is
  * given); tests replace any part with `setServiceContext`.
  */
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { httpClient, type HttpClient } from '@/transport/http-client'
 
 /** The entry points of the request layer the catalogue uses. */

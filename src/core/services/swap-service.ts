@@ -10,4 +10,4 @@ export {
   type GoodsMarginInfoRow,
   type SwapMarketGoodsRow,
 } from '@/core/swap-service'
-export { SwapQueryPath } from '@/core/kit/protocol-constants'
+export { SwapQueryPath } from '@/kit/protocol-constants'

@@ -7,8 +7,8 @@
  */
 import dayjs from 'dayjs'
 import type { ProtocolMessage } from '@/transport/http-client'
-import { ClientTypeConst, OrderSrcConst } from '@/core/kit/protocol-constants'
-import { generateUuid } from '@/core/kit/uuid'
+import { ClientTypeConst, OrderSrcConst } from '@/kit/protocol-constants'
+import { generateUuid } from '@/kit/uuid'
 import { serviceContext } from './service-context'
 import { protocolCall } from './service-kit'
 

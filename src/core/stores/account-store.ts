@@ -6,9 +6,9 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { isEqual } from 'lodash-es'
 import { calcAccountExtended, type AccountExtended, type AccountRecord, type RiskRatioType } from '../account-figures'
-import { EventBus } from '../kit/event-bus'
-import { failureText } from '../kit/failure'
-import { t } from '../kit/i18n'
+import { EventBus } from '../../kit/event-bus'
+import { failureText } from '../../kit/failure'
+import { t } from '../../kit/i18n'
 import { getTaAccounts, getTodayAccountConfigInfo } from '../services/login-service'
 import {
   decodeMarginInfo,

@@ -1,6 +1,6 @@
 /** Delivery relations of the goods, loaded when a caller asks for them. */
 import { reactive, shallowRef } from 'vue'
-import { createSharedState } from '../kit/shared-state'
+import { createSharedState } from '../../kit/shared-state'
 import { queryDeliveryRelation } from '../services/goods-service'
 
 export interface DeliveryRelation {

@@ -1,8 +1,8 @@
 /** The server's client documents, with the texts of the current language. */
 import { computed, reactive, shallowRef } from 'vue'
-import { i18n } from '../kit/i18n'
-import { Language } from '../kit/language'
-import { createSharedState } from '../kit/shared-state'
+import { i18n } from '../../kit/i18n'
+import { Language } from '../../kit/language'
+import { createSharedState } from '../../kit/shared-state'
 import { getClientDocumentConfigs } from '../services/common-service'
 
 export interface ClientDocument {

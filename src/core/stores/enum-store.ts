@@ -4,8 +4,8 @@
  */
 import { defineStore } from 'pinia'
 import { computed, shallowRef, type ComputedRef } from 'vue'
-import { i18n } from '../kit/i18n'
-import { Language } from '../kit/language'
+import { i18n } from '../../kit/i18n'
+import { Language } from '../../kit/language'
 import { answerRows, serverLoaders, type EnumItemRow } from '../server-loaders'
 
 export interface EnumOption {

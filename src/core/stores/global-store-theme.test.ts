@@ -3,7 +3,7 @@
  * and light, and so do the charts that draw in it; a chosen dark or light theme stays.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nativeBridge } from '../kit/native-bridge'
+import { nativeBridge } from '../../kit/native-bridge'
 import { createTimelineDataset } from '../charts/timeline-dataset'
 import { createKlineDataset } from '../charts/kline-dataset'
 import { useGlobalStore } from './global-store'

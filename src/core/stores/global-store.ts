@@ -1,10 +1,10 @@
 /** Look and layout state of the page: theme, screen size class and width, listing-form flags, mobile states. */
 import { computed, reactive, ref, toRefs } from 'vue'
-import { AppTheme } from '../kit/enums'
-import { nativeBridge } from '../kit/native-bridge'
-import { plusHelper } from '../kit/plus-helper'
-import { createSharedState } from '../kit/shared-state'
-import { persistentStorage } from '../kit/storage-service'
+import { AppTheme } from '../../kit/enums'
+import { nativeBridge } from '../../kit/native-bridge'
+import { plusHelper } from '../../kit/plus-helper'
+import { createSharedState } from '../../kit/shared-state'
+import { persistentStorage } from '../../kit/storage-service'
 
 export interface ClientAgent {
   isTablet: boolean

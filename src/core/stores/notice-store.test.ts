@@ -5,7 +5,7 @@ const services = vi.hoisted(() => ({ queryNotice: vi.fn(), setNoticeRead: vi.fn(
 vi.mock('../services/common-service', () => services)
 
 const { toNoticeItem, useNoticeStore } = await import('./notice-store')
-const { EventBus } = await import('../kit/event-bus')
+const { EventBus } = await import('../../kit/event-bus')
 
 const row = (autoid: number, msgtype: number, readed: unknown = false) => ({ autoid, msgtype, readed, createtime: '2025-12-15 10:00:00', title: `t${autoid}`, content: `c${autoid}` })
 

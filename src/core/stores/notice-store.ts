@@ -4,7 +4,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
-import { EventBus } from '../kit/event-bus'
+import { EventBus } from '../../kit/event-bus'
 import { queryNotice, setNoticeRead } from '../services/common-service'
 
 export const NoticeType = { Announcement: 1, Notice: 2 } as const

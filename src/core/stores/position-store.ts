@@ -4,10 +4,10 @@
  */
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
-import { CallbackList } from '../kit/callback-list'
-import { EventBus } from '../kit/event-bus'
-import { failureText } from '../kit/failure'
-import { t } from '../kit/i18n'
+import { CallbackList } from '../../kit/callback-list'
+import { EventBus } from '../../kit/event-bus'
+import { failureText } from '../../kit/failure'
+import { t } from '../../kit/i18n'
 import { answerRows, serverLoaders } from '../server-loaders'
 
 export interface PositionRecord {

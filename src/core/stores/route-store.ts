@@ -1,9 +1,9 @@
 /** The menu tree of the menu file with translated titles, kept for the browser session, and the menus cut from it. */
 import { reactive, shallowRef } from 'vue'
-import { MenuAuthType } from '../kit/enums'
-import { t } from '../kit/i18n'
-import { createSharedState } from '../kit/shared-state'
-import { sessionScopedStorage } from '../kit/storage-service'
+import { MenuAuthType } from '../../kit/enums'
+import { t } from '../../kit/i18n'
+import { createSharedState } from '../../kit/shared-state'
+import { sessionScopedStorage } from '../../kit/storage-service'
 import { getRouterConfig } from '../services/login-service'
 
 export interface MenuItem {

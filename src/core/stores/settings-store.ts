@@ -1,7 +1,7 @@
 /** Each user's order and notification preferences, kept on the machine in one list with an entry per user. */
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
-import { persistentStorage } from '../kit/storage-service'
+import { persistentStorage } from '../../kit/storage-service'
 import { useLoginStore } from './login-store'
 
 export interface UserSetting {

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { resetServerLoaders, setServerLoaders } from '../server-loaders'
-import { setLocale } from '../kit/i18n'
-import { Language } from '../kit/language'
-import { EventBus } from '../kit/event-bus'
+import { setLocale } from '../../kit/i18n'
+import { Language } from '../../kit/language'
+import { EventBus } from '../../kit/event-bus'
 import { useErrorInfoStore } from './error-info-store'
 import { useSystemParamStore } from './system-param-store'
 import { useEnum, useEnumStore } from './enum-store'
 import { usePositionStore, type PositionRecord } from './position-store'
-import { RequestFailure } from '../kit/failure'
+import { RequestFailure } from '../../kit/failure'
 
 beforeEach(() => {
   setActivePinia(createPinia())

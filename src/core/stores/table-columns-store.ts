@@ -3,7 +3,7 @@
  * (`./config/columns.json`) without a new build.
  */
 import { reactive, shallowRef } from 'vue'
-import { createSharedState } from '../kit/shared-state'
+import { createSharedState } from '../../kit/shared-state'
 
 export interface TableColumn {
   field: string

@@ -5,10 +5,10 @@
  */
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
-import { EventBus } from '../kit/event-bus'
+import { EventBus } from '../../kit/event-bus'
 import { getFileUrl } from '../format'
-import { PayloadCipher } from '../kit/payload-cipher'
-import { getTradeModeConst } from '../kit/protocol-constants'
+import { PayloadCipher } from '../../kit/payload-cipher'
+import { getTradeModeConst } from '../../kit/protocol-constants'
 import { queryLoginData } from '../services/login-service'
 import { queryMemberGoodsLimitConfig } from '../services/common-service'
 

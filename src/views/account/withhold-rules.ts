@@ -2,7 +2,7 @@
  * Rules of the withholding agreement and withholding deposit pages: which buttons show and what they do, the
  * mobile number and code checks of the two-step sign-in, the deposit amount and the list query's fields.
  */
-import { BankSignStatus } from '@/core/kit/protocol-constants'
+import { BankSignStatus } from '@/kit/protocol-constants'
 import { WITHHOLD_DEPOSIT_MAX } from '@/composables/cash-rules'
 import { WithholdDepositTexts, WithholdSignTexts } from '@/views/literal-texts'
 import { mobileFailure as signingMobileFailure } from './sign/components/sign/sign-form'

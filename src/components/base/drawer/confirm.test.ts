@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElLoading, ElMessage } from 'element-plus'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import AppConfirmDrawer from './confirm.vue'
 
 const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)

@@ -1,4 +1,4 @@
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 
 /** Text for a "number" entry: empty, or a finite decimal number (sign, digits, one point, no exponent). */
 export function isNumberText(text: string): boolean {

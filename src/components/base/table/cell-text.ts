@@ -1,4 +1,4 @@
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/kit/decimal-formatter'
 import { EMPTY_TEXT, formatNullable } from '@/core/format'
 
 function numberText(value: unknown): string | undefined {

@@ -4,7 +4,7 @@
  * text), and an agreement time that cannot be read counts as due, so the statement is asked for again.
  */
 import { getDaysSince } from '@/core/format'
-import { persistentStorage, type ReportAgreeEntry } from '@/core/kit/storage-service'
+import { persistentStorage, type ReportAgreeEntry } from '@/kit/storage-service'
 
 export type { ReportAgreeEntry }
 

@@ -18,9 +18,9 @@ vi.mock('@/marketdata/quote-server', () => ({ useQuoteServerStore: () => quote.s
 vi.mock('@/marketdata/subscription', () => ({ createSubscribe: () => subscription }))
 vi.mock('../footer/listing-forms', () => ({ listingForms: () => [] }))
 
-const { ConfigService } = await import('@/core/kit/config-service')
-const { EventBus } = await import('@/core/kit/event-bus')
-const { namedTimers } = await import('@/core/kit/timer-service')
+const { ConfigService } = await import('@/kit/config-service')
+const { EventBus } = await import('@/kit/event-bus')
+const { namedTimers } = await import('@/kit/timer-service')
 const { frameRouter, signedInStores } = await import('../frame-test-kit')
 const { default: AppPage } = await import('./index.vue')
 

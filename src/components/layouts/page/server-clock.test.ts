@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { namedTimers } from '@/core/kit/timer-service'
+import { namedTimers } from '@/kit/timer-service'
 import { REFRESH_TIMER, SERVER_TIME_TIMER, useServerClock } from './server-clock'
 
 const START = new Date(2025, 11, 15, 9, 0, 0).getTime()

@@ -5,7 +5,7 @@
  */
 import { computed, shallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { namedTimers } from '@/core/kit/timer-service'
+import { namedTimers } from '@/kit/timer-service'
 import { getServerTime } from '@/core/services/common-service'
 
 export const REFRESH_TIMER = 'refreshTime'

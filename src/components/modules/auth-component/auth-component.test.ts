@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { useUserStore } from '@/core/stores/user-store'
 import { freshStores, mounts } from '../menus-test-kit'
 

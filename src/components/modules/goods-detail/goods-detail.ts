@@ -4,9 +4,9 @@
  */
 import { shallowRef } from 'vue'
 import { useRequest } from '@/composables/useRequest'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { queryMarketRun } from '@/core/services/market-service'
-import { namedTimers } from '@/core/kit/timer-service'
+import { namedTimers } from '@/kit/timer-service'
 
 /** Trade modes whose detail always shows the charts. */
 export const CHART_ONLY_TRADE_MODES: readonly number[] = [50, 99, 10, 53, 54, 55]

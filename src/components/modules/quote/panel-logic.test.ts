@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { setLocale } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
-import { BuyOrSell } from '@/core/kit/enums'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
+import { BuyOrSell } from '@/kit/enums'
 import type { ChartQuoteItem } from '@/marketdata/market-source'
 import { addLiveTick, clickedPrice, isRepeatedTrade, ladderLevels, ladderWithoutVolume, priceSummary, tradeMarkOf, type TickRecord } from './panel-logic'
 

@@ -2,12 +2,12 @@
  * What the quote panels show, worked out from a goods' quote item: the price summary's figures, the depth
  * ladder's levels and click price, and the tick list of time and sales.
  */
-import { DecimalFormatter } from '@/core/kit/decimal-formatter'
-import { BuyOrSell } from '@/core/kit/enums'
-import { finiteNumber } from '@/core/kit/loose-values'
+import { DecimalFormatter } from '@/kit/decimal-formatter'
+import { BuyOrSell } from '@/kit/enums'
+import { finiteNumber } from '@/kit/loose-values'
 import { formatCompactNumber, type PriceClassName } from '@/core/format'
-import { TradeModeConst } from '@/core/kit/protocol-constants'
-import { t } from '@/core/kit/i18n'
+import { TradeModeConst } from '@/kit/protocol-constants'
+import { t } from '@/kit/i18n'
 import type { ChartQuoteItem } from '@/marketdata/market-source'
 
 /** A market whose goods show reference prices only. */

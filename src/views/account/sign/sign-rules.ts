@@ -2,8 +2,8 @@
  * Rules of the bank signing page: the newest signing it shows, the buttons above the table and in the
  * expanded row, and the certification state under which a signing dialog may open.
  */
-import { CertificationStatus } from '@/core/kit/enums'
-import { BankSignStatus } from '@/core/kit/protocol-constants'
+import { CertificationStatus } from '@/kit/enums'
+import { BankSignStatus } from '@/kit/protocol-constants'
 
 /** `recordstatus` of a completed e-sign record. */
 export const ESIGN_DONE = 3

@@ -1,8 +1,8 @@
 /** The password reset by SMS code: the form record, its checks, the wire records and the answer texts. */
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { encryptMobile } from '@/core/format'
 import { loginPasswordDigest } from '@/core/stores/login-store'
-import { validationRules } from '@/core/kit/validation-rules'
+import { validationRules } from '@/kit/validation-rules'
 import type { FieldCheck } from '../field-checks'
 import { charCount } from '../login/login-form'
 

@@ -1,5 +1,5 @@
 /** Language menu and build stamp of the sign-in frame. */
-import { Language, languageName, localeOfServerLangCode } from '@/core/kit/language'
+import { Language, languageName, localeOfServerLangCode } from '@/kit/language'
 
 export { languageName }
 

@@ -1,5 +1,5 @@
 /** The sign-in form: its record, its checks and the failure text of an attempt. */
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import type { LoginForm } from '@/core/stores/login-store'
 import type { FieldCheck } from '../field-checks'
 

@@ -4,11 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { ElMessage } from 'element-plus'
-import { ConfigService } from '@/core/kit/config-service'
-import { t } from '@/core/kit/i18n'
-import { persistentStorage } from '@/core/kit/storage-service'
+import { ConfigService } from '@/kit/config-service'
+import { t } from '@/kit/i18n'
+import { persistentStorage } from '@/kit/storage-service'
 import LoginView from './index.vue'
-import { Language } from '@/core/kit/language'
+import { Language } from '@/kit/language'
 import { charCount, failureText, passwordFailure, userNameFailure } from './login-form'
 
 const mocks = vi.hoisted(() => ({
@@ -136,7 +136,7 @@ describe('form rules', () => {
   })
 
   it('looks rule messages up in the language of the moment they show', async () => {
-    const { setLocale } = await import('@/core/kit/i18n')
+    const { setLocale } = await import('@/kit/i18n')
     setLocale(Language.English)
     try {
       expect([userNameFailure('x'.repeat(21)), userNameFailure('x'.repeat(20)), userNameFailure(''), passwordFailure(''), passwordFailure('x'.repeat(17))]).toEqual([

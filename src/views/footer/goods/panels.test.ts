@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { goods } from '@/composables/trade-form-test-kit'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { resetRouteStore, setMenuFileReader, useRouteStore, type MenuItem } from '@/core/stores/route-store'
 import { cellTexts, panelTestHooks, q, settle, setupPanelFixture, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'

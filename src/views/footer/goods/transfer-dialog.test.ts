@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { ElMessage, type FormItemRule } from 'element-plus'
-import { PriceMode } from '@/core/kit/enums'
+import { PriceMode } from '@/kit/enums'
 
 const formData = reactive<Record<string, unknown>>({})
 const formSubmit = vi.fn<() => Promise<unknown>>()

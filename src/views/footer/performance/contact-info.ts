@@ -3,7 +3,7 @@
  * members `ContactInfo`, `ReceiveInfo` and `ReceiptInfo`, in this order), the receiving-address line and the
  * invoice lines written into it, and the cells of the plan details made of the stored texts.
  */
-import { addressColumnText, type UserReceiveInfo } from '@/core/kit/address-text'
+import { addressColumnText, type UserReceiveInfo } from '@/kit/address-text'
 import { getInvoiceTypeLabel, type UserReceiptInfo } from '@/composables/account-forms'
 import { EMPTY_TEXT } from '@/core/format'
 import { PerformanceInvoiceTexts, PerformanceTexts } from '@/views/literal-texts'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { useAccountStore } from '@/core/stores/account-store'
 import { breachTypeOf, executeSideOf, usePerformanceConfirmForm, usePerformanceContactForm, usePerformanceContractedForm, usePerformanceDelayForm } from '@/composables/performance-hooks'
 import {

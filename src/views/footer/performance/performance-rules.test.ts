@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BuyOrSell } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
 import { recordLines } from '@/views/footer/shared/record-lines'
 import { buyerContactCell, contactInfoText, contactTexts, invoiceChoiceText, invoiceLines, readContactInfo, receiveLine, sellerContactCell } from './contact-info'
 import { planButtons, planColumns } from './plan-rows'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { usePlanDialog } from './plan-dialog'
 
 function open(name: () => void, send: () => Promise<unknown>) {

@@ -1,6 +1,6 @@
 /** The form dialog of a plan's application or step: names its plan or step in the form, sends it, says so on success. */
 import { useFormDialog } from '@/composables/useFormDialog'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 
 /**
  * `name` writes the plan's or step's id into the request just before it is sent (after the form's checks);

@@ -1,6 +1,6 @@
 /** Columns and row buttons of the buy and sell plan panels. */
 import type { TableColumn } from '@/components/base/table/types'
-import { BuyOrSell } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
 import type { PerformancePlanRow } from '@/composables/performance-hooks'
 
 /** The dialogs of a plan row, by their keys in the panel's dialog table. */

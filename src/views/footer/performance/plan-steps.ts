@@ -1,7 +1,7 @@
 /** The steps of a plan in its details: the current step's place, row colours and the cells of the steps table. */
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/kit/decimal-formatter'
 import { formatDecimal } from '@/core/format'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { PerformanceTexts } from '@/views/literal-texts'
 
 /** One step of a plan, a row of the step query. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { goods } from '@/composables/trade-form-test-kit'
 import { addEnums, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, tableRows, textOf, textsOf, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import SubscribeDialog from '@/views/market/trade/presell/ballot/subscribe/index.vue'

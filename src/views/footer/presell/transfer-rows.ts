@@ -1,5 +1,5 @@
 /** Rows of the presale transfer panels and what their buttons depend on. */
-import { decimalOf } from '@/core/kit/loose-values'
+import { decimalOf } from '@/kit/loose-values'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
 import { transferableQty, type TransferPositionFields } from '@/views/market/trade/presell/presale-rules'
 

@@ -5,8 +5,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ElMessageBox } from 'element-plus'
-import { EventBus } from '@/core/kit/event-bus'
-import { RequestFailure } from '@/core/kit/failure'
+import { EventBus } from '@/kit/event-bus'
+import { RequestFailure } from '@/kit/failure'
 import type { PositionRecord } from '@/core/stores/position-store'
 import { goods } from '@/composables/trade-form-test-kit'
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Long from 'long'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { resetServiceContext } from '@/core/services/service-context'
 import { setupMarketFixture, teardownMarketFixture, type MarketFixture } from '@/composables/trade-form-test-kit'
 import { pickQuickCancel, quickCancelGoodsOptions, useCancelRun } from './cancel-run'

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import { useCancelOrderForm } from '@/composables/trade-form'
-import { BuyOrSell } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
 import { toLong } from '@/core/format'
 import { cancelRunMessage, numberOf, runSequentially, type RunResult } from './panel-helpers'
 

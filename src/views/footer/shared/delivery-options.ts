@@ -5,12 +5,12 @@
  */
 import { computed, ref, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { ElMessageBox, type FormInstance } from 'element-plus'
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/kit/decimal-formatter'
 import { calcProfitLoss, getPriceMove, type PositionProfitLoss, type PriceMove } from '@/core/profit-loss'
 import { useEnum } from '@/core/stores/enum-store'
 import type { GoodsRecord } from '@/marketdata/goods-store'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { PricingDeliveryTexts } from '@/views/literal-texts'
 import { numberOf } from './panel-helpers'
 

@@ -3,10 +3,10 @@
  * configurations and their total premium, and the row buttons of the pickup orders.
  */
 import type { FormItemRule } from 'element-plus'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { BuyOrSell } from '@/core/kit/enums'
-import { failureRule } from '@/core/kit/form-rules'
-import { t } from '@/core/kit/i18n'
+import { Decimal } from '@/kit/decimal-formatter'
+import { BuyOrSell } from '@/kit/enums'
+import { failureRule } from '@/kit/form-rules'
+import { t } from '@/kit/i18n'
 import { numberOf } from './panel-helpers'
 
 function isEmpty(value: unknown): boolean {

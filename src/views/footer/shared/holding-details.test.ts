@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 
 const query = vi.fn<(options: { data: Record<string, unknown> }) => Promise<unknown>>()
 const subscription = { start: vi.fn(), stop: vi.fn() }

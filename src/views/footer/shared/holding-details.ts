@@ -5,7 +5,7 @@
  */
 import { computed, onScopeDispose, ref } from 'vue'
 import { useLoadMore } from '@/composables/useLoadMore'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { calcProfitLoss, type PositionProfitLoss } from '@/core/profit-loss'
 import { queryTradeHolderDetail } from '@/core/services/order-query-service'
 import { useQuoteStore } from '@/marketdata/quote-store'

@@ -5,7 +5,7 @@
 import { onUnmounted, shallowRef, useTemplateRef, type Component } from 'vue'
 import type { TableExpose } from '@/components/base/table/types'
 import { useComponent } from '@/composables/useComponent'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { useLazyDialog } from './lazy-dialogs'
 import type { IncrementalList, ListRow } from './order-list'
 

@@ -4,9 +4,9 @@
  */
 import { shallowRef, type Ref } from 'vue'
 import { useLoadMore } from '@/composables/useLoadMore'
-import { failureText } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
-import { rowsOf } from '@/core/kit/loose-values'
+import { failureText } from '@/kit/failure'
+import { t } from '@/kit/i18n'
+import { rowsOf } from '@/kit/loose-values'
 
 export type ListRow = Record<string, unknown>
 

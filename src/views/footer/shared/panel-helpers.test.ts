@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setLocale } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { useGoodsStore } from '@/marketdata/goods-store'
 import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import {

@@ -3,12 +3,12 @@
  * order, the default price of a close, ratio quantities, the closable quantity of a holding, the cells of
  * goods, prices and profit and loss, and the result text of a cancel run.
  */
-import { Decimal, DecimalFormatter } from '@/core/kit/decimal-formatter'
-import { BuyOrSell } from '@/core/kit/enums'
+import { Decimal, DecimalFormatter } from '@/kit/decimal-formatter'
+import { BuyOrSell } from '@/kit/enums'
 import { EMPTY_TEXT } from '@/core/format'
-import { i18n, t } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
-import { numberOf } from '@/core/kit/loose-values'
+import { i18n, t } from '@/kit/i18n'
+import { Language } from '@/kit/language'
+import { numberOf } from '@/kit/loose-values'
 import { localizedGoodsName, useGoodsStore } from '@/marketdata/goods-store'
 
 /** The quote prices the close dialogs read. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { usePanelRows, type PanelRowsOptions } from './panel-rows'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

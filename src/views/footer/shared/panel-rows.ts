@@ -4,7 +4,7 @@
  * query says nothing and keeps the rows shown.
  */
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { EventBus, type EventName } from '@/core/kit/event-bus'
+import { EventBus, type EventName } from '@/kit/event-bus'
 
 export interface PanelRowsOptions<T> {
   /** Turns the answer's rows into the shown rows (all of them, unchanged, when not given). */

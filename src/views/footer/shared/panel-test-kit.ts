@@ -14,7 +14,7 @@ import { setupMarketFixture, teardownMarketFixture, type FixtureOptions, type Ma
 import { installServerLoaders } from '@/core/services'
 import { resetServiceContext } from '@/core/services/service-context'
 import type { ProtocolMessage } from '@/transport/http-client'
-import { persistentStorage } from '@/core/kit/storage-service'
+import { persistentStorage } from '@/kit/storage-service'
 import { useEnumStore } from '@/core/stores/enum-store'
 import { usePositionStore, type PositionRecord } from '@/core/stores/position-store'
 import type { UserSetting } from '@/core/stores/settings-store'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ElMessage } from 'element-plus'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import ReceiptConfirmDialog from './receipt-confirm-dialog.vue'
 
 enableAutoUnmount(afterEach)

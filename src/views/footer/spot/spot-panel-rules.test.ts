@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setLocale } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { cancellable, cellText, invoiceOptionText, pickupRemark, spotTradeAmount } from './spot-panel-rules'
 
 beforeAll(() => setLocale(Language.Simplified))

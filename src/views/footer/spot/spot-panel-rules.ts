@@ -1,8 +1,8 @@
 /** Rules of the spot bottom panels: the pickup remark of an invoice record, the trade amount, cancellable states. */
 import { getInvoiceTypeLabel } from '@/composables/account-forms'
 import { formatDecimal } from '@/core/format'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { t } from '@/core/kit/i18n'
+import { Decimal } from '@/kit/decimal-formatter'
+import { t } from '@/kit/i18n'
 
 /** Invoice fields written into the pickup remark, by field, with the key of their label. */
 const REMARK_LABELS: Readonly<Record<string, string>> = {

@@ -3,9 +3,9 @@
  * cancelled.
  */
 import { roundNumber } from '@/core/format'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { BuyOrSell } from '@/core/kit/enums'
-import { finiteNumber as num } from '@/core/kit/loose-values'
+import { Decimal } from '@/kit/decimal-formatter'
+import { BuyOrSell } from '@/kit/enums'
+import { finiteNumber as num } from '@/kit/loose-values'
 import type { QuoteItem } from '@/marketdata/quote-store'
 
 export interface SwapHoldingRow {

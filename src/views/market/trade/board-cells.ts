@@ -2,7 +2,7 @@
  * Columns and cells of the quote tables (goods board, market board, pricing table), the price blocks of the
  * mall and points cards and the price texts of the pricing cards, all read from one `QuoteItem`.
  */
-import { DecimalFormatter } from '@/core/kit/decimal-formatter'
+import { DecimalFormatter } from '@/kit/decimal-formatter'
 import { formatDecimal, formatNonZero, formatPercent } from '@/core/format'
 import type { QuoteItem } from '@/marketdata/quote-store'
 

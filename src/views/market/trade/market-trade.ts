@@ -5,8 +5,8 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { cloneDeep } from 'lodash-es'
-import { i18n } from '@/core/kit/i18n'
-import { Language } from '@/core/kit/language'
+import { i18n } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { getMarketSections } from '@/core/services/market-service'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'

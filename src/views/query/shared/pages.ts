@@ -2,9 +2,9 @@
 import type { TableColumn } from '@/components/base/table/types'
 import { buildTypeOptions, DASH_DATES, DIGIT_DATES, orderStatusOptions, type QueryRow } from '@/composables/query-pages'
 import { formatDate, formatPercent, maskText } from '@/core/format'
-import { getBuyOrSellLabel, getListingLabel, getPaymentTypeLabel, getWrPriceTypeLabel } from '@/core/kit/enums'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { t } from '@/core/kit/i18n'
+import { getBuyOrSellLabel, getListingLabel, getPaymentTypeLabel, getWrPriceTypeLabel } from '@/kit/enums'
+import { Decimal } from '@/kit/decimal-formatter'
+import { t } from '@/kit/i18n'
 import { queryAccountInOutApply, queryAmountLog, queryHisAmountLog } from '@/core/services/bank-service'
 import { queryMineTradeOrders, queryMineTradeTradeDetails, queryWrDeliveryDetail } from '@/core/services/mine-service'
 import {

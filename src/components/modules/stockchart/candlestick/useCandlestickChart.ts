@@ -5,7 +5,7 @@
  */
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
-import { CycleType, type HistoryBar } from '@/core/kit/cycles'
+import { CycleType, type HistoryBar } from '@/kit/cycles'
 import { candlestickRows, chartPeriodOf, isDayBased, liveBarsToKLine, rowToKLine } from '@/core/charts/kline-adapter'
 import { createCandlestickFeed, INTRADAY_SYMBOL, type LiveBar } from '@/marketdata/bar-feeds'
 

@@ -5,7 +5,7 @@
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
-import type { IntradayData } from '@/core/kit/cycles'
+import type { IntradayData } from '@/kit/cycles'
 import { timeSplitOf } from '@/core/charts/intraday-data'
 import { IntradaySeries } from '@/core/charts/intraday-series'
 import { handleXAxisScale } from '@/core/charts/axis-marks'

@@ -2,8 +2,8 @@
  * The checks before the cash-in and cash-out dialogs open: protocol signing by the installation's OEM code,
  * real-name certification and the bank signing. The checks only guide the member; the server decides.
  */
-import { CertificationStatus } from '@/core/kit/enums'
-import { BankSignStatus } from '@/core/kit/protocol-constants'
+import { CertificationStatus } from '@/kit/enums'
+import { BankSignStatus } from '@/kit/protocol-constants'
 
 /** User type that needs no protocol signing. */
 const SIGNING_FREE_USER_TYPE = 2

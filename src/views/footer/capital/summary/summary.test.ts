@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { goods } from '@/composables/trade-form-test-kit'
 import { useAccountStore } from '@/core/stores/account-store'
 import { useUserStore } from '@/core/stores/user-store'

@@ -1,5 +1,5 @@
 /** Rows of the goods delivery panel: the method a tab lists, the masked money cells and the row buttons. */
-import { Decimal } from '@/core/kit/decimal-formatter'
+import { Decimal } from '@/kit/decimal-formatter'
 import { EMPTY_TEXT } from '@/core/format'
 
 /** One row of "/Mine/QueryMineTradeGoodsDeliveryOfflines", the fields the panel reads. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { useEnumStore } from '@/core/stores/enum-store'
 import { resetServiceContext } from '@/core/services/service-context'
 import { teardownMarketFixture } from '@/composables/trade-form-test-kit'

@@ -1,6 +1,6 @@
 /** Figures of the transfer of one goods-order holding. */
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { BuyOrSell } from '@/core/kit/enums'
+import { Decimal } from '@/kit/decimal-formatter'
+import { BuyOrSell } from '@/kit/enums'
 import { basePriceOf, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
 /** Operate type of the close order of one goods-order holding. */

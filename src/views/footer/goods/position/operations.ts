@@ -1,5 +1,5 @@
 /** The operations a goods position offers and the figures of its transfer. */
-import { BuyOrSell } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
 import { numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
 export const PositionOperation = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { closeAllMessages, runCloseAll } from './close-all'
 
 describe('close-all run', () => {

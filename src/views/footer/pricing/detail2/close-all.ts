@@ -1,6 +1,6 @@
 /** The close-all run of the order details: one order after another, each outcome kept. */
-import { failureText, mayHaveHappened } from '@/core/kit/failure'
-import { t } from '@/core/kit/i18n'
+import { failureText, mayHaveHappened } from '@/kit/failure'
+import { t } from '@/kit/i18n'
 
 export interface CloseAllOutcome {
   /** Orders sent. */

@@ -2,14 +2,14 @@
  * Rules of the order details panel: the row buttons, the close result of a holding, the orders of the
  * close-all run, the goods a delivery names and how its lot is checked.
  */
-import { BuyOrSell } from '@/core/kit/enums'
-import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
-import { PriceMode } from '@/core/kit/enums'
+import { BuyOrSell } from '@/kit/enums'
+import { ProtocolConstants as C } from '@/kit/protocol-constants'
+import { PriceMode } from '@/kit/enums'
 import type { OrderReqForm } from '@/composables/trade-form'
 import { toLong } from '@/core/format'
 import type { MyOrderItem } from '@/marketdata/my-order-store'
-import { Decimal } from '@/core/kit/decimal-formatter'
-import { t } from '@/core/kit/i18n'
+import { Decimal } from '@/kit/decimal-formatter'
+import { t } from '@/kit/i18n'
 import type { DeliveryLotCheck } from '@/views/footer/shared/delivery-rules'
 import { closingSide, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ElLoading } from 'element-plus'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import type { RecordedHttp } from '@/core/services/catalogue-test-kit'
 import type { UserSetting } from '@/core/stores/settings-store'
 import { all, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, tableHeaders, tableRows, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'

@@ -1,6 +1,6 @@
 /** Pickup orders of the priced goods: the row, and the cells of its details. */
 import type { DetailCell } from '@/components/base/table-details/grid'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { TAKE_MODE_ADDRESS } from '@/views/footer/shared/delivery-rules'
 
 /** One pickup order of "/Mine/QueryMineGoodPickups". */

@@ -5,7 +5,7 @@ import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { usePositionStore } from '@/core/stores/position-store'
 import { getSubscriptionRegistry } from '@/marketdata/subscription'
 import { resetServerLoaders, setServerLoaders } from '@/core/server-loaders'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './index.vue'
 

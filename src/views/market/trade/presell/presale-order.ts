@@ -5,9 +5,9 @@
 import { useOrderForm } from '@/composables/trade-form'
 import { useFormDialog } from '@/composables/useFormDialog'
 import { toLong } from '@/core/format'
-import { BuyOrSell } from '@/core/kit/enums'
-import { t } from '@/core/kit/i18n'
-import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
+import { BuyOrSell } from '@/kit/enums'
+import { t } from '@/kit/i18n'
+import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import type { PresaleAuctionRow } from './presale-rules'
 
 export interface PresaleOrderModel {

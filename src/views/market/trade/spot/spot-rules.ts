@@ -3,7 +3,7 @@
  * may take, payment amounts in decimals, the request fields of the listing and delisting dialogs and the
  * cascade of the buy listing form.
  */
-import { decimalOf, finiteNumber } from '@/core/kit/loose-values'
+import { decimalOf, finiteNumber } from '@/kit/loose-values'
 
 export const SPOT_MARKET_ID = 17201
 export const SPOT_TEMPLATE_TYPES = '0,2'

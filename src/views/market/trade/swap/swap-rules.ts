@@ -3,10 +3,10 @@
  * opens, the contract state and button of a listing in the hall, the price cells, and the amount and margin
  * estimates of the listing and delisting dialogs (decimal arithmetic throughout).
  */
-import { decimalOf, finiteNumber } from '@/core/kit/loose-values'
+import { decimalOf, finiteNumber } from '@/kit/loose-values'
 import { formatDecimal, formatNonZero, formatPercent, toLong } from '@/core/format'
-import { BuyOrSell } from '@/core/kit/enums'
-import { ProtocolConstants } from '@/core/kit/protocol-constants'
+import { BuyOrSell } from '@/kit/enums'
+import { ProtocolConstants } from '@/kit/protocol-constants'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import type { GoodsMarginInfoRow, SwapMarketGoodsRow, UserProtocolRow } from '@/core/swap-service'
 import { SwapTexts } from '@/views/literal-texts'

@@ -4,7 +4,7 @@
  * confirmed; the key listeners live while the dialog is mounted.
  */
 import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 import { usePositionStore } from '@/core/stores/position-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
 import { ASSISTANT_ORDER_TYPES, shortcutOrderType, submitCap, submitDisabled, type AssistantOrderType } from '@/composables/order-assistant'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { loginPasswordDigest } from '@/core/stores/login-store'
 import { resetServiceContext, setServiceContext } from '@/core/services/service-context'
 import { fakeClient, signedInStores } from '../../../frame-test-kit'

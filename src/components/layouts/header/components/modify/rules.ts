@@ -1,7 +1,7 @@
 /** Rules of the password change form: each field checked when it loses focus, all of them on submit. */
 import type { FormItemRule } from 'element-plus'
-import { t } from '@/core/kit/i18n'
-import { validationRules } from '@/core/kit/validation-rules'
+import { t } from '@/kit/i18n'
+import { validationRules } from '@/kit/validation-rules'
 
 export interface PasswordFields {
   OldPwd: string

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { noticeHtml } from './rich-text'
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 /** Language names and codes of the settings dialog. */
-import { Language, languageName, localeOfServerLangCode } from '@/core/kit/language'
+import { Language, languageName, localeOfServerLangCode } from '@/kit/language'
 
 export { languageName }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import Long from 'long'
-import { ConfigService } from '@/core/kit/config-service'
+import { ConfigService } from '@/kit/config-service'
 import { delistingButtons, delistingConfirmation, delistingOrder, type DelistingInputs } from './delisting'
 
 type Shown = Array<[string, boolean]>

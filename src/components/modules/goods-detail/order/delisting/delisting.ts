@@ -2,12 +2,12 @@
  * The delisting dialog's rules: the quantity steps, the buttons a listing offers by its side and the goods'
  * trade property, and the order that takes it.
  */
-import { BuyOrSell, PriceMode } from '@/core/kit/enums'
-import { t } from '@/core/kit/i18n'
-import { ProtocolConstants } from '@/core/kit/protocol-constants'
+import { BuyOrSell, PriceMode } from '@/kit/enums'
+import { t } from '@/kit/i18n'
+import { ProtocolConstants } from '@/kit/protocol-constants'
 import { toLong } from '@/core/format'
 import type { OrderReqForm } from '@/composables/trade-form'
-import { positiveNumber } from '@/core/kit/loose-values'
+import { positiveNumber } from '@/kit/loose-values'
 
 const C = ProtocolConstants
 

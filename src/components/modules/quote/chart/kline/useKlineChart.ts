@@ -10,7 +10,7 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import { throttle } from 'lodash-es'
 import { queryHistoryDatas } from '@/core/services/chart-service'
-import { CycleType } from '@/core/kit/cycles'
+import { CycleType } from '@/kit/cycles'
 import {
   applyKlineQuote,
   calcKlinePanelIndicators,

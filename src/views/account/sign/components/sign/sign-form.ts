@@ -1,6 +1,6 @@
 /** Rules of the bank signing form: the mobile number check, the branch choice and the extend values it copies. */
-import { t } from '@/core/kit/i18n'
-import { validationRules } from '@/core/kit/validation-rules'
+import { t } from '@/kit/i18n'
+import { validationRules } from '@/kit/validation-rules'
 
 /** Longest mobile text accepted when system parameter "1010" is "0". */
 export const LOOSE_MOBILE_MAX = 20

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { RequestFailure } from '@/core/kit/failure'
+import { RequestFailure } from '@/kit/failure'
 import SpotOrderCancel from './index.vue'
 
 const mocks = vi.hoisted(() => ({ formData: {} as Record<string, unknown>, cancelSubmit: vi.fn() }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { EventBus } from '@/core/kit/event-bus'
+import { EventBus } from '@/kit/event-bus'
 import { resetServiceContext } from '@/core/services/service-context'
 import { resetServerLoaders, setQueryRequester } from '@/core/server-loaders'
 import { goods, setupMarketFixture, teardownMarketFixture } from '@/composables/trade-form-test-kit'

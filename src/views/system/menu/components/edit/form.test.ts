@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MenuAuthType, MenuUrlType } from '@/core/kit/enums'
+import { MenuAuthType, MenuUrlType } from '@/kit/enums'
 import type { MenuItem } from '@/core/stores/route-store'
 import { menuForm, showsComponent, showsLink } from './form'
 

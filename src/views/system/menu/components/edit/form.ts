@@ -1,5 +1,5 @@
 import { cloneDeep } from 'lodash-es'
-import { MenuAuthType, MenuUrlType } from '@/core/kit/enums'
+import { MenuAuthType, MenuUrlType } from '@/kit/enums'
 import type { MenuItem } from '@/core/stores/route-store'
 
 /** The editable copy of a menu entry; without an entry, a new menu entry. Changes never reach the entry. */

@@ -1,6 +1,6 @@
 /** The checks of the goods transfer dialogs: a price above 0 within the input's bound, a whole quantity above 0 within the available one. */
-import { t } from '@/core/kit/i18n'
-import { boundNote, brokenBound, INPUT_NUMBER_MAX } from '@/core/kit/number-bounds'
+import { t } from '@/kit/i18n'
+import { boundNote, brokenBound, INPUT_NUMBER_MAX } from '@/kit/number-bounds'
 import { numberOf } from '@/views/footer/shared/panel-helpers'
 
 export function transferPriceFailure(value: unknown): string | undefined {

@@ -1,10 +1,10 @@
 /** The closing order of a priced-goods position: the request fields the close dialog writes before sending. */
 import type { OrderReqForm } from '@/composables/trade-form'
 import { isOffTick, offTickText } from '@/composables/trade-form-quick'
-import { PriceMode } from '@/core/kit/enums'
-import { t } from '@/core/kit/i18n'
-import { boundNote, brokenBound, INPUT_NUMBER_MAX } from '@/core/kit/number-bounds'
-import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
+import { PriceMode } from '@/kit/enums'
+import { t } from '@/kit/i18n'
+import { boundNote, brokenBound, INPUT_NUMBER_MAX } from '@/kit/number-bounds'
+import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { closingSide, marketPriceOf, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
 /** Trade modes of the priced goods. */

@@ -4,9 +4,9 @@
  * toasts and focus.
  */
 import { computed, ref, watch } from 'vue'
-import { BuyOrSell } from '@/core/kit/enums'
-import { t } from '@/core/kit/i18n'
-import { ProtocolConstants } from '@/core/kit/protocol-constants'
+import { BuyOrSell } from '@/kit/enums'
+import { t } from '@/kit/i18n'
+import { ProtocolConstants } from '@/kit/protocol-constants'
 import { usePositionStore } from '@/core/stores/position-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, type EffectScope } from 'vue'
-import { ProtocolConstants as C } from '@/core/kit/protocol-constants'
+import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
 import { defaultUserSetting, useSettingsStore, type UserSetting } from '@/core/stores/settings-store'
 import { useMarketStore } from '@/marketdata/market-store'

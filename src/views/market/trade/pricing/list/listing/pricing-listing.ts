@@ -6,9 +6,9 @@
  */
 import { computed, ref, watch } from 'vue'
 import { PricingTexts } from '@/components/modules/literal-texts'
-import { deliveryInfoText, type UserReceiveInfo } from '@/core/kit/address-text'
-import { BuyOrSell, PriceMode } from '@/core/kit/enums'
-import { t } from '@/core/kit/i18n'
+import { deliveryInfoText, type UserReceiveInfo } from '@/kit/address-text'
+import { BuyOrSell, PriceMode } from '@/kit/enums'
+import { t } from '@/kit/i18n'
 import { useEnum } from '@/core/stores/enum-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'

@@ -3,7 +3,7 @@
  * history services and the minute sequence of a trading period.
  */
 import dayjs, { type ConfigType, type ManipulateType, type OpUnitType } from 'dayjs'
-import { t } from '@/core/kit/i18n'
+import { t } from '@/kit/i18n'
 
 /** Chart cycle; the value is the `cycleType` the history service takes. */
 export enum CycleType {

@@ -5,7 +5,7 @@
  * are checked against it. The kit declares its own events below; each floor that raises events adds them next
  * to where it raises them, by augmenting the interface:
  *
- *     declare module '@/core/kit/event-bus' {
+ *     declare module '@/kit/event-bus' {
  *       interface EventMap {
  *         GoodsChangeNtf: [notice: GoodsChangeNtfRecord]
  *       }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { randomBytes } from '@noble/ciphers/utils.js'
-import shippedAppConfig from '../../../public/config/appconfig.json'
+import shippedAppConfig from '../../public/config/appconfig.json'
 import { ConfigServiceImpl, type FetchFunction } from './config-service'
 import { bytesToBase64 } from './bytes'
 import { PayloadCipher, PayloadCipherImpl } from './payload-cipher'
