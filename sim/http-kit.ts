@@ -7,28 +7,34 @@ const MAX_BODY_BYTES = 1 << 20
 
 export class BodyTooLarge extends Error {}
 
+/** A body sent as JSON that is no JSON text. */
+export class MalformedJson extends Error {}
+
+/**
+ * The request body as text. A body over 1 MiB fails with `BodyTooLarge` once the request has been read to its
+ * end (the rest is drained, not kept), so the caller can still answer on the open connection.
+ */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge('request body too large'))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => (size > MAX_BODY_BYTES ? reject(new BodyTooLarge('request body too large')) : resolve(Buffer.concat(chunks).toString('utf8'))))
     req.on('error', reject)
   })
 }
 
-/** A JSON body as a record (integers beyond 2^53 as decimal text), or nothing. */
+/**
+ * A JSON body as a record (integers beyond 2^53 as decimal text), or nothing when the body is empty, is not
+ * sent as JSON, or is JSON of another shape. A body sent as JSON that does not parse fails with `MalformedJson`.
+ */
 export function jsonRecord(text: string, contentType: string | undefined): Record<string, unknown> | undefined {
-  if (!text || !(contentType ?? '').toLowerCase().includes('json')) return undefined
+  if (!text.trim() || !(contentType ?? '').toLowerCase().includes('json')) return undefined
   const parsed = parseJsonLossless(text)
+  if (parsed === undefined) throw new MalformedJson('request body is no JSON')
   return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
 }
 

@@ -12,7 +12,7 @@ import { FunCode, getFunCodeName, type FunCodeName } from '../src/transport/func
 import { ResultCode } from '../src/transport/result-code'
 import { buildSignedFields, canonicalText } from '../src/transport/http-signature'
 import { parseJsonLossless, stringifyJson } from '../src/transport/http-json'
-import { corsHeaders, delay, jsonRecord, parseQuery, readBody, sendJson, sendText, BodyTooLarge } from './http-kit'
+import { corsHeaders, delay, jsonRecord, parseQuery, readBody, sendJson, sendText, BodyTooLarge, MalformedJson } from './http-kit'
 import { checkIdentity } from './identity'
 import { queryRoutes, refuse, type AnswerBody } from './query-routes'
 import { handleTradeRequest, replyNameOf } from './trade-handlers'
@@ -218,10 +218,18 @@ async function handle(ctx: SimContext, req: IncomingMessage, res: ServerResponse
   try {
     text = await readBody(req)
   } catch (err) {
-    if (err instanceof BodyTooLarge && !res.headersSent) sendJson(res, 413, { code: 413, msg: '请求过大' }, headers)
+    if (err instanceof BodyTooLarge && !res.headersSent) sendJson(res, 413, { code: 413, msg: '请求过大' }, { ...headers, connection: 'close' })
     return
   }
-  const ex: Exchange = { req, res, path, query: parseQuery(url.search), text, body: jsonRecord(text, headerText(req, 'content-type')), headers }
+  let body: Record<string, unknown> | undefined
+  try {
+    body = jsonRecord(text, headerText(req, 'content-type'))
+  } catch (err) {
+    if (!(err instanceof MalformedJson)) throw err
+    sendJson(res, 400, { code: 400, msg: '请求体不是有效的 JSON' }, headers)
+    return
+  }
+  const ex: Exchange = { req, res, path, query: parseQuery(url.search), text, body, headers }
 
   if (path.startsWith(CONTROL_PREFIX + '/') || path === CONTROL_PREFIX) {
     await controlAnswer(ctx, ex)

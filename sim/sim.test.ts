@@ -252,6 +252,15 @@ describe('HTTP services', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173')
   })
 
+  it.each([
+    ['a body that is no JSON', '{"page": 1,', 400, { code: 400, msg: '请求体不是有效的 JSON' }],
+    ['a body over 1 MiB', JSON.stringify({ pad: 'x'.repeat(1 << 20) }), 413, { code: 413, msg: '请求过大' }],
+  ])('answers %s with a clear error the client can read', async (_name, text, status, body) => {
+    const res = await api('/api/Common/GetAllEnums', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text })
+    expect(res.status).toBe(status)
+    expect(res.body).toEqual(body)
+  })
+
   it('refuses an unsigned request when signatures are required', async () => {
     const strict = await startSimulator({ ports: FREE_PORTS, quiet: true, keys, requireSignature: true })
     try {
