@@ -24,6 +24,8 @@ describe('the enumeration dictionary', () => {
     ['executetype', 2, '出金', 'Withdrawal'],
     ['goodsunit', 1, '千克', 'kg'],
     ['buildtype', 2, '平仓', 'Close'],
+    ['orderstatus', 6, '已撤单', 'Cancelled'],
+    ['orderstatus', 7, '部分成交', 'Partly filled'],
   ])('%s %i reads %s and %s', (code, item, zh, en) => {
     expect(rows().find((r) => r.enumdiccode === code && r.enumitemname === item)).toMatchObject({ enumdicname: zh, enumdicnameen: en })
   })

@@ -69,6 +69,7 @@ describe('priced-goods offline delivery', () => {
     expect(holding(PRICED_DELIVERY_HOLDING_ID).freezeqty).toBe(2)
     const row = state.seed.catalogue.offlineDeliveries[0]
     expect(row).toMatchObject({ deliveryorderid: BigInt(reply.ApplyID), deliverymethod: 1, deliverylot: 2, deliverybrand: '金鹰', orderstatus: 1 })
+    expect(row).toMatchObject({ buyorselldisplay: '买入', orderstatusdisplay: '待审核' })
     expect(pushes).toEqual(['PosChangedNtf', 'MoneyChangedNtf'])
 
     const cancel = await send('OfflineDeliveryApplyCancelOrderReq', { DeliveryOrderID: reply.ApplyID })
@@ -108,6 +109,7 @@ describe('delivery at the current price', () => {
     expect(reply.RetCode ?? 0).toBe(0)
     const row = state.seed.catalogue.offlineDeliveries[0]
     expect(row).toMatchObject({ deliverymethod: 2, trademode: 55, goodsid: 103, deliverylot: 3, deliverybrand: '金鹰', deliverylocation: '上海外高桥仓', isdelaydelivery: 1 })
+    expect(row).toMatchObject({ buyorselldisplay: '买入', orderstatusdisplay: '已发货' })
     // the seeded ask of 7508 with a step of 4 (no live market in this test)
     expect(row.deliveryprice).toBe(7512)
     expect(Number(account().otherfreezemargin) - held).toBeCloseTo(22536, 6)

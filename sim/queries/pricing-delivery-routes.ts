@@ -19,6 +19,7 @@ import type { Row, Seed, SeedMember } from '../seed'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'
+import { deliveryStatusText } from './goods-panels-seed'
 import { catalogueTradeHandlers } from './trade-requests'
 import { deliveryOwner, freeLotsOf, freezeLots, frozenBy, pickupOwner, releaseLots, takeFrozenLots } from '../lot-freezes'
 
@@ -173,6 +174,9 @@ function deliveryRow(ctx: TradeContext, goods: Row, fields: Row): Row {
     reqtime: exchangeTimeText(ctx.state.now()),
     createtime: exchangeTimeText(ctx.state.now()),
     ...fields,
+    // the display texts the seeded rows carry, as the server writes them
+    buyorselldisplay: Number(fields.buyorsell ?? 0) === 0 ? '买入' : '卖出',
+    orderstatusdisplay: deliveryStatusText(Number(fields.orderstatus)),
   }
 }
 

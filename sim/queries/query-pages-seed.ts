@@ -23,6 +23,8 @@ const ENUMS: Array<[string, number, string, string]> = [
   ['operatetypesearch', 408, '过户费', 'Transfer fee'],
   ['orderstatus', 3, '委托成功', 'Placed'],
   ['orderstatus', 4, '全部成交', 'Filled'],
+  ['orderstatus', 6, '已撤单', 'Cancelled'],
+  ['orderstatus', 7, '部分成交', 'Partly filled'],
 ]
 
 function clock(day: string, i: number): string {
