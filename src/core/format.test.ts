@@ -461,11 +461,14 @@ describe('getLocalizedContent', () => {
     [Language.Vietnamese, 'Rủi ro', 'Thiếu ký quỹ'],
     [Language.Thai, 'ความเสี่ยง', 'มาร์จิ้นต่ำ'],
     ['fr' as Language, 'Risk', 'Low margin'],
-  ])('picks the pair of %s and writes the notice to the console', (locale, title, content2) => {
+  ])('picks the pair of %s and writes the notice to the console with its texts masked', (locale, title, content2) => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     setLocale(locale)
     expect(getLocalizedContent(notice)).toEqual({ title, content2 })
-    expect(info).toHaveBeenCalledWith(expect.any(String), notice)
+    expect(info).toHaveBeenCalledTimes(1)
+    const printed = JSON.stringify(info.mock.calls[0][1])
+    for (const text of Object.values(notice)) expect(printed).not.toContain(text)
+    expect(info.mock.calls[0][1]).toEqual(Object.fromEntries(Object.keys(notice).map((key) => [key, '***'])))
   })
 
   it('gives empty texts for a missing notice or field', () => {

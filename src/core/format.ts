@@ -16,6 +16,7 @@ import { Language } from '../kit/language'
 import { Decimal } from '../kit/decimal-formatter'
 import { useSystemParamStore } from './stores/system-param-store'
 import type { RiskNotice } from '@/transport/push-events'
+import { redactNotice } from '@/transport/redact'
 
 export const EMPTY_TEXT = '--'
 
@@ -325,7 +326,7 @@ function textField(record: RiskNoticeContent | null | undefined, key: string): s
 
 /** The title and content of the current language (English for any other language). */
 export function getLocalizedContent(notice: RiskNoticeContent | null | undefined): { title: string; content2: string } {
-  console.info('[RiskNotice]', notice)
+  console.info('[RiskNotice]', redactNotice(notice))
   const suffix = NOTICE_SUFFIX[i18n.locale] ?? 'en'
   return { title: textField(notice, `title${suffix}`), content2: textField(notice, `content2${suffix}`) }
 }

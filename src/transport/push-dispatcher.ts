@@ -11,7 +11,7 @@ import { debouncer } from '@/kit/timer-service'
 import { decodeMessage, type ProtoRecord } from './codec'
 import { FunCode, type FunCodeName } from './funcode'
 import type { PushedEventName, PushedEvents } from './push-events'
-import { redact } from './redact'
+import { redact, redactNotice } from './redact'
 import { SIGNED_OUT, type SessionSource } from './session-source'
 
 /** Where the text of a pushed sign-out's result code comes from. */
@@ -89,7 +89,7 @@ function raiseRisk(packet: PushedPacket): void {
   const level = riskLevel(message.RiskLevel)
   if (level !== undefined) EventBus.$emit('RiskToWebNtf', notice, level)
   // The notice travels as JSON text: it is printed parsed, so that its ids and numbers are masked as well.
-  console.info(`接收到风控通知 ${packet.funCode}`, redact({ ...message, Content: notice }))
+  console.info(`接收到风控通知 ${packet.funCode}`, redact({ ...message, Content: redactNotice(notice) }))
 }
 
 const debounced = (raise: PushRule['raise']): PushRule => ({ immediate: false, raise })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { REDACTED, isSensitiveKey, redact } from './redact'
+import { REDACTED, isSensitiveKey, redact, redactNotice } from './redact'
 
 describe('isSensitiveKey', () => {
   it.each([
@@ -54,6 +54,25 @@ describe('isSensitiveKey', () => {
     'Lxdh',
     'AccountCode',
     'accountcode',
+    'UserName',
+    'username',
+    'matchusername',
+    'outusername',
+    'customername',
+    'CustomerName',
+    'LoginName',
+    'BankAccountName',
+    'RealName',
+    'ReceiverName',
+    'contactname',
+    'Email',
+    'e_mail',
+    'mail',
+    'Address',
+    'ReceiverAddress',
+    'detailaddress',
+    'addr',
+    'deliveryinfo',
   ])('masks %s', (key) => {
     expect(isSensitiveKey(key)).toBe(true)
   })
@@ -66,8 +85,10 @@ describe('isSensitiveKey', () => {
     'PwdWrongCnt',
     'TokenStatus',
     'GoodsID',
-    'BankAccountName',
-    'customername',
+    'GoodsName',
+    'goodsnamedisplay',
+    'WarehouseName',
+    'BankName',
     'RetDesc',
     'GUID',
     'timestamp',
@@ -108,5 +129,18 @@ describe('redact', () => {
     expect(redact('text')).toBe('text')
     expect(redact(undefined)).toBeUndefined()
     expect(redact([1, { OldPwd: 'x' }])).toEqual([1, { OldPwd: REDACTED }])
+  })
+})
+
+describe('redactNotice', () => {
+  it('masks the texts of every language and the personal fields, keeps the rest, leaves the notice as it was', () => {
+    const notice = { title: '风险提示', content2: '张三 的持仓 AG100 已达 80%', titleen: 'Risk', content2en: 'Zhang San holds 80%', contentvi: '', level: 2, UserID: 7, customername: '张三' }
+    const copy = JSON.parse(JSON.stringify(notice))
+    expect(redactNotice(notice)).toEqual({ title: REDACTED, content2: REDACTED, titleen: REDACTED, content2en: REDACTED, contentvi: '', level: 2, UserID: REDACTED, customername: REDACTED })
+    expect(notice).toEqual(copy)
+  })
+
+  it.each([null, undefined, 'text', [1]])('passes %o through', (value) => {
+    expect(redactNotice(value)).toEqual(value)
   })
 })

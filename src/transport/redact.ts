@@ -1,7 +1,7 @@
 /**
  * Copies of records that are safe to print: credentials, password digests, SMS codes, keys, card, ID,
- * bank-account and phone numbers, and login, user and fund account ids are replaced by a mask, at any depth of
- * nested records and lists.
+ * bank-account and phone numbers, login, user and fund account ids, user names, e-mail and postal addresses are
+ * replaced by a mask, at any depth of nested records and lists.
  */
 
 export const REDACTED = '***'
@@ -29,6 +29,10 @@ const EXACT = new Set([
   'lxdh',
   // the fund account a bank request names
   'accountcode',
+  // e-mail and postal addresses, and the delivery text that holds a name, a phone number and an address
+  'mail',
+  'addr',
+  'deliveryinfo',
 ])
 
 /** Endings of normalised key names that are masked. */
@@ -76,6 +80,19 @@ const SUFFIXES = [
   'userids',
   'accountid',
   'accountids',
+  // names of people: UserName, CustomerName, matchusername, BankAccountName, RealName, ReceiverName
+  'username',
+  'usernames',
+  'customername',
+  'loginname',
+  'accountname',
+  'realname',
+  'receivername',
+  'contactname',
+  'linkman',
+  // e-mail and postal addresses: Email, e_mail, Address, ReceiverAddress, detailaddress
+  'email',
+  'address',
 ]
 
 /** Flags and counters whose names end like a credential but hold none. */
@@ -116,4 +133,21 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
 /** A copy of the value with every sensitive field masked; the value itself is not changed. */
 export function redact<T>(value: T): T {
   return redactValue(value, new WeakSet()) as T
+}
+
+/** Fields of a risk notice that hold its texts in any language: `title`, `content2`, `titleen`, `content2vi`... */
+const NOTICE_TEXT = /^(title|content)/i
+
+/**
+ * A risk notice as it may be printed: its sensitive fields masked as in `redact`, and its texts too, since the
+ * server writes the member's names and holdings into them.
+ */
+export function redactNotice<T>(notice: T): T {
+  const copy = redact(notice)
+  if (copy === null || typeof copy !== 'object' || Array.isArray(copy)) return copy
+  const record = copy as Record<string, unknown>
+  for (const [key, value] of Object.entries(record)) {
+    if (NOTICE_TEXT.test(key) && value !== undefined && value !== null && value !== '') record[key] = REDACTED
+  }
+  return copy
 }
