@@ -9,6 +9,7 @@ import { resetServiceContext, setServiceContext, type ServiceClient } from './se
 import { getLoginId, getToken } from './session'
 import { CHECK_TOKEN_TIMER, checkToken, startCheckToken, stopCheckToken } from './token-check'
 import { useLoginStore } from './stores/login-store'
+import { raiseTokenRefused } from '@/transport/token-refusal'
 
 let answer: () => Promise<unknown>
 let sent: Record<string, unknown>[]
@@ -73,6 +74,19 @@ describe('checkToken', () => {
     answer = () => Promise.reject(failure)
     await expect(checkToken()).rejects.toBe(failure)
     expect(logouts).toEqual(expected)
+  })
+
+  it('signs out once when the request layer already told the refusal of the same token', async () => {
+    signIn('tok-refused-once')
+    const refusal = new RequestFailure('refused', '登录失效', 20002)
+    answer = () => {
+      // what the HTTP client does for an answer with code 20002
+      raiseTokenRefused(EventBus, 'tok-refused-once')
+      return Promise.reject(refusal)
+    }
+    await expect(checkToken()).rejects.toBe(refusal)
+    await expect(checkToken()).rejects.toBe(refusal)
+    expect(logouts).toEqual(SIGNED_OUT)
   })
 
   it('passes a rejection that is no request failure on as its text, and keeps the session', async () => {

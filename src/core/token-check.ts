@@ -9,6 +9,7 @@ import { t } from '../kit/i18n'
 import { namedTimers } from '../kit/timer-service'
 import { requestTokenCheck } from './services/login-service'
 import { serviceContext } from './services/service-context'
+import { raiseTokenRefused } from '@/transport/token-refusal'
 
 export const CHECK_TOKEN_TIMER = 'checkToken'
 export const CHECK_TOKEN_INTERVAL_MS = 60000
@@ -22,7 +23,7 @@ export async function checkToken(): Promise<unknown> {
   try {
     return await requestTokenCheck()
   } catch (err) {
-    if (!keepsSession(err)) EventBus.$emit('LogoutNotify', t('common.tips18'))
+    if (!keepsSession(err)) raiseTokenRefused(EventBus, serviceContext.session.getToken())
     throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
   }
 }

@@ -18,6 +18,7 @@ import { base64ToBytes } from '@/kit/bytes'
 import { getFunCode } from './funcode'
 import { SIGNED_OUT, type SessionSource } from './session-source'
 import { redact } from './redact'
+import { raiseTokenRefused } from './token-refusal'
 import { ACCOUNT_SUCCESS_CODE, ResultCode } from './result-code'
 import { buildSignedFields, canonicalText, signText } from './http-signature'
 import { parseJsonLossless, stringifyJson } from './http-json'
@@ -260,9 +261,8 @@ export class HttpClient {
       if (response.status === 408) return new RequestFailure('timeout', t('common.tips19'))
       const body: unknown = response.data
       const code = bodyCode(body)
-      if (this.session.getToken() && code === ResultCode.InvalidToken) {
-        this.bus.$emit('LogoutNotify', t('common.tips18'))
-      }
+      const token = this.session.getToken()
+      if (token && code === ResultCode.InvalidToken) raiseTokenRefused(this.bus, token)
       const text = (isRecord(body) ? (nonEmptyText(body.msg) ?? nonEmptyText(body.message)) : undefined) ?? this.fallbackText(label)
       // A gateway that gave up waiting: the server behind it may still have done it.
       const kind: FailureKind = response.status === 504 ? 'timeout' : 'refused'
