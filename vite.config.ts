@@ -32,6 +32,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      // The control kit's own index re-exports its components from modules that import it back; the chunk
+      // planner reports that cycle inside the library on every build. It is the library's, not ours, and it
+      // changes no chunk: that one notice is dropped, every other one is printed.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION' && /node_modules\/element-plus\//.test(log.message)) return
+        handler(level, log)
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -13,4 +13,23 @@ describe('built page', () => {
     expect(revised).toMatch(/^\d{14}$/)
     await page.close()
   })
+
+  it('has its window icon: the page names favicon.ico and the server answers it, no request fails', async () => {
+    const page = await session.browser.newPage()
+    const failed: string[] = []
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`)
+    })
+    await page.goto(pageAddress())
+    await page.waitForSelector('#app > *')
+    const href = await page.getAttribute('link[rel="icon"]', 'href')
+    expect(href).toBe('./favicon.ico')
+    const icon = await page.request.get(new URL('favicon.ico', pageAddress()).href)
+    expect(icon.status()).toBe(200)
+    const bytes = await icon.body()
+    // an icon resource: reserved 0, type 1, at least one image
+    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4) > 0]).toEqual([0, 1, true])
+    expect(failed).toEqual([])
+    await page.close()
+  })
 })
