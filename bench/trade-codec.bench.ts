@@ -2,8 +2,8 @@
 // protobufjs encode and decode of the same message, measured side by side in one run. The split rows show
 // where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
 // AES-GCM payload cipher alone (encipher and decipher of the same number of bytes, with a frame header as
-// associated data; the key's AES schedule and GHASH tables prepared once). For comparison, the library's
-// one-call AES-GCM, which sets the key up at every seal and open, and the platform's Web Crypto AES-GCM
+// associated data). For comparison, the library's one-call AES-GCM called directly, which the payload cipher
+// wraps (it adds the nonce draw and the copies into the frame), and the platform's Web Crypto AES-GCM
 // (asynchronous: the road would have to await it and keep the frames' order itself) encipher and decipher the
 // same bytes. Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with 50
 // close records; a missed goal prints "GOAL MISSED".
@@ -87,7 +87,7 @@ async function benchMessage(label: string, name: keyof typeof FunCode, record: R
   const cipherText = cipher.encryptPacketContent(plain, header)
 
   const nonce = randomBytes(12)
-  const [bare, road, codec, aes, perSeal] = opsPerSecond([
+  const [bare, road, codec, aes, direct] = opsPerSecond([
     () => type.toObject(type.decode(type.encode(type.fromObject(record)).finish()), TO_OBJECT),
     () => {
       const packet = new TradePacket(code, encodeMessage(name, record), cipher)
@@ -115,7 +115,7 @@ async function benchMessage(label: string, name: keyof typeof FunCode, record: R
   console.log(`  whole road, frame and cipher          ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
   console.log(`    codec alone (encode + decode)       ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
   console.log(`    AES-GCM alone (seal + open)         ${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
-  console.log(`    library AES-GCM, key set up per seal${fmt(perSeal)}   cost ${(bare / perSeal).toFixed(2)}× baseline (comparison)`)
+  console.log(`    library AES-GCM called directly     ${fmt(direct)}   cost ${(bare / direct).toFixed(2)}× baseline (comparison)`)
   console.log(`    Web Crypto AES-GCM, awaited         ${fmt(webCrypto)}   cost ${(bare / webCrypto).toFixed(2)}× baseline (comparison)`)
   const cost = bare / road
   console.log(`  goal: the whole road at most ${goal}× the baseline`)

@@ -135,8 +135,7 @@ describe('PayloadCipher as AES-256-GCM', () => {
     expect(c.decryptBytes(wire, hexToBytes(AAD).subarray(1))).toBeUndefined()
   })
 
-  // lengths around the block size and around 4096 bytes, above which contents take the library's one-call road;
-  // associated data as on the road (19) and long
+  // lengths around the block size, around 4096 bytes and long; associated data as on the road (19) and long
   const PLAIN_LENGTHS = [0, 1, 15, 16, 17, 203, 512, 513, 1000, 4095, 4096, 4097, 5316, 70000]
   const AAD_LENGTHS = [undefined, 0, 1, 16, 19, 33, 513, 2000]
 
@@ -177,7 +176,7 @@ describe('PayloadCipher as AES-256-GCM', () => {
     expect(cipher.decryptBytes(cipher.encryptBytes(randomBytes(5000)), 'header' as unknown as Uint8Array)).toBeUndefined()
   })
 
-  it('keeps the same results when seals and opens of different sizes take turns (its work area is reused)', () => {
+  it('keeps the same results when seals and opens of different sizes take turns', () => {
     const key = randomBytes(32)
     const c = new PayloadCipherImpl(key)
     const header = randomBytes(19)
