@@ -38,16 +38,20 @@ function get(path: string, headers: Record<string, string> = {}) {
 }
 
 describe('page server', () => {
-  it('sends the page with its Content-Security-Policy', async () => {
+  it('sends the page with a Content-Security-Policy without eval that names only the configured servers', async () => {
     const res = await get('/index.html')
     expect(res.status).toBe(200)
+    const http = new URL(sim.addresses.http!).origin
+    const trade = `ws://${new URL(sim.serviceConfig().tradeUrl).host}`
+    const quote = `ws://${new URL(sim.serviceConfig().quoteUrl).host}`
+    expect([trade, quote]).toEqual([expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/), expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/)])
     expect(String(res.headers['content-security-policy']).split('; ')).toEqual([
       "default-src 'self'",
-      "script-src 'self' 'unsafe-eval'",
+      "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      'img-src \'self\' data: blob: http://127.0.0.1:*',
+      `img-src 'self' data: blob: ${http}`,
       "font-src 'self' data:",
-      "connect-src 'self' http://127.0.0.1:* ws://127.0.0.1:*",
+      `connect-src 'self' ${http} ${trade} ${quote}`,
       "worker-src 'self' blob:",
       "frame-src 'self'",
       "object-src 'none'",
@@ -55,6 +59,7 @@ describe('page server', () => {
       "form-action 'self'",
       "frame-ancestors 'none'",
     ])
+    expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-eval|:\*/)
   })
 
   it.each([
