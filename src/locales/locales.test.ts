@@ -32,7 +32,7 @@ const sets = Object.fromEntries(SET_FILES.map((f) => [f, flatten(readJson(`./${f
 >
 const zh = sets['zh-CN']
 
-/** Keys that screens ask for beyond the specified 1,826. */
+/** Keys that the client's own screens, rules and notices ask for, beyond the 1,826 keys of the text table. */
 const ADDED = [
   'quote.buyorsell', 'quote.pricing.tips5', 'position.spot.idnum', 'chart.nodata', 'user.login.usernametoolong', 'user.login.passwordtoolong',
   // the partial-failure text of the order details' close-all
@@ -133,7 +133,7 @@ const ADDED = [
 const ZH_ONLY = ['order.title1', 'order.title2', 'order.title3']
 
 describe('key sets', () => {
-  it('zh-CN holds the 1,826 keys plus the added ones', () => {
+  it('zh-CN holds the 1,826 keys of the text table plus the added ones', () => {
     expect(zh.size).toBe(1826 + ADDED.length)
     for (const key of ADDED) expect(zh.has(key), key).toBe(true)
   })

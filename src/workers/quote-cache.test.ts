@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { emptyQuoteRecord, joinQuoteTime, QuoteCache } from './quote-cache'
 import { parseQuoteRecords } from './quote-protocol'
 import { pushContent, type PushField } from './quote-test-kit'
-import { QUOTE_RECORD_FIELDS, QUOTE_TEXT_FIELDS, type QuoteGoods } from './quote-types'
+import type { QuoteGoods } from './quote-types'
 
 const previousTimeZone = process.env.TZ
 beforeAll(() => {
@@ -247,11 +247,30 @@ describe('merging', () => {
   })
 
   it('makes a full record of 123 fields for a new goods', () => {
-    expect(QUOTE_RECORD_FIELDS.length).toBe(123)
-    expect(new Set(QUOTE_RECORD_FIELDS).size).toBe(123)
+    // "ask", "ask2" to "ask10": a field and its numbered levels
+    const levels = (name: string, count: number) => [name, ...Array.from({ length: count - 1 }, (_, i) => `${name}${i + 2}`)]
+    const fields = [
+      ...['goodscode', 'exchangecode', 'exchangedate'],
+      ...['last', 'opened', 'highest', 'lowest', 'preclose', 'presettle', 'settle', 'limitup', 'limitdown', 'averageprice', 'grepmarketprice', 'strikeprice', 'iep'],
+      ...levels('ask', 10),
+      ...levels('askvolume', 10),
+      ...levels('bid', 10),
+      ...levels('bidvolume', 10),
+      ...levels('askorderid', 5),
+      ...levels('bidorderid', 5),
+      ...levels('askordervolume', 10),
+      ...levels('bidordervolume', 10),
+      ...['askqueueinfo', 'bidqueueinfo'],
+      ...['lastvolume', 'Lastturnover', 'totalvolume', 'totalturnover', 'holdvolume', 'preholdvolume', 'holdincrement', 'lastlot', 'totallot'],
+      ...['totalaskvolume', 'totalbidvolume', 'nontotalvolume', 'nontotalturnover', 'nontotallot', 'nontotalholdervolume', 'iev', 'inventory'],
+      ...levels('putoptionpremiums', 5),
+      ...levels('calloptionpremiums', 5),
+      ...['lasttime', 'opentime', 'utclasttime', 'cleartime', 'iscleared', 'issettled', 'orderid', 'publictradetype'],
+    ]
+    expect(fields).toHaveLength(123)
     const record = cache.mergeQuote({ goodscode: 'AG16', last: 10, ask: 10.5 })
-    expect(Object.keys(record)).toEqual([...QUOTE_RECORD_FIELDS])
-    for (const field of QUOTE_TEXT_FIELDS) if (field !== 'goodscode') expect(record[field]).toBe('')
+    expect(Object.keys(record)).toEqual(fields)
+    for (const field of ['askqueueinfo', 'bidqueueinfo', 'lasttime', 'opentime', 'utclasttime', 'publictradetype']) expect(record[field as keyof typeof record]).toBe('')
     expect(record).toMatchObject({ goodscode: 'AG16', last: 10, ask: 10.5, bid: 0, totalvolume: 0, opened: 10, highest: 10, lowest: 10 })
     expect(cache.quoteMap.get('AG16')).toBe(record)
     expect(emptyQuoteRecord().ask10).toBe(0)
