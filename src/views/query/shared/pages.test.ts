@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { queryMineTradeOrders, queryMineTradeTradeDetails } from '@/core/services/mine-service'
 import { queryMineTradeOrderDetails } from '@/core/services/presale-service'
 import { queryHisTradeDetail, queryHisTradeOrderDetail, queryTradeDetail, queryTradeOrderDetail } from '@/core/services/order-query-service'
+import { setLocale, t } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { QUERY_PAGES, type QueryPageName } from './pages'
 
 const DASH = { format: 'YYYY-MM-DD', begin: 'startDate', end: 'endDate' }
@@ -61,6 +63,31 @@ describe('pages of a trade mode', () => {
     })
     expect('summary' in QUERY_PAGES.tradeGoodsHistory || 'slice' in QUERY_PAGES.tradeGoodsHistory).toBe(false)
     expect(fields('tradeGoodsHistory')).toEqual(fields('tradeGoodsList'))
+  })
+})
+
+describe('presale subscriptions', () => {
+  it('label their fifteen columns with the subscription texts', () => {
+    setLocale(Language.Simplified)
+    const columns = QUERY_PAGES.orderPresellList.columns
+    if (typeof columns === 'string') throw new Error('the subscriptions name their columns in code')
+    expect(columns.map((column) => [column.field, t(column.label ?? '')])).toEqual([
+      ['goodsname', '商品代码/名称'],
+      ['orderqty', '认购量'],
+      ['orderprice', '认购价'],
+      ['orderamount', '认购金额'],
+      ['presaledepositalgorithm', '定金方式'],
+      ['presaledepositvalue', '定金比例'],
+      ['freezemargin', '预售定金'],
+      ['sellname', '发售方'],
+      ['starttime', '开始日期'],
+      ['endtime', '结束日期'],
+      ['orderstatus', '委托状态'],
+      ['ordertime', '委托时间'],
+      ['tradeprice', '预售价'],
+      ['tradeqty', '订单量'],
+      ['orderid', '委托单号'],
+    ])
   })
 })
 
