@@ -108,7 +108,7 @@ describe('board rows', () => {
     expect(row).toMatchObject({ last: '7515.3', rise: '25.3', change: '0.33%', opened: '7500.0', presettle: '7490.0', lowest: '--', highest: '7520.0', amplitude: '0.40%', lastColor: 'g-price-up' })
   })
   it('shows dashes and zeros without a quote', () => {
-    expect(swapBoardRow(goods, undefined)).toMatchObject({ last: '--', rise: '0', change: '0.00%', opened: '--', amplitude: '0.00%', lastColor: '' })
+    expect(swapBoardRow(goods, undefined)).toMatchObject({ last: '--', rise: '0.00', change: '0.00%', opened: '--', amplitude: '0.00%', lastColor: '' })
   })
 })
 

@@ -60,6 +60,8 @@ export function swapBoardRow(goods: SwapMarketGoodsRow, ref: QuoteItem | undefin
   const quote = (ref?.quote ?? {}) as Record<string, unknown>
   const places = num(ref?.goods.decimalplace)
   const price = (field: string) => formatNonZero(formatDecimal(num(quote[field]), places))
+  // without a quote item the goods' places are unknown: the rise shows as 0.00, as the percentages do
+  const risePlaces = ref ? places : 2
   return {
     goodsid: goods.goodsid,
     goodscode: goods.goodscode,
@@ -68,7 +70,7 @@ export function swapBoardRow(goods: SwapMarketGoodsRow, ref: QuoteItem | undefin
     refgoodscode: goods.refgoodscode,
     refgoodsname: goods.refgoodsname,
     last: num(quote.last) === 0 ? '--' : price('last'),
-    rise: formatDecimal(num(ref?.extended.change), places),
+    rise: formatDecimal(num(ref?.extended.change), risePlaces),
     change: formatPercent(num(ref?.extended.changePercent)),
     opened: price('opened'),
     presettle: price('presettle'),
