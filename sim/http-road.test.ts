@@ -245,7 +245,7 @@ describe('faults and the texts the client shows', () => {
     ['HTTP 500 with an empty body and a label', { kind: '/Common/GetAllEnums', status: 500 }, 'GetAllEnums', 'refused', HTTP_TEXTS.tips23 + 'GetAllEnums', 500],
     ['HTTP 500 with an empty body', { kind: '/Common/GetAllEnums', status: 500 }, undefined, 'refused', HTTP_TEXTS.tips22, 500],
     ['HTTP 401', { kind: '/Common/GetAllEnums', status: 401, body: { code: 201 } }, undefined, 'refused', HTTP_TEXTS.tips22, 201],
-    ['a 2xx body that is not JSON', { kind: '/Common/GetAllEnums', raw: '<html>gateway</html>' }, 'GetAllEnums', 'undecodable', HTTP_TEXTS.tips23 + 'GetAllEnums', undefined],
+    ['a 2xx body that is not JSON', { kind: '/Common/GetAllEnums', raw: '<html>gateway</html>' }, 'GetAllEnums', 'unknown-outcome', HTTP_TEXTS.tips23 + 'GetAllEnums', undefined],
     ['a 2xx body with code 20002', { kind: '/Common/GetAllEnums', body: { code: 20002, msg: 'expired' } }, undefined, 'refused', HTTP_TEXTS.tips24, 20002],
     ['a reset connection, which may have been served', { kind: '/Common/GetAllEnums', reset: true }, undefined, 'unknown-outcome', HTTP_TEXTS.tips21, undefined],
   ]

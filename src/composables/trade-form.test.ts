@@ -460,7 +460,8 @@ describe('useOrderForm: answer, failure and event', () => {
   it.each<[FailureKind, boolean, string]>([
     ['timeout', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
     ['unknown-outcome', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
-    ['undecodable', true, '网络或服务器错误，委托结果未知，请先在委托列表中确认，再决定是否重新下单'],
+    // an order that could not be built never left: it failed
+    ['undecodable', false, '网络或服务器错误'],
     ['refused', false, '网络或服务器错误'],
     ['not-connected', false, '网络或服务器错误'],
   ])('an order failing as %s is called of unknown outcome: %s', async (kind, unknown, text) => {

@@ -146,14 +146,6 @@ export function isUnknownOutcome(failure: unknown): boolean {
   return mayHaveHappened(failure)
 }
 
-/**
- * Whether an order's failure leaves open that the server placed it: no answer in time, a connection that
- * broke, or an answer that could not be read (which, for a request that could not be built, only asks for
- * one look too many).
- */
-function outcomeOpen(err: unknown): boolean {
-  return mayHaveHappened(err) || (isRequestFailure(err) && err.kind === 'undecodable')
-}
 
 /**
  * Sends one order and raises "OrderRsp" with the accepted answer. When no answer arrives (time-out, lost
@@ -166,7 +158,8 @@ export async function sendOrder(request: OrderReqForm): Promise<OrderRsp> {
   try {
     answer = await TradeRequestService.requestOrder<OrderRsp>({ data: request })
   } catch (err) {
-    if (!outcomeOpen(err)) throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
+    // an order that never left (not connected, not buildable) or that the server refused simply failed
+    if (!mayHaveHappened(err)) throw isRequestFailure(err) ? err : failureText(err, t('common.tips22'))
     const Header: MessageHeadFields = { MarketID: orderMarketId(request), GoodsID: positiveNumber(request.GoodsID) }
     EventBus.$emit('OrderRsp', { Header, OutcomeUnknown: true })
     // a lost connection's failure already tells that the outcome is unknown; others do not

@@ -7,8 +7,9 @@
  * - `timeout`: no answer came in time; the server may still have done it.
  * - `not-connected`: the request never left (no connection, nothing to send with).
  * - `refused`: the server answered with a failure; `code` is its result code when it gave one.
- * - `undecodable`: something came back that could not be read, or the request could not be built.
- * - `unknown-outcome`: the request may have reached the server when its connection broke.
+ * - `undecodable`: the request could not be built or sealed, so it never left.
+ * - `unknown-outcome`: the request may have reached the server: its connection broke under it, or what came
+ *   back could not be read.
  */
 export type FailureKind = 'timeout' | 'not-connected' | 'refused' | 'undecodable' | 'unknown-outcome'
 

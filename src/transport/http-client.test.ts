@@ -265,8 +265,8 @@ describe('answer bodies', () => {
     ['commonRequest', 'code 20002', { code: 20002, msg: 'expired' }, 'refused', HTTP_TEXTS.tips24, 20002],
     ['commonRequest', 'code 0', { code: 0, msg: 'zero' }, 'refused', 'zero', 0],
     ['commonRequest', 'a code without msg', { code: 101 }, 'refused', HTTP_TEXTS.tips23 + 'Label', 101],
-    ['commonRequest', 'a body that is not JSON', 'plain words', 'undecodable', HTTP_TEXTS.tips23 + 'Label', undefined],
-    ['commonRequest', 'a body without a code', { msg: 'no code' }, 'undecodable', 'no code', undefined],
+    ['commonRequest', 'a body that is not JSON', 'plain words', 'unknown-outcome', HTTP_TEXTS.tips23 + 'Label', undefined],
+    ['commonRequest', 'a body without a code', { msg: 'no code' }, 'unknown-outcome', 'no code', undefined],
     ['goRequest', 'code 200', { code: 200, msg: 'not here' }, 'refused', 'not here', 200],
     ['goRequest', 'code 20002', { code: 20002, msg: 'expired' }, 'refused', HTTP_TEXTS.tips24, 20002],
   ] as const)('%s refuses %s', async (method, _label, body, kind, text, code) => {
@@ -311,8 +311,8 @@ describe('pkg50Response', () => {
   it.each([
     ['an empty answer', {}, HTTP_TEXTS.tips22],
     ['an answer with a text but neither RetCode nor Status', { RetDesc: '无结果' }, '无结果'],
-  ])('cannot read %s', async (_label, answer, text) => {
-    await expect(client.pkg50Response(answer, 'OrderRsp')).rejects.toEqual(failure('undecodable', text))
+  ])('cannot read %s, which leaves the outcome unknown', async (_label, answer, text) => {
+    await expect(client.pkg50Response(answer, 'OrderRsp')).rejects.toEqual(failure('unknown-outcome', text))
   })
 })
 
@@ -404,8 +404,8 @@ describe('mqRequest over the message bridge', () => {
 
   it.each([
     ['a bridge failure', JSON.stringify({ code: 102, msg: '消息发送失败' }), 'refused', '消息发送失败', 102],
-    ['an answer that does not decipher', JSON.stringify({ code: 0, data: { data: 'AAAA' } }), 'undecodable', HTTP_TEXTS.tips22, undefined],
-    ['an answer without data', JSON.stringify({ code: 0 }), 'undecodable', HTTP_TEXTS.tips22, undefined],
+    ['an answer that does not decipher', JSON.stringify({ code: 0, data: { data: 'AAAA' } }), 'unknown-outcome', HTTP_TEXTS.tips22, undefined],
+    ['an answer without data', JSON.stringify({ code: 0 }), 'unknown-outcome', HTTP_TEXTS.tips22, undefined],
     ['a refused answer', JSON.stringify({ code: 0, data: { data: cipher.encryptPayloadText('{"RetCode":5}') } }), 'refused', '5\n[5]', 5],
   ] as const)('fails on %s', async (_label, answerText, kind, text, code) => {
     const { client } = makeClient(bridge(() => answerText).adapter, { tradeChannel: 'mq' })

@@ -160,9 +160,12 @@ function cloneRecord(value: ProtocolMessage): ProtocolMessage {
   }
 }
 
-/** A refusal with the answer's result code, or an unreadable answer when it carries none. */
+/**
+ * A refusal with the answer's result code; an answer that carries none cannot be read, and the request it
+ * answers may have been carried out.
+ */
 function refusal(text: string, code: number | undefined): RequestFailure {
-  return code === undefined ? new RequestFailure('undecodable', text) : new RequestFailure('refused', text, code)
+  return code === undefined ? new RequestFailure('unknown-outcome', text) : new RequestFailure('refused', text, code)
 }
 
 export class HttpClient {
@@ -367,7 +370,8 @@ export class HttpClient {
     const answer = text === undefined ? undefined : parseJsonLossless(text)
     if (!isRecord(answer)) {
       console.error(`[mq] ${responseCode} could not be read`)
-      throw new RequestFailure('undecodable', t('common.tips22'))
+      // the request went out: whether the server carried it out is not known
+      throw new RequestFailure('unknown-outcome', t('common.tips22'))
     }
     return this.pkg50Response<T>(answer, responseCode)
   }

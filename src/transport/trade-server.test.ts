@@ -178,11 +178,11 @@ describe('send', () => {
     { label: 'a value of the wrong kind', request: { ...order, data: { OrderQty: 'many' } } },
     { label: 'an unknown request name', request: { ...order, requestCode: 'NoSuchReq' } },
     { label: 'an unknown answer name', request: { ...order, responseCode: 'NoSuchRsp' } },
-  ])('fails as undecodable with "Build failed" for $label', async ({ request }) => {
+  ])('fails as undecodable, unsent and in the member language, for $label', async ({ request }) => {
     await signIn()
     const sent = track(server.send(request))
     await flush()
-    expect(sent.error).toEqual(failure('undecodable', 'Build failed'))
+    expect(sent.error).toEqual(failure('undecodable', '发生错误，请稍后再试'))
     expect(sentNames()).toEqual(['LoginReq'])
   })
 
@@ -437,7 +437,7 @@ describe('failures as the request layer passes them on', () => {
         await signIn()
         return caught(http.mqRequest(orderOf({ OrderQty: 'many' })))
       },
-      expected: failure('undecodable', 'Build failed'),
+      expected: failure('undecodable', '发生错误，请稍后再试'),
     },
   ])('$label reaches the caller of mqRequest with its kind', async ({ run, expected }) => {
     const http = new HttpClient({ config: { getAppConfig: () => 'ws', getServiceConfig: () => '', getSetting: () => undefined }, tradeChannel: server })

@@ -10,7 +10,7 @@ import { ConfigService } from '@/kit/config-service'
 import { EventBus } from '@/kit/event-bus'
 import { failureText, isRequestFailure, RequestFailure } from '@/kit/failure'
 import { t } from '@/kit/i18n'
-import { BUILD_FAILED, decodeMessage, encodeMessage, type ProtoRecord } from './codec'
+import { decodeMessage, encodeMessage, type ProtoRecord } from './codec'
 import { getFunCode } from './funcode'
 import { TradePacket } from './packets'
 import { dispatchPush } from './push-dispatcher'
@@ -66,6 +66,11 @@ export interface TradeServerOptions {
 
 function reasonText(err: unknown): string {
   return failureText(err, t('common.tips22'))
+}
+
+/** The failure of a request that could not be built: it never left; the member is told in their language. */
+function unbuilt(): RequestFailure {
+  return new RequestFailure('undecodable', t('common.tips20'))
 }
 
 /** The socket's rejection of one request as a failure; a bare text is the socket's "not connected" or its time-out. */
@@ -174,7 +179,7 @@ export class TradeServer {
     const rspCode = getFunCode(responseCode)
     if (reqCode === undefined || rspCode === undefined) {
       console.error(`[trade] ${requestCode}: unknown message name ${reqCode === undefined ? requestCode : responseCode}`)
-      return Promise.reject(new RequestFailure('undecodable', BUILD_FAILED))
+      return Promise.reject(unbuilt())
     }
     // on an open connection the frame leaves within this call; else the token is checked and the connection
     // opened first
@@ -209,7 +214,8 @@ export class TradeServer {
     try {
       return encodeMessage(request.requestCode, request.data ?? {})
     } catch (err) {
-      return new RequestFailure('undecodable', reasonText(err))
+      console.error(`[trade] ${request.requestCode}: ${reasonText(err)}`)
+      return unbuilt()
     }
   }
 
