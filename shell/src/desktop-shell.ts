@@ -108,7 +108,7 @@ export class DesktopShell {
    *
    * When the endpoint cannot be read (unreachable, too slow, an error status or answer), the policy allows
    * the endpoint's origin and no other server: the page, which reads the same endpoint, then shows its own
-   * configuration failure. Nothing is retried here, so that the window is never held back waiting on a server;
+   * configuration failure. The read is not retried, so that the window waits at most one time-out for a server;
    * should the endpoint answer the page later, its servers stay refused until the next start.
    */
   async readPagePolicy(): Promise<string> {
