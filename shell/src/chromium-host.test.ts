@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type RequestListener, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { appDataFolder, ChromiumHost, chromiumArgs, findChromium, pagePort, savePagePort, writeProfilePreferences, PROFILE_PREFERENCES } from './chromium-host.js'
@@ -149,6 +151,37 @@ describe('ChromiumHost with the shell', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
+  const servers: Server[] = []
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))))
+  })
+
+  /** A loopback HTTP server; resolves with its origin. */
+  function serve(handler: RequestListener): Promise<string> {
+    const server = createServer(handler)
+    servers.push(server)
+    return new Promise((done) => server.listen(0, '127.0.0.1', () => done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)))
+  }
+
+  it('fetches a text uncached, and fails on another status than 2xx, an unreachable server or a time-out', async () => {
+    const seen: Array<string | undefined> = []
+    const origin = await serve((req, res) => {
+      seen.push(req.headers['cache-control'])
+      if (req.url === '/slow') return
+      res.writeHead(req.url === '/ok' ? 200 : 503)
+      res.end('{"a":1}')
+    })
+    const { host } = makeHost(setUp(), [])
+    expect(await host.fetchText(`${origin}/ok`, 5000)).toBe('{"a":1}')
+    expect(seen).toEqual(['no-cache'])
+    await expect(host.fetchText(`${origin}/down`, 5000)).rejects.toThrow(`${origin}/down answered 503`)
+    await expect(host.fetchText(`${origin}/slow`, 100)).rejects.toThrow(/timeout|abort/i)
+    const gone = createServer()
+    const port = await new Promise<number>((done) => gone.listen(0, '127.0.0.1', () => done((gone.address() as AddressInfo).port)))
+    await new Promise((done) => gone.close(done))
+    await expect(host.fetchText(`http://127.0.0.1:${port}/`, 5000)).rejects.toThrow(`http://127.0.0.1:${port}/ not reached: connect ECONNREFUSED`)
+  })
+
   function setUp() {
     dir = mkdtempSync(join(tmpdir(), 'shell-host-'))
     const appPath = join(dir, 'app')
@@ -203,8 +236,15 @@ describe('ChromiumHost with the shell', () => {
 
   it('keeps the window on the page: documents elsewhere and further windows are refused, the policy is sent, the settings only to the page', async () => {
     const appPath = setUp()
+    const requests: string[] = []
+    const endpoint = await serve((req, res) => {
+      requests.push(`${req.method} ${req.url}`)
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 0, msg: 'ok', data: { tradeUrl: 'ws://127.0.0.1:9001/', uploadUrl: 'https://files.example.test/up', oem: 'qorv' } }))
+    })
     mkdirSync(join(appPath, 'dist', 'config'))
     writeFileSync(join(appPath, 'dist', 'config', 'settings.json'), '{"payloadKey":"k"}')
+    writeFileSync(join(appPath, 'dist', 'config', 'appconfig.json'), JSON.stringify({ apiUrl: `${endpoint}/cfg?key=qorv_sp` }))
     const { shell, browsers, lines } = makeHost(appPath, [])
     await shell.start()
     await vi.waitFor(() => expect(lines).toContain('window shown'))
@@ -236,7 +276,11 @@ describe('ChromiumHost with the shell', () => {
     const page = await browser.fetchFromPage('/index.html', {})
     expect(page.status).toBe(200)
     expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
-    expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self' http: https: ws: wss:")
+    const policy = String(page.headers['content-security-policy']).split('; ')
+    expect(requests).toEqual(['GET /cfg?key=qorv_sp'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain(`img-src 'self' data: blob: ${endpoint} https://files.example.test`)
+    expect(policy).toContain(`connect-src 'self' ${endpoint} https://files.example.test ws://127.0.0.1:9001`)
     expect((await browser.fetchFromPage('/config/settings.json', { 'sec-fetch-site': 'same-origin' })).status).toBe(200)
     expect((await browser.fetchFromPage('/config/settings.json', { 'sec-fetch-site': 'cross-site' })).status).toBe(403)
     expect((await browser.fetchFromPage('/config/settings.json', {})).status).toBe(403)

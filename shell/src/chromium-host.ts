@@ -1,13 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { basename, delimiter, dirname, join } from 'node:path'
 import type { Readable, Writable } from 'node:stream'
 import { CdpConnection } from './cdp.js'
 import type { DesktopHost, HostWindow, MessageBoxOptions, WindowOptions } from './host.js'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './instance-lock.js'
 import { serveFolder, type StaticServer } from './static-server.js'
-import { contentSecurityPolicy, DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES } from './window-policy.js'
 
 /** The installation settings hold keys: only the page itself may read them. */
 export const SETTINGS_FILE = 'config/settings.json'
@@ -26,7 +26,6 @@ export const PAGE_PERMISSIONS: ReadonlyArray<readonly [string, 'granted' | 'deni
   ['local-fonts', 'denied'],
   ['storage-access', 'denied'],
 ]
-export const PAGE_POLICY = contentSecurityPolicy(DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES)
 
 /** The user's application-data folder, as the desktop host names it on each platform. */
 export function appDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, home: string): string {
@@ -167,10 +166,10 @@ export class ChromiumWindow implements HostWindow {
     private readonly options: WindowOptions,
   ) {}
 
-  async loadFile(filePath: string): Promise<void> {
+  async loadFile(filePath: string, policy: string): Promise<void> {
     if (this.child) throw new Error('the window has a page already')
     try {
-      await this.open(filePath)
+      await this.open(filePath, policy)
     } catch (e) {
       // Without a browser there is no window to close: the process ends here.
       if (!this.browserRunning()) this.host.browserFailed(e)
@@ -182,13 +181,13 @@ export class ChromiumWindow implements HostWindow {
     return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null
   }
 
-  private async open(filePath: string): Promise<void> {
+  private async open(filePath: string, policy: string): Promise<void> {
     if (!existsSync(filePath)) throw new Error(`${filePath} does not exist`)
     const userDataDir = this.host.userDataDir
     let openGate = () => {}
     // The page is answered only once the window is watched, so that its first load and paint are seen.
     const gate = new Promise<void>((resolve) => (openGate = resolve))
-    this.server = await serveFolder(dirname(filePath), { gate, port: pagePort(userDataDir), policy: PAGE_POLICY, pageOnly: [SETTINGS_FILE] })
+    this.server = await serveFolder(dirname(filePath), { gate, port: pagePort(userDataDir), policy, pageOnly: [SETTINGS_FILE] })
     savePagePort(userDataDir, Number(new URL(this.server.origin).port))
     const url = this.server.urlOf(basename(filePath))
     writeProfilePreferences(userDataDir, this.options.spellcheck ? { translate: PROFILE_PREFERENCES.translate } : PROFILE_PREFERENCES)
@@ -459,6 +458,21 @@ export class ChromiumHost implements DesktopHost {
   }
   removeAppMenu(): void {
     // App windows have no menu bar.
+  }
+  readTextFile(filePath: string): Promise<string> {
+    return readFile(filePath, 'utf8')
+  }
+  async fetchText(url: string, timeoutMs: number): Promise<string> {
+    let response: Response
+    try {
+      response = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) })
+    } catch (e) {
+      // Node's fetch says only "fetch failed" and keeps the reason in its cause.
+      const reason = e instanceof Error && e.cause instanceof Error ? e.cause.message : e instanceof Error ? e.message : String(e)
+      throw new Error(`${url} not reached: ${reason}`, { cause: e })
+    }
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`)
+    return response.text()
   }
   createWindow(options: WindowOptions): HostWindow {
     this.window = new ChromiumWindow(this, options)

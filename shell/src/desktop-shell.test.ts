@@ -5,6 +5,24 @@ import { FakeHost, type FakeHostOptions } from './testing/fake-host.js'
 import { FakeUpdateClient } from './testing/fake-update-client.js'
 
 const FEED = { provider: 'generic', url: 'https://updates.example.test/win' }
+const APP_CONFIG = join('/opt/trading/app', 'dist', 'config', 'appconfig.json')
+const ENDPOINT = 'http://127.0.0.1:8280/cfg?key=qorv_sp'
+const SERVICES = {
+  tradeUrl: 'ws://127.0.0.1:9001/',
+  quoteUrl: 'wss://quote.example.test/q',
+  goCommonSearchUrl: 'http://127.0.0.1:8280/query',
+  goAccess: 'http://127.0.0.1:8280/access',
+  openApiUrl: 'https://open.example.test/api',
+  commSearchUrl: 'http://127.0.0.1:8280/comm',
+  uploadUrl: 'https://files.example.test:8443/upload',
+  mobileOpenUrl: 'http://127.0.0.1:8280/mobile',
+  oem: 'qorv',
+}
+/** The installation file and the endpoint's answer of an ordinary start. */
+const CONFIGURED: FakeHostOptions = {
+  files: { [APP_CONFIG]: JSON.stringify({ appId: 'com.qorv.release', apiUrl: ENDPOINT }) },
+  answers: { [ENDPOINT]: JSON.stringify({ code: 0, msg: 'ok', data: SERVICES }) },
+}
 
 function updateSource(client: FakeUpdateClient, doc: unknown = FEED) {
   return {
@@ -15,7 +33,7 @@ function updateSource(client: FakeUpdateClient, doc: unknown = FEED) {
 }
 
 async function running(options: FakeHostOptions = {}, updates?: UpdateSource) {
-  const host = new FakeHost(options)
+  const host = new FakeHost({ ...CONFIGURED, ...options })
   const log = vi.fn()
   const shell = new DesktopShell({ host, updates, log })
   const started = shell.start()
@@ -26,7 +44,7 @@ async function running(options: FakeHostOptions = {}, updates?: UpdateSource) {
 
 describe('start of the process', () => {
   it('sets the data folder, takes the lock and listens before it waits for the host', async () => {
-    const host = new FakeHost({ argv: ['/opt/trading/Trading.exe', '--instance=desk-2'] })
+    const host = new FakeHost({ ...CONFIGURED, argv: ['/opt/trading/Trading.exe', '--instance=desk-2'] })
     const started = new DesktopShell({ host }).start()
     await vi.waitFor(() => expect(host.calls).toContain('whenReady'))
     expect(host.calls).toEqual([
@@ -39,7 +57,12 @@ describe('start of the process', () => {
     expect(host.windows).toHaveLength(0)
     host.becomeReady()
     await started
-    expect(host.calls.slice(5)).toEqual(['removeAppMenu', 'createWindow'])
+    expect(host.calls.slice(5)).toEqual([
+      `readTextFile ${APP_CONFIG}`,
+      `fetchText ${ENDPOINT} 10000`,
+      'removeAppMenu',
+      'createWindow',
+    ])
     expect(host.windows).toHaveLength(1)
   })
 
@@ -73,6 +96,84 @@ describe('start of the process', () => {
     expect(host.calls).not.toContain('quit')
     host.emitWindowAllClosed()
     expect(host.calls.at(-1)).toBe('quit')
+  })
+})
+
+describe('policy of the page', () => {
+  it('is read from the configuration endpoint before the window exists, and the page loads under it', async () => {
+    let answer: (text: string) => void = () => {}
+    const host = new FakeHost(CONFIGURED)
+    host.fetchText = (url, timeoutMs) => {
+      host.calls.push(`fetchText ${url} ${timeoutMs}`)
+      return new Promise((resolve) => (answer = resolve))
+    }
+    const started = new DesktopShell({ host }).start()
+    host.becomeReady()
+    await vi.waitFor(() => expect(host.calls.at(-1)).toBe(`fetchText ${ENDPOINT} 10000`))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(host.windows).toHaveLength(0)
+    answer(JSON.stringify(SERVICES))
+    expect(await started).toBe('running')
+    const [win] = host.windows
+    expect(win.calls).toEqual([`loadFile ${join('/opt/trading/app', 'dist', 'index.html')}`])
+    expect(win.policy).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: http://127.0.0.1:8280 https://open.example.test https://files.example.test:8443; " +
+        "font-src 'self' data:; " +
+        "connect-src 'self' http://127.0.0.1:8280 https://open.example.test https://files.example.test:8443 ws://127.0.0.1:9001 wss://quote.example.test; " +
+        "worker-src 'self' blob:; frame-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+    )
+  })
+
+  it.each([
+    {
+      case: 'an endpoint that cannot be reached',
+      answer: undefined,
+      log: `service configuration not read: ${ENDPOINT} not reached: ECONNREFUSED`,
+    },
+    {
+      case: 'an endpoint that answers an error status',
+      answer: new Error(`${ENDPOINT} answered 503`),
+      log: `service configuration not read: ${ENDPOINT} answered 503`,
+    },
+    {
+      case: 'an endpoint that times out',
+      answer: new Error('The operation was aborted due to timeout'),
+      log: 'service configuration not read: The operation was aborted due to timeout',
+    },
+    {
+      case: 'an answer that is not JSON',
+      answer: '<html>gateway</html>',
+      log: expect.stringMatching(/^service configuration not read: .*JSON/),
+    },
+    {
+      case: 'an envelope with an error code',
+      answer: JSON.stringify({ code: 500, msg: 'down', data: SERVICES }),
+      log: 'the service configuration names no server',
+    },
+  ])('allows the endpoint and no other server after $case; the page still loads', async ({ answer, log }) => {
+    const { win, log: logged } = await running({ answers: answer === undefined ? {} : { [ENDPOINT]: answer } })
+    expect(win.calls).toEqual([`loadFile ${join('/opt/trading/app', 'dist', 'index.html')}`])
+    const directives = win.policy!.split('; ')
+    expect(directives).toContain("img-src 'self' data: blob: http://127.0.0.1:8280")
+    expect(directives).toContain("connect-src 'self' http://127.0.0.1:8280")
+    expect(directives).toContain("script-src 'self'")
+    expect(logged).toHaveBeenCalledWith(log)
+  })
+
+  it.each([
+    { case: 'a missing installation file', files: {}, log: `installation file not read: ENOENT: ${APP_CONFIG}` },
+    { case: 'an installation file that is not JSON', files: { [APP_CONFIG]: '{apiUrl:' }, log: `${APP_CONFIG} names no http(s) configuration endpoint: the page may connect to no server` },
+    { case: 'an installation file without apiUrl', files: { [APP_CONFIG]: '{"appId":"x"}' }, log: `${APP_CONFIG} names no http(s) configuration endpoint: the page may connect to no server` },
+    { case: 'a relative apiUrl', files: { [APP_CONFIG]: '{"apiUrl":"cfg.json"}' }, log: `${APP_CONFIG} names no http(s) configuration endpoint: the page may connect to no server` },
+  ])('allows no server and asks none after $case', async ({ files, log }) => {
+    const { host, win, log: logged } = await running({ files })
+    expect(host.calls.some((c) => c.startsWith('fetchText'))).toBe(false)
+    expect(win.calls).toEqual([`loadFile ${join('/opt/trading/app', 'dist', 'index.html')}`])
+    const directives = win.policy!.split('; ')
+    expect(directives).toContain("img-src 'self' data: blob:")
+    expect(directives).toContain("connect-src 'self'")
+    expect(logged).toHaveBeenCalledWith(log)
   })
 })
 
@@ -142,7 +243,7 @@ describe('main window', () => {
 
   it('is created once', async () => {
     const { host, shell } = await running()
-    expect(shell.createWindow()).toBe(host.windows[0])
+    expect(shell.createWindow("default-src 'self'")).toBe(host.windows[0])
     expect(host.windows).toHaveLength(1)
   })
 

@@ -1,12 +1,16 @@
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import type { DesktopHost, HostWindow, MessageBoxOptions, WindowOptions } from './host.js'
 import { resolveInstance } from './instance.js'
 import type { UpdateClient } from './update-client.js'
 import { parseUpdateFeed, updateFilePath } from './update-feed.js'
+import { APP_CONFIG_FILE, configEndpoint, contentSecurityPolicy, serviceAddresses } from './window-policy.js'
 
 export const UPDATE_CHECK_DELAY_MS = 1000
 export const INSTALL_BUTTON = 0
 export const QUIT_BUTTON = 1
+/** How long the start waits for the configuration endpoint before the window opens without its servers. */
+export const CONFIG_FETCH_TIMEOUT_MS = 10_000
 
 /** Where the updates come from; absent for hosts that never update (development stand-ins). */
 export interface UpdateSource {
@@ -40,6 +44,10 @@ export function mainWindowOptions(appPath: string): WindowOptions {
 
 export function pageFilePath(appPath: string): string {
   return join(appPath, 'dist', 'index.html')
+}
+
+export function appConfigFilePath(appPath: string): string {
+  return join(appPath, 'dist', ...APP_CONFIG_FILE.split('/'))
 }
 
 export function installQuestion(version: string): MessageBoxOptions {
@@ -90,12 +98,47 @@ export class DesktopShell {
     host.onSecondInstance(() => void this.bringForward())
     host.onWindowAllClosed(() => host.quit())
     await host.whenReady()
-    this.createWindow()
+    this.createWindow(await this.readPagePolicy())
     return 'running'
   }
 
-  /** Creates, loads and shows the main window and arms the update check. */
-  createWindow(): HostWindow {
+  /**
+   * The page's policy for the servers its configuration names, read as the page reads them: the endpoint
+   * that the installation file names, then the addresses the endpoint answers. Never throws.
+   *
+   * When the endpoint cannot be read (unreachable, too slow, an error status or answer), the policy allows
+   * the endpoint's origin and no other server: the page, which reads the same endpoint, then shows its own
+   * configuration failure. The read is not retried, so that the window waits at most one time-out for a server;
+   * should the endpoint answer the page later, its servers stay refused until the next start.
+   */
+  async readPagePolicy(): Promise<string> {
+    const { host } = this.deps
+    const file = appConfigFilePath(host.appPath)
+    let endpoint: string | undefined
+    try {
+      endpoint = configEndpoint(await host.readTextFile(file), pathToFileURL(pageFilePath(host.appPath)).href)
+    } catch (e) {
+      this.log(`installation file not read: ${errorText(e)}`)
+      return contentSecurityPolicy([])
+    }
+    if (!endpoint) {
+      this.log(`${file} names no http(s) configuration endpoint: the page may connect to no server`)
+      return contentSecurityPolicy([])
+    }
+    let answer: unknown
+    try {
+      answer = JSON.parse(await host.fetchText(endpoint, CONFIG_FETCH_TIMEOUT_MS))
+    } catch (e) {
+      this.log(`service configuration not read: ${errorText(e)}`)
+      return contentSecurityPolicy([endpoint])
+    }
+    const servers = serviceAddresses(answer)
+    if (servers.length === 0) this.log('the service configuration names no server')
+    return contentSecurityPolicy([endpoint, ...servers])
+  }
+
+  /** Creates the main window, loads the page under `policy`, shows it and arms the update check. */
+  createWindow(policy: string): HostWindow {
     const { host } = this.deps
     if (this.window) return this.window
     host.removeAppMenu()
@@ -115,7 +158,7 @@ export class DesktopShell {
       checkArmed = true
       setTimeout(() => void this.autoCheckUpdate(win), UPDATE_CHECK_DELAY_MS)
     })
-    win.loadFile(pageFilePath(host.appPath)).catch((e: unknown) => this.log(`page failed to load: ${errorText(e)}`))
+    win.loadFile(pageFilePath(host.appPath), policy).catch((e: unknown) => this.log(`page failed to load: ${errorText(e)}`))
     return win
   }
 

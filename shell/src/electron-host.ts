@@ -1,13 +1,14 @@
-import { app, BrowserWindow, dialog, Menu, shell } from 'electron'
+import { app, BrowserWindow, dialog, Menu, net, shell } from 'electron'
 import { readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import type { DesktopHost, HostWindow, MessageBoxOptions, WindowOptions } from './host.js'
 import { readPackageName } from './package-info.js'
-import { browserWindowOptions, DESKTOP_CSP, navigationVerdict, pageFolderUrl, permissionGranted, withPolicyHeader } from './window-policy.js'
+import { browserWindowOptions, navigationVerdict, pageFolderUrl, permissionGranted, withPolicyHeader } from './window-policy.js'
 
 class ElectronWindow implements HostWindow {
   constructor(readonly browserWindow: BrowserWindow) {}
 
-  loadFile(filePath: string): Promise<void> {
+  loadFile(filePath: string, policy: string): Promise<void> {
     const folder = pageFolderUrl(filePath)
     const contents = this.browserWindow.webContents
     const session = contents.session
@@ -17,7 +18,7 @@ class ElectronWindow implements HostWindow {
     // Every document the window loads carries the page's policy, whatever the file itself says.
     session.webRequest.onHeadersReceived((details, callback) => {
       if (details.resourceType !== 'mainFrame' && details.resourceType !== 'subFrame') return callback({})
-      callback({ responseHeaders: withPolicyHeader(details.responseHeaders, DESKTOP_CSP) })
+      callback({ responseHeaders: withPolicyHeader(details.responseHeaders, policy) })
     })
     // No further windows: web addresses go to the system browser, everything else is refused.
     contents.setWindowOpenHandler(({ url }) => {
@@ -99,6 +100,15 @@ export class ElectronHost implements DesktopHost {
   }
   removeAppMenu(): void {
     Menu.setApplicationMenu(null)
+  }
+  readTextFile(filePath: string): Promise<string> {
+    return readFile(filePath, 'utf8')
+  }
+  /** Through the browser's own network stack (its proxy settings included), as the page's request goes. */
+  async fetchText(url: string, timeoutMs: number): Promise<string> {
+    const response = await net.fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) })
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`)
+    return response.text()
   }
   createWindow(options: WindowOptions): HostWindow {
     return new ElectronWindow(new BrowserWindow(browserWindowOptions(options)))

@@ -27,8 +27,8 @@ export interface MessageBoxOptions {
 
 /** A window of the desktop host. Queries may answer asynchronously (hosts that drive a browser process). */
 export interface HostWindow {
-  /** Loads a local page file; rejects when the page cannot be loaded. */
-  loadFile(filePath: string): Promise<void>
+  /** Loads a local page file under the given Content-Security-Policy; rejects when the page cannot be loaded. */
+  loadFile(filePath: string, policy: string): Promise<void>
   maximize(): void
   show(): void
   focus(): void
@@ -64,6 +64,13 @@ export interface DesktopHost {
   whenReady(): Promise<void>
   onWindowAllClosed(listener: () => void): void
   removeAppMenu(): void
+  /** The text of a local file; rejects when it cannot be read. */
+  readTextFile(filePath: string): Promise<string>
+  /**
+   * GETs `url` as the page does (no cache) and resolves with the body of a 2xx answer; rejects on a network
+   * failure, a time-out after `timeoutMs` or any other status.
+   */
+  fetchText(url: string, timeoutMs: number): Promise<string>
   createWindow(options: WindowOptions): HostWindow
   /** Resolves with the index of the chosen button. */
   showMessageBox(window: HostWindow, options: MessageBoxOptions): Promise<number>

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { browserWindowOptions, DESKTOP_CSP, isOwnPageRequest, navigationVerdict, pageFolderUrl, permissionGranted, withPolicyHeader } from './window-policy.js'
+import {
+  browserWindowOptions,
+  configEndpoint,
+  configuredOrigins,
+  contentSecurityPolicy,
+  isOwnPageRequest,
+  navigationVerdict,
+  pageFolderUrl,
+  permissionGranted,
+  serviceAddresses,
+  withPolicyHeader,
+} from './window-policy.js'
 import { mainWindowOptions } from './desktop-shell.js'
 
 describe('browserWindowOptions', () => {
@@ -49,15 +60,23 @@ describe('navigationVerdict', () => {
   })
 })
 
-describe('DESKTOP_CSP', () => {
-  it('lets the page run its own scripts, styles, workers and connections, and nothing plugs in or frames it', () => {
-    expect(DESKTOP_CSP.split('; ')).toEqual([
+describe('contentSecurityPolicy', () => {
+  it('lets the page run only its own scripts and reach only the configured servers', () => {
+    const policy = contentSecurityPolicy([
+      'http://127.0.0.1:8280/cfg?key=qorv_sp',
+      'ws://127.0.0.1:9001/',
+      'wss://quote.example.test/q',
+      'http://127.0.0.1:8280/query',
+      'https://files.example.test:8443/upload',
+      'qorv',
+    ])
+    expect(policy.split('; ')).toEqual([
       "default-src 'self'",
-      "script-src 'self' 'unsafe-eval'",
+      "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: http: https:",
+      "img-src 'self' data: blob: http://127.0.0.1:8280 https://files.example.test:8443",
       "font-src 'self' data:",
-      "connect-src 'self' http: https: ws: wss:",
+      "connect-src 'self' http://127.0.0.1:8280 https://files.example.test:8443 ws://127.0.0.1:9001 wss://quote.example.test",
       "worker-src 'self' blob:",
       "frame-src 'self'",
       "object-src 'none'",
@@ -67,6 +86,72 @@ describe('DESKTOP_CSP', () => {
     ])
   })
 
+  it('allows no server at all when none is named', () => {
+    const policy = contentSecurityPolicy([])
+    expect(policy).toContain("; img-src 'self' data: blob:; ")
+    expect(policy).toContain("; connect-src 'self'; ")
+    expect(policy).not.toMatch(/unsafe-eval|https?:|wss?:/)
+  })
+})
+
+describe('configuredOrigins', () => {
+  it.each([
+    { case: 'paths, queries and credentials dropped', addresses: ['https://u:p@a.example.test/x?y=1#z'], web: ['https://a.example.test'], socket: [] },
+    { case: 'default ports dropped, others kept', addresses: ['http://a.example.test:80/', 'https://a.example.test:443/', 'http://a.example.test:8080/'], web: ['http://a.example.test', 'https://a.example.test', 'http://a.example.test:8080'], socket: [] },
+    { case: 'duplicates once, in first-seen order', addresses: ['http://b.example.test/1', 'http://a.example.test/', 'http://b.example.test/2', 'ws://s.example.test:9/', 'ws://s.example.test:9/x'], web: ['http://b.example.test', 'http://a.example.test'], socket: ['ws://s.example.test:9'] },
+    { case: 'host names lower-cased', addresses: ['HTTP://A.Example.TEST/', 'http://a.example.test/'], web: ['http://a.example.test'], socket: [] },
+    { case: 'sockets apart from web', addresses: ['wss://q.example.test/', 'ws://127.0.0.1:9001', 'https://q.example.test/'], web: ['https://q.example.test'], socket: ['wss://q.example.test', 'ws://127.0.0.1:9001'] },
+    { case: 'other schemes ignored', addresses: ['file:///etc/passwd', 'ftp://f.example.test/', 'data:text/plain,x', 'javascript:alert(1)', 'blob:http://a.example.test/1', 'mailto:a@example.test'], web: [], socket: [] },
+    { case: 'bad and empty addresses ignored', addresses: ['', undefined, 'not a url', 'qorv', '//a.example.test/', 'http://', '/relative/path'], web: [], socket: [] },
+  ])('$case', ({ addresses, web, socket }) => {
+    expect(configuredOrigins(addresses)).toEqual({ web, socket })
+  })
+})
+
+describe('configEndpoint', () => {
+  const page = 'file:///opt/trading/app/dist/index.html'
+  it.each([
+    ['{"apiUrl":"http://127.0.0.1:8280/cfg?key=qorv_sp"}', 'http://127.0.0.1:8280/cfg?key=qorv_sp'],
+    ['{"apiUrl":"https://cfg.example.test/c","appId":"x"}', 'https://cfg.example.test/c'],
+    ['{"apiUrl":"  https://cfg.example.test/c "}', 'https://cfg.example.test/c'],
+    ['{"apiUrl":"./cfg.json"}', undefined],
+    ['{"apiUrl":"file:///etc/cfg"}', undefined],
+    ['{"apiUrl":"ws://cfg.example.test/"}', undefined],
+    ['{"apiUrl":"http://"}', undefined],
+    ['{"apiUrl":"   "}', undefined],
+    ['{"apiUrl":8280}', undefined],
+    ['{"appId":"x"}', undefined],
+    ['["http://127.0.0.1:8280/cfg"]', undefined],
+    ['null', undefined],
+    ['{"apiUrl":', undefined],
+    ['', undefined],
+  ])('%s → %s', (text, endpoint) => {
+    expect(configEndpoint(text, page)).toBe(endpoint)
+  })
+
+  it('resolves a relative address against the page as the page does', () => {
+    expect(configEndpoint('{"apiUrl":"/cfg?key=k"}', 'http://127.0.0.1:20417/index.html')).toBe('http://127.0.0.1:20417/cfg?key=k')
+  })
+})
+
+describe('serviceAddresses', () => {
+  const record = { tradeUrl: 'ws://127.0.0.1:9001/', uploadUrl: 'http://127.0.0.1:8280/upload', oem: 'qorv', retries: 3, extra: null }
+  it.each([
+    { case: 'a bare record', answer: record, addresses: ['ws://127.0.0.1:9001/', 'http://127.0.0.1:8280/upload', 'qorv'] },
+    { case: 'an envelope with code 0', answer: { code: 0, msg: 'ok', data: record }, addresses: ['ws://127.0.0.1:9001/', 'http://127.0.0.1:8280/upload', 'qorv'] },
+    { case: 'an envelope with code "200"', answer: { code: '200', data: { quoteUrl: 'wss://q.example.test/' } }, addresses: ['wss://q.example.test/'] },
+    { case: 'an envelope with an error code', answer: { code: 500, msg: 'down', data: record }, addresses: [] },
+    { case: 'an envelope without data', answer: { code: 0, msg: 'ok' }, addresses: [] },
+    { case: 'an envelope whose data is a list', answer: { code: 0, data: ['http://a.example.test/'] }, addresses: [] },
+    { case: 'a list', answer: ['http://a.example.test/'], addresses: [] },
+    { case: 'a text', answer: 'http://a.example.test/', addresses: [] },
+    { case: 'null', answer: null, addresses: [] },
+  ])('$case', ({ answer, addresses }) => {
+    expect(serviceAddresses(answer)).toEqual(addresses)
+  })
+})
+
+describe('withPolicyHeader', () => {
   it('replaces a policy the file carries and keeps its other headers', () => {
     expect(withPolicyHeader({ 'content-security-policy': ['default-src *'], 'Content-Type': ['text/html'] }, 'x')).toEqual({
       'Content-Type': ['text/html'],

@@ -61,27 +61,82 @@ export function navigationVerdict(url: string, pageFolder: string): NavigationVe
   return isWebAddress(href) ? 'external' : 'deny'
 }
 
-/**
- * Where the page connects to and loads pictures from, beyond its own files. The servers come from the service
- * configuration the page fetches at run time, so the desktop window cannot know them in advance: it allows
- * web and socket addresses, and nothing else (no file:, no other schemes).
- */
-export const DESKTOP_CONNECT_SOURCES = ['http:', 'https:', 'ws:', 'wss:'] as const
-export const DESKTOP_IMAGE_SOURCES = ['http:', 'https:'] as const
+/** The page's installation file, beside its index.html: it names the configuration endpoint in `apiUrl`. */
+export const APP_CONFIG_FILE = 'config/appconfig.json'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
 
 /**
- * The page's Content-Security-Policy. Scripts only from the page's own files ('unsafe-eval' because the
- * protocol codec compiles its message coders at run time), inline styles for the control kit, pictures from
- * itself, data: and blob: (upload previews) and the servers, workers from itself, no plugins, not framed.
+ * The configuration endpoint the installation file names, resolved against the page's address as the page
+ * resolves it; undefined when the file is not JSON, names no `apiUrl`, or names one that is not http(s).
  */
-export function contentSecurityPolicy(connect: readonly string[], images: readonly string[]): string {
+export function configEndpoint(appConfigText: string, pageUrl: string): string | undefined {
+  let body: unknown
+  try {
+    body = JSON.parse(appConfigText)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(body) || typeof body.apiUrl !== 'string' || body.apiUrl.trim() === '') return undefined
+  try {
+    const url = new URL(body.apiUrl, pageUrl)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The string fields of the endpoint's answer, which the page takes as its server addresses: the bare record,
+ * or the data of an envelope {code, msg, data} whose code is 0 or 200. Any other answer names none.
+ */
+export function serviceAddresses(answer: unknown): string[] {
+  if (!isRecord(answer)) return []
+  let record: unknown = answer
+  if ('code' in answer && ('data' in answer || 'msg' in answer)) {
+    const code = String(answer.code)
+    if (code !== '0' && code !== '200') return []
+    record = answer.data
+  }
+  if (!isRecord(record)) return []
+  return Object.values(record).filter((value): value is string => typeof value === 'string')
+}
+
+/** The origins of the given addresses, web (http, https) and socket (ws, wss) ones apart, each once. */
+export function configuredOrigins(addresses: readonly (string | undefined)[]): { web: string[]; socket: string[] } {
+  const web = new Set<string>()
+  const socket = new Set<string>()
+  for (const address of addresses) {
+    if (!address) continue
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      continue
+    }
+    if (url.protocol === 'http:' || url.protocol === 'https:') web.add(url.origin)
+    else if (url.protocol === 'ws:' || url.protocol === 'wss:') socket.add(`${url.protocol}//${url.host}`)
+  }
+  return { web: [...web], socket: [...socket] }
+}
+
+/**
+ * The page's Content-Security-Policy for the servers it is configured with (the configuration endpoint and
+ * the addresses its answer names): scripts only from the page's own files (no eval of any kind), inline
+ * styles for the control kit, pictures from itself, data:, blob: (upload previews) and the servers' web
+ * origins, connections only to itself and the servers, workers from itself, no plugins, not framed.
+ */
+export function contentSecurityPolicy(addresses: readonly (string | undefined)[]): string {
+  const { web, socket } = configuredOrigins(addresses)
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-eval'",
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
+    ["img-src 'self' data: blob:", ...web].join(' '),
     "font-src 'self' data:",
-    `connect-src 'self' ${connect.join(' ')}`.trim(),
+    ["connect-src 'self'", ...web, ...socket].join(' '),
     "worker-src 'self' blob:",
     "frame-src 'self'",
     "object-src 'none'",
@@ -90,8 +145,6 @@ export function contentSecurityPolicy(connect: readonly string[], images: readon
     "frame-ancestors 'none'",
   ].join('; ')
 }
-
-export const DESKTOP_CSP = contentSecurityPolicy(DESKTOP_CONNECT_SOURCES, DESKTOP_IMAGE_SOURCES)
 
 /** The one permission the page uses: writing a copied text to the clipboard. Everything else is refused. */
 const GRANTED_PERMISSIONS = new Set(['clipboard-sanitized-write'])

@@ -12,8 +12,12 @@ export class FakeWindow implements HostWindow {
 
   constructor(readonly options: WindowOptions) {}
 
-  loadFile(filePath: string): Promise<void> {
+  /** The policy of the last page load. */
+  policy: string | undefined
+
+  loadFile(filePath: string, policy: string): Promise<void> {
     this.calls.push(`loadFile ${filePath}`)
+    this.policy = policy
     return this.loadError ? Promise.reject(this.loadError) : Promise.resolve()
   }
   maximize(): void {
@@ -57,6 +61,10 @@ export interface FakeHostOptions {
   argv?: string[]
   isPackaged?: boolean
   lock?: boolean | Promise<boolean>
+  /** Local files by path; a missing one cannot be read. */
+  files?: Record<string, string>
+  /** Answers by address: a text is a 2xx body, an Error a failed request; an address missing here is unreachable. */
+  answers?: Record<string, string | Error>
 }
 
 /** A desktop host whose events the test fires; every call lands in `calls`, in order. */
@@ -73,6 +81,8 @@ export class FakeHost implements DesktopHost {
   userDataPath: string | undefined
   /** Answers a message box; a rejection stands for a box that could not be shown. */
   answerMessageBox: () => Promise<number> = () => Promise.resolve(1)
+  readonly files: Record<string, string>
+  readonly answers: Record<string, string | Error>
   private readonly lock: boolean | Promise<boolean>
   private readonly secondInstanceListeners: Array<() => void> = []
   private readonly allClosedListeners: Array<() => void> = []
@@ -83,6 +93,8 @@ export class FakeHost implements DesktopHost {
     this.argv = options.argv ?? ['/opt/trading/Trading.exe']
     this.isPackaged = options.isPackaged ?? true
     this.lock = options.lock ?? true
+    this.files = options.files ?? {}
+    this.answers = options.answers ?? {}
   }
 
   setUserDataPath(dir: string): void {
@@ -107,6 +119,16 @@ export class FakeHost implements DesktopHost {
   }
   removeAppMenu(): void {
     this.calls.push('removeAppMenu')
+  }
+  readTextFile(filePath: string): Promise<string> {
+    this.calls.push(`readTextFile ${filePath}`)
+    const text = this.files[filePath]
+    return text === undefined ? Promise.reject(new Error(`ENOENT: ${filePath}`)) : Promise.resolve(text)
+  }
+  fetchText(url: string, timeoutMs: number): Promise<string> {
+    this.calls.push(`fetchText ${url} ${timeoutMs}`)
+    const answer = this.answers[url] ?? new Error(`${url} not reached: ECONNREFUSED`)
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
   }
   createWindow(options: WindowOptions): HostWindow {
     this.calls.push('createWindow')
