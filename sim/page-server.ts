@@ -46,11 +46,6 @@ export function resolveInside(root: string, pathname: string): string | undefine
   return file === root || file.startsWith(root + sep) ? file : undefined
 }
 
-/**
- * The page's Content-Security-Policy on this server: its own scripts ('unsafe-eval' for the protocol codec's
- * compiled coders), inline styles of the control kit, connections and pictures from the simulator's loopback
- * ports, workers from itself, no plugins, never framed.
- */
 /** The origins of the addresses the page's configuration names, web ones and socket ones apart. */
 export function configuredOrigins(addresses: readonly (string | undefined)[]): { web: string[]; socket: string[] } {
   const web = new Set<string>()
