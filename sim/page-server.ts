@@ -12,6 +12,8 @@ import { sendJson, sendText } from './http-kit'
 import { closeServer, listen } from './http-services'
 import { appConfigOverrides, servedMenu } from './sign-in-road'
 import type { SimContext, SimModule, SimModuleHandle } from './context'
+// the desktop window's policy, so that the served page and the window run under one
+import { contentSecurityPolicy } from '../shell/src/window-policy'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,47 +46,6 @@ export function resolveInside(root: string, pathname: string): string | undefine
   if (decoded.includes('\0')) return undefined
   const file = resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
   return file === root || file.startsWith(root + sep) ? file : undefined
-}
-
-/** The origins of the addresses the page's configuration names, web ones and socket ones apart. */
-export function configuredOrigins(addresses: readonly (string | undefined)[]): { web: string[]; socket: string[] } {
-  const web = new Set<string>()
-  const socket = new Set<string>()
-  for (const address of addresses) {
-    if (!address) continue
-    let url: URL
-    try {
-      url = new URL(address)
-    } catch {
-      continue
-    }
-    if (url.protocol === 'http:' || url.protocol === 'https:') web.add(url.origin)
-    else if (url.protocol === 'ws:' || url.protocol === 'wss:') socket.add(`${url.protocol}//${url.host}`)
-  }
-  return { web: [...web], socket: [...socket] }
-}
-
-/**
- * The page's Content-Security-Policy: scripts only from its own files (no eval of any kind), inline styles for
- * the control kit, pictures from itself, data:, blob: and the configured servers, connections only to itself
- * and the configured servers, workers from itself, no plugins, not framed.
- */
-export function pagePolicy(addresses: readonly (string | undefined)[]): string {
-  const { web, socket } = configuredOrigins(addresses)
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    ["img-src 'self' data: blob:", ...web].join(' '),
-    "font-src 'self' data:",
-    ["connect-src 'self'", ...web, ...socket].join(' '),
-    "worker-src 'self' blob:",
-    "frame-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
 }
 
 /** Every address the page is configured with: its configuration endpoint and the services that names. */
@@ -127,7 +88,7 @@ async function appConfig(ctx: SimContext, root: string): Promise<Record<string, 
 }
 
 async function handle(ctx: SimContext, root: string, origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  res.setHeader('content-security-policy', pagePolicy(pageAddresses(ctx)))
+  res.setHeader('content-security-policy', contentSecurityPolicy(pageAddresses(ctx)))
   // A name that only resolves to loopback (another site's rebinding) is not this page.
   if (req.headers.host !== new URL(origin).host && req.headers.host !== `localhost:${new URL(origin).port}`) {
     sendText(res, 421, 'misdirected request')
