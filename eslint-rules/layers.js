@@ -99,6 +99,7 @@ const rule = {
       machine: '"{{spec}}" is on the {{to}} floor: {{from}} reach it only through the stores, services and market data.',
       fence: '"{{spec}}": {{why}}.',
       feature: '"{{spec}}" is in the view {{toKind}} {{to}}: {{from}} takes only its own feature, the shared folders and the loose files of its group.',
+      sharedFeature: '"{{spec}}" is in the view feature {{to}}: the shared folder {{from}} takes no feature.',
       sim: '"{{spec}}" is on the {{to}} floor: the simulator uses only the kit, the schema and the transport.',
     },
     schema: [],
@@ -135,8 +136,8 @@ const rule = {
       }
       const toPlace = viewPlace && viewPlaceOf(to)
       if (toPlace && !viewImportAllowed(viewPlace, toPlace)) {
-        const toKind = toPlace.kind === 'feature' ? 'feature' : 'group'
-        context.report({ node, messageId: 'feature', data: { spec, toKind, to: toPlace.folder, from: viewPlace.folder } })
+        const data = { spec, toKind: toPlace.kind === 'feature' ? 'feature' : 'group', to: toPlace.folder, from: viewPlace.folder }
+        context.report({ node, messageId: viewPlace.kind === 'shared' ? 'sharedFeature' : 'feature', data })
       }
     }
 

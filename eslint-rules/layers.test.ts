@@ -34,8 +34,13 @@ const views: Case[] = [
   ['src/views/footer/spot/x.ts', '@/views/market/trade/board-kit', { toKind: 'group', to: 'src/views/market/trade', from: 'src/views/footer/spot' }],
   ['src/views/market/trade/presell/x.ts', '@/views/market/trade/goods/list/index.vue', { toKind: 'feature', to: 'src/views/market/trade/goods', from: 'src/views/market/trade/presell' }],
   ['src/views/query/order/x.ts', '@/views/account/withhold-rules', { toKind: 'feature', to: 'src/views/account', from: 'src/views/query' }],
-  ['src/views/footer/shared/x.ts', '@/views/footer/pricing/detail/index.vue', { toKind: 'feature', to: 'src/views/footer/pricing', from: 'src/views/footer/shared' }],
-  ['src/views/shared/x.ts', '@/views/market/trade/spot/index.vue', { toKind: 'feature', to: 'src/views/market/trade/spot', from: 'src/views/shared' }],
+]
+
+/** Shared files that import a feature: [file, import, the feature, the shared folder]. */
+const shared: [file: string, spec: string, to: string, from: string][] = [
+  ['src/views/footer/shared/x.ts', '@/views/footer/pricing/detail/index.vue', 'src/views/footer/pricing', 'src/views/footer/shared'],
+  ['src/views/shared/x.ts', '@/views/market/trade/spot/index.vue', 'src/views/market/trade/spot', 'src/views/shared'],
+  ['src/views/market/trade/components/x.ts', '../goods/list/index.vue', 'src/views/market/trade/goods', 'src/views/market/trade/components'],
 ]
 
 describe('view features', () => {
@@ -43,7 +48,8 @@ describe('view features', () => {
     valid: views.filter(([, , refused]) => !refused).map(([file, spec]) => ({ filename: at(file), code: source(spec) })),
     invalid: views
       .filter(([, , refused]) => refused)
-      .map(([file, spec, refused]) => ({ filename: at(file), code: source(spec), errors: [{ messageId: 'feature', data: { spec, ...refused } }] })),
+      .map(([file, spec, refused]) => ({ filename: at(file), code: source(spec), errors: [{ messageId: 'feature', data: { spec, ...refused } }] }))
+      .concat(shared.map(([file, spec, to, from]) => ({ filename: at(file), code: source(spec), errors: [{ messageId: 'sharedFeature', data: { spec, to, from } }] }))),
   })
 })
 
