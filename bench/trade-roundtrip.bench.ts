@@ -14,7 +14,7 @@ import { FunCode } from '../src/transport/funcode'
 import { encodeMessage } from '../src/transport/codec'
 import { TradeServer, type TradeRequest } from '../src/transport/trade-server'
 import { startSimulator } from '../sim/server'
-import { passwordDigest } from '../sim/seed'
+import { passwordDigest } from '../sim/seed-kit'
 import { rawBytes } from '../sim/ws-kit'
 
 const REQUESTS = 1000

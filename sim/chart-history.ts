@@ -10,7 +10,7 @@
  */
 import type { QuoteMarket } from './quote-feed'
 import { ok, type QueryContext, type QueryRoute } from './query-routes'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 import type { SimState } from './state'
 import { simZone } from './time-zone'
 

@@ -3,7 +3,7 @@
  * units (the walk moves them tick by tick); the service gives prices in display units, and turnovers × 100
  * (× 10^quotedecimalplace for trade modes 80 and 81) because the client divides them.
  */
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 
 const PRICE_FIELDS = [
   'last', 'presettle', 'preclose', 'opened', 'highest', 'lowest', 'averageprice', 'settle', 'limitup', 'limitdown',

@@ -6,7 +6,7 @@
  * Ledger of a fund account for the day: `currentbalance` = `balance` (opening) + `inamount` − `outamount`
  * + `closepl` − `paycharge`, where `closepl` and `paycharge` are the sums of the day's trades of the account.
  */
-import type { Row, Seed } from './seed'
+import type { Row, Seed } from './seed-kit'
 import { finiteNumber, sameId } from '../src/kit/loose-values'
 
 /** The fee of trades that the matching takes. */

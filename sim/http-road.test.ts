@@ -13,7 +13,7 @@ import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { HttpClient, type HttpConfigSource } from '../src/transport/http-client'
 import { HTTP_TEXTS, installHttpTexts } from '../src/transport/http-texts-test-kit'
 import { startSimulator, type Simulator } from './server'
-import { passwordDigest } from './seed'
+import { passwordDigest } from './seed-kit'
 import { handleTradeRequest } from './trade-handlers'
 import type { FaultSpec } from './control'
 

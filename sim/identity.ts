@@ -2,7 +2,7 @@
  * What the client cannot enforce: a request that names a user, fund account or login id must name the
  * token's own member. Field names are matched without regard to case (`userid`, `userId`, `UserID` ...).
  */
-import type { SeedMember } from './seed'
+import type { SeedMember } from './seed-kit'
 
 export type IdentityVerdict = { ok: true } | { ok: false; reason: 'no-session' | 'foreign'; field: string }
 

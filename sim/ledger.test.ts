@@ -9,7 +9,7 @@ import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { frameRoutes } from './frame'
 import { installMatchingHandlers } from './matching'
 import { queryRoutes, type QueryContext } from './query-routes'
-import { passwordDigest, type Row } from './seed'
+import { passwordDigest, type Row } from './seed-kit'
 import { SimState } from './state'
 import { handleTradeRequest, type ProtoRecord } from './trade-handlers'
 

@@ -2,7 +2,7 @@
 /** Frozen lots by owner on a small fixture of two holdings. */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freezeLots, frozenBy, releaseLots, takeFrozenLots, unownedFrozenOf } from './lot-freezes'
-import type { Row, Seed } from './seed'
+import type { Row, Seed } from './seed-kit'
 
 const SCOPE = { accountId: '1', goodsId: '101', side: 0 }
 let seed: Seed

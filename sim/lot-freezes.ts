@@ -5,7 +5,7 @@
  * owners froze (plus lots the seed laid frozen, which no owner holds).
  */
 import { num } from './funds'
-import type { Row, Seed } from './seed'
+import type { Row, Seed } from './seed-kit'
 
 /** Lots one owner froze on one holding. */
 export interface HeldLots {

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemberPush } from './matching'
 import type { ProtoRecord } from './trade-handlers'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 import { SimState } from './state'
 import { ACCOUNT, signedInMember, type SignedInMember } from './member-test-kit'
 

@@ -8,7 +8,7 @@ import { FunCode } from '../src/transport/funcode'
 import { exchangeTimeText, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
 import { accountRowOf, availableMoney, num, round2 } from './funds'
 import { Decimal } from '../src/kit/decimal-formatter'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 import type { Session } from './state'
 import { sameId } from '../src/kit/loose-values'
 

@@ -5,7 +5,7 @@ import type { ProtoRecord } from './trade-handlers'
 import { HOUSE, houseTakes, matchingModule, type MemberPush } from './matching'
 import { houseTakesPriced } from './priced-take'
 import { startSimulator } from './server'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 import { SimState } from './state'
 import { ACCOUNT, LOGIN_ID, signedInMember, type SignedInMember } from './member-test-kit'
 

@@ -25,7 +25,7 @@ import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord
 import { mallOrdering } from './mall-orders'
 import { closingOrder, holderCloseRefusal, recordCloseDetails, type TakenHolding } from './queries/holding-routes'
 import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settingsOf } from './funds'
-import type { Row, Seed, SeedMember } from './seed'
+import type { Row, Seed, SeedMember } from './seed-kit'
 import type { SimContext, SimModule, SimModuleHandle } from './context'
 import type { Session, SimState } from './state'
 import { sameId } from '../src/kit/loose-values'

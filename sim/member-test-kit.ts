@@ -1,7 +1,7 @@
 /** A fresh simulator state with the seeded demo member signed in, as the simulator's order tests use it. */
 import { installMatchingHandlers, type MemberPush } from './matching'
 import { handleTradeRequest, type ProtoRecord } from './trade-handlers'
-import { passwordDigest } from './seed'
+import { passwordDigest } from './seed-kit'
 import { SimState } from './state'
 
 /** The seeded demo member's login and fund account ids. */

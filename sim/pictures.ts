@@ -4,7 +4,7 @@
  * and two paths rarely look alike. Only the paths that rows name are answered; any other path is a 404.
  */
 import { crc32, deflateSync } from 'node:zlib'
-import type { Row, Seed } from './seed'
+import type { Row, Seed } from './seed-kit'
 
 /** Side of every generated picture, in pixels. */
 export const PICTURE_SIZE = 48

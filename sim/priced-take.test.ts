@@ -5,7 +5,7 @@ import { ControlError } from './control'
 import type { MemberPush } from './matching'
 import { houseTakesPriced } from './priced-take'
 import type { ProtoRecord } from './trade-handlers'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 import { SimState } from './state'
 import { ACCOUNT, signedInMember, type SignedInMember } from './member-test-kit'
 

@@ -3,7 +3,7 @@
  * market of the simulator moving as a random walk of whole price units (price × 10^decimalplace).
  */
 import { TAG_OF_FIELD, type QuoteWireField } from '../src/transport/quote-tags'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 import { simZone } from './time-zone'
 
 export const QuoteClass = {

@@ -4,9 +4,8 @@
  * the servers send; 64-bit ids of orders, trades and holdings are bigints beyond 2^53, which the JSON writer
  * emits as plain numbers. `createSeed` gives a fresh copy for every simulator.
  */
-import { createHash } from 'node:crypto'
 import { CATALOGUE_ERROR_INFOS } from './queries/catalogue-errors'
-import { createCatalogueSeed, type CatalogueSeed } from './queries/catalogue-seed'
+import { createCatalogueSeed } from './queries/catalogue-seed'
 import { goodsOrderReceipts } from './queries/delivery-seed'
 import { goodsOrderListings } from './queries/hall-seed'
 import { withPricingDelivery } from './queries/pricing-delivery-seed'
@@ -16,70 +15,7 @@ import { withQueryPages } from './queries/query-pages-seed'
 import { withPresale } from './queries/presale-seed'
 import { seedOrderRow, seedTradeAmount, seedTradeRow } from './queries/seed-rows'
 import { settleSeedFunds } from './funds'
-
-/** One enumeration item with its label per language: Chinese for both Chinese sets, English for the others. */
-export function enumRow(enumdiccode: string, enumitemname: number, zh: string, en: string): Row {
-  return { enumdiccode, enumitemname, enumdicname: zh, enumdicnametw: zh, enumdicnameen: en, enumdicnameth: en, enumdicnamevi: en }
-}
-
-export type Row = Record<string, unknown>
-
-/** Lower-case hex SHA-256 of the id's text followed by the password (the sign-in digest). */
-export function passwordDigest(id: string | number | bigint, password: string): string {
-  return createHash('sha256').update(String(id) + password, 'utf8').digest('hex')
-}
-
-export interface SeedMember {
-  userName: string
-  loginId: string
-  userId: number
-  memberUserId: number
-  accountIds: string[]
-  /** Digest of the sign-in password. */
-  loginDigest: string
-  /** Digest of each fund account's password, by account id. */
-  fundDigests: Record<string, string>
-  /** 0 until the sign-in password has been changed once. */
-  hasUpdatedPwd: number
-  userInfo: Row
-  userAccount: Row
-}
-
-export interface AccountConfigEntry {
-  accountid: number
-  goodsid: number
-  tradetype?: number
-  record: Row
-}
-
-export interface Seed {
-  members: SeedMember[]
-  markets: Row[]
-  goods: Row[]
-  dayQuotes: Row[]
-  accounts: Row[]
-  positions: Row[]
-  holderDetails: Row[]
-  orders: Row[]
-  trades: Row[]
-  marketRuns: Row[]
-  errorInfos: Row[]
-  enums: Row[]
-  systemParams: Row[]
-  clientDocuments: Row[]
-  i18nConfigs: Row[]
-  exchangeRateConfigs: Row[]
-  riskRatioType: Row
-  margins: AccountConfigEntry[]
-  tradeRules: AccountConfigEntry[]
-  tradeFees: AccountConfigEntry[]
-  /** Rows of the catalogue's other queries. */
-  catalogue: CatalogueSeed
-  /** Next ids handed out by the trade handlers. */
-  nextOrderId: bigint
-  nextTradeId: bigint
-  nextActionId: bigint
-}
+import { dayQuote, enumRow, goodsRow, passwordDigest, type CatalogueSeed, type GoodsSpec, type Row, type Seed, type SeedMember } from './seed-kit'
 
 /** Trade modes of the seeded markets, with their market ids. */
 export const SEED_MARKETS: ReadonlyArray<{ marketid: number; trademode: number; marketname: string }> = [
@@ -94,19 +30,6 @@ export const SEED_MARKETS: ReadonlyArray<{ marketid: number; trademode: number; 
   { marketid: 49201, trademode: 49, marketname: '交收' },
 ]
 
-export interface GoodsSpec {
-  goodsid: number
-  goodscode: string
-  goodsname: string
-  goodsnameen: string
-  marketid: number
-  trademode: number
-  /** Last price in display units. */
-  price: number
-  decimalplace: number
-  agreeunit: number
-}
-
 const GOODS: GoodsSpec[] = [
   { goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', goodsnameen: 'Silver 100 g', marketid: 10201, trademode: 10, price: 751.5, decimalplace: 2, agreeunit: 100 },
   { goodsid: 102, goodscode: 'AG1KG', goodsname: '白银1千克', goodsnameen: 'Silver 1 kg', marketid: 10201, trademode: 10, price: 7512, decimalplace: 0, agreeunit: 1 },
@@ -118,86 +41,6 @@ const GOODS: GoodsSpec[] = [
   { goodsid: 501, goodscode: 'AGM01', goodsname: '银饰商城', goodsnameen: 'Silver jewellery', marketid: 53201, trademode: 53, price: 399, decimalplace: 2, agreeunit: 1 },
   { goodsid: 502, goodscode: 'AGP01', goodsname: '积分银币', goodsnameen: 'Points silver coin', marketid: 54201, trademode: 54, price: 1200, decimalplace: 0, agreeunit: 1 },
 ]
-
-export function goodsRow(g: GoodsSpec): Row {
-  return {
-    goodsid: g.goodsid,
-    goodscode: g.goodscode,
-    goodsname: g.goodsname,
-    goodsnameen: g.goodsnameen,
-    goodsnameth: g.goodsnameen,
-    goodsnametw: g.goodsname,
-    goodsnamevi: g.goodsnameen,
-    marketid: g.marketid,
-    trademode: g.trademode,
-    decimalplace: g.decimalplace,
-    basedecimalplace: 0,
-    quotedecimalplace: 2,
-    quoteminunit: 1,
-    quotegear: 5,
-    agreeunit: g.agreeunit,
-    goodunitid: 1,
-    currencyid: 1,
-    deliveryflag: g.trademode === 10 || g.trademode === 55 ? 1 : 0,
-    // both sides may open
-    tradeproperty: 1,
-    isdeliverysellercanapply: 0,
-    goodstradetype: 1,
-    goodsstatus: 3,
-    buypricemovealgorithm: 1,
-    buypricemovevalue: 0,
-    sellpricemovealgorithm: 1,
-    sellpricemovevalue: 0,
-  }
-}
-
-/** The day quote of a goods in the quote server's whole units (price × 10^decimalplace). */
-export function dayQuote(g: GoodsSpec): Row {
-  const unit = 10 ** g.decimalplace
-  const whole = (value: number) => Math.round(value * unit)
-  const last = whole(g.price)
-  const step = Math.max(1, whole(g.price * 0.0005))
-  return {
-    goodscode: g.goodscode,
-    exchangecode: 0,
-    exchangedate: 0,
-    last,
-    presettle: last - 3 * step,
-    preclose: last - 2 * step,
-    opened: last - step,
-    highest: last + 4 * step,
-    lowest: last - 5 * step,
-    averageprice: last - step,
-    limitup: whole(g.price * 1.1),
-    limitdown: whole(g.price * 0.9),
-    ask: last + step,
-    ask2: last + 2 * step,
-    ask3: last + 3 * step,
-    ask4: last + 4 * step,
-    ask5: last + 5 * step,
-    askvolume: 12,
-    askvolume2: 20,
-    askvolume3: 8,
-    askvolume4: 15,
-    askvolume5: 30,
-    bid: last - step,
-    bid2: last - 2 * step,
-    bid3: last - 3 * step,
-    bid4: last - 4 * step,
-    bid5: last - 5 * step,
-    bidvolume: 10,
-    bidvolume2: 18,
-    bidvolume3: 22,
-    bidvolume4: 9,
-    bidvolume5: 40,
-    lastvolume: 2,
-    totalvolume: 1860,
-    totalturnover: last * 1860,
-    holdvolume: 5200,
-    preholdvolume: 5100,
-    lasttime: '',
-  }
-}
 
 /** A fund account with its opening balance; the day's figures are set from the seeded rows (`settleSeedFunds`). */
 function accountRow(accountid: string, balance: number): Row {

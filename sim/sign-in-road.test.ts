@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { encryptMobile } from '../src/core/format'
 import { parseJsonLossless } from '../src/transport/http-json'
-import { passwordDigest } from './seed'
+import { passwordDigest } from './seed-kit'
 import { startSimulator, type Simulator } from './server'
 import { decipherMobile, encipherMobile, splitResetMobile } from './sign-in-road'
 

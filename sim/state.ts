@@ -6,7 +6,8 @@
  */
 import { EventEmitter } from 'node:events'
 import { randomBytes } from 'node:crypto'
-import { createSeed, type Seed, type SeedMember } from './seed'
+import { createSeed } from './seed'
+import { type Seed, type SeedMember } from './seed-kit'
 
 export interface Session {
   token: string

@@ -14,7 +14,7 @@ import { keepsSession } from '../src/core/token-check'
 import { TradeServer } from '../src/transport/trade-server'
 import { ACCOUNT_ID, LOGIN_ID, roadHttpClient } from './road-test-kit'
 import { startSimulator, type Simulator } from './server'
-import { passwordDigest } from './seed'
+import { passwordDigest } from './seed-kit'
 
 const DIGEST = passwordDigest(LOGIN_ID, 'demo1234')
 const CUTS = 100

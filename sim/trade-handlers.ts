@@ -7,7 +7,7 @@ import { timingSafeEqual } from 'node:crypto'
 import { FunCode } from '../src/transport/funcode'
 import { checkIdentity } from './identity'
 import { freezeLots, orderOwner } from './lot-freezes'
-import type { Row, SeedMember } from './seed'
+import type { Row, SeedMember } from './seed-kit'
 import type { Session, SimState } from './state'
 import { simZone } from './time-zone'
 

@@ -20,7 +20,7 @@ import { ConnState } from '../src/transport/socket-client'
 import { TradeServer } from '../src/transport/trade-server'
 import { ACCOUNT_ID, LOGIN_ID, roadHttpClient } from './road-test-kit'
 import { startSimulator, type Simulator } from './server'
-import { passwordDigest } from './seed'
+import { passwordDigest } from './seed-kit'
 
 const DIGEST = passwordDigest(LOGIN_ID, 'demo1234')
 const EVENTS: EventName[] = [

@@ -20,7 +20,7 @@ import { handleTradeRequest, replyNameOf } from './trade-handlers'
 import type { SimContext, SimModule, SimModuleHandle } from './context'
 import type { Session } from './state'
 import { commonGarbage, rawBytes, refuseSettingOf, sendIfOpen, WsPort } from './ws-kit'
-import type { Row } from './seed'
+import type { Row } from './seed-kit'
 
 export interface TradeConnection {
   ws: WebSocket

@@ -5,7 +5,7 @@
  * simulator is reset.
  */
 import { randomBytes } from 'node:crypto'
-import type { Seed } from './seed'
+import type { Seed } from './seed-kit'
 
 /** The picture types the upload takes. */
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg'])

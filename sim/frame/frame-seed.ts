@@ -1,5 +1,5 @@
 /** Seeded rows of the frame's services: the notices and the enumerations of the statement's cells. */
-import { enumRow } from '../seed'
+import { enumRow } from '../seed-kit'
 
 export interface NoticeRow {
   autoid: number

@@ -5,7 +5,7 @@
  */
 import { ControlError } from '../control'
 import { memberOf, ok, queryRoutes, refuse, textParam, type QueryContext, type QueryRoute } from '../query-routes'
-import type { Seed } from '../seed'
+import type { Seed } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { SimState } from '../state'
 import { ResultCode } from '../../src/transport/result-code'

@@ -5,7 +5,7 @@
  * account row echoes the date asked for.
  */
 import { availableMoney, availableOut, num } from '../funds'
-import type { Row, Seed } from '../seed'
+import type { Row, Seed } from '../seed-kit'
 import { sameId } from '../../src/kit/loose-values'
 
 const goodsDisplay = (row: Row) => `${String(row.goodscode ?? '')}/${String(row.goodsname ?? '')}`

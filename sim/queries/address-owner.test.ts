@@ -2,7 +2,7 @@
 /** Addresses and invoice data name only the caller's own records: ids of another member's rows are refused and change nothing. */
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { handleTradeRequest, registerTradeHandler, type ProtoRecord } from '../trade-handlers'
-import { passwordDigest, type Row } from '../seed'
+import { passwordDigest, type Row } from '../seed-kit'
 import { SimState } from '../state'
 import { catalogueTradeHandlers } from './trade-requests'
 import { OTHER_USERS } from './catalogue-seed'

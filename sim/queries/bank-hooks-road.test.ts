@@ -29,7 +29,7 @@ import { useUserStore } from '../../src/core/stores/user-store'
 import { TradeServer } from '../../src/transport/trade-server'
 import { parseJsonLossless } from '../../src/transport/http-json'
 import { ACCOUNT_ID, LOGIN_ID, roadHttpClient, type RoadSession } from '../road-test-kit'
-import { passwordDigest } from '../seed'
+import { passwordDigest } from '../seed-kit'
 import { startSimulator, type Simulator } from '../server'
 
 const USER = 168

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ControlApi } from '../control'
 import { handleTradeRequest, registerTradeHandler, type ProtoRecord } from '../trade-handlers'
-import type { Row } from '../seed'
+import type { Row } from '../seed-kit'
 import type { SimContext } from '../context'
 import { SimState, type Session } from '../state'
 import { acceptUpload, uploadedFile } from '../upload-route'

@@ -19,7 +19,7 @@ import { HttpClient, parseJsonLossless, type ProtocolMessage } from '../../src/t
 import { installHttpTexts } from '../../src/transport/http-texts-test-kit'
 import { TradeServer } from '../../src/transport/trade-server'
 import { startSimulator, type Simulator } from '../server'
-import { passwordDigest } from '../seed'
+import { passwordDigest } from '../seed-kit'
 import type { FaultSpec } from '../control'
 
 const DEMO_PASSWORD = 'demo1234'

@@ -5,71 +5,13 @@
  * 64-bit ids are bigints beyond 2^53 (the JSON writer emits them as plain numbers). Rows that belong to a
  * member carry its `userid` or `accountid`, so the routes can answer only the caller's own.
  */
-import type { Row, SeedMember } from '../seed'
+import type { CatalogueSeed, Row, SeedMember } from '../seed-kit'
 
 /** Other members of the exchange: counterparties, transfer targets, custody banks' customers. */
 export const OTHER_USERS: ReadonlyArray<{ userid: number; customername: string; accountid: number; mobile: string }> = [
   { userid: 169, customername: '对手会员', accountid: 100000169001, mobile: '13900000169' },
   { userid: 170, customername: '银华贸易', accountid: 100000170001, mobile: '13700000170' },
 ]
-
-export interface CatalogueSeed {
-  roles: Row[]
-  eSignRecords: Row[]
-  divisions: Row[]
-  memberGoodsLimits: Row[]
-  wrOrderQuotes: Row[]
-  wrListedOrders: Row[]
-  ftDeliveryGoods: Row[]
-  wrStandardFactoryItems: Row[]
-  marketSections: Row[]
-  wrTradeDetails: Row[]
-  holdLBs: Row[]
-  wrOutInApplies: Row[]
-  hisTrades: Row[]
-  hisOrders: Row[]
-  myOrders: Row[]
-  tradeCloseDetails: Row[]
-  goodPickups: Row[]
-  transferPositions: Row[]
-  transferOrders: Row[]
-  transferTrades: Row[]
-  deliveryHoldLBs: Row[]
-  goodsOrderBook: Row[]
-  wrDeliveryDetails: Row[]
-  offlineDeliveries: Row[]
-  positionTransfers: Row[]
-  presaleAuctions: Row[]
-  presaleResults: Row[]
-  presaleOrders: Row[]
-  performancePlans: Row[]
-  performanceSteps: Row[]
-  performanceTemplates: Row[]
-  cusBanks: Row[]
-  bankSigns: Row[]
-  inOutApplies: Row[]
-  amountLogs: Row[]
-  hisAmountLogs: Row[]
-  bankExtendConfigs: Row[]
-  bankBranches: Row[]
-  withholdSigns: Row[]
-  withholdDeposits: Row[]
-  bankSignCodes: Record<string, string>
-  receiveInfos: Row[]
-  receiptInfos: Row[]
-  userScores: Row[]
-  userScoreDetails: Row[]
-  swapGoods: Row[]
-  userProtocols: Row[]
-  swapOrderBook: Row[]
-  goodsMarginInfos: Row[]
-  /** SMS codes sent by the password-reset service, by the mobile text as sent. */
-  smsCodes: Record<string, string>
-  /** Certification forms taken by the open platform, latest last. */
-  certifications: Row[]
-  nextAutoId: number
-  nextWrId: bigint
-}
 
 const WR_STANDARDS = [
   { wrstandardid: 11, wrstandardcode: 'AG9999', wrstandardname: '9999白银锭', deliverygoodsid: 1, deliverygoodsname: '白银' },

@@ -2,7 +2,7 @@
 /** Delivery orders against the seeded receipts of goods 201: what they take, and what they refuse without changing anything. */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { handleTradeRequest, registerTradeHandler, type ProtoRecord } from '../trade-handlers'
-import { passwordDigest, type Row } from '../seed'
+import { passwordDigest, type Row } from '../seed-kit'
 import { SimState } from '../state'
 import { deliveryOrderHandler } from './delivery-routes'
 

@@ -9,7 +9,7 @@
 import { ControlError, decimalIdOf, idSetPer, switchId } from '../control'
 import { queryRoutes } from '../query-routes'
 import { registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import type { Row, Seed } from '../seed'
+import type { Row, Seed } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { ok, textParam, type QueryRoute } from './route-kit'

@@ -1,5 +1,5 @@
 /** Warehouse receipts of the demo member available for delivery of the goods-order goods 201. */
-import type { Row, SeedMember } from '../seed'
+import type { Row, SeedMember } from '../seed-kit'
 
 /** Goods whose positions are delivered against these receipts. */
 export const DELIVERY_GOODS_ID = 201

@@ -4,7 +4,7 @@
  * executes the buy plan's steps, the buyer those of the sell plan), stored contact texts that are no JSON, and
  * the enumerations that label these panels' cells.
  */
-import { enumRow, type Row, type Seed, type SeedMember } from '../seed'
+import { enumRow, type Row, type Seed, type SeedMember } from '../seed-kit'
 import { OTHER_USERS } from './catalogue-seed'
 
 /** The running plan in which the member is the buyer and carries out the steps. */

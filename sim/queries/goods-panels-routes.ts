@@ -13,7 +13,7 @@
 import { ControlError, decimalIdOf, idSetPer, switchId } from '../control'
 import { accountRowOf, num, round2, settleSeedFunds } from '../funds'
 import { registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import type { Row, Seed } from '../seed'
+import type { Row, Seed } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'

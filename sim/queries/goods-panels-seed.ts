@@ -3,7 +3,7 @@
  * their holdings, open orders and trades of the day in both trade modes, the demo member as the provider of
  * the listing goods, and offline delivery orders of both methods in the states that allow cancel and confirm.
  */
-import type { Row, Seed, SeedMember } from '../seed'
+import type { Row, Seed, SeedMember } from '../seed-kit'
 import { seedOrderRow, seedTradeRow } from './seed-rows'
 
 /** The goods-order goods: mode 16 (delivered by receipts) and mode 50 (delivered offline). */

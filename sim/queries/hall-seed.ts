@@ -1,5 +1,5 @@
 /** Listings of other members in the order hall of the goods-order goods 201 (trade mode 16). */
-import type { Row } from '../seed'
+import type { Row } from '../seed-kit'
 import { OTHER_USERS } from './catalogue-seed'
 
 export function goodsOrderListings(): Row[] {

@@ -5,7 +5,7 @@
  */
 import { marginFor, num, round2, settingsOf } from '../funds'
 import type { ProtoRecord } from '../trade-handlers'
-import type { Row, Seed } from '../seed'
+import type { Row, Seed } from '../seed-kit'
 import { memberOf, ok, type QueryRoute } from './route-kit'
 import { sameId } from '../../src/kit/loose-values'
 

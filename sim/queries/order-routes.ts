@@ -3,7 +3,7 @@
  * orders and trades, holdings by order, close details, pickups, presale transfers and results, deliveries,
  * position transfers and performance plans.
  */
-import type { Row } from '../seed'
+import type { Row } from '../seed-kit'
 import { among, between, flag, matching, ofAccounts, ofUser, ok, paged, without, type QueryContext, type QueryRoute } from './route-kit'
 
 /** Current rows, or the history ones with `ishis`; the flag stays on the server. */

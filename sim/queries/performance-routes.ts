@@ -4,7 +4,7 @@
  * no running plan's current step is answered as the catalogue does (the step is marked done).
  */
 import { registerTradeHandler, type TradeContext, type TradeHandler } from '../trade-handlers'
-import type { Row } from '../seed'
+import type { Row } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { catalogueTradeHandlers } from './trade-requests'

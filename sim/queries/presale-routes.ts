@@ -10,7 +10,7 @@
 import Decimal from 'decimal.js'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import { accountRowOf, availableMoney, num } from '../funds'
-import type { Row, Seed } from '../seed'
+import type { Row, Seed } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { queryRoutes } from '../query-routes'

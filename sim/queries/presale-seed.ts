@@ -4,7 +4,7 @@
  * member's transfer positions of the transfer goods (one paid, one with an unpaid deposit), with the delivery
  * relation of the paid one's goods and the member's warehouse receipts to deliver it against.
  */
-import { dayQuote, enumRow, goodsRow, type GoodsSpec, type Row, type Seed, type SeedMember } from '../seed'
+import { dayQuote, enumRow, goodsRow, type GoodsSpec, type Row, type Seed, type SeedMember } from '../seed-kit'
 import { receiptRows, type SeedReceipt } from './delivery-seed'
 
 export const BALLOT_MARKET_ID = 51201

@@ -4,7 +4,7 @@
  * position fields of a delivery, a holding that may be picked up and one of the priced-delivery goods, pickup
  * orders in each state the panel tells apart, and the priced-delivery market beside the priced one in the cards.
  */
-import type { Row, Seed, SeedMember } from '../seed'
+import type { Row, Seed, SeedMember } from '../seed-kit'
 
 /** The priced-delivery goods (trade mode 55) and the 100 g goods whose holdings may be picked up. */
 export const PRICED_DELIVERY_GOODS_ID = 103

@@ -5,7 +5,7 @@
  * page totals count, and the enumerations the query selects offer.
  */
 import dayjs from 'dayjs'
-import { enumRow, type Row, type Seed, type SeedMember } from '../seed'
+import { enumRow, type Row, type Seed, type SeedMember } from '../seed-kit'
 
 /** Rows of each paged history topic on the simulator's day. */
 export const HISTORY_DAY_ROWS = 35

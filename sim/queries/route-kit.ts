@@ -4,7 +4,7 @@
  * narrow the caller's own rows.
  */
 import { memberOf, numberList, textParam, type QueryContext } from '../query-routes'
-import type { Row } from '../seed'
+import type { Row } from '../seed-kit'
 
 export { ok, refuse, memberOf, numberList, paged, param, textParam, type QueryRoute, type QueryContext } from '../query-routes'
 

@@ -2,7 +2,7 @@
  * The order and trade rows the seeds lay for a member's account: the goods fields copied from the goods, the
  * rest from the order or trade.
  */
-import type { Row } from '../seed'
+import type { Row } from '../seed-kit'
 
 /** The goods fields an order or trade row carries. */
 export interface SeedGoods {

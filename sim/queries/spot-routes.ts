@@ -9,7 +9,7 @@
 import { queryRoutes, type QueryContext } from '../query-routes'
 import { registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import { accountRowOf, availableMoney, num, round2 } from '../funds'
-import type { Row, SeedMember } from '../seed'
+import type { Row, SeedMember } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'

@@ -8,7 +8,7 @@ import type { ControlApi } from '../control'
 import type { MemberPush } from '../matching'
 import type { SimContext } from '../context'
 import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
-import { passwordDigest, type Row } from '../seed'
+import { passwordDigest, type Row } from '../seed-kit'
 import { SimState } from '../state'
 import { registerCatalogueServices } from './index'
 

@@ -9,7 +9,7 @@ import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord
 import { num } from '../funds'
 import { addOpeningTrade } from '../matching'
 import { liveMarketOf } from '../quote-feed'
-import type { Row, Seed } from '../seed'
+import type { Row, Seed } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
 import { CatalogueError } from './catalogue-errors'

@@ -6,7 +6,7 @@
  * The request table has already refused a session-less caller and ids of other members.
  */
 import { TradeError, exchangeTimeText, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import type { Row, SeedMember } from '../seed'
+import type { Row, SeedMember } from '../seed-kit'
 import type { Session, SimState } from '../state'
 import { accountRowOf, availableOut as availableOutOf } from '../funds'
 import { CatalogueError } from './catalogue-errors'

@@ -10,7 +10,7 @@ import type { MemberPush } from '../matching'
 import { queryRoutes } from '../query-routes'
 import type { SimContext } from '../context'
 import { handleTradeRequest, type ProtoRecord } from '../trade-handlers'
-import { passwordDigest, type Row } from '../seed'
+import { passwordDigest, type Row } from '../seed-kit'
 import { SimState } from '../state'
 import { registerCatalogueServices } from './index'
 

@@ -9,7 +9,7 @@
  * demo member and the transfer states' enumeration (once; a reset takes them away again).
  */
 import { queryRoutes } from '../query-routes'
-import { enumRow, passwordDigest, type Row, type SeedMember } from '../seed'
+import { enumRow, passwordDigest, type Row, type SeedMember } from '../seed-kit'
 import { settleSeedFunds } from '../funds'
 import { exchangeTimeText, registerTradeHandler, TradeError, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { SimContext } from '../context'

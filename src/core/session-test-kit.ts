@@ -1,14 +1,10 @@
-/** The page's wiring of the session, as `src/main.ts` does it, for tests that run the page's own road. */
-import { httpClient } from '@/transport/http-client'
-import { tradeLink } from '@/transport/trade-link'
-import { setServiceSession } from './services/service-context'
-import { getClientType, serviceSession, sessionSource, sessionTokenCheck } from './session'
+/**
+ * The page's own wiring (`wirePage`) for tests that run the page's road: the same request road, stores,
+ * router and event hooks, with the router in memory, the texts left to the test and nothing mounted.
+ */
+import { createMemoryHistory } from 'vue-router'
+import { wirePage, type PageWiring } from '@/app-wiring'
 
-export function wirePageSession(): void {
-  httpClient.setSession(sessionSource)
-  httpClient.setClientTypeProvider(getClientType)
-  httpClient.setTradeChannel(tradeLink)
-  tradeLink.setSession(sessionSource)
-  tradeLink.setTokenCheck(sessionTokenCheck)
-  setServiceSession(serviceSession)
+export function wirePageSession(): PageWiring {
+  return wirePage({ history: createMemoryHistory(), startTexts: () => undefined })
 }

@@ -1,7 +1,7 @@
 /**
  * The signed-in session as the other floors read it: the accessors of the signed-in identity, the session
  * source of the transport, the session of the service catalogue and the token check of the trade channel.
- * `src/main.ts` hands them in; nothing here registers itself.
+ * The page's wiring (`wirePage`, src/app-wiring.ts) hands them in; nothing here registers itself.
  */
 import type { SessionSource } from '@/transport/session-source'
 import type { TokenCheck } from '@/transport/trade-server'

@@ -1,7 +1,7 @@
 /**
  * The session's token check with its 60-second loop. It reads the signed-in token and login id through the
  * service context, so it needs no store; the login store starts it after a sign-in and the trade channel is
- * given it where the page starts (`src/main.ts`).
+ * given it in the page's wiring (`wirePage`, src/app-wiring.ts).
  */
 import { EventBus } from '../kit/event-bus'
 import { failureText, isRequestFailure } from '../kit/failure'

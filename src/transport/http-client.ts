@@ -1,9 +1,11 @@
 /**
- * The one HTTP request layer of the page. Every server call passes through `httpClient`: `request` for full
- * addresses, `commonRequest` for the query services, `goRequest` for the account services and `mqRequest`
- * for protocol requests (over the trade channel with `tradeChannel` "ws", over the HTTP message bridge
- * otherwise). Every failure reaches the caller as a `RequestFailure`: its kind for code to branch on, its text
- * ready to show. The session it reads and the trade channel it sends through are handed in at start.
+ * The page's one request layer: every request to the services goes through `httpClient` (the installation's
+ * config files excepted). `request` sends to a full address, `commonRequest` to the query services and
+ * `goRequest` to the account services. `mqRequest` sends a protocol request and is where the ways fork: with
+ * `tradeChannel` "ws" the message goes over the trade channel (the HTTP requests then carry signed headers),
+ * otherwise it is enciphered and posted to the HTTP message bridge. Every failure reaches the caller as a
+ * `RequestFailure`: its kind for code to branch on, its text ready to show. The session it reads and the trade
+ * channel it sends through are handed in at start.
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import qs from 'qs'

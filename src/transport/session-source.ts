@@ -1,7 +1,7 @@
 /**
  * What the transport reads of the signed-in session: the identity it puts into headers and message headers,
  * and the server's error texts. The session layer implements it (`src/core/session.ts`); the page hands it to
- * the request layer and the trade channel where it starts (`src/main.ts`).
+ * the request layer and the trade channel in its wiring (`wirePage`, src/app-wiring.ts).
  */
 export interface SessionSource {
   /** Session token of the signed-in member, or nothing. */

@@ -74,5 +74,5 @@ export function createTradeLink(importChannel: () => Promise<TradeServer> = () =
   }
 }
 
-/** The page's trade link; `src/main.ts` hands it to the request layer with the session and the token check. */
+/** The page's trade link; the page's wiring (`wirePage`) hands it to the request layer with the session and the token check. */
 export const tradeLink = createTradeLink()

@@ -282,5 +282,5 @@ class PendingRequest implements SendMessage<TradePacket> {
 
 function noop(): void {}
 
-/** The page's trade channel; `src/main.ts` hands it to the request layer and gives it the token check. */
+/** The page's trade channel; `tradeLink` loads it and hands it the session and token check of the page's wiring (`wirePage`). */
 export const tradeServer = new TradeServer()

@@ -12,7 +12,7 @@ import { useLoginStore } from '@/core/stores/login-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { TradeServer } from '@/transport/trade-server'
 import { ACCOUNT_ID, LOGIN_ID, roadHttpClient, type RoadSession } from '../../sim/road-test-kit'
-import { passwordDigest } from '../../sim/seed'
+import { passwordDigest } from '../../sim/seed-kit'
 import { startSimulator, type Simulator } from '../../sim/server'
 
 export { ACCOUNT_ID, LOGIN_ID }

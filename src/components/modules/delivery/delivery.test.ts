@@ -24,7 +24,7 @@ import { RecordingQuoteWorker } from '@/marketdata/store-test-kit'
 import { HttpClient } from '@/transport/http-client'
 import { TradeServer } from '@/transport/trade-server'
 import { startSimulator, type Simulator } from '../../../../sim/server'
-import { passwordDigest } from '../../../../sim/seed'
+import { passwordDigest } from '../../../../sim/seed-kit'
 import AppDelivery from './index.vue'
 
 let sim: Simulator

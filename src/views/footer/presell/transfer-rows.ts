@@ -1,7 +1,7 @@
 /** Rows of the presale transfer panels and what their buttons depend on. */
 import { decimalOf } from '@/kit/loose-values'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
-import { transferableQty, type TransferPositionFields } from '@/views/market/trade/presell/presale-rules'
+import { transferableQty, type TransferPositionFields } from '@/views/shared/presale-rules'
 
 /** `PayStatus` of presale and transfer positions. */
 export const PayStatus = { UnPay: 1, Pay: 2 } as const

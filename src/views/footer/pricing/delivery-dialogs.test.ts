@@ -25,7 +25,7 @@ import {
   typeInto as type,
   type PanelFixture,
 } from '@/views/footer/shared/panel-test-kit'
-import PositionDelivery from './position/components/delivery/index.vue'
+import PositionDelivery from '@/views/footer/shared/position-delivery-dialog.vue'
 import HoldingDelivery from './detail/components/delivery/index.vue'
 import PickupDialog from './detail/components/pickup/index.vue'
 import PickupReceive from './pickup/components/receive/index.vue'

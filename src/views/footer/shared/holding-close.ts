@@ -14,7 +14,7 @@ import { useEnum } from '@/core/stores/enum-store'
 import { usePositionStore } from '@/core/stores/position-store'
 import { useSettingsStore } from '@/core/stores/settings-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
-import { closeFieldFailure, writeClosingOrder, type CloseField } from '@/views/footer/pricing/position/components/transfer/close-order'
+import { closeFieldFailure, writeClosingOrder, type CloseField } from '@/views/footer/shared/close-order'
 import { availableQuantity, defaultClosePrice, numberOf, positionEnableQty, ratioQuantity, type ClosingQuote } from './panel-helpers'
 
 /** What a holding close names of its holding. */

@@ -7,7 +7,7 @@ import { computed } from 'vue'
 import { useHdWROrderForm } from '@/composables/trade-form'
 import { useFormDialog } from '@/composables/useFormDialog'
 import { useAccountStore } from '@/core/stores/account-store'
-import { money } from './spot-rules'
+import { money } from '@/views/shared/spot-rules'
 
 /** The listing record with the number fields the inputs bind. */
 export interface SpotListingFields {

@@ -15,7 +15,7 @@ import { resetServiceContext, setServiceContext } from '@/core/services/service-
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { TradeServer } from '@/transport/trade-server'
 import { LOGIN_ID, roadHttpClient, type RoadSession } from '../../../../../../sim/road-test-kit'
-import { passwordDigest } from '../../../../../../sim/seed'
+import { passwordDigest } from '../../../../../../sim/seed-kit'
 import { startSimulator, type Simulator } from '../../../../../../sim/server'
 import { uploadedFile } from '../../../../../../sim/upload-route'
 import CertificationDialog from './index.vue'

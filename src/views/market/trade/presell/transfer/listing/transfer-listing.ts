@@ -16,8 +16,8 @@ import { useSettingsStore } from '@/core/stores/settings-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
-import { defaultOrderPrice } from '@/views/market/trade/goods/list/listing/goods-listing'
-import { transferableQty, type TransferPositionFields } from '../../presale-rules'
+import { defaultOrderPrice } from '@/composables/listing-form'
+import { transferableQty, type TransferPositionFields } from '@/views/shared/presale-rules'
 
 /** The quantity steps under the quantity input. */
 export const QUANTITY_STEPS = [1, 10, 100] as const
