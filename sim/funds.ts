@@ -7,6 +7,7 @@
  * + `closepl` − `paycharge`, where `closepl` and `paycharge` are the sums of the day's trades of the account.
  */
 import type { Row, Seed } from './seed-kit'
+import { Decimal } from '../src/kit/decimal-formatter'
 import { finiteNumber, sameId } from '../src/kit/loose-values'
 
 /** The fee of trades that the matching takes. */
@@ -19,8 +20,25 @@ const RESTING = new Set([3, 7])
 const FLOW_IN = 101
 const FLOW_OUT = 102
 
-export const round2 = (value: number) => Math.round(value * 100) / 100
 export const num = finiteNumber
+
+/** Places of a money amount in the exchange's currency, as the server keeps them. */
+export const MONEY_PLACES = 2
+
+function toCents(value: Decimal): number {
+  return value.toDecimalPlaces(MONEY_PLACES, Decimal.ROUND_HALF_UP).toNumber()
+}
+
+/** The value rounded half away from zero to the cent, in decimal arithmetic. */
+export const round2 = (value: number) => toCents(new Decimal(num(value)))
+
+/**
+ * A money amount: the product of the factors (numbers, numeric texts or decimals; anything else counts as 0)
+ * in decimal arithmetic, to the cent: 12 × 747.1 × 100 is 896520.
+ */
+export function money(...factors: unknown[]): number {
+  return toCents(factors.reduce<Decimal>((product, factor) => product.times(Decimal.isDecimal(factor) ? (factor as Decimal) : num(factor)), new Decimal(1)))
+}
 
 export interface FundSettings {
   marginRate: boolean
@@ -45,11 +63,11 @@ export function settingsOf(seed: Seed, accountId: unknown, goodsId: unknown): Fu
 }
 
 export function marginFor(s: FundSettings, qty: number, price: number, unit: number): number {
-  return round2(s.marginRate ? qty * price * unit * s.margin : qty * s.margin)
+  return s.marginRate ? money(qty, price, unit, s.margin) : money(qty, s.margin)
 }
 
 export function feeFor(s: FundSettings, qty: number, price: number, unit: number): number {
-  return round2(s.feeRate ? qty * price * unit * s.fee : qty * s.fee)
+  return s.feeRate ? money(qty, price, unit, s.fee) : money(qty, s.fee)
 }
 
 export function accountRowOf(seed: Seed, accountId: unknown): Row | undefined {
@@ -67,7 +85,7 @@ export function usedMarginOf(seed: Seed, accountId: unknown): number {
     if (!sameId(position.accountid, accountId)) continue
     const s = settingsOf(seed, accountId, position.goodsid)
     const qty = num(position.curpositionqty)
-    total += s.marginRate ? round2(num(position.curholderamount) * s.margin) : round2(qty * s.margin)
+    total += s.marginRate ? money(position.curholderamount, s.margin) : money(qty, s.margin)
   }
   return round2(total)
 }

@@ -21,10 +21,11 @@
  */
 import { FunCode } from '../src/transport/funcode'
 import { ControlError, decimalIdOf, idSetPer, switchId } from './control'
+import { Decimal } from '../src/kit/decimal-formatter'
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from './trade-handlers'
 import { mallOrdering } from './mall-orders'
 import { closingOrder, holderCloseRefusal, recordCloseDetails, type TakenHolding } from './queries/holding-routes'
-import { accountRowOf, feeFor, marginFor, num, refreshUsedMargin, round2, settingsOf } from './funds'
+import { accountRowOf, feeFor, marginFor, money, num, refreshUsedMargin, round2, settingsOf } from './funds'
 import type { Row, Seed, SeedMember } from './seed-kit'
 import type { SimContext, SimModule, SimModuleHandle } from './context'
 import type { Session, SimState } from './state'
@@ -138,7 +139,7 @@ export function addOpeningTrade(seed: Seed, goods: Row, trade: OpeningTrade, ext
   }
   position.curpositionqty = num(position.curpositionqty) + qty
   position.enableqty = num(position.enableqty) + qty
-  position.curholderamount = round2(num(position.curholderamount) + qty * price * unit)
+  position.curholderamount = round2(num(position.curholderamount) + money(qty, price, unit))
   position.averageprice = round2(num(position.curholderamount) / (num(position.curpositionqty) * unit))
   seed.holderDetails.push({
     tradeid: trade.tradeId,
@@ -154,7 +155,7 @@ export function addOpeningTrade(seed: Seed, goods: Row, trade: OpeningTrade, ext
     holderqty: qty,
     freezeqty: 0,
     holderprice: price,
-    holderamount: round2(qty * price * unit),
+    holderamount: money(qty, price, unit),
     agreeunit: unit,
     decimalplace: goods.decimalplace,
     deliverymode: 1,
@@ -214,17 +215,17 @@ function closePosition(seed: Seed, order: Row, goods: Row, qty: number, price: n
   const position = positionOf(seed, order.accountid, goods.goodsid, held)
   if (!position) return 0
   const average = num(position.averageprice)
-  const result = round2((held === 0 ? price - average : average - price) * qty * unit)
+  const result = money(held === 0 ? new Decimal(price).minus(average) : new Decimal(average).minus(price), qty, unit)
   position.curpositionqty = num(position.curpositionqty) - qty
   if (frozen) {
     position.frozenqty = Math.max(0, num(position.frozenqty) - qty)
   } else {
     position.enableqty = Math.max(0, num(position.enableqty) - qty)
   }
-  position.curholderamount = round2(average * num(position.curpositionqty) * unit)
+  position.curholderamount = money(average, position.curpositionqty, unit)
   if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
   const taken = takeClosedLots(seed, order, goods.goodsid, held, qty)
-  for (const { holding } of taken) holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * unit)
+  for (const { holding } of taken) holding.holderamount = money(holding.holderqty, holding.holderprice, unit)
   recordCloseDetails(seed, { tradeId: trade.id, accountId: order.accountid, side: Number(order.buyorsell), price, time: trade.time, unit, average, taken })
   seed.holderDetails = seed.holderDetails.filter((h) => num(h.holderqty) > 0)
   return result
@@ -363,7 +364,7 @@ function bookFill(state: SimState, outcome: Outcome, fill: Fill): void {
   order.tradeqty = num(order.tradeqty) + qty
   order.orderstatus = num(order.tradeqty) >= totalQty ? OrderStatus.Traded : OrderStatus.PartTraded
   const build = closeQty > 0 && openQty > 0 ? Build.CloseThenOpen : closeQty > 0 ? Build.Close : Build.Open
-  const amount = round2(qty * price * unit)
+  const amount = money(qty, price, unit)
   seed.trades.unshift({
     tradeid: tradeId,
     orderid: order.orderid,

@@ -14,7 +14,7 @@ import { withFundsPanels } from './queries/funds-panels-seed'
 import { withQueryPages } from './queries/query-pages-seed'
 import { withPresale } from './queries/presale-seed'
 import { seedOrderRow, seedTradeAmount, seedTradeRow } from './queries/seed-rows'
-import { settleSeedFunds } from './funds'
+import { money, settleSeedFunds } from './funds'
 import { dayQuote, enumRow, goodsRow, passwordDigest, type CatalogueSeed, type GoodsSpec, type Row, type Seed, type SeedMember } from './seed-kit'
 
 /** Trade modes of the seeded markets, with their market ids. */
@@ -223,7 +223,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { tradeid: 9007199254741004n, goodsid: 401, buyorsell: 0, buildtype: 1, qty: 4, price: 7501, time: '2027-01-01 11:00:00' },
   ].map((tr) => {
     const g = spec(tr.goodsid)
-    return seedTradeRow(g, Number(main), tr, { closepl: tr.closepl ?? 0, charge: Math.round(seedTradeAmount(g, tr) * 0.0005 * 100) / 100 })
+    return seedTradeRow(g, Number(main), tr, { closepl: tr.closepl ?? 0, charge: money(seedTradeAmount(g, tr), 0.0005) })
   })
 
   // the simulator's markets trade at any hour (quotes move and orders fill), so each runs as trading; the

@@ -6,6 +6,7 @@
  * member carry its `userid` or `accountid`, so the routes can answer only the caller's own.
  */
 import type { CatalogueSeed, Row, SeedMember } from '../seed-kit'
+import { money } from '../funds'
 
 /** Other members of the exchange: counterparties, transfer targets, custody banks' customers. */
 export const OTHER_USERS: ReadonlyArray<{ userid: number; customername: string; accountid: number; mobile: string }> = [
@@ -133,7 +134,7 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
       tradeprice: t.price,
       tradeqty: t.qty,
       tradeamount: amount,
-      chargevalue: Math.round(amount * 0.0005 * 100) / 100,
+      chargevalue: money(amount, 0.0005),
       matchusername: t.match.customername,
       tradetime: t.time,
       tradedate: t.time.slice(0, 10).replace(/-/g, ''),
@@ -170,7 +171,7 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     tradeqty: qty,
     tradeamount: price * qty,
     closepl: build === 2 ? 45 : 0,
-    charge: Math.round(price * qty * 0.0005 * 100) / 100,
+    charge: money(price, qty, 0.0005),
     initfeevalue: 0,
     tradetime: time,
     tradedate: time.slice(0, 10).replace(/-/g, ''),
@@ -516,8 +517,8 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
       stepdays: 3,
       remaindays: s.status === 2 ? 2 : 0,
       stepvalue: s.value,
-      stepamount: Math.round(112050 * s.value * 100) / 100,
-      realamount: s.status === 3 ? Math.round(112050 * s.value * 100) / 100 : 0,
+      stepamount: money(112050, s.value),
+      realamount: s.status === 3 ? money(112050, s.value) : 0,
       isauto: index === 0 ? 1 : 0,
       steplanchtype: index === 0 ? 1 : 2,
       starttime: '2027-01-01 10:12:00',

@@ -6,6 +6,7 @@
  */
 import { enumRow, type Row, type Seed, type SeedMember } from '../seed-kit'
 import { OTHER_USERS } from './catalogue-seed'
+import { money } from '../funds'
 
 /** The running plan in which the member is the buyer and carries out the steps. */
 export const BUY_PLAN_ID = 9007199254765001n
@@ -74,8 +75,8 @@ function sellPlanSteps(planid: bigint): Row[] {
     stepdays: 5,
     remaindays: s.status === 2 ? 4 : 0,
     stepvalue: s.value,
-    stepamount: Math.round(56025 * s.value * 100) / 100,
-    realamount: s.status === 3 ? Math.round(56025 * s.value * 100) / 100 : 0,
+    stepamount: money(56025, s.value),
+    realamount: s.status === 3 ? money(56025, s.value) : 0,
     isauto: 0,
     steplanchtype: 2,
     starttime: '2027-01-01 10:30:00',

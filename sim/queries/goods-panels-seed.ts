@@ -5,6 +5,7 @@
  */
 import type { Row, Seed, SeedMember } from '../seed-kit'
 import { seedOrderRow, seedTradeRow } from './seed-rows'
+import { money } from '../funds'
 
 /** The goods-order goods: mode 16 (delivered by receipts) and mode 50 (delivered offline). */
 export const RECEIPT_GOODS_ID = 201
@@ -75,9 +76,9 @@ function deliveryRows(member: SeedMember, goods: (id: number) => Row): Row[] {
       deliverylot: lots,
       deliveryqty: lots * unit,
       goodsunitid: g.goodunitid ?? 1,
-      deliveryamount: price * lots * unit,
+      deliveryamount: money(price, lots, unit),
       totalpricemove: 0,
-      deliverytotalamount: price * lots * unit,
+      deliverytotalamount: money(price, lots, unit),
       tradeid: '',
       matchuserid: HOUSE.userid,
       matchusername: HOUSE.name,

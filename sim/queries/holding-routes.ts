@@ -3,7 +3,8 @@
  * reports them (one item per holding, its deposit the margin of the day at the holding's price), the check
  * of a close by holding, and the close details a closing trade leaves (one row per opening trade it took).
  */
-import { marginFor, num, round2, settingsOf } from '../funds'
+import { Decimal } from '../../src/kit/decimal-formatter'
+import { marginFor, money, num, round2, settingsOf } from '../funds'
 import type { ProtoRecord } from '../trade-handlers'
 import type { Row, Seed } from '../seed-kit'
 import { memberOf, ok, type QueryRoute } from './route-kit'
@@ -109,7 +110,7 @@ export function recordCloseDetails(
 ): void {
   const held = close.side === 0 ? 1 : 0
   for (const { holding, qty } of close.taken) {
-    const result = round2((held === 0 ? close.price - close.average : close.average - close.price) * qty * close.unit)
+    const result = money(held === 0 ? new Decimal(close.price).minus(close.average) : new Decimal(close.average).minus(close.price), qty, close.unit)
     seed.catalogue.tradeCloseDetails.push({
       accountid: close.accountId,
       tradeid: close.tradeId,

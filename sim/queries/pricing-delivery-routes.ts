@@ -13,7 +13,7 @@
  */
 import { ControlError } from '../control'
 import { exchangeTimeText, registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import { accountRowOf, availableMoney, num, refreshUsedMargin, round2 } from '../funds'
+import { accountRowOf, availableMoney, money, num, refreshUsedMargin, round2 } from '../funds'
 import { liveMarketOf } from '../quote-feed'
 import type { Row, Seed, SeedMember } from '../seed-kit'
 import type { SimContext } from '../context'
@@ -127,7 +127,7 @@ function takeOwned(seed: Seed, owner: string): string | undefined {
   const freeze = frozenBy(seed, owner)
   if (!freeze) return undefined
   const moved = takeFrozenLots(seed, owner)
-  for (const { holding } of moved) holding.holderamount = round2(num(holding.holderqty) * num(holding.holderprice) * (num(holding.agreeunit) || 1))
+  for (const { holding } of moved) holding.holderamount = money(holding.holderqty, holding.holderprice, num(holding.agreeunit) || 1)
   seed.holderDetails = seed.holderDetails.filter((h) => num(h.holderqty) > 0)
   const position = positionOf(seed, freeze.accountId, freeze.goodsId, freeze.side)
   if (position) {
@@ -135,7 +135,7 @@ function takeOwned(seed: Seed, owner: string): string | undefined {
     const unit = num(position.agreeunit) || num(goodsOf(seed, freeze.goodsId)?.agreeunit) || 1
     position.curpositionqty = Math.max(0, num(position.curpositionqty) - lots)
     position.frozenqty = Math.max(0, num(position.frozenqty) - lots)
-    position.curholderamount = round2(num(position.averageprice) * num(position.curpositionqty) * unit)
+    position.curholderamount = money(position.averageprice, position.curpositionqty, unit)
     if (num(position.curpositionqty) <= 0) seed.positions.splice(seed.positions.indexOf(position), 1)
   }
   refreshUsedMargin(seed, freeze.accountId)
@@ -238,7 +238,7 @@ const lastPriceDelivery: TradeHandler = (message, ctx) => {
   const price = currentPrice(ctx, goods, side)
   if (!(price > 0)) return refuse(Refusal.NoQuote)
   const unit = num(goods.agreeunit) || 1
-  const amount = round2(price * lots * unit)
+  const amount = money(price, lots, unit)
   // a Buy pays for the goods: the amount is held in the account until the delivery ends
   if (side === 0) {
     if (availableMoney(account) < amount) return refuse(Refusal.NotEnoughMoney)

@@ -3,6 +3,7 @@
  * rest from the order or trade.
  */
 import type { Row } from '../seed-kit'
+import { money } from '../funds'
 
 /** The goods fields an order or trade row carries. */
 export interface SeedGoods {
@@ -59,9 +60,9 @@ export function seedOrderRow(goods: SeedGoods, accountId: number, o: SeedOrder, 
   }
 }
 
-/** The amount of a trade: quantity × price × the goods' contract unit (1 without one). */
+/** The amount of a trade: quantity × price × the goods' contract unit (1 without one), to the cent. */
 export function seedTradeAmount(goods: SeedGoods, tr: Pick<SeedTrade, 'qty' | 'price'>): number {
-  return tr.qty * tr.price * (Number(goods.agreeunit) || 1)
+  return money(tr.qty, tr.price, Number(goods.agreeunit) || 1)
 }
 
 /** A trade of `accountId` against the house member, with its closing result and fee. */

@@ -8,7 +8,7 @@
  */
 import { queryRoutes, type QueryContext } from '../query-routes'
 import { registerTradeHandler, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import { accountRowOf, availableMoney, num, round2 } from '../funds'
+import { accountRowOf, availableMoney, money, num, round2 } from '../funds'
 import type { Row, SeedMember } from '../seed-kit'
 import type { SimContext } from '../context'
 import type { Session } from '../state'
@@ -175,7 +175,7 @@ const delisting: TradeHandler = async (message, ctx, out) => {
   const qty = wholeQty(message.OrderQty)
   if (!qty || qty > num(order.orderqty) - num(order.tradeqty)) return refuse(Refusal.NotEnough)
   const accountId = accountOf(ctx, message)
-  const amount = round2(num(order.fixedprice) * qty)
+  const amount = money(order.fixedprice, qty)
   const buying = Number(order.buyorsell) === 1
   const sold = buying ? undefined : ownHolding(ctx, message.LadingBillId)
   if (!buying && (!sold || qty > num(sold.enableqty))) return refuse(Refusal.NotEnough)

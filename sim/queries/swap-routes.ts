@@ -6,7 +6,7 @@
  * the member's swap position and a holding, records the trade and pushes what the panels listen to.
  */
 import { exchangeTimeText, registerTradeHandler, tradeHandlers, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
-import { num } from '../funds'
+import { money, num } from '../funds'
 import { addOpeningTrade } from '../matching'
 import { liveMarketOf } from '../quote-feed'
 import type { Row, Seed } from '../seed-kit'
@@ -134,7 +134,7 @@ function swapOrdering(base: TradeHandler | undefined): TradeHandler {
     if (num(listing.orderqty) <= 0) book.splice(book.indexOf(listing), 1)
     const tradeId = nextId(seed, 'nextTradeId')
     const unit = num(goods.agreeunit) || 1
-    const amount = Math.round(qty * price * unit * 100) / 100
+    const amount = money(qty, price, unit)
     seed.trades.unshift({
       tradeid: tradeId,
       accountid: Number(accountId),
@@ -149,7 +149,7 @@ function swapOrdering(base: TradeHandler | undefined): TradeHandler {
       tradeqty: qty,
       tradeamount: amount,
       closepl: 0,
-      charge: Math.round(amount * 0.0005 * 100) / 100,
+      charge: money(amount, 0.0005),
       initfeevalue: 0,
       tradetime: time,
       matchaccountid: num(listing.accountid),

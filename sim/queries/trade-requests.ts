@@ -8,7 +8,7 @@
 import { TradeError, exchangeTimeText, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { Row, SeedMember } from '../seed-kit'
 import type { Session, SimState } from '../state'
-import { accountRowOf, availableOut as availableOutOf } from '../funds'
+import { accountRowOf, availableOut as availableOutOf, money } from '../funds'
 import { CatalogueError } from './catalogue-errors'
 import { OTHER_USERS } from './catalogue-seed'
 import { bankTradeHandlers } from './bank-routes'
@@ -180,7 +180,7 @@ const wrDelisting: TradeHandler = (message, ctx) => {
     tradeprice: order.fixedprice,
     tradeqty: qty,
     tradeamount: amount,
-    chargevalue: Math.round(amount * 0.0005 * 100) / 100,
+    chargevalue: money(amount, 0.0005),
     matchusername: order.username,
     tradetime: time,
     tradedate: time.slice(0, 10).replace(/-/g, ''),
