@@ -22,6 +22,10 @@ describe('delay question', () => {
     ['no lot size counts one unit per lot', { trademode: 55 }, brand(5, 0), place(-1, 0), 6, '当前交收品牌' + SENTENCE],
     ['no lots', MODE55, brand(0, 0), place(0, 0), undefined, ''],
     ['limits as texts', MODE55, { maxdeliveryqty: '100', deliveredqty: '40' }, place(-1, 0), 7, '当前交收品牌' + SENTENCE],
+    ['a brand that gives no limit leaves it to the place', MODE55, { configid: 31, deliveredqty: 40 }, place(50, 0), 6, '当前交收地址' + SENTENCE],
+    ['brand and place without limits never ask', MODE55, { configid: 31 }, { configid: 41, maxdeliveryqty: '' }, 1000, ''],
+    ['a limit that is no number is no limit', MODE55, { configid: 31, maxdeliveryqty: 'n/a' }, { configid: 41, maxdeliveryqty: null } as unknown as DeliveryOption, 1000, ''],
+    ['a limit of 0 is a limit', MODE55, brand(0, 0), place(-1, 0), 1, '当前交收品牌' + SENTENCE],
   ])('%s', (_name, record, chosenBrand, chosenPlace, lots, expected) => {
     expect(delayMessage(record, chosenBrand, chosenPlace, lots)).toBe(expected)
   })

@@ -18,7 +18,7 @@ import { numberOf } from './panel-helpers'
 export interface DeliveryOption {
   configid?: number | string
   configvalue?: string
-  /** Most goods units this option may deliver; −1 (or below) means no limit. */
+  /** Most goods units this option may deliver; −1 (or below), or no value, means no limit. */
   maxdeliveryqty?: number | string
   deliveredqty?: number | string
   [field: string]: unknown
@@ -39,10 +39,15 @@ export function findOption(list: readonly DeliveryOption[], configId: unknown): 
   return list.find((item) => String(item.configid) === String(configId))
 }
 
-/** Whether the applied goods units exceed what the option can still deliver; an option without limit never does. */
+/**
+ * Whether the applied goods units exceed what the option can still deliver; an option without limit never does,
+ * and an option that gives no limit (no value, or one that is no number) has none.
+ */
 export function exceedsOption(option: DeliveryOption, applied: Decimal): boolean {
-  const max = numberOf(option.maxdeliveryqty)
-  if (!(max > -1)) return false
+  const given = option.maxdeliveryqty
+  if (given === undefined || given === null || (typeof given === 'string' && given.trim() === '')) return false
+  const max = Number(given)
+  if (!Number.isFinite(max) || !(max > -1)) return false
   const rest = Decimal.max(new Decimal(max).minus(numberOf(option.deliveredqty)), 0)
   return applied.greaterThan(rest)
 }
