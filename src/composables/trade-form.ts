@@ -313,7 +313,10 @@ export function useHdWRDealOrderForm() {
   return { loading, formData, formSubmit }
 }
 
-/** Cancel form of a warehouse-receipt listing (`WRListingCancelOrderReq`), header market 65201. */
+/**
+ * Cancel form of a warehouse-receipt listing (`WRListingCancelOrderReq`). Its header market is 65201 by default;
+ * a `Header` the caller sets replaces it (the spot order cancel sends 17201).
+ */
 export function useWRListingCancelForm() {
   const session = sessionValues()
   const loading = ref(false)
