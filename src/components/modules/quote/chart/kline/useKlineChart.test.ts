@@ -24,7 +24,7 @@ const WIRE = [
 
 let pinia: Pinia
 let quoteWorker: RecordingQuoteWorker
-let answers: Array<{ url: string; resolve: (data: unknown) => void }>
+let answers: Array<{ url: string; params: unknown; resolve: (data: unknown) => void }>
 
 beforeEach(() => {
   quoteWorker = new RecordingQuoteWorker()
@@ -33,7 +33,7 @@ beforeEach(() => {
   setActivePinia(pinia)
   answers = []
   setChartServiceClient({
-    commonRequest: ({ url }: { url: string }) => new Promise((resolve) => answers.push({ url, resolve: (data) => resolve({ data }) })),
+    commonRequest: ({ url, params }: { url: string; params: unknown }) => new Promise((resolve) => answers.push({ url, params, resolve: (data) => resolve({ data }) })),
   } as never)
 })
 
@@ -98,6 +98,24 @@ describe('general K-line hook', () => {
     const frozen = frozenSource(option)
     expect(Array.from(frozen.source.close)).toEqual([7, 7.1])
     expect(candles(option)).toEqual([[at('2024-05-06 10:02'), 7.1, 7.2, 7.05, 7.3]])
+    wrapper.unmount()
+  })
+
+  it.each([
+    [CycleType.Minutes, 1],
+    [CycleType.Day, 11],
+  ])('asks for 1440 bars of cycle %s for the goods, and drops the quotes that arrive while they load', async (cycle, cycleType) => {
+    const { hook, wrapper } = mountHook()
+    const load = hook().initData(cycle)
+    await flushPromises()
+    expect(answers.map((a) => [a.url, a.params])).toEqual([['/Quote/QueryHistoryDatas', { cycleType, goodsCode: 'AG', count: 1440 }]])
+    expect(hook().loading.value).toBe(true)
+    pushQuote({ last: 9.9, lasttime: at('2024-05-06 10:02:30') })
+    answers[0].resolve(WIRE)
+    await load
+    hook().initOptions()
+    expect(hook().selectedItem.value.close).toBe(7.2)
+    expect(candles(hook().options.candlestick.value as Record<string, unknown>)).toEqual([[at('2024-05-06 10:02'), 7.1, 7.2, 7.05, 7.3]])
     wrapper.unmount()
   })
 
