@@ -4,7 +4,6 @@ import { EventBus } from '@/kit/event-bus'
 import { RequestFailure } from '@/kit/failure'
 import { failure } from '@/kit/failure-test-kit'
 import { t } from '@/kit/i18n'
-import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
 import { useLoginStore } from '@/core/stores/login-store'
 import { useUserStore } from '@/core/stores/user-store'
@@ -45,21 +44,21 @@ describe('set-up and goods change', () => {
     expect({ ...form.formData }).toEqual({
       LoginID: LOGIN,
       OperatorID: LOGIN,
-      ClientType: C.ClientTypeConst.Web,
+      ClientType: 1,
       BuyOrSell: 0,
-      OperateType: C.ORDEROPERATETYPE_NORMAL,
-      OrderSrc: C.ORDERSRC_CLIENT,
-      TimevalidType: C.VALIDTYPE_DR,
+      OperateType: 1,
+      OrderSrc: 1,
+      TimevalidType: 1,
       OrderFlag: 1,
     })
     expect(form.goodsId.value).toBe(0)
   })
 
   it.each([
-    ['trade mode 55, user type 2', AGT55, 2, { ListingSelectType: C.LISTINGSELECTTYPE_DELISTING, DelistingType: C.DELISTINGTYPE_SELECTED, BuildType: C.BUILDTYPE_CLOSETHENOPEN, PriceMode: 1 }],
-    ['trade mode 55, user type 1', AGT55, 1, { ListingSelectType: C.LISTINGSELECTTYPE_DELISTING, DelistingType: C.DELISTINGTYPE_SELECTED, BuildType: C.BUILDTYPE_OPEN, PriceMode: 1 }],
-    ['trade mode 10', AG100, 1, { ListingSelectType: C.LISTINGSELECTTYPE_DELISTING, DelistingType: C.DELISTINGTYPE_SELECTED, BuildType: C.BUILDTYPE_OPEN, PriceMode: 1 }],
-    ['trade mode 50', AGO50, 2, { ListingSelectType: C.LISTINGSELECTTYPE_DELISTINGTHENLISTING, DelistingType: C.DELISTINGTYPE_PRICE, BuildType: C.BUILDTYPE_OPEN, PriceMode: 2 }],
+    ['trade mode 55, user type 2', AGT55, 2, { ListingSelectType: 2, DelistingType: 2, BuildType: 3, PriceMode: 1 }],
+    ['trade mode 55, user type 1', AGT55, 1, { ListingSelectType: 2, DelistingType: 2, BuildType: 1, PriceMode: 1 }],
+    ['trade mode 10', AG100, 1, { ListingSelectType: 2, DelistingType: 2, BuildType: 1, PriceMode: 1 }],
+    ['trade mode 50', AGO50, 2, { ListingSelectType: 3, DelistingType: 1, BuildType: 1, PriceMode: 2 }],
   ])('%s sets its order kind', (_name, g, userType, kind) => {
     useUserStore().userData = { userInfo: { usertype: userType } }
     const form = useQuickOrderForm()
@@ -71,8 +70,8 @@ describe('set-up and goods change', () => {
     const form = useQuickOrderForm()
     form.goodsId.value = AG100.goodsid
     form.formData.PriceMode = 2
-    form.formData.BuildType = C.BUILDTYPE_CLOSE
-    expect(form.formData).toEqual(expect.objectContaining({ PriceMode: 2, BuildType: C.BUILDTYPE_CLOSE }))
+    form.formData.BuildType = 2
+    expect(form.formData).toEqual(expect.objectContaining({ PriceMode: 2, BuildType: 2 }))
   })
 
   it('takes the login id once, at set-up', async () => {
@@ -209,7 +208,7 @@ describe('send', () => {
     fx.catalogue.tradeAnswer = () => ({ RetCode: 0, OrderID: '9007199254743001' })
     const form = useQuickOrderForm()
     form.goodsId.value = AGO50.goodsid
-    Object.assign(form.formData, { BuyOrSell: 1, BuildType: C.BUILDTYPE_CLOSE, OrderPrice: 7540, OrderQty: 2 })
+    Object.assign(form.formData, { BuyOrSell: 1, BuildType: 2, OrderPrice: 7540, OrderQty: 2 })
     const answer = await form.formSubmit()
     await form.formSubmit()
     const [a, b] = fx.catalogue.messages.map((m) => m.data as Record<string, any>)
@@ -220,10 +219,10 @@ describe('send', () => {
         AccountID: ACCOUNT,
         MarketMaxSub: 40,
         BuyOrSell: 1,
-        BuildType: C.BUILDTYPE_CLOSE,
+        BuildType: 2,
         PriceMode: 2,
-        ListingSelectType: C.LISTINGSELECTTYPE_DELISTINGTHENLISTING,
-        DelistingType: C.DELISTINGTYPE_PRICE,
+        ListingSelectType: 3,
+        DelistingType: 1,
         OrderPrice: 7540,
         OrderQty: 2,
         ClientOrderTime: dayjs('2027-01-01T09:30:15+08:00').format('YYYY-MM-DD HH:mm:ss'),

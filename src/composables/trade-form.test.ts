@@ -4,7 +4,6 @@ import { EventBus } from '@/kit/event-bus'
 import { RequestFailure, type FailureKind } from '@/kit/failure'
 import { failure } from '@/kit/failure-test-kit'
 import { t } from '@/kit/i18n'
-import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
 import { installTestCatalogue, type TestCatalogue } from '@/core/services/catalogue-test-kit'
 import { useAccountStore } from '@/core/stores/account-store'
@@ -82,14 +81,14 @@ describe('fixed fields, identity and header market of every request', () => {
         market: 50201,
         submit: form.formSubmit,
         fields: {
-          ClientType: C.ClientTypeConst.Web,
+          ClientType: 1,
           BuyOrSell: 0,
-          OperateType: C.ORDEROPERATETYPE_NORMAL,
-          OrderSrc: C.ORDERSRC_CLIENT,
-          ListingSelectType: C.LISTINGSELECTTYPE_DELISTING,
-          DelistingType: C.DELISTINGTYPE_SELECTED,
-          BuildType: C.BUILDTYPE_OPEN,
-          TimevalidType: C.VALIDTYPE_DR,
+          OperateType: 1,
+          OrderSrc: 1,
+          ListingSelectType: 2,
+          DelistingType: 2,
+          BuildType: 1,
+          TimevalidType: 1,
           OrderFlag: 1,
           PriceMode: 1,
           GoodsID: 202,
@@ -123,7 +122,7 @@ describe('fixed fields, identity and header market of every request', () => {
           UserID: USER,
           AccountID: ACCOUNT,
           OperatorID: LOGIN,
-          ClientType: C.ClientTypeConst.Web,
+          ClientType: 1,
           BuyOrSell: 1,
           WRPriceType: 1,
           MarginFlag: 0,
@@ -149,8 +148,8 @@ describe('fixed fields, identity and header market of every request', () => {
           RelatedWRTradeOrderID: '0',
           WRTransferUserID: USER,
           OrderQty: 0,
-          OrderSrc: C.ORDERSRC_CLIENT,
-          ClientType: C.ClientTypeConst.Web,
+          OrderSrc: 1,
+          ClientType: 1,
           OperatorID: LOGIN,
           HasWr: 1,
           IsFinancing: 0,
@@ -171,9 +170,9 @@ describe('fixed fields, identity and header market of every request', () => {
           UserID: USER,
           AccountID: ACCOUNT,
           OperatorID: LOGIN,
-          OrderSrc: C.ORDERSRC_CLIENT,
+          OrderSrc: 1,
           ClientOrderTime: NOW_TEXT,
-          ClientType: C.ClientTypeConst.Web,
+          ClientType: 1,
           ClientSerialNo: uuid,
         },
       }
@@ -209,13 +208,13 @@ describe('fixed fields, identity and header market of every request', () => {
         market: 0,
         submit: form.cancelSubmit,
         fields: {
-          OperateType: C.OPERATETYPE_ORDERCANCEL,
+          OperateType: 1,
           OldOrderId: '9007199254742001',
           AccountID: ACCOUNT,
           OperatorID: LOGIN,
-          OrderSrc: C.ORDERSRC_CLIENT,
+          OrderSrc: 1,
           ClientSerialNo: uuid,
-          ClientType: C.ClientTypeConst.Web,
+          ClientType: 1,
           ClientOrderTime: NOW_TEXT,
         },
       }
@@ -230,10 +229,10 @@ describe('fixed fields, identity and header market of every request', () => {
         fields: {
           ClientSerialNo: uuid,
           ClientOrderTime: NOW_TEXT,
-          ClientType: C.ClientTypeConst.Web,
+          ClientType: 1,
           LoginID: LOGIN,
           AccountID: ACCOUNT,
-          OrderSrc: C.ORDERSRC_CLIENT,
+          OrderSrc: 1,
           OperatorID: LOGIN,
         },
       }
@@ -255,7 +254,7 @@ describe('fixed fields, identity and header market of every request', () => {
         request: 'OfflineDeliveryApplyCancelOrderReq',
         market: 0,
         submit: form.cancelSubmit,
-        fields: { AccountID: ACCOUNT, ClientSerialNo: uuid, UserID: USER, ClientType: C.ClientTypeConst.Web },
+        fields: { AccountID: ACCOUNT, ClientSerialNo: uuid, UserID: USER, ClientType: 1 },
       }
     },
     () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, type EffectScope } from 'vue'
 import { t } from '@/kit/i18n'
-import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
 import { usePositionStore, type PositionRecord } from '@/core/stores/position-store'
 import { defaultUserSetting, useSettingsStore, type UserSetting } from '@/core/stores/settings-store'
@@ -83,7 +82,7 @@ describe('goods, side and price', () => {
   it('takes the selected goods with its default price, first preset and order kind', async () => {
     const form = listing()
     expect(form.formData).toEqual(
-      expect.objectContaining({ OrderPrice: 100, OrderQty: 2, PriceMode: 2, ListingSelectType: C.LISTINGSELECTTYPE_DELISTINGTHENLISTING, DelistingType: C.DELISTINGTYPE_PRICE }),
+      expect.objectContaining({ OrderPrice: 100, OrderQty: 2, PriceMode: 2, ListingSelectType: 3, DelistingType: 1 }),
     )
     expect(form.chosenPreset.value).toBe(2)
     await choose(201)
@@ -198,7 +197,7 @@ describe('sending', () => {
     await form.send(form.buttons.value[0])
     expect(ui.confirm).toHaveBeenCalledWith(t('quote.goods.tips2'), t('common.tips1'))
     expect(sent()).toEqual([
-      expect.objectContaining({ GoodsID: 202, MarketID: 50201, BuyOrSell: 0, BuildType: C.BUILDTYPE_OPEN, PriceMode: 2, OrderPrice: 100.5, OrderQty: 4 }),
+      expect.objectContaining({ GoodsID: 202, MarketID: 50201, BuyOrSell: 0, BuildType: 1, PriceMode: 2, OrderPrice: 100.5, OrderQty: 4 }),
     ])
     expect(ui.success).toHaveBeenCalledWith(t('common.tips2'))
     expect(ui.focus).toHaveBeenLastCalledWith('price')
@@ -288,7 +287,7 @@ describe('sending', () => {
     await form.send(form.buttons.value[0])
     expect(ui.failure).toHaveBeenCalledTimes(toasts)
     if (on) expect(ui.failure).toHaveBeenCalledWith(`${t('common.tips3')}委托价格无效\n[11005]`)
-    expect(form.formData).toEqual(expect.objectContaining({ OrderPrice: 100, OrderQty: 2, BuildType: C.BUILDTYPE_OPEN }))
+    expect(form.formData).toEqual(expect.objectContaining({ OrderPrice: 100, OrderQty: 2, BuildType: 1 }))
   })
 
   it('an unanswered order tells the member that the outcome is unknown, even with failure toasts off', async () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, type EffectScope } from 'vue'
 import { EventBus } from '@/kit/event-bus'
-import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
 import { defaultUserSetting, useSettingsStore, type UserSetting } from '@/core/stores/settings-store'
 import { useMarketStore } from '@/marketdata/market-store'
@@ -133,11 +132,11 @@ describe('transfer listing form', () => {
       BuyOrSell: 1,
       OrderQty: 5,
       OrderPrice: 320,
-      BuildType: C.BUILDTYPE_CLOSE,
-      PriceMode: C.PRICEMODE_LIMIT,
-      TimevalidType: C.VALIDTYPE_YZ,
-      ListingSelectType: C.LISTINGSELECTTYPE_DELISTINGTHENLISTING,
-      DelistingType: C.DELISTINGTYPE_PRICE,
+      BuildType: 2,
+      PriceMode: 2,
+      TimevalidType: 2,
+      ListingSelectType: 3,
+      DelistingType: 1,
     })
     expect(form.formData.OrderQty).toBe(5)
     expect(fx.queriesOf(POSITIONS).length).toBeGreaterThan(before)

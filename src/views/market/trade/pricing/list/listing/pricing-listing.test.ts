@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, type EffectScope } from 'vue'
-import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { resetServiceContext } from '@/core/services/service-context'
 import { defaultUserSetting, useSettingsStore, type UserSetting } from '@/core/stores/settings-store'
 import { useMarketStore } from '@/marketdata/market-store'
@@ -110,7 +109,7 @@ describe('pricing listing form', () => {
         PriceMode: 1,
         OrderPrice: 399,
         OrderQty: 2,
-        ListingSelectType: C.LISTINGSELECTTYPE_DELISTINGTHENLISTING,
+        ListingSelectType: 3,
         AddrInfo: '张三 13800000168\n上海市 上海市  世纪大道100号',
       }),
     ])
@@ -163,8 +162,8 @@ describe('pricing listing form', () => {
     fx.setQuote({ goodscode: 'AGT55', last: 7508, bid: 7501, ask: 7510 })
     await f.send()
     expect(orders().map((o) => [o.BuyOrSell, o.PriceMode, o.OrderPrice, o.ListingSelectType])).toEqual([
-      [1, 2, 7600, C.LISTINGSELECTTYPE_DELISTING],
-      [1, 1, 7501, C.LISTINGSELECTTYPE_DELISTING],
+      [1, 2, 7600, 2],
+      [1, 1, 7501, 2],
     ])
   })
 
