@@ -2,7 +2,7 @@
  * `npm run sim`: starts the simulator on 127.0.0.1 until interrupted.
  *   --page [dir]           also serve the built page (dir, default "dist") on the page port
  *   --write-dev-settings   write this run's key settings to public/config/settings.json for the Vite dev server
- * Ports and the demo member come from the environment (see sim/README.md). Keys are never printed.
+ * Ports, the demo member and the installation come from the environment (see sim/README.md). Keys are never printed.
  */
 import { chmod, mkdir, writeFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   console.log(`Simulator services: ${sim.addresses.http}`)
   console.log(`Configuration endpoint: ${sim.addresses.configUrl}`)
   console.log(`Demo member: ${sim.settings.demoUser} (password in sim/README.md unless SIM_DEMO_PASSWORD is set)`)
+  if (sim.settings.installation) console.log(`Installation: ${sim.settings.installation} (sim/README.md)`)
   if (sim.addresses.page) console.log(`Trading client: ${sim.addresses.page}`)
 
   const shutdown = () => {

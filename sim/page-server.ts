@@ -1,7 +1,8 @@
 /**
  * Serves the built page from a folder, with the installation settings answered from the keys of this run and
  * the application configuration pointed at this run's configuration endpoint (with the fields tests set through
- * `/__control/appconfig`) and the menu file as tests set it through `/__control/router`.
+ * `/__control/appconfig`) and the menu file as tests set it through `/__control/router`; both over the
+ * installation's own (`installations/`).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
@@ -11,6 +12,7 @@ import { settingsFile } from './keys'
 import { sendJson, sendText } from './http-kit'
 import { closeServer, listen } from './http-services'
 import { appConfigOverrides, servedMenu } from './sign-in-road'
+import { installationAppConfig, installationMenu } from './installations'
 import type { SimContext, SimModule, SimModuleHandle } from './context'
 // the desktop window's policy, so that the served page and the window run under one
 import { contentSecurityPolicy } from '../shell/src/window-policy'
@@ -81,7 +83,7 @@ export function isOwnPageRequest(req: IncomingMessage, origin: string): boolean 
 
 async function appConfig(ctx: SimContext, root: string): Promise<Record<string, unknown>> {
   const text = await readFile(resolve(root, 'config/appconfig.json'), 'utf8')
-  const config = { ...(JSON.parse(text) as Record<string, unknown>), ...appConfigOverrides(ctx.state) }
+  const config = { ...(JSON.parse(text) as Record<string, unknown>), ...installationAppConfig(ctx.settings.installation), ...appConfigOverrides(ctx.state) }
   config.apiUrl = ctx.addresses.configUrl
   if (ctx.settings.tradeChannel) config.tradeChannel = ctx.settings.tradeChannel
   return config
@@ -115,7 +117,7 @@ async function handle(ctx: SimContext, root: string, origin: string, req: Incomi
     return
   }
   if (pathname === '/config/router.json') {
-    const file = JSON.parse(await readFile(resolve(root, 'config/router.json'), 'utf8')) as unknown
+    const file = installationMenu(ctx.settings.installation) ?? (JSON.parse(await readFile(resolve(root, 'config/router.json'), 'utf8')) as unknown)
     res.setHeader('cache-control', 'no-cache')
     sendJson(res, 200, servedMenu(ctx.state, file))
     return

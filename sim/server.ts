@@ -13,6 +13,7 @@ import { pageModule } from './page-server'
 import { pricedTakeModule } from './priced-take'
 import { registerCatalogueServices } from './queries'
 import { registerFrameServices } from './frame'
+import { registerInstallation } from './installations'
 import { quoteWsModule } from './quote-ws'
 import { resolveSettings, SIM_HOST, type SimOptions, type SimSettings } from './settings'
 import { setSimZone } from './time-zone'
@@ -89,6 +90,7 @@ export async function startSimulator(options: StartOptions = {}): Promise<Simula
   registerCatalogueServices(ctx)
   registerSignInRoad(ctx)
   registerFrameServices(ctx)
+  await registerInstallation(ctx)
 
   const handles: SimModuleHandle[] = []
   const stopAll = async () => {

@@ -3,6 +3,7 @@
  * or by the options of `startSimulator` (tests). The simulator listens on 127.0.0.1 only.
  */
 
+import { isInstallationName, type InstallationName } from './installations'
 import { isTimeZone } from './time-zone'
 
 export const SIM_HOST = '127.0.0.1'
@@ -37,6 +38,8 @@ export interface SimSettings {
   quiet: boolean
   /** IANA zone of the server's time texts (SIM_TIME_ZONE); the machine's zone, the member's own, when absent. */
   timeZone?: string
+  /** The installation served beside the page (SIM_INSTALLATION); the build's own when absent. */
+  installation?: InstallationName
 }
 
 export const DEFAULT_PORTS: SimPorts = { http: 8280, page: 4173, trade: 8281, quote: 8282 }
@@ -89,6 +92,13 @@ function zoneOf(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return text
 }
 
+function installationOf(env: NodeJS.ProcessEnv, name: string): InstallationName | undefined {
+  const text = env[name]
+  if (text === undefined || text === '') return undefined
+  if (!isInstallationName(text)) throw new Error(`${name} is not an installation: ${text}`)
+  return text
+}
+
 /** Options from the environment: SIM_HTTP_PORT, SIM_PAGE_PORT, SIM_TRADE_PORT, SIM_QUOTE_PORT, SIM_DEMO_USER, ... */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SimOptions {
   return {
@@ -104,5 +114,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SimOptions
     tradeChannel: env.SIM_TRADE_CHANNEL || undefined,
     quiet: flagOf(env, 'SIM_QUIET'),
     timeZone: zoneOf(env, 'SIM_TIME_ZONE'),
+    installation: installationOf(env, 'SIM_INSTALLATION'),
   }
 }

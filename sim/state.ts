@@ -2,7 +2,7 @@
  * The simulator's live state: the seeded exchange, the signed-in sessions and the server clock. Changes are
  * announced on `events` so that other parts (the trade WebSocket) can push notifications:
  * "session-opened" (Session), "session-ended" (Session), "order-placed" / "order-cancelled" /
- * "holding-closed" ({session, order}).
+ * "holding-closed" ({session, order}), "seed-laid" (after a reset laid the seed anew).
  */
 import { EventEmitter } from 'node:events'
 import { randomBytes } from 'node:crypto'
@@ -74,5 +74,6 @@ export class SimState {
     this.endSessions()
     this.seed = createSeed(this.demo)
     this.clockOffsetMs = 0
+    this.events.emit('seed-laid')
   }
 }
