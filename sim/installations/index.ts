@@ -7,7 +7,7 @@
  */
 import demoMenu from './demo/router.json'
 import type { SimContext } from '../context'
-import type { Seed } from '../seed'
+import type { Seed } from '../seed-kit'
 
 export const INSTALLATIONS = ['demo'] as const
 export type InstallationName = (typeof INSTALLATIONS)[number]
