@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Debouncer, DEFAULT_DEBOUNCE_DELAY, NamedTimers } from './timer-service'
+import { Debouncer, NamedTimers } from './timer-service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -132,12 +132,13 @@ describe('debouncer', () => {
     expect(resize).toHaveBeenCalledWith(120, 220)
   })
 
-  it('setDebounce without a delay waits the default', () => {
+  it('setDebounce without a delay waits the default 300 ms', () => {
     const debouncer = new Debouncer()
     const fn = vi.fn()
     const debounced = debouncer.setDebounce(fn)
     debounced()
-    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_DELAY - 1)
+    // the default delay is 300 ms
+    vi.advanceTimersByTime(299)
     expect(fn).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(fn).toHaveBeenCalledTimes(1)
