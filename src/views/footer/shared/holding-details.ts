@@ -1,11 +1,11 @@
 /**
  * The holdings of a bottom panel one opening trade at a time: the holdings of the given trade modes behind a
  * "Load more" button, each with its live profit and loss, their goods subscribed to quotes, and a reload on
- * "PosChangedNtf". Only the latest query's answer is applied; a failed query keeps the rows.
+ * "PosChangedNtf" (`useList`, in slices). Only the latest query's answer is applied; a failed query keeps the
+ * rows and leaves its text in `failure`.
  */
-import { computed, onScopeDispose, ref } from 'vue'
-import { useLoadMore } from '@/composables/useLoadMore'
-import { EventBus } from '@/kit/event-bus'
+import { computed, onScopeDispose } from 'vue'
+import { useList } from '@/composables/use-list'
 import { calcProfitLoss, type PositionProfitLoss } from '@/core/profit-loss'
 import { queryTradeHolderDetail } from '@/core/services/order-query-service'
 import { useQuoteStore } from '@/marketdata/quote-store'
@@ -17,11 +17,17 @@ export type HoldingDetailRow = TradeHolderDetailRow & { extended: PositionProfit
 export function useHoldingDetails(trademodes: string) {
   const quoteStore = useQuoteStore()
   const subscription = quoteStore.createSubscribe()
-  const { tableList, showLoadMore, loadMore, initTableData } = useLoadMore<TradeHolderDetailRow>(20)
-  const loading = ref(false)
+  const list = useList<TradeHolderDetailRow>({
+    service: queryTradeHolderDetail as (options: { data?: Record<string, unknown> }) => Promise<unknown>,
+    params: () => ({ trademodes }),
+    strategy: 'slices',
+    slice: 20,
+    reloadOn: ['PosChangedNtf'],
+    onLoaded: (rows) => subscription.start(rows.map((row) => String(row.goodscode))),
+  })
 
   const rows = computed<HoldingDetailRow[]>(() =>
-    tableList.value.map((row) => {
+    list.rows.value.map((row) => {
       const item = quoteStore.getQuoteItem({ goodsid: Number(row.goodsid) })
       const figures = calcProfitLoss({
         goods: item?.goods,
@@ -34,28 +40,8 @@ export function useHoldingDetails(trademodes: string) {
     }),
   )
 
-  let serial = 0
-  async function load(): Promise<void> {
-    const mine = ++serial
-    loading.value = true
-    try {
-      const answer = (await queryTradeHolderDetail({ data: { trademodes } })) as { data?: unknown } | undefined
-      if (mine !== serial || !Array.isArray(answer?.data)) return
-      const list = answer.data as TradeHolderDetailRow[]
-      initTableData(list)
-      subscription.start(list.map((row) => String(row.goodscode)))
-    } catch {
-      // a failed query keeps the rows
-    } finally {
-      if (mine === serial) loading.value = false
-    }
-  }
+  onScopeDispose(() => subscription.stop())
 
-  const handle = EventBus.$on('PosChangedNtf', () => void load())
-  onScopeDispose(() => {
-    handle.cancel()
-    subscription.stop()
-  })
-
-  return { rows, loading, showLoadMore, loadMore, load }
+  const { loading, failure, showLoadMore, loadMore, load } = list
+  return { rows, loading, failure, showLoadMore, loadMore, load }
 }
