@@ -5,7 +5,7 @@
  * rows and leaves its text in `failure`.
  */
 import { computed, onScopeDispose } from 'vue'
-import { useList } from '@/composables/use-list'
+import { useList, type ListState } from '@/composables/use-list'
 import { calcProfitLoss, type PositionProfitLoss } from '@/core/profit-loss'
 import { queryTradeHolderDetail } from '@/core/services/order-query-service'
 import { useQuoteStore } from '@/marketdata/quote-store'
@@ -18,7 +18,7 @@ export function useHoldingDetails(trademodes: string) {
   const quoteStore = useQuoteStore()
   const subscription = quoteStore.createSubscribe()
   const list = useList<TradeHolderDetailRow>({
-    service: queryTradeHolderDetail as (options: { data?: Record<string, unknown> }) => Promise<unknown>,
+    service: queryTradeHolderDetail,
     params: () => ({ trademodes }),
     strategy: 'slices',
     slice: 20,
@@ -26,22 +26,24 @@ export function useHoldingDetails(trademodes: string) {
     onLoaded: (rows) => subscription.start(rows.map((row) => String(row.goodscode))),
   })
 
-  const rows = computed<HoldingDetailRow[]>(() =>
-    list.rows.value.map((row) => {
-      const item = quoteStore.getQuoteItem({ goodsid: Number(row.goodsid) })
-      const figures = calcProfitLoss({
-        goods: item?.goods,
-        quote: item?.quote,
-        buyorsell: Number(row.buyorsell),
-        quantity: Number(row.holderqty),
-        amount: Number(row.holderamount),
-      })
-      return { ...row, extended: { ...figures, goodsFullName: item?.extended.goodsFullName ?? String(row.goodscode ?? '') } }
-    }),
-  )
+  function withFigures(row: TradeHolderDetailRow): HoldingDetailRow {
+    const item = quoteStore.getQuoteItem({ goodsid: Number(row.goodsid) })
+    const figures = calcProfitLoss({
+      goods: item?.goods,
+      quote: item?.quote,
+      buyorsell: Number(row.buyorsell),
+      quantity: Number(row.holderqty),
+      amount: Number(row.holderamount),
+    })
+    return { ...row, extended: { ...figures, goodsFullName: item?.extended.goodsFullName ?? String(row.goodscode ?? '') } }
+  }
 
   onScopeDispose(() => subscription.stop())
 
-  const { loading, failure, showLoadMore, loadMore, load } = list
-  return { rows, loading, failure, showLoadMore, loadMore, load }
+  const state: ListState<HoldingDetailRow> = {
+    ...list,
+    rows: computed(() => list.rows.value.map(withFigures)),
+    allRows: computed(() => list.allRows.value.map(withFigures)),
+  }
+  return state
 }

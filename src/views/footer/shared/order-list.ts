@@ -39,7 +39,7 @@ export interface IncrementalList<T extends ListRow> {
 }
 
 /** The answer's rows that are records. */
-const recordRows = <T>(data: unknown[]) => data.filter((row) => row !== null && typeof row === 'object') as T[]
+export const recordRows = <T>(data: unknown[]) => data.filter((row) => row !== null && typeof row === 'object') as T[]
 
 export function useIncrementalList<T extends ListRow = ListRow>(options: IncrementalListOptions): IncrementalList<T> {
   const list = useList<T>({
