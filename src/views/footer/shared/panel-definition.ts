@@ -42,6 +42,8 @@ export interface PanelRowAction<T> {
   type?: 'primary' | 'danger'
   /** Shown only when this holds for the row (always when not given). */
   show?: (row: T) => boolean
+  /** Checks run on a click before the dialog opens; it opens only when they pass. */
+  guard?: (row: T) => boolean | Promise<boolean>
 }
 
 /** A button at the table's head; it opens `dialog` on no row. */
