@@ -76,7 +76,7 @@ describe('PanelPage', () => {
   it('a named slot draws the cell of its column', async () => {
     mount(PanelPage, {
       props: { definition: { name: 'TestPanel', block: 'test-panel', list: { service: async () => ({ data: ROWS }) }, columns: [{ field: 'name' }] } } as never,
-      slots: { name: ({ row }: { row: Row }) => `«${row.name}»` },
+      slots: { name: ({ row }: { row: object }) => `«${(row as Row).name}»` },
       attachTo: document.body,
     })
     await settle()
