@@ -1,16 +1,14 @@
 /**
  * The page patterns of the query area: the current page (one query when it opens, rows plain or in slices),
  * the current page with a filter bar (查询 / 重置, optional date range) and the single-day history page (pages
- * of 30 appended by "load more"). Only the latest query's answer applies; "load more" never runs twice at once.
+ * of 30 appended by "load more"), on `useList`. Only the latest query's answer applies; "load more" never runs
+ * twice at once; a failed query (or one whose `data` is no list) keeps the rows and says so.
  */
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { Decimal } from '@/kit/decimal-formatter'
-import { failureText } from '@/kit/failure'
-import { t } from '@/kit/i18n'
-import { rowsOf } from '@/kit/loose-values'
 import type { EnumOption } from '@/core/stores/enum-store'
-import { useLoadMore } from './useLoadMore'
+import { pageCountOf as pageCountIn, useList } from './use-list'
 import type { TableFilter } from './useTableFilter'
 import type { ServiceFunction } from './types'
 
@@ -41,25 +39,13 @@ export function historyParams(fixed: Params, page: number, filters: Params, day:
 
 /** `total` over 30, rounded up; 1 when that gives 0 or no number. */
 export function pageCountOf(total: unknown): number {
-  const n = Math.ceil(Number(total) / HISTORY_PAGE_SIZE)
-  return Number.isFinite(n) && n > 0 ? n : 1
+  return pageCountIn(total, HISTORY_PAGE_SIZE)
 }
 
 /** The dates of a chosen range ("YYYYMMDD" days); nothing when none is chosen. */
 export function rangeParams(range: readonly string[] | null | undefined): Params {
   if (!range || range.length < 2 || !range[0] || !range[1]) return {}
   return { begindate: range[0], enddate: range[1] }
-}
-
-/** A run counter: a run applies only while it is the latest one started. */
-function latestOnly(): { start(): () => boolean } {
-  let latest = 0
-  return {
-    start() {
-      const id = ++latest
-      return () => id === latest
-    },
-  }
 }
 
 export interface ListQueryOptions {
@@ -78,10 +64,10 @@ export interface ListQuery {
   /** The rows shown. */
   rows: Readonly<Ref<QueryRow[]>>
   /** Every row of the last answer, shown or not yet shown. */
-  answerRows: Ref<QueryRow[]>
-  loading: Ref<boolean>
+  answerRows: Readonly<Ref<QueryRow[]>>
+  loading: Readonly<Ref<boolean>>
   /** The last query's failure text, empty once a query succeeds; the rows stay. */
-  failure: Ref<string>
+  failure: Readonly<Ref<string>>
   range: Ref<string[] | null>
   showLoadMore: Readonly<Ref<boolean>>
   loadMore(): void
@@ -91,32 +77,24 @@ export interface ListQuery {
   reset(): Promise<void>
 }
 
-/** The current page, plain, in slices or with a filter bar. */
+/** The current page, plain, in slices or with a filter bar (`useList`, plain or in slices). */
 export function useListQuery(options: ListQueryOptions): ListQuery {
-  const answerRows = shallowRef<QueryRow[]>([])
-  const loading = ref(false)
-  const failure = ref('')
   const range = ref<string[] | null>(null)
-  const slices = options.slice ? useLoadMore<QueryRow>(options.slice) : undefined
-  const runs = latestOnly()
+  let resetting = false
+  const list = useList<QueryRow>({
+    service: options.service,
+    strategy: options.slice ? 'slices' : 'plain',
+    slice: options.slice,
+    params: () => ({
+      ...(options.fixed ?? {}),
+      ...(options.filter?.getQueryParams(undefined, resetting) ?? {}),
+      ...(options.range ? rangeParams(range.value) : {}),
+    }),
+  })
 
-  async function run(reset: boolean): Promise<void> {
-    const filters = options.filter?.getQueryParams(undefined, reset) ?? {}
-    const dates = options.range ? rangeParams(range.value) : {}
-    const isLatest = runs.start()
-    loading.value = true
-    try {
-      const body = await options.service({ data: { ...(options.fixed ?? {}), ...filters, ...dates } })
-      if (!isLatest()) return
-      answerRows.value = rowsOf(body)
-      slices?.initTableData(answerRows.value)
-      failure.value = ''
-    } catch (err) {
-      // a failed query keeps the rows and says so
-      if (isLatest()) failure.value = failureText(err, t('common.tips22'))
-    } finally {
-      if (isLatest()) loading.value = false
-    }
+  function run(reset: boolean): Promise<void> {
+    resetting = reset
+    return list.load()
   }
 
   function reset(): Promise<void> {
@@ -127,13 +105,13 @@ export function useListQuery(options: ListQueryOptions): ListQuery {
   if (!options.manual) void run(false)
 
   return {
-    rows: slices ? slices.tableList : answerRows,
-    answerRows,
-    loading,
-    failure,
+    rows: list.rows,
+    answerRows: list.allRows,
+    loading: list.loading,
+    failure: list.failure,
     range,
-    showLoadMore: slices ? slices.showLoadMore : computed(() => false),
-    loadMore: () => slices?.loadMore(),
+    showLoadMore: list.showLoadMore,
+    loadMore: () => void list.loadMore(),
     search: () => run(false),
     reset,
   }
@@ -150,12 +128,12 @@ export interface HistoryQueryOptions {
 export interface HistoryQuery {
   day: Ref<string>
   /** Page 1 of the last search followed by every further page loaded. */
-  rows: Ref<QueryRow[]>
-  loading: Ref<boolean>
+  rows: Readonly<Ref<QueryRow[]>>
+  loading: Readonly<Ref<boolean>>
   /** The last query's failure text, empty once a query succeeds; the rows stay. */
-  failure: Ref<string>
-  pageIndex: Ref<number>
-  pageCount: Ref<number>
+  failure: Readonly<Ref<string>>
+  pageIndex: Readonly<Ref<number>>
+  pageCount: Readonly<Ref<number>>
   showLoadMore: Readonly<Ref<boolean>>
   search(): Promise<void>
   /** Page 1 again with the selects that are not locked cleared; the day stays. */
@@ -163,49 +141,36 @@ export interface HistoryQuery {
   loadMore(): Promise<void>
 }
 
-/** The single-day history page: nothing until "查询", then pages of 30. */
+/** The single-day history page: nothing until "查询", then pages of 30 (`useList`, history). */
 export function useHistoryQuery(options: HistoryQueryOptions): HistoryQuery {
   const day = ref(todayText(options.dates.format, options.now?.()))
-  const rows = shallowRef<QueryRow[]>([])
-  const loading = ref(false)
-  const failure = ref('')
-  const pageIndex = ref(1)
-  const pageCount = ref(1)
-  const runs = latestOnly()
   let filters: Params = {}
   let queriedDay = day.value
-  const showLoadMore = computed(() => rows.value.length > 0 && pageIndex.value < pageCount.value)
-
-  async function run(page: number): Promise<void> {
-    const isLatest = runs.start()
-    loading.value = true
-    try {
-      const body = (await options.service({ data: historyParams(options.fixed, page, filters, queriedDay, options.dates) })) as { total?: unknown }
-      if (!isLatest()) return
-      pageIndex.value = page
-      rows.value = page === 1 ? rowsOf(body) : [...rows.value, ...rowsOf(body)]
-      pageCount.value = pageCountOf(body?.total)
-      failure.value = ''
-    } catch (err) {
-      // a failed query keeps the rows and says so
-      if (isLatest()) failure.value = failureText(err, t('common.tips22'))
-    } finally {
-      if (isLatest()) loading.value = false
-    }
-  }
+  const list = useList<QueryRow>({
+    service: options.service,
+    strategy: 'history',
+    pageSize: HISTORY_PAGE_SIZE,
+    params: (page) => historyParams(options.fixed, page, filters, queriedDay, options.dates),
+  })
 
   function first(reset: boolean): Promise<void> {
     filters = options.filter?.getQueryParams(undefined, reset) ?? {}
     queriedDay = day.value
-    return run(1)
+    return list.load()
   }
 
-  async function loadMore(): Promise<void> {
-    if (loading.value || !showLoadMore.value) return
-    await run(pageIndex.value + 1)
+  return {
+    day,
+    rows: list.rows,
+    loading: list.loading,
+    failure: list.failure,
+    pageIndex: list.pageIndex,
+    pageCount: list.pageCount,
+    showLoadMore: list.showLoadMore,
+    search: () => first(false),
+    reset: () => first(true),
+    loadMore: list.loadMore,
   }
-
-  return { day, rows, loading, failure, pageIndex, pageCount, showLoadMore, search: () => first(false), reset: () => first(true), loadMore }
 }
 
 // ---- select rules and totals ----

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { failureText } from '@/kit/failure'
 import { t } from '@/kit/i18n'
+import { latestOnly } from './use-list'
 import { useDataTable, type DataTableState } from './useDataTable'
 import type { RequestOptions, ServiceFunction } from './types'
 
@@ -63,7 +64,7 @@ export function useRequest<B = unknown, T = AnswerRow<B>>(
   const data = shallowRef<unknown>()
   const filters = ref<Params>({})
   const hasMore = computed(() => table.pageIndex.value < table.pageCount.value)
-  let latestRun = 0
+  const runs = latestOnly()
 
   async function runAsync(params: Params = {}): Promise<B> {
     if (isFilled(defaultParams.pagesize)) {
@@ -87,22 +88,22 @@ export function useRequest<B = unknown, T = AnswerRow<B>>(
   }
 
   async function run(params: Params = {}): Promise<void> {
-    const id = ++latestRun
+    const isLatest = runs.start()
     loading.value = true
     filters.value = { ...params }
     try {
       const body = await runAsync(params)
-      if (id !== latestRun) return
+      if (!isLatest()) return
       table.failure.value = ''
       apply(body)
       await options.onSuccess?.(body)
     } catch (failure) {
-      if (id === latestRun) {
+      if (isLatest()) {
         table.failure.value = failureText(failure, t('common.tips22'))
         await options.onError?.(failure)
       }
     } finally {
-      if (id === latestRun) {
+      if (isLatest()) {
         loading.value = false
         await options.onFinally?.()
       }

@@ -81,20 +81,23 @@ describe('capital statement', () => {
   })
 
   it.each([
-    ['an empty answer', () => []],
+    ['an empty answer', () => [], undefined],
     [
       'a failed query',
       () => {
         throw new Error('down')
       },
+      // the request layer's text for a query that broke
+      '发生错误，请稍后再试',
     ],
-  ])('%s shows an empty table without the button or a message', async (_name, answer) => {
+  ])('%s shows an empty table without the button or a message box; a failure says so in the table', async (_name, answer, line) => {
     fixture.queries[PATH] = answer
     mount(StatementPanel, { attachTo: document.body })
     await settle()
     expect(rowTexts('.capital-statement')).toEqual([])
     expect(q('.capital-statement__load-more')).toBeNull()
     expect(fixture.messages.error).toEqual([])
+    expect(q('.capital-statement .app-table__failure')?.textContent).toBe(line)
   })
 })
 

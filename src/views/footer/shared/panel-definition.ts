@@ -1,0 +1,101 @@
+/**
+ * A bottom panel as a definition: where its rows come from, its columns and cells, its buttons and the dialogs
+ * they open. `PanelPage` draws a panel from one.
+ */
+import type { VNodeChild } from 'vue'
+import type { TableColumn } from '@/components/base/table/types'
+import type { ListOptions, ListState, StoreListSource } from '@/composables/use-list'
+import type { EventName } from '@/kit/event-bus'
+import type { DialogLoader } from './lazy-dialogs'
+
+/**
+ * The rows: a catalogue query (`useList` options; loaded when the panel opens unless `manual`), a store the
+ * panel reads (`store`, called once when the panel is made), or a list hook of the panel's own (`use`).
+ */
+export type PanelList<T> = (ListOptions<T> & { manual?: boolean }) | { store: () => StoreListSource<T> } | { use: () => ListState<T>; manual?: boolean }
+
+/**
+ * The columns: a preset of the column store (its name, or the name with `operate` to append its operate column
+ * and `extra` columns to put after it), or the columns themselves.
+ */
+export type PanelColumns = string | { preset: string; operate?: boolean; extra?: readonly TableColumn[] } | readonly TableColumn[]
+
+/** What a button's conditions and a dialog's properties are decided on. */
+export interface PanelContext<T> {
+  /** The row the open dialog is for (none for a toolbar button). */
+  row: T | undefined
+  /** The shown rows. */
+  rows: readonly T[]
+  /** Every row of the list, shown or not yet shown. */
+  allRows: readonly T[]
+  /** The ticked rows of a table with `selection`. */
+  selectedRows: readonly T[]
+}
+
+/** A button in the row's actions cell; it opens `dialog` on its row. */
+export interface PanelRowAction<T> {
+  /** Its class is `<block>__<key>`. */
+  key: string
+  dialog: string
+  /** A text key, or the shown text made from the row. */
+  label: string | ((row: T) => string)
+  type?: 'primary' | 'danger'
+  /** Shown only when this holds for the row (always when not given). */
+  show?: (row: T) => boolean
+  /** Checks run on a click before the dialog opens; it opens only when they pass. */
+  guard?: (row: T) => boolean | Promise<boolean>
+}
+
+/** A button at the table's head; it opens `dialog` on no row. */
+export interface PanelToolbarAction<T> {
+  /** Its class is `<block>__<key>`. */
+  key: string
+  dialog: string
+  /** A text key. */
+  label: string
+  type?: 'primary' | 'danger'
+  show?: (context: PanelContext<T>) => boolean
+  disabled?: (context: PanelContext<T>) => boolean
+}
+
+export interface PanelDefinition<T extends object = Record<string, unknown>> {
+  /** The panel's name in warnings (a dialog it lacks). */
+  name: string
+  /** Class of the panel's root; its table has `<block>__table`, its parts `<block>__<part>`. */
+  block: string
+  list: PanelList<T>
+  columns: PanelColumns
+  rowKey?: string
+  /** Draws the panel with the virtual table (`AppTableV2`); its columns must then be given as columns. */
+  virtual?: boolean
+  /** Cell renderers by column field (a named slot of `PanelPage` does the same). */
+  cells?: Record<string, (row: T) => VNodeChild>
+  /** Buttons of each row, in the column `actionsField` ("operate"), in a span with `actionsClass` (`<block>__buttons`). */
+  actions?: readonly PanelRowAction<T>[]
+  actionsField?: string
+  actionsClass?: string
+  /** Buttons at the table's head. */
+  toolbar?: readonly PanelToolbarAction<T>[]
+  /** The table's refresh and column-setting bar; refresh reloads the list. */
+  showToolbar?: boolean
+  /** Ticked rows (`PanelContext.selectedRows`). */
+  selection?: 'single' | 'multiple'
+  /** A double click ticks the row alone and opens this dialog. */
+  dblclickOpens?: string
+  /** Pushes that reload the whole list, and pushes that ask only for newer rows (`incremental` lists). */
+  reloadOn?: readonly EventName[]
+  incrementalOn?: readonly EventName[]
+  /** Drawn at the table's head, left: totals or notes over the rows. */
+  header?: (context: PanelContext<T>) => VNodeChild
+  /** Dialog names to their components, loaded when first opened. */
+  dialogs?: Record<string, DialogLoader>
+  /** Properties of the hosted dialog; `{ selectedRow: row }` when not given; nothing is hosted while it gives none. */
+  dialogProps?: (context: PanelContext<T>) => Record<string, unknown> | undefined
+  /** A dialog closed with the reload flag reloads the list (true when not given). */
+  reloadOnClose?: boolean
+}
+
+/** Keeps the row type of a definition written in place. */
+export function definePanel<T extends object>(definition: PanelDefinition<T>): PanelDefinition<T> {
+  return definition
+}

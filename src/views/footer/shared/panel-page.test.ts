@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { EventBus } from '@/kit/event-bus'
+import { RequestFailure } from '@/kit/failure'
+import type { PanelDefinition } from './panel-definition'
+import PanelPage from './panel-page.vue'
+
+type Row = { id: number; name: string; side: number }
+
+const Dialog = defineComponent({
+  name: 'TestDialog',
+  props: { selectedRow: { type: Object, default: undefined }, extra: { type: String, default: '' } },
+  emits: ['closed'],
+  setup: (props) => () => h('div', { class: 'test-dialog' }, `${(props.selectedRow as Row | undefined)?.name ?? 'none'}${props.extra}`),
+})
+
+const ROWS: Row[] = [
+  { id: 1, name: '白银', side: 0 },
+  { id: 2, name: '黄金', side: 1 },
+]
+
+function setup(overrides: Partial<PanelDefinition<Row>> = {}, answers: (() => Promise<unknown>)[] = []) {
+  const service = vi.fn(() => (answers.shift() ?? (async () => ({ data: ROWS })))())
+  const loader = vi.fn(async () => Dialog)
+  const definition: PanelDefinition<Row> = {
+    name: 'TestPanel',
+    block: 'test-panel',
+    list: { service },
+    columns: [
+      { field: 'name', label: '名称' },
+      { field: 'side', label: '方向' },
+      { field: 'operate', label: '操作' },
+    ],
+    rowKey: 'id',
+    cells: { side: (row) => (row.side === 0 ? '买' : '卖') },
+    actions: [
+      { key: 'edit', dialog: 'edit', label: (row) => `改${row.id}` },
+      { key: 'sell', dialog: 'edit', label: (row) => `卖${row.id}`, show: (row) => row.side === 1 },
+    ],
+    dialogs: { edit: loader },
+    ...overrides,
+  }
+  const wrapper = mount(PanelPage, { props: { definition } as never, attachTo: document.body })
+  return { wrapper, service, loader }
+}
+
+const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)
+const rowTexts = () =>
+  Array.from(document.body.querySelectorAll('.test-panel .el-table__body tr.el-table__row')).map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim()))
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('PanelPage', () => {
+  it('loads once when opened and draws the rows with their cells and the buttons each row shows', async () => {
+    const { service } = setup()
+    await settle()
+    expect(service).toHaveBeenCalledTimes(1)
+    expect(rowTexts()).toEqual([
+      ['白银', '买', '改1'],
+      ['黄金', '卖', '改2卖2'],
+    ])
+    expect(q('.test-panel .test-panel__table')).not.toBeNull()
+  })
+
+  it('a named slot draws the cell of its column', async () => {
+    mount(PanelPage, {
+      props: { definition: { name: 'TestPanel', block: 'test-panel', list: { service: async () => ({ data: ROWS }) }, columns: [{ field: 'name' }] } } as never,
+      slots: { name: ({ row }: { row: object }) => `«${(row as Row).name}»` },
+      attachTo: document.body,
+    })
+    await settle()
+    expect(rowTexts()).toEqual([['«白银»'], ['«黄金»']])
+  })
+
+  it('a row button loads its dialog only when first opened and hosts it on its row', async () => {
+    const { loader } = setup()
+    await settle()
+    expect(loader).not.toHaveBeenCalled()
+    expect(q('.test-dialog')).toBeNull()
+    q('.test-panel__sell')!.click()
+    await settle()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(q('.test-dialog')!.textContent).toBe('黄金')
+  })
+
+  it.each([
+    ['closed(true) reloads the list', true, 2],
+    ['closed(false) does not', false, 1],
+    ['closed() does not', undefined, 1],
+  ])('%s', async (_case, flag, calls) => {
+    const { wrapper, service } = setup()
+    await settle()
+    q('.test-panel__edit')!.click()
+    await settle()
+    wrapper.findComponent(Dialog).vm.$emit('closed', flag)
+    await settle()
+    expect(q('.test-dialog')).toBeNull()
+    expect(service).toHaveBeenCalledTimes(calls)
+  })
+
+  it('a panel that reloads nothing on close keeps its list; the dialog takes the properties the definition gives', async () => {
+    const { wrapper, service } = setup({ reloadOnClose: false, dialogProps: ({ row }) => ({ selectedRow: row, extra: '!' }) })
+    await settle()
+    q('.test-panel__edit')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('白银!')
+    wrapper.findComponent(Dialog).vm.$emit('closed', true)
+    await settle()
+    expect(service).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws the failure line over the rows a failed load kept, and drops it after a good load', async () => {
+    const { service } = setup({ reloadOn: ['PosChangedNtf'] }, [async () => ({ data: ROWS }), () => Promise.reject(new RequestFailure('timeout', '请求超时')), async () => ({ data: [ROWS[0]] })])
+    await settle()
+    expect(q('.test-panel .app-table__failure')).toBeNull()
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(service).toHaveBeenCalledTimes(2)
+    expect(q('.test-panel .app-table__failure--bar')!.textContent).toBe('请求超时')
+    expect(rowTexts()).toHaveLength(2)
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(q('.test-panel .app-table__failure')).toBeNull()
+    expect(rowTexts()).toEqual([['白银', '买', '改1']])
+  })
+
+  it('a head button opens its dialog on no row, disabled while its condition says so', async () => {
+    setup({ selection: 'multiple', toolbar: [{ key: 'cancel', dialog: 'edit', label: '撤单', disabled: ({ selectedRows }) => selectedRows.length === 0 }] })
+    await settle()
+    expect(q('.test-panel__cancel')!.hasAttribute('disabled')).toBe(true)
+    q('.test-panel .el-table__body tr.el-table__row .el-checkbox__original')!.click()
+    await settle()
+    expect(q('.test-panel__cancel')!.hasAttribute('disabled')).toBe(false)
+    q('.test-panel__cancel')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('none')
+  })
+})
