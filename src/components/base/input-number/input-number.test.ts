@@ -9,7 +9,7 @@ afterEach(() => {
 /** Mounts the input bound as v-model would bind it; `values` collects what it gives its form. */
 function mountInput(props: Record<string, unknown>, start: number | null) {
   const values: unknown[] = []
-  let bound: ReturnType<typeof mount> | undefined
+  const held: { wrapper?: ReturnType<typeof mount> } = {}
   let pending: unknown[] = []
   const wrapper = mount(AppInputNumber, {
     attachTo: document.body,
@@ -18,13 +18,13 @@ function mountInput(props: Record<string, unknown>, start: number | null) {
       'onUpdate:modelValue': (v: unknown) => {
         values.push(v)
         // a value given while mounting reaches the prop once the field is mounted
-        if (bound) void bound.setProps({ modelValue: v } as never)
+        if (held.wrapper) void held.wrapper.setProps({ modelValue: v } as never)
         else pending.push(v)
       },
       ...props,
     },
   })
-  bound = wrapper
+  held.wrapper = wrapper
   if (pending.length) void wrapper.setProps({ modelValue: pending.at(-1) } as never)
   pending = []
   return { wrapper, values }
