@@ -86,6 +86,18 @@ describe('delisting dialog', () => {
     expect(dialog.orders().map((o) => o.OrderQty)).toEqual([4])
   })
 
+  it('a step above the listing\'s 4 sets the quantity to 4', async () => {
+    const dialog = await open()
+    const five = Array.from(document.body.querySelectorAll<HTMLElement>('.app-goods-detail-delisting__steps label')).find((l) => l.textContent?.trim() === '5')!
+    five.click()
+    await settle(1)
+    expect(document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.value).toBe('4')
+    expect(dialog.buttons()).toEqual([
+      ['订立买入', false],
+      ['转让买入', true],
+    ])
+  })
+
   it('a declined confirmation or an empty quantity sends nothing', async () => {
     const dialog = await open()
     confirm.mockRejectedValueOnce('cancel')
