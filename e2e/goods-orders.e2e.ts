@@ -163,9 +163,10 @@ describe('goods orders, addresses and purchases', () => {
     expect(await dialog.locator('.app-goods-detail-delisting__remain').textContent()).toBe('4')
     expect(await dialog.locator('.app-goods-detail-delisting__button').allTextContents()).toEqual(['订立买入', '转让买入'])
     expect(await dialog.locator('.app-goods-detail-delisting__button--orderbuy').isDisabled()).toBe(true)
+    // the step 5 above the 4 remaining: the quantity is held at the 4
     await dialog.locator('.app-goods-detail-delisting__steps label:has-text("5")').first().click()
-    expect(await dialog.locator('.app-goods-detail-delisting__qty-input input').inputValue()).toBe('5')
-    expect(await dialog.locator('.app-goods-detail-delisting__button--orderbuy').isDisabled()).toBe(true)
+    expect(await dialog.locator('.app-goods-detail-delisting__qty-input input').inputValue()).toBe('4')
+    expect(await dialog.locator('.app-goods-detail-delisting__button--orderbuy').isDisabled()).toBe(false)
     await dialog.locator('.app-goods-detail-delisting__steps label:has-text("1")').first().click()
     expect(await dialog.locator('.app-goods-detail-delisting__button--orderbuy').isDisabled()).toBe(false)
     await settled(page)

@@ -111,13 +111,11 @@ describe('main road through the bottom panels', () => {
     // A close at a limit price rests among the open orders.
     await openClose(page, 'AG100')
     await screenshot(page, 'panels-close-dialog')
-    // bad input: a quantity above the holding stays as typed and is refused under the field, nothing is sent
-    const closesBefore = await requestCount('OrderReq')
+    // a quantity above the holding is held at the holding's available quantity
     await fillNumber(page, '.pricing-position-transfer__qty-input', '999')
-    expect(await page.inputValue('.pricing-position-transfer__qty-input input')).toBe('999')
-    await page.click('.pricing-position-transfer__submit')
-    await page.waitForSelector('.pricing-position-transfer .el-form-item__error:has-text("可用量不足")')
-    expect(await requestCount('OrderReq')).toBe(closesBefore)
+    const enable = (await page.textContent('.pricing-position-transfer__enable'))?.trim()
+    expect(Number(enable)).toBeGreaterThan(2)
+    expect(await page.inputValue('.pricing-position-transfer__qty-input input')).toBe(enable)
     await page.click('.pricing-position-transfer__mode label:has-text("限价")')
     await fillNumber(page, '.pricing-position-transfer__price', '799.5')
     await fillNumber(page, '.pricing-position-transfer__qty-input', '2')

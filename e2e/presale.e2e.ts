@@ -202,14 +202,13 @@ describe('presale screens and panels', () => {
     expect(await texts(page, '.app-delivery__avalid')).toEqual(['120', '150'])
     expect(await page.textContent('.app-drawer__title')).toBe('交收')
 
-    // refusals at the fields: nothing chosen, then more than the position's 20 lots leave; nothing is sent
+    // nothing chosen is refused and nothing is sent; more than the position's 20 lots leave is held at what they leave
     const sentBefore = await requestCount('DeliveryOrderReq')
     await page.click(submit)
     await toast(page, '请输入交收数量')
     await fillNumber(page, lots(0), '120')
     await fillNumber(page, lots(1), '150')
-    await page.click(submit)
-    await toast(page, '请输入交收数量(≤50)')
+    expect(await page.inputValue(`${lots(1)} input`)).toBe('80')
     expect(await requestCount('DeliveryOrderReq')).toBe(sentBefore)
     expect(await page.isVisible('.presale-transfer-delivery')).toBe(true)
 

@@ -114,12 +114,9 @@ describe('priced-goods holding, trade and order panels', () => {
     await page.waitForSelector('.pricing-holding-transfer .pricing-holding-transfer__submit')
     await page.waitForTimeout(400)
     expect(await page.textContent('.pricing-holding-transfer__enable')).toBe('8')
-    // a quantity above the available one is refused and nothing is sent
-    const ordersBefore = await requestCount('OrderReq')
+    // a quantity above the available one is held at it
     await fillNumber(page, '.pricing-holding-transfer__qty-input', '9')
-    await page.click('.pricing-holding-transfer__submit')
-    await page.waitForSelector('.pricing-holding-transfer .el-form-item__error:has-text("可用量不足")')
-    expect(await requestCount('OrderReq')).toBe(ordersBefore)
+    expect(await page.inputValue('.pricing-holding-transfer__qty-input input')).toBe('8')
     await fillNumber(page, '.pricing-holding-transfer__qty-input', '3')
     await screenshot(page, 'pricing-panels-holding-close')
     await page.click('.pricing-holding-transfer__submit')

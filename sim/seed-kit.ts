@@ -138,6 +138,8 @@ export interface GoodsSpec {
   price: number
   decimalplace: number
   agreeunit: number
+  /** The spread a floating listing may carry (swap goods). */
+  spread?: { min: number; max: number }
 }
 
 export function goodsRow(g: GoodsSpec): Row {
@@ -169,6 +171,7 @@ export function goodsRow(g: GoodsSpec): Row {
     buypricemovevalue: 0,
     sellpricemovealgorithm: 1,
     sellpricemovevalue: 0,
+    ...(g.spread ? { minspread: g.spread.min, maxspread: g.spread.max } : {}),
   }
 }
 

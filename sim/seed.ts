@@ -37,7 +37,7 @@ const GOODS: GoodsSpec[] = [
   { goodsid: 201, goodscode: 'AGO16', goodsname: '银条订单', goodsnameen: 'Silver bar order', marketid: 16201, trademode: 16, price: 7530, decimalplace: 0, agreeunit: 1 },
   { goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', goodsnameen: 'Silver ingot listing', marketid: 50201, trademode: 50, price: 7525, decimalplace: 0, agreeunit: 1 },
   { goodsid: 301, goodscode: 'AGWR1', goodsname: '白银仓单', goodsnameen: 'Silver warehouse receipt', marketid: 17201, trademode: 17, price: 7490, decimalplace: 0, agreeunit: 15 },
-  { goodsid: 401, goodscode: 'AGSW1', goodsname: '白银掉期', goodsnameen: 'Silver swap', marketid: 46201, trademode: 46, price: 7515.5, decimalplace: 1, agreeunit: 1 },
+  { goodsid: 401, goodscode: 'AGSW1', goodsname: '白银掉期', goodsnameen: 'Silver swap', marketid: 46201, trademode: 46, price: 7515.5, decimalplace: 1, agreeunit: 1, spread: { min: -50, max: 50 } },
   { goodsid: 501, goodscode: 'AGM01', goodsname: '银饰商城', goodsnameen: 'Silver jewellery', marketid: 53201, trademode: 53, price: 399, decimalplace: 2, agreeunit: 1 },
   { goodsid: 502, goodscode: 'AGP01', goodsname: '积分银币', goodsnameen: 'Points silver coin', marketid: 54201, trademode: 54, price: 1200, decimalplace: 0, agreeunit: 1 },
 ]

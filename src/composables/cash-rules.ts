@@ -96,6 +96,12 @@ export function withdrawAmountFailure(amount: unknown, available: unknown): stri
   return most.eq(0) ? 'banksign.wallet.withdraw.theamountavailableis0' : 'banksign.wallet.withdraw.exceedingthepayableamount'
 }
 
+/** True for a cash-in amount that may not go: missing, or not above 0. */
+export function cashInAmountMissing(amount: unknown): boolean {
+  const value = readDecimal(amount)
+  return value === undefined || !value.gt(0)
+}
+
 /** The most one withholding deposit application takes. */
 export const WITHHOLD_DEPOSIT_MAX = 500000
 

@@ -178,8 +178,8 @@ function readNumber(value: unknown): number | undefined {
  * Checks the price and quantity a form is about to send: a price that is missing, not a number, not above 0,
  * above the number input's bound, outside the day's limits or not a whole number of price steps, and a
  * quantity that is missing, not a whole number above 0, above the number input's bound or above the cap, are
- * refused with the text to show; nothing is sent then. The inputs keep what was typed, so this is where a
- * value beyond a bound stops.
+ * refused with the text to show; nothing is sent then. The inputs hold a typed value to their own bounds; the
+ * day's limits and the cap are checked only here.
  */
 export function checkOrderInput(order: Pick<OrderReqForm, 'OrderPrice' | 'OrderQty'>, limits: OrderInputLimits = {}): OrderInputFault | undefined {
   if (!limits.marketPrice) {

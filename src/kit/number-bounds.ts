@@ -1,6 +1,7 @@
 /**
- * Bounds of the number inputs. The inputs keep what the member typed; the forms refuse a value outside its
- * field's bounds with a note of the bound, so what is sent is what was typed and confirmed.
+ * Bounds of the number inputs. The inputs hold a typed value to the bounds they are given; the forms' rules
+ * refuse, with a note of the bound, a value outside bounds that the field does not hold (limits checked only
+ * when sending, a bound that moved after the value was set).
  */
 import { Decimal } from './decimal-formatter'
 

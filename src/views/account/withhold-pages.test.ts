@@ -13,7 +13,7 @@ import WithholdDepositView from './holddeposit/index.vue'
 import WithholdDepositDialog from './holddeposit/components/deposit/index.vue'
 
 const road = useScreenRoad()
-const { control, last } = road
+const { control, count, last } = road
 
 let error: ReturnType<typeof vi.spyOn>
 let success: ReturnType<typeof vi.spyOn>
@@ -149,5 +149,34 @@ describe('withholding deposit page', () => {
     await settle(400)
     // the dialog closes without the reload flag
     expect(wrapper.emitted('closed')).toEqual([[false]])
+  })
+
+  it.each([
+    ['600000', '500000.00', '500000.00'],
+    ['-5', '0.00', '0.00'],
+    ['0', '0.00', '0.00'],
+    ['12.345', '12.35', '12.35'],
+  ])('an amount typed as %s is held at the field as %s and sent as %s', async (typed, shown, billAmount) => {
+    mount(WithholdDepositDialog, { attachTo: document.body })
+    await vi.waitFor(
+      async () => {
+        await flushPromises()
+        expect(document.querySelector<HTMLInputElement>('.withhold-deposit-dialog__account input')?.value).toBe('6222020200001234567')
+      },
+      { timeout: 5000 },
+    )
+    await settle(200)
+    const amount = document.querySelector<HTMLInputElement>('.withhold-deposit-dialog__amount input')!
+    amount.value = typed
+    amount.dispatchEvent(new Event('input'))
+    amount.dispatchEvent(new Event('change'))
+    amount.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(amount.value).toBe(shown)
+    const before = await count('YJF_WithholdInApplyReq')
+    document.querySelector<HTMLButtonElement>('.withhold-deposit-dialog__submit')!.click()
+    // the simulator refuses 0 as the server does; the request still goes with the amount shown
+    await vi.waitFor(async () => expect(await count('YJF_WithholdInApplyReq')).toBe(before + 1), { timeout: 5000 })
+    expect(await last('YJF_WithholdInApplyReq')).toMatchObject({ BillAmount: billAmount })
   })
 })

@@ -203,13 +203,15 @@ describe('AppDelivery against the simulator', () => {
     expect(dialog.closed).toEqual([])
   })
 
-  it('sends nothing for a receipt above what the deliverable units leave', async () => {
-    const before = await deliveries()
+  it('holds a receipt at what the deliverable units leave, and at its own available quantity', async () => {
     const dialog = await open(3)
     await dialog.type(0, '20')
     await dialog.type(1, '20')
-    await dialog.deliver()
-    expect(vi.mocked(ElMessage.warning).mock.calls.map((c) => c[0])).toEqual(['请输入交收数量(≤10)'])
-    expect(await deliveries()).toBe(before)
+    expect(dialog.inputs()[1].value).toBe('10')
+    expect(dialog.slots.footer).toMatchObject({ qty: 30 })
+    await dialog.type(1, '0')
+    await dialog.type(0, '30')
+    expect(dialog.inputs()[0].value).toBe('20')
+    expect(dialog.slots.footer).toMatchObject({ qty: 20 })
   })
 })

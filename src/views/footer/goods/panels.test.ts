@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { goods } from '@/composables/trade-form-test-kit'
 import { EventBus } from '@/kit/event-bus'
 import { resetRouteStore, setMenuFileReader, useRouteStore, type MenuItem } from '@/core/stores/route-store'
-import { cellTexts, panelTestHooks, q, settle, setupPanelFixture, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { cellTexts, panelTestHooks, q, settle, setupPanelFixture, tableRows, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import DetailPanel from './detail/index.vue'
 
@@ -99,6 +99,23 @@ describe('goods positions panel', () => {
     // frozen is the sum of both frozen quantities; an average price of 0 shows "--"
     const second = cellTexts(rows[1])
     expect(second.slice(1, 6)).toEqual(['买入', '7', '7', '2', '--'])
+  })
+
+  it.each([
+    ['99', '7', 7],
+    ['-5', '0', undefined],
+  ])('a transfer quantity typed as %s is held at %s of the 7 available', async (typed, shown, sentQty) => {
+    await setup()
+    fixture.queries['/Order/QueryTradePosition'] = () => [position(2, 202, 50, 0)]
+    mount(PositionPanel, { props: { code: 'bottom_goods_position' }, attachTo: document.body })
+    await settle()
+    rowEls('goods-position')[0].querySelector<HTMLElement>('.app-auth button')!.click()
+    await settle()
+    await typeInto('.goods-position-transfer__qty-input', typed, { commit: 'blur' })
+    expect(q<HTMLInputElement>('.goods-position-transfer__qty-input input')!.value).toBe(shown)
+    q<HTMLElement>('.goods-position-transfer__submit')!.click()
+    await settle()
+    expect(orders().map((o) => String(o.OrderQty))).toEqual(sentQty === undefined ? [] : [String(sentQty)])
   })
 
   it('a transfer sells the Buy position at the bid with a limit close order; 25 % of 7 gives 1', async () => {

@@ -162,16 +162,20 @@ describe('transfer position delivery dialog', () => {
     expect(fixture.queriesOf(POSITIONS)).toHaveLength(2)
   })
 
-  it.each<[string, string[], string]>([
-    ['a quantity of 0', [], '请输入交收数量'],
-    ['more than the position\'s lots leave', ['120', '150'], '请输入交收数量(≤50)'],
-  ])('sends nothing for %s and stays open', async (_case, quantities, warning) => {
+  it('sends nothing for a quantity of 0 and stays open', async () => {
     await openDelivery(TEN_PER_LOT)
-    for (const [index, value] of quantities.entries()) await typeInto(`.app-delivery__receipt:nth-of-type(${index + 1}) .app-delivery__lot`, value)
     await click('.app-delivery__submit')
-    expect(fixture.messages.warning).toEqual([warning])
+    expect(fixture.messages.warning).toEqual(['请输入交收数量'])
     expect(fixture.sent('DeliveryOrderReq')).toEqual([])
     expect(q('.presale-transfer-delivery')).not.toBeNull()
+  })
+
+  it("holds a receipt at what the position's lots leave", async () => {
+    await openDelivery(TEN_PER_LOT)
+    await typeInto('.app-delivery__receipt:nth-of-type(1) .app-delivery__lot', '120')
+    await typeInto('.app-delivery__receipt:nth-of-type(2) .app-delivery__lot', '150')
+    expect(q<HTMLInputElement>('.app-delivery__receipt:nth-of-type(2) .app-delivery__lot input')!.value).toBe('80')
+    expect(footer()).toEqual(['升贴水：160.00', '所需合约量：20', '已点数量：200枚'])
   })
 })
 

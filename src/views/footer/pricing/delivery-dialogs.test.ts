@@ -232,16 +232,17 @@ describe('holding delivery', () => {
     for (const field of ['DeliveryInfo', 'BrandConfigID', 'DeliveryBrand', 'DeliveryLocationConfigID', 'DeliveryLocation', 'IsDelayDelivery']) expect(request).not.toHaveProperty(field)
   })
 
-  it('refuses lots above the free quantity of the holding', async () => {
+  it('holds lots above the free quantity of the holding at that quantity, which is what is sent', async () => {
     open({})
     await settle(4)
     // holding 8, frozen 1
     expect(q('.pricing-holding-delivery__enable')!.textContent).toBe('7')
     await type('.pricing-holding-delivery__lot', '9')
+    expect(q<HTMLInputElement>('.pricing-holding-delivery__lot input')!.value).toBe('7')
     await type('.pricing-holding-delivery__text', '地址')
     await click('.pricing-holding-delivery__submit')
-    expect(fieldErrors()).toContain('数值不能大于7')
-    expect(sent('OfflineDeliveryReq')).toEqual([])
+    expect(fieldErrors()).toEqual([])
+    expect(sent('OfflineDeliveryReq')[0]).toMatchObject({ DeliveryLot: 7 })
   })
 })
 

@@ -94,10 +94,10 @@ export interface CloseFieldLimits {
 }
 
 /**
- * The text that refuses a field of the close dialog, or nothing. The inputs keep what was typed, so a value
- * beyond a field's bounds or steps is refused here, and the order sent is the one the member typed: the price
- * must be above 0, within the input's bound and a whole number of price steps, the spread a whole number above
- * 0 and at most 999, the quantity a whole number above 0 and at most the available quantity.
+ * The text that refuses a field of the close dialog, or nothing. The inputs hold a typed value to their bounds;
+ * these checks also catch a value that reached the form otherwise (a holding that shrank while the dialog was
+ * open): the price must be above 0, within the input's bound and a whole number of price steps, the spread a
+ * whole number above 0 and at most 999, the quantity a whole number above 0 and at most the available quantity.
  */
 export function closeFieldFailure(field: CloseField, value: unknown, limits: CloseFieldLimits): string | undefined {
   const n = numberOf(value)

@@ -139,6 +139,26 @@ describe('the cash-out dialog', () => {
     expect(await count('t2bBankWithdrawReq')).toBe(before)
   })
 
+  it.each([
+    ['1.12345678901234567890', '1.12', 1.12],
+    ['100.555', '100.56', 100.56],
+    ['-5', '0.00', undefined],
+  ])('an amount typed as %s shows as %s; an amount above 0 is sent as shown', async (typed, shown, amount) => {
+    await mountReady(WithdrawDialog, submit, available)
+    const before = await count('t2bBankWithdrawReq')
+    await typeNumber('.capital-withdraw__amount', typed)
+    document.querySelector<HTMLInputElement>('.capital-withdraw__amount input')!.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(document.querySelector<HTMLInputElement>('.capital-withdraw__amount input')?.value).toBe(shown)
+    await press(submit)
+    if (amount === undefined) {
+      expect([...document.querySelectorAll('.capital-withdraw .el-form-item__error')].map((n) => n.textContent?.trim())).toEqual(['超过可出金额'])
+      expect(await count('t2bBankWithdrawReq')).toBe(before)
+    } else {
+      expect((await last('t2bBankWithdrawReq')).Amount).toBe(amount)
+    }
+  })
+
   it('a refusal within the wait keeps the dialog open and clears the amount', async () => {
     await control('/cash/refuse', { kind: 't2bBankWithdrawReq', code: 16001, desc: '银行处理失败' })
     const wrapper = await mountReady(WithdrawDialog, submit, available)
@@ -185,6 +205,28 @@ describe('the cash-in dialog', () => {
     const sent = await last('t2bBankDepositReq')
     expect(sent).toMatchObject({ Amount: 1234.5, CusBankID: 'CB01', extendInfo: '{"legal_name":"王大","certificate_photo_url":""}' })
     expect(String(sent.Header.AccountID)).toBe(SECOND)
+  })
+
+  it.each([
+    ['-5', '0.00'],
+    ['0', '0.00'],
+  ])('an amount typed as %s shows as %s and is asked for again; nothing is sent', async (typed, shown) => {
+    await mountReady(DepositDialog, submit)
+    const before = await count('t2bBankDepositReq')
+    await typeNumber('.capital-deposit__amount', typed)
+    expect(document.querySelector<HTMLInputElement>('.capital-deposit__amount input')?.value).toBe(shown)
+    await press(submit)
+    expect([...document.querySelectorAll('.capital-deposit .el-form-item__error')].map((n) => n.textContent?.trim())).toEqual(['请填写入金金额'])
+    expect(confirm).not.toHaveBeenCalled()
+    expect(await count('t2bBankDepositReq')).toBe(before)
+  })
+
+  it('an amount typed with 20 decimals shows with two, and that is what is sent', async () => {
+    await mountReady(DepositDialog, submit)
+    await typeNumber('.capital-deposit__amount', '1.12345678901234567890')
+    expect(document.querySelector<HTMLInputElement>('.capital-deposit__amount input')?.value).toBe('1.12')
+    await press(submit)
+    expect((await last('t2bBankDepositReq')).Amount).toBe(1.12)
   })
 
   it('a dismissed confirmation closes the dialog and sends nothing', async () => {

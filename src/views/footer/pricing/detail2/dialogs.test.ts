@@ -94,13 +94,14 @@ describe('order details close dialog', () => {
     expect(String(orders()[0].RelatedID)).toBe('9007199254741001')
   })
 
-  it('refuses a quantity above what is available and sends nothing', async () => {
+  it('holds a quantity above what is available at that quantity, which is what is sent', async () => {
     mount(TransferDialog, { attachTo: document.body, props: { selectedRow: item() } })
     await settle(4)
     await typeInto('.pricing-order-transfer__qty-input', '6')
+    expect(value('.pricing-order-transfer__qty-input')).toBe('5')
     await click('.pricing-order-transfer__submit')
-    expect(Array.from(document.body.querySelectorAll('.el-form-item__error')).map((e) => e.textContent?.trim())).toEqual(['可用量不足'])
-    expect(orders()).toEqual([])
+    expect(Array.from(document.body.querySelectorAll('.el-form-item__error'))).toEqual([])
+    expect(orders().map((o) => o.OrderQty)).toEqual([5])
   })
 })
 

@@ -268,10 +268,9 @@ describe('quick cancel', () => {
   })
 
   it.each([
-    ['a bound beyond the input', 0, '5000000000', '价格不在有效范围内 (≤999999999)'],
-    ['a Sell bound beyond the input', 1, '5000000000', '价格不在有效范围内 (≤999999999)'],
-    ['a negative bound', 1, '-5', '请输入撤销价格'],
-  ])('%s stays as typed and is refused under the field; nothing is cancelled', async (_name, side, typed, message) => {
+    ['a Buy bound beyond the input', 0, '5000000000', '999999999', ['9007199254740001', '9007199254740002', '9007199254740003']],
+    ['a Sell bound beyond the input', 1, '5000000000', '999999999', ['9007199254740006']],
+  ])('%s is held at the input\'s bound, and that bound is what the orders are taken by', async (_name, side, typed, shown, cancelled) => {
     await setup()
     full = [...fullList(), order(6, { buyorsell: 1, orderprice: 999999999 })]
     await openClear()
@@ -282,10 +281,24 @@ describe('quick cancel', () => {
     await setPrice(typed)
     q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
     await settle(1)
-    expect(q<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe(typed)
+    expect(q<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe(shown)
     await click('.pricing-order-clear__submit')
     await settle()
-    expect(errors()).toEqual([message])
+    expect(errors()).toEqual([])
+    expect(cancels()).toEqual(cancelled)
+  })
+
+  it('a negative bound is held at 0 and refused under the field; nothing is cancelled', async () => {
+    await setup()
+    full = fullList()
+    await openClear()
+    await setPrice('-5')
+    q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
+    await settle(1)
+    expect(q<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe('0')
+    await click('.pricing-order-clear__submit')
+    await settle()
+    expect(errors()).toEqual(['请输入撤销价格'])
     expect(cancels()).toEqual([])
     expect(q('.pricing-order-clear')).not.toBeNull()
   })

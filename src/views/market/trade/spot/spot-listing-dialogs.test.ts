@@ -114,6 +114,20 @@ describe('spot listing', () => {
     expect(fieldErrors()).toContain(message)
     expect(sent()).toEqual([])
   })
+
+  it.each([
+    ['0', '0.00'],
+    ['-5', '0.00'],
+  ])('a price typed as %s is held at %s and refused; nothing is sent', async (price, shown) => {
+    open()
+    await settle(4)
+    await choose('.spot-listing__template', '先款后货')
+    await type('.spot-listing__price', price)
+    expect(q<HTMLInputElement>('.spot-listing__price input')!.value).toBe(shown)
+    await click('.spot-listing__submit')
+    expect(fieldErrors()).toEqual(['请输入价格'])
+    expect(sent()).toEqual([])
+  })
 })
 
 describe('spot buy listing', () => {

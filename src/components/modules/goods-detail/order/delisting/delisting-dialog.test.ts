@@ -76,6 +76,28 @@ describe('delisting dialog', () => {
     expect(dialog.closed).toEqual([true])
   })
 
+  it('a quantity typed above the listing\'s 4 is held at 4, which is what is taken', async () => {
+    const dialog = await open()
+    await dialog.type('99')
+    document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.dispatchEvent(new Event('blur'))
+    await settle(1)
+    expect(document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.value).toBe('4')
+    await dialog.press('orderbuy')
+    expect(dialog.orders().map((o) => o.OrderQty)).toEqual([4])
+  })
+
+  it('a step above the listing\'s 4 sets the quantity to 4', async () => {
+    const dialog = await open()
+    const five = Array.from(document.body.querySelectorAll<HTMLElement>('.app-goods-detail-delisting__steps label')).find((l) => l.textContent?.trim() === '5')!
+    five.click()
+    await settle(1)
+    expect(document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.value).toBe('4')
+    expect(dialog.buttons()).toEqual([
+      ['订立买入', false],
+      ['转让买入', true],
+    ])
+  })
+
   it('a declined confirmation or an empty quantity sends nothing', async () => {
     const dialog = await open()
     confirm.mockRejectedValueOnce('cancel')

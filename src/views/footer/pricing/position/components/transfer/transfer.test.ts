@@ -173,12 +173,12 @@ describe('close dialog', () => {
     expect(d.value('.pricing-position-transfer__qty-input')).toBe('0')
     await d.submit()
     expect(d.fieldErrors()).toEqual(['请输入数量'])
-    // a ratio of nothing asks for 1, which the input keeps and the rule refuses against the available 0
+    // a ratio of nothing asks for 1, which the input holds at the available 0
     d.q<HTMLButtonElement>('.pricing-position-transfer__ratio')!.click()
     await settle(1)
-    expect(d.value('.pricing-position-transfer__qty-input')).toBe('1')
+    expect(d.value('.pricing-position-transfer__qty-input')).toBe('0')
     await d.submit()
-    expect(d.fieldErrors()).toEqual(['可用量不足'])
+    expect(d.fieldErrors()).toEqual(['请输入数量'])
     expect(d.orders()).toHaveLength(0)
     expect(d.wrapper.emitted('closed')).toBeUndefined()
   })
@@ -195,12 +195,12 @@ describe('close dialog', () => {
   })
 
   it.each([
-    ['quantity', '市价', '.pricing-position-transfer__qty-input', '999', '999', '可用量不足'],
-    ['quantity', '市价', '.pricing-position-transfer__qty-input', '2.5', '2.5', '请输入数量'],
-    ['spread', '市价', '.pricing-position-transfer__spread', '1000', '1000', '请输入点差范围 (≤999)'],
-    ['price', '限价', '.pricing-position-transfer__price', '5000000000', '5000000000.00', '价格不在有效范围内 (≤999999999)'],
-    ['price', '限价', '.pricing-position-transfer__price', '760.555', '760.555', '价格须为最小变动价位 0.01 的整数倍'],
-  ])('a typed %s beyond its bounds or steps stays as typed and is refused under the field; nothing is sent', async (_name, mode, selector, typed, shown, message) => {
+    ['quantity', '市价', '.pricing-position-transfer__qty-input', '999', '12', { OrderQty: 12 }],
+    ['quantity', '市价', '.pricing-position-transfer__qty-input', '2.5', '3', { OrderQty: 3 }],
+    ['spread', '市价', '.pricing-position-transfer__spread', '1000', '999', { PriceMode: 1 }],
+    ['price', '限价', '.pricing-position-transfer__price', '5000000000', '999999999.00', { OrderPrice: 999999999 }],
+    ['price', '限价', '.pricing-position-transfer__price', '760.555', '760.56', { OrderPrice: 760.56 }],
+  ])('a typed %s beyond its bounds or precision is held at them, and the order carries what the field shows', async (_name, mode, selector, typed, shown, sent) => {
     await setup()
     const d = await open({ enableqty: 12 })
     await d.chooseMode(mode)
@@ -209,9 +209,9 @@ describe('close dialog', () => {
     await settle(1)
     expect(d.value(selector)).toBe(shown)
     await d.submit()
-    expect(d.fieldErrors()).toEqual([message])
-    expect(d.orders()).toHaveLength(0)
-    expect(d.wrapper.emitted('closed')).toBeUndefined()
+    expect(d.fieldErrors()).toEqual([])
+    expect(d.orders()).toHaveLength(1)
+    expect(d.orders()[0]).toMatchObject(sent)
   })
 
   it.each([

@@ -112,13 +112,11 @@ describe('goods listing form on screen', () => {
   })
 
   it.each([
-    ['price', '5000000000', '价格不在有效范围内 (≤999999999)'],
-    ['price', '8279', '价格不在有效范围内 (≤8278)'],
-    ['price', '6772', '价格不在有效范围内 (≥6773)'],
-    ['qty', '1000000000', '委托量不能大于 999999999'],
-    ['qty', '2.5', '请输入数量'],
-    ['price', '7525.5', '价格须为最小变动价位 1 的整数倍'],
-  ])('a typed %s of %s stays as typed and is refused under the field, before any confirmation', async (name, typed, message) => {
+    ['price', '5000000000', '999999999', '价格不在有效范围内 (≤8278)'],
+    ['price', '8279', '8279', '价格不在有效范围内 (≤8278)'],
+    ['price', '6772', '6772', '价格不在有效范围内 (≥6773)'],
+    ['price', '-5', '0', '请输入价格'],
+  ])('a typed %s of %s shows as %s and is refused under the field, before any confirmation', async (name, typed, shown, message) => {
     const selector = `.goods-listing__${name}`
     const itemClass = `goods-listing__${name}-item`
     await mountForm()
@@ -127,7 +125,7 @@ describe('goods listing form on screen', () => {
     await field.trigger('change')
     await field.trigger('blur')
     await flushPromises()
-    expect(input(selector).value).toBe(typed)
+    expect(input(selector).value).toBe(shown)
     await wrapper!.find('.goods-listing__button--orderBuy').trigger('click')
     await flushPromises()
     await nextTick()
@@ -135,6 +133,28 @@ describe('goods listing form on screen', () => {
     expect(item?.props('error')).toBe(message)
     expect(wrapper!.find(`.${itemClass}`).classes()).toContain('is-error')
     expect(document.querySelector('.el-message-box')).toBeNull()
-    expect(input(selector).value).toBe(typed)
+    expect(input(selector).value).toBe(shown)
+  })
+
+  it.each([
+    ['qty', '1000000000', '999999999'],
+    ['qty', '2.5', '3'],
+    ['price', '7525.5', '7526'],
+  ])('a typed %s of %s is held at the field as %s, which the form takes', async (name, typed, shown) => {
+    const selector = `.goods-listing__${name}`
+    const itemClass = `goods-listing__${name}-item`
+    await mountForm()
+    const field = wrapper!.find(`${selector} input`)
+    await field.setValue(typed)
+    await field.trigger('change')
+    await field.trigger('blur')
+    await flushPromises()
+    expect(input(selector).value).toBe(shown)
+    await wrapper!.find('.goods-listing__button--orderBuy').trigger('click')
+    await flushPromises()
+    await nextTick()
+    const item = wrapper!.findAllComponents({ name: 'ElFormItem' }).find((c) => c.classes().includes(itemClass))
+    expect(item?.props('error') ?? '').toBe('')
+    expect(input(selector).value).toBe(shown)
   })
 })
