@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useDialogHost, type DialogTable } from './useDialogHost'
 

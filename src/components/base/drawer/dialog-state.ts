@@ -7,6 +7,6 @@ export interface DialogState {
   refresh: Ref<boolean>
   loading: Ref<boolean>
   close(reload?: boolean): void
-  /** Run by the footer's confirm button. */
-  submit?: () => unknown
+  /** Run, without arguments, by the footer's confirm button; a submission that takes some has its own footer. */
+  submit?: (...args: never[]) => unknown
 }
