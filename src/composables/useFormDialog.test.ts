@@ -276,6 +276,27 @@ describe('useFormDialog', () => {
   })
 
   it.each([
+    ['a refusal', answers.refused, [['refused', '余额不足', 1]], [false, false]],
+    ['a request that never left', () => Promise.reject(new RequestFailure('not-connected', '未连接')), [['not-connected', '未连接', 1]], [false, false]],
+    ['an unknown outcome', () => Promise.reject(new RequestFailure('timeout', '超时')), [], [false, true]],
+    ['a success', answers.ok, [], [false, true]],
+  ])('onRefusal runs after %s is told and only then; a dialog closing there keeps the flag off', async (_name, send, refusals, shownAndFlag) => {
+    const refused: Array<[unknown, unknown, number]> = []
+    const dialog: FormDialog<Fields> = mountDialog({
+      row: { name: '白银', tags: [] },
+      send,
+      onRefusal: (failure) => {
+        // the refusal has been told by the time it runs
+        refused.push([(failure as RequestFailure).kind, (failure as RequestFailure).message, vi.mocked(ElMessage.error).mock.calls.length])
+        dialog.close(false)
+      },
+    })
+    await dialog.submit()
+    expect(refused).toEqual(refusals)
+    expect([dialog.show.value, dialog.refresh.value]).toEqual(shownAndFlag)
+  })
+
+  it.each([
     ['a success', answers.ok, [true]],
     ['an unknown outcome', answers.unknown, [true]],
     ['a refusal', answers.refused, []],

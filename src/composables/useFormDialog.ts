@@ -33,6 +33,8 @@ export interface SubmitSteps<R, A extends unknown[] = []> {
   reload?: boolean
   /** A refusal, once told, ends the submission too, with the reload flag, so the host shows the current state. */
   refusalCloses?: boolean
+  /** Runs after a refusal has been told (a dialog that closes on a refusal without reloading closes here). */
+  onRefusal?: (failure: unknown) => void
   /**
    * Ends a submission that succeeded or whose outcome is unknown, with the reload flag: `close(reload)` unless
    * given, so a dialog that stays open (rows each sent on their own) reloads its rows itself.
@@ -130,6 +132,7 @@ export function useSubmitRun<R = unknown, A extends unknown[] = []>(target: Subm
       if (!outcome.ok) {
         const text = (steps.failureText ?? submitFailureText)(outcome.failure)
         if (text) ElMessage.error(text)
+        steps.onRefusal?.(outcome.failure)
         if (steps.refusalCloses) finish(true)
         return
       }

@@ -3,9 +3,9 @@
  * host with the goods detail page (and, on the pricing cards, the current-price delivery dialog), and what a
  * click on a goods does.
  */
-import { onMounted, onUnmounted, type Component } from 'vue'
-import { useComponent } from '@/composables/useComponent'
-import { lazyView } from '@/core/router/view-registry'
+import { onMounted, onUnmounted } from 'vue'
+import { useDialogHost, type DialogLoader, type DialogTable } from '@/composables/useDialogHost'
+import { viewRegistry } from '@/core/router/view-registry'
 import { useGlobalStore } from '@/core/stores/global-store'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useMarketStore } from '@/marketdata/market-store'
@@ -30,10 +30,9 @@ const DETAIL_KEY = './components/modules/goods-detail/index.vue'
  * The board's dialog host: "detail" always, and the given extra dialogs. A dialog's `closed` removes it and
  * reloads nothing.
  */
-export function useBoardDialogs(extra: Record<string, Component | undefined> = {}) {
+export function useBoardDialogs(extra: DialogTable = {}) {
   const marketStore = useMarketStore()
-  const host = useComponent(() => {}, false)
-  const dialogs: Record<string, Component | undefined> = { detail: lazyView(DETAIL_KEY), ...extra }
+  const host = useDialogHost({ detail: viewLoader(DETAIL_KEY), ...extra }, () => {}, false)
 
   /** Selects the goods and opens its detail page. */
   function openDetail(goodsId: number): void {
@@ -41,10 +40,15 @@ export function useBoardDialogs(extra: Record<string, Component | undefined> = {
     host.openComponent('detail')
   }
 
-  return { ...host, dialogs, marketStore, openDetail }
+  return { ...host, marketStore, openDetail }
 }
 
 export type BoardDialogs = ReturnType<typeof useBoardDialogs>
+
+/** The loader of a view file, or nothing when this installation has no such file. */
+export function viewLoader(key: string): DialogLoader | undefined {
+  return viewRegistry.has(key) ? viewRegistry.lazy(key) : undefined
+}
 
 /** What a click on a goods of a board does, given the board's dialog host. */
 export type RowAction = (item: QuoteItem, board: Pick<BoardDialogs, 'marketStore' | 'openDetail'>) => void

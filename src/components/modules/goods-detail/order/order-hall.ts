@@ -2,7 +2,7 @@
  * The order hall's state: one query per side (first page of ten listings in the server's order), re-run on
  * every quote of the goods, the selected row, and the host of the delisting dialog.
  */
-import { useComponent } from '@/composables/useComponent'
+import { useDialogHost, type DialogTable } from '@/composables/useDialogHost'
 import { useRequest, type RequestState } from '@/composables/useRequest'
 import { useTableRow } from '@/composables/useTableRow'
 import type { TableColumn } from '@/components/base/table/types'
@@ -47,7 +47,8 @@ export interface HallSide {
   request: RequestState<unknown, HallRow>
 }
 
-export function useOrderHall(goodsId: number, options: { withOperation?: boolean } = {}) {
+/** `dialogs` is the hall's dialog table; rows get their operation column when it has the delisting dialog. */
+export function useOrderHall(goodsId: number, options: { dialogs?: DialogTable } = {}) {
   const side = (buyorsell: number, className: 'sell' | 'buy'): HallSide => ({
     className,
     request: useRequest<unknown, HallRow>(queryWrTradeOrderDetail, {
@@ -56,9 +57,10 @@ export function useOrderHall(goodsId: number, options: { withOperation?: boolean
   })
   const sell = side(BuyOrSell.Sell, 'sell')
   const buy = side(BuyOrSell.Buy, 'buy')
-  const columns = hallColumns(ConfigService.getServiceConfig('oem'), options.withOperation ?? true)
+  const dialogs = options.dialogs ?? {}
+  const columns = hallColumns(ConfigService.getServiceConfig('oem'), dialogs.delisting !== undefined)
   const row = useTableRow<HallRow>({ rowKey: 'orderid' })
-  const host = useComponent(() => reload())
+  const host = useDialogHost(dialogs, () => reload())
   let unregister: (() => void) | undefined
 
   function reload(): void {

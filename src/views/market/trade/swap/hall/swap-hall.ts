@@ -3,7 +3,7 @@
  * 30 s after creation, on every "OrderRsp" of this goods and after a dialog closed with the reload flag.
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { useComponent } from '@/composables/useComponent'
+import { useDialogHost } from '@/composables/useDialogHost'
 import { useRequest } from '@/composables/useRequest'
 import { EventBus } from '@/kit/event-bus'
 import { BuyOrSell } from '@/kit/enums'
@@ -26,7 +26,7 @@ export function useSwapHall(goodsId: number) {
     useRequest<unknown, SwapListing>(querySwapOrderBook, { defaultParams: { pagesize: 20, goodsid: goodsId, buyorsell } })
   const buy = book(BuyOrSell.Buy)
   const sell = book(BuyOrSell.Sell)
-  const host = useComponent(() => reload())
+  const host = useDialogHost({ delisting: () => import('../delisting/index.vue'), notice: () => import('../notice/index.vue') }, () => reload())
 
   function reload(): void {
     void sell.run()
