@@ -28,13 +28,14 @@ describe('money in the simulator', () => {
     expect(round2(value)).toBe(rounded)
   })
 
-  it('seeds every trade and order amount, fee and margin in whole cents', () => {
+  it('seeds every trade, order, holding and position amount, fee and margin in whole cents', () => {
     const seed = createSeed({ demoUser: 'demo', demoPassword: 'demo1234' })
-    const rows = [...seed.trades, ...seed.orders, ...seed.catalogue.offlineDeliveries]
+    const rows = [...seed.trades, ...seed.orders, ...seed.positions, ...seed.holderDetails, ...seed.catalogue.offlineDeliveries]
     expect(rows.length).toBeGreaterThan(5)
-    const fields = ['tradeamount', 'charge', 'closepl', 'freezemargin', 'freezecharge', 'deliveryamount', 'deliverytotalamount']
+    const fields = ['tradeamount', 'charge', 'closepl', 'freezemargin', 'freezecharge', 'holderamount', 'curholderamount', 'deliveryamount', 'deliverytotalamount']
     const wrong = rows.flatMap((row) => fields.filter((field) => row[field] !== undefined && !inCents(row[field])).map((field) => `${field}=${String(row[field])}`))
     expect(wrong).toEqual([])
     expect(seed.trades.find((trade) => trade.tradeid === 9007199254741001n)?.tradeamount).toBe(896520)
+    expect(seed.holderDetails.find((holding) => holding.tradeid === 9007199254741001n)?.holderamount).toBe(896520)
   })
 })

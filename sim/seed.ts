@@ -141,7 +141,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       tradeproperty: 1,
       buyorsell: p.buyorsell,
       curpositionqty: p.qty,
-      curholderamount: p.qty * p.price * g.agreeunit,
+      curholderamount: money(p.qty, p.price, g.agreeunit),
       enableqty: p.qty - p.frozen,
       frozenqty: p.frozen,
       otherfrozenqty: 0,
@@ -179,7 +179,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
       holderqty: h.qty,
       freezeqty: 0,
       holderprice: h.price,
-      holderamount: h.qty * h.price * g.agreeunit,
+      holderamount: money(h.qty, h.price, g.agreeunit),
       agreeunit: g.agreeunit,
       decimalplace: g.decimalplace,
       deliverymode: 1,
@@ -213,7 +213,7 @@ export function createSeed(options: { demoUser: string; demoPassword: string }):
     { orderid: 9007199254742004n, goodsid: 401, buyorsell: 0, buildtype: 1, qty: 4, price: 7501, traded: 4, status: 4, time: '2027-01-01 10:59:58' },
   ].map((o) => {
     const g = spec(o.goodsid)
-    return seedOrderRow(g, Number(main), o, o.status === 3 || o.status === 7 ? (o.qty - o.traded) * o.price * g.agreeunit * 0.1 : 0)
+    return seedOrderRow(g, Number(main), o, o.status === 3 || o.status === 7 ? money(o.qty - o.traded, o.price, g.agreeunit, 0.1) : 0)
   })
 
   const trades: Row[] = [

@@ -119,7 +119,7 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     { id: 9007199254753002n, fi: 1, buyorsell: 1, price: 7450, qty: 15, time: '2026-12-28 14:30:00', match: third },
   ].map((t) => {
     const { f, standard, warehouse } = factor(t.fi)
-    const amount = t.price * t.qty
+    const amount = money(t.price, t.qty)
     return {
       wrtradedetailid: t.id,
       userid,
@@ -169,7 +169,7 @@ export function createCatalogueSeed(member: SeedMember): CatalogueSeed {
     buyorsell: side,
     tradeprice: price,
     tradeqty: qty,
-    tradeamount: price * qty,
+    tradeamount: money(price, qty),
     closepl: build === 2 ? 45 : 0,
     charge: money(price, qty, 0.0005),
     initfeevalue: 0,

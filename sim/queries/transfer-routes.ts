@@ -10,7 +10,7 @@
  */
 import { queryRoutes } from '../query-routes'
 import { enumRow, passwordDigest, type Row, type SeedMember } from '../seed-kit'
-import { settleSeedFunds } from '../funds'
+import { money, settleSeedFunds } from '../funds'
 import { exchangeTimeText, registerTradeHandler, TradeError, type ProtoRecord, type TradeContext, type TradeHandler } from '../trade-handlers'
 import type { SimContext } from '../context'
 import type { Session, SimState } from '../state'
@@ -166,7 +166,7 @@ const confirm: TradeHandler = (message, ctx) => {
     to.averageprice = (Number(to.averageprice) * Number(to.curpositionqty) + price * qty) / total
     to.curpositionqty = total
     to.enableqty = Number(to.enableqty) + qty
-    to.curholderamount = Number(to.averageprice) * total
+    to.curholderamount = money(to.averageprice, total)
   } else if (from || sender === undefined) {
     const base = from ?? ctx.state.seed.positions.find((p) => String(p.goodsid) === String(transfer.goodsid)) ?? {}
     ctx.state.seed.positions.push({
@@ -179,7 +179,7 @@ const confirm: TradeHandler = (message, ctx) => {
       frozenqty: 0,
       otherfrozenqty: 0,
       averageprice: price,
-      curholderamount: price * qty,
+      curholderamount: money(price, qty),
     })
   }
   transfer.transferapplystatus = DONE
