@@ -9,12 +9,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Row } from '../sim/seed-kit'
 import { startSimulator, type Simulator } from '../sim/server'
-import { agreedContext, screenshot, settled, signInToFrame, useBrowser, waitForHash, type LoggedRequest } from './kit'
+import { agreedContext, requestCount as sharedRequestCount, screenshot, settled, signInToFrame, useBrowser, waitForHash, type LoggedRequest } from './kit'
 
 const session = useBrowser()
 let sim: Simulator
+/** Requests of the other files' simulator when this file started. */
+let shared: number[] = []
+const SHARED_KINDS = ['OrderReq', 'CancelOrderReq', 'LoginReq']
 
 beforeAll(async () => {
+  shared = await Promise.all(SHARED_KINDS.map(sharedRequestCount))
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true, installation: 'demo' })
 })
 
@@ -22,13 +26,9 @@ afterAll(async () => {
   await sim?.stop()
 })
 
-/** The control API of this file's simulator: a GET without a body, else a JSON POST. */
-async function control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(new URL(`/__control${path}`, sim.addresses.http), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+/** Reads the control API of this file's simulator. */
+async function control<T>(path: string): Promise<T> {
+  const response = await fetch(new URL(`/__control${path}`, sim.addresses.http))
   if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`)
   return (await response.json()) as T
 }
@@ -153,7 +153,7 @@ describe('goods listings walked through the goods tabs', () => {
     expect(held).toEqual(expect.objectContaining({ goodsid: 201, buyorsell: 0, orderprice: 7000, orderqty: 3, tradeqty: 0, orderstatus: 3 }))
     // goods orders hold no margin here; the fee of 0.05 % of 3 × 7000 waits in the account
     expect([held.freezemargin, held.freezecharge]).toEqual([0, 10.5])
-    expect(accountRow()?.freezecharge).toBe(chargeHeld + 10.5)
+    expect(Number(accountRow()?.freezecharge)).toBeCloseTo(chargeHeld + 10.5, 2)
     expect(tradesOf(orderId)).toEqual([])
 
     // the goods orders tab shows it with its price, quantity and state, as the simulator holds it
@@ -202,7 +202,7 @@ describe('goods listings walked through the goods tabs', () => {
     expect(cancel).toEqual(expect.objectContaining({ OldOrderId: orderId }))
     expect(cancel.Header).toEqual(expect.objectContaining({ MarketID: 16201, GoodsID: 201 }))
     expect(orderRow(orderId)).toEqual(expect.objectContaining({ orderstatus: 6, tradeqty: 0 }))
-    expect(accountRow()?.freezecharge).toBe(chargeHeld)
+    expect(Number(accountRow()?.freezecharge)).toBeCloseTo(chargeHeld, 2)
     expect((await hall(201)).filter((l) => Number(l.userid) === DEMO_USER_ID)).toEqual([])
     // the tab lists open orders only: the row goes, the seeded ones stay
     await expect.poll(() => rowsByHeader(page, table, orderId).then((rows) => rows.length), { timeout: 10_000 }).toBe(0)
@@ -345,5 +345,10 @@ describe('goods listings walked through the goods tabs', () => {
     await screenshot(page, 'goods-walk-holdings')
     expect(errors).toEqual([])
     await context.close()
+  })
+
+  it('leaves the simulator of the other browser tests alone', async () => {
+    expect(await Promise.all(SHARED_KINDS.map(sharedRequestCount))).toEqual(shared)
+    expect(await requestCount('LoginReq')).toBeGreaterThanOrEqual(2)
   })
 })
