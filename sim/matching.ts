@@ -146,6 +146,7 @@ export function addOpeningTrade(seed: Seed, goods: Row, trade: OpeningTrade, ext
     accountid: accountId,
     userid: trade.userId,
     marketid: goods.marketid,
+    marketname: seed.markets.find((m) => sameId(m.marketid, goods.marketid))?.marketname ?? '',
     goodsid: goods.goodsid,
     goodscode: goods.goodscode,
     goodsname: goods.goodsname,
