@@ -70,8 +70,13 @@ export interface PanelDefinition<T extends object = Record<string, unknown>> {
   virtual?: boolean
   /** Cell renderers by column field (a named slot of `PanelPage` does the same). */
   cells?: Record<string, (row: T) => VNodeChild>
-  /** Buttons of each row, in the column `actionsField` ("operate"), in a span with `actionsClass` (`<block>__buttons`). */
+  /**
+   * Buttons of each row, in a span with `actionsClass` (`<block>__buttons`): in the column `actionsField`
+   * ("operate"), or, with `actionsIn` "expand", in the row's expanded part that a click on the row opens (one
+   * row at a time; a second click closes it).
+   */
   actions?: readonly PanelRowAction<T>[]
+  actionsIn?: 'column' | 'expand'
   actionsField?: string
   actionsClass?: string
   /** Buttons at the table's head. */

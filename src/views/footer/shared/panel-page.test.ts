@@ -83,6 +83,28 @@ describe('PanelPage', () => {
     expect(rowTexts()).toEqual([['«白银»'], ['«黄金»']])
   })
 
+  it('with the actions in the expanded row: a click on a row opens its buttons alone, a second click closes them', async () => {
+    setup({ actionsIn: 'expand', actionsClass: 'test-panel__row-buttons', columns: [{ field: 'name', label: '名称' }] })
+    await settle()
+    // no actions column
+    expect(rowTexts()).toEqual([['', '白银'], ['', '黄金']])
+    const rows = () => Array.from(document.body.querySelectorAll<HTMLElement>('.test-panel .el-table__body tr.el-table__row'))
+    const shownButtons = () => Array.from(document.body.querySelectorAll('.test-panel__row-buttons button')).map((b) => b.textContent?.trim())
+    expect(shownButtons()).toEqual([])
+    rows()[1].click()
+    await settle()
+    expect(shownButtons()).toEqual(['改2', '卖2'])
+    rows()[0].click()
+    await settle()
+    expect(shownButtons()).toEqual(['改1'])
+    q('.test-panel__edit')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('白银')
+    rows()[0].click()
+    await settle()
+    expect(shownButtons()).toEqual([])
+  })
+
   it('a row button loads its dialog only when first opened and hosts it on its row', async () => {
     const { loader } = setup()
     await settle()
