@@ -112,8 +112,10 @@ describe('money', () => {
     [0.01, 100.5, undefined],
     [10, 0, 'banksign.wallet.withdraw.theamountavailableis0'],
     [0, 0, 'banksign.wallet.withdraw.theamountavailableis0'],
-    // no fund answer: counts as 0
-    [10, undefined, 'banksign.wallet.withdraw.theamountavailableis0'],
+    // no fund answer (a failed request): counts as 0 for the bound, but is not known to be 0
+    [10, undefined, 'banksign.wallet.withdraw.exceedingthepayableamount'],
+    [10, null, 'banksign.wallet.withdraw.exceedingthepayableamount'],
+    [10, '0.00', 'banksign.wallet.withdraw.theamountavailableis0'],
     // sums that doubles get wrong
     [0.3, 0.1 + 0.2, undefined],
     [0.7, '0.7', undefined],

@@ -87,13 +87,15 @@ export function moneyNumber(value: unknown): number {
 
 /**
  * The text key of a cash-out amount that may not go, or nothing when it may: it must be above 0 and not above
- * the withdrawable amount (unknown counts as 0); with nothing withdrawable the key says so.
+ * the withdrawable amount (an unknown amount counts as 0); the key says "nothing withdrawable" only when the
+ * withdrawable amount is known to be exactly 0, else "above the withdrawable amount".
  */
 export function withdrawAmountFailure(amount: unknown, available: unknown): string | undefined {
   const value = readDecimal(amount)
   const most = decimalOf(available)
   if (value !== undefined && value.gt(0) && value.lte(most)) return undefined
-  return most.eq(0) ? 'banksign.wallet.withdraw.theamountavailableis0' : 'banksign.wallet.withdraw.exceedingthepayableamount'
+  const knownZero = readDecimal(available)?.eq(0) ?? false
+  return knownZero ? 'banksign.wallet.withdraw.theamountavailableis0' : 'banksign.wallet.withdraw.exceedingthepayableamount'
 }
 
 /** True for a cash-in amount that may not go: missing, or not above 0. */
