@@ -157,11 +157,31 @@ describe('useList loading strategies', () => {
     expect(ids(list.rows.value).slice(0, 4)).toEqual([40, 41, 10, 11])
     expect(list.rows.value).toHaveLength(22)
     expect(list.allRows.value).toHaveLength(27)
+    expect(list.showLoadMore.value).toBe(true)
+    await list.loadMore()
+    expect([list.rows.value.length, list.showLoadMore.value]).toEqual([27, false])
     const failing = list.incremental()
     calls[2]!.reject(new RequestFailure('timeout', '请求超时'))
     await failing
     expect(list.allRows.value).toHaveLength(27)
     expect(list.failure.value).toBe('')
+  })
+
+  it('incremental: sends no id while the list is empty; newer rows answered after a later full load go in front of it', async () => {
+    const { service, calls } = deferredService()
+    const { list } = start({ service, strategy: 'incremental', idField: 'id', incrementalParam: 'incID' })
+    const first = list.incremental()
+    expect(calls[0]!.data).toEqual({})
+    calls[0]!.resolve({ data: [{ id: 5 }, { id: 4 }] })
+    await first
+    const inc = list.incremental()
+    const full = list.load()
+    expect(calls[1]!.data).toEqual({ incID: 5 })
+    calls[2]!.resolve({ data: [{ id: 6 }, { id: 5 }, { id: 4 }] })
+    await full
+    calls[1]!.resolve({ data: [{ id: 7 }, { id: 6 }] })
+    await inc
+    expect(ids(list.rows.value)).toEqual([7, 6, 5, 4])
   })
 
   it('reloads on each named push while its scope lives, and loads when created only when asked', async () => {

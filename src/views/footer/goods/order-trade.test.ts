@@ -126,6 +126,35 @@ describe('goods orders panel', () => {
     await settle()
     expect(params(ORDERS)[2].incOrderID).toBeUndefined()
     expect(rows('goods-order')).toHaveLength(1)
+    // back after a lost connection, the whole list again
+    full = [order(4), order(3)]
+    EventBus.$emit('TradeServerReconnectSuccessNotify')
+    await settle()
+    expect(params(ORDERS)[3].incOrderID).toBeUndefined()
+    expect(rows('goods-order')).toHaveLength(2)
+  })
+
+  it('the cancel waits for a ticked row and cancels the ticked rows alone; a double click ticks its row alone and opens the cancel on it', async () => {
+    await setup()
+    full = [order(3), order(2), order(1)]
+    mount(GoodsOrderPanel, { attachTo: document.body })
+    await settle()
+    const cancel = () => document.body.querySelector<HTMLButtonElement>('.goods-order__cancel')!
+    expect(cancel().disabled).toBe(true)
+    rows('goods-order')[1].querySelector<HTMLElement>('.el-checkbox input')!.click()
+    await settle(1)
+    expect(cancel().disabled).toBe(false)
+    await click('.goods-order__cancel')
+    await click('.pricing-order-cancel__submit')
+    await settle()
+    expect(cancels()).toEqual(['9007199254740002'])
+    rows('goods-order')[0].querySelector<HTMLElement>('.el-checkbox input')!.click()
+    await settle(1)
+    rows('goods-order')[2].dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))
+    await settle()
+    await click('.pricing-order-cancel__submit')
+    await settle()
+    expect(cancels()).toEqual(['9007199254740002', '9007199254740001'])
   })
 
   it('a cancel run goes on over a refusal, names the first refusal and reloads the orders still open', async () => {

@@ -5,6 +5,7 @@
 import type { VNodeChild } from 'vue'
 import type { TableColumn } from '@/components/base/table/types'
 import type { ListOptions, ListState, StoreListSource } from '@/composables/use-list'
+import type { SummaryField } from '@/composables/useTableRow'
 import type { EventName } from '@/kit/event-bus'
 import type { DialogLoader } from './lazy-dialogs'
 
@@ -70,15 +71,20 @@ export interface PanelDefinition<T extends object = Record<string, unknown>> {
   virtual?: boolean
   /** Cell renderers by column field (a named slot of `PanelPage` does the same). */
   cells?: Record<string, (row: T) => VNodeChild>
-  /**
-   * Buttons of each row, in a span with `actionsClass` (`<block>__buttons`): in the column `actionsField`
-   * ("operate"), or, with `actionsIn` "expand", in the row's expanded part that a click on the row opens (one
-   * row at a time; a second click closes it).
-   */
+  /** Draws the cells of every other column (those of a preset included), given the column's field; not in the virtual table. */
+  cell?: (row: T, field: string) => VNodeChild
+  /** Buttons of each row, in the column `actionsField` ("operate"), in a span with `actionsClass` (`<block>__buttons`). */
   actions?: readonly PanelRowAction<T>[]
-  actionsIn?: 'column' | 'expand'
   actionsField?: string
   actionsClass?: string
+  /** Shown in the actions cell of a row that shows no button. */
+  actionsEmpty?: string
+  /**
+   * Where the row buttons are drawn: in the column `actionsField` ("column", the default), or in the row's
+   * expansion ("expand"), which a click on the row opens (one row at a time; a second click closes it); not in the
+   * virtual table.
+   */
+  actionsIn?: 'column' | 'expand'
   /** Buttons at the table's head. */
   toolbar?: readonly PanelToolbarAction<T>[]
   /** The table's refresh and column-setting bar; refresh reloads the list. */
@@ -90,6 +96,8 @@ export interface PanelDefinition<T extends object = Record<string, unknown>> {
   /** Pushes that reload the whole list, and pushes that ask only for newer rows (`incremental` lists). */
   reloadOn?: readonly EventName[]
   incrementalOn?: readonly EventName[]
+  /** A total line under the rows, summing these fields; not in the virtual table. */
+  summary?: readonly SummaryField[]
   /** Drawn at the table's head, left: totals or notes over the rows. */
   header?: (context: PanelContext<T>) => VNodeChild
   /** Dialog names to their components, loaded when first opened. */

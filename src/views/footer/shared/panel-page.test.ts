@@ -169,3 +169,112 @@ describe('PanelPage', () => {
     expect(q('.test-dialog')!.textContent).toBe('none')
   })
 })
+
+describe('PanelPage table forms', () => {
+  const footerTexts = () => Array.from(document.body.querySelectorAll('.test-panel .el-table__footer td')).map((td) => td.textContent?.trim())
+  const expanded = () => Array.from(document.body.querySelectorAll('.test-panel .el-table__expanded-cell')).map((cell) => cell.textContent?.trim())
+  const rowEl = (i: number) => document.body.querySelectorAll<HTMLElement>('.test-panel .el-table__body tr.el-table__row')[i]!
+
+  it('the definition’s cell draws every column no renderer or slot draws, given its field', async () => {
+    mount(PanelPage, {
+      props: {
+        definition: {
+          name: 'TestPanel',
+          block: 'test-panel',
+          list: { service: async () => ({ data: ROWS }) },
+          columns: [{ field: 'id' }, { field: 'name' }, { field: 'side' }],
+          cells: { side: (row: Row) => (row.side === 0 ? '买' : '卖') },
+          cell: (row: Row, field: string) => `${field}:${String(row[field as keyof Row])}`,
+        },
+      } as never,
+      slots: { name: ({ row }: { row: object }) => `«${(row as Row).name}»` },
+      attachTo: document.body,
+    })
+    await settle()
+    expect(rowTexts()).toEqual([
+      ['id:1', '«白银»', '买'],
+      ['id:2', '«黄金»', '卖'],
+    ])
+  })
+
+  it('a row that shows no button shows the empty text in its actions cell', async () => {
+    setup({ actions: [{ key: 'sell', dialog: 'edit', label: '卖', show: (row) => row.side === 1 }], actionsEmpty: '--' })
+    await settle()
+    expect(rowTexts().map((cells) => cells[2])).toEqual(['--', '卖'])
+  })
+
+  it('buttons in the expansion: a row click opens that row’s buttons alone, a second click closes them, a button opens its dialog on the row', async () => {
+    setup({ columns: [{ field: 'name', label: '名称' }], actionsIn: 'expand' })
+    await settle()
+    expect(expanded()).toEqual([])
+    rowEl(0).click()
+    await settle()
+    expect(expanded()).toEqual(['改1'])
+    rowEl(1).click()
+    await settle()
+    expect(expanded()).toEqual(['改2卖2'])
+    rowEl(1).click()
+    await settle()
+    expect(expanded()).toEqual([])
+    rowEl(1).click()
+    await settle()
+    q('.test-panel .el-table__expanded-cell .test-panel__sell')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('黄金')
+  })
+
+  it('a total line sums the named fields of the rows', async () => {
+    const rows = [
+      { id: 1, name: '白银', side: 0, qty: 3, fee: 1.5 },
+      { id: 2, name: '黄金', side: 1, qty: 4, fee: 2.25 },
+    ]
+    setup(
+      {
+        columns: [{ field: 'name' }, { field: 'qty' }, { field: 'fee' }, { field: 'side' }],
+        actions: [],
+        summary: [{ fieldName: 'qty', decimals: 0 }, 'fee'],
+      },
+      [async () => ({ data: rows })],
+    )
+    await settle()
+    expect(footerTexts()).toEqual(['合计', '7', '3.75', '--'])
+  })
+
+  it('a double click ticks that row alone and opens the named dialog with the ticked rows', async () => {
+    const picked: unknown[] = []
+    setup({
+      selection: 'multiple',
+      dblclickOpens: 'edit',
+      dialogProps: ({ selectedRows }) => (picked.push(selectedRows.map((row) => row.id)), { extra: String(selectedRows.length) }),
+    })
+    await settle()
+    rowEl(0).querySelector<HTMLElement>('.el-checkbox__original')!.click()
+    await settle()
+    rowEl(1).dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('none1')
+    expect(picked.at(-1)).toEqual([2])
+  })
+
+  it('an incremental list puts the newer rows in front on its push, and shows load more while rows are held back', async () => {
+    const many = Array.from({ length: 22 }, (_, i) => ({ id: 100 - i, name: `第${100 - i}`, side: 0 }))
+    const answers = [{ data: many }, { data: [{ id: 101, name: '第101', side: 0 }] }]
+    const service = vi.fn(async () => answers.shift())
+    mount(PanelPage, {
+      props: { definition: { name: 'TestPanel', block: 'test-panel', list: { service, strategy: 'incremental', idField: 'id', incrementalParam: 'incID' }, columns: [{ field: 'name' }], incrementalOn: ['OrderRsp'] } } as never,
+      attachTo: document.body,
+    })
+    await settle()
+    const names = () => rowTexts().map(([name]) => name)
+    expect(names()).toHaveLength(20)
+    EventBus.$emit('OrderRsp', {} as never)
+    await settle()
+    expect(service.mock.calls).toEqual([[{ data: {} }], [{ data: { incID: 100 } }]])
+    expect(names().slice(0, 2)).toEqual(['第101', '第100'])
+    expect(names()).toHaveLength(21)
+    q('.test-panel__load-more')!.click()
+    await settle()
+    expect(names()).toHaveLength(23)
+    expect(q('.test-panel__load-more')).toBeNull()
+  })
+})
