@@ -696,7 +696,6 @@ function refusedAnswer(c: Case): { spec: FaultSpec; text: string; code: number }
 
 beforeAll(async () => {
   installHttpTexts()
-  Catalogue.installServerLoaders()
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true, pageDir: 'public' })
   PayloadCipher.setKey(sim.keys.payloadKey)
 })
@@ -831,7 +830,6 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
   describe('account form hooks', () => {
     beforeAll(() => {
       setActivePinia(createPinia())
-      Catalogue.installServerLoaders()
     })
 
     it('useModifyPassword(1) changes the sign-in password with digests the trade server accepts', async () => {

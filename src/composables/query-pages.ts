@@ -12,7 +12,7 @@ import { rowsOf } from '@/kit/loose-values'
 import type { EnumOption } from '@/core/stores/enum-store'
 import { useLoadMore } from './useLoadMore'
 import type { TableFilter } from './useTableFilter'
-import type { ServiceFunction } from './types'
+import type { ServiceFunction } from '@/core/services/service-kit'
 
 export type Params = Record<string, unknown>
 export type QueryRow = Record<string, unknown>

@@ -2,7 +2,8 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import { failureText } from '@/kit/failure'
 import { t } from '@/kit/i18n'
 import { useDataTable, type DataTableState } from './useDataTable'
-import type { RequestOptions, ServiceFunction } from './types'
+import type { ServiceFunction } from '@/core/services/service-kit'
+import type { UseRequestOptions } from './types'
 
 export type Params = Record<string, unknown>
 
@@ -51,7 +52,7 @@ function readTotal(value: unknown): number | undefined {
  */
 export function useRequest<B = unknown, T = AnswerRow<B>>(
   serviceFn: ServiceFunction<B>,
-  options: RequestOptions<B> = {},
+  options: UseRequestOptions<B> = {},
 ): RequestState<B, T> {
   const defaultParams: Params = { ...(options.defaultParams ?? {}) }
   const table = useDataTable<T>({

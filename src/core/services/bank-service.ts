@@ -5,7 +5,7 @@
  * code. The requests carry exactly the caller's message.
  */
 import { serviceContext } from './service-context'
-import { idNumber, idText, protocolCall, query, type CatalogueOptions } from './service-kit'
+import { idNumber, idText, protocolCall, query, type RequestOptions } from './service-kit'
 
 const session = () => serviceContext.session
 const userid = () => ({ userid: session().getUserId() })
@@ -22,50 +22,50 @@ export const requestYJFWithholdSignOut = protocolCall('YJF_WithholdSignOutReq')
 export const requestYJFWithholdSignInSMS = protocolCall('YJF_WithholdSignInSMSReq')
 export const requestYJFGetWithholdSignInSMSVCode = protocolCall('YJF_GetWithholdSignInSMSVCodeReq')
 
-export function queryCusBankSignBank(options: CatalogueOptions = {}) {
+export function queryCusBankSignBank(options: RequestOptions = {}) {
   return query('/Zorb/QueryCusBankSignBank', options)
 }
 
-export function queryBankAccountSign(options: CatalogueOptions = {}) {
+export function queryBankAccountSign(options: RequestOptions = {}) {
   return query('/Zorb/QueryBankAccountSign', options, { merged: userid })
 }
 
-export function queryAccountInOutApply(options: CatalogueOptions = {}) {
+export function queryAccountInOutApply(options: RequestOptions = {}) {
   return query('/Zorb/QueryAccountInOutApply', options, { merged: userid })
 }
 
 /** History fund log; the account id goes as text. */
-export function queryHisAmountLog(options: CatalogueOptions = {}) {
+export function queryHisAmountLog(options: RequestOptions = {}) {
   return query('/TaAccount/QueryHisAmountLog', options, { merged: accountLogPage })
 }
 
 /** Today's fund log; the account id goes as text. */
-export function queryAmountLog(options: CatalogueOptions = {}) {
+export function queryAmountLog(options: RequestOptions = {}) {
   return query('/TaAccount/QueryAmountLog', options, { merged: accountLogPage })
 }
 
-export function queryBankCusBankExtendConfigs(options: CatalogueOptions = {}) {
+export function queryBankCusBankExtendConfigs(options: RequestOptions = {}) {
   return query('/Bank/QueryBankCusBankExtendConfigs', options)
 }
 
-export function queryBankBranchNumInfo(options: CatalogueOptions = {}) {
+export function queryBankBranchNumInfo(options: RequestOptions = {}) {
   return query('/Bank/QueryBankBranChnumInfo', options)
 }
 
-export function getGtWithholdSignInfo(options: CatalogueOptions = {}) {
+export function getGtWithholdSignInfo(options: RequestOptions = {}) {
   return query('/TaAccount/GetGtwithholdsigninfo', options, { merged: userid })
 }
 
-export function queryGtWithholdDepositApply(options: CatalogueOptions = {}) {
+export function queryGtWithholdDepositApply(options: RequestOptions = {}) {
   return query('/TaAccount/QueryGtwithholddepositapply', options, { merged: userid })
 }
 
-export function queryMemberCusBankInfo(options: CatalogueOptions = {}) {
+export function queryMemberCusBankInfo(options: RequestOptions = {}) {
   return query('/Zorb/QueryMemberCusBankInfo', options, { merged: userid })
 }
 
 /** The member's bank sign code (`data.signcode`); the account id goes as a number. */
-export function getBankSignCode(options: CatalogueOptions = {}) {
+export function getBankSignCode(options: RequestOptions = {}) {
   return query<{ signcode?: string }>('/Bank/GetBankSignCode', options, {
     merged: () => ({ accountid: idNumber(session().getCurrentAccountId()) }),
   })

@@ -1,18 +1,18 @@
 /** Contract-performance plans, their steps and templates, and the four performance requests. */
 import { serviceContext } from './service-context'
-import { protocolCall, query, type CatalogueOptions } from './service-kit'
+import { protocolCall, query, type RequestOptions } from './service-kit'
 
 const session = () => serviceContext.session
 
-export function queryPerformancePlan(options: CatalogueOptions = {}) {
+export function queryPerformancePlan(options: RequestOptions = {}) {
   return query('/WrTrade2/QueryPerformancePlan', options, { merged: () => ({ userid: session().getUserId() }) })
 }
 
-export function queryWrPerformancePlanStep(options: CatalogueOptions = {}) {
+export function queryWrPerformancePlanStep(options: RequestOptions = {}) {
   return query('/WrTrade2/QueryWrPerformancePlanStep', options)
 }
 
-export function queryPerformancePlanTmp(options: CatalogueOptions = {}) {
+export function queryPerformancePlanTmp(options: RequestOptions = {}) {
   return query('/WrTrade2/QueryPermancePlanTmp', options)
 }
 

@@ -1,18 +1,18 @@
 /** Presale auctions, the member's presale results and presale orders. */
 import { serviceContext } from './service-context'
-import { query, type CatalogueOptions } from './service-kit'
+import { query, type RequestOptions } from './service-kit'
 
 const userid = () => ({ userid: serviceContext.session.getUserId() })
 
-export function queryPresaleAuctions(options: CatalogueOptions = {}) {
+export function queryPresaleAuctions(options: RequestOptions = {}) {
   return query('/Presale/QueryPresaleAuctions', options)
 }
 
-export function queryMineCpTradePreSaleResults(options: CatalogueOptions = {}) {
+export function queryMineCpTradePreSaleResults(options: RequestOptions = {}) {
   return query('/Mine/QueryMineCpTradePreSaleResults', options, { merged: userid })
 }
 
-export function queryMineTradeOrderDetails(options: CatalogueOptions = {}) {
+export function queryMineTradeOrderDetails(options: RequestOptions = {}) {
   return query('/Mine/QueryMineTradeOrderDetails', options, { merged: userid })
 }
 

@@ -7,14 +7,12 @@ import { useLoadMore } from '@/composables/useLoadMore'
 import { failureText } from '@/kit/failure'
 import { t } from '@/kit/i18n'
 import { rowsOf } from '@/kit/loose-values'
+import type { ServiceFunction } from '@/core/services'
 
 export type ListRow = Record<string, unknown>
 
-/** A list query of the service catalogue. */
-export type ListQuery = (options: { data?: Record<string, unknown> }) => Promise<{ data?: unknown }>
-
 export interface IncrementalListOptions {
-  query: ListQuery
+  query: ServiceFunction
   /** Parameters of every query (read at each query). */
   params: () => Record<string, unknown>
   /** Row field of the row id (`orderid`, `tradeid`). */
