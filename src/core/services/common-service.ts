@@ -32,6 +32,49 @@ export interface SystemParamRow {
   paramvalue: string | number | null
 }
 
+
+/** A row of the server's language list. */
+export interface LanguageRow {
+  langcode?: unknown
+  langname?: unknown
+  [field: string]: unknown
+}
+
+/** A notice or announcement of the member. */
+export interface NoticeRow {
+  autoid?: number | string
+  msgtype?: number
+  readed?: number | boolean
+  title?: string
+  content?: string
+  createtime?: string
+  [field: string]: unknown
+}
+
+export interface MemberGoodsLimit {
+  goodsid: number | string
+  isnodisplay?: number
+  iscannotbuy?: number
+  iscannotsell?: number
+  [field: string]: unknown
+}
+
+/** A row of the division list, as the region selects read it. */
+export interface DivisionRow {
+  autoid: number
+  divisioncode: string
+  parentcode?: string
+  divisionname: string
+  divisionlevel: string
+}
+
+export interface ClientDocument {
+  documenttype?: unknown
+  documentcontent?: string
+  buttontext?: string
+  [field: string]: unknown
+}
+
 export const RESET_PASSWORD_PATH = '/tradeoperation/resetpwdbycardnum'
 export const SMS_CODE_PATH = '/user/smsvcode2'
 
@@ -61,7 +104,7 @@ export function getAllEnums(options: RequestOptions = {}) {
 }
 
 export function getI18nConfigs(options: RequestOptions = {}) {
-  return query('/Common/GetI18nConfigs', options, { label: 'GetI18nConfigs' })
+  return query<LanguageRow[]>('/Common/GetI18nConfigs', options, { label: 'GetI18nConfigs' })
 }
 
 export function queryErrorInfos(options: RequestOptions = {}) {
@@ -69,7 +112,7 @@ export function queryErrorInfos(options: RequestOptions = {}) {
 }
 
 export function queryNotice(options: RequestOptions = {}) {
-  return query('/Common/QueryNotice', options, { merged: loginId })
+  return query<NoticeRow[]>('/Common/QueryNotice', options, { merged: loginId })
 }
 
 /** Marks notices read; `loginID` goes into the JSON body with the caller's fields. */
@@ -78,11 +121,11 @@ export function setNoticeRead(options: RequestOptions = {}) {
 }
 
 export function queryMemberGoodsLimitConfig(options: RequestOptions = {}) {
-  return query('/Common/QueryMemberGoodsLimitConfig', options, { merged: () => ({ userid: memberUserId() }) })
+  return query<MemberGoodsLimit[]>('/Common/QueryMemberGoodsLimitConfig', options, { merged: () => ({ userid: memberUserId() }) })
 }
 
 export function getDivisions(options: RequestOptions = {}) {
-  return query('/Common/GetDivisions', options)
+  return query<DivisionRow[]>('/Common/GetDivisions', options)
 }
 
 export function getSystemParams(options: RequestOptions = {}) {
@@ -90,7 +133,7 @@ export function getSystemParams(options: RequestOptions = {}) {
 }
 
 export function getClientDocumentConfigs(options: RequestOptions = {}) {
-  return query('/Common/GetClientDocumnetConfigs', options)
+  return query<ClientDocument[]>('/Common/GetClientDocumnetConfigs', options)
 }
 
 export const CommonService = {

@@ -4,12 +4,27 @@
  * records.
  */
 import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
+import type { AccountRecord } from '@/core/account-figures'
 import { serviceContext, memberUserId } from './service-context'
 import { copyPlain, mergeUnder, protocol, protocolCall, query, type RequestOptions, type Row } from './service-kit'
 
 export const TOKEN_CHECK_PATH = '/Account/TokenCheck'
 export const ROUTER_CONFIG_URL = './config/router.json'
 export const USER_INFO_AUTH_PATH = '/onlineopen/userInfo/addAuth'
+
+export interface AccountRoleRow {
+  id: number
+  roleName: string
+  createdAt: string
+  updatedAt: string
+}
+
+/** An e-sign record of the user (`recordstatus` 3: done). */
+export interface ESignRecordRow {
+  recordstatus?: number
+  templatetype?: number
+  [field: string]: unknown
+}
 
 const session = () => serviceContext.session
 
@@ -68,11 +83,11 @@ export function getTodayAccountConfigInfo(options: RequestOptions = {}) {
 }
 
 export function getTaAccounts(options: RequestOptions = {}) {
-  return query('/TaAccount/GetTaAccounts', options, { label: 'GetTaAccounts', merged: () => ({ loginID: session().getLoginId() }) })
+  return query<AccountRecord[]>('/TaAccount/GetTaAccounts', options, { label: 'GetTaAccounts', merged: () => ({ loginID: session().getLoginId() }) })
 }
 
 export function queryAccountRoles(options: RequestOptions = {}) {
-  return query('/account/role', options)
+  return query<AccountRoleRow[]>('/account/role', options)
 }
 
 /**
@@ -91,11 +106,11 @@ export const requestModifyPwd = protocolCall('ModifyPwdReq')
 const eSignMembers = () => ({ userId: session().getUserId(), memberUserId: memberUserId() })
 
 export function queryTencentUserESignRecords(options: RequestOptions = {}) {
-  return query('/Tencent/QueryUsereSignRecords', options, { merged: eSignMembers })
+  return query<ESignRecordRow[]>('/Tencent/QueryUsereSignRecords', options, { merged: eSignMembers })
 }
 
 export function queryAsignUserESignRecords(options: RequestOptions = {}) {
-  return query('/Asign/QueryUsereSignRecords', options, { label: 'QueryUsereSignRecords', merged: eSignMembers })
+  return query<ESignRecordRow[]>('/Asign/QueryUsereSignRecords', options, { label: 'QueryUsereSignRecords', merged: eSignMembers })
 }
 
 export const LoginService = {

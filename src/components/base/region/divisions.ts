@@ -1,11 +1,4 @@
-/** A row of the division list, as the region selects read it. */
-export interface DivisionRow {
-  autoid: number
-  divisioncode: string
-  parentcode?: string
-  divisionname: string
-  divisionlevel: string
-}
+import type { DivisionRow } from '@/composables/useDivisions'
 
 export interface DivisionLists {
   province: DivisionRow[]
