@@ -8,7 +8,7 @@ export function useDivisions(): ShallowRef<DivisionRow[] | undefined> {
   const rows = shallowRef<DivisionRow[]>()
   getDivisions().then(
     (body) => {
-      rows.value = body.data
+      rows.value = Array.isArray(body.data) ? body.data : undefined
     },
     () => {
       // no choices: nothing is reported

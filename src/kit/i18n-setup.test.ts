@@ -122,7 +122,7 @@ describe('extras files', () => {
     const { readdirSync } = await import('node:fs')
     const { fileURLToPath } = await import('node:url')
     const { dirname, resolve } = await import('node:path')
-    const shipped = readdirSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../public/locales/extras')).sort()
+    const shipped = readdirSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../public/locales/extras')).sort()
     const files = manualFiles()
     setup.startI18n({ storage: memoryStorage('zh-CN'), readFile: files.readFile, appConfig: () => new Promise(() => {}), log: vi.fn() })
     expect(files.order.map((path) => path.replace('./locales/extras/', '')).sort()).toEqual(shipped)
@@ -209,7 +209,7 @@ describe('extras files', () => {
     const { readFileSync } = await import('node:fs')
     const { fileURLToPath } = await import('node:url')
     const { dirname, resolve } = await import('node:path')
-    const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public')
+    const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
     const readFile = (path: string) => {
       try {
         return Promise.resolve(readFileSync(resolve(publicDir, path), 'utf8'))

@@ -67,7 +67,7 @@ export interface TradeDetailRow {
 
 /** One order of the member's orders of today or of the history. */
 export interface TradeOrderDetailRow {
-  orderid?: string | number
+  orderid: string | number
   marketid?: number
   goodsid?: number
   goodscode?: string

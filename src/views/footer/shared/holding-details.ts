@@ -39,9 +39,9 @@ export function useHoldingDetails(trademodes: string) {
     const mine = ++serial
     loading.value = true
     try {
-      const answer = (await queryTradeHolderDetail({ data: { trademodes } })) as { data?: unknown } | undefined
+      const answer = await queryTradeHolderDetail({ data: { trademodes } })
       if (mine !== serial || !Array.isArray(answer?.data)) return
-      const list = answer.data as TradeHolderDetailRow[]
+      const list = answer.data
       initTableData(list)
       subscription.start(list.map((row) => String(row.goodscode)))
     } catch {

@@ -123,7 +123,7 @@ export function useMarketTrade() {
     return getMarketSections()
       .then(
         (answer) => {
-          if (Array.isArray(answer.data)) rawSections.value = answer.data as MarketSection[]
+          if (Array.isArray(answer.data)) rawSections.value = answer.data
         },
         () => {},
       )
