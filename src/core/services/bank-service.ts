@@ -15,7 +15,7 @@ export interface CusBankRow {
   tradedate?: string
   canrelease?: number
   canmodifysigninfo?: number
-  Banklst?: { bankid?: string; bankname?: string; status?: number }[]
+  Banklst?: { bankid?: string; bankname?: string; status?: number | string; [field: string]: unknown }[]
   [field: string]: unknown
 }
 
@@ -97,7 +97,7 @@ export interface WithholdDepositApplyRow {
   billingsnum?: string
   dgjfhm?: string
   deductionbnum?: string
-  billamount?: number
+  billamount?: number | string
   billresult?: number
   createtime?: string
   billresultremark?: string
