@@ -61,6 +61,7 @@ export interface TradeDetailRow {
   tradeamount?: number
   closepl?: number
   charge?: number
+  initfeevalue?: number
   tradetime?: string
   [field: string]: unknown
 }
@@ -80,6 +81,7 @@ export interface TradeOrderDetailRow {
   orderqty?: number
   tradeqty?: number
   cancelqty?: number
+  freezemargin?: number
   orderstatus?: number
   ordertime?: string
   [field: string]: unknown
