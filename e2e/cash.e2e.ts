@@ -137,7 +137,7 @@ describe('cash in and cash out from the funds summary', () => {
     await page.click('.el-message-box .el-button--primary')
     await toast(page, '提交成功，请稍后确认结果')
     await waitGone(page, DEPOSIT)
-    const deposit = (await lastRequest('t2bBankDepositReq')).message as Record<string, any>
+    const deposit = (await lastRequest('t2bBankDepositReq')).message as Record<string, unknown> & { Header: Record<string, unknown> }
     expect(deposit.Amount).toBe(1000)
     expect(deposit.CusBankID).toBe('CB01')
     expect(deposit.BankAccoutNum).toBe('6222020200001234567')
@@ -187,7 +187,7 @@ describe('cash in and cash out from the funds summary', () => {
     await toast(page, '提交成功，请稍后确认结果')
     await waitGone(page, WITHDRAW)
     expect(await requestCount('t2bBankWithdrawReq')).toBe(withdrawals + 1)
-    const withdrawal = (await lastRequest('t2bBankWithdrawReq')).message as Record<string, any>
+    const withdrawal = (await lastRequest('t2bBankWithdrawReq')).message as Record<string, unknown> & { Header: Record<string, unknown> }
     expect(withdrawal.Amount).toBe(100)
     expect(withdrawal.Remark).toBe('转回银行')
     expect(withdrawal.extendInfo).toBe('{}')
@@ -256,7 +256,7 @@ describe('cash in and cash out from the funds summary', () => {
     await screenshot(page, 'withhold-sign-dialog')
     await page.click('.withhold-sign-dialog__next')
     await page.waitForSelector('.el-message-box:has-text("请输入验证码")')
-    const asked = (await lastRequest('YJF_GetWithholdSignInSMSVCodeReq')).message as Record<string, any>
+    const asked = (await lastRequest('YJF_GetWithholdSignInSMSVCodeReq')).message as Record<string, unknown> & { Header: Record<string, unknown> }
     expect(asked).toMatchObject({ Lxdh: '13800000168', Yckfxe: '500000.00', Kkzqnkfxe: '0.00', Kkzqnxzbs: '0', Kksjbc: '99', Kksjdw: '1' })
     expect(asked.Xysxrq).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await page.fill('.el-message-box input', '12345')
@@ -266,7 +266,7 @@ describe('cash in and cash out from the funds summary', () => {
     await page.fill('.el-message-box input', code)
     await page.click('.el-message-box .el-button--primary')
     await toast(page, '提交成功，请稍候查看')
-    const signIn = (await lastRequest('YJF_WithholdSignInSMSReq')).message as Record<string, any>
+    const signIn = (await lastRequest('YJF_WithholdSignInSMSReq')).message as Record<string, unknown> & { Header: Record<string, unknown> }
     expect(signIn.VCode).toBe(code)
     expect(signIn).toMatchObject({ AccountID: '100000168001', UserID: 168, LoginID: '100000168' })
     await page.waitForFunction(() => !document.querySelector('.withhold-sign__apply'), null, { timeout: 10_000 })
@@ -288,7 +288,7 @@ describe('cash in and cash out from the funds summary', () => {
     await page.click('.withhold-deposit-dialog__submit')
     await toast(page, '提交成功，请稍后确认结果')
     await waitGone(page, '.withhold-deposit-dialog')
-    const applied = (await lastRequest('YJF_WithholdInApplyReq')).message as Record<string, any>
+    const applied = (await lastRequest('YJF_WithholdInApplyReq')).message as Record<string, unknown> & { Header: Record<string, unknown> }
     expect(applied).toMatchObject({ BillAmount: '1234.50', Remark: '工资入金', ClientSerialNo: expect.any(String) })
     await page.click('.withhold-deposit__search')
     await page.waitForSelector('.withhold-deposit tr.el-table__row:has-text("1234.5")')

@@ -46,7 +46,7 @@ beforeEach(async () => {
   await Promise.all([control(demo, '/reset', {}), control(build, '/reset', {})])
 })
 
-async function call(url: string, body?: unknown): Promise<{ status: number; body: any }> {
+async function call(url: string, body?: unknown): Promise<{ status: number; body: unknown }> {
   const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
   const res = await fetch(url, init)
   const text = await res.text()

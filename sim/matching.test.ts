@@ -71,7 +71,7 @@ describe('the order hall', () => {
     expect(position(202, 0)).toEqual(expect.objectContaining({ curpositionqty: 3, enableqty: 3, averageprice: 7540 }))
     const fee = Math.round(3 * 7540 * 0.0005 * 100) / 100
     expect(Number(account().currentbalance)).toBeCloseTo(balance - fee, 2)
-    expect(state.seed.trades[0]).toEqual(expect.objectContaining({ orderid: BigInt(reply.OrderID), tradeqty: 3, tradeprice: 7540, buildtype: 1, charge: fee }))
+    expect(state.seed.trades[0]).toEqual(expect.objectContaining({ orderid: BigInt(String(reply.OrderID)), tradeqty: 3, tradeprice: 7540, buildtype: 1, charge: fee }))
   })
 
   it('a higher buy sweeps several listings in price order', async () => {
@@ -108,10 +108,10 @@ describe('the order hall', () => {
 
   it('the house takes a resting listing through the control, and the listing’s owner hears of the deal', async () => {
     const listed = await goodsOrder({ BuyOrSell: 1, OrderPrice: 7600, OrderQty: 3 })
-    expect(houseTakes(state, listed.OrderID, 1)).toEqual({ orderId: listed.OrderID, qty: 1, price: 7600 })
+    expect(houseTakes(state, String(listed.OrderID), 1)).toEqual({ orderId: String(listed.OrderID), qty: 1, price: 7600 })
     expect(book()).toContainEqual([listed.OrderID, 1, 7600, 2])
     expect(orderRow(listed.OrderID).orderstatus).toBe(7)
-    houseTakes(state, listed.OrderID)
+    houseTakes(state, String(listed.OrderID))
     expect(book().some(([id]) => id === listed.OrderID)).toBe(false)
     expect(orderRow(listed.OrderID).orderstatus).toBe(4)
     expect(deals().map((d) => [d.OrderID, d.TradeQty, d.OrderStatus])).toEqual([
@@ -187,8 +187,8 @@ describe('positions, closes and funds', () => {
   it('everything an order held comes back once it has fully traded', async () => {
     const start = { freezemargin: account().freezemargin, freezecharge: account().freezecharge }
     const listed = await goodsOrder({ BuyOrSell: 1, OrderPrice: 7600, OrderQty: 3 })
-    houseTakes(state, listed.OrderID, 2)
-    houseTakes(state, listed.OrderID, 1)
+    houseTakes(state, String(listed.OrderID), 2)
+    houseTakes(state, String(listed.OrderID), 1)
     expect({ freezemargin: account().freezemargin, freezecharge: account().freezecharge }).toEqual(start)
   })
 
@@ -207,7 +207,7 @@ describe('positions, closes and funds', () => {
       OrderPrice: 751.6,
       OrderQty: 2,
     })
-    expect(reply.Header.GoodsID).toBe(101)
+    expect(reply.Header?.GoodsID).toBe(101)
     expect(orderRow(reply.OrderID).orderstatus).toBe(4)
     expect(position(101, 0)?.curpositionqty).toBe(before.qty + 2)
     // margin 0.08 of the account's own setting for goods 101, contract unit 100

@@ -13,7 +13,7 @@ let sim: Simulator
 let ws: WebSocket
 let frames: Uint8Array[]
 
-async function control(path: string, body: Record<string, unknown> = {}): Promise<{ status: number; body: any }> {
+async function control(path: string, body: Record<string, unknown> = {}): Promise<{ status: number; body: unknown }> {
   return sim.control.handle('POST', path, { query: {}, body })
 }
 
@@ -34,7 +34,7 @@ function read(frame: Uint8Array) {
     serial: packet.serialNumber,
     headerCrcHolds: view.getUint32(frame.length - 5, true) === getCRC32(frame, 0, 19),
     opened: packet.content !== undefined,
-    message: packet.content ? (decodeMessage(getFunCodeName(packet.funCode)!, packet.content) as Record<string, any> | undefined) : undefined,
+    message: packet.content ? (decodeMessage(getFunCodeName(packet.funCode)!, packet.content) as Record<string, unknown> | undefined) : undefined,
   }
 }
 

@@ -23,10 +23,10 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-async function control(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<any> {
+async function control<B = unknown>(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<B> {
   const answer = await sim.control.handle(method, path, { query: {}, body })
   if (answer.status !== 200) throw new Error(`control ${path}: ${JSON.stringify(answer.body)}`)
-  return answer.body
+  return answer.body as B
 }
 
 function open(): Promise<WebSocket> {
@@ -88,7 +88,7 @@ describe('quote WebSocket', () => {
     expect(first.get(QuoteTag.time)).toMatch(/^\d{6}$/)
     expect(Number(first.get(QuoteTag.bid))).toBeLessThan(Number(first.get(QuoteTag.ask)))
 
-    const { connections } = await control('GET', '/quote/connections')
+    const { connections } = await control<{ connections: Array<{ goods: string[] }> }>('GET', '/quote/connections')
     expect(connections).toEqual([{ id: expect.any(Number), goods: ['AG100', 'AGSW1'] }])
   })
 

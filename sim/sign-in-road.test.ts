@@ -40,11 +40,18 @@ beforeEach(() => {
   sim.control.requests.clear()
 })
 
-async function call(url: string, body?: unknown): Promise<{ status: number; body: any }> {
+/** An answer of the comm, query and control services, as far as these tests read it. */
+interface Answer {
+  code?: unknown
+  data?: unknown
+  message?: unknown
+}
+
+async function call(url: string, body?: unknown): Promise<{ status: number; body: Answer }> {
   const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
   const res = await fetch(url, init)
   const text = await res.text()
-  return { status: res.status, body: text ? parseJsonLossless(text) : undefined }
+  return { status: res.status, body: text ? (parseJsonLossless(text) as Answer) : {} }
 }
 
 const comm = (path: string, body: unknown) => call(`${sim.serviceConfig().commSearchUrl}${path}`, body)

@@ -57,16 +57,16 @@ async function signIn(): Promise<string> {
   return outcome?.openedSession?.token as string
 }
 
-async function api(path: string, init: RequestInit & { token?: string } = {}): Promise<{ status: number; body: any; headers: Headers }> {
+async function api<B = unknown>(path: string, init: RequestInit & { token?: string } = {}): Promise<{ status: number; body: B; headers: Headers }> {
   const headers = new Headers(init.headers)
   if (init.token) headers.set('x-token', init.token)
   const res = await fetch(`${sim.addresses.http}${path}`, { ...init, headers })
   const text = await res.text()
-  return { status: res.status, body: text ? (parseJsonLossless(text) ?? text) : undefined, headers: res.headers }
+  return { status: res.status, body: (text ? (parseJsonLossless(text) ?? text) : undefined) as B, headers: res.headers }
 }
 
-function control(path: string, body?: unknown) {
-  return api(`/__control${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+function control<B = unknown>(path: string, body?: unknown) {
+  return api<B>(`/__control${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 }
 
 describe('protocol handlers', () => {
@@ -227,7 +227,7 @@ describe('member checks', () => {
 
 describe('HTTP services', () => {
   it('answers the configuration endpoint for its key only, with every address at the simulator', async () => {
-    const good = await api('/cfg?key=qorv_sp')
+    const good = await api<Record<string, unknown>>('/cfg?key=qorv_sp')
     expect(good.status).toBe(200)
     expect(good.body.goCommonSearchUrl).toBe(`${sim.addresses.http}/api`)
     expect(good.body.goAccess).toBe(`${sim.addresses.http}/access`)
@@ -273,13 +273,16 @@ describe('HTTP services', () => {
 
   it('answers the day configuration with rows that decipher and decode, for the account and the defaults', async () => {
     const token = await signIn()
-    const res = await api(`/api/User/GetTodayAccountConfigInfo?accountid=${ACCOUNT}`, { token })
+    const res = await api<{ data: { riskRatioType: unknown; todayAccountMargins: Array<{ accountid: unknown; infocontent: string }>; todayAccountTradeRules: Array<{ infocontent: string }>; todayAccountTradefees: Array<{ tradetype: unknown }> } }>(
+      `/api/User/GetTodayAccountConfigInfo?accountid=${ACCOUNT}`,
+      { token },
+    )
     const data = res.body.data
     expect(data.riskRatioType).toMatchObject({ cutriskratio: 0.4 })
-    const accounts = new Set(data.todayAccountMargins.map((r: any) => String(r.accountid)))
+    const accounts = new Set(data.todayAccountMargins.map((r: Record<string, unknown>) => String(r.accountid)))
     expect(accounts).toEqual(new Set(['0', ACCOUNT]))
-    const margin = data.todayAccountMargins.find((r: any) => String(r.accountid) === ACCOUNT)
-    expect(decodeInfoContent('MarginInfoStruct', margin.infocontent, sim.cipher)).toMatchObject({ AccountID: ACCOUNT, GoodsID: 101, MarketMarginValue: 0.08 })
+    const margin = data.todayAccountMargins.find((r: Record<string, unknown>) => String(r.accountid) === ACCOUNT)
+    expect(decodeInfoContent('MarginInfoStruct', String(margin?.infocontent), sim.cipher)).toMatchObject({ AccountID: ACCOUNT, GoodsID: 101, MarketMarginValue: 0.08 })
     const rules = decodeInfoContent('TradeRuleInfoStruct', data.todayAccountTradeRules[0].infocontent, sim.cipher)
     expect(rules.TradeRules?.map((r) => r.RuleID)).toEqual([103, 112])
     expect(data.todayAccountTradefees[0].tradetype).toBe(1)
@@ -287,13 +290,13 @@ describe('HTTP services', () => {
 
   it('enciphers the personal fields of the user record', async () => {
     const token = await signIn()
-    const { body } = await api(`/api/User/LoginQuery?loginID=${LOGIN_ID}`, { token })
+    const { body } = await api<{ data: { userInfo: Record<string, string>; markets: Record<string, unknown>[] } }>(`/api/User/LoginQuery?loginID=${LOGIN_ID}`, { token })
     const info = body.data.userInfo
     expect(info.cardnum).not.toBe('110101199001011234')
     expect(sim.cipher.decryptUserField(info.cardnum)).toBe('110101199001011234')
     expect(sim.cipher.decryptUserField(info.telphone)).toBe('010-88880168')
     expect(info.customername).toBe('演示会员')
-    expect(body.data.markets.map((m: any) => m.trademode)).toEqual(expect.arrayContaining([10, 16, 17, 46, 50, 53, 54, 55]))
+    expect(body.data.markets.map((m: Record<string, unknown>) => m.trademode)).toEqual(expect.arrayContaining([10, 16, 17, 46, 50, 53, 54, 55]))
   })
 
   it('sends 64-bit ids beyond 2^53 as plain JSON numbers', async () => {
@@ -301,19 +304,19 @@ describe('HTTP services', () => {
     const res = await fetch(`${sim.addresses.http}/api/Order/QueryTradeDetail?accountID=${ACCOUNT}&tradeMode=10`, { headers: { 'x-token': token } })
     const text = await res.text()
     expect(text).toContain('"tradeid":9007199254741001')
-    expect((parseJsonLossless(text) as any).data[0].tradeid).toBe('9007199254741001')
+    expect((parseJsonLossless(text) as { data: Array<{ tradeid: unknown }> }).data[0].tradeid).toBe('9007199254741001')
   })
 
   it('filters orders by trade mode, state and the newest id seen', async () => {
     const token = await signIn()
-    const ask = async (query: string) => (await api(`/api/Order/QueryTradeOrderDetail?accountID=${ACCOUNT}&${query}`, { token })).body.data.map((r: any) => r.orderid)
+    const ask = async (query: string) => (await api<{ data: Record<string, unknown>[] }>(`/api/Order/QueryTradeOrderDetail?accountID=${ACCOUNT}&${query}`, { token })).body.data.map((r: Record<string, unknown>) => r.orderid)
     expect(await ask('tradeMode=10,55&orderStatus=3,7,12')).toEqual(['9007199254742001', '9007199254742002'])
     expect(await ask('tradeMode=46')).toEqual(['9007199254742004'])
     expect(await ask('tradeMode=10&incOrderID=9007199254742002')).toEqual(['9007199254742003'])
   })
 
   it('answers an unknown path with 404 and its name', async () => {
-    const res = await api('/api/No/Such')
+    const res = await api<{ msg: string }>('/api/No/Such')
     expect(res.status).toBe(404)
     expect(res.body.msg).toContain('/No/Such')
   })
@@ -336,9 +339,9 @@ describe('control API', () => {
     await control('/fault', { kind: '/Common/GetAllEnums', status: 503, body: { code: 503, msg: 'busy' }, times: 2 })
     expect((await api('/api/Common/GetAllEnums')).status).toBe(503)
     expect((await api('/api/Common/GetAllEnums')).status).toBe(503)
-    const normal = await api('/api/Common/GetAllEnums')
+    const normal = await api<{ data: Record<string, unknown>[] }>('/api/Common/GetAllEnums')
     expect(normal.status).toBe(200)
-    expect(normal.body.data.some((e: any) => e.enumdiccode === 'goodsunit')).toBe(true)
+    expect(normal.body.data.some((e: Record<string, unknown>) => e.enumdiccode === 'goodsunit')).toBe(true)
   })
 
   it('reports the last request and the count of a kind', async () => {
@@ -358,14 +361,14 @@ describe('control API', () => {
       ['UTC', '2027-03-04 05:06:07', '2027-03-04T05:06:07+00:00'],
     ]) {
       setSimZone(zone)
-      expect((await api('/api/Common/GetServerTime')).body.data).toBe(text)
+      expect((await api<{ data: unknown }>('/api/Common/GetServerTime')).body.data).toBe(text)
       expect((await control('/time')).body).toMatchObject({ text: iso, zone })
     }
     // a date text without an offset is a time of the server's zone
     setSimZone('Asia/Shanghai')
     await control('/time', { at: '2027-03-04 18:00:00' })
     expect(Math.abs(sim.state.now() - Date.parse('2027-03-04T10:00:00Z'))).toBeLessThan(1000)
-    expect((await control('/time')).body.text).toBe('2027-03-04T18:00:00+08:00')
+    expect((await control<{ text: string }>('/time')).body.text).toBe('2027-03-04T18:00:00+08:00')
     setSimZone()
     expect((await control('/time', { at: 'soon' })).status).toBe(400)
     await control('/time', {})
@@ -376,7 +379,7 @@ describe('control API', () => {
     const token = await signIn()
     const ended: string[] = []
     sim.state.events.on('session-ended', (s) => ended.push(s.member.loginId))
-    expect((await api('/access/Account/TokenCheck', { token })).body.code).toBe(0)
+    expect((await api<{ code: unknown }>('/access/Account/TokenCheck', { token })).body.code).toBe(0)
     expect((await control('/sessions/end', { loginId: LOGIN_ID })).body).toEqual({ ended: 1 })
     expect((await api('/access/Account/TokenCheck', { token })).body).toEqual({ code: 20002, msg: '登录失效，请重新登录' })
     expect(ended).toEqual([LOGIN_ID])
@@ -385,7 +388,7 @@ describe('control API', () => {
   it('lets modules add routes', async () => {
     sim.control.register('POST', '/echo', ({ body }) => ({ echoed: body }))
     expect((await control('/echo', { a: 1 })).body).toEqual({ echoed: { a: 1 } })
-    expect((await control('/state')).body.routes).toContain('POST /echo')
+    expect((await control<{ routes: string[] }>('/state')).body.routes).toContain('POST /echo')
   })
 })
 

@@ -33,10 +33,10 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   }
 }
 
-async function control(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<any> {
+async function control<B = unknown>(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<B> {
   const answer = await sim.control.handle(method, path, { query: method === 'GET' ? body : {}, body })
   if (answer.status !== 200) throw new Error(`control ${path}: ${JSON.stringify(answer.body)}`)
-  return answer.body
+  return answer.body as B
 }
 
 interface Sent {
@@ -117,7 +117,7 @@ describe('the trade socket cut under outstanding orders', () => {
         )
       return record
     }
-    const orderRequests = async () => (await control('GET', '/requests/count', { kind: 'OrderReq' })).count as number
+    const orderRequests = async () => (await control<{ count: number }>('GET', '/requests/count', { kind: 'OrderReq' })).count
 
     let byTimer = 0
     let byRequest = 0

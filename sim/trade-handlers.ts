@@ -11,7 +11,11 @@ import type { Row, SeedMember } from './seed-kit'
 import type { Session, SimState } from './state'
 import { simZone } from './time-zone'
 
-export type ProtoRecord = Record<string, any>
+/** A decoded protocol message: its fields by name, the header record under `Header`. */
+export interface ProtoRecord {
+  Header?: ProtoRecord
+  [field: string]: unknown
+}
 
 export interface TradeContext {
   state: SimState

@@ -67,10 +67,10 @@ function track<T>(promise: Promise<T>) {
   return state
 }
 
-async function control(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<any> {
+async function control<B = unknown>(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<B> {
   const answer = await sim.control.handle(method, path, { query: method === 'GET' ? body : {}, body })
   if (answer.status !== 200) throw new Error(`control ${path}: ${JSON.stringify(answer.body)}`)
-  return answer.body
+  return answer.body as B
 }
 
 function newChannel(url = () => sim.addresses.tradeUrl ?? '') {
@@ -166,10 +166,10 @@ describe('requests', () => {
     expect(session.token).toMatch(/^[0-9a-f]{48}$/)
     const answer = await order()
     expect(answer).toMatchObject({ RetCode: 0, OrderID: expect.stringMatching(/^\d+$/) })
-    const last = await control('GET', '/requests/last', { kind: 'OrderReq' })
+    const last = await control<{ channel: string; message: Record<string, unknown> }>('GET', '/requests/last', { kind: 'OrderReq' })
     expect(last.channel).toBe('ws')
     expect(last.message).toMatchObject({ AccountID: ACCOUNT_ID, GoodsID: 101, OrderQty: '1' })
-    const { connections } = await control('GET', '/trade/connections')
+    const { connections } = await control<{ connections: Array<{ serials: unknown[] }>; accepted: number }>('GET', '/trade/connections')
     expect(connections).toEqual([{ id: expect.any(Number), loginId: LOGIN_ID, serials: [1, 2] }])
   })
 
@@ -232,7 +232,7 @@ describe('connection faults', () => {
   it('raises the reconnect events after a drop, re-checks the token, and the next request succeeds', async () => {
     await signIn()
     await order()
-    const acceptedBefore = (await control('GET', '/trade/connections')).accepted as number
+    const acceptedBefore = (await control<{ connections: Array<{ serials: unknown[] }>; accepted: number }>('GET', '/trade/connections')).accepted
     await control('POST', '/trade/refuse', { times: 1 })
     await control('POST', '/trade/drop')
     await until(() => names('TradeServerReconnectNotify').length === 1, 'the first reconnect event')
@@ -247,7 +247,7 @@ describe('connection faults', () => {
 
     const answer = await order()
     expect(answer.RetCode).toBe(0)
-    const { connections, accepted } = await control('GET', '/trade/connections')
+    const { connections, accepted } = await control<{ connections: Array<{ serials: unknown[] }>; accepted: number }>('GET', '/trade/connections')
     expect(accepted).toBe(acceptedBefore + 1)
     // serial numbers go on across the reconnection: 1 and 2 went to the first connection
     expect(connections[0].serials).toEqual([3, 4])
@@ -257,7 +257,7 @@ describe('connection faults', () => {
     await signIn()
     await control('POST', '/trade/heartbeat', { answer: false })
     await vi.advanceTimersByTimeAsync(30000)
-    const heartbeatArrived = async () => (await control('GET', '/trade/connections')).connections[0]?.serials.length === 2
+    const heartbeatArrived = async () => (await control<{ connections: Array<{ serials: unknown[] }>; accepted: number }>('GET', '/trade/connections')).connections[0]?.serials.length === 2
     await until(heartbeatArrived, 'the heartbeat')
     await vi.advanceTimersByTimeAsync(14999)
     expect(server.socket.connState).toBe(ConnState.Connected)

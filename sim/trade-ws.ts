@@ -248,7 +248,7 @@ export class TradeWsServer {
 
   private watchState(): void {
     const events = this.ctx.state.events
-    const on = (event: string, listener: (payload: any) => void) => {
+    const on = <P>(event: string, listener: (payload: P) => void) => {
       events.on(event, listener)
       this.cleanups.push(() => events.off(event, listener))
     }

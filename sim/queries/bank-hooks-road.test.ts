@@ -40,23 +40,23 @@ let trade: TradeServer
 let spies: MockInstance[]
 const session: RoadSession = {}
 
-async function control(path: string, body?: unknown): Promise<{ status: number; body: any }> {
+async function control<B = unknown>(path: string, body?: unknown): Promise<{ status: number; body: B }> {
   const res = await fetch(`${sim.addresses.http}/__control${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: res.status, body: parseJsonLossless(await res.text()) }
+  return { status: res.status, body: parseJsonLossless(await res.text()) as B }
 }
 
 /** The last request of a kind as the simulator received it: the decoded message, or the HTTP query. */
-async function lastRequest(kind: string): Promise<{ message?: Record<string, any>; query?: Record<string, any> }> {
-  const answer = await control(`/requests/last?kind=${encodeURIComponent(kind)}`)
+async function lastRequest(kind: string): Promise<{ message?: Record<string, unknown>; query?: Record<string, unknown> }> {
+  const answer = await control<{ message?: Record<string, unknown>; query?: Record<string, unknown> }>(`/requests/last?kind=${encodeURIComponent(kind)}`)
   expect(answer.status, `a request of kind ${kind}`).toBe(200)
   return answer.body
 }
 
-const requestCount = async (kind: string) => (await control(`/requests/count?kind=${encodeURIComponent(kind)}`)).body.count as number
+const requestCount = async (kind: string) => (await control<{ count: number }>(`/requests/count?kind=${encodeURIComponent(kind)}`)).body.count
 
 /** Every leaf as text, so decoded numbers, longs and query parameters compare alike. */
 function asText(value: unknown): unknown {
@@ -172,7 +172,7 @@ describe('useBankSignForm', () => {
       CusBankID: 'CB01',
       TradeDate: '20270101',
     })
-    const code = (await control(`/sms?mobile=${MOBILE}`)).body.code as string
+    const code = (await control<{ code: string }>(`/sms?mobile=${MOBILE}`)).body.code
 
     Object.assign(hook.extendInfo.value, { verify_code: code, smsSerialNo: serial, email: 'a@b.test' })
     const before = Date.now()
@@ -199,7 +199,7 @@ describe('useBankSignForm', () => {
       OperateType: '1',
     })
     expect(Number(sent.ExtOperatorID)).toBeGreaterThanOrEqual(before)
-    expect(JSON.parse(sent.extendInfo)).toEqual({ verify_code: code, smsSerialNo: serial, email: 'a@b.test' })
+    expect(JSON.parse(String(sent.extendInfo))).toEqual({ verify_code: code, smsSerialNo: serial, email: 'a@b.test' })
     expect(hook.loading.value).toBe(false)
     const signs = sim.state.seed.catalogue.bankSigns.filter((row) => row.userid === USER)
     expect(signs.map((row) => row.signstatus)).toEqual([5])

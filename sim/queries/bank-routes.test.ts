@@ -23,7 +23,7 @@ async function send(name: string, message: ProtoRecord): Promise<ProtoRecord> {
   return outcome?.reply ?? {}
 }
 
-async function controlPost(path: string, body: Record<string, unknown>): Promise<{ status: number; body: any }> {
+async function controlPost(path: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> {
   return control.handle('POST', path, { query: {}, body })
 }
 

@@ -15,7 +15,7 @@ import { useSystemParamStore } from '../../src/core/stores/system-param-store'
 import { localeOfServerLangCode, type Language } from '../../src/kit/language'
 import * as Catalogue from '../../src/core/services'
 import { resetServiceContext, setServiceContext } from '../../src/core/services/service-context'
-import { HttpClient, parseJsonLossless, type ProtocolMessage } from '../../src/transport/http-client'
+import { HttpClient, parseJsonLossless, type AnswerBody, type ProtocolMessage } from '../../src/transport/http-client'
 import { installHttpTexts } from '../../src/transport/http-texts-test-kit'
 import { TradeServer } from '../../src/transport/trade-server'
 import { startSimulator, type Simulator } from '../server'
@@ -40,20 +40,20 @@ interface RoadSession {
 let sim: Simulator
 let printed: string[]
 
-async function control(path: string, body?: unknown): Promise<{ status: number; body: any }> {
+async function control<B = unknown>(path: string, body?: unknown): Promise<{ status: number; body: B }> {
   const res = await fetch(`${sim.addresses.http}/__control${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: res.status, body: parseJsonLossless(await res.text()) }
+  return { status: res.status, body: parseJsonLossless(await res.text()) as B }
 }
 
 const fault = async (spec: FaultSpec) => expect((await control('/fault', spec)).status).toBe(200)
 
 /** The last request of a kind, as the control API gives it. */
-async function lastRequest(kind: string): Promise<{ channel: string; query?: Record<string, unknown>; body?: unknown; message?: Record<string, any> }> {
-  const answer = await control(`/requests/last?kind=${encodeURIComponent(kind)}`)
+async function lastRequest(kind: string): Promise<{ channel: string; query?: Record<string, unknown>; body?: unknown; message?: Record<string, unknown> }> {
+  const answer = await control<{ channel: string; query?: Record<string, unknown>; body?: unknown; message?: Record<string, unknown> }>(`/requests/last?kind=${encodeURIComponent(kind)}`)
   expect(answer.status, `a request of kind ${kind}`).toBe(200)
   return answer.body
 }
@@ -170,26 +170,37 @@ interface Case {
   /** The answer's `code` (200 for queries). */
   code?: number | string
   /** A further check of the answer. */
-  check?: (answer: any) => void
+  check?: (answer: unknown) => void
   /** The road of the case; both when absent. */
   only?: 'ws' | 'mq'
 }
 
-const query = (
-  name: string,
-  call: () => Promise<unknown>,
-  kind: string,
-  sent: Record<string, unknown>,
-  extra: Partial<Case> = {},
-): Case => ({ name, call, kind, where: 'query', sent, exact: true, code: 200, ...extra })
+/** Further fields of a case; its check reads the answer as the call gives it. */
+type Extra<A> = Omit<Partial<Case>, 'check'> & { check?: (answer: A) => void }
 
-const request = (name: string, call: () => Promise<unknown>, kind: string, sent: Record<string, unknown>, extra: Partial<Case> = {}): Case => ({
+/** A case's check over the answer of its own call. */
+const checkOf = <A>(check: ((answer: A) => void) | undefined) => check as ((answer: unknown) => void) | undefined
+
+const query = <A>(name: string, call: () => Promise<A>, kind: string, sent: Record<string, unknown>, extra: Extra<A> = {}): Case => ({
+  name,
+  call,
+  kind,
+  where: 'query',
+  sent,
+  exact: true,
+  code: 200,
+  ...extra,
+  check: checkOf(extra.check),
+})
+
+const request = <A>(name: string, call: () => Promise<A>, kind: string, sent: Record<string, unknown>, extra: Extra<A> = {}): Case => ({
   name,
   call,
   kind,
   where: 'message',
   sent,
   ...extra,
+  check: checkOf(extra.check),
 })
 
 const now = () => Date.now()
@@ -199,16 +210,16 @@ const UUID_TEXT = /^[0-9a-f-]{36}$/
 const CASES: Case[] = [
   // sign-in and account directory
   query('lookupLoginID', () => C.lookupLoginID({ data: { username: 'demo' } }), '/User/GetLoginID', { username: 'demo' }, { check: (a) => expect(String(a.data)).toBe(LOGIN) }),
-  query('queryLoginData', () => C.queryLoginData(), '/User/LoginQuery', { loginID: LOGIN }, { check: (a) => expect(a.data.userInfo.userid).toBe(USER) }),
+  query('queryLoginData', () => C.queryLoginData(), '/User/LoginQuery', { loginID: LOGIN }, { check: (a) => expect(a.data?.userInfo.userid).toBe(USER) }),
   query('getTodayAccountConfigInfo', () => C.getTodayAccountConfigInfo(), '/User/GetTodayAccountConfigInfo', { accountid: ACCOUNT }, {
-    check: (a) => expect(a.data.todayAccountMargins.length).toBeGreaterThan(0),
+    check: (a) => expect(a.data?.todayAccountMargins.length).toBeGreaterThan(0),
   }),
   query('getTaAccounts', () => C.getTaAccounts(), '/TaAccount/GetTaAccounts', { loginID: LOGIN }, { rows: 2 }),
   query('queryAccountRoles', () => C.queryAccountRoles(), '/account/role', {}, { rows: 1 }),
   query('queryTencentUserESignRecords', () => C.queryTencentUserESignRecords(), '/Tencent/QueryUsereSignRecords', { userId: USER, memberUserId: MEMBER }, { rows: 2 }),
   query('queryAsignUserESignRecords', () => C.queryAsignUserESignRecords(), '/Asign/QueryUsereSignRecords', { userId: USER, memberUserId: MEMBER }, { rows: 2 }),
   // common
-  query('getServerTime', () => C.getServerTime(), '/Common/GetServerTime', {}, { check: (a) => expect(Date.parse(a.data)).not.toBeNaN() }),
+  query('getServerTime', () => C.getServerTime(), '/Common/GetServerTime', {}, { check: (a) => expect(Date.parse(String(a.data))).not.toBeNaN() }),
   query('getAllEnums', () => C.getAllEnums(), '/Common/GetAllEnums', {}, { rows: 10 }),
   query('getI18nConfigs', () => C.getI18nConfigs(), '/Common/GetI18nConfigs', {}, {
     rows: 1,
@@ -239,7 +250,7 @@ const CASES: Case[] = [
   query('queryQuoteDay', () => C.queryQuoteDay({ data: { goodsCodes: 'AG100,AG1KG' } }), '/Quote/QueryQuoteDay', { goodsCodes: 'AG100,AG1KG' }, { rows: 2 }),
   query('queryOrderQuote', () => C.queryOrderQuote({ data: { marketid: 17201, wrpricetype: 1 } }), '/WrTrade2/QueryOrderQuote', { marketid: 17201, wrpricetype: 1 }, {
     rows: 3,
-    check: (a) => expect(String(a.data[0].wrfactortypeid)).toMatch(/^\d{16}$/),
+    check: (a) => expect(String(a.data?.[0].wrfactortypeid)).toMatch(/^\d{16}$/),
   }),
   query(
     'queryOrderQuoteDetail',
@@ -251,7 +262,7 @@ const CASES: Case[] = [
   query('queryFtDeliveryGoods', () => C.queryFtDeliveryGoods(), '/WrTrade2/QueryFtDeliveryGoods', {}, { rows: 2 }),
   query('queryWrStandardFactoryItem', () => C.queryWrStandardFactoryItem({ data: { wrstandardid: 11 } }), '/WrTrade2/QueryWrStandardFactoryItem', { wrstandardid: 11 }, {
     rows: 1,
-    check: (a) => expect(a.data[0].itemlst.length).toBe(2),
+    check: (a) => expect(a.data?.[0].itemlst?.length).toBe(2),
   }),
   query('queryDeliveryRelation', () => C.queryDeliveryRelation({ data: { goodsid: 101 } }), '/Delivery/QueryDeliveryRelation', { goodsid: 101 }, { rows: 1 }),
   query('queryMarketRun', () => C.queryMarketRun({ data: { marketID: 10201 } }), '/Market/QueryMarketRun', { marketID: 10201 }, { rows: 1 }),
@@ -260,7 +271,7 @@ const CASES: Case[] = [
     () => C.queryHistoryTikDatas({ data: { goodsCode: 'AG100', count: 30, startTime: '2000-01-01 00:00:00', endTime: '2100-01-01 00:00:00' } }),
     '/Quote/QueryHistoryTikDatas',
     { goodsCode: 'AG100', count: 30, startTime: '2000-01-01 00:00:00', endTime: '2100-01-01 00:00:00' },
-    { rows: 30, check: (a) => expect(Date.parse(a.data[0].TS)).toBeGreaterThan(Date.parse(a.data[29].TS)) },
+    { rows: 30, check: (a) => expect(Date.parse(String(a.data?.[0].TS))).toBeGreaterThan(Date.parse(String(a.data?.[29].TS))) },
   ),
   query('getMarketSections', () => C.getMarketSections(), '/Market/GetMarketSections', {}, { rows: 2 }),
   // order queries
@@ -284,7 +295,7 @@ const CASES: Case[] = [
       check: (a) => {
         expect(a.total).toBe(2)
         // ids beyond 2^53 arrive as their exact decimal text, none rounded into another
-        expect(a.data.map((row: { tradeid: unknown }) => row.tradeid)).toEqual(['9007199254740993', '9007199254740995'])
+        expect(a.data?.map((row) => row.tradeid)).toEqual(['9007199254740993', '9007199254740995'])
       },
     },
   ),
@@ -299,10 +310,10 @@ const CASES: Case[] = [
   query('queryTradeHolderDetail', () => C.queryTradeHolderDetail({ data: { trademodes: '10,55' } }), '/Order/QueryTradeHolderDetail', { userid: USER, trademodes: '10,55' }, { rows: 3 }),
   query('queryTradeOrderDetail', () => C.queryTradeOrderDetail({ data: { tradeMode: '46' } }), '/Order/QueryTradeOrderDetail', { accountID: ACCOUNT, pageflag: 1, tradeMode: '46' }, {
     rows: 1,
-    check: (a) => expect(a.data[0].orderid).toBe('9007199254742004'),
+    check: (a) => expect(a.data?.[0].orderid).toBe('9007199254742004'),
   }),
   query('queryTradePosition', () => C.queryTradePosition(), '/Order/QueryTradePosition', { accountID: ACCOUNT }, { rows: 4 }),
-  query('getMyOrders', () => C.getMyOrders(), '/vexa/GetMyOrders', { userId: USER }, { rows: 3, check: (a) => expect(a.data[0].tHDetailEx.tradeID).toBe('9007199254741001') }),
+  query('getMyOrders', () => C.getMyOrders(), '/vexa/GetMyOrders', { userId: USER }, { rows: 3, check: (a) => expect(a.data?.[0].tHDetailEx.tradeID).toBe('9007199254741001') }),
   query(
     'queryTradeCloseDetail',
     () => C.queryTradeCloseDetail({ data: { tradeid: '9007199254741005', buyorsell: 0 } }),
@@ -339,7 +350,7 @@ const CASES: Case[] = [
   ),
   query('queryInTradePositionTransfer', () => C.queryInTradePositionTransfer(), '/Brivane/QueryInTradePositionTransfer', { userid: USER }, {
     rows: 1,
-    check: (a) => expect(a.data[0].applyid).toBe('9007199254761001'),
+    check: (a) => expect(a.data?.[0].applyid).toBe('9007199254761001'),
   }),
   query('queryOutTradePositionTransfer', () => C.queryOutTradePositionTransfer(), '/Brivane/QueryOutTradepositiontransfer', { userid: USER }, { rows: 1 }),
   query('queryPresaleAuctions', () => C.queryPresaleAuctions({ data: { presalemode: 5, presalestatus: 2 } }), '/Presale/QueryPresaleAuctions', { presalemode: 5, presalestatus: 2 }, { rows: 1 }),
@@ -383,7 +394,7 @@ const CASES: Case[] = [
     { rows: 2 },
   ),
   query('queryMemberCusBankInfo', () => C.queryMemberCusBankInfo(), '/Zorb/QueryMemberCusBankInfo', { userid: USER }, { rows: 1 }),
-  query('getBankSignCode', () => C.getBankSignCode(), '/Bank/GetBankSignCode', { accountid: ACCOUNT }, { check: (a) => expect(a.data.signcode).toBe('SC100000168001') }),
+  query('getBankSignCode', () => C.getBankSignCode(), '/Bank/GetBankSignCode', { accountid: ACCOUNT }, { check: (a) => expect(a.data?.signcode).toBe('SC100000168001') }),
   // user records
   query('queryUserReceiveInfo', () => C.queryUserReceiveInfo(), '/Zorb/QueryUserReceiveInfo', { userid: USER }, { rows: 2 }),
   query('queryWrUserReceiptInfo', () => C.queryWrUserReceiptInfo(), '/WrTrade2/QueryWrUserReceiptInfo', { userid: USER }, { rows: 2 }),
@@ -432,7 +443,7 @@ const CASES: Case[] = [
   {
     name: 'resetPwdByCardNum',
     call: async () => {
-      const sms = await control('/sms?mobile=enc-13800000168')
+      const sms = await control<{ code: string }>('/sms?mobile=enc-13800000168')
       const password = passwordDigest(LOGIN, DEMO_PASSWORD)
       return C.resetPwdByCardNum({ data: { logincode: LOGIN, mobile: 'enc-13800000168', password, vcode: sms.body.code } })
     },
@@ -652,7 +663,7 @@ const CASES: Case[] = [
   request(
     'requestYJFWithholdSignInSMS',
     async () => {
-      const code = String((await control('/sms?mobile=13800000168')).body.code)
+      const code = String((await control<{ code: string }>('/sms?mobile=13800000168')).body.code)
       return C.requestYJFWithholdSignInSMS({ data: { ClientSerialNo: 'road-withhold', VCode: code } })
     },
     'YJF_WithholdSignInSMSReq',
@@ -696,7 +707,6 @@ function refusedAnswer(c: Case): { spec: FaultSpec; text: string; code: number }
 
 beforeAll(async () => {
   installHttpTexts()
-  Catalogue.installServerLoaders()
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true, pageDir: 'public' })
   PayloadCipher.setKey(sim.keys.payloadKey)
 })
@@ -736,10 +746,10 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
   })
 
   it.each(CASES.filter((c) => !c.only || c.only === channel).map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const answer = (await c.call()) as any
+    const answer = (await c.call()) as AnswerBody<unknown[]> & ProtocolMessage
     if (c.code !== undefined) expect(answer.code).toBe(c.code)
     if (c.where === 'message') expect(answer.RetCode).toBe(0)
-    if (c.rows !== undefined) expect(answer.data.length).toBeGreaterThanOrEqual(c.rows)
+    if (c.rows !== undefined) expect(answer.data?.length).toBeGreaterThanOrEqual(c.rows)
     c.check?.(answer)
 
     const logged = await lastRequest(c.kind)
@@ -749,7 +759,7 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
     if (c.where === 'query') expect(logged.body).toBeUndefined()
     if (c.where === 'message') {
       expect(logged.channel).toBe(channel === 'ws' ? 'ws' : 'bridge')
-      const header = logged.message?.Header ?? {}
+      const header = (logged.message?.Header ?? {}) as Record<string, unknown>
       expect(asText(header)).toMatchObject(asText({ MarketID: c.market ?? 0, UserID: USER, AccountID: ACCOUNT }) as Record<string, unknown>)
       expect(header.UUID).toMatch(UUID_TEXT)
     }
@@ -831,7 +841,6 @@ describe.each(['mq', 'ws'] as const)('catalogue over the %s road', (channel) => 
   describe('account form hooks', () => {
     beforeAll(() => {
       setActivePinia(createPinia())
-      Catalogue.installServerLoaders()
     })
 
     it('useModifyPassword(1) changes the sign-in password with digests the trade server accepts', async () => {

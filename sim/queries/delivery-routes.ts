@@ -78,7 +78,8 @@ export type ReceiptTake = { receipt: Row; qty: number; units: number } | { refus
 export function receiptTake(message: ProtoRecord, ctx: TradeContext): ReceiptTake {
   const seed = ctx.state.seed
   const member = (ctx.session as Session).member
-  const detail: ProtoRecord = message.DeliveryOrderDetail ?? {}
+  const given = message.DeliveryOrderDetail
+  const detail: ProtoRecord = given && typeof given === 'object' ? (given as ProtoRecord) : {}
   const qty = positive(message.DeliveryQty)
   const units = positive(message.XQty)
   if (!qty || !units || Number(detail.Qty) !== qty || !Number.isInteger(units)) return { refusal: reply(BAD_QUANTITY) }

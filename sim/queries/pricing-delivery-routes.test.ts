@@ -68,7 +68,7 @@ describe('priced-goods offline delivery', () => {
     expect(figures(position(103), ['curpositionqty', 'enableqty', 'frozenqty'])).toEqual({ curpositionqty: 5, enableqty: 3, frozenqty: 2 })
     expect(holding(PRICED_DELIVERY_HOLDING_ID).freezeqty).toBe(2)
     const row = state.seed.catalogue.offlineDeliveries[0]
-    expect(row).toMatchObject({ deliveryorderid: BigInt(reply.ApplyID), deliverymethod: 1, deliverylot: 2, deliverybrand: '金鹰', orderstatus: 1 })
+    expect(row).toMatchObject({ deliveryorderid: BigInt(String(reply.ApplyID)), deliverymethod: 1, deliverylot: 2, deliverybrand: '金鹰', orderstatus: 1 })
     expect(row).toMatchObject({ buyorselldisplay: '买入', orderstatusdisplay: '待审核' })
     expect(pushes).toEqual(['PosChangedNtf', 'MoneyChangedNtf'])
 

@@ -16,6 +16,7 @@ import {
 } from '@/core/services/user-info-service'
 import { useLoginStore } from '@/core/stores/login-store'
 import { plainRecord, withLoading } from './trade-form'
+import type { UserReceiptInfo } from '@/core/services/user-info-service'
 
 export type { UserReceiveInfo }
 
@@ -86,22 +87,6 @@ export function getInvoiceTypeLabel(value: unknown): string {
   if (value === undefined || value === null || value === '') return '--'
   const key = INVOICE_LABELS[Number(value)]
   return key ? t(key) : String(value)
-}
-
-/** An invoice record, a row of the invoice query. */
-export interface UserReceiptInfo {
-  autoid?: number | string
-  userid?: number | string
-  receipttype?: number
-  username?: string
-  taxpayerid?: string
-  receiptbank?: string
-  receiptaccount?: string
-  address?: string
-  contactinfo?: string
-  idnum?: string
-  email?: string
-  [field: string]: unknown
 }
 
 /** The fields of `UserReceiptInfoReq`. */

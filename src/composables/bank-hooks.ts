@@ -34,45 +34,21 @@ import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useUserStore } from '@/core/stores/user-store'
 import { clockSecondsBy, inClockWindow } from './cash-rules'
 import { withLoading } from './trade-form'
+import type { BankAccountSignRow, CusBankRow } from '@/core/services/bank-service'
 
 export type FormRecord = Record<string, unknown>
 /** A decoded protocol answer. */
 export type ProtocolMessage = Record<string, unknown>
 
-/** A row of the user's bank signings (`queryBankAccountSign`), keys as the server sends them. */
-export interface BankSignRecord {
-  signstatus?: number
-  cusbankid?: string
-  currency?: string
-  accountcode?: string
-  bankid?: string
-  branchbankname?: string
-  bankaccountno?: string
-  bankaccountno2?: string
-  bankaccountname?: string
-  bankaccountname2?: string
-  extendinfo?: string
-  updatetime?: string
-  [field: string]: unknown
-}
+/** The user's bank signings and the custody banks, as the bank queries give them. */
+export type BankSignRecord = BankAccountSignRow
+export type CusBankInfo = CusBankRow
 
 /** A bank of account under a custody bank; only entries of `status` 0 are offered. */
 export interface BankOfAccount {
   bankid?: string
   bankname?: string
   status?: number | string
-  [field: string]: unknown
-}
-
-/** A custody bank through which an account can be signed. */
-export interface CusBankInfo {
-  cusbankid?: string
-  cusbankname?: string
-  currency?: string
-  tradedate?: string
-  canrelease?: number
-  canmodifysigninfo?: number
-  Banklst?: BankOfAccount[]
   [field: string]: unknown
 }
 

@@ -17,23 +17,11 @@ import { useAccountStore } from '@/core/stores/account-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
 import { clientTime } from './trade-form'
 import { useRequest } from './useRequest'
+import type { WrDeliveryHoldRow } from '@/core/services/mine-service'
 
 /** A receipt available for delivery, with the quantity the member takes from it. */
-export interface DeliveryHoldingRow {
-  username?: string
-  wrstandardname?: string
-  warehousename?: string
-  pricemove?: number
-  avalidqty?: number
-  enumdicname?: string
-  deliverygoodsid?: number
-  accountid?: number | string
-  ladingbillid?: number | string
-  subnum?: number
-  wrfactortypeid?: number | string
-  warehouseid?: number
+export interface DeliveryHoldingRow extends WrDeliveryHoldRow {
   deliveryLot: number
-  [field: string]: unknown
 }
 
 /** The delivery relation of a goods. */

@@ -15,6 +15,7 @@ import { useMarketStore } from '@/marketdata/market-store'
 import { isUnknownOutcome } from './trade-form'
 import type { useQuickOrderForm } from './trade-form-quick'
 import { positiveNumber } from '@/kit/loose-values'
+import type { QuoteRecord } from '@/marketdata/quote-store'
 
 type QuickOrderForm = ReturnType<typeof useQuickOrderForm>
 
@@ -27,7 +28,7 @@ export const positiveQuote = positiveNumber
  * bid for a Sell) or L without it; any other type 0.
  */
 export function defaultOrderPrice(item: QuoteItem | undefined, side: unknown, priceType: unknown): number {
-  const quote = (item?.quote ?? {}) as Record<string, unknown>
+  const quote: Partial<QuoteRecord> = item?.quote ?? {}
   const last = positiveQuote(quote.last) || positiveQuote(quote.presettle)
   const type = Number(priceType)
   if (type === 1 || type === 3) return last

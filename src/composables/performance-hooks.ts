@@ -11,40 +11,6 @@ import { useAccountStore } from '@/core/stores/account-store'
 import { useLoginStore } from '@/core/stores/login-store'
 import { plainRecord, withLoading, type RequestRecord } from './trade-form'
 
-/** One contract-performance plan as the plan query returns it, seen from the signed-in user's side. */
-export interface PerformancePlanRow {
-  performanceplanid?: number | string
-  /** The user's side in the plan: 0 Buy, 1 Sell. */
-  buyorsell?: number | string
-  /** The side that carries out the steps by hand: 1 the buyer, 2 the seller. */
-  executeside?: number | string
-  performancestatus?: number | string
-  performancetype?: number | string
-  paymenttype?: number | string
-  relatedorderid?: number | string
-  deliverygoodsname?: string
-  wrstandardname?: string
-  amount?: number | string
-  buyerfreezeamount?: number | string
-  buyerfreezeamountremain?: number | string
-  buypaidamount?: number | string
-  sellerfreezeamount?: number | string
-  sellerfreezeamountremain?: number | string
-  sellreceivedamount?: number | string
-  overshortamount?: number | string
-  buyusername?: string
-  sellusername?: string
-  buyaccountid?: number | string
-  curstepid?: number | string
-  curstepname?: string
-  starttime?: string
-  /** The buyer's contact data, a contact-info text or empty. */
-  buyerinfo?: string
-  /** The seller's contact data, a contact-info text or empty. */
-  sellerinfo?: string
-  [field: string]: unknown
-}
-
 /** `BreachType` of a breach application: 1 when the user is the plan's buyer, 2 when the seller. */
 export function breachTypeOf(buyorsell: unknown): number {
   return Number(buyorsell) === BuyOrSell.Sell ? 2 : 1

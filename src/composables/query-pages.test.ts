@@ -1,3 +1,4 @@
+import type { AnswerBody } from '@/core/services'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import {
@@ -23,10 +24,10 @@ const flush = async () => {
 
 /** A service whose answers the test releases one by one, recording what each call sent. */
 function deferredService() {
-  const calls: { data: Record<string, unknown>; resolve: (body: unknown) => void; reject: (e: unknown) => void }[] = []
+  const calls: { data: Record<string, unknown>; resolve: (body: AnswerBody) => void; reject: (e: unknown) => void }[] = []
   const service = vi.fn(
     (options?: { data?: Record<string, unknown> }) =>
-      new Promise<unknown>((resolve, reject) => calls.push({ data: { ...(options?.data ?? {}) }, resolve, reject })),
+      new Promise<AnswerBody>((resolve, reject) => calls.push({ data: { ...(options?.data ?? {}) }, resolve, reject })),
   )
   return { service, calls }
 }

@@ -10,7 +10,7 @@ import { Decimal } from '@/kit/decimal-formatter'
 import type { EnumOption } from '@/core/stores/enum-store'
 import { pageCountOf as pageCountIn, useList } from './use-list'
 import type { TableFilter } from './useTableFilter'
-import type { ServiceFunction } from './types'
+import type { ServiceFunction } from '@/core/services/service-kit'
 
 export type Params = Record<string, unknown>
 export type QueryRow = Record<string, unknown>

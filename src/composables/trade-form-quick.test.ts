@@ -36,7 +36,7 @@ afterEach(() => {
   resetServiceContext()
 })
 
-const lastOrder = () => fx.catalogue.messages.at(-1)?.data as Record<string, any>
+const lastOrder = () => fx.catalogue.messages.at(-1)?.data as Record<string, unknown> & { Header: Record<string, unknown> }
 
 describe('set-up and goods change', () => {
   it('starts with the identity and fixed fields, and no order kind until the first goods', () => {
@@ -211,7 +211,7 @@ describe('send', () => {
     Object.assign(form.formData, { BuyOrSell: 1, BuildType: 2, OrderPrice: 7540, OrderQty: 2 })
     const answer = await form.formSubmit()
     await form.formSubmit()
-    const [a, b] = fx.catalogue.messages.map((m) => m.data as Record<string, any>)
+    const [a, b] = fx.catalogue.messages.map((m) => m.data as Record<string, unknown>)
     expect(a).toEqual(
       expect.objectContaining({
         MarketID: 50201,

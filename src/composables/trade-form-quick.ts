@@ -103,9 +103,9 @@ export function calcOrderEstimates(input: EstimateInputs): OrderEstimates {
 /** The market price of a goods and side: ask or bid for priced goods, else the last price; none when missing. */
 export function marketPriceOf(item: QuoteItem | undefined, buyOrSell: unknown): number | undefined {
   if (!item) return undefined
-  const quote = item.quote as Record<string, unknown>
+  const quote = item.quote
   const field = PRICED_TRADE_MODES.includes(Number(item.goods.trademode)) ? (Number(buyOrSell) === BuyOrSell.Buy ? 'ask' : 'bid') : 'last'
-  const value = quote[field]
+  const value: unknown = quote[field]
   if (value === undefined || value === null || value === '') return undefined
   const n = Number(value)
   return Number.isFinite(n) ? n : undefined
@@ -277,7 +277,7 @@ export function useQuickOrderForm() {
       let time: string
       try {
         const answer = await getServerTime()
-        time = formatDate(answer.data as string)
+        time = formatDate(answer.data)
       } catch (err) {
         // the order was not sent: the time query's kind is not the order's
         throw failureText(err, t('common.tips22'))

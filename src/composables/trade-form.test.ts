@@ -59,7 +59,7 @@ afterEach(() => {
   resetServiceContext()
 })
 
-const sent = () => catalogue.messages.map((m) => ({ name: m.requestCode, data: m.data as Record<string, any> }))
+const sent = () => catalogue.messages.map((m) => ({ name: m.requestCode, data: m.data as Record<string, unknown> & { Header: Record<string, unknown> } }))
 const lastSent = () => sent().at(-1)!
 
 describe('fixed fields, identity and header market of every request', () => {

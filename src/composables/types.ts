@@ -47,10 +47,8 @@ export interface FilterOptions {
   buttonList: FilterButtonItem[]
 }
 
-/** A catalogue query function: takes {data: query fields}, resolves with the answer body. */
-export type ServiceFunction<B = unknown> = (options?: { data?: Record<string, unknown> }) => Promise<B>
-
-export interface RequestOptions<B = unknown> {
+/** Options of `useRequest`. */
+export interface UseRequestOptions<B = unknown> {
   /** Query fields sent with every request; `page` and `pagesize` seed the page state. */
   defaultParams?: Record<string, unknown>
   /** Do not run at creation. */

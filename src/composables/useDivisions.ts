@@ -1,12 +1,14 @@
 /** The administrative division rows of the region picker, loaded once per use; none when the load fails. */
 import { shallowRef, type ShallowRef } from 'vue'
-import { getDivisions } from '@/core/services/common-service'
+import { getDivisions, type DivisionRow } from '@/core/services/common-service'
 
-export function useDivisions(): ShallowRef<unknown> {
-  const rows = shallowRef<unknown>()
+export type { DivisionRow } from '@/core/services/common-service'
+
+export function useDivisions(): ShallowRef<DivisionRow[] | undefined> {
+  const rows = shallowRef<DivisionRow[]>()
   getDivisions().then(
     (body) => {
-      rows.value = (body as { data?: unknown } | undefined)?.data
+      rows.value = Array.isArray(body.data) ? body.data : undefined
     },
     () => {
       // no choices: nothing is reported

@@ -3,7 +3,8 @@ import { failureText } from '@/kit/failure'
 import { t } from '@/kit/i18n'
 import { latestOnly } from './use-list'
 import { useDataTable, type DataTableState } from './useDataTable'
-import type { RequestOptions, ServiceFunction } from './types'
+import type { ServiceFunction } from '@/core/services/service-kit'
+import type { UseRequestOptions } from './types'
 
 export type Params = Record<string, unknown>
 
@@ -52,7 +53,7 @@ function readTotal(value: unknown): number | undefined {
  */
 export function useRequest<B = unknown, T = AnswerRow<B>>(
   serviceFn: ServiceFunction<B>,
-  options: RequestOptions<B> = {},
+  options: UseRequestOptions<B> = {},
 ): RequestState<B, T> {
   const defaultParams: Params = { ...(options.defaultParams ?? {}) }
   const table = useDataTable<T>({

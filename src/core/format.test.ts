@@ -24,10 +24,26 @@ import {
 } from './format'
 import { setLocale } from '../kit/i18n'
 import { Language } from '../kit/language'
-import { resetServerLoaders, setServerLoaders } from './server-loaders'
 import { useSystemParamStore } from './stores/system-param-store'
 import { bytesToBase64 } from '../kit/bytes'
 import { randomBytes } from '@noble/ciphers/utils.js'
+
+/** The catalogue queries the stores call, answered by each test. */
+const services = vi.hoisted(() => ({
+  getSystemParams: vi.fn<() => Promise<unknown>>(),
+}))
+vi.mock('./services/common-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getSystemParams: services.getSystemParams,
+}))
+
+function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
+  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
+}
+
+function resetServices(): void {
+  for (const fn of Object.values(services)) fn.mockReset()
+}
 
 const UPLOAD_URL = 'http://127.0.0.1:8280/upload/files/'
 
@@ -409,7 +425,7 @@ describe('isAgeOutOfRange', () => {
     vi.setSystemTime(new Date(2024, 5, 15, 10, 0, 0))
   })
   afterEach(() => {
-    resetServerLoaders()
+    resetServices()
   })
 
   it.each([
@@ -428,7 +444,7 @@ describe('isAgeOutOfRange', () => {
   })
 
   it('reads the upper bound from system parameter "325"', async () => {
-    setServerLoaders({ getSystemParams: async () => ({ code: 200, data: [{ paramcode: '325', paramvalue: '65' }] }) })
+    mockServices({ getSystemParams: async () => ({ code: 200, data: [{ paramcode: '325', paramvalue: '65' }] }) })
     await useSystemParamStore().fetchSystemParams()
     expect(isAgeOutOfRange('110105195906150011')).toBe(false)
     expect(isAgeOutOfRange('110105195806150011')).toBe(true)

@@ -1,16 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetServerLoaders, setQueryRequester, type QueryRequester } from './server-loaders'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { BASES, installTestCatalogue, throwAwaySignKey, type RecordedHttp } from './services/catalogue-test-kit'
+import { resetServiceContext } from './services/service-context'
 import { queryGoodsMarginInfo, queryMarketGoods, querySwapOrderBook, queryUserProtocols } from './swap-service'
 import { SwapQueryPath, TradeModeConst, getTradeModeConst, ProtocolConstants } from '../kit/protocol-constants'
 
-afterEach(() => {
-  resetServerLoaders()
+let signKey: string
+
+beforeAll(async () => {
+  signKey = await throwAwaySignKey()
 })
 
-function requester(answer: unknown = { code: 200, msg: '', data: [{ goodsid: 1 }] }) {
-  const fn = vi.fn<QueryRequester>(async () => answer)
-  setQueryRequester(fn)
-  return fn
+afterEach(() => {
+  resetServiceContext()
+})
+
+/** The query services answer every query with `answer`; gives the recorded requests. */
+function requester(answer: unknown = { code: 200, msg: '', data: [{ goodsid: 1 }] }): RecordedHttp[] {
+  const catalogue = installTestCatalogue({ signKey })
+  catalogue.httpAnswer = () => ({ status: 200, body: answer })
+  return catalogue.http
 }
 
 describe('SwapService', () => {
@@ -22,9 +30,10 @@ describe('SwapService', () => {
     ['queryMarketGoods defaults marketids "46"', () => queryMarketGoods({ data: { usertype: 2 } }), SwapQueryPath.queryMarketGoods, { marketids: '46', usertype: 2 }],
     ['queryMarketGoods without arguments', () => queryMarketGoods(), SwapQueryPath.queryMarketGoods, { marketids: '46' }],
   ])('%s', async (_name, call, url, data) => {
-    const fn = requester()
+    const sent = requester()
     const answer = await call()
-    expect(fn).toHaveBeenCalledWith({ url, method: 'GET', data })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ url: BASES.goCommonSearchUrl + url, method: 'GET', params: data })
     expect(answer).toEqual({ code: 200, msg: '', data: [{ goodsid: 1 }] })
   })
 
@@ -37,12 +46,8 @@ describe('SwapService', () => {
   })
 
   it('passes the query failure text on', async () => {
-    setQueryRequester(() => Promise.reject('请求失败，请稍后重试'))
-    await expect(queryMarketGoods()).rejects.toBe('请求失败，请稍后重试')
-  })
-
-  it('fails with "not connected" before a requester is registered', async () => {
-    await expect(querySwapOrderBook()).rejects.toBe('not connected')
+    requester({ code: 102, msg: '请求失败，请稍后重试' })
+    await expect(queryMarketGoods()).rejects.toMatchObject({ kind: 'refused', code: 102 })
   })
 })
 

@@ -3,7 +3,7 @@
  * (an answer without rows gives the empty list); failures are the query services' failure texts.
  */
 import { SwapQueryPath } from '../kit/protocol-constants'
-import { serverLoaders, type CatalogueOptions, type QueryAnswer } from './server-loaders'
+import { query, type AnswerBody, type RequestOptions } from './services/service-kit'
 
 export interface UserProtocolRow {
   areauserid: number
@@ -34,11 +34,11 @@ export interface SwapMarketGoodsRow {
   refgoodsname: string
 }
 
-type ListAnswer<T> = QueryAnswer<T[]> & { data: T[] }
+type ListAnswer<T> = AnswerBody<T[]> & { data: T[] }
 
 async function listQuery<T>(url: string, data: Record<string, unknown>): Promise<ListAnswer<T>> {
-  const answer = await serverLoaders.query({ url, method: 'GET', data })
-  const body = (answer && typeof answer === 'object' ? answer : {}) as QueryAnswer<T[] | null>
+  const answer: AnswerBody<T[] | null> | null | undefined = await query<T[] | null>(url, { data })
+  const body = answer && typeof answer === 'object' ? answer : {}
   return { ...body, data: Array.isArray(body.data) ? body.data : [] }
 }
 
@@ -46,22 +46,22 @@ function asText(value: unknown): unknown {
   return value === undefined || value === null ? value : String(value)
 }
 
-export function queryUserProtocols(options: CatalogueOptions = {}): Promise<ListAnswer<UserProtocolRow>> {
+export function queryUserProtocols(options: RequestOptions = {}): Promise<ListAnswer<UserProtocolRow>> {
   return listQuery(SwapQueryPath.queryUserProtocols, { ...options.data })
 }
 
-export function querySwapOrderBook(options: CatalogueOptions = {}): Promise<ListAnswer<SwapOrderBookRow>> {
+export function querySwapOrderBook(options: RequestOptions = {}): Promise<ListAnswer<SwapOrderBookRow>> {
   return listQuery(SwapQueryPath.querySwapOrderBook, { pagesize: 20, ...options.data })
 }
 
-export function queryGoodsMarginInfo(options: CatalogueOptions = {}): Promise<ListAnswer<GoodsMarginInfoRow>> {
+export function queryGoodsMarginInfo(options: RequestOptions = {}): Promise<ListAnswer<GoodsMarginInfoRow>> {
   const data = { ...options.data }
   if ('goodsid' in data) data.goodsid = asText(data.goodsid)
   if ('accountid' in data) data.accountid = asText(data.accountid)
   return listQuery(SwapQueryPath.queryGoodsMarginInfo, data)
 }
 
-export function queryMarketGoods(options: CatalogueOptions = {}): Promise<ListAnswer<SwapMarketGoodsRow>> {
+export function queryMarketGoods(options: RequestOptions = {}): Promise<ListAnswer<SwapMarketGoodsRow>> {
   return listQuery(SwapQueryPath.queryMarketGoods, { marketids: '46', ...options.data })
 }
 

@@ -4,10 +4,11 @@ import { EventBus } from '@/kit/event-bus'
 import { i18n, setLocale } from '@/kit/i18n'
 import { Language } from '@/kit/language'
 import { resetServiceContext } from '@/core/services/service-context'
-import { useUserStore, type MemberGoodsLimit } from '@/core/stores/user-store'
+import { useUserStore } from '@/core/stores/user-store'
 import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore } from './goods-store'
 import { FakeQueries, GOODS_PATH, RecordingQuoteWorker, collectBusListeners, goodsRow } from './store-test-kit'
+import type { MemberGoodsLimit } from '@/core/services/common-service'
 
 let queries: FakeQueries
 let worker: RecordingQuoteWorker

@@ -9,36 +9,12 @@ import { EventBus } from '@/kit/event-bus'
 import { i18n } from '@/kit/i18n'
 import { Language } from '@/kit/language'
 import { localizedFieldName } from '@/kit/localized-field'
-import { getOlvarGoods } from '@/core/services/goods-service'
+import { getOlvarGoods, type GoodsRecord } from '@/core/services/goods-service'
 import { useUserStore } from '@/core/stores/user-store'
 import { useQuoteServerStore } from './quote-server'
 
-/** One goods of the goods list service; the rows carry further fields that screens read. */
-export interface GoodsRecord {
-  goodsid: number
-  goodscode: string
-  goodsname?: string
-  goodsnameen?: string
-  goodsnameth?: string
-  goodsnametw?: string
-  goodsnamevi?: string
-  marketid?: number
-  trademode?: number
-  /** Decimal places of prices; quote-server prices are whole numbers of 10^-decimalplace. */
-  decimalplace?: number
-  basedecimalplace?: number
-  quotedecimalplace?: number
-  /** Price step in the same whole units as quote-server prices. */
-  quoteminunit?: number
-  quotegear?: number
-  agreeunit?: number
-  goodunitid?: number
-  currencyid?: number
-  deliveryflag?: number
-  isdeliverysellercanapply?: number
-  goodstradetype?: number
-  [field: string]: unknown
-}
+export type { GoodsRecord } from '@/core/services/goods-service'
+
 
 /** A partial goods record; nested records are compared the same way. */
 export type GoodsMatch = Partial<GoodsRecord>

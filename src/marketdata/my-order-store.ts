@@ -10,38 +10,10 @@ import { BuyOrSell } from '@/kit/enums'
 import { EventBus, type EventHandle } from '@/kit/event-bus'
 import { createSharedState } from '@/kit/shared-state'
 import { calcProfitLoss, type ProfitLossGoods, type ProfitLossQuote } from '@/core/profit-loss'
-import { getMyOrders } from '@/core/services/order-query-service'
+import { getMyOrders, type MyOrderItem } from '@/core/services/order-query-service'
+
+export type { MyOrderDetail, MyOrderItem } from '@/core/services/order-query-service'
 import { useQuoteStore } from './quote-store'
-
-/** The holding detail of one order, keys as the service sends them, plus the figures the store writes. */
-export interface MyOrderDetail {
-  marketID?: number
-  goodsID?: number
-  buyOrSell?: number
-  holderQty?: number
-  freezeQty?: number
-  holderPrice?: number
-  holderAmount?: number
-  payedDeposit?: number
-  restockDeposit?: number
-  callAteFee?: number
-  tradeTime?: string
-  tradeID?: string | number
-  /** Written by the store. */
-  depositRate?: number
-  /** Written by the store. */
-  floatPL?: number
-  [field: string]: unknown
-}
-
-export interface MyOrderItem {
-  goodsCode?: string
-  decimalPlace?: number
-  agreeUnit?: number
-  goodsUnitID?: number
-  tHDetailEx: MyOrderDetail
-  [field: string]: unknown
-}
 
 /** The goods and quote an item's figures read. */
 export interface MyOrderMarket {

@@ -1,8 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { resetServerLoaders, setServerLoaders } from '@/core/server-loaders'
 import { usePositionStore } from '@/core/stores/position-store'
 import { usePositionSubscription } from './position-subscription'
+
+/** The catalogue queries the stores call, answered by each test. */
+const services = vi.hoisted(() => ({
+  queryTradePosition: vi.fn<() => Promise<unknown>>(),
+}))
+vi.mock('@/core/services/order-query-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  queryTradePosition: services.queryTradePosition,
+}))
+
+function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
+  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
+}
+
+function resetServices(): void {
+  for (const fn of Object.values(services)) fn.mockReset()
+}
 
 const subscription = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }))
 vi.mock('./subscription', () => ({ createSubscribe: () => subscription }))
@@ -11,7 +27,7 @@ const ACC = 100000168001
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  resetServerLoaders()
+  resetServices()
   subscription.start.mockClear()
   subscription.stop.mockClear()
 })
@@ -19,7 +35,7 @@ beforeEach(() => {
 describe('usePositionSubscription', () => {
   it('subscribes the goods of all positions on every load while started, and stops on stop', async () => {
     let rows = [{ accountid: ACC, goodscode: 'AG01', tradeproperty: 1 }, { accountid: ACC, goodscode: 'AG02', tradeproperty: 1 }]
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: rows }) })
     const positions = usePositionStore()
     const handle = usePositionSubscription()
     handle.start()

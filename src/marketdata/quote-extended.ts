@@ -71,15 +71,14 @@ const BID_FIELDS = ['bid', 'bid2', 'bid3', 'bid4', 'bid5'] as const
 const ASK_FIELDS = ['ask', 'ask2', 'ask3', 'ask4', 'ask5'] as const
 
 export function computeQuoteExtended(goods: GoodsRecord, quote: QuoteRecord, goodsName: string): QuoteExtended {
-  const q = quote as Record<string, unknown>
-  const last = quoteNumber(q.last)
-  const presettle = quoteNumber(q.presettle)
+  const last = quoteNumber(quote.last)
+  const presettle = quoteNumber(quote.presettle)
   // shortest decimal forms, so 1.1 − 1 is 0.1
   const changeDecimal = last !== 0 ? new Decimal(last).minus(presettle) : new Decimal(0)
   const change = changeDecimal.toNumber()
   const changePercent = presettle !== 0 ? changeDecimal.div(presettle).toNumber() : 0
-  const amplitude = presettle !== 0 ? (quoteNumber(q.highest) - quoteNumber(q.lowest)) / presettle : 0
-  const priceClass = (field: string) => getPriceClassName(quoteNumber(q[field]), presettle)
+  const amplitude = presettle !== 0 ? (quoteNumber(quote.highest) - quoteNumber(quote.lowest)) / presettle : 0
+  const priceClass = (field: string) => getPriceClassName(quoteNumber(quote[field]), presettle)
   const [bid, bid2, bid3, bid4, bid5] = BID_FIELDS.map(priceClass)
   const [ask, ask2, ask3, ask4, ask5] = ASK_FIELDS.map(priceClass)
   const code = goods.goodscode === undefined || goods.goodscode === null ? '' : String(goods.goodscode)

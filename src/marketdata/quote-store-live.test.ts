@@ -50,10 +50,10 @@ async function until(check: () => boolean, what: string, limitMs = 5000): Promis
   return performance.now() - start
 }
 
-async function control(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}, query: Record<string, string> = {}) {
+async function control<B = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}, query: Record<string, string> = {}): Promise<B> {
   const answer = await sim.control.handle(method, path, { query, body })
   if (answer.status !== 200) throw new Error(`control ${path}: ${JSON.stringify(answer.body)}`)
-  return answer.body as Record<string, any>
+  return answer.body as B
 }
 
 beforeAll(async () => {
@@ -117,7 +117,7 @@ describe('quote store against the simulator', () => {
     subscription.start(['AG100', 'AG1KG'])
     const elapsed = await until(live, 'live quote of AG100', 1000)
     expect(elapsed).toBeLessThan(1000)
-    const connections = await control('GET', '/quote/connections')
+    const connections = await control<{ connections: Array<{ goods: string[] }> }>('GET', '/quote/connections')
     expect(connections.connections[0].goods).toEqual(['AG100', 'AG1KG'])
 
     // the next step of the walk reaches the store and its derived figures

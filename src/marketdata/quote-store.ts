@@ -10,6 +10,7 @@ import { CallbackList } from '@/kit/callback-list'
 import { ConfigService } from '@/kit/config-service'
 import { EventBus } from '@/kit/event-bus'
 import { queryQuoteDay } from '@/core/services/goods-service'
+import { answerRows } from '@/core/services/service-kit'
 import type { QuoteRecord } from '@/workers/quote-types'
 import { useGoodsStore, type GoodsMatch, type GoodsRecord } from './goods-store'
 import { computeQuoteExtended, type QuoteItem } from './quote-extended'
@@ -135,12 +136,11 @@ export const useQuoteStore = defineStore('quote', () => {
     try {
       const goodsCodes = goodsStore.goodsList.map((goods) => String(goods.goodscode)).join(',')
       const answer = await queryQuoteDay({ data: { goodsCodes } })
-      const data = isRecord(answer) ? answer.data : undefined
-      const rows = Array.isArray(data) ? data.filter(isRecord) : []
+      const rows = answerRows(answer).filter((row) => isRecord(row))
       quoteMap.clear()
       for (const row of rows) {
         const code = codeOf(row)
-        if (code !== undefined) quoteMap.set(code, row as QuoteRecord)
+        if (code !== undefined) quoteMap.set(code, row)
       }
       quoteServer.updateQuotes(rows)
       readyQueue.run()

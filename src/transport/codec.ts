@@ -30,7 +30,7 @@ protobuf.util.Long = Long as unknown as protobuf.Constructor<protobuf.Long>
 protobuf.configure()
 
 /** A message as the rest of the client sees it. */
-export type ProtoRecord = Record<string, any>
+export type ProtoRecord = Record<string, unknown>
 
 export const BUILD_FAILED = 'Build failed'
 export const PARSING_FAILED = 'Parsing failed'
@@ -470,13 +470,13 @@ function writeRecord(record: unknown, plan: TypePlan): void {
 }
 
 /** Encodes a record as the message of that name; fails with "Build failed". */
-export function encodeMessage(name: string, record: ProtoRecord | null | undefined): Uint8Array {
+export function encodeMessage(name: string, record: object | null | undefined): Uint8Array {
   try {
     const plan = getPlan(name)
     if (!plan) throw new ValueError(`no such message type: ${String(name)}`)
     put = 0
     try {
-      writeRecord(record ?? {}, plan)
+      writeRecord((record ?? {}) as ProtoRecord, plan)
     } catch (err) {
       if (err instanceof ValueError) throw new ValueError(`${name}${err.path}: ${err.reason}`)
       throw err
@@ -706,7 +706,7 @@ function readRecord(plan: TypePlan, end: number): ProtoRecord {
 }
 
 /** Decodes the message of that name; absent bytes read as zero bytes. Fails with "Parsing failed". */
-export function decodeMessage<T extends ProtoRecord = ProtoRecord>(
+export function decodeMessage<T extends object = ProtoRecord>(
   name: string,
   bytes: Uint8Array | ArrayBuffer | null | undefined,
 ): T {

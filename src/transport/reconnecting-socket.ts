@@ -12,9 +12,10 @@
 /** The part of a WebSocket the socket uses; the page's `WebSocket` and the `ws` package both fit. */
 export interface SocketLike {
   binaryType: string
-  onopen: ((event: any) => void) | null
-  onclose: ((event: any) => void) | null
-  onerror: ((event: any) => void) | null
+  // Handlers are only set here, never called, so any event type of a socket fits.
+  onopen: ((event: never) => void) | null
+  onclose: ((event: never) => void) | null
+  onerror: ((event: never) => void) | null
   onmessage: ((event: { data: unknown }) => void) | null
   send(data: Uint8Array): void
   close(code?: number, reason?: string): void

@@ -20,10 +20,10 @@ export { ACCOUNT_ID, LOGIN_ID }
 export interface ScreenRoad {
   readonly sim: Simulator
   /** A control route: GET without a body, else POST; expects 200. */
-  control(path: string, body?: Record<string, unknown>, query?: Record<string, unknown>): Promise<{ status: number; body: any }>
+  control<B = unknown>(path: string, body?: Record<string, unknown>, query?: Record<string, unknown>): Promise<{ status: number; body: B }>
   count(kind: string): Promise<number>
   /** The deciphered message of the last request of the kind. */
-  last(kind: string): Promise<Record<string, any>>
+  last(kind: string): Promise<Record<string, unknown> & { Header: Record<string, unknown> }>
   /** Back to the seeded exchange, the demo member signed in again. */
   reset(): Promise<void>
 }
@@ -34,10 +34,10 @@ export function useScreenRoad(): ScreenRoad {
   let trade: TradeServer | undefined
   const session: RoadSession = {}
 
-  async function control(path: string, body?: Record<string, unknown>, query: Record<string, unknown> = {}): Promise<{ status: number; body: any }> {
+  async function control<B = unknown>(path: string, body?: Record<string, unknown>, query: Record<string, unknown> = {}): Promise<{ status: number; body: B }> {
     const answer = await sim!.control.handle(body === undefined ? 'GET' : 'POST', path, { query, body: body ?? {} })
     expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBe(200)
-    return answer
+    return { status: answer.status, body: answer.body as B }
   }
 
   async function signIn(): Promise<void> {
@@ -80,8 +80,8 @@ export function useScreenRoad(): ScreenRoad {
       return sim
     },
     control,
-    count: async (kind) => (await control('/requests/count', undefined, { kind })).body.count as number,
-    last: async (kind) => (await control('/requests/last', undefined, { kind })).body.message as Record<string, any>,
+    count: async (kind) => (await control<{ count: number }>('/requests/count', undefined, { kind })).body.count,
+    last: async (kind) => (await control<{ message: Record<string, unknown> & { Header: Record<string, unknown> } }>('/requests/last', undefined, { kind })).body.message,
     async reset() {
       await control('/reset', {})
       await signIn()

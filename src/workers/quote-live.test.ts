@@ -23,10 +23,10 @@ async function until(check: () => boolean, what: string, limitMs = 5000): Promis
   return performance.now() - start
 }
 
-async function control(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<any> {
+async function control<B = unknown>(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<B> {
   const answer = await sim.control.handle(method, path, { query: {}, body })
   if (answer.status !== 200) throw new Error(`control ${path}: ${JSON.stringify(answer.body)}`)
-  return answer.body
+  return answer.body as B
 }
 
 const ofType = (type: string) => messages.filter((m) => m.type === type)
@@ -77,7 +77,7 @@ describe('quote worker against the simulator', () => {
     expect(push.lasttime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000[+-]\d\d:\d\d$/)
     await until(() => ofType('updated').length > 0, 'merged quote')
     expect(ofType('updated')[0].data).toMatchObject({ goodscode: 'AG100', last: push.last })
-    const connections = await control('GET', '/quote/connections')
+    const connections = await control<{ connections: Array<{ goods: string[] }> }>('GET', '/quote/connections')
     expect(connections.connections).toHaveLength(1)
     expect(connections.connections[0].goods).toEqual(['AG100'])
   })
@@ -99,10 +99,10 @@ describe('quote worker against the simulator', () => {
     worker.postMessage({ type: 'subscribe', data: [] })
     await until(() => ofType('closed').length > 0, 'close')
     const start = performance.now()
-    let open = (await control('GET', '/quote/connections')).connections.length
+    let open = (await control<{ connections: Array<{ goods: string[] }> }>('GET', '/quote/connections')).connections.length
     while (open > 0 && performance.now() - start < 5000) {
       await new Promise((resolve) => setImmediate(resolve))
-      open = (await control('GET', '/quote/connections')).connections.length
+      open = (await control<{ connections: Array<{ goods: string[] }> }>('GET', '/quote/connections')).connections.length
     }
     expect(open).toBe(0)
   })

@@ -19,9 +19,9 @@ export class FakeQuoteSocket implements QuoteSocketLike {
 
   binaryType = 'blob'
   readyState: number = SocketState.CONNECTING
-  onopen: ((event: any) => void) | null = null
-  onclose: ((event: any) => void) | null = null
-  onerror: ((event: any) => void) | null = null
+  onopen: ((event: unknown) => void) | null = null
+  onclose: ((event: unknown) => void) | null = null
+  onerror: ((event: unknown) => void) | null = null
   onmessage: ((event: { data: unknown }) => void) | null = null
   readonly sent: Uint8Array[] = []
   closeCalls = 0

@@ -6,7 +6,6 @@ import { failure } from '@/kit/failure-test-kit'
 import { installHttpTexts } from '@/transport/http-texts-test-kit'
 import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { useAccountCancel, useCertification, useModifyPassword, passwordDigest } from './account-hooks'
-import { installServerLoaders } from './index'
 import { resetServiceContext } from './service-context'
 import { BASES, installTestCatalogue, throwAwaySignKey, type TestCatalogue } from './catalogue-test-kit'
 
@@ -33,7 +32,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  installServerLoaders()
   cat = installTestCatalogue({ signKey, loginId: '100000168', accountId: '100000168002' })
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -7,7 +7,11 @@ import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
 import { getFunCode } from '@/transport/funcode'
 import { failure } from '@/kit/failure-test-kit'
 import { installHttpTexts } from '@/transport/http-texts-test-kit'
-import { resetServerLoaders, serverLoaders } from '@/core/server-loaders'
+import { createPinia, setActivePinia } from 'pinia'
+import { useEnumStore } from '@/core/stores/enum-store'
+import { useErrorInfoStore } from '@/core/stores/error-info-store'
+import { usePositionStore } from '@/core/stores/position-store'
+import { useSystemParamStore } from '@/core/stores/system-param-store'
 import { SwapQueryPath } from '@/kit/protocol-constants'
 import * as Catalogue from './index'
 import { resetServiceContext, setServiceContext } from './service-context'
@@ -598,26 +602,20 @@ describe('protocol requests', () => {
   })
 })
 
-describe('server loaders', () => {
-  afterEach(() => {
-    Catalogue.installServerLoaders()
-  })
-
-  it('are the catalogue functions once the catalogue is loaded', async () => {
-    resetServerLoaders()
-    await expect(serverLoaders.queryErrorInfos()).rejects.toBe('not connected')
-    Catalogue.installServerLoaders()
-    await serverLoaders.queryErrorInfos()
+describe('the stores and swap queries', () => {
+  it('load through the catalogue', async () => {
+    setActivePinia(createPinia())
+    await useErrorInfoStore().fetchErrorInfos()
     expect(lastHttp().url).toBe(BASES.goCommonSearchUrl + '/Common/QueryErrorInfos')
-    await serverLoaders.getAllEnums()
+    await useEnumStore().fetchAllEnums()
     expect(lastHttp().url).toBe(BASES.goCommonSearchUrl + '/Common/GetAllEnums')
-    await serverLoaders.getSystemParams()
+    await useSystemParamStore().fetchSystemParams()
     expect(lastHttp().url).toBe(BASES.goCommonSearchUrl + '/Common/GetSystemParams')
-    await serverLoaders.queryTradePosition()
+    await usePositionStore().fetchPositions()
     expect(lastHttp()).toMatchObject({ url: BASES.goCommonSearchUrl + '/Order/QueryTradePosition', params: { accountID: ACCOUNT } })
   })
 
-  it('serve the swap queries of the kit through the query services', async () => {
+  it('serve the swap queries through the query services', async () => {
     cat.httpAnswer = () => ({ status: 200, body: { code: 200, data: [{ areauserid: 16, protocolstatus: 4 }] } })
     const answer = await Catalogue.SwapService.queryUserProtocols({ data: { userId: USER } })
     expect(answer.data).toEqual([{ areauserid: 16, protocolstatus: 4 }])

@@ -4,12 +4,27 @@
  * records.
  */
 import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
+import type { AccountRecord } from '@/core/account-figures'
 import { serviceContext, memberUserId } from './service-context'
-import { copyPlain, mergeUnder, protocol, protocolCall, query, type CatalogueOptions, type Row } from './service-kit'
+import { copyPlain, mergeUnder, protocol, protocolCall, query, type RequestOptions, type Row } from './service-kit'
 
 export const TOKEN_CHECK_PATH = '/Account/TokenCheck'
 export const ROUTER_CONFIG_URL = './config/router.json'
 export const USER_INFO_AUTH_PATH = '/onlineopen/userInfo/addAuth'
+
+export interface AccountRoleRow {
+  id: number
+  roleName: string
+  createdAt: string
+  updatedAt: string
+}
+
+/** An e-sign record of the user (`recordstatus` 3: done). */
+export interface ESignRecordRow {
+  recordstatus?: number
+  templatetype?: number
+  [field: string]: unknown
+}
 
 const session = () => serviceContext.session
 
@@ -31,13 +46,13 @@ export function requestTokenCheck(): Promise<ProtocolMessage | AnswerBody> {
 }
 
 /** The menu file beside the page; `data` goes as query parameters. */
-export function getRouterConfig<T = unknown>(options: CatalogueOptions = {}): Promise<T> {
+export function getRouterConfig<T = unknown>(options: RequestOptions = {}): Promise<T> {
   const params = mergeUnder({}, options.data)
   return serviceContext.client.request<T>({ url: ROUTER_CONFIG_URL, method: 'GET', params: Object.keys(params).length > 0 ? params : undefined })
 }
 
 /** The login number of a user name; `data` of the answer is the number. */
-export function lookupLoginID(options: CatalogueOptions = {}) {
+export function lookupLoginID(options: RequestOptions = {}) {
   return query<number | string>('/User/GetLoginID', options, { label: 'GetLoginID' })
 }
 
@@ -50,7 +65,7 @@ export interface LoginData {
   exchangeRateConfigs: Row[]
 }
 
-export function queryLoginData(options: CatalogueOptions = {}) {
+export function queryLoginData(options: RequestOptions = {}) {
   return query<LoginData>('/User/LoginQuery', options, { label: 'LoginQuery', merged: () => ({ loginID: session().getLoginId() }) })
 }
 
@@ -61,25 +76,25 @@ export interface TodayAccountConfig {
   todayAccountTradefees: Row[]
 }
 
-export function getTodayAccountConfigInfo(options: CatalogueOptions = {}) {
+export function getTodayAccountConfigInfo(options: RequestOptions = {}) {
   return query<TodayAccountConfig>('/User/GetTodayAccountConfigInfo', options, {
     merged: () => ({ accountid: session().getCurrentAccountId() }),
   })
 }
 
-export function getTaAccounts(options: CatalogueOptions = {}) {
-  return query('/TaAccount/GetTaAccounts', options, { label: 'GetTaAccounts', merged: () => ({ loginID: session().getLoginId() }) })
+export function getTaAccounts(options: RequestOptions = {}) {
+  return query<AccountRecord[]>('/TaAccount/GetTaAccounts', options, { label: 'GetTaAccounts', merged: () => ({ loginID: session().getLoginId() }) })
 }
 
-export function queryAccountRoles(options: CatalogueOptions = {}) {
-  return query('/account/role', options)
+export function queryAccountRoles(options: RequestOptions = {}) {
+  return query<AccountRoleRow[]>('/account/role', options)
 }
 
 /**
  * Sends the certification form to the open platform. Completes with the answer body whatever its `code`
  * ("0" means accepted); fails only when the exchange itself fails.
  */
-export function addUserInfoAuth<T = unknown>(options: CatalogueOptions = {}): Promise<T> {
+export function addUserInfoAuth<T = unknown>(options: RequestOptions = {}): Promise<T> {
   const url = serviceContext.config.getServiceConfig('openApiUrl') + USER_INFO_AUTH_PATH
   return serviceContext.client.request<T>({ url, method: 'POST', data: mergeUnder({}, options.data) })
 }
@@ -90,12 +105,12 @@ export const requestModifyPwd = protocolCall('ModifyPwdReq')
 
 const eSignMembers = () => ({ userId: session().getUserId(), memberUserId: memberUserId() })
 
-export function queryTencentUserESignRecords(options: CatalogueOptions = {}) {
-  return query('/Tencent/QueryUsereSignRecords', options, { merged: eSignMembers })
+export function queryTencentUserESignRecords(options: RequestOptions = {}) {
+  return query<ESignRecordRow[]>('/Tencent/QueryUsereSignRecords', options, { merged: eSignMembers })
 }
 
-export function queryAsignUserESignRecords(options: CatalogueOptions = {}) {
-  return query('/Asign/QueryUsereSignRecords', options, { label: 'QueryUsereSignRecords', merged: eSignMembers })
+export function queryAsignUserESignRecords(options: RequestOptions = {}) {
+  return query<ESignRecordRow[]>('/Asign/QueryUsereSignRecords', options, { label: 'QueryUsereSignRecords', merged: eSignMembers })
 }
 
 export const LoginService = {

@@ -5,17 +5,25 @@
  * caller's, so nothing one call adds (a header, a serial number) reaches the caller's object or the next call.
  */
 import type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
-import type { CatalogueOptions } from '@/core/server-loaders'
 import { serviceContext } from './service-context'
 
-export type { CatalogueOptions } from '@/core/server-loaders'
+export type { AnswerBody, ProtocolMessage } from '@/transport/http-client'
 
-/** A row of a query answer, keys as the server sends them. */
+/** A row of a query answer whose fields are not named, keys as the server sends them. */
 export type Row = Record<string, unknown>
 
-/** Argument of a protocol request: `data` is the message. */
-export interface RequestOptions<M extends ProtocolMessage = ProtocolMessage> {
-  data?: M
+/** Argument of a catalogue function: `data` holds the caller's query fields, or a protocol request's message. */
+export interface RequestOptions<D extends Record<string, unknown> = Record<string, unknown>> {
+  data?: D
+}
+
+/** A catalogue query function: takes {data}, completes with the answer body (`AnswerBody<Row[]>` for a list). */
+export type ServiceFunction<B = AnswerBody> = (options: RequestOptions) => Promise<B>
+
+/** The rows of a list answer; none when its `data` is no list. */
+export function answerRows<T>(answer: AnswerBody<T[]> | null | undefined): T[] {
+  const data = answer?.data
+  return Array.isArray(data) ? data : []
 }
 
 type Defaults = () => Record<string, unknown>
@@ -70,7 +78,7 @@ export interface QuerySpec {
 }
 
 /** One query under `goCommonSearchUrl`; completes with the whole answer body. */
-export function query<T = Row[]>(url: string, options: CatalogueOptions | undefined, spec: QuerySpec = {}): Promise<AnswerBody<T>> {
+export function query<T = Row[]>(url: string, options: RequestOptions | undefined, spec: QuerySpec = {}): Promise<AnswerBody<T>> {
   const values = mergeUnder(spec.merged?.() ?? {}, options?.data)
   const client = serviceContext.client
   if (spec.method === 'POST') return client.commonRequest<T>({ url, method: 'POST', data: values }, spec.label)

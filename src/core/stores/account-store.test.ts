@@ -4,12 +4,32 @@ import { PayloadCipher } from '../../kit/payload-cipher'
 import { bytesToBase64 } from '../../kit/bytes'
 import { EventBus } from '../../kit/event-bus'
 import { resetServiceContext, setServiceContext, type ServiceClient } from '../services/service-context'
-import { resetServerLoaders, setServerLoaders } from '../server-loaders'
 import { encodeMessage } from '@/transport/codec'
 import { useAccountStore } from './account-store'
 import { useSystemParamStore } from './system-param-store'
 import { usePositionStore } from './position-store'
 
+/** The catalogue queries the stores call, answered by each test. */
+const services = vi.hoisted(() => ({
+  getSystemParams: vi.fn<() => Promise<unknown>>(),
+  queryTradePosition: vi.fn<() => Promise<unknown>>(),
+}))
+vi.mock('../services/common-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getSystemParams: services.getSystemParams,
+}))
+vi.mock('../services/order-query-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  queryTradePosition: services.queryTradePosition,
+}))
+
+function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
+  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
+}
+
+function resetServices(): void {
+  for (const fn of Object.values(services)) fn.mockReset()
+}
 
 const ACC = 100000168001
 
@@ -75,12 +95,12 @@ beforeEach(() => {
     }) as unknown as ServiceClient['commonRequest'],
   }
   setServiceContext({ client })
-  setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: [] }) })
+  mockServices({ queryTradePosition: async () => ({ code: 200, data: [] }) })
 })
 
 afterEach(() => {
   resetServiceContext()
-  resetServerLoaders()
+  resetServices()
 })
 
 describe('fetchAccounts', () => {
@@ -156,7 +176,7 @@ describe('fetchAccounts', () => {
     // stores of earlier tests still listen: signed out, they load nothing
     EventBus.$emit('LogoutNotify')
     let positionCalls = 0
-    setServerLoaders({
+    mockServices({
       queryTradePosition: async () => {
         positionCalls++
         return { code: 200, data: positionCalls > 1 ? [{ goodsid: 1, buyorsell: 0, enableqty: 3 }] : [] }
@@ -247,7 +267,7 @@ describe('configuration lookups', () => {
     ['factor 3', 1, 3, '1,2', 6, [6, 12]],
     ['pieces that are no positive number are left out', 1, 1, '1,,a,-2,5', 2, [2, 10]],
   ])('quantities: %s', async (_name, goods, factor, param, min, options) => {
-    setServerLoaders({ getSystemParams: async () => ({ code: 200, data: param === undefined ? [] : [{ paramcode: '1009', paramvalue: param }] }) })
+    mockServices({ getSystemParams: async () => ({ code: 200, data: param === undefined ? [] : [{ paramcode: '1009', paramvalue: param }] }) })
     await useSystemParamStore().fetchSystemParams()
     const store = useAccountStore()
     expect(store.getMinOrderQuantity(ACC, goods, factor)).toBe(min)

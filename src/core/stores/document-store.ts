@@ -4,13 +4,7 @@ import { i18n } from '../../kit/i18n'
 import { Language } from '../../kit/language'
 import { createSharedState } from '../../kit/shared-state'
 import { getClientDocumentConfigs } from '../services/common-service'
-
-export interface ClientDocument {
-  documenttype?: unknown
-  documentcontent?: string
-  buttontext?: string
-  [field: string]: unknown
-}
+import type { ClientDocument } from '@/core/services/common-service'
 
 const SUFFIX: Partial<Record<string, string>> = {
   [Language.English]: 'en',

@@ -6,7 +6,8 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef, type ComputedRef } from 'vue'
 import { i18n } from '../../kit/i18n'
 import { Language } from '../../kit/language'
-import { answerRows, serverLoaders, type EnumItemRow } from '../server-loaders'
+import { getAllEnums, type EnumItemRow } from '../services/common-service'
+import { answerRows } from '../services/service-kit'
 
 export interface EnumOption {
   label: string
@@ -32,9 +33,9 @@ export const useEnumStore = defineStore('enum', () => {
 
   /** Loads every enumeration; on failure the previous dictionary stays and the failure is passed on. */
   async function fetchAllEnums(): Promise<void> {
-    const answer = await serverLoaders.getAllEnums()
+    const answer = await getAllEnums()
     const table = new Map<string, EnumItemRow[]>()
-    for (const row of answerRows<EnumItemRow>(answer)) {
+    for (const row of answerRows(answer)) {
       if (!row || typeof row.enumdiccode !== 'string' || row.enumitemname === undefined || row.enumitemname === null) continue
       let items = table.get(row.enumdiccode)
       if (!items) {

@@ -1,7 +1,8 @@
 /** The server's error-text table, loaded with the base data. */
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import { answerRows, serverLoaders, type ErrorInfoRow } from '../server-loaders'
+import { queryErrorInfos } from '../services/common-service'
+import { answerRows } from '../services/service-kit'
 
 function codeKey(code: number | string | null | undefined): string | undefined {
   if (code === null || code === undefined) return undefined
@@ -14,9 +15,9 @@ export const useErrorInfoStore = defineStore('errorInfo', () => {
 
   /** Loads the table; on failure the previous table stays and the failure is passed on. */
   async function fetchErrorInfos(): Promise<void> {
-    const answer = await serverLoaders.queryErrorInfos()
+    const answer = await queryErrorInfos()
     const table = new Map<string, string>()
-    for (const row of answerRows<ErrorInfoRow>(answer)) {
+    for (const row of answerRows(answer)) {
       const key = codeKey(row?.errorcode)
       if (key !== undefined && typeof row.errordesc === 'string' && row.errordesc !== '') table.set(key, row.errordesc)
     }

@@ -14,7 +14,6 @@ import { Language } from '../../kit/language'
 import { CHECK_TOKEN_TIMER } from '../session'
 import { wirePageSession } from '../session-test-kit'
 import { namedTimers } from '../../kit/timer-service'
-import { installServerLoaders } from '../services'
 import { tradeServer } from '@/transport/trade-server'
 import { ConnState } from '@/transport/socket-client'
 import { useLoginStore, loginPasswordDigest } from './login-store'
@@ -77,7 +76,6 @@ beforeAll(async () => {
   sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true })
   vi.stubGlobal('WebSocket', WebSocket)
   wirePageSession()
-  installServerLoaders()
 })
 
 afterAll(async () => {

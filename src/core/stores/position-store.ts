@@ -8,27 +8,10 @@ import { CallbackList } from '../../kit/callback-list'
 import { EventBus } from '../../kit/event-bus'
 import { failureText } from '../../kit/failure'
 import { t } from '../../kit/i18n'
-import { answerRows, serverLoaders } from '../server-loaders'
+import { queryTradePosition, type PositionRecord } from '../services/order-query-service'
+import { answerRows } from '../services/service-kit'
 
-export interface PositionRecord {
-  accountid: number | string
-  goodsid: number
-  goodscode: string
-  goodsname: string
-  marketid: number
-  trademode: number
-  tradeproperty: number
-  buyorsell: number
-  curpositionqty: number
-  curholderamount: number
-  enableqty: number
-  frozenqty: number
-  otherfrozenqty: number
-  averageprice: number
-  decimalplace: number
-  riskcontrolmode: number
-  [field: string]: unknown
-}
+export type { PositionRecord } from '../services/order-query-service'
 
 export interface PositionProfitLoss {
   lastPrice: number
@@ -80,9 +63,9 @@ export const usePositionStore = defineStore('position', () => {
     const current = ++generation
     loading.value = true
     try {
-      const answer = await serverLoaders.queryTradePosition()
+      const answer = await queryTradePosition()
       if (current !== generation) return
-      positions.value = answerRows<PositionRecord>(answer).filter((row) => row && typeof row === 'object')
+      positions.value = answerRows(answer).filter((row) => row && typeof row === 'object')
       loaded.value = true
       failure.value = ''
     } catch (err) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { resetServerLoaders, setServerLoaders } from '../server-loaders'
 import { setLocale } from '../../kit/i18n'
 import { Language } from '../../kit/language'
 import { EventBus } from '../../kit/event-bus'
@@ -11,17 +10,43 @@ import { useEnum, useEnumStore } from './enum-store'
 import { usePositionStore, type PositionRecord } from './position-store'
 import { RequestFailure } from '../../kit/failure'
 
+/** The catalogue queries the stores call, answered by each test. */
+const services = vi.hoisted(() => ({
+  queryErrorInfos: vi.fn<() => Promise<unknown>>(),
+  getAllEnums: vi.fn<() => Promise<unknown>>(),
+  getSystemParams: vi.fn<() => Promise<unknown>>(),
+  queryTradePosition: vi.fn<() => Promise<unknown>>(),
+}))
+vi.mock('../services/common-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  queryErrorInfos: services.queryErrorInfos,
+  getAllEnums: services.getAllEnums,
+  getSystemParams: services.getSystemParams,
+}))
+vi.mock('../services/order-query-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  queryTradePosition: services.queryTradePosition,
+}))
+
+function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
+  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
+}
+
+function resetServices(): void {
+  for (const fn of Object.values(services)) fn.mockReset()
+}
+
 beforeEach(() => {
   setActivePinia(createPinia())
 })
 afterEach(() => {
-  resetServerLoaders()
+  resetServices()
   setLocale(Language.Simplified)
 })
 
 describe('ErrorInfoStore', () => {
   it('gives the same text for a code given as a number and as its decimal text', async () => {
-    setServerLoaders({
+    mockServices({
       queryErrorInfos: async () => ({
         code: 200,
         data: [
@@ -45,21 +70,17 @@ describe('ErrorInfoStore', () => {
 
   it('a failed load passes the failure on and keeps the previous table', async () => {
     const loader = vi.fn().mockResolvedValueOnce({ code: 200, data: [{ errorcode: 1, errordesc: 'A' }] }).mockRejectedValueOnce('网络或服务器错误')
-    setServerLoaders({ queryErrorInfos: loader })
+    mockServices({ queryErrorInfos: loader })
     const store = useErrorInfoStore()
     await store.fetchErrorInfos()
     await expect(store.fetchErrorInfos()).rejects.toBe('网络或服务器错误')
     expect(store.getErrorInfoByCode(1)).toBe('A')
   })
-
-  it('fails with "not connected" before the loaders are registered', async () => {
-    await expect(useErrorInfoStore().fetchErrorInfos()).rejects.toBe('not connected')
-  })
 })
 
 describe('SystemParamStore', () => {
   it('gives parameter values as text, nothing for absent or empty values', async () => {
-    setServerLoaders({
+    mockServices({
       getSystemParams: async () => ({
         code: 200,
         data: [
@@ -92,7 +113,7 @@ describe('EnumStore and useEnum', () => {
   ]
 
   it('lists options in the server order, empty before loading, and follows the language', async () => {
-    setServerLoaders({ getAllEnums: async () => ({ code: 200, data: rows }) })
+    mockServices({ getAllEnums: async () => ({ code: 200, data: rows }) })
     const { enumOptions, getEnumLabel } = useEnum('goodsunit')
     expect(enumOptions.value).toEqual([])
     expect(getEnumLabel(3)).toBe('')
@@ -117,13 +138,13 @@ describe('EnumStore and useEnum', () => {
     ['null', null],
     ['the empty text', ''],
   ])('getEnumLabel of %s gives the empty text', async (_name, value) => {
-    setServerLoaders({ getAllEnums: async () => ({ code: 200, data: rows }) })
+    mockServices({ getAllEnums: async () => ({ code: 200, data: rows }) })
     await useEnumStore().fetchAllEnums()
     expect(useEnum('signstatus').getEnumLabel(value as number)).toBe('')
   })
 
   it('an unknown enumeration has no options', async () => {
-    setServerLoaders({ getAllEnums: async () => ({ code: 200, data: rows }) })
+    mockServices({ getAllEnums: async () => ({ code: 200, data: rows }) })
     await useEnumStore().fetchAllEnums()
     expect(useEnum('takemode').enumOptions.value).toEqual([])
   })
@@ -160,7 +181,7 @@ describe('PositionStore', () => {
   ]
 
   it('loads the positions with zero figures by default', async () => {
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: rows }) })
     const store = usePositionStore()
     await store.fetchPositions()
     expect(store.positionList).toHaveLength(4)
@@ -178,7 +199,7 @@ describe('PositionStore', () => {
 
   it('keeps the last list on a failed reload and holds the failure text until a reload succeeds', async () => {
     let fail = false
-    setServerLoaders({
+    mockServices({
       queryTradePosition: async () => {
         if (fail) throw new RequestFailure('refused', '服务繁忙\n[500]', 500)
         return { code: 200, data: rows }
@@ -203,14 +224,14 @@ describe('PositionStore', () => {
     [1, 8, 0],
     [0, 99, 0],
   ])('getPositionQty(%s, %s) is %s', async (direction, goodsId, qty) => {
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: rows }) })
     const store = usePositionStore()
     await store.fetchPositions()
     expect(store.getPositionQty(direction, goodsId)).toBe(qty)
   })
 
   it('figures come from the injected calculator and follow it', async () => {
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows.slice(0, 1) }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: rows.slice(0, 1) }) })
     const store = usePositionStore()
     await store.fetchPositions()
     store.setCalculator((p) => ({
@@ -227,7 +248,7 @@ describe('PositionStore', () => {
   })
 
   it('onReady runs on every load, at once when loaded, and can be removed', async () => {
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: rows }) })
     const store = usePositionStore()
     const early = vi.fn()
     store.onReady(early)
@@ -255,7 +276,7 @@ describe('PositionStore', () => {
       .mockRejectedValueOnce('网络或服务器错误')
       .mockImplementationOnce(() => new Promise((r) => (release = r)))
       .mockResolvedValueOnce({ code: 200, data: rows.slice(0, 1) })
-    setServerLoaders({ queryTradePosition: loader })
+    mockServices({ queryTradePosition: loader })
     const store = usePositionStore()
     await store.fetchPositions()
     await expect(store.fetchPositions()).resolves.toBeUndefined()
@@ -268,7 +289,7 @@ describe('PositionStore', () => {
   })
 
   it('sign-out forgets the positions', async () => {
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: rows }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: rows }) })
     const store = usePositionStore()
     await store.fetchPositions()
     EventBus.$emit('LogoutNotify')

@@ -11,6 +11,7 @@ import { PayloadCipher } from '../../kit/payload-cipher'
 import { getTradeModeConst } from '../../kit/protocol-constants'
 import { queryLoginData } from '../services/login-service'
 import { queryMemberGoodsLimitConfig } from '../services/common-service'
+import type { MemberGoodsLimit } from '@/core/services/common-service'
 
 export type UserRecord = Record<string, unknown>
 
@@ -21,14 +22,6 @@ export interface UserData {
   markets?: UserRecord[]
   goodsgroups?: UserRecord[]
   exchangeRateConfigs?: UserRecord[]
-  [field: string]: unknown
-}
-
-export interface MemberGoodsLimit {
-  goodsid: number | string
-  isnodisplay?: number
-  iscannotbuy?: number
-  iscannotsell?: number
   [field: string]: unknown
 }
 

@@ -8,8 +8,8 @@ import { WithholdDepositTexts, WithholdSignTexts } from '@/views/literal-texts'
 import { mobileFailure as signingMobileFailure } from './sign/components/sign/sign-form'
 
 /** The status of the first row of an answer's list, or `previous` when there is no row. */
-export function firstRowStatus(rows: unknown, field: string, previous: number): number {
-  const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined
+export function firstRowStatus(rows: readonly Record<string, unknown>[] | undefined, field: string, previous: number): number {
+  const first = Array.isArray(rows) ? rows[0] : undefined
   if (!first) return previous
   const value = Number(first[field])
   return Number.isFinite(value) ? value : previous

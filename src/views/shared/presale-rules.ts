@@ -91,27 +91,6 @@ export function requiredContracts(qty: unknown, qtyStep: unknown): string {
   return decimalOf(qty).dividedBy(step).toString()
 }
 
-/** One presale of the auction query, with the server's keys. */
-export interface PresaleAuctionRow extends PresaleDepositFields {
-  applyid?: string | number
-  goodsid?: number
-  marketid?: number
-  goodscode?: string
-  goodsname?: string
-  attachmenturl?: string
-  pictureurls?: string
-  refprice?: number
-  startprice?: number
-  starttime?: string
-  endtime?: string
-  presalestatus?: number
-  sellname?: string
-  transferdepositratio?: number
-  presaleqty?: number
-  maxbuyqty?: number
-  [field: string]: unknown
-}
-
 export type PresaleKind = 'ballot' | 'bidding'
 
 /** The query of a presale list: its presale mode and a status. */

@@ -4,64 +4,15 @@
  * cascade of the buy listing form.
  */
 import { decimalOf, finiteNumber } from '@/kit/loose-values'
+import type { FtDeliveryGoodsRow, WrOrderQuoteDetailRow, WrOrderQuoteRow } from '@/core/services/goods-service'
+import type { HoldLBRow } from '@/core/services/order-query-service'
 
 export const SPOT_MARKET_ID = 17201
 export const SPOT_TEMPLATE_TYPES = '0,2'
 /** The oem whose order tables leave out the user names. */
 export const NAMELESS_OEM = 'moxil'
 
-/** One factor type of the board (`queryOrderQuote`). */
-export interface WrOrderQuoteRow {
-  wrfactortypeid?: unknown
-  thumurls?: string
-  pictureurls?: string
-  deliverygoodsid?: number
-  deliverygoodsname?: string
-  wrstandardid?: number
-  wrstandardcode?: string
-  wrgoodsname?: string
-  warehousename?: string
-  sellprice?: number
-  sellqty?: number
-  buyprice?: number
-  buyqty?: number
-  [field: string]: unknown
-}
 
-/** One listed order of a factor type (`queryOrderQuoteDetail`). */
-export interface WrOrderQuoteDetailRow {
-  wrtradeorderid?: unknown
-  userid?: number
-  username?: string
-  buyorsell?: number
-  fixedprice?: number
-  orderqty?: number
-  marketid?: number
-  performancetemplateid?: number
-  enumdicname?: string
-  [field: string]: unknown
-}
-
-/** The member's holding of a factor type (`queryHoldLB`). */
-export interface HoldLBRow {
-  ladingbillid?: unknown
-  subnum?: number
-  wrfactortypeid?: unknown
-  wrstandardid?: number
-  wrstandardcode?: string
-  wrstandardname?: string
-  deliverygoodsid?: number
-  deliverygoodsname?: string
-  warehouseid?: number
-  warehousename?: string
-  qty?: number
-  freezerqty?: number
-  enableqty?: number
-  pledgeqty?: number
-  createtime?: string
-  wrholdeno?: string
-  [field: string]: unknown
-}
 
 /** A finite number of a field, 0 for anything else. */
 export const num = finiteNumber
@@ -152,12 +103,6 @@ export function stepTagKinds(count: number): ('primary' | 'warning')[] {
   return Array.from({ length: Math.max(0, count) }, (_, i) => (i % 2 === 0 ? 'primary' : 'warning'))
 }
 
-export interface FtDeliveryGoodsRow {
-  deliverygoodsid?: number
-  deliverygoodsname?: string
-  wdlst?: { wrstandardid?: number; wrstandardname?: string }[]
-  [field: string]: unknown
-}
 
 export interface FactoryItem {
   dgfactoryitemid?: number

@@ -1,11 +1,4 @@
-/** A row of the division list, as the region selects read it. */
-export interface DivisionRow {
-  autoid: number
-  divisioncode: string
-  parentcode?: string
-  divisionname: string
-  divisionlevel: string
-}
+import type { DivisionRow } from '@/composables/useDivisions'
 
 export interface DivisionLists {
   province: DivisionRow[]
@@ -14,10 +7,10 @@ export interface DivisionLists {
 }
 
 /** Sorts the rows of an answer into the three levels, in the server's order; other levels are dropped. */
-export function splitDivisions(rows: unknown): DivisionLists {
+export function splitDivisions(rows: readonly DivisionRow[] | undefined): DivisionLists {
   const lists: DivisionLists = { province: [], city: [], district: [] }
-  if (!Array.isArray(rows)) return lists
-  for (const row of rows as DivisionRow[]) {
+  if (!rows) return lists
+  for (const row of rows) {
     if (!row || typeof row !== 'object') continue
     const level = row.divisionlevel
     if (level === 'province' || level === 'city' || level === 'district') lists[level].push(row)

@@ -1,9 +1,23 @@
 import type { TableInstance } from 'element-plus'
 
-/** One column of `AppTable`, as the column presets and the screens write it. */
-export interface TableColumn {
+/** The fields a row type names (an index signature names none). */
+export type RowField<R> = keyof { [K in keyof R as string extends K ? never : number extends K ? never : K]: unknown } & string
+
+/** "field.member" paths into the record fields of rows `R` (the cells read dotted paths). */
+export type NestedField<R> = {
+  [K in RowField<R>]: NonNullable<R[K]> extends readonly unknown[] ? never : NonNullable<R[K]> extends object ? `${K}.${RowField<NonNullable<R[K]>>}` : never
+}[RowField<R>]
+
+/** The field of a column over rows `R`: a field `R` names or a path into one, or any text for rows that name none. */
+export type ColumnField<R> = [RowField<R>] extends [never] ? string : RowField<R> | NestedField<R>
+
+/**
+ * One column of `AppTable` over rows `R`, as the screens write it; the column presets of the columns store
+ * name no row (`TableColumn` of loose rows) until they are handed to a table.
+ */
+export interface TableColumn<R = Record<string, unknown>> {
   /** Row field shown in the column; the column's identity and the name of its cell slot. */
-  field: string
+  field: ColumnField<R>
   /** Text key (translated) or a literal label. */
   label?: string
   /** false hides the column. */

@@ -33,10 +33,10 @@ const session: { token?: string; loginId?: string; userId?: number; accountId?: 
 
 const RECEIPTS = ['9007199254752101', '9007199254752102', '9007199254752103']
 
-async function control(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<any> {
+async function control<B = unknown>(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<B> {
   const answer = await sim.control.handle(method, path, { query: method === 'GET' ? body : {}, body })
   if (answer.status !== 200) throw new Error(`control ${path}: ${JSON.stringify(answer.body)}`)
-  return answer.body
+  return answer.body as B
 }
 
 /** The request layer of the page, pointed at the simulator. */
@@ -157,7 +157,7 @@ async function open(total = 5) {
   return { wrapper, closed, slots, inputs, type, deliver }
 }
 
-const deliveries = async () => Number((await control('GET', '/requests/count', { kind: 'DeliveryOrderReq' })).count)
+const deliveries = async () => Number((await control<{ count: number }>('GET', '/requests/count', { kind: 'DeliveryOrderReq' })).count)
 
 describe('AppDelivery against the simulator', () => {
   it('lists the receipts, hands the step, unit and totals to the slots, and bounds each receipt', async () => {
@@ -187,7 +187,7 @@ describe('AppDelivery against the simulator', () => {
     expect(dialog.closed).toEqual([true])
     expect([receipt(RECEIPTS[0]).avalidqty, receipt(RECEIPTS[1]).avalidqty, receipt(RECEIPTS[2]).avalidqty]).toEqual([10, 30, 30])
     expect(holding()).toBe(3)
-    const last = await control('GET', '/requests/last', { kind: 'DeliveryOrderReq' })
+    const last = await control<{ message: Record<string, unknown> & { Header: Record<string, unknown> } }>('GET', '/requests/last', { kind: 'DeliveryOrderReq' })
     expect(last.message).toMatchObject({ XGoodsID: 201, XQty: 1, DeliveryQty: 10, DeliveryOrderDetail: { LadingBillID: RECEIPTS[2], Qty: 10, SubNum: 1 } })
     expect(last.message.Header.MarketID ?? 0).toBe(0)
   })

@@ -32,10 +32,10 @@ export function marketStatusText(runStatus: unknown, label: (value: number | str
 export function useMarketRunPoll(marketId: unknown) {
   const marketRun = shallowRef<Record<string, unknown> | undefined>()
   let stopped = false
-  const request = useRequest<{ data?: unknown }>(queryMarketRun, {
+  const request = useRequest(queryMarketRun, {
     manual: true,
     onSuccess: (body) => {
-      const rows = Array.isArray(body?.data) ? (body.data as Record<string, unknown>[]) : []
+      const rows = Array.isArray(body?.data) ? body.data : []
       if (rows[0]) marketRun.value = rows[0]
       if (!stopped) namedTimers.setTimeout(run, MARKET_RUN_INTERVAL, MARKET_RUN_TIMER)
     },

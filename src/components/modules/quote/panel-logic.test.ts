@@ -3,7 +3,8 @@ import { setLocale } from '@/kit/i18n'
 import { Language } from '@/kit/language'
 import { BuyOrSell } from '@/kit/enums'
 import type { ChartQuoteItem } from '@/marketdata/market-source'
-import { addLiveTick, clickedPrice, isRepeatedTrade, ladderLevels, ladderWithoutVolume, priceSummary, tradeMarkOf, type TickRecord } from './panel-logic'
+import { addLiveTick, clickedPrice, isRepeatedTrade, ladderLevels, ladderWithoutVolume, priceSummary, tradeMarkOf } from './panel-logic'
+import type { TickRecord } from '@/core/services/market-service'
 
 setLocale(Language.Simplified)
 

@@ -9,6 +9,7 @@ import { formatCompactNumber, type PriceClassName } from '@/core/format'
 import { TradeModeConst } from '@/kit/protocol-constants'
 import { t } from '@/kit/i18n'
 import type { ChartQuoteItem } from '@/marketdata/market-source'
+import type { TickRecord } from '@/core/services/market-service'
 
 /** A market whose goods show reference prices only. */
 export const REFERENCE_MARKET = 99201
@@ -129,21 +130,6 @@ export function clickedPrice(item: ChartQuoteItem, side: 'sell' | 'buy', levelPr
   const best = finiteNumber(side === 'sell' ? item.quote.ask : item.quote.bid)
   const price = levelPrice || best || finiteNumber(item.quote.presettle)
   return { buyOrSell: side === 'sell' ? BuyOrSell.Sell : BuyOrSell.Buy, price }
-}
-
-export interface TickRecord {
-  TS: string
-  PE: number
-  Vol: number
-  AV: number
-  Ask: number
-  BV: number
-  Bid: number
-  HI: number
-  HV: number
-  TDR: number
-  TK: number
-  TT: number
 }
 
 export const TICK_CAP = 30

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import type { ServiceFunction } from '@/composables/types'
+import type { ServiceFunction } from '@/core/services'
 import RecordPage from './record-page.vue'
 
 enableAutoUnmount(afterEach)

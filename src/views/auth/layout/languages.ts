@@ -1,14 +1,8 @@
 /** Language menu and build stamp of the sign-in frame. */
 import { Language, languageName, localeOfServerLangCode } from '@/kit/language'
+import type { LanguageRow } from '@/core/services/common-service'
 
 export { languageName }
-
-/** A row of the server's language list. */
-export interface LanguageRow {
-  langcode?: unknown
-  langname?: unknown
-  [field: string]: unknown
-}
 
 /** The locale of a language-list code; Thai for every code outside the four named ones. */
 export function localeOfLangCode(code: unknown): Language {

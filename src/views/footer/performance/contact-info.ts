@@ -4,10 +4,11 @@
  * invoice lines written into it, and the cells of the plan details made of the stored texts.
  */
 import { addressColumnText, type UserReceiveInfo } from '@/kit/address-text'
-import { getInvoiceTypeLabel, type UserReceiptInfo } from '@/composables/account-forms'
+import { getInvoiceTypeLabel } from '@/composables/account-forms'
 import { EMPTY_TEXT } from '@/core/format'
 import { PerformanceInvoiceTexts, PerformanceTexts } from '@/views/literal-texts'
 import { recordLines } from '@/views/footer/shared/record-lines'
+import type { UserReceiptInfo } from '@/core/services/user-info-service'
 
 /** The three texts of a party's contact data. */
 export interface ContactTexts {

@@ -1,7 +1,7 @@
 /** Columns and row buttons of the buy and sell plan panels. */
 import type { TableColumn } from '@/components/base/table/types'
 import { BuyOrSell } from '@/kit/enums'
-import type { PerformancePlanRow } from '@/composables/performance-hooks'
+import type { PerformancePlanRow } from '@/core/services/performance-service'
 
 /** The dialogs of a plan row, by their keys in the panel's dialog table. */
 export type PlanDialog = 'manual' | 'delay' | 'contracted' | 'edit' | 'details'

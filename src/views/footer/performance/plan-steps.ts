@@ -3,26 +3,7 @@ import { Decimal } from '@/kit/decimal-formatter'
 import { formatDecimal } from '@/core/format'
 import { t } from '@/kit/i18n'
 import { PerformanceTexts } from '@/views/literal-texts'
-
-/** One step of a plan, a row of the step query. */
-export interface PerformancePlanStepRow {
-  performancestepid?: number | string
-  steptypename?: string
-  stepdays?: number | string
-  remaindays?: number | string
-  /** A ratio: 0.3 for 30 %. */
-  stepvalue?: number | string
-  stepamount?: number | string
-  realamount?: number | string
-  isauto?: number | boolean | string
-  /** 1 started by the system, otherwise by hand. */
-  steplanchtype?: number | string
-  starttime?: string
-  endtime?: string
-  stepstatus?: number | string
-  remark?: string
-  [field: string]: unknown
-}
+import type { PerformancePlanStepRow } from '@/core/services/performance-service'
 
 /** Where a step stands against the plan's current step. */
 export type StepState = 'done' | 'current' | 'pending'

@@ -1,28 +1,14 @@
 /** Rows of the presale transfer panels and what their buttons depend on. */
 import { decimalOf } from '@/kit/loose-values'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
-import { transferableQty, type TransferPositionFields } from '@/views/shared/presale-rules'
+import { transferableQty } from '@/views/shared/presale-rules'
+import type { TransferPositionRow } from '@/core/services/mine-service'
 
 /** `PayStatus` of presale and transfer positions. */
 export const PayStatus = { UnPay: 1, Pay: 2 } as const
 
 /** Order states of a transfer order that may be cancelled. */
 export const CANCELLABLE_TRANSFER_STATES: readonly number[] = [3, 7, 12]
-
-export interface TransferPositionRow extends TransferPositionFields {
-  goodsid?: number
-  goodscode?: string
-  goodsname?: string
-  accountid?: number | string
-  provideraccountid?: number | string
-  buycurholderamount?: number
-  transferdepositratio?: number
-  transferdeposit?: number
-  sellname?: string
-  paystatus?: number
-  lasttradedate?: string
-  [field: string]: unknown
-}
 
 export type TransferOperation = 'append' | 'listing' | 'giveup' | 'delivery'
 

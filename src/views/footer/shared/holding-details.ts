@@ -9,7 +9,7 @@ import { useList, type ListState } from '@/composables/use-list'
 import { calcProfitLoss, type PositionProfitLoss } from '@/core/profit-loss'
 import { queryTradeHolderDetail } from '@/core/services/order-query-service'
 import { useQuoteStore } from '@/marketdata/quote-store'
-import type { TradeHolderDetailRow } from '@/views/footer/shared/holding-rows'
+import type { TradeHolderDetailRow } from '@/core/services/order-query-service'
 
 /** A shown holding: the row with its live figures (never converted to the account's currency). */
 export type HoldingDetailRow = TradeHolderDetailRow & { extended: PositionProfitLoss & { goodsFullName: string } }

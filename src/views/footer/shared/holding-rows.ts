@@ -1,28 +1,6 @@
 /** Rows of the priced-goods holding details and the buttons each row offers. */
-import type { PositionProfitLoss } from '@/core/stores/position-store'
 import { numberOf } from '@/views/footer/shared/panel-helpers'
-
-/** One holding of "/Order/QueryTradeHolderDetail", the fields the panel and its dialogs read. */
-export interface TradeHolderDetailRow {
-  tradeid?: string | number
-  marketid?: number
-  goodsid?: number
-  goodscode?: string
-  goodsname?: string
-  trademode?: number
-  tradeproperty?: number
-  buyorsell?: number
-  holderqty?: number
-  freezeqty?: number
-  holderamount?: number
-  holderprice?: number
-  decimalplace?: number
-  deliverymode?: number
-  currencyid?: number
-  tacurrencyid?: number
-  extended?: PositionProfitLoss
-  [field: string]: unknown
-}
+import type { TradeHolderDetailRow } from '@/core/services/order-query-service'
 
 /** The goods fields the row buttons read. */
 export interface HoldingGoodsFlags {

@@ -11,7 +11,6 @@ import { ElMessage } from 'element-plus'
 import AppTable from '@/components/base/table/index.vue'
 import type { TableColumn } from '@/components/base/table/types'
 import { setupMarketFixture, teardownMarketFixture, type FixtureOptions, type MarketFixture } from '@/composables/trade-form-test-kit'
-import { installServerLoaders } from '@/core/services'
 import { resetServiceContext } from '@/core/services/service-context'
 import type { ProtocolMessage } from '@/transport/http-client'
 import { persistentStorage } from '@/kit/storage-service'
@@ -62,7 +61,6 @@ export async function setupPanelFixture(options: PanelFixtureOptions = {}): Prom
   }
   persistentStorage.setValue('settings', options.settings ? [{ loginId: 168, ...options.settings }] : [])
   const fixture = (await setupMarketFixture(options)) as PanelFixture
-  installServerLoaders()
   vi.spyOn(console, 'info').mockImplementation(() => {})
   setEnums(ENUMS)
   const goodsStore = useGoodsStore()

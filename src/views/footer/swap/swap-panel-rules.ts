@@ -7,6 +7,7 @@ import { Decimal } from '@/kit/decimal-formatter'
 import { BuyOrSell } from '@/kit/enums'
 import { finiteNumber as num } from '@/kit/loose-values'
 import type { QuoteItem } from '@/marketdata/quote-store'
+import type { QuoteRecord } from '@/marketdata/quote-store'
 
 export interface SwapHoldingRow {
   tradeid: string | number
@@ -25,8 +26,8 @@ export interface SwapHoldingRow {
 
 /** The price a holding is valued at: reference last, else own last, else own previous settlement, else 0. */
 export function referencePrice(own: QuoteItem | undefined, ref: QuoteItem | undefined): number {
-  const ownQuote = (own?.quote ?? {}) as Record<string, unknown>
-  const refQuote = (ref?.quote ?? {}) as Record<string, unknown>
+  const ownQuote: Partial<QuoteRecord> = own?.quote ?? {}
+  const refQuote: Partial<QuoteRecord> = ref?.quote ?? {}
   return num(refQuote.last) || num(ownQuote.last) || num(ownQuote.presettle)
 }
 
@@ -50,7 +51,7 @@ export function referenceResult(holding: SwapHoldingRow, own: QuoteItem | undefi
 /** Whether the holdings dialog offers the close: user type 5 and an own goods of trade type 1 or 3. */
 export function canCloseHolding(userType: unknown, own: QuoteItem | undefined): boolean {
   if (!own) return false
-  return num(userType) === 5 && [1, 3].includes(num((own.goods as Record<string, unknown>).goodstradetype))
+  return num(userType) === 5 && [1, 3].includes(num(own.goods.goodstradetype))
 }
 
 /** Whether an order may be cancelled: placed (3) or partly filled (7). */

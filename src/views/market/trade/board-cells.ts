@@ -24,7 +24,7 @@ function places(item: QuoteItem): number {
 }
 
 function quoteValue(item: QuoteItem, field: string): unknown {
-  return (item.quote as Record<string, unknown>)[field]
+  return item.quote[field]
 }
 
 /** A quote price to the goods' decimal places; "--" for none or zero. */

@@ -7,8 +7,9 @@ import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
 import { goods, setupMarketFixture, teardownMarketFixture, type MarketFixture } from '@/composables/trade-form-test-kit'
-import { cutSections, nameFields, subScreenKey, useMarketTrade, type MarketSection } from './market-trade'
+import { cutSections, nameFields, subScreenKey, useMarketTrade } from './market-trade'
 import MarketTradeView from './index.vue'
+import type { MarketSection } from '@/core/services/market-service'
 
 const item = (marketids: string, trademode: number, name = `m${marketids}`) => ({
   marketids,

@@ -11,28 +11,7 @@ import { getMarketSections } from '@/core/services/market-service'
 import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { useQuoteStore } from '@/marketdata/quote-store'
-
-/** One item of a market section: its markets and the trade mode that picks the sub-screen. */
-export interface MarketSectionItem {
-  marketids: string
-  trademode: number
-  displayname?: string
-  displaynameen?: string
-  displaynamezh_tw?: string
-  displaynamevi?: string
-  displaynameth?: string
-  [field: string]: unknown
-}
-
-export interface MarketSection {
-  marketsectionname?: string
-  marketsectionnameen?: string
-  marketsectionnamezh_tw?: string
-  marketsectionnamevi?: string
-  marketsectionnameth?: string
-  marketsectionconfignews?: MarketSectionItem[]
-  [field: string]: unknown
-}
+import type { MarketSection, MarketSectionItem } from '@/core/services/market-service'
 
 const NAME_SUFFIX: Partial<Record<string, string>> = {
   [Language.Simplified]: '',
@@ -144,7 +123,7 @@ export function useMarketTrade() {
     return getMarketSections()
       .then(
         (answer) => {
-          if (Array.isArray(answer.data)) rawSections.value = answer.data as MarketSection[]
+          if (Array.isArray(answer.data)) rawSections.value = answer.data
         },
         () => {},
       )

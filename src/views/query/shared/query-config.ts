@@ -1,7 +1,7 @@
 /** What a query page is made of: its pattern, service, fixed parameters, filter bar, columns and cells. */
 import type { TableColumn } from '@/components/base/table/types'
 import type { DateKeys, Params, QueryRow } from '@/composables/query-pages'
-import type { ServiceFunction } from '@/composables/types'
+import type { ServiceFunction } from '@/core/services'
 import type { SummaryField } from '@/composables/useTableRow'
 import type { EnumOption } from '@/core/stores/enum-store'
 

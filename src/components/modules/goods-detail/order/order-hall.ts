@@ -11,18 +11,7 @@ import { BuyOrSell } from '@/kit/enums'
 import { queryWrTradeOrderDetail } from '@/core/services/mine-service'
 import { useGoodsStore } from '@/marketdata/goods-store'
 import { useQuoteServerStore } from '@/marketdata/quote-server'
-
-/** One listed order of the hall. */
-export interface HallRow {
-  orderid: string | number
-  goodsid?: number
-  orderprice?: number
-  orderqty?: number
-  buyorsell?: number
-  username?: string
-  userid?: number
-  [field: string]: unknown
-}
+import type { WrTradeOrderRow } from '@/core/services/mine-service'
 
 export const HALL_PAGE_SIZE = 10
 
@@ -44,14 +33,14 @@ export function hallColumns(oem: unknown, withOperation: boolean): { sell: Table
 
 export interface HallSide {
   className: 'sell' | 'buy'
-  request: RequestState<unknown, HallRow>
+  request: RequestState<unknown, WrTradeOrderRow>
 }
 
 /** `dialogs` is the hall's dialog table; rows get their operation column when it has the delisting dialog. */
 export function useOrderHall(goodsId: number, options: { dialogs?: DialogTable } = {}) {
   const side = (buyorsell: number, className: 'sell' | 'buy'): HallSide => ({
     className,
-    request: useRequest<unknown, HallRow>(queryWrTradeOrderDetail, {
+    request: useRequest<unknown, WrTradeOrderRow>(queryWrTradeOrderDetail, {
       defaultParams: { page: 1, pagesize: HALL_PAGE_SIZE, goodsid: goodsId, buyorsell },
     }),
   })
@@ -59,7 +48,7 @@ export function useOrderHall(goodsId: number, options: { dialogs?: DialogTable }
   const buy = side(BuyOrSell.Buy, 'buy')
   const dialogs = options.dialogs ?? {}
   const columns = hallColumns(ConfigService.getServiceConfig('oem'), dialogs.delisting !== undefined)
-  const row = useTableRow<HallRow>({ rowKey: 'orderid' })
+  const row = useTableRow<WrTradeOrderRow>({ rowKey: 'orderid' })
   const host = useDialogHost(dialogs, () => reload())
   let unregister: (() => void) | undefined
 

@@ -1,24 +1,7 @@
 /** Rows of the goods delivery panel: the method a tab lists, the masked money cells and the row buttons. */
 import { Decimal } from '@/kit/decimal-formatter'
 import { EMPTY_TEXT } from '@/core/format'
-
-/** One row of "/Mine/QueryMineTradeGoodsDeliveryOfflines", the fields the panel reads. */
-export interface OfflineDeliveryRow {
-  deliveryorderid?: string | number
-  deliverymethod?: number
-  trademode?: number
-  buyorsell?: number
-  orderstatus?: number
-  deliveryqty?: number
-  goodsunitid?: number
-  deliveryprice?: number
-  deliveryamount?: number
-  totalpricemove?: number
-  deliverytotalamount?: number
-  marketid?: number
-  goodsid?: number
-  [field: string]: unknown
-}
+import type { OfflineDeliveryRow } from '@/core/services/mine-service'
 
 /** The menu code of the order-delivery tab; every other code lists the last-price deliveries. */
 export const ORDER_DELIVERY_CODE = 'bottom_goods_delivery'

@@ -5,8 +5,9 @@ import { useEnumStore } from '@/core/stores/enum-store'
 import { resetServiceContext } from '@/core/services/service-context'
 import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
-import { canCancel, canConfirm, deliveryMethodOf, moneyCell, type OfflineDeliveryRow } from './delivery-rows'
+import { canCancel, canConfirm, deliveryMethodOf, moneyCell } from './delivery-rows'
 import DeliveryPanel from './index.vue'
+import type { OfflineDeliveryRow } from '@/core/services/mine-service'
 
 const PATH = '/Mine/QueryMineTradeGoodsDeliveryOfflines'
 

@@ -2,33 +2,7 @@
 import type { DetailCell } from '@/components/base/table-details/grid'
 import { t } from '@/kit/i18n'
 import { TAKE_MODE_ADDRESS } from '@/views/footer/shared/delivery-rules'
-
-/** One pickup order of "/Mine/QueryMineGoodPickups". */
-export interface GoodsPickupRow {
-  takeorderid?: string | number
-  reqtime?: string
-  goodsid?: number
-  userid?: number
-  marketid?: number
-  matchuserid?: number
-  matchaccountid?: number | string
-  matchusername?: string
-  deliverylot?: number
-  deliveryqty?: number
-  goodsunit?: number
-  deliverypremium?: number | string
-  totalpricemove?: number | string
-  takemode?: number
-  orderstatus?: number
-  recivername?: string
-  cardnum?: string
-  phonenum?: string
-  address?: string
-  configs?: Array<{ configtypename?: string; configvalue?: string }>
-  stocks?: Array<Record<string, unknown>>
-  details?: Array<Record<string, unknown>>
-  [field: string]: unknown
-}
+import type { GoodsPickupRow } from '@/core/services/order-query-service'
 
 /** The base cells of the details; the address only when the list row's take mode is the address mode. */
 export function baseInfoCells(listRow: GoodsPickupRow, format: { goodsName(id: unknown): string; enumLabel(name: string, value: unknown): string; date(value: unknown): string }): DetailCell[] {

@@ -4,10 +4,26 @@ import { resetServiceContext } from '@/core/services/service-context'
 import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { usePositionStore } from '@/core/stores/position-store'
 import { getSubscriptionRegistry } from '@/marketdata/subscription'
-import { resetServerLoaders, setServerLoaders } from '@/core/server-loaders'
 import { RequestFailure } from '@/kit/failure'
 import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './index.vue'
+
+/** The catalogue queries the stores call, answered by each test. */
+const services = vi.hoisted(() => ({
+  queryTradePosition: vi.fn<() => Promise<unknown>>(),
+}))
+vi.mock('@/core/services/order-query-service', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  queryTradePosition: services.queryTradePosition,
+}))
+
+function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
+  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
+}
+
+function resetServices(): void {
+  for (const fn of Object.values(services)) fn.mockReset()
+}
 
 const GOODS = [
   goods({ goodsid: 101, goodscode: 'AG100', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 100, deliveryflag: 1 }),
@@ -39,7 +55,7 @@ beforeEach(async () => {
   fixture.setPositions(POSITIONS)
 })
 afterEach(() => {
-  resetServerLoaders()
+  resetServices()
   teardownMarketFixture()
   resetServiceContext()
   vi.useRealTimers()
@@ -95,7 +111,7 @@ describe('pricing positions panel', () => {
     await settle(1)
     expect(lists()).toContainEqual(['AG100', 'AG1KG', 'AGT55'])
     // each reload of the store adds the codes of the rows
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: [...POSITIONS, pricedPosition({ pkid: 9, goodsid: 104, goodscode: 'AG2' })] }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: [...POSITIONS, pricedPosition({ pkid: 9, goodsid: 104, goodscode: 'AG2' })] }) })
     await usePositionStore().fetchPositions()
     await settle(1)
     expect(lists()).toContainEqual(['AG100', 'AG1KG', 'AGT55', 'AG2'])
@@ -109,7 +125,7 @@ describe('pricing positions panel', () => {
     mount(PositionPanel, { attachTo: document.body })
     await settle(2)
     const fetch = vi.spyOn(store, 'fetchPositions')
-    setServerLoaders({ queryTradePosition: async () => ({ code: 200, data: [POSITIONS[0]] }) })
+    mockServices({ queryTradePosition: async () => ({ code: 200, data: [POSITIONS[0]] }) })
     document.body.querySelector<HTMLButtonElement>('.pricing-position .app-table__refresh')!.click()
     await settle(2)
     expect(fetch).toHaveBeenCalledTimes(1)
@@ -119,7 +135,7 @@ describe('pricing positions panel', () => {
   it('says so when the positions fail to load: the failure text in the empty table', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     usePositionStore().reset()
-    setServerLoaders({ queryTradePosition: () => Promise.reject(new RequestFailure('refused', '服务繁忙\n[500]', 500)) })
+    mockServices({ queryTradePosition: () => Promise.reject(new RequestFailure('refused', '服务繁忙\n[500]', 500)) })
     mount(PositionPanel, { attachTo: document.body })
     await usePositionStore().fetchPositions()
     await settle(2)

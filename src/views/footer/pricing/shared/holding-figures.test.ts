@@ -6,8 +6,8 @@ import { ElForm } from 'element-plus'
 import { goods } from '@/composables/trade-form-test-kit'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
 import { formItems, panelTestHooks, pricedHolding, settle, setupPanelFixture } from '@/views/footer/shared/panel-test-kit'
-import type { TradeHolderDetailRow } from '@/views/footer/shared/holding-rows'
 import HoldingFigures, { holdingFreeLots } from './holding-figures.vue'
+import type { TradeHolderDetailRow } from '@/core/services/order-query-service'
 
 panelTestHooks()
 

@@ -1,24 +1,8 @@
+import type { TradeDetailRow } from '@/core/services/order-query-service'
 /** Rows of the priced-goods trades panel and of its close details. */
 
 /** Build type of a closing trade. */
 export const CLOSING_BUILD_TYPE = 2
-
-/** One trade of "/Order/QueryTradeDetail", the fields the panel reads. */
-export interface TradeDetailRow {
-  tradeid?: string | number
-  goodsid?: number
-  goodscode?: string
-  goodsname?: string
-  buildtype?: number
-  buyorsell?: number
-  tradeprice?: number
-  tradeqty?: number
-  tradeamount?: number
-  closepl?: number
-  charge?: number
-  tradetime?: string
-  [field: string]: unknown
-}
 
 /** Only a closing trade has opening trades to show. */
 export function hasCloseDetails(row: TradeDetailRow): boolean {

@@ -8,7 +8,7 @@ import { toLong } from '@/core/format'
 import { BuyOrSell } from '@/kit/enums'
 import { t } from '@/kit/i18n'
 import { ProtocolConstants as C } from '@/kit/protocol-constants'
-import type { PresaleAuctionRow } from '@/views/shared/presale-rules'
+import type { PresaleAuctionRow } from '@/core/services/presale-service'
 
 export interface PresaleOrderModel {
   OrderQty?: number

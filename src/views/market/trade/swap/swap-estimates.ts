@@ -39,14 +39,14 @@ export function useSwapEstimates(options: SwapEstimateOptions) {
     return dp === undefined || dp === null ? undefined : num(dp)
   })
   const priceClass = computed(() => refItem.value?.extended.lastClassName ?? '')
-  const refLast = computed(() => num((refItem.value?.quote as Record<string, unknown> | undefined)?.last))
+  const refLast = computed(() => num(refItem.value?.quote?.last))
   const balance = computed(() => formatDecimal(accountStore.currentAccount?.extended.avaiableBalance ?? 0, 2))
   const step = ref(1)
   const estimates = reactive({ amount: '0.00', margin: '0.00' })
   const marginRow = shallowRef<GoodsMarginInfoRow>()
 
   function compute(): void {
-    const unit = (swapItem.value?.quote as Record<string, unknown> | undefined)?.agreeunit ?? swapItem.value?.goods.agreeunit
+    const unit = swapItem.value?.quote?.agreeunit ?? swapItem.value?.goods.agreeunit
     const result = swapEstimates(formData.OrderQty, options.price(), unit, marginRow.value)
     if (result) Object.assign(estimates, result)
   }

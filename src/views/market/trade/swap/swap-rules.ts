@@ -10,6 +10,7 @@ import { ProtocolConstants } from '@/kit/protocol-constants'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import type { GoodsMarginInfoRow, SwapMarketGoodsRow, UserProtocolRow } from '@/core/swap-service'
 import { SwapTexts } from '@/views/literal-texts'
+import type { QuoteRecord } from '@/marketdata/quote-store'
 
 export const QTY_STEPS: readonly number[] = [1, 5, 10, 20, 30, 50]
 
@@ -57,7 +58,7 @@ export const num = finiteNumber
 
 /** The board row of a swap goods; a missing quote counts as zeros. */
 export function swapBoardRow(goods: SwapMarketGoodsRow, ref: QuoteItem | undefined): SwapBoardRow {
-  const quote = (ref?.quote ?? {}) as Record<string, unknown>
+  const quote: Partial<QuoteRecord> = ref?.quote ?? {}
   const places = num(ref?.goods.decimalplace)
   const price = (field: string) => formatNonZero(formatDecimal(num(quote[field]), places))
   // without a quote item the goods' places are unknown: the rise shows as 0.00, as the percentages do
@@ -129,7 +130,7 @@ export function hallButton(listing: Pick<SwapListing, 'userid'>, userId: unknown
 
 /** The reference price of the hall: the last price, or the previous settlement while the last is 0. */
 export function hallReferencePrice(ref: QuoteItem | undefined): number {
-  const quote = (ref?.quote ?? {}) as Record<string, unknown>
+  const quote: Partial<QuoteRecord> = ref?.quote ?? {}
   return num(quote.last) || num(quote.presettle)
 }
 

@@ -93,7 +93,7 @@ export function useOrderAssistant(ui: ListingUi, options: AssistantOptions) {
   watch(() => setting('orderPriceType'), writeDefaultPrice)
   watch(
     () => {
-      const quote = quoteItem.value?.quote as Record<string, unknown> | undefined
+      const quote = quoteItem.value?.quote
       return [quote?.last, quote?.bid, quote?.ask]
     },
     (now, before) => {

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import { EMPTY_TEXT } from '@/core/format'
 import { getCurrentAccountId } from '@/core/session'
-import { query, type CatalogueOptions, type Row } from '@/core/services/service-kit'
+import { query, type RequestOptions, type Row } from '@/core/services/service-kit'
 
 /** 1 daily, 2 monthly. */
 export const ReportType = { Day: 1, Month: 2 } as const
@@ -13,11 +13,11 @@ export type ReportType = (typeof ReportType)[keyof typeof ReportType]
 
 const withAccount = () => ({ accountid: getCurrentAccountId() })
 
-export const queryReportBankAccountOutInLog = (options: CatalogueOptions) => query<Row[]>('/Report/QueryReportBankAccountOutInLog', options, { merged: withAccount })
-export const queryReportReckonDayTaAccount = (options: CatalogueOptions) => query<Row[]>('/Report/QueryReportReckonDayTaaccount', options, { merged: withAccount })
-export const queryReportMonthTaAccount = (options: CatalogueOptions) => query<Row[]>('/Report/QueryReportMonthTaaccount', options, { merged: withAccount })
-export const queryReportReckonDayPosition = (options: CatalogueOptions) => query<Row[]>('/Report/QueryReportReckonDayPosition', options, { merged: withAccount })
-export const queryReportTradeDetail = (options: CatalogueOptions) => query<Row[]>('/Report/QueryReportTradeDetail', options, { merged: withAccount })
+export const queryReportBankAccountOutInLog = (options: RequestOptions) => query<Row[]>('/Report/QueryReportBankAccountOutInLog', options, { merged: withAccount })
+export const queryReportReckonDayTaAccount = (options: RequestOptions) => query<Row[]>('/Report/QueryReportReckonDayTaaccount', options, { merged: withAccount })
+export const queryReportMonthTaAccount = (options: RequestOptions) => query<Row[]>('/Report/QueryReportMonthTaaccount', options, { merged: withAccount })
+export const queryReportReckonDayPosition = (options: RequestOptions) => query<Row[]>('/Report/QueryReportReckonDayPosition', options, { merged: withAccount })
+export const queryReportTradeDetail = (options: RequestOptions) => query<Row[]>('/Report/QueryReportTradeDetail', options, { merged: withAccount })
 
 export interface Statement {
   inOutRows: Row[]

@@ -26,11 +26,12 @@ let sim: Simulator
 let trade: TradeServer
 const session: RoadSession = {}
 
-async function control(path: string, body?: Record<string, unknown>, query: Record<string, unknown> = {}): Promise<{ status: number; body: any }> {
-  return sim.control.handle(body === undefined ? 'GET' : 'POST', path, { query, body: body ?? {} })
+async function control<B = unknown>(path: string, body?: Record<string, unknown>, query: Record<string, unknown> = {}): Promise<{ status: number; body: B }> {
+  const answer = await sim.control.handle(body === undefined ? 'GET' : 'POST', path, { query, body: body ?? {} })
+  return { status: answer.status, body: answer.body as B }
 }
 
-const authRequests = async () => (await control('/requests/count', undefined, { kind: AUTH_PATH })).body.count as number
+const authRequests = async () => (await control<{ count: number }>('/requests/count', undefined, { kind: AUTH_PATH })).body.count
 
 /** An 18-character ID number of a holder born on the day. */
 function idNumber(birth: dayjs.Dayjs): string {
@@ -171,7 +172,7 @@ describe('CertificationDialog against the simulator', () => {
     expect(messages()).toEqual([])
     await submit()
     expect(success).toHaveBeenCalledWith('实名认证提交请求成功')
-    const body = (await control('/requests/last', undefined, { kind: AUTH_PATH })).body.body as Record<string, unknown>
+    const body = (await control<{ body: Record<string, unknown> }>('/requests/last', undefined, { kind: AUTH_PATH })).body.body
     expect(body).toMatchObject({ userid: 168, username: '演示会员', cardnum: idNumber(dayjs().subtract(30, 'year')) })
     for (const photo of [body.cardfrontphotourl, body.cardbackphotourl]) expect(photo).toMatch(/^\/upload\/auth\/[0-9a-f]{16}\.png$/)
     expect(body.cardfrontphotourl).not.toBe(body.cardbackphotourl)

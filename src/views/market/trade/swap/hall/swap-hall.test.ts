@@ -3,34 +3,26 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { EventBus } from '@/kit/event-bus'
 import { resetServiceContext } from '@/core/services/service-context'
-import { resetServerLoaders, setQueryRequester } from '@/core/server-loaders'
-import { goods, setupMarketFixture, teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import type { RecordedHttp } from '@/core/services/catalogue-test-kit'
+import { goods, setupMarketFixture, teardownMarketFixture, type MarketFixture } from '@/composables/trade-form-test-kit'
 import { useSwapHall } from './swap-hall'
 
 const BOOK = '/Swap/QuerySwapOrderBook'
 const PROTOCOLS = '/Swap/QueryUserProtocols'
 
-/** The swap queries sent, by path. */
-let sent: Array<{ url: string; data: Record<string, unknown> }>
-const fx = { queriesOf: (path: string) => sent.filter((q) => q.url === path).map((q) => ({ params: q.data })) }
+let fx: MarketFixture
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(console, 'info').mockImplementation(() => {})
-  await setupMarketFixture({ goods: [goods({ goodsid: 401, goodscode: 'AGSW1', marketid: 46201, trademode: 46 })] })
-  sent = []
-  setQueryRequester((request) => {
-    const data = (request.data ?? {}) as Record<string, unknown>
-    sent.push({ url: request.url, data })
-    if (request.url === BOOK) return Promise.resolve({ code: 200, data: [{ orderid: `${String(data.buyorsell)}-1`, goodsid: 401 }] })
-    return Promise.resolve({ code: 200, data: [{ areauserid: 169, protocolstatus: 4 }] })
-  })
+  fx = await setupMarketFixture({ goods: [goods({ goodsid: 401, goodscode: 'AGSW1', marketid: 46201, trademode: 46 })] })
+  fx.queries[BOOK] = (request: RecordedHttp) => [{ orderid: `${String((request.params as Record<string, unknown>).buyorsell)}-1`, goodsid: 401 }]
+  fx.queries[PROTOCOLS] = [{ areauserid: 169, protocolstatus: 4 }]
 })
 
 afterEach(() => {
   vi.useRealTimers()
   teardownMarketFixture()
-  resetServerLoaders()
   resetServiceContext()
 })
 

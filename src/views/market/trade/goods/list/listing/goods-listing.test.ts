@@ -59,7 +59,7 @@ afterEach(() => {
   resetServiceContext()
 })
 
-const sent = () => fx.catalogue.messages.map((m) => m.data as Record<string, any>)
+const sent = () => fx.catalogue.messages.map((m) => m.data as Record<string, unknown>)
 
 describe('default price', () => {
   const item = (quote: Record<string, unknown>) => ({ goods: AGO50, quote, extended: computeQuoteExtended(AGO50, quote as never, '') }) as QuoteItem

@@ -12,6 +12,7 @@ import { useUserStore } from '@/core/stores/user-store'
 import { useMarketStore } from '@/marketdata/market-store'
 import { checkOrderInput, useQuickOrderForm, type OrderInputFault } from '@/composables/trade-form-quick'
 import { defaultOrderPrice, positiveQuote as positive, useListingSend, type ListingUi } from '@/composables/listing-form'
+import type { QuoteRecord } from '@/marketdata/quote-store'
 
 const C = ProtocolConstants
 
@@ -78,7 +79,7 @@ export function useGoodsListing(ui: ListingUi) {
   watch([() => setting('orderPriceType'), () => formData.BuyOrSell], writeDefaultPrice, { flush: 'sync' })
   watch(
     () => {
-      const quote = quoteItem.value?.quote as Record<string, unknown> | undefined
+      const quote = quoteItem.value?.quote
       return [quote?.last, quote?.bid, quote?.ask]
     },
     // A locked price always follows the quote; an unlocked one while the member has not changed it, so a
@@ -138,7 +139,7 @@ export function useGoodsListing(ui: ListingUi) {
   async function send(button: Pick<ActionButton, 'buildType' | 'cap'>): Promise<void> {
     if (form.loading.value) return
     const item = quoteItem.value
-    const quote = (item?.quote ?? {}) as Record<string, unknown>
+    const quote: Partial<QuoteRecord> = item?.quote ?? {}
     fault.value = checkOrderInput(formData, {
       tickSize: item?.extended.tickSize,
       maxQty: button.buildType === C.BUILDTYPE_CLOSE ? button.cap : undefined,

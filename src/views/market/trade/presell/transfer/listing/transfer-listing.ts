@@ -65,7 +65,7 @@ export function useTransferListing(ui: ListingUi) {
     if (!id) return
     const mine = ++querySerial
     try {
-      const answer = (await queryMineTradePositionExs({ data: { goodsid: id } })) as { data?: unknown } | undefined
+      const answer = await queryMineTradePositionExs({ data: { goodsid: id } })
       if (mine !== querySerial || !Array.isArray(answer?.data)) return
       const rows = answer.data as Array<TransferPositionFields & { presaleprice?: unknown }>
       positions.value = rows
@@ -89,7 +89,7 @@ export function useTransferListing(ui: ListingUi) {
   )
   watch(
     [() => order.BuyOrSell, () => {
-      const quote = quoteItem.value?.quote as Record<string, unknown> | undefined
+      const quote = quoteItem.value?.quote
       return [quote?.last, quote?.bid, quote?.ask].join()
     }],
     () => {

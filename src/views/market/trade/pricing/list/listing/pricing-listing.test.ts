@@ -57,7 +57,7 @@ afterEach(() => {
   resetServiceContext()
 })
 
-const orders = () => fx.catalogue.messages.filter((m) => m.requestCode === 'OrderReq').map((m) => m.data as Record<string, any>)
+const orders = () => fx.catalogue.messages.filter((m) => m.requestCode === 'OrderReq').map((m) => m.data as Record<string, unknown>)
 
 describe('side, title and offered sides', () => {
   it.each<[number, unknown, number, number]>([
