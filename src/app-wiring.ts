@@ -1,5 +1,5 @@
 /**
- * The page's wiring: the request road with the session, the service catalogue's server loaders, the app with
+ * The page's wiring: the request road with the session and the service catalogue's session, the app with
  * its stores, router, directives and frame components, the start of the market data and the page's event hooks.
  * `src/main.ts` mounts what it gives; tests run the same wiring with their own history and texts start.
  */
@@ -12,7 +12,7 @@ import { debouncer } from './kit/timer-service'
 import { EventBus } from './kit/event-bus'
 import { installDirectives } from './core/directives'
 import { getClientType, serviceSession, sessionSource, sessionTokenCheck } from './core/session'
-import { installServerLoaders, setServiceSession } from './core/services'
+import { setServiceSession } from './core/services'
 import { createAppRouter, type AppRouter } from './core/router'
 import { viewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-registry'
 import { useGlobalStore } from './core/stores/global-store'
@@ -46,7 +46,6 @@ export function wirePage(options: PageWiringOptions = {}): PageWiring {
   tradeLink.setSession(sessionSource)
   tradeLink.setTokenCheck(sessionTokenCheck)
   setServiceSession(serviceSession)
-  installServerLoaders()
 
   const app = createApp(AppRoot)
   app.use(createPinia())

@@ -25,8 +25,3 @@ export * from './bank-service'
 export * from './swap-service'
 export * from './account-hooks'
 
-/**
- * Nothing is left to register: the stores and the swap queries call their services themselves. Kept only
- * for the page's start-up call.
- */
-export function installServerLoaders(): void {}
