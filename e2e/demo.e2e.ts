@@ -98,6 +98,8 @@ const CHINESE_IN_ENGLISH = new Set([
   '确认',
   // the presale subscription query's deposit method, a fixed text ("固定" for the other method)
   '比率',
+  // the order form's title for points goods, a fixed text
+  '积分购买',
   // server data: the member's name, counterparties, people and companies of addresses and invoices
   '演示会员',
   '对手会员',
@@ -119,6 +121,8 @@ const CHINESE_IN_ENGLISH = new Set([
   '白银',
   '9999白银锭',
   '999白银条',
+  '银饰原料',
+  '925银饰料',
   '订单交易',
   '订单挂牌',
   // server data: the withholding records' debit step and debit result
@@ -144,6 +148,11 @@ const CHINESE_IN_ENGLISH = new Set([
   '银锭订单挂牌/AGO50',
   '熊猫银币转让/AGPT01',
   '生肖银条转让/AGPT02',
+  // server data: the goods names of the presale lists and of the swap board (goods and reference goods) as their rows send them
+  '熊猫银币预售',
+  '生肖银条竞拍',
+  '白银掉期',
+  '白银1千克',
 ])
 
 /** Waits until no loading mask shows and every animation has ended, then a little for late rows. */
@@ -322,6 +331,29 @@ describe.each([CHINESE, ENGLISH])('demo installation in $code', (language) => {
 })
 
 describe('demo installation in en-US', () => {
+  it('opens every section and item of the market screen without Chinese beyond the allowed', async () => {
+    const { page, errors, close } = await signedIn(ENGLISH)
+    const log = screenLog(page, ENGLISH)
+    const sections = page.locator('.market-trade__sections > .app-tabs__navbar .app-tabs__item')
+    const sectionCount = await sections.count()
+    expect(sectionCount).toBe(2)
+    for (let i = 0; i < sectionCount; i++) {
+      await sections.nth(i).click()
+      await screenReady(page)
+      const section = (await sections.nth(i).innerText()).trim()
+      const items = page.locator('.market-trade__items > .app-tabs__navbar .app-tabs__item').locator('visible=true')
+      const itemCount = await items.count()
+      for (let j = 0; j < itemCount; j++) {
+        await items.nth(j).click()
+        await log.check(`${section} > ${(await items.nth(j).innerText()).trim()}`, `en-US-market-${i}-${j}`)
+      }
+    }
+    expect(log.opened).toHaveLength(10)
+    expect(log.problems).toEqual([])
+    expect(errors).toEqual([])
+    await close()
+  }, 180_000)
+
   it('asks in English before the settings change the language, and cancelling keeps it', async () => {
     const { page, errors, close } = await signedIn(ENGLISH)
     await page.click('.app-header__setting')
