@@ -117,7 +117,10 @@ export function goodsText(code: unknown, name: unknown, goodsId?: unknown): stri
   return `${part(code)}/${localizedRowName(code, name, goodsId)}`
 }
 
-/** The goods name of a row in the current language, as `goodsText` names it: the row's own name in Simplified Chinese or where the goods list has none. */
+/**
+ * The goods name of a row in the current language, as `goodsText` names it: the row's own name in Simplified
+ * Chinese or where the goods list has no name for it.
+ */
 export function localizedRowName(code: unknown, name: unknown, goodsId?: unknown): string {
   const own = name === undefined || name === null ? '' : String(name)
   if (i18n.locale === Language.Simplified) return own
