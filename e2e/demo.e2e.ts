@@ -2,7 +2,8 @@
  * The demo installation in the built page: a simulator of its own serving it, the language menu offered on the
  * sign-in page and in the settings, and every entry of its menu opened (side menu, the tabs of the routed area and
  * of the query topics, and the bottom panel's tabs), each screen without a raw text key, "undefined", "NaN" or
- * "Invalid Date".
+ * "Invalid Date", and in en-US without Chinese texts but the fixed texts and the server's data of
+ * `CHINESE_IN_ENGLISH`; the settings' language change asks in English.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -50,6 +51,109 @@ async function badTexts(page: Page): Promise<string[]> {
   })
   return [...new Set([...(shown.match(RAW_KEY) ?? []), ...(shown.match(BAD_VALUE) ?? [])])]
 }
+
+/** The visible texts of the page (text nodes, field placeholders and values) that hold a Chinese character, each trimmed. */
+async function chineseTexts(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const han = /[\u3400-\u9fff]/
+    const shows = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const found: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      if (han.test(text) && shows(node.parentElement)) found.push(text.trim())
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!shows(field)) continue
+      for (const text of [field.placeholder, field.value]) if (han.test(text)) found.push(text.trim())
+    }
+    return found
+  })
+  return [...new Set(texts)]
+}
+
+/**
+ * The Chinese texts the en-US screens may show: literals the screens show in every language, and the demo
+ * server's own data (names, addresses, display texts and records it writes in Chinese).
+ */
+const CHINESE_IN_ENGLISH = new Set([
+  // the withholding agreement page: its labels are fixed texts in every language
+  '用户编号',
+  '账户签约状态',
+  '协议签署日期',
+  '协议生效日期',
+  '协议到期日期',
+  '扣款时间步长',
+  // the withholding deposit page: its button, column labels and date placeholders are fixed texts
+  '入金代扣申请',
+  '扣费账号',
+  '扣费批次号',
+  '入金代扣金额',
+  '状态',
+  '申请时间',
+  '备注',
+  '开始日期',
+  '结束日期',
+  // the goods delivery panel's confirm button, a fixed text
+  '确认',
+  // the presale subscription query's deposit method, a fixed text ("固定" for the other method)
+  '比率',
+  // the order form's title for points goods, a fixed text
+  '积分购买',
+  // server data: the member's name, counterparties, people and companies of addresses and invoices
+  '演示会员',
+  '对手会员',
+  '银华贸易',
+  '张三',
+  '李四',
+  '演示贸易有限公司',
+  // server data: banks and bank channels
+  '中国工商银行',
+  '中国工商银行上海浦东支行',
+  '工商银行存管',
+  // server data: addresses and warehouses
+  '上海市 上海市 浦东新区 世纪大道100号',
+  '广东省 深圳市 南山区 科技园路1号',
+  '上海市浦东新区世纪大道100号',
+  '上海外高桥仓',
+  '深圳前海仓',
+  // server data: warehouse-receipt varieties and standards, and the markets of the holding details
+  '白银',
+  '9999白银锭',
+  '999白银条',
+  '银饰原料',
+  '925银饰料',
+  '订单交易',
+  '订单挂牌',
+  // server data: the withholding records' debit step and debit result
+  '每日15:30',
+  '余额不足',
+  // server data: the goods delivery panel's side and state display texts
+  '买入',
+  '卖出',
+  '待审核',
+  '已发货',
+  // server data: points types, plan steps, the pickup mode display text and the online delivery's unit name
+  '交易积分',
+  '签到积分',
+  '付款',
+  '交货',
+  '自提',
+  '15千克',
+  // server data: goods display texts and the presale rows' own goods names (code and name as the rows send them)
+  'AGO50/银锭订单挂牌',
+  'AGT55/白银点价交收',
+  'AG100/白银100克',
+  'AGPS01/熊猫银币预售',
+  '银锭订单挂牌/AGO50',
+  '熊猫银币转让/AGPT01',
+  '生肖银条转让/AGPT02',
+  // server data: the goods names of the presale lists and of the swap board (goods and reference goods) as their rows send them
+  '熊猫银币预售',
+  '生肖银条竞拍',
+  '白银掉期',
+  '白银1千克',
+])
 
 /** Waits until no loading mask shows and every animation has ended, then a little for late rows. */
 async function screenReady(page: Page): Promise<void> {
@@ -106,8 +210,12 @@ async function signedIn(language: Language): Promise<{ page: Page; errors: strin
   return { page, errors, close: () => context.close() }
 }
 
-/** Screens opened and the raw keys or bad values found on them, with a screenshot of each screen that shows one. */
-function screenLog(page: Page) {
+/**
+ * Screens opened and the raw keys or bad values found on them (in en-US also the Chinese texts outside
+ * `CHINESE_IN_ENGLISH`), with a screenshot of each screen that shows one.
+ */
+function screenLog(page: Page, language: Language) {
+  const english = language === ENGLISH
   const opened: string[] = []
   const problems: string[] = []
   return {
@@ -117,6 +225,7 @@ function screenLog(page: Page) {
       await screenReady(page)
       opened.push(screen)
       const bad = await badTexts(page)
+      if (english) bad.push(...(await chineseTexts(page)).filter((text) => !CHINESE_IN_ENGLISH.has(text)))
       if (bad.length > 0) {
         problems.push(`${screen}: ${bad.join(', ')}`)
         await screenshot(page, `demo-${shot}`)
@@ -152,10 +261,10 @@ describe('demo installation', () => {
 describe.each([CHINESE, ENGLISH])('demo installation in $code', (language) => {
   const title = (key: string) => textIn(language.texts, key)
 
-  it('opens every tab of the bottom panel without raw keys, undefined, NaN or Invalid Date', async () => {
+  it('opens every tab of the bottom panel without raw keys, undefined, NaN, Invalid Date or (in en-US) Chinese beyond the allowed', async () => {
     const menu = await servedMenu()
     const { page, errors, close } = await signedIn(language)
-    const log = screenLog(page)
+    const log = screenLog(page, language)
     const bottom = menu.find((entry) => entry.code === 'bottom')!.children ?? []
     const outerTabs = page.locator('.app-footer .app-footer__tabs > .app-tabs__navbar .app-tabs__item')
     expect((await outerTabs.allInnerTexts()).map((t) => t.trim())).toEqual(bottom.map((entry) => title(entry.title)))
@@ -179,10 +288,10 @@ describe.each([CHINESE, ENGLISH])('demo installation in $code', (language) => {
     await close()
   }, 180_000)
 
-  it('opens every side-menu entry, its routed tabs and its query tabs without raw keys, undefined, NaN or Invalid Date', async () => {
+  it('opens every side-menu entry, its routed tabs and its query tabs without raw keys, undefined, NaN, Invalid Date or (in en-US) Chinese beyond the allowed', async () => {
     const menu = await servedMenu()
     const { page, errors, close } = await signedIn(language)
-    const log = screenLog(page)
+    const log = screenLog(page, language)
     const roots = menu.filter((entry) => entry.authType === 1)
     const rootMenus = page.locator('.app-sidemenu > .el-sub-menu')
     expect(await rootMenus.count()).toBe(roots.length)
@@ -219,4 +328,56 @@ describe.each([CHINESE, ENGLISH])('demo installation in $code', (language) => {
     expect(errors).toEqual([])
     await close()
   }, 180_000)
+})
+
+describe('demo installation in en-US', () => {
+  it('opens every section and item of the market screen without Chinese beyond the allowed', async () => {
+    const { page, errors, close } = await signedIn(ENGLISH)
+    const log = screenLog(page, ENGLISH)
+    const sections = page.locator('.market-trade__sections > .app-tabs__navbar .app-tabs__item')
+    const sectionCount = await sections.count()
+    expect(sectionCount).toBe(2)
+    for (let i = 0; i < sectionCount; i++) {
+      await sections.nth(i).click()
+      await screenReady(page)
+      const section = (await sections.nth(i).innerText()).trim()
+      const items = page.locator('.market-trade__items > .app-tabs__navbar .app-tabs__item').locator('visible=true')
+      const itemCount = await items.count()
+      for (let j = 0; j < itemCount; j++) {
+        await items.nth(j).click()
+        await log.check(`${section} > ${(await items.nth(j).innerText()).trim()}`, `en-US-market-${i}-${j}`)
+      }
+    }
+    expect(log.opened).toHaveLength(10)
+    expect(log.problems).toEqual([])
+    expect(errors).toEqual([])
+    await close()
+  }, 180_000)
+
+  it('asks in English before the settings change the language, and cancelling keeps it', async () => {
+    const { page, errors, close } = await signedIn(ENGLISH)
+    await page.click('.app-header__setting')
+    await page.waitForSelector('.app-setting .app-setting__language')
+    await settled(page)
+    expect((await chineseTexts(page)).filter((text) => !CHINESE_IN_ENGLISH.has(text))).toEqual([])
+    await page.click('.app-setting__language')
+    const choices = page.locator('.el-select-dropdown__item:visible')
+    await choices.first().waitFor()
+    // the server's language names
+    expect((await choices.allInnerTexts()).map((name) => name.trim())).toEqual(['简体中文', 'English'])
+    await choices.filter({ hasText: '简体中文' }).click()
+    const box = page.locator('.el-message-box')
+    await box.waitFor()
+    await settled(page)
+    await screenshot(page, 'demo-en-US-language-confirm')
+    expect((await box.locator('.el-message-box__title').innerText()).trim()).toBe('Notification')
+    expect((await box.locator('.el-message-box__message').innerText()).trim()).toBe('Language changes require re-login to take effect!')
+    expect((await box.locator('.el-message-box__btns button').allInnerTexts()).map((name) => name.trim())).toEqual(['Cancel', 'I understand'])
+    await box.locator('.el-message-box__btns button', { hasText: 'Cancel' }).click()
+    await box.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => localStorage.getItem('appLanguage'))).toBe(JSON.stringify('en-US'))
+    expect(await page.isVisible('.app-page .app-statusbar')).toBe(true)
+    expect(errors).toEqual([])
+    await close()
+  })
 })

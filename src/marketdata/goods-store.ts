@@ -80,6 +80,11 @@ export const useGoodsStore = defineStore('goods', () => {
     return hasId(goodsId) ? goodsMap.value.get(String(goodsId)) : undefined
   }
 
+  /** The goods of a code (the first stored under it), or nothing. */
+  function getGoodsByCode(code: unknown): GoodsRecord | undefined {
+    return hasId(code) ? goodsByCode.value.get(String(code)) : undefined
+  }
+
   /** The first displayable goods whose fields equal every field of the partial record. */
   function getGoodsItem(partial: GoodsMatch): GoodsRecord | undefined {
     return goodsList.value.find((goods) => isMatch(goods, partial))
@@ -130,6 +135,7 @@ export const useGoodsStore = defineStore('goods', () => {
     goodsList,
     fetchGoods,
     getGoodsById,
+    getGoodsByCode,
     getGoodsItem,
     localizedGoodsName,
     getGoodsFullNameById,

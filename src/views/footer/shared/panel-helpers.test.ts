@@ -139,7 +139,11 @@ describe('cell texts', () => {
     ['zh-CN', 101, 'AG100/白银100克'],
     ['en-US', 999, 'AG100/白银100克'],
     ['vi', 101, 'AG100/白银100克'],
-    ['en-US', undefined, 'AG100/白银100克'],
+    // a row without a goods id finds its goods by the code
+    ['en-US', undefined, 'AG100/Silver 100 g'],
+    ['th', '', 'AG100/Silver 100 g (th)'],
+    ['zh-CN', undefined, 'AG100/白银100克'],
+    ['vi', undefined, 'AG100/白银100克'],
   ] as const)('in %s the goods %s is named from the goods list where it has a name in that language', (locale, goodsId, cell) => {
     // the goods list's quote side starts no worker here
     setQuoteWorkerFactory(() => ({ onmessage: null, postMessage: () => {} }))
@@ -150,6 +154,8 @@ describe('cell texts', () => {
     setLocale(locale as Language)
     try {
       expect(goodsText('AG100', '白银100克', goodsId)).toBe(cell)
+      // a code the goods list lacks keeps the row's name
+      expect(goodsText('AGX9', '白银仓单')).toBe('AGX9/白银仓单')
     } finally {
       setLocale(Language.Simplified)
       setQuoteWorkerFactory()

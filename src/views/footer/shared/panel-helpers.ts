@@ -108,14 +108,26 @@ export function availableQuantity(positionEnable: number | undefined, holderQty:
 }
 
 /**
- * Goods cell: code, "/", name. The row's name is the goods' Simplified Chinese one; in another language, given
- * the row's goods id, the name is the goods' own name in that language where the goods list gives one.
+ * Goods cell: code, "/", name. The row's name is the goods' Simplified Chinese one; in another language the
+ * name is the goods' own name in that language where the goods list gives one, the goods found by the row's
+ * goods id, or by its code when the row has no id.
  */
 export function goodsText(code: unknown, name: unknown, goodsId?: unknown): string {
   const part = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  const other = i18n.locale !== Language.Simplified && goodsId !== undefined && goodsId !== null && goodsId !== ''
-  const ownName = other ? localizedGoodsName(useGoodsStore().getGoodsById(goodsId as number | string)) : ''
-  return `${part(code)}/${ownName !== '' ? ownName : part(name)}`
+  return `${part(code)}/${localizedRowName(code, name, goodsId)}`
+}
+
+/**
+ * The goods name of a row in the current language, as `goodsText` names it: the row's own name in Simplified
+ * Chinese or where the goods list has no name for it.
+ */
+export function localizedRowName(code: unknown, name: unknown, goodsId?: unknown): string {
+  const own = name === undefined || name === null ? '' : String(name)
+  if (i18n.locale === Language.Simplified) return own
+  const store = useGoodsStore()
+  const hasId = goodsId !== undefined && goodsId !== null && goodsId !== ''
+  const localized = localizedGoodsName(hasId ? store.getGoodsById(goodsId as number | string) : store.getGoodsByCode(code))
+  return localized !== '' ? localized : own
 }
 
 function formatterOf(value: unknown, signed = false): DecimalFormatter {

@@ -17,6 +17,7 @@ import {
 } from '@/core/services/order-query-service'
 import { queryPerformancePlan } from '@/core/services/performance-service'
 import { queryMineTradeOrderDetails } from '@/core/services/presale-service'
+import { localizedRowName } from '@/views/footer/shared/panel-helpers'
 import { QueryTexts } from '@/views/literal-texts'
 import type { CellContext, CellFormat, QueryPageConfig, QuerySelect } from './query-config'
 
@@ -30,7 +31,9 @@ const time: CellFormat = (row) => formatDate(row.ordertime as string)
 const timeOf = (field: string, format?: string): CellFormat => (row) => formatDate(row[field] as string, format)
 const enumCell = (name: string, field: string): CellFormat => (row, ctx) => ctx.enumText(name, row[field])
 const side: CellFormat = (row) => getBuyOrSellLabel(row.buyorsell)
-const codeAndName: CellFormat = (row) => `${text(row.goodscode)}/${text(row.goodsname)}`
+/** The row's goods name in the current language (`localizedRowName`). */
+const goodsName: CellFormat = (row) => text(localizedRowName(row.goodscode, row.goodsname, row.goodsid))
+const codeAndName: CellFormat = (row, ctx) => `${text(row.goodscode)}/${goodsName(row, ctx)}`
 /** Priced goods: the code alone in trade mode 10, code and name otherwise. */
 export const pricedGoodsName: CellFormat = (row, ctx) => (Number(row.trademode) === 10 ? text(row.goodscode) : codeAndName(row, ctx))
 const priceMode: CellFormat = (row) => (Number(row.pricemode) === 2 ? QueryTexts.fixedPriceMode : QueryTexts.floatPriceMode)
@@ -130,7 +133,7 @@ const D = cols('delivery.online', ['wrtypename', 'deliveryqty', 'xdeliveryprice'
 
 const pricedOrderCells = { goodsname: pricedGoodsName, buyorsell: side, pricemode: priceMode, orderstatus: enumCell('WRTradeOrderStatus', 'orderstatus'), ordertime: time }
 const swapOrderCells = { ...pricedOrderCells, goodsname: codeAndName }
-const goodsOrderCells = { buyorsell: side, orderstatus: enumCell('WRTradeOrderStatus', 'orderstatus'), buildtype: enumCell('buildtype', 'buildtype'), ordertime: time }
+const goodsOrderCells = { goodsname: goodsName, buyorsell: side, orderstatus: enumCell('WRTradeOrderStatus', 'orderstatus'), buildtype: enumCell('buildtype', 'buildtype'), ordertime: time }
 const spotOrderCells = {
   wrtradetype: ((row) => getListingLabel(row.wrtradetype)) as CellFormat,
   wrpricetype: ((row) => getWrPriceTypeLabel(row.wrpricetype)) as CellFormat,
@@ -165,7 +168,7 @@ const performanceCells = {
   paymenttype: ((row) => getPaymentTypeLabel(row.paymenttype)) as CellFormat,
   starttime: timeOf('starttime'),
 }
-const deliveryCells = { deliveryqty: ((row) => deliveryQtyText(row)) as CellFormat, xgoodsname: ((row) => `${text(row.xgoodscode)}/${text(row.xgoodsname)}`) as CellFormat, deliverytime: timeOf('deliverytime') }
+const deliveryCells = { deliveryqty: ((row) => deliveryQtyText(row)) as CellFormat, xgoodsname: ((row) => `${text(row.xgoodscode)}/${text(localizedRowName(row.xgoodscode, row.xgoodsname))}`) as CellFormat, deliverytime: timeOf('deliverytime') }
 
 const HIS_ORDER = { pagesize: 30, pageflag: 1, orderStatus: '3' }
 const HIS_TRADE = { pagesize: 30, pageflag: 1, buildType: 1 }
@@ -220,7 +223,7 @@ const PRICING_TRADES = tradeModeTrades('10,55', 'first-two', { columns: 'pricing
 const GOODS_TRADES = tradeModeTrades(
   '50,16',
   'one-two',
-  { columns: GT, cells: tradeCells },
+  { columns: GT, cells: { ...tradeCells, goodsname: goodsName } },
   {
     slice: 20,
     summary: {

@@ -5,6 +5,10 @@ import { all, panelTestHooks, q, rowTexts as panelRowTexts, setEnums, settle, se
 import QueryPage from './query-page.vue'
 import { deliveryQtyText, orderAmountText, QUERY_PAGES, type QueryPageName } from './pages'
 import type { CellContext } from './query-config'
+import type { QueryRow } from '@/composables/query-pages'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
+import { goodsRow } from '@/marketdata/store-test-kit'
 
 let fixture: PanelFixture
 
@@ -147,6 +151,33 @@ describe('cells', () => {
     [{ goodscode: 'P1', goodsname: '预售' }, 'goodsname', 'P1/预售'],
   ])('presale %j %s shows %s', (row, field, shown) => {
     expect(QUERY_PAGES.orderPresellList.cells[field as 'goodsname'](row, ctx)).toBe(shown)
+  })
+
+  it.each([
+    // page, field, row, en-US cell, zh-CN cell
+    ['orderSwapList', 'goodsname', { goodscode: 'AGSW1', goodsname: '白银掉期' }, 'AGSW1/Silver swap', 'AGSW1/白银掉期'],
+    ['orderPricingList', 'goodsname', { goodsid: 103, goodscode: 'AGT55', goodsname: '白银点价交收', trademode: 55 }, 'AGT55/Silver priced delivery', 'AGT55/白银点价交收'],
+    ['orderGoodsList', 'goodsname', { goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌' }, 'Silver ingot listing', '银锭订单挂牌'],
+    ['tradeGoodsList', 'goodsname', { goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌' }, 'Silver ingot listing', '银锭订单挂牌'],
+    ['orderPresellList', 'goodsname', { goodscode: 'AGPS01', goodsname: '熊猫银币预售' }, 'AGPS01/Panda coin presale', 'AGPS01/熊猫银币预售'],
+    ['presellOnlineDelivery', 'xgoodsname', { xgoodscode: 'AGT55', xgoodsname: '白银点价交收' }, 'AGT55/Silver priced delivery', 'AGT55/白银点价交收'],
+    // a goods the goods list lacks keeps the row's name
+    ['tradeSwapList', 'goodsname', { goodscode: 'AGX9', goodsname: '白银' }, 'AGX9/白银', 'AGX9/白银'],
+  ] as const)('%s names the goods of its %s cell from the goods list: %j shows %s in en-US, %s in zh-CN', (page, field, row, english, chinese) => {
+    fixture.setGoods([
+      goodsRow({ goodsid: 103, goodscode: 'AGT55', goodsname: '白银点价交收', goodsnameen: 'Silver priced delivery' }),
+      goodsRow({ goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', goodsnameen: 'Silver ingot listing' }),
+      goodsRow({ goodsid: 401, goodscode: 'AGSW1', goodsname: '白银掉期', goodsnameen: 'Silver swap' }),
+      goodsRow({ goodsid: 601, goodscode: 'AGPS01', goodsname: '熊猫银币预售', goodsnameen: 'Panda coin presale' }),
+    ])
+    const cells = QUERY_PAGES[page].cells as Record<string, (row: QueryRow, ctx: CellContext) => string>
+    setLocale(Language.English)
+    try {
+      expect(cells[field]!(row, ctx)).toBe(english)
+    } finally {
+      setLocale(Language.Simplified)
+    }
+    expect(cells[field]!(row, ctx)).toBe(chinese)
   })
 
   it.each([
