@@ -5,7 +5,8 @@ describe('the mobile number rule', () => {
   it.each([
     ['13800000168', '1', undefined],
     ['12800000168', '1', '手机号码无效'],
-    ['', '1', '请输入手机号码'],
+    // the empty text is a value: the phone rule judges it
+    ['', '1', '手机号码无效'],
     [undefined, '1', '请输入手机号码'],
     [undefined, '0', '请输入手机号码'],
     ['', '0', undefined],

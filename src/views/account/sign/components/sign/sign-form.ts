@@ -5,12 +5,15 @@ import { validationRules } from '@/kit/validation-rules'
 /** Longest mobile text accepted when system parameter "1010" is "0". */
 export const LOOSE_MOBILE_MAX = 20
 
-/** The message of a mobile number that fails, or nothing when it passes. */
+/**
+ * The message of a mobile number that fails, or nothing when it passes: an absent value asks for the number;
+ * with parameter "1010" at "0" any text of at most 20 characters passes; otherwise the text (the empty one
+ * too) must pass the phone rule, whose message is shown.
+ */
 export function mobileFailure(value: unknown, system1010: string): string | undefined {
   if (value === undefined || value === null) return t('banksign.Pleaseenteryourmobilephonenumber')
   const text = String(value)
   if (system1010 === '0') return [...text].length > LOOSE_MOBILE_MAX ? t('banksign.tips6') : undefined
-  if (text === '') return t('banksign.Pleaseenteryourmobilephonenumber')
   return validationRules.phone.validate(text) ? undefined : validationRules.phone.message
 }
 

@@ -197,6 +197,9 @@ describe('BankSignDialog', () => {
     expect(labels()).toEqual(['支行名称', '支行行号', '银行卡类型'])
     expect(text('.bank-sign-dialog__channel .el-select__selection')).toBe('建设银行存管')
     expect(text('.bank-sign-dialog__bank .el-select__selection')).toBe('中国建设银行')
+    // the stored branch shows in its select, not the empty placeholder
+    expect(text('.bank-sign-dialog__branch .el-select__selection')).toBe('前海支行')
+    expect(document.querySelector('.bank-sign-dialog__branch .el-select__placeholder.is-transparent, .bank-sign-dialog__branch .el-select__selected-item')).not.toBeNull()
     // the extend configs were asked for the modification of the signing's custody bank
     const asked = catalogue.http.find((request) => request.url.endsWith('/Bank/QueryBankCusBankExtendConfigs'))
     expect(asked?.params).toMatchObject({ cusbankid: 'CB02', extendbiztype: 4 })
