@@ -74,6 +74,11 @@ export interface PanelDefinition<T extends object = Record<string, unknown>> {
   actions?: readonly PanelRowAction<T>[]
   actionsField?: string
   actionsClass?: string
+  /**
+   * Where the row buttons are: in the `actionsField` cell (`cell`, when not given), or in the row's expansion
+   * (`expand`), which a click on the row opens and closes, one row at a time by `rowKey` (not with `virtual`).
+   */
+  actionsIn?: 'cell' | 'expand'
   /** Buttons at the table's head. */
   toolbar?: readonly PanelToolbarAction<T>[]
   /** The table's refresh and column-setting bar; refresh reloads the list. */
