@@ -125,6 +125,24 @@ describe('transfer positions panel', () => {
     expect(cells.slice(-3)).toEqual(['已支付', '--', '0'])
   })
 
+  it('a reload whose answer holds no list keeps the rows under the failure line; the next good one drops the line', async () => {
+    await setup()
+    let answer: unknown = [position({})]
+    fixture.queries[POSITIONS] = () => answer
+    mount(TransferPositionPanel, { attachTo: document.body })
+    await settle()
+    answer = null
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(text('.presale-transfer-position .app-table__failure')).toBe('请求失败，请稍后重试')
+    expect(rows('presale-transfer-position')).toHaveLength(1)
+    answer = [position({}), position({ goodsid: 612 })]
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(q('.presale-transfer-position .app-table__failure')).toBeNull()
+    expect(rows('presale-transfer-position')).toHaveLength(2)
+  })
+
   it('a position change while a dialog is open reloads the rows behind it; the dialog keeps the row it opened on', async () => {
     await setup()
     fixture.setQuote({ goodscode: 'AGPT01', last: 330, limitup: 363, limitdown: 297 })
