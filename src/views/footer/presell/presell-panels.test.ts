@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EventBus } from '@/kit/event-bus'
 import { goods } from '@/composables/trade-form-test-kit'
-import { addEnums, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, tableRows, textOf, textsOf, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { addEnums, cellTexts, click, fieldLabels, panelTestHooks, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, textOf, textsOf, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import SubscribeDialog from '@/views/market/trade/presell/ballot/subscribe/index.vue'
 import PresaleDetail from '@/views/market/trade/presell/components/presale-detail.vue'
 import TransferPositionPanel from './transferposition/index.vue'
 import TransferOrderPanel from './transferorder/index.vue'
+import PresalePositionPanel from './presellposition/index.vue'
 import OnlineDeliveryPanel from './onlinedelivery/index.vue'
 
 const POSITIONS = '/Mine/QueryMineTradePositionExs'
 const ORDERS = '/Mine/QueryMineTradeOrders'
+const PRESALES = '/Mine/QueryMineCpTradePreSaleResults'
 
 let fixture: PanelFixture
 
@@ -18,8 +20,8 @@ const rows = (panel: string) => tableRows(`.${panel}`)
 const cellsOf = (tr: Element) => cellTexts(tr)
 const text = textOf
 
-async function setup() {
-  fixture = await setupPanelFixture({ goods: [goods({ goodsid: 611, goodscode: 'AGPT01', marketid: 49201, trademode: 49 })] })
+async function setup(columnsFile: unknown = []) {
+  fixture = await setupPanelFixture({ goods: [goods({ goodsid: 611, goodscode: 'AGPT01', marketid: 49201, trademode: 49 })], columns: () => columnsFile })
   addEnums([
     ['ePayFlag', 1, '未支付'],
     ['ePayFlag', 2, '已支付'],
@@ -76,6 +78,89 @@ describe('transfer positions panel', () => {
     await settle()
     expect(cellsOf(rows('presale-transfer-position')[0])[5]).toBe('5')
     expect(fixture.queriesOf(POSITIONS)).toHaveLength(2)
+  })
+
+  it('takes its columns from the "transfer-position" preset, in its order, without an operate column', async () => {
+    await setup()
+    fixture.queries[POSITIONS] = () => []
+    expect(fieldLabels(await tableColumns(TransferPositionPanel))).toEqual([
+      ['goodscode', 'position.transfer.goodsname'],
+      ['buycurholderamount', 'position.transfer.buycurholderamount'],
+      ['buycurpositionqty', 'position.transfer.buycurpositionqty'],
+      ['buyfrozenqty', 'position.transfer.buyfrozenqty'],
+      ['enableqty', 'position.transfer.enableqty'],
+      ['presaleprice', 'position.transfer.presaleprice'],
+      ['totalamount', 'position.transfer.tradeamount'],
+      ['transferdepositratio', 'position.transfer.transferdepositratio'],
+      ['transferdeposit', 'position.transfer.transferdeposit'],
+      ['depositremain', 'position.transfer.depositremain'],
+      ['unpaymentremain', 'position.transfer.unpaymentremain'],
+      ['sellname', 'position.transfer.sellname'],
+      ['paystatus', 'position.transfer.paystatus'],
+      ['lasttradedate', 'position.transfer.lasttradedate'],
+    ])
+  })
+
+  it('follows a column file that relabels, hides and adds columns of "transfer-position"', async () => {
+    await setup([
+      {
+        tableKey: 'transfer-position',
+        columns: [
+          { field: 'goodscode', label: '转让商品' },
+          { field: 'sellname', show: false },
+          { field: 'buyorsell', label: '方向' },
+        ],
+      },
+    ])
+    fixture.queries[POSITIONS] = () => [position({ buyorsell: 0 })]
+    const columns = await tableColumns(TransferPositionPanel)
+    expect(columns.map((c) => c.field).slice(-3)).toEqual(['paystatus', 'lasttradedate', 'buyorsell'])
+    expect(columns.find((c) => c.field === 'sellname')?.show).toBe(false)
+    const headers = tableHeaders()
+    expect(headers).toContain('转让商品')
+    expect(headers).not.toContain('发售方')
+    // the renamed column keeps its cell; the added one shows its value
+    const cells = cellsOf(rows('presale-transfer-position')[0]).slice(1)
+    expect(cells[0]).toBe('熊猫银币转让/AGPT01')
+    expect(cells.slice(-3)).toEqual(['已支付', '--', '0'])
+  })
+
+  it('a reload whose answer holds no list keeps the rows under the failure line; the next good one drops the line', async () => {
+    await setup()
+    let answer: unknown = [position({})]
+    fixture.queries[POSITIONS] = () => answer
+    mount(TransferPositionPanel, { attachTo: document.body })
+    await settle()
+    answer = null
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(text('.presale-transfer-position .app-table__failure')).toBe('请求失败，请稍后重试')
+    expect(rows('presale-transfer-position')).toHaveLength(1)
+    answer = [position({}), position({ goodsid: 612 })]
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(q('.presale-transfer-position .app-table__failure')).toBeNull()
+    expect(rows('presale-transfer-position')).toHaveLength(2)
+  })
+
+  it('a position change while a dialog is open reloads the rows behind it; the dialog keeps the row it opened on', async () => {
+    await setup()
+    fixture.setQuote({ goodscode: 'AGPT01', last: 330, limitup: 363, limitdown: 297 })
+    let answer = [position({})]
+    fixture.queries[POSITIONS] = () => answer
+    mount(TransferPositionPanel, { attachTo: document.body })
+    await settle()
+    rows('presale-transfer-position')[0].click()
+    await settle()
+    await click('.presale-transfer-position__listing')
+    expect(text('.presale-transfer-lines__enable')).toBe('20')
+    answer = [position({ buyfrozenqty: 25 })]
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(fixture.queriesOf(POSITIONS)).toHaveLength(2)
+    expect(cellsOf(rows('presale-transfer-position')[0])[5]).toBe('5')
+    expect(text('.presale-transfer-lines__enable')).toBe('20')
+    expect(textsOf('.presale-transfer-position__buttons button')).toEqual(['转让', '放弃', '交收'])
   })
 
   it.each([
@@ -191,6 +276,25 @@ describe('transfer orders panel', () => {
     EventBus.$emit('OrderRsp', {})
     await settle()
     expect(fixture.queriesOf(ORDERS)).toHaveLength(3)
+  })
+})
+
+describe('expanded-row buttons of the presale panels', () => {
+  it.each<[string, string[], string, string, Record<string, unknown>]>([
+    ['a transfer order in status 3', ['撤销'], 'presale-transfer-order', ORDERS, { orderid: '1', orderstatus: 3 }],
+    ['a transfer order in status 7', ['撤销'], 'presale-transfer-order', ORDERS, { orderid: '1', orderstatus: 7 }],
+    ['a transfer order in status 12', ['撤销'], 'presale-transfer-order', ORDERS, { orderid: '1', orderstatus: 12 }],
+    ['a transfer order in status 4', [], 'presale-transfer-order', ORDERS, { orderid: '1', orderstatus: 4 }],
+    ['an unpaid presale position', ['补足定金'], 'presale-position', PRESALES, { applyid: '1', paystatus: 1 }],
+    ['a paid presale position', [], 'presale-position', PRESALES, { applyid: '1', paystatus: 2 }],
+  ])('%s offers %o', async (_case, buttons, panel, url, row) => {
+    await setup()
+    fixture.queries[url] = () => [row]
+    mount(panel === 'presale-position' ? PresalePositionPanel : TransferOrderPanel, { attachTo: document.body })
+    await settle()
+    rows(panel)[0].click()
+    await settle()
+    expect(textsOf(`.${panel} .el-table__expanded-cell .${panel}__buttons button`)).toEqual(buttons)
   })
 })
 

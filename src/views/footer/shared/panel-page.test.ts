@@ -278,3 +278,49 @@ describe('PanelPage table forms', () => {
     expect(q('.test-panel__load-more')).toBeNull()
   })
 })
+
+describe('PanelPage with the row buttons in the expansion', () => {
+  const expandedButtons = () => Array.from(document.body.querySelectorAll('.test-panel .el-table__expanded-cell .panel-page__expanded .test-panel__buttons button')).map((b) => b.textContent?.trim())
+  const clickRow = async (index: number) => {
+    document.body.querySelectorAll<HTMLElement>('.test-panel .el-table__body tr.el-table__row')[index]!.click()
+    await settle()
+  }
+
+  it('draws no buttons in the operate cell (its value, none, shows); a row click shows the buttons of that row alone, a second click hides them', async () => {
+    setup({ actionsIn: 'expand' })
+    await settle()
+    expect(rowTexts()).toEqual([
+      ['', '白银', '买', '--'],
+      ['', '黄金', '卖', '--'],
+    ])
+    expect(expandedButtons()).toEqual([])
+    await clickRow(1)
+    expect(expandedButtons()).toEqual(['改2', '卖2'])
+    await clickRow(0)
+    expect(expandedButtons()).toEqual(['改1'])
+    await clickRow(0)
+    expect(expandedButtons()).toEqual([])
+  })
+
+  it('a button of the expansion opens its dialog on the row and leaves the row expanded; a reload keeps the expansion', async () => {
+    const { wrapper, service } = setup({ actionsIn: 'expand' })
+    await settle()
+    await clickRow(1)
+    q('.test-panel .el-table__expanded-cell .test-panel__sell')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('黄金')
+    expect(expandedButtons()).toEqual(['改2', '卖2'])
+    wrapper.findComponent(Dialog).vm.$emit('closed', true)
+    await settle()
+    expect(service).toHaveBeenCalledTimes(2)
+    expect(expandedButtons()).toEqual(['改2', '卖2'])
+  })
+
+  it('a panel with its buttons in the cell expands no row on a click', async () => {
+    setup()
+    await settle()
+    await clickRow(0)
+    expect(q('.test-panel .el-table__expanded-cell')).toBeNull()
+    expect(q('.test-panel .el-table__expand-column')).toBeNull()
+  })
+})

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { cellTexts, click, fieldLabels, panelTestHooks, pressExpanded, pricedPosition, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { cellTexts, click, fieldLabels, panelTestHooks, pressExpanded, pricedPosition, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import OrderPanel from './order/index.vue'
 import TradePanel from './trade/index.vue'
@@ -106,6 +106,37 @@ describe('swap panel columns', () => {
     await settle()
     const cells = tableRows('.swap-order').flatMap((tr) => cellTexts(tr, 'td:not(.el-table__expand-column)'))
     expect(cells).toEqual(['SW01/白银掉期', '卖出', '3', '7500', '1', '部分成交', '2027-01-01 10:00:00', '9007199254760001', '固定价'])
+  })
+})
+
+describe('swap panel rows', () => {
+  it.each([
+    [3, ['撤销']],
+    [7, ['撤销']],
+    [12, []],
+    [1, []],
+  ])('an order in status %i offers %o on its expanded row', async (orderstatus, buttons) => {
+    await setup()
+    fixture.queries['/Order/QueryTradeOrderDetail'] = () => [{ orderid: '9007199254760002', goodscode: 'SW01', goodsname: '白银掉期', buyorsell: 0, orderstatus }]
+    mount(OrderPanel, { attachTo: document.body })
+    await settle()
+    tableRows('.swap-order')[0].click()
+    await settle()
+    expect(textsOf('.swap-order .el-table__expanded-cell button')).toEqual(buttons)
+  })
+
+  it('lists the swap positions alone, each with its fields, and a missing quantity as "--"', async () => {
+    await setup()
+    fixture.setPositions([
+      pricedPosition({ pkid: 46, goodsid: 461, goodscode: 'SW01', goodsname: '白银掉期', marketid: 46201, trademode: 46, frozenqty: undefined }),
+      pricedPosition({ pkid: 10 }),
+    ])
+    mount(PositionPanel, { attachTo: document.body })
+    await settle()
+    const cells = tableRows('.swap-position').map((tr) => cellTexts(tr, 'td:not(.el-table__expand-column)'))
+    expect(cells).toHaveLength(1)
+    expect(cells[0]!.slice(0, 3)).toEqual(['SW01/白银掉期', '买入', '20'])
+    expect(cells[0]![5]).toBe('--')
   })
 })
 
