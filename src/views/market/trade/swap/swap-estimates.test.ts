@@ -19,9 +19,11 @@ const { useSwapEstimates } = await import('./swap-estimates')
 
 const form = () => reactive({ OrderPrice: 0, OrderQty: 0, MarketMaxSub: 0 }) as unknown as OrderReqForm
 let price = 0
+/** How often the hook asked for the price: the floating listing computes its estimated price then. */
+let priceAsked = 0
 function start(formData: OrderReqForm, refGoodsId?: number) {
   return effectScope().run(() =>
-    useSwapEstimates({ goodsId: '301', refGoodsId: () => refGoodsId, formData, price: () => price, watched: [() => formData.MarketMaxSub] }),
+    useSwapEstimates({ goodsId: '301', refGoodsId: () => refGoodsId, formData, price: () => (priceAsked++, price), watched: [() => formData.MarketMaxSub] }),
   )!
 }
 const marginAnswer = (algorithm: number, value: number) => ({ data: [{ infoc: { MarginAlgorithm: algorithm, MarketMarginValue: value } }] })
@@ -30,6 +32,7 @@ beforeEach(() => {
   items.clear()
   requests.length = 0
   price = 0
+  priceAsked = 0
 })
 
 describe('useSwapEstimates', () => {
@@ -63,6 +66,8 @@ describe('useSwapEstimates', () => {
     formData.OrderQty = 3
     await nextTick()
     expect({ ...figures.estimates }).toEqual({ amount: '0.00', margin: '0.00' })
+    // nor is the price asked for: a floating listing's estimated price stays as it was
+    expect(priceAsked).toBe(0)
     // algorithm 1: a rate of the amount 3 × 5 × 10 = 150
     requests[0]!.onSuccess(marginAnswer(1, 0.2))
     expect({ ...figures.estimates }).toEqual({ amount: '150.00', margin: '30.00' })

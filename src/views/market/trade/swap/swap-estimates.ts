@@ -45,7 +45,9 @@ export function useSwapEstimates(options: SwapEstimateOptions) {
   const estimates = reactive({ amount: '0.00', margin: '0.00' })
   const marginRow = shallowRef<GoodsMarginInfoRow>()
 
+  /** The estimates, the price they are made at included: nothing is computed while no margin settings are held. */
   function compute(): void {
+    if (!marginRow.value?.infoc) return
     const unit = swapItem.value?.quote?.agreeunit ?? swapItem.value?.goods.agreeunit
     const result = swapEstimates(formData.OrderQty, options.price(), unit, marginRow.value)
     if (result) Object.assign(estimates, result)
