@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Long from 'long'
 import { ConfigService } from '@/kit/config-service'
-import { deliverableTotal, deliveryOrderOf, overMaximum, qtyStepOf, rowMaximum, totalDiscount, totalQty, type DeliveryHoldingRow, type DeliveryRelation } from './delivery-orders'
+import { deliverableTotal, deliveryOrderOf, offStepRow, overMaximum, qtyStepOf, rowMaximum, totalDiscount, totalQty, type DeliveryHoldingRow, type DeliveryRelation } from './delivery-orders'
 
 const row = (avalidqty: number, deliveryLot = 0, pricemove = 0): DeliveryHoldingRow => ({ avalidqty, deliveryLot, pricemove })
 
@@ -55,6 +55,20 @@ describe('totals and the submit check', () => {
     [0.3, 0.1, true],
   ])('total %s with step %s may be sent: %s', (qty, step, ok) => {
     expect(deliverableTotal(qty, step)).toBe(ok)
+  })
+
+  it.each<[number[], number, number | undefined]>([
+    // 5 and 5 make 10, a whole step, yet each would be sent as XQty 0.5
+    [[5, 5], 10, 0],
+    [[10, 20], 10, undefined],
+    [[0, 20], 10, undefined],
+    [[20, 15], 10, 1],
+    [[-10, 20], 10, 0],
+    [[0, 0], 0, undefined],
+    [[10], 0, 0],
+    [[0.3, 0.2], 0.1, undefined],
+  ])('receipts %j with step %s: the first that is no whole number of steps is %s', (lots, step, index) => {
+    expect(offStepRow(lots.map((deliveryLot) => ({ ...row(100, deliveryLot) })), step)).toBe(index)
   })
 })
 

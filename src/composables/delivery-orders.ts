@@ -64,6 +64,18 @@ export function deliverableTotal(qty: number, qtyStep: number): boolean {
   return decimalOf(qty).mod(decimalOf(qtyStep)).isZero()
 }
 
+/**
+ * The first receipt whose quantity is no whole number of steps or below 0 (`XQty` is the quantity over the
+ * step, so each receipt must hold whole steps, not only their sum), or nothing.
+ */
+export function offStepRow(rows: readonly DeliveryHoldingRow[], qtyStep: number): number | undefined {
+  const index = rows.findIndex((row) => {
+    const lot = decimalOf(row.deliveryLot)
+    return lot.isNegative() || (!lot.isZero() && !(qtyStep > 0 && lot.mod(decimalOf(qtyStep)).isZero()))
+  })
+  return index < 0 ? undefined : index
+}
+
 /** The first receipt whose quantity is above its maximum, with that maximum. */
 export function overMaximum(rows: readonly DeliveryHoldingRow[], total: number, qtyStep: number): { index: number; max: number } | undefined {
   for (let i = 0; i < rows.length; i++) {
@@ -142,11 +154,12 @@ export function useDeliveryOrders(goodsId: () => number, total: () => number) {
   const maximum = (index: number) => Math.max(0, rowMaximum(rows.value, index, total(), qtyStep.value))
 
   /**
-   * What stops a submit: a total that is 0 or not whole steps, or a receipt above its maximum (with that
-   * maximum); nothing when the quantities may be sent.
+   * What stops a submit: a total that is 0 or not whole steps, a receipt that is not whole steps or below 0,
+   * or a receipt above its maximum (with that maximum); nothing when the quantities may be sent.
    */
   function check(): { reason: 'total' } | { reason: 'over'; max: number } | undefined {
     if (!deliverableTotal(qty.value, qtyStep.value)) return { reason: 'total' }
+    if (offStepRow(rows.value, qtyStep.value) !== undefined) return { reason: 'total' }
     const over = overMaximum(rows.value, total(), qtyStep.value)
     if (over) return { reason: 'over', max: over.max }
     return undefined
