@@ -181,6 +181,19 @@ describe('plan panels', () => {
     expect(fixture.queriesOf(PATH)).toHaveLength(2)
   })
 
+  it("only the edit dialog gets the panel's code", async () => {
+    fixture.queries[PATH] = () => [PLAN]
+    const panel = mount(SellPanel, { attachTo: document.body, props: { code: 'performance_sell' } })
+    await settle()
+    tableRows('.performance-plans')[0].click()
+    await settle()
+    await click('.performance-plans__edit')
+    expect(panel.findComponent(EditDialog).props('code')).toBe('performance_sell')
+    await click('.performance-plans__details')
+    expect(panel.findComponent(EditDialog).exists()).toBe(false)
+    expect(panel.findComponent(DetailsDialog).vm.$attrs.code).toBeUndefined()
+  })
+
   it('a failed query keeps the rows and says nothing', async () => {
     let fail = false
     fixture.queries[PATH] = () => {

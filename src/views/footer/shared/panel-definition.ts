@@ -31,6 +31,8 @@ export interface PanelContext<T> {
   allRows: readonly T[]
   /** The ticked rows of a table with `selection`. */
   selectedRows: readonly T[]
+  /** The name of the hosted dialog (none while no dialog is open). */
+  dialog: string | undefined
 }
 
 /** A button in the row's actions cell; it opens `dialog` on its row. */

@@ -105,6 +105,49 @@ describe('PanelPage', () => {
     expect(shownButtons()).toEqual([])
   })
 
+  it('with the actions in the expanded row: the dialog of a row button closed with the reload flag reloads the list, a head button one closed without keeps it', async () => {
+    const { wrapper, service } = setup({
+      actionsIn: 'expand',
+      columns: [{ field: 'name', label: '名称' }],
+      toolbar: [{ key: 'add', dialog: 'edit', label: '新增' }],
+    })
+    await settle()
+    q('.test-panel__add')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('none')
+    wrapper.findComponent(Dialog).vm.$emit('closed', false)
+    await settle()
+    expect(q('.test-dialog')).toBeNull()
+    expect(service).toHaveBeenCalledTimes(1)
+    document.body.querySelectorAll<HTMLElement>('.test-panel .el-table__body tr.el-table__row')[1].click()
+    await settle()
+    q('.panel-page__expanded .test-panel__sell')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('黄金')
+    wrapper.findComponent(Dialog).vm.$emit('closed', true)
+    await settle()
+    expect(q('.test-dialog')).toBeNull()
+    expect(service).toHaveBeenCalledTimes(2)
+  })
+
+  it('the dialog properties are decided knowing which dialog is open', async () => {
+    setup({
+      actions: [
+        { key: 'edit', dialog: 'edit', label: '改' },
+        { key: 'view', dialog: 'view', label: '看' },
+      ],
+      dialogs: { edit: async () => Dialog, view: async () => Dialog },
+      dialogProps: ({ row, dialog }) => ({ selectedRow: row, extra: dialog === 'edit' ? '+' : '' }),
+    })
+    await settle()
+    q('.test-panel__view')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('白银')
+    q('.test-panel__edit')!.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('白银+')
+  })
+
   it('a row button loads its dialog only when first opened and hosts it on its row', async () => {
     const { loader } = setup()
     await settle()

@@ -140,6 +140,17 @@ describe('points panels', () => {
     expect(rowTexts('.points-account')).toEqual([['交易积分', '1000', '0', '25', '--', '1025']])
   })
 
+  it('my points: a failed query says so in the table and shows no message box', async () => {
+    fixture.queries['/User/QueryUserScore'] = () => {
+      throw new Error('down')
+    }
+    mount(PointsAccountPanel, { attachTo: document.body })
+    await settle()
+    expect(rowTexts('.points-account')).toEqual([])
+    expect(q('.points-account .app-table__failure')?.textContent).toBe('发生错误，请稍后再试')
+    expect(fixture.messages.error).toEqual([])
+  })
+
   const detail = { scoretypename: '交易积分', remainscore: 25, validtype: 1, expiredate: '20271231', createdtime: '2027-01-01T10:02:44', detailid: '9007199254769001' }
 
   it('details: validity from its enumeration, expiry as sent, creation time formatted', async () => {
