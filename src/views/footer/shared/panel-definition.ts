@@ -7,7 +7,7 @@ import type { TableColumn } from '@/components/base/table/types'
 import type { ListOptions, ListState, StoreListSource } from '@/composables/use-list'
 import type { SummaryField } from '@/composables/useTableRow'
 import type { EventName } from '@/kit/event-bus'
-import type { DialogLoader } from './lazy-dialogs'
+import type { DialogLoader } from '@/composables/useDialogHost'
 
 /**
  * The rows: a catalogue query (`useList` options; loaded when the panel opens unless `manual`), a store the

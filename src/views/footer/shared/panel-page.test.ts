@@ -148,6 +148,17 @@ describe('PanelPage', () => {
     expect(q('.test-dialog')!.textContent).toBe('白银+')
   })
 
+  it('a button naming a dialog the panel lacks warns and opens nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setup({ actions: [{ key: 'ghost', dialog: 'ghost', label: () => '幽灵' }] })
+    await settle()
+    q('.test-panel__ghost')!.click()
+    await settle()
+    expect(warn).toHaveBeenCalledWith('[TestPanel] no dialog "ghost"')
+    expect(q('.test-dialog')).toBeNull()
+    warn.mockRestore()
+  })
+
   it('a row button loads its dialog only when first opened and hosts it on its row', async () => {
     const { loader } = setup()
     await settle()
