@@ -10,22 +10,19 @@
 // machine load falls on all alike; each round gives a ratio of road to baseline, and the median and the
 // worst round are printed. Goal: the road no slower than the baseline (ratio ≤ 1.00) in the worst round,
 // for the 203-byte order and the notification with 50 close records; a missed goal prints "GOAL MISSED".
-import { crc32 } from 'node:zlib'
 import { gcm } from '@noble/ciphers/aes.js'
 import { randomBytes } from '@noble/ciphers/utils.js'
-import type protobuf from 'protobufjs/light.js'
 import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
 import { FunCode } from '../src/transport/funcode'
-import { TRADE_EMPTY_FRAME_LENGTH, TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'
+import { TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'
+import { libraryFrame, libraryOpen, TO_OBJECT } from './library-frame'
 
 const ROUNDS = 5
 const ROUND_MS = 250
 const GOAL_RATIO = 1
 const NONCE = 12
-const TAG = 16
 
-const TO_OBJECT = { longs: String, bytes: String }
 const KEY = randomBytes(32)
 const cipher = new PayloadCipherImpl(KEY)
 
@@ -90,34 +87,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-/** The libraries' composition: the record to a sealed trade frame (19-byte header, nonce, cipher text and tag, CRC, end byte). */
-function libraryFrame(key: Uint8Array, type: protobuf.Type, code: number, record: Record<string, unknown>, serial: number): Uint8Array {
-  const plain = type.encode(type.fromObject(record)).finish()
-  const total = TRADE_EMPTY_FRAME_LENGTH + NONCE + plain.length + TAG
-  const frame = new Uint8Array(total)
-  const view = new DataView(frame.buffer)
-  frame[0] = 0xff
-  view.setUint32(1, total, true)
-  view.setUint32(5, code, true)
-  view.setUint32(15, serial, true)
-  const header = frame.subarray(0, TRADE_HEADER_LENGTH)
-  const nonce = randomBytes(NONCE)
-  frame.set(nonce, TRADE_HEADER_LENGTH)
-  frame.set(gcm(key, nonce, header).encrypt(plain), TRADE_HEADER_LENGTH + NONCE)
-  view.setUint32(total - 5, crc32(header), true)
-  return frame
-}
-
-/** The libraries' composition back: a sealed trade frame to its serial number and record. */
-function libraryOpen(key: Uint8Array, type: protobuf.Type, frame: Uint8Array): { serial: number; record: Record<string, unknown> } {
-  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)
-  const serial = view.getUint32(15, true)
-  const end = frame.length - 5
-  const nonce = frame.subarray(TRADE_HEADER_LENGTH, TRADE_HEADER_LENGTH + NONCE)
-  const plain = gcm(key, nonce, frame.subarray(0, TRADE_HEADER_LENGTH)).decrypt(frame.subarray(TRADE_HEADER_LENGTH + NONCE, end))
-  return { serial, record: type.toObject(type.decode(plain), TO_OBJECT) }
 }
 
 const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`
