@@ -48,6 +48,8 @@ interface PeriodFigures {
   workerMs: number
   /** The page's work on each publication ("updated" and "changed" of one flush). */
   publications: number[]
+  /** Of it, receiving the messages (their copies made). */
+  receivingMs: number
   records: number
 }
 
@@ -135,23 +137,26 @@ async function quoteRoad(goods: number): Promise<Road> {
   const visible = computed(() => quoteStore.quoteList.slice(0, VISIBLE_ROWS).map((item) => [item.quote.last, item.extended.change]))
 
   /** Receives the worker's posts and hands each to the store; gives the time of each publication. */
-  const drain = (data: MessagePort): number[] => {
+  const drain = (data: MessagePort): { publications: number[]; receivingMs: number } => {
     const publications: number[] = []
+    let receivingMs = 0
     let open = false
     for (;;) {
       const start = performance.now()
       const received = receiveMessageOnPort(data) as { message: QuoteWorkerMessage } | undefined
       if (!received) break
+      const receivedAt = performance.now()
       port.onmessage?.({ data: received.message })
       const took = performance.now() - start
       const publication = received.message.type === 'updated' || received.message.type === 'changed'
+      if (publication) receivingMs += receivedAt - start
       // the "updated" and "changed" of one flush come one after the other
       if (publication && open) publications[publications.length - 1] += took
       else if (publication) publications.push(took)
       open = publication
     }
     if (publications.length > 0) void visible.value
-    return publications
+    return { publications, receivingMs }
   }
   try {
     await ask({ kind: 'connect' }, 'connected')
@@ -164,7 +169,7 @@ async function quoteRoad(goods: number): Promise<Road> {
   return {
     async period(shape, step) {
       const done = await ask({ kind: 'period', shape, step }, 'done')
-      return { workerMs: done.workerMs, records: done.records, publications: drain(channel.port1) }
+      return { workerMs: done.workerMs, records: done.records, ...drain(channel.port1) }
     },
     async jsonMs() {
       return (await ask({ kind: 'json' }, 'json')).ms
@@ -205,6 +210,8 @@ interface RoundFigures {
   pageLongest: number
   workerMsPerPeriod: number
   publicationsPerPeriod: number
+  /** Share of the page's work spent receiving the messages. */
+  receivingShare: number
 }
 
 function roundOf(periods: PeriodFigures[]): RoundFigures {
@@ -216,6 +223,7 @@ function roundOf(periods: PeriodFigures[]): RoundFigures {
     pageLongest: Math.max(...publications),
     workerMsPerPeriod: workerMs / periods.length,
     publicationsPerPeriod: publications.length / periods.length,
+    receivingShare: periods.reduce((a, p) => a + p.receivingMs, 0) / Math.max(1e-9, publications.reduce((a, b) => a + b, 0)),
   }
 }
 
@@ -255,7 +263,7 @@ async function speed(goods: number): Promise<string[]> {
       console.log(
         `  ${label.padEnd(40)} worker ${pct(median(r.map((x) => x.workerShare)))} of a core (worst round ${pct(worstShare)})${workerGoal ? `, goal under ${pct(workerGoal)}` : ''}; ` +
           `page per publication ${msText(median(r.map((x) => x.pageMean)))} (worst round ${msText(worstPage)}, longest one ${msText(longest)})${pageGoal ? `, goal under ${pageGoal} ms` : ''}; ` +
-          `${median(r.map((x) => x.publicationsPerPeriod)).toFixed(1)} publications per period`,
+          `${median(r.map((x) => x.publicationsPerPeriod)).toFixed(1)} publications per period, ${pct(median(r.map((x) => x.receivingShare)))} of the page's work receiving them`,
       )
       if (pageGoal && worstPage >= pageGoal) missed.push(`${goods} goods, ${shape}: the page's work per publication is ${msText(worstPage)} in the worst round, goal under ${pageGoal} ms`)
       if (workerGoal && worstShare >= workerGoal) missed.push(`${goods} goods, ${shape}: the worker takes ${pct(worstShare)} of a core in the worst round, goal under ${pct(workerGoal)}`)
