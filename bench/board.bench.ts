@@ -1,9 +1,16 @@
-// The goods board at 500 and 2,000 goods whose quotes all move every 300 ms, in Debian's chromium, fed as the
-// client is fed: the page runs the bundled quote worker, which connects over a real WebSocket to a quote
-// server of this script and receives binary class-65 frames (at most 60 kB each, so a step of 2,000 goods
-// takes several frames). Figures: main-thread time, the longest frame, and how long a new last price takes
-// from leaving the server to a painted frame (p50/p99/max over every change of a rendered row). The baseline
-// is the same board with no quote changes.
+// The goods board in Debian's chromium at 500, 2,000 and 5,000 goods whose quotes all move every 300 ms, fed as
+// the client is fed: the page runs the bundled quote worker in a real Worker, which connects over a real
+// WebSocket to a quote server of this script and receives binary class-65 frames (at most 60 kB each) and
+// publishes to the page every 300 ms. Two feeds: a burst (every goods' record at the period's start, in as
+// many frames as it takes) and a spread (each goods at its own moment of the period, to the millisecond,
+// goods of the same millisecond sharing a frame). Figures per run: main-thread task time, the longest frame,
+// the longest animation frame over 50 ms, and how long a new last price takes from leaving the server (on
+// loopback, when it reaches the worker) to the frame that shows it (every change of a rendered row). The
+// baseline is the same board with no quote changes, measured in the same round. Every case runs ROUNDS
+// times, the cases of a round one after another; the median and the worst round are printed. Goals: at 500
+// and 2,000 goods, main-thread time under 10 % beyond the idle board and no long animation frame over 50 ms
+// in any round, and a quote on screen within 350 ms (p99) of reaching the worker, for both feeds; at 5,000
+// goods no frame over 50 ms.
 import { createServer, type Server } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -25,12 +32,19 @@ const outDir = mkdtempSync(join(tmpdir(), 'bench-board-'))
 const SECONDS = 6
 const PERIOD_MS = 300
 const MAX_FRAME_BYTES = 60_000
-const GOODS_COUNTS = [500, 2000]
+const GOODS_COUNTS = [500, 2000, 5000]
+const ROUNDS = 3
 const QUOTE_TOKEN = 'bench-board'
 
-const GOAL_BUSY_PERCENT = 15
+/** Goals of 500 and 2,000 goods: busy percentage points beyond the idle board, long animation frames, p99 latency. */
+const GOAL_BUSY_BEYOND_IDLE = 10
 const GOAL_FRAME_MS = 50
-const GOAL_LATENCY_MS = PERIOD_MS
+const GOAL_LATENCY_P99_MS = 350
+/** Goods counts whose goals are the busy time, the animation frames and the latency; the others': no frame over 50 ms. */
+const FULL_GOALS = new Set([500, 2000])
+
+type Feed = 'burst' | 'spread'
+const FEEDS: readonly Feed[] = ['burst', 'spread']
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
 
@@ -41,7 +55,8 @@ const portOf = (server: Server | WebSocketServer) => {
 
 /**
  * The quote server: answers heartbeats and subscriptions, sends the subscribed goods' records at once, and
- * while `start`ed one step of every subscribed goods each period, noting when each goods' frame went out.
+ * while `start`ed one step of every subscribed goods each period, as a burst or spread over the period,
+ * noting when each goods' frame went out.
  */
 class BenchQuoteServer {
   readonly wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
@@ -68,7 +83,7 @@ class BenchQuoteServer {
         const body = parseSubscribeBody(packet.content)
         if (!body || body.token !== QUOTE_TOKEN) return
         this.codes = body.items.map((item) => item.goodsCode)
-        this.sendStep(0)
+        this.sendStep(0, this.codes)
         onSubscribed(this.codes.length)
       })
     })
@@ -82,25 +97,59 @@ class BenchQuoteServer {
     return this.step
   }
 
-  /** Steps 1, 2, … every period from now on. */
-  start(): void {
+  /**
+   * Steps 1, 2, … every period from now on: a burst sends every goods at the period's start; a spread sends
+   * the k-th goods of N in its order at `floor(k × period / N)` ms into the period, those of one millisecond
+   * in one frame (a late timer sends what fell due meanwhile together). The spread's order strides through
+   * the subscription (place × 7919 mod N), so that the rows a board shows have their moments all through
+   * the period rather than at its start.
+   */
+  start(feed: Feed): void {
     this.step = 0
     this.sentAt.clear()
-    this.timer = setInterval(() => this.sendStep(++this.step), PERIOD_MS)
+    if (feed === 'burst') {
+      this.timer = setInterval(() => this.sendStep(++this.step, this.codes), PERIOD_MS)
+      return
+    }
+    const started = performance.now()
+    const count = this.codes.length
+    const order: string[] = []
+    this.codes.forEach((code, place) => (order[(place * 7919) % count] = code))
+    if (new Set(order).size !== count) throw new Error(`the spread's stride does not order ${count} goods`)
+    let step = 1
+    let sent = 0
+    this.timer = setInterval(() => {
+      const elapsed = performance.now() - started
+      for (;;) {
+        const within = elapsed - (step - 1) * PERIOD_MS
+        if (within < 0) return
+        const due = within >= PERIOD_MS ? count : Math.min(count, Math.ceil(((Math.floor(within) + 1) * count) / PERIOD_MS))
+        if (due > sent) {
+          this.sendStep(step, order.slice(sent, due))
+          sent = due
+        }
+        if (sent < count) return
+        this.step = step++
+        sent = 0
+      }
+    }, 1)
   }
 
   stop(): void {
     clearInterval(this.timer)
   }
 
-  private sendStep(n: number): void {
+  /** Step `n` of these goods. */
+  private sendStep(n: number, codes: readonly string[]): void {
     const ws = this.socket
     if (!ws || ws.readyState !== ws.OPEN) return
     const date = new Date()
     const pad = (v: number) => String(v).padStart(2, '0')
     const day = `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
     const time = `${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`
-    const sent = new Float64Array(this.codes.length)
+    let sent = this.sentAt.get(n)
+    if (!sent) this.sentAt.set(n, (sent = new Float64Array(this.codes.length)))
+    const stamps = sent
     let records: Uint8Array[] = []
     let size = 0
     let members: number[] = []
@@ -114,12 +163,12 @@ class BenchQuoteServer {
       }
       ws.send(new QuotePacket(QuoteClass.Quote, content).data())
       const now = Date.now()
-      for (const i of members) sent[i] = now
+      for (const i of members) stamps[i] = now
       records = []
       members = []
       size = 0
     }
-    for (const code of this.codes) {
+    for (const code of codes) {
       const i = goodsIndex(code)
       const record = encodeQuoteRecord({ goodscode: goodsCode(i), date: day, time, ...quoteUnits(i, n) } as QuoteFields)
       if (size + record.length > MAX_FRAME_BYTES - 15) flush()
@@ -128,7 +177,6 @@ class BenchQuoteServer {
       size += record.length
     }
     flush()
-    this.sentAt.set(n, sent)
   }
 
   close(): void {
@@ -186,7 +234,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
-async function measure(url: string, quotes: BenchQuoteServer, goods: number, moving: boolean): Promise<Figures> {
+async function measure(url: string, quotes: BenchQuoteServer, goods: number, feed: Feed | undefined): Promise<Figures> {
+  const moving = feed !== undefined
   const browser = await launchBrowser()
   try {
     const page = await browser.newPage({ viewport: { width: 1500, height: 850 } })
@@ -208,7 +257,7 @@ async function measure(url: string, quotes: BenchQuoteServer, goods: number, mov
     }
     const before = await taskTime()
     const started = performance.now()
-    if (moving) quotes.start()
+    if (feed) quotes.start(feed)
     let run: BoardRun
     try {
       run = await page.evaluate((s) => window.__board!(s), SECONDS)
@@ -243,53 +292,94 @@ async function measure(url: string, quotes: BenchQuoteServer, goods: number, mov
   }
 }
 
-const show = (f: Figures) =>
-  `${f.wallSeconds > SECONDS * 1.1 ? `the ${SECONDS} s run took ${f.wallSeconds.toFixed(1)} s, ` : ''}${f.busyMsPerSecond.toFixed(1)} ms/s busy (${(f.busyMsPerSecond / 10).toFixed(1)} %), longest frame ${f.longestFrameMs.toFixed(1)} ms, ` +
-  `${f.longestAnimationFrameMs > 0 ? `longest animation frame over 50 ms: ${f.longestAnimationFrameMs.toFixed(1)} ms` : 'no animation frame over 50 ms'}, ${f.fps.toFixed(0)} frames/s`
-
-const showLatency = (f: Figures) =>
-  `server to screen: p50 ${percentile(f.latencies, 50).toFixed(0)} ms, p99 ${percentile(f.latencies, 99).toFixed(0)} ms, ` +
-  `max ${(f.latencies.at(-1) ?? Number.NaN).toFixed(0)} ms over ${f.latencies.length} shown changes in ${f.steps} steps; rows behind at the end: ${f.behind}`
-
-function goalsMissed(goods: number, f: Figures): string[] {
-  const missed: string[] = []
-  const busyPercent = f.busyMsPerSecond / 10
-  if (!(busyPercent < GOAL_BUSY_PERCENT)) missed.push(`${goods} goods: main thread ${busyPercent.toFixed(1)} % busy, goal under ${GOAL_BUSY_PERCENT} %`)
-  if (!(f.longestFrameMs <= GOAL_FRAME_MS) || f.longestAnimationFrameMs > GOAL_FRAME_MS) {
-    missed.push(`${goods} goods: longest frame ${Math.max(f.longestFrameMs, f.longestAnimationFrameMs).toFixed(1)} ms, goal none over ${GOAL_FRAME_MS} ms`)
-  }
-  const max = f.latencies.at(-1) ?? Number.NaN
-  if (!(max <= GOAL_LATENCY_MS)) missed.push(`${goods} goods: a change took ${max.toFixed(0)} ms to the screen, goal within ${GOAL_LATENCY_MS} ms`)
-  if (f.behind > 0) missed.push(`${goods} goods: ${f.behind} rendered rows behind the last step at the end`)
-  if (f.latencies.length === 0) missed.push(`${goods} goods: no change reached the screen`)
-  return missed
-}
-
 /** One browser run against a quote server and page server of its own. */
-async function measureFresh(goods: number, moving: boolean): Promise<Figures> {
+async function measureFresh(goods: number, feed: Feed | undefined): Promise<Figures> {
   const quotes = new BenchQuoteServer()
   await new Promise<void>((resolve) => quotes.wss.once('listening', resolve))
   const { url, server } = await servePage(quotes.url)
   try {
-    return await measure(url, quotes, goods, moving)
+    return await measure(url, quotes, goods, feed)
   } finally {
     quotes.close()
     server.close()
   }
 }
 
+const busyPercent = (f: Figures) => f.busyMsPerSecond / 10
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** "median / worst" of a figure over the rounds; `worst` picks the worst of them. */
+function spread(values: number[], digits: number, worst: (values: number[]) => number = (v) => Math.max(...v)): string {
+  return `${median(values).toFixed(digits)} / ${worst(values).toFixed(digits)}`
+}
+
+const longAnimationFrames = (runs: Figures[]) => {
+  const longest = Math.max(...runs.map((f) => f.longestAnimationFrameMs))
+  return longest > 0 ? `longest animation frame over 50 ms: ${longest.toFixed(1)} ms (in ${runs.filter((f) => f.longestAnimationFrameMs > 0).length} of ${runs.length} rounds)` : 'no animation frame over 50 ms'
+}
+
+function showRuns(runs: Figures[], idle?: Figures[]): string {
+  const late = runs.filter((f) => f.wallSeconds > SECONDS * 1.1)
+  const beyond = idle ? `, beyond the idle board ${spread(runs.map((f, i) => busyPercent(f) - busyPercent(idle[i])), 1)} points` : ''
+  return (
+    `busy ${spread(runs.map(busyPercent), 1)} %${beyond}; longest frame ${spread(runs.map((f) => f.longestFrameMs), 1)} ms; ${longAnimationFrames(runs)}; ` +
+    `${spread(runs.map((f) => f.fps), 0, (v) => Math.min(...v))} frames/s${late.length > 0 ? `; ${late.length} runs of ${SECONDS} s took up to ${Math.max(...late.map((f) => f.wallSeconds)).toFixed(1)} s` : ''}`
+  )
+}
+
+function showLatency(runs: Figures[]): string {
+  const all = runs.flatMap((f) => f.latencies).sort((a, b) => a - b)
+  return (
+    `server to screen over all rounds: p50 ${percentile(all, 50).toFixed(0)} ms, p99 ${percentile(all, 99).toFixed(0)} ms, max ${(all.at(-1) ?? Number.NaN).toFixed(0)} ms ` +
+    `over ${all.length} shown changes (p99 per round ${runs.map((f) => percentile(f.latencies, 99).toFixed(0)).join(', ')} ms); rows behind at the end: ${runs.map((f) => f.behind).join(', ')}`
+  )
+}
+
+function goalsMissed(goods: number, feed: Feed, runs: Figures[], idle: Figures[]): string[] {
+  const missed: string[] = []
+  const label = `${goods} goods, ${feed}`
+  const longestAnimation = Math.max(...runs.map((f) => f.longestAnimationFrameMs))
+  if (longestAnimation > GOAL_FRAME_MS) missed.push(`${label}: an animation frame of ${longestAnimation.toFixed(1)} ms, goal none over ${GOAL_FRAME_MS} ms in any round`)
+  if (runs.some((f) => f.latencies.length === 0)) missed.push(`${label}: a round in which no change reached the screen`)
+  if (!FULL_GOALS.has(goods)) {
+    const longestFrame = Math.max(...runs.map((f) => f.longestFrameMs))
+    if (!(longestFrame <= GOAL_FRAME_MS)) missed.push(`${label}: a frame of ${longestFrame.toFixed(1)} ms, goal none over ${GOAL_FRAME_MS} ms in any round`)
+    return missed
+  }
+  const beyond = Math.max(...runs.map((f, i) => busyPercent(f) - busyPercent(idle[i])))
+  if (!(beyond < GOAL_BUSY_BEYOND_IDLE)) missed.push(`${label}: main thread ${beyond.toFixed(1)} points busier than the idle board in the worst round, goal under ${GOAL_BUSY_BEYOND_IDLE}`)
+  const p99 = Math.max(...runs.map((f) => percentile(f.latencies, 99)))
+  if (!(p99 <= GOAL_LATENCY_P99_MS)) missed.push(`${label}: p99 from server to screen ${p99.toFixed(0)} ms in the worst round, goal within ${GOAL_LATENCY_P99_MS} ms`)
+  const behind = Math.max(...runs.map((f) => f.behind))
+  if (behind > 0) missed.push(`${label}: ${behind} rendered rows behind the last step at the end of a round`)
+  return missed
+}
+
 export default async function run(): Promise<void> {
   const missed: string[] = []
   try {
     await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    console.log(`goods board through the quote worker, every quote moving every ${PERIOD_MS} ms, ${SECONDS} s runs, ${ROUNDS} rounds; figures median / worst round`)
     for (const goods of GOODS_COUNTS) {
-      const idle = await measureFresh(goods, false)
-      const moving = await measureFresh(goods, true)
-      const label = `goods board, ${goods} goods, all quotes every 300 ms through the quote worker:`
-      console.log(`${label} ${show(moving)}`)
-      console.log(`${' '.repeat(label.length)} ${showLatency(moving)}`)
-      console.log(`${'same board, no quote changes (baseline):'.padEnd(label.length)} ${show(idle)}`)
-      missed.push(...goalsMissed(goods, moving))
+      const idle: Figures[] = []
+      const moving: Record<Feed, Figures[]> = { burst: [], spread: [] }
+      for (let round = 0; round < ROUNDS; round++) {
+        idle.push(await measureFresh(goods, undefined))
+        for (const feed of FEEDS) moving[feed].push(await measureFresh(goods, feed))
+      }
+      console.log(`${goods} goods:`)
+      console.log(`  idle board, no quote changes (baseline):  ${showRuns(idle)}`)
+      for (const feed of FEEDS) {
+        const label = feed === 'burst' ? 'burst (every quote at the period start):' : 'spread (each goods at its own moment): '
+        console.log(`  ${label}  ${showRuns(moving[feed], idle)}`)
+        console.log(`  ${' '.repeat(label.length)}  ${showLatency(moving[feed])}`)
+        missed.push(...goalsMissed(goods, feed, moving[feed], idle))
+      }
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true })

@@ -1,391 +1,322 @@
-// Quote ingest: records per second through the quote worker's own road, beside JSON.parse of the same records
-// written as JSON text (what a text feed would cost to read), at 100, 1,000 and 10,000 goods; then the heap
-// before and after one million records.
+// The quote road up to the page, at production rates: quotes of N goods, every goods changing once per 300 ms
+// period, arriving as the quote server sends them, through the quote worker's service in a thread of its own
+// (frame check, record parse, scaling and merge, the "push" of the goods a chart listens to, the publication
+// every 300 ms of what changed, posted to the page with its buffers handed over) and, on the page's thread,
+// the real stores: each posted message received (its copy made) and handed to the quote server store's
+// handler, which lays it and updates the quote store's quotes; the first 40 rows of the board's list are read
+// after each publication as a board reads them, so that the updates reach readers as on the page.
 //
-// The worker's service is driven as the page drives it (init, goods, the codes a chart listens to, the
-// subscription) over an in-memory socket, and each frame arrives as a socket message: frame check, record
-// parse, scaling and merge (which marks what changed), the "push" of the listened goods, and the publication
-// of the step's merged quotes ("updated"/"changed") that follows the frames, each posted message copied as
-// postMessage copies it (structuredClone, the buffers the post hands over moved rather than copied). The
-// service's timers run on a clock of the bench's own, moved on by the publication interval after each step,
-// so the figure is the worker's work and no waiting. Before the timing, the first steps are laid as the page
-// lays them, and the page's records must then hold every merged field as the worker's quotes do.
-//
-// The feed is shaped as the quote server sends it: on every step of the market one class-65 frame per
-// connection carrying the current record of every subscribed goods (38 fields), one frame per WebSocket
-// message. The worker takes no frame over 65535 bytes, so a step of more goods than fit comes as several full
-// frames. Prices and turnovers carry decimals ("7512.35"), volumes are whole.
+// Two feeds (bench/quote-feed-kit.ts): a burst (every quote at the period's start) and a spread (each goods at
+// its own moment of the period). The worker's timers run on a clock of the bench's own, moved from one
+// frame's moment to the next, so the figures are work, not waiting. Per round of PERIODS periods, over ROUNDS
+// rounds taking turns between the feeds: the worker's share of one core (its work over the periods' time) and
+// the page's work per publication (the round's mean, and its longest); the median and the worst round are
+// printed. Goals, in the worst round of both feeds: page work per publication under 3 ms at 2,000 goods and
+// under 12 ms at 10,000, the worker under 25 % of a core at 10,000 goods; heap flat (growth under 5 MiB on
+// either thread) over one million records. For information, the worker's time per period as times JSON.parse
+// of the same records written as JSON text.
 import v8 from 'node:v8'
 import vm from 'node:vm'
-import { QuotePacket, QUOTE_EMPTY_FRAME_LENGTH } from '../src/transport/packets'
-import { QuoteCache } from '../src/workers/quote-cache'
-import { layQuoteChanges, MERGED_FIELDS } from '../src/workers/quote-changes'
-import { MAX_QUOTE_FRAME_LENGTH, parseDataPackage, parseQuoteRecords, QuoteClass } from '../src/workers/quote-protocol'
-import { PUBLISH_INTERVAL, QuoteService, SUBSCRIBE_DELAY } from '../src/workers/quote-service'
-import { FakeQuoteSocket } from '../src/workers/quote-test-kit'
-import type { QuoteGoods, QuoteWorkerMessage } from '../src/workers/quote-types'
-import { ManualClock } from './manual-clock'
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads'
+import { computed } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { PUBLISH_INTERVAL } from '../src/workers/quote-service'
+import { MERGED_FIELDS } from '../src/workers/quote-changes'
+import type { QuotePageMessage, QuoteRecord, QuoteWorkerMessage } from '../src/workers/quote-types'
+import { ConfigService } from '../src/kit/config-service'
+import { EventBus, type EventHandle } from '../src/kit/event-bus'
+import { useGoodsStore } from '../src/marketdata/goods-store'
+import { setQuoteWorkerFactory, useQuoteServerStore, type QuoteWorkerLike } from '../src/marketdata/quote-server'
+import { useQuoteStore } from '../src/marketdata/quote-store'
+import { dayQuote, goodsRecords, LISTENED, STEPS, type Shape } from './quote-feed-kit'
+import type { ThreadReply, ThreadRequest } from './quote-worker-thread'
 
-const GOODS_COUNTS = [100, 1000, 10000]
-/** Records held ready per goods count (whole steps, at least two). */
-const FEED_RECORDS = 20000
+const GOODS_COUNTS = [100, 2000, 10000, 50000]
+/** Goals: the page's work per publication (ms) and the worker's share of a core, by goods count. */
+const GOAL_PAGE_MS: Record<number, number> = { 2000: 3, 10000: 12 }
+const GOAL_WORKER_SHARE: Record<number, number> = { 10000: 0.25 }
+const ROUNDS = 5
+const PERIODS = 6
 const HEAP_RECORDS = 1_000_000
-const GOAL_RATIO = 1.2
-/** Address of the in-memory quote socket. */
-const QUOTE_URL = 'ws://127.0.0.1:1/quote'
+const HEAP_COUNTS = [100, 2000, 10000]
 const HEAP_GOAL_MIB = 5
-/** The goods whose normalised quotes the page listens to: one open chart's. */
-const LISTENED: ReadonlySet<string> = new Set([goodsCode(0)])
+/** Board rows read after each publication, as the rows a board shows. */
+const VISIBLE_ROWS = 40
+const SHAPES: readonly Shape[] = ['burst', 'spread']
 
-type Fields = Array<[tag: number, name: string, text: string]>
-
-const cents = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
-
-function goodsCode(goods: number): string {
-  return `AG${String(goods).padStart(5, '0')}`
-}
-
-function recordFields(goods: number, step: number): Fields {
-  const base = 7500 + ((goods * 37 + step * 11) % 900) + ((goods * 13 + step * 7) % 100) / 100
-  const volume = 1 + (step % 9)
-  const fields: Fields = [
-    [0x21, 'goodscode', goodsCode(goods)],
-    [0x40, 'date', '20240506'],
-    [0x41, 'time', `09${30 + (Math.floor(step / 60) % 30)}${String(step % 60).padStart(2, '0')}`],
-    [0x24, 'last', cents(base)],
-    [0x25, 'lastvolume', String(volume)],
-    [0x26, 'lastturnover', cents(base * volume)],
-    [0x28, 'totalvolume', String(10000 + step)],
-    [0x29, 'totalturnover', cents(75_000_000.37 + step * base)],
-    [0x2e, 'opened', '7510.50'],
-    [0x2b, 'preclose', '7500.25'],
-    [0x32, 'presettle', '7501.75'],
-    [0x2c, 'highest', '7600.45'],
-    [0x2d, 'lowest', '7400.05'],
-    [0x35, 'limithigh', '8250.28'],
-    [0x36, 'limitlow', '6750.23'],
-    [0x5b, 'holdvolume', String(5000 + step)],
-    [0x3c, 'preholdvolume', '5000'],
-    [0x56, 'exchangecode', '250'],
-  ]
-  for (let level = 0; level < 5; level++) {
-    const suffix = level === 0 ? '' : String(level + 1)
-    fields.push([0x42 + level, `bid${suffix}`, cents(base - 0.05 * (level + 1))])
-    fields.push([0x47 + level, `bidvolume${suffix}`, String(10 + level + (step % 5))])
-    fields.push([0x4c + level, `ask${suffix}`, cents(base + 0.05 * (level + 1))])
-    fields.push([0x51 + level, `askvolume${suffix}`, String(12 + level + (step % 7))])
-  }
-  return fields
-}
-
-function recordBytes(fields: Fields): number[] {
-  const bytes = [0x10]
-  for (const [tag, , text] of fields) {
-    bytes.push(0x01, tag, 0x02)
-    for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i))
-  }
-  bytes.push(0x11)
-  return bytes
-}
-
-const NUMERIC = /^-?[0-9]+(\.[0-9]+)?$/
-
-/** The same records as a JSON text feed would carry them: numbers as JSON numbers, texts as strings. */
-function jsonText(records: Fields[]): string {
-  return JSON.stringify(records.map((fields) => Object.fromEntries(fields.map(([tag, name, text]) => [name, tag !== 0x21 && tag !== 0x40 && tag !== 0x41 && NUMERIC.test(text) ? Number(text) : text]))))
-}
-
-interface Feed {
-  frames: ArrayBuffer[]
-  /** The frames of each step of the market, in order, with the number of records they carry. */
-  steps: Array<{ frames: ArrayBuffer[]; records: number }>
-  texts: string[]
+interface PeriodFigures {
+  workerMs: number
+  /** The page's work on each publication ("updated" and "changed" of one flush). */
+  publications: number[]
+  /** Of it, receiving the messages (their copies made). */
+  receivingMs: number
   records: number
-  bytes: number
-  jsonBytes: number
 }
 
-/** Every step of `goods` records, cut into frames of at most 65535 bytes as they fill up. */
-function buildFeed(goods: number): Feed {
-  const steps = Math.max(2, Math.ceil(FEED_RECORDS / goods))
-  const frames: ArrayBuffer[] = []
-  const stepFrames: Feed['steps'] = []
-  const texts: string[] = []
-  let bytes = 0
-  let jsonBytes = 0
-  const limit = MAX_QUOTE_FRAME_LENGTH - QUOTE_EMPTY_FRAME_LENGTH
-  for (let step = 0; step < steps; step++) {
-    const first = frames.length
-    let content: number[] = []
-    let records: Fields[] = []
-    const flush = () => {
-      const frame = new QuotePacket(QuoteClass.Push, Uint8Array.from(content)).data()
-      frames.push(frame.slice().buffer)
-      const text = jsonText(records)
-      texts.push(text)
-      bytes += frame.length
-      jsonBytes += text.length
-      content = []
-      records = []
-    }
-    for (let g = 0; g < goods; g++) {
-      const fields = recordFields(g, step)
-      const record = recordBytes(fields)
-      if (content.length + record.length > limit) flush()
-      for (const b of record) content.push(b)
-      records.push(fields)
-    }
-    flush()
-    stepFrames.push({ frames: frames.slice(first), records: goods })
-  }
-  return { frames, steps: stepFrames, texts, records: steps * goods, bytes, jsonBytes }
+/** The page's stores with the quote worker's service in a thread behind them, set up as the page sets them up. */
+interface Road {
+  period(shape: Shape, step: number): Promise<PeriodFigures>
+  jsonMs(): Promise<number>
+  /** Throws when a page quote differs from the worker's in a merged field. */
+  check(): Promise<void>
+  /** Heap in use on the page's thread and the worker's, after garbage collection. */
+  heap(): Promise<[page: number, worker: number]>
+  pushes(): number
+  close(): Promise<void>
 }
 
-function goodsRows(goods: number): QuoteGoods[] {
-  const modes = [16, 10, 80]
-  return Array.from({ length: goods }, (_, i) => ({
-    goodscode: goodsCode(i),
-    decimalplace: 2,
-    basedecimalplace: 3,
-    quotedecimalplace: 2,
-    trademode: modes[i % modes.length],
-  }))
-}
-
-function newCache(goods: number): QuoteCache {
-  const cache = new QuoteCache()
-  cache.updateGoods(goodsRows(goods))
-  return cache
-}
-
-/** What the worker posted to the page, by message type. */
-type Posted = Record<string, number>
-
-/** The quote worker's service on an in-memory socket, set up as the page sets it up, on the bench's clock. */
-interface WorkerRoad {
-  service: QuoteService
-  /** One step of the market: its frames as socket messages, then the publication; gives the number of records. */
-  step(step: Feed['steps'][number]): number
-  posted: Posted
-  /** The records the page would hold, by goods code, while the posts are laid as the page lays them. */
-  page: Map<string, Record<string, unknown>>
-  /** Lays the posts on `page` from now on (true) or no more (false). */
-  mirror(on: boolean): void
-  close(): void
-}
-
-async function workerRoad(goods: number): Promise<WorkerRoad> {
-  const clock = new ManualClock()
-  const posted: Posted = {}
-  const page = new Map<string, Record<string, unknown>>()
-  const table: string[] = []
-  let mirrored = false
-  const lay = (message: QuoteWorkerMessage) => {
-    if (message.type === 'updated') for (const quote of [message.data].flat()) page.set(quote.goodscode, { ...quote })
-    if (message.type === 'changed') {
-      layQuoteChanges(message.data, table, (code) => {
-        let record = page.get(code)
-        if (!record) page.set(code, (record = { goodscode: code }))
-        return record
-      })
-    }
-  }
-  const service = new QuoteService({
-    post: (message: QuoteWorkerMessage, transfer?: Transferable[]) => {
-      if (message.type === 'error') throw new Error(`worker error: ${JSON.stringify(message.data)}`)
-      // what postMessage does with the message on its way to the page: a copy, the transferred buffers moved
-      const copy = structuredClone(message, { transfer })
-      if (mirrored) lay(copy)
-      posted[message.type] = (posted[message.type] ?? 0) + 1
-    },
-    WebSocket: FakeQuoteSocket,
-  })
-  FakeQuoteSocket.reset()
-  clock.install()
-  try {
-    service.handleMessage({ type: 'init', data: { url: QUOTE_URL, token: 'bench-ingest' } })
-    service.handleMessage({ type: 'updateGoods', data: goodsRows(goods) })
-    // one chart open, listening to the first goods
-    service.handleMessage({ type: 'pushCodes', data: [...LISTENED] })
-    service.handleMessage({ type: 'subscribe', data: Array.from({ length: goods }, (_, i) => ({ exchangeCode: 250, goodsCode: goodsCode(i), subState: 0 })) })
-    clock.advance(SUBSCRIBE_DELAY)
-    const socket = FakeQuoteSocket.last
-    socket.fireOpen()
-    // the subscription goes out once the connection's promise settles
-    for (let i = 0; i < 10 && socket.subscriptions.length === 0; i++) await new Promise((resolve) => setImmediate(resolve))
-    if (socket.subscriptions.length !== 1) throw new Error('the worker sent no subscription')
-  } catch (error) {
-    clock.uninstall()
-    throw error
-  }
-  const socket = FakeQuoteSocket.last
-  return {
-    service,
-    posted,
-    page,
-    mirror(on) {
-      mirrored = on
-    },
-    step({ frames, records }) {
-      for (const frame of frames) socket.fireMessage(frame)
-      clock.advance(PUBLISH_INTERVAL)
-      return records
-    },
-    close() {
-      service.disconnect()
-      clock.uninstall()
-    },
-  }
-}
-
-const failOnReport = (error: unknown) => {
-  throw new Error(`frame rejected: ${String(error)}`)
-}
-
-/** One message through the worker's receive path (normalised quotes made of the listened goods); gives the number of records. */
-function ingest(cache: QuoteCache, message: ArrayBuffer): number {
-  const packet = parseDataPackage(new Uint8Array(message), failOnReport)
-  if (!packet?.content) return 0
-  const { merged } = cache.processSubscribedQuotes(parseQuoteRecords(packet.content), LISTENED)
-  return merged.length
-}
-
-/** Records per second of one run of at least `ms`. */
-function rateOnce(run: (i: number) => number, ms: number): number {
-  let records = 0
-  let i = 0
-  const start = performance.now()
-  let elapsed: number
-  do {
-    for (let k = 0; k < 10; k++) records += run(i++)
-    elapsed = performance.now() - start
-  } while (elapsed < ms)
-  return (records / elapsed) * 1000
-}
-
-/** Best rate of each road over `rounds` rounds, the roads taking turns so that both see the same load. */
-function rates(runs: Array<(i: number) => number>, rounds = 5, ms = 400): number[] {
-  for (const run of runs) rateOnce(run, 200)
-  const best = runs.map(() => 0)
-  for (let round = 0; round < rounds; round++) {
-    runs.forEach((run, k) => {
-      best[k] = Math.max(best[k], rateOnce(run, ms))
-    })
-  }
-  return best
-}
-
-function collector(): () => void {
+const collect = (() => {
   const exposed = (globalThis as { gc?: () => void }).gc
   if (exposed) return exposed
   v8.setFlagsFromString('--expose-gc')
   return vm.runInNewContext('gc') as () => void
+})()
+
+async function quoteRoad(goods: number): Promise<Road> {
+  const channel = new MessageChannel()
+  const thread = new Worker(new URL('./quote-worker-thread.mjs', import.meta.url), { workerData: { goods, data: channel.port2 }, transferList: [channel.port2] })
+  const replies: ThreadReply[] = []
+  let waiting: (() => void) | undefined
+  let failure: unknown
+  thread.on('message', (message: ThreadReply) => {
+    replies.push(message)
+    waiting?.()
+  })
+  thread.on('error', (error) => {
+    failure = error
+    waiting?.()
+  })
+  const next = async <K extends ThreadReply['kind']>(kind: K): Promise<Extract<ThreadReply, { kind: K }>> => {
+    while (replies.length === 0 && failure === undefined) await new Promise<void>((resolve) => (waiting = resolve))
+    waiting = undefined
+    if (failure !== undefined) throw failure
+    const message = replies.shift()!
+    if (message.kind === 'failed') throw new Error(`worker thread: ${message.reason}`)
+    if (message.kind !== kind) throw new Error(`worker thread answered ${message.kind}, not ${kind}`)
+    return message as Extract<ThreadReply, { kind: K }>
+  }
+  const ask = <K extends ThreadReply['kind']>(request: ThreadRequest, kind: K) => {
+    thread.postMessage(request)
+    return next(kind)
+  }
+  await next('ready')
+
+  const port: QuoteWorkerLike = { onmessage: null, postMessage: (message: QuotePageMessage) => thread.postMessage({ kind: 'page', message } satisfies ThreadRequest) }
+  setQuoteWorkerFactory(() => port)
+  // the stores' bus listeners, cancelled with the road so that no road's stores outlive it
+  const listeners: EventHandle[] = []
+  const on = EventBus.$on
+  EventBus.$on = ((names: never, handler: never) => {
+    const handle = on.call(EventBus, names, handler)
+    listeners.push(handle)
+    return handle
+  }) as typeof EventBus.$on
+  let pushes = 0
+  let store: ReturnType<typeof useQuoteStore>
+  try {
+    setActivePinia(createPinia())
+    const goodsStore = useGoodsStore()
+    const quoteServer = useQuoteServerStore()
+    store = useQuoteStore()
+    // what the goods and day-quote loads do with their answers
+    const rows = goodsRecords(goods)
+    goodsStore.goodsMap = new Map(rows.map((row) => [String(row.goodsid), row]))
+    quoteServer.updateGoods(rows)
+    const day = rows.map(dayQuote)
+    for (const row of day) store.quoteMap.set(String(row.goodscode), row as QuoteRecord)
+    quoteServer.updateQuotes(day)
+    // one chart open on the first goods
+    quoteServer.registerQuoteCallback(LISTENED, () => pushes++)
+    await Promise.resolve()
+    quoteServer.subscribeQuotes(rows.map((row) => row.goodscode))
+  } finally {
+    EventBus.$on = on
+    setQuoteWorkerFactory()
+  }
+  const quoteStore = store
+  const visible = computed(() => quoteStore.quoteList.slice(0, VISIBLE_ROWS).map((item) => [item.quote.last, item.extended.change]))
+
+  /** Receives the worker's posts and hands each to the store; gives the time of each publication. */
+  const drain = (data: MessagePort): { publications: number[]; receivingMs: number } => {
+    const publications: number[] = []
+    let receivingMs = 0
+    let open = false
+    for (;;) {
+      const start = performance.now()
+      const received = receiveMessageOnPort(data) as { message: QuoteWorkerMessage } | undefined
+      if (!received) break
+      const receivedAt = performance.now()
+      port.onmessage?.({ data: received.message })
+      const took = performance.now() - start
+      const publication = received.message.type === 'updated' || received.message.type === 'changed'
+      if (publication) receivingMs += receivedAt - start
+      // the "updated" and "changed" of one flush come one after the other
+      if (publication && open) publications[publications.length - 1] += took
+      else if (publication) publications.push(took)
+      open = publication
+    }
+    if (publications.length > 0) void visible.value
+    return { publications, receivingMs }
+  }
+  try {
+    await ask({ kind: 'connect' }, 'connected')
+    drain(channel.port1)
+    void visible.value
+  } catch (error) {
+    await thread.terminate()
+    throw error
+  }
+  return {
+    async period(shape, step) {
+      const done = await ask({ kind: 'period', shape, step }, 'done')
+      return { workerMs: done.workerMs, records: done.records, ...drain(channel.port1) }
+    },
+    async jsonMs() {
+      return (await ask({ kind: 'json' }, 'json')).ms
+    },
+    async check() {
+      const { quotes } = await ask({ kind: 'quotes' }, 'quotes')
+      for (const [code, values] of quotes) {
+        const held = (quoteStore.quoteMap.get(code) ?? {}) as Record<string, unknown>
+        const differ = MERGED_FIELDS.filter((field, i) => !Object.is(held[field], values[i]))
+        if (differ.length > 0) throw new Error(`the page's ${code} differs from the worker's in ${differ.join(', ')}`)
+      }
+    },
+    async heap() {
+      const worker = (await ask({ kind: 'heap' }, 'heap')).bytes
+      collect()
+      return [v8.getHeapStatistics().used_heap_size, worker]
+    },
+    pushes: () => pushes,
+    async close() {
+      for (const handle of listeners) handle.cancel()
+      ConfigService.reset()
+      thread.postMessage({ kind: 'close' } satisfies ThreadRequest)
+      await new Promise<void>((resolve) => thread.once('exit', () => resolve()))
+      channel.port1.close()
+    },
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+interface RoundFigures {
+  workerShare: number
+  pageMean: number
+  pageLongest: number
+  workerMsPerPeriod: number
+  publicationsPerPeriod: number
+  /** Share of the page's work spent receiving the messages. */
+  receivingShare: number
+}
+
+function roundOf(periods: PeriodFigures[]): RoundFigures {
+  const publications = periods.flatMap((p) => p.publications)
+  const workerMs = periods.reduce((a, p) => a + p.workerMs, 0)
+  return {
+    workerShare: workerMs / (periods.length * PUBLISH_INTERVAL),
+    pageMean: publications.reduce((a, b) => a + b, 0) / Math.max(1, publications.length),
+    pageLongest: Math.max(...publications),
+    workerMsPerPeriod: workerMs / periods.length,
+    publicationsPerPeriod: publications.length / periods.length,
+    receivingShare: periods.reduce((a, p) => a + p.receivingMs, 0) / Math.max(1e-9, publications.reduce((a, b) => a + b, 0)),
+  }
+}
+
+const pct = (share: number) => `${(share * 100).toFixed(1)} %`
+const msText = (v: number) => `${v.toFixed(2)} ms`
+
+async function speed(goods: number): Promise<string[]> {
+  const road = await quoteRoad(goods)
+  const missed: string[] = []
+  try {
+    let step = 0
+    const periods = async (shape: Shape, count: number) => {
+      const figures: PeriodFigures[] = []
+      for (let k = 0; k < count; k++) figures.push(await road.period(shape, step++))
+      return figures
+    }
+    // warm-up; the page must then hold the worker's quotes
+    for (const shape of SHAPES) await periods(shape, 2)
+    await road.check()
+    const rounds: Record<Shape, RoundFigures[]> = { burst: [], spread: [] }
+    const json: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const shape of SHAPES) rounds[shape].push(roundOf(await periods(shape, PERIODS)))
+      json.push(await road.jsonMs())
+    }
+    await road.check()
+    if (road.pushes() === 0) throw new Error('the listened goods had no push')
+    console.log(`\n${goods} goods, every goods changing each ${PUBLISH_INTERVAL} ms period (${STEPS} steps taken in turn):`)
+    const pageGoal = GOAL_PAGE_MS[goods]
+    const workerGoal = GOAL_WORKER_SHARE[goods]
+    for (const shape of SHAPES) {
+      const r = rounds[shape]
+      const worstShare = Math.max(...r.map((x) => x.workerShare))
+      const worstPage = Math.max(...r.map((x) => x.pageMean))
+      const longest = Math.max(...r.map((x) => x.pageLongest))
+      const label = shape === 'burst' ? 'burst (every quote at the period start)' : 'spread (each goods at its own moment)'
+      console.log(
+        `  ${label.padEnd(40)} worker ${pct(median(r.map((x) => x.workerShare)))} of a core (worst round ${pct(worstShare)})${workerGoal ? `, goal under ${pct(workerGoal)}` : ''}; ` +
+          `page per publication ${msText(median(r.map((x) => x.pageMean)))} (worst round ${msText(worstPage)}, longest one ${msText(longest)})${pageGoal ? `, goal under ${pageGoal} ms` : ''}; ` +
+          `${median(r.map((x) => x.publicationsPerPeriod)).toFixed(1)} publications per period, ${pct(median(r.map((x) => x.receivingShare)))} of the page's work receiving them`,
+      )
+      if (pageGoal && worstPage >= pageGoal) missed.push(`${goods} goods, ${shape}: the page's work per publication is ${msText(worstPage)} in the worst round, goal under ${pageGoal} ms`)
+      if (workerGoal && worstShare >= workerGoal) missed.push(`${goods} goods, ${shape}: the worker takes ${pct(worstShare)} of a core in the worst round, goal under ${pct(workerGoal)}`)
+    }
+    const workerPerPeriod = median(rounds.spread.map((x) => x.workerMsPerPeriod))
+    const jsonPerPeriod = median(json)
+    console.log(
+      `  for information: worker ${msText(workerPerPeriod)} per period (spread), ${((workerPerPeriod * 1000) / goods).toFixed(2)} µs per record; JSON.parse of the same records ${msText(jsonPerPeriod)}: the worker ${(workerPerPeriod / jsonPerPeriod).toFixed(2)}× its time`,
+    )
+  } finally {
+    await road.close()
+  }
+  return missed
 }
 
 const mib = (bytes: number) => (bytes / 1048576).toFixed(2)
-const mrs = (rate: number) => `${(rate / 1e6).toFixed(3)} M records/s`
 
-async function speed(goods: number): Promise<void> {
-  const feed = buildFeed(goods)
-  const n = feed.frames.length
-  console.log(
-    `\n${goods} goods: ${n} frames for ${feed.records} records (${(feed.records / n).toFixed(0)} records of 38 fields per frame, ${(n / feed.steps.length).toFixed(0)} frames per step), ${(feed.bytes / n).toFixed(0)} B per binary frame, ${(feed.jsonBytes / n).toFixed(0)} B per JSON text`,
-  )
-  const cache = newCache(goods)
-  const road = await workerRoad(goods)
-  try {
-    // the first step publishes every goods whole, the next ones only what changed; laid as the page lays
-    // them, they leave the page with the worker's quotes
-    road.mirror(true)
-    road.step(feed.steps[0])
-    // the feed must read as the exchange's: every record of a known goods with its time joined
-    const first = road.service.cacheData.quoteMap.get(goodsCode(0))
-    if (first?.lasttime === '' || first?.last !== 75) throw new Error(`unexpected first quote: ${JSON.stringify(first)}`)
-    road.step(feed.steps[1])
-    const { push, updated, changed } = road.posted
-    if (updated !== 1 || changed !== 1 || push !== 2) throw new Error(`unexpected posts of two steps: ${JSON.stringify(road.posted)}`)
-    road.step(feed.steps[2 % feed.steps.length])
-    road.mirror(false)
-    for (const [code, quote] of road.service.cacheData.quoteMap) {
-      const held = road.page.get(code) ?? {}
-      const differ = MERGED_FIELDS.filter((field) => !Object.is(held[field], (quote as Record<string, unknown>)[field]))
-      if (differ.length > 0) throw new Error(`the page's ${code} differs from the worker's in ${differ.join(', ')}`)
-    }
-    road.page.clear()
-    ingest(cache, feed.frames[0])
-    let sink = 0
-    const jsonRun = (i: number) => {
-      const rows = JSON.parse(feed.texts[i % n]) as unknown[]
-      sink += rows.length
-      return rows.length
-    }
-    let step = 3
-    const workerRun = () => road.step(feed.steps[step++ % feed.steps.length])
-    const mergeRun = (i: number) => ingest(cache, feed.frames[i % n])
-    const parseRun = (i: number) => {
-      const packet = parseDataPackage(new Uint8Array(feed.frames[i % n]), failOnReport)
-      return packet?.content ? parseQuoteRecords(packet.content).length : 0
-    }
-    const [jsonRate, workerRate, mergeRate, parseRate] = rates([jsonRun, workerRun, mergeRun, parseRun])
-    if (sink === 0) throw new Error('nothing parsed')
-    const perStep = (type: string) => ((road.posted[type] ?? 0) / step).toFixed(1)
-    const ratio = (r: number) => r / jsonRate
-    console.log(`  baseline JSON.parse of the same records: ${mrs(jsonRate)}`)
-    console.log(`  quote worker, socket message to the posts to the page (binary): ${mrs(workerRate)} (${ratio(workerRate).toFixed(2)}× JSON.parse; goal ≥ ${GOAL_RATIO}×)`)
-    console.log(`    posted per step: ${perStep('push')} "push" (the listened goods), ${perStep('changed')} "changed" (every goods that moved)`)
-    console.log(`  of it, parse → scale and merge (marks included) without the posts: ${mrs(mergeRate)} (${ratio(mergeRate).toFixed(2)}× JSON.parse)`)
-    console.log(`  of it, parse alone (frame check and records): ${mrs(parseRate)} (${ratio(parseRate).toFixed(2)}× JSON.parse)`)
-    if (ratio(workerRate) < GOAL_RATIO) console.log(`  GOAL MISSED: ${goods} goods at ${ratio(workerRate).toFixed(2)}× JSON.parse, under ${GOAL_RATIO}×`)
-  } finally {
-    road.close()
-  }
-}
-
-async function heap(goods: number, gc: () => void): Promise<void> {
-  const feed = buildFeed(goods)
-  const road = await workerRoad(goods)
+async function heap(goods: number): Promise<string[]> {
+  const road = await quoteRoad(goods)
   let records = 0
-  let i = 0
-  const until = (count: number) => {
-    while (records < count) records += road.step(feed.steps[i++ % feed.steps.length])
+  let step = 0
+  const until = async (count: number) => {
+    while (records < count) records += (await road.period('spread', step++)).records
   }
   try {
-    // warm-up: every goods has its quote and its published copy
-    until(Math.max(goods, 10_000))
-    gc()
-    const before = process.memoryUsage().heapUsed
+    // warm-up: every goods has its quote on both sides
+    await until(Math.max(goods * 4, 20_000))
+    const before = await road.heap()
     const start = records
-    until(start + HEAP_RECORDS / 10)
-    gc()
-    const tenth = process.memoryUsage().heapUsed
-    until(start + HEAP_RECORDS)
-    gc()
-    const after = process.memoryUsage().heapUsed
-    const growth = after - before
-    console.log(
-      `  ${goods} goods: heap after warm-up ${mib(before)} MiB, after ${HEAP_RECORDS / 10} more records ${mib(tenth)} MiB, after ${HEAP_RECORDS} ${mib(after)} MiB (change ${mib(growth)} MiB; goal < ${HEAP_GOAL_MIB} MiB; ${road.service.cacheData.quoteMap.size} quotes held)`,
-    )
-    if (growth >= HEAP_GOAL_MIB * 1048576) console.log(`  GOAL MISSED: heap grew ${mib(growth)} MiB over ${HEAP_RECORDS} records of ${goods} goods`)
+    await until(start + HEAP_RECORDS / 10)
+    const tenth = await road.heap()
+    await until(start + HEAP_RECORDS)
+    const after = await road.heap()
+    await road.check()
+    const missed: string[] = []
+    ;(['page', 'worker'] as const).forEach((side, i) => {
+      const growth = after[i] - before[i]
+      console.log(
+        `  ${goods} goods, ${side} thread: ${mib(before[i])} MiB after warm-up, ${mib(tenth[i])} MiB after ${HEAP_RECORDS / 10} more records, ${mib(after[i])} MiB after ${HEAP_RECORDS} (change ${mib(growth)} MiB; goal under ${HEAP_GOAL_MIB} MiB)`,
+      )
+      if (growth >= HEAP_GOAL_MIB * 1048576) missed.push(`the ${side} thread's heap grew ${mib(growth)} MiB over ${HEAP_RECORDS} records of ${goods} goods`)
+    })
+    return missed
   } finally {
-    road.close()
+    await road.close()
   }
 }
 
 export default async function run(): Promise<void> {
-  // the worker's connection lines (connecting, connected, closed on purpose) are not the bench's figures
-  const { log, warn } = console
-  const unlessConnection = (write: (...args: unknown[]) => void) => (...args: unknown[]) => {
-    if (!(typeof args[0] === 'string' && args[0].startsWith(`${QUOTE_URL} `))) write(...args)
-  }
-  console.log = unlessConnection(log)
-  console.warn = unlessConnection(warn)
-  try {
-    for (const goods of GOODS_COUNTS) await speed(goods)
-    console.log('\nheap over one million records through the quote worker, after garbage collection:')
-    const gc = collector()
-    for (const goods of GOODS_COUNTS) await heap(goods, gc)
-  } finally {
-    console.log = log
-    console.warn = warn
-  }
+  const missed: string[] = []
+  console.log(`quote road to the page: ${ROUNDS} rounds of ${PERIODS} periods per feed, the feeds taking turns; page and worker on threads of their own`)
+  for (const goods of GOODS_COUNTS) missed.push(...(await speed(goods)))
+  console.log("\nheap over one million records through the quote worker and the page's stores (spread feed), after garbage collection:")
+  for (const goods of HEAP_COUNTS) missed.push(...(await heap(goods)))
+  for (const line of missed) console.log(`GOAL MISSED: ${line}`)
 }

@@ -1,7 +1,14 @@
-// JavaScript loaded before the sign-in page can be used (bytes after gzip) and the time to it on loopback,
-// median of 5 cold loads in Debian's chromium. Baselines from the same run: an empty Vite page, and this page
-// built with every screen of the view registry loaded eagerly.
+// JavaScript the sign-in page loads, counted at the server: every script file the page requests before its
+// sign-in form is usable and in the 3 s after (lazy chunks, the quote worker and whatever the page fetches as
+// it settles), each file's bytes compressed with gzip at level 6, as a web server compresses them; and the
+// time to the usable form on loopback. Each page is loaded cold RUNS times in Debian's chromium; the median and
+// the worst load are printed. The requests are recorded by a pass-through proxy in front of the simulator's
+// page server, so the count is what the server is asked for, whatever the browser's own bookkeeping says.
+// Baselines from the same run: an empty Vite page, and this page built with every screen of the view
+// registry loaded eagerly. Goal: under 300 KB in every load; a miss prints "GOAL MISSED".
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, request as httpRequest, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -11,6 +18,9 @@ import { startSimulator } from '../sim/server'
 
 const RUNS = 5
 const BUDGET_BYTES = 300 * 1024
+/** Scripts requested this long after the form is usable still count. */
+const AFTER_MS = 3000
+const GZIP_LEVEL = 6
 
 /** Makes the view registry load every screen with the page instead of on first use. */
 function eagerViews(): Plugin {
@@ -39,49 +49,92 @@ async function buildEmptyPage(root: string, outDir: string): Promise<void> {
   await build({ configFile: false, root, base: './', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
 }
 
+interface Script {
+  path: string
+  gzipBytes: number
+}
+
 interface Load {
   gzipBytes: number
   ms: number
+  scripts: Script[]
+}
+
+interface Recorded {
+  path: string
+  at: number
+  javascript: boolean
+  body: Promise<Buffer>
 }
 
 /**
- * One cold load: the scripts counted are those requested before the page was usable (by the page's clock:
- * the first frame in which the ready element is there, and visible unless it is the empty page's body) and
- * received by then; what the page starts loading once it is up is not part of it.
+ * A pass-through proxy to the page server that notes every request (its arrival time on the wall clock) and
+ * the bytes of its answer. The Host header is the page server's own, which it checks.
  */
-async function coldLoad(url: string, readySelector: string): Promise<Load> {
+async function recordingProxy(target: string): Promise<{ url: string; server: Server; requests: Recorded[] }> {
+  const upstream = new URL(target)
+  const requests: Recorded[] = []
+  const server = createServer((req, res) => {
+    const at = Date.now()
+    let done: (body: Buffer) => void = () => {}
+    const body = new Promise<Buffer>((resolve) => (done = resolve))
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const forwarded = httpRequest(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        const type = String(answer.headers['content-type'] ?? '')
+        requests.push({ path, at, javascript: /javascript/.test(type) || /\.m?js$/.test(path), body })
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => {
+          chunks.push(chunk)
+          res.write(chunk)
+        })
+        answer.on('end', () => {
+          res.end()
+          done(Buffer.concat(chunks))
+        })
+      },
+    )
+    forwarded.on('error', () => {
+      res.writeHead(502).end()
+      done(Buffer.alloc(0))
+    })
+    req.pipe(forwarded)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server, requests }
+}
+
+/**
+ * One cold load: the page is usable in the first frame in which the ready element is there (and visible,
+ * unless it is the empty page's body); the scripts counted are those the server was asked for from the start
+ * until `AFTER_MS` after that frame.
+ */
+async function coldLoad(url: string, requests: Recorded[], readySelector: string): Promise<Load> {
+  requests.length = 0
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext()
     const page = await context.newPage()
-    const scripts: { url: string; size: Promise<number> }[] = []
-    let ready = false
-    page.on('response', (response) => {
-      if (ready || response.request().resourceType() !== 'script') return
-      scripts.push({ url: response.url(), size: response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0) })
-    })
     const started = performance.now()
     await page.goto(url)
-    const usableAt = await page.waitForFunction(
+    const usable = await page.waitForFunction(
       ([selector, attached]) => {
         const element = document.querySelector(selector)
         if (!element) return false
         const box = element.getBoundingClientRect()
-        return attached || (box.width > 0 && box.height > 0) ? performance.now() : false
+        return attached || (box.width > 0 && box.height > 0) ? Date.now() : false
       },
       [readySelector, readySelector.startsWith('body')] as const,
       { polling: 'raf', timeout: 30_000 },
     )
     const ms = performance.now() - started
-    ready = true
-    const readyAt = (await usableAt.jsonValue()) as number
-    const requestedAt = new Map<string, number>()
-    for (const [name, start] of await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const))) {
-      requestedAt.set(name, Math.min(start, requestedAt.get(name) ?? Infinity))
-    }
-    const counted = scripts.filter((script) => (requestedAt.get(script.url) ?? 0) < readyAt)
-    const sizes = await Promise.all(counted.map((script) => script.size))
-    return { gzipBytes: sizes.reduce((a, b) => a + b, 0), ms }
+    const usableAt = (await usable.jsonValue()) as number
+    await page.waitForTimeout(AFTER_MS + 200)
+    const counted = requests.filter((r) => r.javascript && r.at <= usableAt + AFTER_MS)
+    const scripts = await Promise.all(counted.map(async (r) => ({ path: r.path, gzipBytes: gzipSync(await r.body, { level: GZIP_LEVEL }).length })))
+    return { gzipBytes: scripts.reduce((a, b) => a + b.gzipBytes, 0), ms, scripts }
   } finally {
     await browser.close()
   }
@@ -92,13 +145,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!
 }
 
-async function measure(url: string, readySelector: string): Promise<Load> {
-  const loads: Load[] = []
-  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(url, readySelector))
-  return { gzipBytes: median(loads.map((l) => l.gzipBytes)), ms: median(loads.map((l) => l.ms)) }
+interface Loads {
+  median: Load
+  worst: Load
+  all: Load[]
+}
+
+async function measure(url: string, requests: Recorded[], readySelector: string): Promise<Loads> {
+  const all: Load[] = []
+  for (let i = 0; i < RUNS; i++) all.push(await coldLoad(url, requests, readySelector))
+  const worst = all.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a))
+  return { median: { gzipBytes: median(all.map((l) => l.gzipBytes)), ms: median(all.map((l) => l.ms)), scripts: worst.scripts }, worst, all }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+const figures = (l: Loads) =>
+  `${kb(l.median.gzipBytes)} median, ${kb(l.worst.gzipBytes)} worst of ${RUNS} loads (${l.worst.scripts.length} script files); usable in ${l.median.ms.toFixed(0)} ms median, ${Math.max(...l.all.map((x) => x.ms)).toFixed(0)} ms worst`
 
 export default async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'startup-bench-'))
@@ -108,20 +171,28 @@ export default async function run(): Promise<void> {
     await buildPage(pages.eager, true)
     await buildEmptyPage(join(work, 'empty-src'), pages.empty)
 
-    const results: Record<string, Load> = {}
+    const results: Record<string, Loads> = {}
     for (const [name, dir] of Object.entries(pages)) {
       const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: dir, quiet: true })
+      const proxy = await recordingProxy(sim.addresses.page!)
       try {
-        results[name] = await measure(sim.addresses.page!, name === 'empty' ? 'body[data-ready="true"]' : 'input[name="userName"]')
+        results[name] = await measure(proxy.url, proxy.requests, name === 'empty' ? 'body[data-ready="true"]' : 'input[name="userName"]')
       } finally {
+        proxy.server.closeAllConnections()
+        proxy.server.close()
         await sim.stop()
       }
     }
-    const { lazy, eager, empty } = results as Record<'lazy' | 'eager' | 'empty', Load>
-    console.log(`sign-in page usable: ${kb(lazy.gzipBytes)} of JavaScript (gzip), ${lazy.ms.toFixed(0)} ms, median of ${RUNS}; budget ${kb(BUDGET_BYTES)}${lazy.gzipBytes > BUDGET_BYTES ? ' EXCEEDED' : ''}`)
-    if (lazy.gzipBytes > BUDGET_BYTES) console.log(`GOAL MISSED: the sign-in page loads ${kb(lazy.gzipBytes)} of JavaScript before it is usable, over the budget of ${kb(BUDGET_BYTES)}`)
-    console.log(`  same page with every screen eager: ${kb(eager.gzipBytes)}, ${eager.ms.toFixed(0)} ms`)
-    console.log(`  empty Vite page: ${kb(empty.gzipBytes)}, ${empty.ms.toFixed(0)} ms`)
+    const { lazy, eager, empty } = results as Record<'lazy' | 'eager' | 'empty', Loads>
+    console.log(`scripts requested until ${AFTER_MS / 1000} s after the sign-in form is usable, counted at the server, gzip level ${GZIP_LEVEL}:`)
+    console.log(`  sign-in page:                       ${figures(lazy)}; goal under ${kb(BUDGET_BYTES)}`)
+    console.log(`  same page, every screen eager:      ${figures(eager)} (baseline)`)
+    console.log(`  empty Vite page:                    ${figures(empty)} (baseline)`)
+    const largest = [...lazy.worst.scripts].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 8)
+    console.log(`  largest files of the sign-in page's worst load: ${largest.map((s) => `${s.path.replace(/^.*\//, '')} ${kb(s.gzipBytes)}`).join(', ')}`)
+    if (lazy.worst.gzipBytes >= BUDGET_BYTES) {
+      console.log(`GOAL MISSED: the sign-in page's scripts come to ${kb(lazy.worst.gzipBytes)} in its worst load (median ${kb(lazy.median.gzipBytes)}), goal under ${kb(BUDGET_BYTES)}`)
+    }
   } finally {
     rmSync(work, { recursive: true, force: true })
   }

@@ -1,20 +1,28 @@
-// Cost of the whole trade road (record → message bytes → enciphered trade frame, and back) against bare
-// protobufjs encode and decode of the same message, measured side by side in one run. The split rows show
-// where the road's time goes: the codec alone (value checks, copy, plain-record conversion) and the
-// AES-GCM payload cipher alone (encipher and decipher of the same number of bytes, with a frame header as
-// associated data). For comparison, the library's one-call AES-GCM called directly, which the payload cipher
-// wraps (it adds the nonce draw and the copies into the frame), and the platform's Web Crypto AES-GCM
-// (asynchronous: the road would have to await it and keep the frames' order itself) encipher and decipher the
-// same bytes. Goals: the whole road at most 2× the baseline for the order, 1.5× for the notification with 50
-// close records; a missed goal prints "GOAL MISSED".
+// Cost of the client's trade road, both ways (record → Protocol Buffers bytes → sealed trade frame, and the
+// frame → opened content → record), against the libraries' own composition of the same work on the same
+// record: protobufjs with its conversions (fromObject + encode, decode + toObject with the client's
+// {longs: String, bytes: String}), the cipher library's one-call AES-GCM with the frame's 19 header bytes as
+// associated data and a fresh 12-byte nonce from the library's randomBytes, and the CRC-32 of the header
+// from Node's zlib, laid into the same frame (19-byte header, nonce, cipher text and tag, CRC, end byte).
+// The split rows set the codec beside protobufjs with its conversions, and the payload cipher beside the
+// one-call gcm; bare protobufjs encode + decode (no conversions) and Web Crypto's AES-GCM (asynchronous)
+// are printed for information. Every function runs in ROUNDS timed rounds taking turns, so a change of
+// machine load falls on all alike; each round gives a ratio of road to baseline, and the median and the
+// worst round are printed. Goal: the road no slower than the baseline (ratio ≤ 1.00) in the worst round,
+// for the 203-byte order and the notification with 50 close records; a missed goal prints "GOAL MISSED".
 import { gcm } from '@noble/ciphers/aes.js'
 import { randomBytes } from '@noble/ciphers/utils.js'
 import { PayloadCipherImpl } from '../src/kit/payload-cipher'
 import { decodeMessage, encodeMessage, getMessageType } from '../src/transport/codec'
 import { FunCode } from '../src/transport/funcode'
-import { TradePacket } from '../src/transport/packets'
+import { TRADE_HEADER_LENGTH, TradePacket } from '../src/transport/packets'
+import { libraryFrame, libraryOpen, TO_OBJECT } from './library-frame'
 
-const TO_OBJECT = { longs: String, bytes: String }
+const ROUNDS = 5
+const ROUND_MS = 250
+const GOAL_RATIO = 1
+const NONCE = 12
+
 const KEY = randomBytes(32)
 const cipher = new PayloadCipherImpl(KEY)
 
@@ -40,11 +48,8 @@ const dealNtf = {
   })),
 }
 
-/**
- * Operations per second of each function: after a warm-up, timed rounds of the functions take turns, so a
- * change of machine load falls on all of them alike; the best round of each counts.
- */
-function opsPerSecond(fns: Array<() => unknown>, rounds = 5, ms = 250): number[] {
+/** Operations per second of each function in each of `rounds` rounds, after a warm-up; the functions take turns. */
+function opsPerSecond(fns: Array<() => unknown>, rounds = ROUNDS, ms = ROUND_MS): number[][] {
   const round = (fn: () => unknown, limit: number) => {
     let n = 0
     const start = performance.now()
@@ -57,14 +62,14 @@ function opsPerSecond(fns: Array<() => unknown>, rounds = 5, ms = 250): number[]
     return (n * 1000) / elapsed
   }
   for (const fn of fns) round(fn, 150)
-  const best = fns.map(() => 0)
-  for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => (best[i] = Math.max(best[i], round(fn, ms))))
-  return best
+  const each = fns.map((): number[] => [])
+  for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => each[i].push(round(fn, ms)))
+  return each
 }
 
-/** Operations per second of an asynchronous function, one after another, best of a few rounds. */
-async function asyncOpsPerSecond(fn: () => Promise<unknown>, rounds = 3, ms = 250): Promise<number> {
-  let best = 0
+/** Operations per second of an asynchronous function, one after another, median of a few rounds. */
+async function asyncOpsPerSecond(fn: () => Promise<unknown>, rounds = 3, ms = ROUND_MS): Promise<number> {
+  const rates: number[] = []
   for (let r = 0; r <= rounds; r++) {
     let n = 0
     const start = performance.now()
@@ -73,30 +78,57 @@ async function asyncOpsPerSecond(fn: () => Promise<unknown>, rounds = 3, ms = 25
       n++
     }
     // the first round warms up
-    if (r > 0) best = Math.max(best, (n * 1000) / (performance.now() - start))
+    if (r > 0) rates.push((n * 1000) / (performance.now() - start))
   }
-  return best
+  return median(rates)
 }
 
-async function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>, goal: number): Promise<void> {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`
+
+async function benchMessage(label: string, name: keyof typeof FunCode, record: Record<string, unknown>): Promise<string[]> {
   const type = getMessageType(name)!
   const code = FunCode[name]
   const plain = encodeMessage(name, record)
-  // the content is sealed with the frame's 19 header bytes as associated data, as on the road
-  const header = new TradePacket(code, undefined, cipher).data().subarray(0, 19)
-  const cipherText = cipher.encryptPacketContent(plain, header)
+  const header = new TradePacket(code, undefined, cipher).data().subarray(0, TRADE_HEADER_LENGTH)
+  const nonce = randomBytes(NONCE)
 
-  const nonce = randomBytes(12)
-  const [bare, road, codec, aes, direct] = opsPerSecond([
+  const road = () => {
+    const packet = new TradePacket(code, encodeMessage(name, record), cipher)
+    packet.serialNumber = 7
+    const received = new TradePacket(packet.data(), cipher)
+    return decodeMessage(name, received.content)
+  }
+  const baseline = () => libraryOpen(KEY, type, libraryFrame(KEY, type, code, record, 7))
+
+  // both roads do the same work: each opens the other's frame to the same record
+  const fromRoad = new TradePacket(code, encodeMessage(name, record), cipher)
+  fromRoad.serialNumber = 7
+  const roadFrame = fromRoad.data().slice()
+  const libraryFrameBytes = libraryFrame(KEY, type, code, record, 7)
+  const opened = new TradePacket(libraryFrameBytes, cipher)
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+  if (roadFrame.length !== libraryFrameBytes.length) throw new Error(`${label}: frames of ${roadFrame.length} and ${libraryFrameBytes.length} bytes`)
+  if (opened.undecodable || opened.serialNumber !== 7 || !same(decodeMessage(name, opened.content), libraryOpen(KEY, type, roadFrame).record)) {
+    throw new Error(`${label}: the road and the libraries' composition do not read each other's frames alike`)
+  }
+
+  const [baseRates, roadRates, convRates, codecRates, gcmRates, aesRates, bareRates, reusedRates] = opsPerSecond([
+    baseline,
+    road,
     () => type.toObject(type.decode(type.encode(type.fromObject(record)).finish()), TO_OBJECT),
-    () => {
-      const packet = new TradePacket(code, encodeMessage(name, record), cipher)
-      packet.serialNumber = 7
-      const received = new TradePacket(packet.data(), cipher)
-      return decodeMessage(name, received.content)
-    },
     () => decodeMessage(name, encodeMessage(name, record)),
+    () => {
+      const fresh = randomBytes(NONCE)
+      return gcm(KEY, fresh, header).decrypt(gcm(KEY, fresh, header).encrypt(plain))
+    },
     () => cipher.decryptPacketContent(cipher.encryptPacketContent(plain, header), header),
+    () => type.decode(type.encode(type.fromObject(record)).finish()),
     () => gcm(KEY, nonce, header).decrypt(gcm(KEY, nonce, header).encrypt(plain)),
   ])
 
@@ -104,25 +136,36 @@ async function benchMessage(label: string, name: keyof typeof FunCode, record: R
   const additionalData = new Uint8Array(header)
   const plainCopy = new Uint8Array(plain)
   const webCrypto = await asyncOpsPerSecond(async () => {
-    const iv = new Uint8Array(randomBytes(12))
+    const iv = new Uint8Array(randomBytes(NONCE))
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, subtleKey, plainCopy)
     return crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, subtleKey, sealed)
   })
 
-  const fmt = (ops: number) => `${Math.round(ops).toLocaleString('en-US').padStart(9)} ops/s`
-  console.log(`${label} (${plain.length} message bytes, ${cipherText.length + 24}-byte frame)`)
-  console.log(`  bare protobufjs encode + decode       ${fmt(bare)}   (baseline)`)
-  console.log(`  whole road, frame and cipher          ${fmt(road)}   cost ${(bare / road).toFixed(2)}× baseline`)
-  console.log(`    codec alone (encode + decode)       ${fmt(codec)}   cost ${(bare / codec).toFixed(2)}× baseline`)
-  console.log(`    AES-GCM alone (seal + open)         ${fmt(aes)}   cost ${(bare / aes).toFixed(2)}× baseline`)
-  console.log(`    library AES-GCM called directly     ${fmt(direct)}   cost ${(bare / direct).toFixed(2)}× baseline (comparison)`)
-  console.log(`    Web Crypto AES-GCM, awaited         ${fmt(webCrypto)}   cost ${(bare / webCrypto).toFixed(2)}× baseline (comparison)`)
-  const cost = bare / road
-  console.log(`  goal: the whole road at most ${goal}× the baseline`)
-  if (cost > goal) console.log(`GOAL MISSED: ${label}: the whole road costs ${cost.toFixed(2)}× bare protobufjs (goal ${goal}×)`)
+  /** Per round, the time of `rates` as times the time of `base` (above 1: slower). */
+  const ratios = (rates: number[], base: number[]) => rates.map((r, i) => base[i] / r)
+  const line = (name: string, rates: number[], base: number[] | undefined, note: string) => {
+    const costs = base ? ratios(rates, base) : []
+    const against = base ? `   cost ${median(costs).toFixed(2)}× median, ${Math.max(...costs).toFixed(2)}× worst round` : ''
+    return `  ${name.padEnd(58)}${fmt(median(rates))} (worst round ${fmt(Math.min(...rates)).trim()})${against}${note}`
+  }
+  console.log(`${label} (${plain.length} message bytes, ${roadFrame.length}-byte frame), ${ROUNDS} rounds of ${ROUND_MS} ms; costs are times the baseline's time unless a row says otherwise`)
+  console.log(line('baseline: protobufjs + one-call gcm + zlib header CRC', baseRates, undefined, ''))
+  console.log('    (fromObject, encode, gcm seal with a randomBytes nonce, crc32, frame; gcm open, decode, toObject)')
+  console.log(line('client road: encodeMessage, TradePacket out and in, decode', roadRates, baseRates, ''))
+  console.log(line('  codec alone: encodeMessage + decodeMessage', codecRates, convRates, '   (against the row below)'))
+  console.log(line('  protobufjs fromObject + encode + decode + toObject', convRates, baseRates, ''))
+  console.log(line('  payload cipher alone: encryptPacketContent + decrypt', aesRates, gcmRates, '   (against the row below)'))
+  console.log(line('  one-call gcm encrypt + decrypt, randomBytes nonce', gcmRates, baseRates, ''))
+  console.log(line('  one-call gcm encrypt + decrypt, one nonce (no draw)', reusedRates, baseRates, '   (information)'))
+  console.log(line('  protobufjs fromObject + encode + decode, no toObject', bareRates, baseRates, '   (information)'))
+  console.log(`  ${'Web Crypto AES-GCM seal + open, awaited'.padEnd(58)}${fmt(webCrypto)}   (information)`)
+  const worst = Math.max(...ratios(roadRates, baseRates))
+  const medianCost = median(ratios(roadRates, baseRates))
+  console.log(`  goal: the client road no slower than the baseline (≤ ${GOAL_RATIO.toFixed(2)}×) in every round: ${medianCost.toFixed(2)}× median, ${worst.toFixed(2)}× worst`)
+  return worst > GOAL_RATIO ? [`${label}: the client road costs ${worst.toFixed(2)}× the libraries' composition in its worst round (median ${medianCost.toFixed(2)}×; goal ≤ ${GOAL_RATIO.toFixed(2)}×)`] : []
 }
 
 export default async function run(): Promise<void> {
-  await benchMessage('OrderReq', 'OrderReq', orderReq, 2)
-  await benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf, 1.5)
+  const missed = [...(await benchMessage('OrderReq', 'OrderReq', orderReq)), ...(await benchMessage('OrderDealedNtf with 50 close records', 'OrderDealedNtf', dealNtf))]
+  for (const line of missed) console.log(`GOAL MISSED: ${line}`)
 }

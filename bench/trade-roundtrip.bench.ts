@@ -1,46 +1,65 @@
 // Round trips of trade requests through the whole client road (trade channel, socket client, frame, cipher,
-// codec) on loopback, against a bare `ws` echo of the same frame bytes in the same run. The road is measured
-// against two peers: a responder that only deciphers the request and answers it (sealed answer, the request's
-// serial number), which is the baseline's peer and carries the goals, and the simulator's trade WebSocket
-// (sign-in, token check handler, request log). Each runs 1,000 requests one after another, 1,000 at once and
-// 1,000 with 10 in flight, with requests per second and the median and 99th-percentile round trip. Every load
-// runs ROUNDS times with the roads taking turns, and each road's round of most requests per second counts, so
-// that a passing burst of machine load falls on no road alone.
-import type { AddressInfo } from 'node:net'
-import { WebSocket, WebSocketServer } from 'ws'
-import { PayloadCipher, PayloadCipherImpl } from '../src/kit/payload-cipher'
+// codec) on loopback. The peer that carries the goals is a responder that deciphers each request and answers
+// it (a sealed TokenCheckRsp of the request's serial number); the baseline against the same responder is a
+// bare `ws` client that builds and reads the same frames with the libraries' own composition (protobufjs with
+// its conversions, the cipher library's one-call AES-GCM, zlib's CRC-32: bench/library-frame.ts), matching
+// answers by serial number. For information, a bare `ws` echo of the request bytes (no cipher, no codec) and
+// the road to the simulator's trade WebSocket (sign-in, token check handler, request log). Each load (1,000
+// requests one after another, with 10 in flight, all at once) runs ROUNDS times with the roads taking turns;
+// per road the median and the worst round's requests per second, and p50/p99 over every request of every
+// round. Goals, with 10 in flight: the road at most 1.5× the sealing client (requests per second and median),
+// p99 at most 2× p50 or within 1 ms of it, and at most 2× the sealing client's p99.
+import { fork } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { WebSocket } from 'ws'
+import { PayloadCipher } from '../src/kit/payload-cipher'
 import { TradePacket } from '../src/transport/packets'
 import { FunCode } from '../src/transport/funcode'
-import { encodeMessage } from '../src/transport/codec'
+import { encodeMessage, getMessageType } from '../src/transport/codec'
 import { TradeServer, type TradeRequest } from '../src/transport/trade-server'
 import { startSimulator } from '../sim/server'
+import { base64ToBytes } from '../src/kit/bytes'
 import { passwordDigest } from '../sim/seed-kit'
-import { rawBytes } from '../sim/ws-kit'
+import { libraryFrame, libraryOpen } from './library-frame'
 
 const REQUESTS = 1000
 const IN_FLIGHT = 10
 const ROUNDS = 7
 const LOGIN_ID = '100000168'
-/** Goals: the road against the deciphering responder, as times the bare echo; p99 against p50 in flight. */
-const GOAL_RATIO = 2
+/** Goals with 10 in flight: the road against the sealing client; its tail against its median and the client's. */
+const GOAL_RATIO = 1.5
 const GOAL_TAIL = 2
+const GOAL_TAIL_MS = 1
+const GOAL_TAIL_TO_BASELINE = 2
+
+interface Round {
+  perSecond: number
+  latencies: number[]
+}
 
 interface Figures {
+  /** Median and worst round's requests per second. */
   perSecond: number
+  worstPerSecond: number
+  /** Over every request of every round. */
   median: number
   p99: number
 }
 
 type Run = () => Promise<unknown>
 
-function figures(latencies: number[], totalMs: number): Figures {
-  const sorted = [...latencies].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
-  return { perSecond: (latencies.length * 1000) / totalMs, median: at(0.5), p99: at(0.99) }
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
+}
+
+function figures(rounds: Round[]): Figures {
+  const rates = rounds.map((r) => r.perSecond).sort((a, b) => a - b)
+  const all = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b)
+  return { perSecond: quantile(rates, 0.5), worstPerSecond: rates[0], median: quantile(all, 0.5), p99: quantile(all, 0.99) }
 }
 
 /** REQUESTS requests, `width` of them in flight at any time (1: one after another). */
-async function load(run: Run, width: number): Promise<Figures> {
+async function load(run: Run, width: number): Promise<Round> {
   const latencies: number[] = []
   let next = 0
   const start = performance.now()
@@ -53,24 +72,27 @@ async function load(run: Run, width: number): Promise<Figures> {
     }
   }
   await Promise.all(Array.from({ length: width }, lane))
-  return figures(latencies, performance.now() - start)
+  return { perSecond: (latencies.length * 1000) / (performance.now() - start), latencies }
 }
 
-const sequential = (run: Run) => load(run, 1)
-const inFlight = (run: Run) => load(run, IN_FLIGHT)
-const concurrent = (run: Run) => load(run, REQUESTS)
-
-async function listening(): Promise<{ wss: WebSocketServer; url: string }> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  await new Promise<void>((resolve) => wss.once('listening', () => resolve()))
-  const { port } = wss.address() as AddressInfo
-  return { wss, url: `ws://127.0.0.1:${port}/` }
+/** The responder and the echo in a process of their own (bench/trade-responder.ts). */
+async function peers(key: string): Promise<{ responder: string; echo: string; close: () => Promise<void> }> {
+  const child = fork(fileURLToPath(new URL('./trade-responder.ts', import.meta.url)), [key], { execArgv: process.execArgv })
+  const urls = await new Promise<{ responder: string; echo: string }>((resolve, reject) =>
+    child.once('message', (m) => resolve(m as { responder: string; echo: string })).once('error', reject).once('exit', (code) => reject(new Error(`responder ended (${code})`))),
+  )
+  return {
+    ...urls,
+    close: async () => {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+      child.send('close')
+      await exited
+    },
+  }
 }
 
-/** A bare echo server and a client that sends the given bytes and waits for them to come back. */
-async function bareEcho(frame: Uint8Array) {
-  const { wss, url } = await listening()
-  wss.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })))
+/** A bare `ws` client that sends the given bytes and waits for them to come back. */
+async function bareEcho(url: string, frame: Uint8Array) {
   const ws = new WebSocket(url)
   ws.binaryType = 'arraybuffer'
   await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject))
@@ -81,27 +103,34 @@ async function bareEcho(frame: Uint8Array) {
       waiting.push(resolve)
       ws.send(frame)
     })
-  const close = async () => {
-    ws.terminate()
-    await new Promise<void>((resolve) => wss.close(() => resolve()))
-  }
-  return { run, close }
+  return { run, close: () => ws.terminate() }
 }
 
-/** A trade peer that deciphers each request and answers it with a sealed `TokenCheckRsp` of the request's serial. */
-async function decipheringResponder(cipher: PayloadCipherImpl) {
-  const { wss, url } = await listening()
-  const answer = encodeMessage('TokenCheckRsp', { Header: { FunCode: FunCode.TokenCheckRsp }, RetCode: 0 })
-  wss.on('connection', (ws) =>
-    ws.on('message', (data) => {
-      const request = new TradePacket(rawBytes(data), cipher)
-      if (request.undecodable) return
-      const reply = new TradePacket(request.funCode === 0 ? 0 : FunCode.TokenCheckRsp, request.funCode === 0 ? undefined : answer, cipher)
-      reply.serialNumber = request.serialNumber
-      ws.send(reply.data())
-    }),
-  )
-  return { url, close: () => new Promise<void>((resolve) => wss.close(() => resolve())) }
+/**
+ * A bare `ws` client of the responder that seals each request and opens each answer with the libraries' own
+ * composition, answers found by serial number.
+ */
+async function sealingClient(url: string, key: Uint8Array, record: Record<string, unknown>) {
+  const requestType = getMessageType('TokenCheckReq')!
+  const answerType = getMessageType('TokenCheckRsp')!
+  const ws = new WebSocket(url)
+  ws.binaryType = 'arraybuffer'
+  await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject))
+  const waiting = new Map<number, (answer: Record<string, unknown>) => void>()
+  let serial = 0
+  ws.on('message', (data) => {
+    const { serial: answered, record: answer } = libraryOpen(key, answerType, new Uint8Array(data as ArrayBuffer))
+    const resolve = waiting.get(answered)
+    waiting.delete(answered)
+    resolve?.(answer)
+  })
+  const run = () =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      serial = (serial % 0xfffffffe) + 1
+      waiting.set(serial, resolve)
+      ws.send(libraryFrame(key, requestType, FunCode.TokenCheckReq, record, serial))
+    })
+  return { run, close: () => ws.terminate() }
 }
 
 function channelTo(url: string): TradeServer {
@@ -116,16 +145,18 @@ function channelTo(url: string): TradeServer {
 
 const ms = (v: number) => `${v.toFixed(3)} ms`
 const rate = (v: number) => Math.round(v).toLocaleString('en-US').padStart(7)
-const row = (label: string, f: Figures) => `  ${label.padEnd(34)}${rate(f.perSecond)} req/s   median ${ms(f.median)}   p99 ${ms(f.p99)}`
+const row = (label: string, f: Figures) =>
+  `  ${label.padEnd(44)}${rate(f.perSecond)} req/s (worst round ${rate(f.worstPerSecond).trim()})   p50 ${ms(f.median)}   p99 ${ms(f.p99)}   p99/p50 ${(f.p99 / f.median).toFixed(2)}`
 
 export default async function run(): Promise<void> {
   const sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, quiet: true })
   PayloadCipher.setKey(sim.keys.payloadKey)
-  const responder = await decipheringResponder(new PayloadCipherImpl(sim.keys.payloadKey))
+  const key = base64ToBytes(sim.keys.payloadKey)!
+  const responder = await peers(sim.keys.payloadKey)
   const quietInfo = console.info
   console.info = () => {}
   const toSim = channelTo(sim.addresses.tradeUrl ?? '')
-  const toResponder = channelTo(responder.url)
+  const toResponder = channelTo(responder.responder)
   const missed: string[] = []
   try {
     const login = await toSim.send({
@@ -145,54 +176,66 @@ export default async function run(): Promise<void> {
     }
     const viaResponder = via(toResponder)
     const viaSim = via(toSim)
+    const sealing = await sealingClient(responder.responder, key, request.data as Record<string, unknown>)
+    const viaSealing = async () => {
+      const answer = await sealing.run()
+      if (answer.RetCode !== 0) throw new Error('token check refused')
+    }
     const frame = new TradePacket(FunCode.TokenCheckReq, encodeMessage('TokenCheckReq', request.data))
     frame.serialNumber = 1
-    const echo = await bareEcho(frame.data())
+    const echo = await bareEcho(responder.echo, frame.data())
     try {
       // warm-up of every road
       for (let i = 0; i < 300; i++) {
+        await viaSealing()
         await viaResponder()
         await viaSim()
         await echo.run()
       }
-      console.log(`TokenCheckReq round trips, ${frame.data().length}-byte request frame, loopback`)
-      const loads: Array<[string, (run: Run) => Promise<Figures>]> = [
-        ['1,000 one after another', sequential],
-        [`1,000 with ${IN_FLIGHT} in flight`, inFlight],
-        ['1,000 at once', concurrent],
+      console.log(`TokenCheckReq round trips, ${frame.data().length}-byte request frame, loopback, ${ROUNDS} rounds per load`)
+      const loads: Array<[string, number]> = [
+        ['1,000 one after another', 1],
+        [`1,000 with ${IN_FLIGHT} in flight`, IN_FLIGHT],
+        ['1,000 at once', REQUESTS],
       ]
-      for (const [label, measure] of loads) {
-        // the roads take turns within each round; each road's best round counts
-        const best = (a: Figures | undefined, b: Figures) => (a && a.perSecond >= b.perSecond ? a : b)
-        let bare: Figures | undefined
-        let road: Figures | undefined
-        let simulated: Figures | undefined
+      for (const [label, width] of loads) {
+        const rounds: Record<'sealing' | 'road' | 'echo' | 'simulated', Round[]> = { sealing: [], road: [], echo: [], simulated: [] }
+        // the roads take turns within each round
         for (let round = 0; round < ROUNDS; round++) {
-          bare = best(bare, await measure(echo.run))
-          road = best(road, await measure(viaResponder))
-          simulated = best(simulated, await measure(viaSim))
+          rounds.sealing.push(await load(viaSealing, width))
+          rounds.road.push(await load(viaResponder, width))
+          rounds.echo.push(await load(echo.run, width))
+          rounds.simulated.push(await load(viaSim, width))
         }
-        if (!bare || !road || !simulated) continue
+        const sealingFigures = figures(rounds.sealing)
+        const road = figures(rounds.road)
         console.log(`${label}:`)
-        console.log(row('bare ws echo (baseline)', bare))
-        console.log(row('trade channel → deciphering peer', road))
-        console.log(row('trade channel → simulator', simulated))
-        const ratio = bare.perSecond / road.perSecond
+        console.log(row('bare ws client, library seal/open (baseline)', sealingFigures))
+        console.log(row('trade channel → deciphering responder', road))
+        console.log(row('bare ws echo, no cipher (information)', figures(rounds.echo)))
+        console.log(row('trade channel → simulator (information)', figures(rounds.simulated)))
+        // per round, the road's time per request against the baseline's in the same round
+        const ratios = rounds.road.map((r, i) => rounds.sealing[i].perSecond / r.perSecond).sort((a, b) => a - b)
+        const ratio = quantile(ratios, 0.5)
+        const worstRatio = ratios.at(-1)!
+        const medianRatio = road.median / sealingFigures.median
         console.log(
-          `  ratio to the baseline: deciphering peer ${ratio.toFixed(2)}× fewer req/s (median ${(road.median / bare.median).toFixed(2)}×), ` +
-            `simulator ${(bare.perSecond / simulated.perSecond).toFixed(2)}× (median ${(simulated.median / bare.median).toFixed(2)}×); ` +
-            `p99/p50 of the road ${(road.p99 / road.median).toFixed(2)}`,
+          `  road against the baseline: ${ratio.toFixed(2)}× its time per request (req/s of the baseline over the road's; median round, worst round ${worstRatio.toFixed(2)}×), p50 ${medianRatio.toFixed(2)}×, p99 ${(road.p99 / sealingFigures.p99).toFixed(2)}×`,
         )
-        if (measure === sequential && ratio > GOAL_RATIO) missed.push(`${label}: the road costs ${ratio.toFixed(2)}× the bare echo (goal ${GOAL_RATIO}×)`)
-        if (measure === inFlight) {
-          if (ratio > GOAL_RATIO) missed.push(`${label}: the road costs ${ratio.toFixed(2)}× the bare echo (goal ${GOAL_RATIO}×)`)
-          const tail = road.p99 / road.median
-          if (tail > GOAL_TAIL) missed.push(`${label}: p99 is ${tail.toFixed(2)}× p50 (goal ${GOAL_TAIL}×)`)
+        if (width !== IN_FLIGHT) continue
+        if (worstRatio > GOAL_RATIO) missed.push(`${label}: the road has ${worstRatio.toFixed(2)}× fewer req/s than the sealing client in its worst round (median ${ratio.toFixed(2)}×; goal ${GOAL_RATIO}×)`)
+        if (medianRatio > GOAL_RATIO) missed.push(`${label}: the road's p50 is ${medianRatio.toFixed(2)}× the sealing client's (goal ${GOAL_RATIO}×)`)
+        if (road.p99 > GOAL_TAIL * road.median && road.p99 - road.median > GOAL_TAIL_MS) {
+          missed.push(`${label}: the road's p99 ${ms(road.p99)} is ${(road.p99 / road.median).toFixed(2)}× its p50 ${ms(road.median)} (goal ${GOAL_TAIL}× or within ${GOAL_TAIL_MS} ms)`)
+        }
+        if (road.p99 > GOAL_TAIL_TO_BASELINE * sealingFigures.p99) {
+          missed.push(`${label}: the road's p99 ${ms(road.p99)} is ${(road.p99 / sealingFigures.p99).toFixed(2)}× the sealing client's ${ms(sealingFigures.p99)} (goal ${GOAL_TAIL_TO_BASELINE}×)`)
         }
       }
       for (const line of missed) console.log(`GOAL MISSED: ${line}`)
     } finally {
-      await echo.close()
+      sealing.close()
+      echo.close()
     }
   } finally {
     toSim.close()
