@@ -105,8 +105,16 @@ describe('formatNullable and formatNonZero', () => {
     [undefined, '', '--'],
     ['', '', '--'],
     [NaN, '', '--'],
+    // a value of the wrong kind has no text to show
+    [{ a: 1 }, '', '--'],
+    [[1, 2], '', '--'],
+    [true, '', '--'],
   ])('formatNullable(%j, %j) is %j', (value, suffix, text) => {
     expect(formatNullable(value, suffix)).toBe(text)
+  })
+
+  it('formatNullable shows a 64-bit id as its digits', () => {
+    expect(formatNullable(12345678901234567890n)).toBe('12345678901234567890')
   })
 
   it.each([

@@ -67,9 +67,18 @@ export function getPriceClassName(value: unknown, reference: unknown = 0): Price
   return n > ref ? 'g-price-up' : 'g-price-down'
 }
 
-/** "--" for none, an empty text or NaN; else the value's text and the suffix. */
+/** A decimal or a 64-bit integer: objects whose text is their value. */
+function isDecimalLike(value: unknown): boolean {
+  return DecimalBase.isDecimal(value) || Long.isLong(value)
+}
+
+/**
+ * "--" for none, an empty text or NaN, and for a value of the wrong kind for a text cell (a record, a list, a
+ * flag, a function), which has no text to show; else the value's text and the suffix.
+ */
 export function formatNullable(value: unknown, suffix = ''): string {
   if (value === null || value === undefined || (typeof value === 'number' && Number.isNaN(value))) return EMPTY_TEXT
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'bigint' && !isDecimalLike(value)) return EMPTY_TEXT
   const text = String(value)
   return text === '' ? EMPTY_TEXT : text + suffix
 }

@@ -15,6 +15,15 @@ function isNumberLike(value: unknown): value is number | string {
   return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')
 }
 
+/**
+ * Whether a value that is there is of the wrong kind for a number cell: neither none nor the empty text, and
+ * no finite number or numeric text (a record, a list, a flag, a text that is no number).
+ */
+export function notANumber(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false
+  return !isNumberLike(value) || !Number.isFinite(Number(value))
+}
+
 /** A finite number, or numeric text, as a number; 0 for anything else (booleans, objects, blank text). */
 export function numberOf(value: unknown): number {
   return isNumberLike(value) ? finiteNumber(value) : 0

@@ -5,6 +5,7 @@ import { Language } from '@/kit/language'
 import { useGoodsStore } from '@/marketdata/goods-store'
 import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import {
+  amountText,
   availableQuantity,
   cancelRunMessage,
   closingSide,
@@ -112,6 +113,9 @@ describe('cell texts', () => {
     [undefined, 2, '0'],
     [12.5, 3, '+12.5'],
     [-0.001, 2, '0'],
+    // a value of the wrong kind shows "--", not "0" or its text
+    [{ value: 1 }, 2, '--'],
+    ['abc', 2, '--'],
   ])('profit and loss %s with %s places shows %s', (value, places, expected) => {
     expect(profitLossText(value, places)).toBe(expected)
   })
@@ -122,6 +126,8 @@ describe('cell texts', () => {
     [0, 2, '--'],
     [-1, 2, '--'],
     [undefined, 2, '--'],
+    [{ value: 1 }, 2, '--'],
+    ['abc', 2, '--'],
   ])('price %s with %s places shows %s', (value, places, expected) => {
     expect(priceText(value, places)).toBe(expected)
   })
@@ -129,6 +135,19 @@ describe('cell texts', () => {
   it('joins code and name', () => {
     expect(goodsText('AG01', '白银')).toBe('AG01/白银')
     expect(goodsText('AG01', undefined)).toBe('AG01/')
+    // parts of the wrong kind show as nothing, never "[object Object]"
+    expect(goodsText({ code: 'AG01' }, ['白银'])).toBe('/')
+  })
+
+  it.each([
+    [12.5, '12.5'],
+    ['7.10', '7.1'],
+    [undefined, '--'],
+    [{ value: 1 }, '--'],
+    ['abc', '--'],
+    [[1], '--'],
+  ])('amount %j shows %s', (value, expected) => {
+    expect(amountText(value)).toBe(expected)
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { BuyOrSell } from '@/kit/enums'
 import { EMPTY_TEXT } from '@/core/format'
 import { i18n, t } from '@/kit/i18n'
 import { Language } from '@/kit/language'
-import { numberOf } from '@/kit/loose-values'
+import { notANumber, numberOf } from '@/kit/loose-values'
 import { localizedGoodsName, useGoodsStore } from '@/marketdata/goods-store'
 
 /** The quote prices the close dialogs read. */
@@ -113,7 +113,8 @@ export function availableQuantity(positionEnable: number | undefined, holderQty:
  * goods id, or by its code when the row has no id.
  */
 export function goodsText(code: unknown, name: unknown, goodsId?: unknown): string {
-  const part = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  // a code of the wrong kind (a record, a list) is no text: it shows as nothing
+  const part = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '')
   return `${part(code)}/${localizedRowName(code, name, goodsId)}`
 }
 
@@ -122,7 +123,7 @@ export function goodsText(code: unknown, name: unknown, goodsId?: unknown): stri
  * Chinese or where the goods list has no name for it.
  */
 export function localizedRowName(code: unknown, name: unknown, goodsId?: unknown): string {
-  const own = name === undefined || name === null ? '' : String(name)
+  const own = typeof name === 'string' || typeof name === 'number' ? String(name) : ''
   if (i18n.locale === Language.Simplified) return own
   const store = useGoodsStore()
   const hasId = goodsId !== undefined && goodsId !== null && goodsId !== ''
@@ -144,12 +145,13 @@ export function priceText(value: unknown, decimalplace: unknown): string {
  * 1.50 with two places shows "+1.5", −2 shows "-2", nothing shows "0".
  */
 export function profitLossText(value: unknown, decimalplace: unknown): string {
+  if (notANumber(value)) return EMPTY_TEXT
   return formatterOf(value, true).toString(numberOf(decimalplace))
 }
 
 /** An amount with at most `places` decimals, trailing zeros dropped. */
 export function amountText(value: unknown, places = 2): string {
-  if (value === undefined || value === null || value === '') return EMPTY_TEXT
+  if (value === undefined || value === null || value === '' || notANumber(value)) return EMPTY_TEXT
   return formatterOf(value).toString(places)
 }
 

@@ -73,6 +73,12 @@ describe('PanelPage', () => {
     expect(q('.test-panel .test-panel__table')).not.toBeNull()
   })
 
+  it('a renderer that hands on a value of the wrong kind shows "--", never "[object Object]"', async () => {
+    setup({ cells: { side: (row) => (row.side === 0 ? ({ text: '买' } as never) : '卖') } })
+    await settle()
+    expect(rowTexts().map((cells) => cells[1])).toEqual(['--', '卖'])
+  })
+
   it('a named slot draws the cell of its column', async () => {
     mount(PanelPage, {
       props: { definition: { name: 'TestPanel', block: 'test-panel', list: { service: async () => ({ data: ROWS }) }, columns: [{ field: 'name' }] } } as never,
