@@ -76,14 +76,18 @@ describe('delisting dialog', () => {
     expect(dialog.closed).toEqual([true])
   })
 
-  it('a quantity typed above the listing\'s 4 is held at 4, which is what is taken', async () => {
+  it.each([
+    ['above the listing\'s 4 is held at 4', '99', '4', 4],
+    // whole lots only: a part lot never reaches the codec, so no order fails to be built
+    ['of 2.5 lots is held at whole lots', '2.5', '3', 3],
+  ])('a quantity typed %s, which is what is taken', async (_name, typed, shown, sent) => {
     const dialog = await open()
-    await dialog.type('99')
+    await dialog.type(typed)
     document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.dispatchEvent(new Event('blur'))
     await settle(1)
-    expect(document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.value).toBe('4')
+    expect(document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.value).toBe(shown)
     await dialog.press('orderbuy')
-    expect(dialog.orders().map((o) => o.OrderQty)).toEqual([4])
+    expect(dialog.orders().map((o) => o.OrderQty)).toEqual([sent])
   })
 
   it('a step above the listing\'s 4 sets the quantity to 4', async () => {
