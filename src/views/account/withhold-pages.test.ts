@@ -170,7 +170,7 @@ describe('withholding deposit page', () => {
     amount.value = typed
     amount.dispatchEvent(new Event('input'))
     amount.dispatchEvent(new Event('change'))
-    amount.dispatchEvent(new Event('blur'))
+    amount.dispatchEvent(new FocusEvent('blur'))
     await settle()
     expect(amount.value).toBe(shown)
     const before = await count('YJF_WithholdInApplyReq')

@@ -244,7 +244,7 @@ export async function typeInto(selector: string, value: string, { commit = 'chan
   const field = (target?.matches('input, textarea') ? target : (q(`${selector} input`) ?? q(`${selector} textarea`))) as HTMLInputElement
   field.value = value
   field.dispatchEvent(new Event('input'))
-  field.dispatchEvent(new Event(commit))
+  field.dispatchEvent(commit === 'blur' ? new FocusEvent('blur') : new Event('change'))
   await settle(rounds)
 }
 

@@ -147,7 +147,7 @@ describe('the cash-out dialog', () => {
     await mountReady(WithdrawDialog, submit, available)
     const before = await count('t2bBankWithdrawReq')
     await typeNumber('.capital-withdraw__amount', typed)
-    document.querySelector<HTMLInputElement>('.capital-withdraw__amount input')!.dispatchEvent(new Event('blur'))
+    document.querySelector<HTMLInputElement>('.capital-withdraw__amount input')!.dispatchEvent(new FocusEvent('blur'))
     await settle()
     expect(document.querySelector<HTMLInputElement>('.capital-withdraw__amount input')?.value).toBe(shown)
     await press(submit)

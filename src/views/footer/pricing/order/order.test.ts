@@ -279,7 +279,7 @@ describe('quick cancel', () => {
       await settle(1)
     }
     await setPrice(typed)
-    q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
+    q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new FocusEvent('blur'))
     await settle(1)
     expect(q<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe(shown)
     await click('.pricing-order-clear__submit')
@@ -293,7 +293,7 @@ describe('quick cancel', () => {
     full = fullList()
     await openClear()
     await setPrice('-5')
-    q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new Event('blur'))
+    q<HTMLInputElement>('.pricing-order-clear__price input')!.dispatchEvent(new FocusEvent('blur'))
     await settle(1)
     expect(q<HTMLInputElement>('.pricing-order-clear__price input')!.value).toBe('0')
     await click('.pricing-order-clear__submit')

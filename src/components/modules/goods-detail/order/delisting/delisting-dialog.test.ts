@@ -83,7 +83,7 @@ describe('delisting dialog', () => {
   ])('a quantity typed %s, which is what is taken', async (_name, typed, shown, sent) => {
     const dialog = await open()
     await dialog.type(typed)
-    document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.dispatchEvent(new Event('blur'))
+    document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.dispatchEvent(new FocusEvent('blur'))
     await settle(1)
     expect(document.body.querySelector<HTMLInputElement>('.app-goods-detail-delisting__qty-input input')!.value).toBe(shown)
     await dialog.press('orderbuy')

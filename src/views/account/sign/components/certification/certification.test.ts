@@ -109,7 +109,7 @@ async function type(selector: string, value: string): Promise<void> {
   const input = document.querySelector<HTMLInputElement>(`${selector} input`)!
   input.value = value
   input.dispatchEvent(new Event('input'))
-  input.dispatchEvent(new Event('blur'))
+  input.dispatchEvent(new FocusEvent('blur'))
   await settle()
 }
 

@@ -205,7 +205,7 @@ describe('close dialog', () => {
     const d = await open({ enableqty: 12 })
     await d.chooseMode(mode)
     await d.typeInto(selector, typed)
-    d.q<HTMLInputElement>(`${selector} input`)!.dispatchEvent(new Event('blur'))
+    d.q<HTMLInputElement>(`${selector} input`)!.dispatchEvent(new FocusEvent('blur'))
     await settle(1)
     expect(d.value(selector)).toBe(shown)
     await d.submit()
