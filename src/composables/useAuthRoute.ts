@@ -1,4 +1,4 @@
-import { defineAsyncComponent, inject, shallowReactive, type Component } from 'vue'
+import { defineAsyncComponent, hasInjectionContext, inject, shallowReactive, type Component } from 'vue'
 import { routeLocationKey } from 'vue-router'
 import { cloneDeep } from 'lodash-es'
 import { MenuAuthType } from '@/kit/enums'
@@ -20,7 +20,8 @@ export interface AuthRoute {
  * view registry; a path the registry lacks gives no screen.
  */
 export function useAuthRoute(code?: string): AuthRoute {
-  const route = inject(routeLocationKey, null)
+  // outside a component (a store, a test) there is no current route to read
+  const route = hasInjectionContext() ? inject(routeLocationKey, null) : null
   const routeStore = useRouteStore()
   const componentMap = shallowReactive(new Map<string, Component>())
 

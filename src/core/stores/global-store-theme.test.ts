@@ -2,6 +2,7 @@
  * The theme while the page is open: with the setting "default" it follows the system's switches between dark
  * and light, and so do the charts that draw in it; a chosen dark or light theme stays.
  */
+import { effectScope } from 'vue'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nativeBridge } from '../../kit/native-bridge'
 import { createTimelineDataset } from '../charts/timeline-dataset'
@@ -61,7 +62,8 @@ describe('theme following the system', () => {
     const store = useGlobalStore()
     store.appTheme = 'default'
     const timeline = useTimelineOptions(createTimelineDataset()).options.colors
-    const kline = useKlineOptions(createKlineDataset()).options.colors
+    // the options hook lives in a scope, as in its chart
+    const kline = effectScope().run(() => useKlineOptions(createKlineDataset()))!.options.colors
     expect(store.currentTheme).toBe('dark')
     expect(timeline.value.axisLine).toBe('#2a2f36')
     expect(kline.value.axisLine).toBe('#2a2f36')

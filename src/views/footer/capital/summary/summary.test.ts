@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { getActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { ConfigService } from '@/kit/config-service'
 import { goods } from '@/composables/trade-form-test-kit'
@@ -58,7 +59,7 @@ panelTestHooks()
 describe('funds summary', () => {
   it('lists every fund account with its figures and reloads the accounts when shown', async () => {
     await setup()
-    mount(SummaryPanel, { attachTo: document.body })
+    mount(SummaryPanel, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
     await settle()
     expect(fixture.queriesOf('/TaAccount/GetTaAccounts')).toHaveLength(1)
     const headers = tableHeaders('.capital-summary')
@@ -72,7 +73,7 @@ describe('funds summary', () => {
 
   it('shows a loss with its minus sign in the fall class and follows the store', async () => {
     await setup({}, 97)
-    mount(SummaryPanel, { attachTo: document.body })
+    mount(SummaryPanel, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
     await settle()
     expect(rowCells(0)[7]).toBe('-3.00')
     expect(q('.capital-summary__pl')!.className).toContain('g-price-down')
@@ -86,7 +87,7 @@ describe('funds summary', () => {
     const user = useUserStore()
     const fetchUser = vi.spyOn(user, 'fetchUserData').mockResolvedValue()
     const fetchAccounts = vi.spyOn(useAccountStore(), 'fetchAccounts')
-    mount(SummaryPanel, { attachTo: document.body })
+    mount(SummaryPanel, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
     await settle()
     expect(fetchUser).toHaveBeenCalledTimes(1)
     expect(fetchAccounts).toHaveBeenCalledTimes(1)
@@ -107,7 +108,7 @@ describe('funds summary', () => {
   ])('gate: %s', async (_name, c, warnings) => {
     await setup(c)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    mount(SummaryPanel, { attachTo: document.body })
+    mount(SummaryPanel, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
     await settle()
     await press('cashin')
     expect(fixture.messages.warning).toEqual(warnings)
@@ -121,7 +122,7 @@ describe('funds summary', () => {
   ])('with every check passed the %s button opens its dialog on the pressed row', async (kind, dialog) => {
     await setup()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const wrapper = mount(SummaryPanel, { attachTo: document.body })
+    const wrapper = mount(SummaryPanel, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
     await settle()
     tableRows('.capital-summary')[1].querySelector<HTMLButtonElement>(`.capital-summary__${kind}`)!.click()
     await settle()
@@ -133,7 +134,7 @@ describe('funds summary', () => {
   it('asks the bank signing only after the signing and certification checks pass', async () => {
     await setup({ hasauth: 0 })
     vi.spyOn(useUserStore(), 'fetchUserData').mockResolvedValue()
-    mount(SummaryPanel, { attachTo: document.body })
+    mount(SummaryPanel, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
     await settle()
     await press('cashin')
     expect(fixture.queriesOf('/Zorb/QueryBankAccountSign')).toHaveLength(0)

@@ -7,7 +7,7 @@
  * whole option at once, and only once that frame is painted are the indicator panels' figures worked out
  * and their options made, and the quotes that came meanwhile handed on.
  */
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
+import { computed, onBeforeUnmount, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 import { throttle } from 'lodash-es'
 import { queryHistoryDatas } from '@/core/services/chart-service'
 import { CycleType } from '@/kit/cycles'
@@ -137,7 +137,7 @@ export function useKlineOptions(dataset: KlineDataset, hooks: KlineOptionHooks =
     frozen = undefined
     made.value++
   }
-  onBeforeUnmount(() => {
+  onScopeDispose(() => {
     unmounted = true
     handUpdate.cancel()
   })

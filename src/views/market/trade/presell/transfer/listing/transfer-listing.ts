@@ -3,7 +3,7 @@
  * settings, the member's transfer position of the goods (whose presale price replaces the price and whose
  * available quantity caps a transfer), the quantity steps, the side's button and the send.
  */
-import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { isUnknownOutcome, useOrderForm } from '@/composables/trade-form'
 import type { ListingUi } from '@/composables/listing-form'
 import { BuyOrSell } from '@/kit/enums'
@@ -101,7 +101,7 @@ export function useTransferListing(ui: ListingUi) {
 
   const removeReady = quoteStore.onReady(() => void queryPosition())
   const handle = EventBus.$on('PosChangedNtf', () => void queryPosition())
-  onUnmounted(() => {
+  onScopeDispose(() => {
     removeReady()
     handle.cancel()
   })
