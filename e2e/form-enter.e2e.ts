@@ -653,7 +653,7 @@ describe('Enter in a dialog\'s first field', () => {
       await page.waitForTimeout(1000)
       const sent = logged.slice(from).filter(isSend).map((e) => e.kind)
 
-      expect(await marked(page), 'the mark laid after the sign-in').toBe(true)
+      expect(await marked(page), `the mark laid after the sign-in (the page is at ${page.url()})`).toBe(true)
       expect(navigations, 'main-frame navigations').toEqual([])
       expect(await dialog.isVisible(), 'the dialog is open').toBe(true)
       if (entry.enterConfirms) {
