@@ -35,6 +35,12 @@ export interface PresaleResultRow {
   endtime?: string
   transferdepositratio?: number
   paystatus?: number
+  sellname?: string
+  tradeqty?: number
+  openprice?: number
+  tradeamount?: number
+  transferdeposit?: number
+  depositremain?: number
   [field: string]: unknown
 }
 
