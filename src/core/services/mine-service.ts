@@ -38,6 +38,7 @@ export interface TransferOrderRow {
   orderprice?: number
   presaleprice?: number
   tradeqty?: number
+  goodsnamedisplay?: string
   [field: string]: unknown
 }
 

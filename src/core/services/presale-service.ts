@@ -56,6 +56,16 @@ export interface PresaleOrderRow {
   orderqty?: number
   orderstatus?: number
   ordertime?: string
+  goodsnamedisplay?: string
+  /** 1 a deposit ratio, else a fixed deposit. */
+  presaledepositalgorithm?: number
+  presaledepositvalue?: number
+  freezemargin?: number
+  sellname?: string
+  starttime?: string
+  endtime?: string
+  tradeprice?: number
+  tradeqty?: number
   [field: string]: unknown
 }
 
