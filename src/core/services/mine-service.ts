@@ -34,6 +34,11 @@ export interface TransferOrderRow {
   buyorsell?: number
   orderstatus?: number
   ordertime?: string
+  orderqty?: number
+  orderprice?: number
+  presaleprice?: number
+  tradeqty?: number
+  goodsnamedisplay?: string
   [field: string]: unknown
 }
 
@@ -48,6 +53,11 @@ export interface TransferTradeRow {
   tradeprice?: number
   tradeqty?: number
   tradetime?: string
+  presaleprice?: number
+  closepl?: number
+  accountname?: string
+  tradedate?: string
+  orderid?: string | number
   [field: string]: unknown
 }
 
@@ -87,6 +97,17 @@ export interface WrDeliveryDetailRow {
   marketid?: number
   deliveryqty?: number
   deliverytime?: string
+  /** The unit's name, shown after the quantity. */
+  enumdicname?: string
+  wrtypename?: string
+  xdeliveryprice?: number
+  deliverypricemove?: number
+  deliverytotalamount?: number
+  remaintotalamount?: number
+  warehousename?: string
+  matchusername?: string
+  xgoodscode?: string
+  xgoodsname?: string
   [field: string]: unknown
 }
 
@@ -105,6 +126,13 @@ export interface OfflineDeliveryRow {
   deliverytotalamount?: number
   marketid?: number
   goodsid?: number
+  goodsnamedisplay?: string
+  buyorselldisplay?: string
+  deliverylot?: number
+  orderstatusdisplay?: string
+  tradeid?: string | number
+  matchusername?: string
+  reqtime?: string
   [field: string]: unknown
 }
 

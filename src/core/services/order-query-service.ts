@@ -148,8 +148,27 @@ export interface GoodsPickupRow {
   phonenum?: string
   address?: string
   configs?: Array<{ configtypename?: string; configvalue?: string }>
-  stocks?: Array<Record<string, unknown>>
-  details?: Array<Record<string, unknown>>
+  stocks?: PickupStockRow[]
+  details?: PickupPositionRow[]
+  [field: string]: unknown
+}
+
+/** A stock order a pickup order takes its goods from. */
+export interface PickupStockRow {
+  stockorderid?: string | number
+  deliveredlot?: number
+  voucherno?: string
+  warehousename?: string
+  warehouseaddr?: string
+  [field: string]: unknown
+}
+
+/** A holding a pickup order delivers. */
+export interface PickupPositionRow {
+  takeorderid?: string | number
+  holdlot?: number
+  holdprice?: number
+  deliverylot?: number
   [field: string]: unknown
 }
 

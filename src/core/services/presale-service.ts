@@ -35,6 +35,12 @@ export interface PresaleResultRow {
   endtime?: string
   transferdepositratio?: number
   paystatus?: number
+  sellname?: string
+  tradeqty?: number
+  openprice?: number
+  tradeamount?: number
+  transferdeposit?: number
+  depositremain?: number
   [field: string]: unknown
 }
 
@@ -50,6 +56,16 @@ export interface PresaleOrderRow {
   orderqty?: number
   orderstatus?: number
   ordertime?: string
+  goodsnamedisplay?: string
+  /** 1 a deposit ratio, else a fixed deposit. */
+  presaledepositalgorithm?: number
+  presaledepositvalue?: number
+  freezemargin?: number
+  sellname?: string
+  starttime?: string
+  endtime?: string
+  tradeprice?: number
+  tradeqty?: number
   [field: string]: unknown
 }
 

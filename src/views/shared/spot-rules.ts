@@ -5,6 +5,7 @@
  */
 import { decimalOf, finiteNumber } from '@/kit/loose-values'
 import type { FtDeliveryGoodsRow, WrOrderQuoteDetailRow, WrOrderQuoteRow } from '@/core/services/goods-service'
+import type { TableColumn } from '@/components/base/table/types'
 import type { HoldLBRow } from '@/core/services/order-query-service'
 
 export const SPOT_MARKET_ID = 17201
@@ -33,8 +34,8 @@ export function money(value: unknown): string {
 }
 
 /** The table columns of the order page; the oem "moxil" leaves out the user names. */
-export function orderColumns(side: 'sell' | 'buy', oem: string | undefined): { field: string; label: string }[] {
-  const columns =
+export function orderColumns(side: 'sell' | 'buy', oem: string | undefined): TableColumn<WrOrderQuoteDetailRow>[] {
+  const columns: TableColumn<WrOrderQuoteDetailRow>[] =
     side === 'sell'
       ? [
           { field: 'fixedprice', label: 'quote.ask' },

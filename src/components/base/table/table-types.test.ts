@@ -4,7 +4,7 @@
  */
 import { describe, expectTypeOf, it } from 'vitest'
 import AppTable from './index.vue'
-import type { TableCellProps, TableExpandProps } from './types'
+import type { TableCellProps, TableColumn, TableExpandProps } from './types'
 
 interface Deal {
   id: number
@@ -26,6 +26,20 @@ describe('AppTable types', () => {
     expectTypeOf<Parameters<NonNullable<Slots['goods.code']>>[0]>().toEqualTypeOf<TableCellProps<Deal>>()
     expectTypeOf<Parameters<NonNullable<Slots['expand']>>[0]>().toEqualTypeOf<TableExpandProps<Deal>>()
     expectTypeOf<TableCellProps<Deal>>().toEqualTypeOf<{ row: Deal; value: unknown; index: number }>()
+  })
+
+  it('takes a column list over its rows, with the computed columns the list declares', () => {
+    expectTypeOf<TableColumn<Deal>[]>().toMatchTypeOf<NonNullable<Props['columns']>>()
+    expectTypeOf<TableColumn<Deal, 'operate'>[]>().toMatchTypeOf<NonNullable<Props['columns']>>()
+    const columns: TableColumn<Deal, 'operate'>[] = [{ field: 'id' }, { field: 'goods.code' }, { field: 'operate' }]
+    expectTypeOf(columns).not.toBeAny()
+    // @ts-expect-error 'price' is no field of the rows
+    const wrong: TableColumn<Deal>[] = [{ field: 'id' }, { field: 'price' }]
+    // @ts-expect-error a computed column the list does not declare
+    const undeclared: TableColumn<Deal>[] = [{ field: 'operate' }]
+    // @ts-expect-error a path into a field the record does not name
+    const path: TableColumn<Deal>[] = [{ field: 'goods.name' }]
+    expectTypeOf([wrong, undeclared, path]).not.toBeAny()
   })
 
   it('refuses rows that are no records, and a handler of another row type', () => {

@@ -16,6 +16,12 @@ describe('TableColumn', () => {
     expectTypeOf<{ field: 'goods.goodscode' }>().toMatchTypeOf<TableColumn<HoldingRow>>()
   })
 
+  it('adds the computed columns it names to the fields of its row', () => {
+    expectTypeOf<TableColumn<HoldingRow, 'operate'>['field']>().toEqualTypeOf<'goodsid' | 'goods' | 'lots' | 'goods.goodscode' | 'operate'>()
+    expectTypeOf<{ field: 'operate' }>().toMatchTypeOf<TableColumn<HoldingRow, 'operate'>>()
+    expectTypeOf<{ field: 'operate' }>().not.toMatchTypeOf<TableColumn<HoldingRow>>()
+  })
+
   it('takes any field over rows that name none, as the column presets are', () => {
     expectTypeOf<ColumnField<Record<string, unknown>>>().toEqualTypeOf<string>()
     expectTypeOf<TableColumn>().toEqualTypeOf<TableColumn<Record<string, unknown>>>()

@@ -12,12 +12,13 @@ export type NestedField<R> = {
 export type ColumnField<R> = [RowField<R>] extends [never] ? string : RowField<R> | NestedField<R>
 
 /**
- * One column of `AppTable` over rows `R`, as the screens write it; the column presets of the columns store
- * name no row (`TableColumn` of loose rows) until they are handed to a table.
+ * One column of `AppTable` over rows `R`, as the screens write it; `C` names the columns that show no field of
+ * the rows (cells a slot or renderer computes, the actions column). The column presets of the columns store name
+ * no row (`TableColumn` of loose rows) until they are handed to a table.
  */
-export interface TableColumn<R = Record<string, unknown>> {
-  /** Row field shown in the column; the column's identity and the name of its cell slot. */
-  field: ColumnField<R>
+export interface TableColumn<R = Record<string, unknown>, C extends string = never> {
+  /** Row field shown in the column (or one of the computed columns `C`); the column's identity and the name of its cell slot. */
+  field: ColumnField<R> | C
   /** Text key (translated) or a literal label. */
   label?: string
   /** false hides the column. */

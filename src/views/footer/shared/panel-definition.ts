@@ -3,7 +3,7 @@
  * they open. `PanelPage` draws a panel from one.
  */
 import type { VNodeChild } from 'vue'
-import type { TableColumn } from '@/components/base/table/types'
+import type { ColumnField, TableColumn } from '@/components/base/table/types'
 import type { ListOptions, ListState, StoreListSource } from '@/composables/use-list'
 import type { SummaryField } from '@/composables/useTableRow'
 import type { EventName } from '@/kit/event-bus'
@@ -15,11 +15,18 @@ import type { DialogLoader } from '@/composables/useDialogHost'
  */
 export type PanelList<T> = (ListOptions<T> & { manual?: boolean }) | { store: () => StoreListSource<T> } | { use: () => ListState<T>; manual?: boolean }
 
+/** What a column or a cell renderer of a panel over rows `T` names: a field of the rows, or one of its computed columns `C`. */
+export type PanelField<T, C extends string = never> = ColumnField<T> | C
+
 /**
  * The columns: a preset of the column store (its name, or the name with `operate` to append its operate column
- * and `extra` columns to put after it), or the columns themselves.
+ * and `extra` columns to put after it), or the columns themselves; the columns written here name fields of the
+ * rows `T` or computed columns `C`.
  */
-export type PanelColumns = string | { preset: string; operate?: boolean; extra?: readonly TableColumn[] } | readonly TableColumn[]
+export type PanelColumns<T = Record<string, unknown>, C extends string = never> =
+  | string
+  | { preset: string; operate?: boolean; extra?: readonly TableColumn<T, C>[] }
+  | readonly TableColumn<T, C>[]
 
 /** What a button's conditions and a dialog's properties are decided on. */
 export interface PanelContext<T> {
@@ -61,18 +68,22 @@ export interface PanelToolbarAction<T> {
   disabled?: (context: PanelContext<T>) => boolean
 }
 
-export interface PanelDefinition<T extends object = Record<string, unknown>> {
+/**
+ * A panel over rows `T`; `C` names its computed columns, those that show no field of the rows (the actions column,
+ * cells a renderer computes): only they and the rows' fields may be columns written here and keys of `cells`.
+ */
+export interface PanelDefinition<T extends object = Record<string, unknown>, C extends string = never> {
   /** The panel's name in warnings (a dialog it lacks). */
   name: string
   /** Class of the panel's root; its table has `<block>__table`, its parts `<block>__<part>`. */
   block: string
   list: PanelList<T>
-  columns: PanelColumns
+  columns: PanelColumns<T, C>
   rowKey?: string
   /** Draws the panel with the virtual table (`AppTableV2`); its columns must then be given as columns. */
   virtual?: boolean
   /** Cell renderers by column field (a named slot of `PanelPage` does the same). */
-  cells?: Record<string, (row: T) => VNodeChild>
+  cells?: { readonly [F in PanelField<T, C>]?: (row: T) => VNodeChild }
   /** Draws the cells of every other column (those of a preset included), given the column's field; not in the virtual table. */
   cell?: (row: T, field: string) => VNodeChild
   /** Buttons of each row, in the column `actionsField` ("operate"), in a span with `actionsClass` (`<block>__buttons`). */
@@ -110,7 +121,7 @@ export interface PanelDefinition<T extends object = Record<string, unknown>> {
   reloadOnClose?: boolean
 }
 
-/** Keeps the row type of a definition written in place. */
-export function definePanel<T extends object>(definition: PanelDefinition<T>): PanelDefinition<T> {
+/** Keeps the row type and the computed columns of a definition written in place. */
+export function definePanel<T extends object, C extends string = never>(definition: PanelDefinition<T, C>): PanelDefinition<T, C> {
   return definition
 }

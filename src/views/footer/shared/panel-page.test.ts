@@ -6,7 +6,7 @@ import { RequestFailure } from '@/kit/failure'
 import type { PanelDefinition } from './panel-definition'
 import PanelPage from './panel-page.vue'
 
-type Row = { id: number; name: string; side: number }
+type Row = { id: number; name: string; side: number; qty?: number; fee?: number }
 
 const Dialog = defineComponent({
   name: 'TestDialog',
@@ -20,10 +20,10 @@ const ROWS: Row[] = [
   { id: 2, name: '黄金', side: 1 },
 ]
 
-function setup(overrides: Partial<PanelDefinition<Row>> = {}, answers: (() => Promise<unknown>)[] = []) {
+function setup(overrides: Partial<PanelDefinition<Row, 'operate'>> = {}, answers: (() => Promise<unknown>)[] = []) {
   const service = vi.fn(() => (answers.shift() ?? (async () => ({ data: ROWS })))())
   const loader = vi.fn(async () => Dialog)
-  const definition: PanelDefinition<Row> = {
+  const definition: PanelDefinition<Row, 'operate'> = {
     name: 'TestPanel',
     block: 'test-panel',
     list: { service },

@@ -1,12 +1,12 @@
 /** Every query page: order, trade, fund log, in/out, performance and presale-delivery records. */
-import type { TableColumn } from '@/components/base/table/types'
+import type { ColumnField, RowField, TableColumn } from '@/components/base/table/types'
 import { buildTypeOptions, DASH_DATES, DIGIT_DATES, orderStatusOptions, type QueryRow } from '@/composables/query-pages'
 import { formatDate, formatPercent, maskText } from '@/core/format'
 import { getBuyOrSellLabel, getListingLabel, getPaymentTypeLabel, getWrPriceTypeLabel } from '@/kit/enums'
 import { Decimal } from '@/kit/decimal-formatter'
 import { t } from '@/kit/i18n'
-import { queryAccountInOutApply, queryAmountLog, queryHisAmountLog } from '@/core/services/bank-service'
-import { queryMineTradeOrders, queryMineTradeTradeDetails, queryWrDeliveryDetail } from '@/core/services/mine-service'
+import { queryAccountInOutApply, queryAmountLog, queryHisAmountLog, type AmountLogRow } from '@/core/services/bank-service'
+import { queryMineTradeOrders, queryMineTradeTradeDetails, queryWrDeliveryDetail, type TransferOrderRow, type TransferTradeRow, type WrDeliveryDetailRow } from '@/core/services/mine-service'
 import {
   queryHisTradeDetail,
   queryHisTradeOrderDetail,
@@ -14,9 +14,11 @@ import {
   queryTradeOrderDetail,
   queryWrOrderDetail,
   queryWrTradeDetail,
+  type TradeDetailRow,
+  type TradeOrderDetailRow,
 } from '@/core/services/order-query-service'
-import { queryPerformancePlan } from '@/core/services/performance-service'
-import { queryMineTradeOrderDetails } from '@/core/services/presale-service'
+import { queryPerformancePlan, type PerformancePlanRow } from '@/core/services/performance-service'
+import { queryMineTradeOrderDetails, type PresaleOrderRow } from '@/core/services/presale-service'
 import { localizedRowName } from '@/views/footer/shared/panel-helpers'
 import { QueryTexts } from '@/views/literal-texts'
 import type { CellContext, CellFormat, QueryPageConfig, QuerySelect } from './query-config'
@@ -57,8 +59,10 @@ export function deliveryQtyText(row: QueryRow): string {
   return `${text(row.deliveryqty)}${row.enumdicname ?? ''}`
 }
 
-const cols = (prefix: string, fields: string[], labels: Record<string, string> = {}): TableColumn[] =>
-  fields.map((field) => ({ field, label: labels[field] ?? `${prefix}.${field}` }))
+/** Columns over the rows `R` of a page's service (and its computed columns `C`), labelled `<prefix>.<field>` unless `labels` names the label. */
+function cols<R, C extends string = never>(prefix: string, fields: readonly (ColumnField<R> | C)[], labels: Partial<Record<ColumnField<R> | C, string>> = {}): TableColumn<R, C>[] {
+  return fields.map((field) => ({ field, label: labels[field] ?? `${prefix}.${field}` }))
+}
 
 // ---- selects ----
 
@@ -96,36 +100,36 @@ const performanceStatusSelect: QuerySelect = { key: 'status', locked: true, pres
 
 // ---- columns ----
 
-const G1 = cols('order.goodsorder', ['goodscode', 'goodsname', 'buyorsell', 'buildtype', 'orderprice', 'orderqty', 'tradeqty', 'orderid', 'ordertime', 'orderstatus'], {
+const G1 = cols<TradeOrderDetailRow>('order.goodsorder', ['goodscode', 'goodsname', 'buyorsell', 'buildtype', 'orderprice', 'orderqty', 'tradeqty', 'orderid', 'ordertime', 'orderstatus'], {
   goodsname: 'quote.goods.goods',
 })
 const G2 = G1.filter((column) => column.field !== 'goodsname')
-const P_FIELDS = ['goodsname', 'orderqty', 'orderprice', 'orderamount', 'presaledepositalgorithm', 'presaledepositvalue', 'freezemargin', 'sellname', 'starttime', 'endtime', 'orderstatus', 'ordertime', 'tradeprice', 'tradeqty', 'orderid']
-const P1 = cols('order.presale', P_FIELDS)
-const P2 = P1.map((column) => (column.field === 'goodsname' ? { field: 'goodsnamedisplay', label: 'order.presale.goodsname' } : column))
-const T1 = cols('order.transferorder', ['goodsname', 'orderqty', 'orderprice', 'presaleprice', 'tradeqty', 'orderstatus', 'ordertime', 'orderid'])
-const T2 = T1.map((column) => (column.field === 'goodsname' ? { field: 'goodsnamedisplay', label: 'order.transferorder.goodsname' } : column))
-const GT = cols('order.goodstrade', ['goodscode', 'goodsname', 'buyorsell', 'buildtype', 'tradeprice', 'tradeqty', 'charge', 'initfeevalue', 'closepl', 'tradeid', 'tradetime'], {
+const P_FIELDS: (RowField<PresaleOrderRow> | 'orderamount')[] = ['goodsname', 'orderqty', 'orderprice', 'orderamount', 'presaledepositalgorithm', 'presaledepositvalue', 'freezemargin', 'sellname', 'starttime', 'endtime', 'orderstatus', 'ordertime', 'tradeprice', 'tradeqty', 'orderid']
+const P1 = cols<PresaleOrderRow, 'orderamount'>('order.presale', P_FIELDS)
+const P2 = P1.map((column): TableColumn<PresaleOrderRow, 'orderamount'> => (column.field === 'goodsname' ? { field: 'goodsnamedisplay', label: 'order.presale.goodsname' } : column))
+const T1 = cols<TransferOrderRow>('order.transferorder', ['goodsname', 'orderqty', 'orderprice', 'presaleprice', 'tradeqty', 'orderstatus', 'ordertime', 'orderid'])
+const T2 = T1.map((column): TableColumn<TransferOrderRow> => (column.field === 'goodsname' ? { field: 'goodsnamedisplay', label: 'order.transferorder.goodsname' } : column))
+const GT = cols<TradeDetailRow>('order.goodstrade', ['goodscode', 'goodsname', 'buyorsell', 'buildtype', 'tradeprice', 'tradeqty', 'charge', 'initfeevalue', 'closepl', 'tradeid', 'tradetime'], {
   goodsname: 'quote.goods.goods',
   initfeevalue: 'order.goodstrade.initFeeValue',
   closepl: 'common.closepl',
 })
-const TT = cols('order.transfertrade', ['goodsname', 'buyorsell', 'tradeqty', 'tradeprice', 'presaleprice', 'closepl', 'accountname', 'tradedate', 'orderid'], {
+const TT = cols<TransferTradeRow>('order.transfertrade', ['goodsname', 'buyorsell', 'tradeqty', 'tradeprice', 'presaleprice', 'closepl', 'accountname', 'tradedate', 'orderid'], {
   closepl: 'common.closepl',
   tradedate: 'order.transfertrade.tradetime',
 })
-const C1 = cols('banksign.capital', ['accountid', 'operatetypename', 'amount', 'createtime'])
-const C2 = cols('banksign.capital', ['accountid', 'changetypeenumvalue', 'amount', 'createtime'], { changetypeenumvalue: 'banksign.capital.operatetypename' })
-const PB_FIELDS = ['deliverygoodsname', 'wrstandardname', 'performancetype', 'relatedorderid', 'paymenttype', 'buyerfreezeamount', 'buyerfreezeamountremain', 'amount', 'buypaidamount', 'overshortamount', 'sellusername', 'performancestatus', 'curstepname', 'starttime']
-const SELL_SWAP: Record<string, string> = {
+const C1 = cols<AmountLogRow, 'operatetypename'>('banksign.capital', ['accountid', 'operatetypename', 'amount', 'createtime'])
+const C2 = cols<AmountLogRow>('banksign.capital', ['accountid', 'changetypeenumvalue', 'amount', 'createtime'], { changetypeenumvalue: 'banksign.capital.operatetypename' })
+const PB_FIELDS: RowField<PerformancePlanRow>[] = ['deliverygoodsname', 'wrstandardname', 'performancetype', 'relatedorderid', 'paymenttype', 'buyerfreezeamount', 'buyerfreezeamountremain', 'amount', 'buypaidamount', 'overshortamount', 'sellusername', 'performancestatus', 'curstepname', 'starttime']
+const SELL_SWAP: Partial<Record<RowField<PerformancePlanRow>, RowField<PerformancePlanRow>>> = {
   buyerfreezeamount: 'sellerfreezeamount',
   buyerfreezeamountremain: 'sellerfreezeamountremain',
   buypaidamount: 'sellreceivedamount',
   sellusername: 'buyusername',
 }
-const PB = cols('performance', PB_FIELDS, { starttime: 'performance.starttime1' })
-const PS = cols('performance', PB_FIELDS.map((field) => SELL_SWAP[field] ?? field), { starttime: 'performance.starttime1' })
-const D = cols('delivery.online', ['wrtypename', 'deliveryqty', 'xdeliveryprice', 'deliverypricemove', 'deliverytotalamount', 'remaintotalamount', 'warehousename', 'matchusername', 'deliverytime', 'xgoodsname', 'deliveryid'], {
+const PB = cols<PerformancePlanRow>('performance', PB_FIELDS, { starttime: 'performance.starttime1' })
+const PS = cols<PerformancePlanRow>('performance', PB_FIELDS.map((field) => SELL_SWAP[field] ?? field), { starttime: 'performance.starttime1' })
+const D = cols<WrDeliveryDetailRow>('delivery.online', ['wrtypename', 'deliveryqty', 'xdeliveryprice', 'deliverypricemove', 'deliverytotalamount', 'remaintotalamount', 'warehousename', 'matchusername', 'deliverytime', 'xgoodsname', 'deliveryid'], {
   xgoodsname: 'delivery.online.xgoodscode',
 })
 

@@ -15,14 +15,17 @@ import type { WrTradeOrderRow } from '@/core/services/mine-service'
 
 export const HALL_PAGE_SIZE = 10
 
+/** A column of a side: a field of its listings, or the operation column. */
+export type HallColumn = TableColumn<WrTradeOrderRow, 'operate'>
+
 /** Columns of each side; the user-name column is left out for the "moxil" build, the operation column added when asked. */
-export function hallColumns(oem: unknown, withOperation: boolean): { sell: TableColumn[]; buy: TableColumn[] } {
+export function hallColumns(oem: unknown, withOperation: boolean): { sell: HallColumn[]; buy: HallColumn[] } {
   const named = oem !== 'moxil'
-  const operate: TableColumn[] = withOperation ? [{ field: 'operate', label: 'common.operate', width: 90, align: 'center' }] : []
-  const side = (price: string, qty: string, user: string): TableColumn[] => [
+  const operate: HallColumn[] = withOperation ? [{ field: 'operate', label: 'common.operate', width: 90, align: 'center' }] : []
+  const side = (price: string, qty: string, user: string): HallColumn[] => [
     { field: 'orderprice', label: price },
     { field: 'orderqty', label: qty },
-    ...(named ? [{ field: 'username', label: user }] : []),
+    ...(named ? [{ field: 'username', label: user } as const] : []),
     ...operate,
   ]
   return {

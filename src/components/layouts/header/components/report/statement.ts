@@ -19,11 +19,44 @@ export const queryReportMonthTaAccount = (options: RequestOptions) => query<Row[
 export const queryReportReckonDayPosition = (options: RequestOptions) => query<Row[]>('/Report/QueryReportReckonDayPosition', options, { merged: withAccount })
 export const queryReportTradeDetail = (options: RequestOptions) => query<Row[]>('/Report/QueryReportTradeDetail', options, { merged: withAccount })
 
+/** A bank transfer of the statement. */
+export interface ReportInOutRow {
+  updatetime?: string
+  executetype?: number | string
+  amount?: number
+  applystatus?: number | string
+  [field: string]: unknown
+}
+
+/** A position of the statement. */
+export interface ReportPositionRow {
+  goodsdisplay?: string
+  buyorsell?: number
+  curpositionqty?: number
+  frozenqty?: number
+  curholderamount?: number
+  avagepricedisplay?: number | string
+  [field: string]: unknown
+}
+
+/** A trade of the statement. */
+export interface ReportTradeRow {
+  goodsdisplay?: string
+  buyorsell?: number
+  buildtype?: number | string
+  tradeqty?: number
+  tradeprice?: number
+  tradeamount?: number
+  charge?: number
+  tradetime?: string
+  [field: string]: unknown
+}
+
 export interface Statement {
-  inOutRows: Row[]
+  inOutRows: ReportInOutRow[]
   account: Row | undefined
-  positions: Row[]
-  trades: Row[]
+  positions: ReportPositionRow[]
+  trades: ReportTradeRow[]
 }
 
 const rows = (data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : [])
