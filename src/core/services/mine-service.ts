@@ -149,6 +149,7 @@ export interface PositionTransferRow {
   goodscurprice?: number
   incharge?: number
   transferapplystatus?: number
+  applytime?: string
   [field: string]: unknown
 }
 
