@@ -246,6 +246,32 @@ describe('messages between the store and its worker', () => {
     ])
   })
 
+  it('tells change callbacks the code in their turn, with the record only when update callbacks had one made', () => {
+    const store = useQuoteServerStore()
+    const calls: string[] = []
+    const changeCallback = (code: string, q: Record<string, unknown> | undefined) => calls.push(`c ${code} ${q?.last}`)
+    const removeChange = store.registerChangeCallback(changeCallback)
+    store.registerChangeCallback(changeCallback)
+    worker.emit({ type: 'updated', data: [{ goodscode: 'AG', last: 1, bid: 0.5 }] })
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', last: 2 }, { goodscode: 'CU', last: 3 }]) })
+    expect(calls).toEqual(['c AG 1', 'c AG undefined', 'c CU undefined'])
+    expect(store.latestQuote('AG')).toEqual({ goodscode: 'AG', last: 2, bid: 0.5 })
+    expect(store.latestQuote('AG')).not.toBe(store.latestQuote('AG'))
+    expect(store.latestQuote('AU')).toBeUndefined()
+
+    calls.length = 0
+    const removeUpdate = store.registerUpdateCallback((q) => calls.push(`u ${q.goodscode} ${q.last}`))
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', last: 4 }]) })
+    expect(calls).toEqual(['c AG 4', 'u AG 4'])
+    calls.length = 0
+    removeUpdate()
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', last: 5 }]) })
+    removeChange()
+    worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG', last: 6 }]) })
+    expect(calls).toEqual(['c AG undefined'])
+    expect(store.latestQuote('AG')?.last).toBe(6)
+  })
+
   it('a failing callback does not stop the others', () => {
     const store = useQuoteServerStore()
     const seen: number[] = []

@@ -2,15 +2,16 @@
  * The page's side of the quote worker (store "quoteServer"): starts the one worker, hands it the quote address
  * and the subscription token once the configuration is ready, forwards goods, snapshots and subscriptions,
  * tracks whether the quote server is connected and fans the worker's quotes out: every merged quote to the
- * update callbacks (a whole record, or the changed fields laid over the goods' last record into a new one),
- * every normalised quote to the callbacks of its goods code. The worker posts its quotes as lists (one per
- * publication or received frame), so a whole publication is handled in one task, and it posts normalised
+ * update callbacks (a whole record, or the changed fields laid over the goods' last record into a new one) and
+ * its goods code to the change callbacks (with that record when one was made, else `latestQuote` makes it when
+ * asked), every normalised quote to the callbacks of its goods code. The worker posts its quotes as lists (one
+ * per publication or received frame), so a whole publication is handled in one task, and it posts normalised
  * quotes only of the goods codes that have callbacks, which the store keeps it told of.
  */
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { ConfigService } from '@/kit/config-service'
-import { layQuoteChanges } from '@/workers/quote-changes'
+import { PublishedQuotes } from '@/workers/quote-changes'
 import type { NormalizedQuote, QuoteGoods, QuotePageMessage, QuoteRecord, QuoteWorkerMessage, SubscribeItem } from '@/workers/quote-types'
 
 /** What the store needs of a worker; the page's `Worker` and the in-process port both fit. */
@@ -40,6 +41,11 @@ export const RESUBSCRIBE_AFTER_CLOSE_MS = 60000
 
 export type QuoteUpdateCallback = (quote: QuoteRecord) => void
 export type QuotePushCallback = (quote: NormalizedQuote) => void
+/** The goods code of a merged quote, and its record when one was made (`latestQuote` makes one). */
+export type QuoteChangeCallback = (code: string, quote: QuoteRecord | undefined) => void
+
+/** A registered update callback or change callback; both kinds run in the order they were registered. */
+type QuoteListener = { update: QuoteUpdateCallback; change?: undefined } | { change: QuoteChangeCallback; update?: undefined }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -56,6 +62,17 @@ function plainRows<T>(rows: readonly T[]): T[] {
   return Array.from(toRaw(rows), (row) => toRaw(row))
 }
 
+function tell(listeners: readonly QuoteListener[], code: string, quote: QuoteRecord | undefined): void {
+  for (const listener of listeners) {
+    try {
+      if (listener.update) listener.update(quote as QuoteRecord)
+      else listener.change(code, quote)
+    } catch (err) {
+      console.error('[QuoteServerStore] quote callback failed:', err)
+    }
+  }
+}
+
 function runEach<T>(callbacks: Iterable<(value: T) => void>, value: T): void {
   for (const callback of [...callbacks]) {
     try {
@@ -69,16 +86,17 @@ function runEach<T>(callbacks: Iterable<(value: T) => void>, value: T): void {
 export const useQuoteServerStore = defineStore('quoteServer', () => {
   const connected = ref(false)
   const reconnecting = ref(false)
-  const updateCallbacks = new Set<QuoteUpdateCallback>()
+  /** By callback, so that a callback registered twice runs once, as a set holds it. */
+  const listeners = new Map<QuoteUpdateCallback | QuoteChangeCallback, QuoteListener>()
+  /** The listeners as each quote is told to them, made again after a registration or removal. */
+  let listenerList: QuoteListener[] | undefined
+  let updateCallbackCount = 0
   const quoteCallbacks = new Map<string, Set<QuotePushCallback>>()
   /**
-   * Per goods code, a copy of the merged quote last received, which "changed" messages update in place; each
-   * change hands out a new copy. (Updating one lasting record keeps its layout; records spread from records
-   * again and again become slow to copy.)
+   * Per goods code, the merged quote last received with the later changes; a record of a change is made only
+   * for update callbacks or when asked.
    */
-  const published = new Map<string, Record<string, unknown>>()
-  /** The goods codes by the places the worker's changes name them by, as its packs tell them. */
-  const places: string[] = []
+  const published = new PublishedQuotes()
   let subscribedCodes: string[] = []
   let resubscribeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -141,17 +159,14 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
         break
       case 'updated':
         for (const quote of recordsOf<QuoteRecord>(message.data)) {
-          published.set(String(quote.goodscode ?? ''), { ...quote })
-          runEach(updateCallbacks, quote)
+          const code = String(quote.goodscode ?? '')
+          published.whole(code, quote)
+          tell((listenerList ??= [...listeners.values()]), code, quote)
         }
         break
       case 'changed': {
-        const codes = layQuoteChanges(message.data, places, (code) => {
-          let base = published.get(code)
-          if (!base) published.set(code, (base = { goodscode: code }))
-          return base
-        })
-        for (const code of codes) runEach(updateCallbacks, { ...published.get(code) } as QuoteRecord)
+        const codes = published.lay(message.data)
+        for (const code of codes) tell((listenerList ??= [...listeners.values()]), code, updateCallbackCount > 0 ? latestQuote(code) : undefined)
         break
       }
       case 'push':
@@ -186,12 +201,38 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
     worker.postMessage({ type: 'subscribe', data: items })
   }
 
+  /** A new record of the goods' merged quote as last published; nothing when none was. */
+  function latestQuote(code: string): QuoteRecord | undefined {
+    return published.latest(code) as QuoteRecord | undefined
+  }
+
+  function listen(listener: QuoteListener): () => void {
+    const callback = listener.update ?? listener.change
+    if (!listeners.has(callback)) {
+      listeners.set(callback, listener)
+      listenerList = undefined
+      if (listener.update) updateCallbackCount++
+    }
+    return () => {
+      const held = listeners.get(callback)
+      if (!held) return
+      listeners.delete(callback)
+      listenerList = undefined
+      if (held.update) updateCallbackCount--
+    }
+  }
+
   /** Adds a callback for every merged quote; the returned operation removes it. */
   function registerUpdateCallback(callback: QuoteUpdateCallback): () => void {
-    updateCallbacks.add(callback)
-    return () => {
-      updateCallbacks.delete(callback)
-    }
+    return listen({ update: callback })
+  }
+
+  /**
+   * Adds a callback for the goods code of every merged quote, told in turn with the update callbacks; the
+   * returned operation removes it.
+   */
+  function registerChangeCallback(callback: QuoteChangeCallback): () => void {
+    return listen({ change: callback })
   }
 
   /** Adds a callback for every normalised quote of one goods; the returned operation removes it. */
@@ -229,6 +270,8 @@ export const useQuoteServerStore = defineStore('quoteServer', () => {
     updateQuotes,
     subscribeQuotes,
     registerUpdateCallback,
+    registerChangeCallback,
+    latestQuote,
     registerQuoteCallback,
     quoteCallbackCodes,
   }

@@ -5,8 +5,9 @@ import { computed, watchSyncEffect } from 'vue'
 import { ConfigService } from '@/kit/config-service'
 import { setLocale } from '@/kit/i18n'
 import { Language } from '@/kit/language'
-import type { QuoteRecord } from '@/workers/quote-types'
-import { setQuoteWorkerFactory } from './quote-server'
+import { packQuoteChanges } from '@/workers/quote-changes'
+import type { QuoteChange, QuoteRecord } from '@/workers/quote-types'
+import { setQuoteWorkerFactory, useQuoteServerStore } from './quote-server'
 import { useGoodsStore, type GoodsRecord } from './goods-store'
 import { computeQuoteExtended } from './quote-extended'
 import { useQuoteStore } from './quote-store'
@@ -137,5 +138,59 @@ describe('derived figures per goods', () => {
     expect(store.getQuoteItem({ goodscode: 'G0003' })).toBeUndefined()
     store.quoteMap.clear()
     expect(store.quoteList).toEqual([])
+  })
+})
+
+describe('changed fields of a publication', () => {
+  const publishChanges = (...changes: QuoteChange[]) => worker.emit({ type: 'changed', data: packQuoteChanges(changes) })
+
+  it('readers of a goods see its new quote at once: a new record, the same one on every read, the old one as it was', () => {
+    const store = loadedStore()
+    const item = store.quoteList[7]
+    const seen: number[] = []
+    watchSyncEffect(() => {
+      seen.push(item.quote.last as number)
+    })
+    const before = store.getQuoteByCode('G0007')
+    publishChanges({ goodscode: 'G0007', last: 7003.03, bid: 7003.02 }, { goodscode: 'G0008', last: 7001.01 })
+    expect(seen).toEqual([7012.37, 7003.03])
+    const after = store.getQuoteByCode('G0007')
+    expect(after).not.toBe(before)
+    expect(store.getQuoteByCode('G0007')).toBe(after)
+    expect(item.quote).toBe(after)
+    expect(before).toEqual(quote(7, 7012.37))
+    expect(after).toEqual({ ...quote(7, 7012.37), last: 7003.03, bid: 7003.02 })
+
+    const figures = readAll(store)
+    expect(recomputed).toHaveBeenCalledTimes(2)
+    expect(figures[8]).toMatchObject({ change: 0.51 })
+    publishChanges({ goodscode: 'G0007', ask: 7003.04 })
+    expect(seen).toEqual([7012.37, 7003.03, 7003.03])
+    expect(store.getQuoteByCode('G0007')).toEqual({ ...quote(7, 7012.37), last: 7003.03, bid: 7003.02, ask: 7003.04 })
+    expect(after?.ask).toBe(7012.38)
+  })
+
+  it('readers of every quote see the changes too', () => {
+    const store = loadedStore()
+    const lasts = computed(() => [...store.quoteMap.values()].map((q) => q.last))
+    expect(lasts.value[3]).toBe(7012.37)
+    publishChanges({ goodscode: 'G0003', last: 7000.01 })
+    expect(lasts.value[3]).toBe(7000.01)
+    publishChanges({ goodscode: 'G0004', last: 7000.02 })
+    const changed: string[] = []
+    store.quoteMap.forEach((q, code) => {
+      if (q.last !== 7012.37) changed.push(`${code} ${q.last}`)
+    })
+    expect(changed).toEqual(['G0003 7000.01', 'G0004 7000.02'])
+  })
+
+  it('an update callback gets, in its turn, the record the store holds', () => {
+    const store = loadedStore()
+    const got: Array<QuoteRecord | undefined> = []
+    useQuoteServerStore().registerUpdateCallback((q) => got.push(q, store.getQuoteByCode(q.goodscode)))
+    publishChanges({ goodscode: 'G0001', last: 1.25 }, { goodscode: 'G0002', last: 2.5 })
+    expect(got.map((q) => q?.last)).toEqual([1.25, 1.25, 2.5, 2.5])
+    expect(got[1]).toBe(got[0])
+    expect(store.getQuoteByCode('G0002')).toBe(got[2])
   })
 })

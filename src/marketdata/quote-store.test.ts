@@ -10,6 +10,7 @@ import { resetServiceContext } from '@/core/services/service-context'
 import { namedTimers } from '@/kit/timer-service'
 import { useLoginStore } from '@/core/stores/login-store'
 import { useUserStore } from '@/core/stores/user-store'
+import { packQuoteChanges } from '@/workers/quote-changes'
 import type { QuoteRecord } from '@/workers/quote-types'
 import { setQuoteWorkerFactory } from './quote-server'
 import { useGoodsStore, type GoodsRecord } from './goods-store'
@@ -137,6 +138,23 @@ describe('fetchQuotes', () => {
 
     worker.publish(quote('AG100', { last: 752 }))
     expect(store.getQuoteByCode('AG100')?.last).toBe(752)
+  })
+
+  it('a quote changed before a fetch and read while it runs is the one the fetch found', async () => {
+    const store = useQuoteStore()
+    await loadAll()
+    const changed = (last: number) => worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG100', last }]) })
+    worker.publish(quote('AG100', { last: 752 }))
+    changed(753)
+    queries.hold(QUOTES_PATH)
+    const running = store.fetchQuotes()
+    changed(754)
+    expect(store.getQuoteByCode('AG100')?.last).toBe(753)
+    queries.release(QUOTES_PATH, DAY_QUOTES)
+    await running
+    expect(store.getQuoteByCode('AG100')?.last).toBe(751.5)
+    changed(755)
+    expect(store.getQuoteByCode('AG100')).toEqual({ goodscode: 'AG100', last: 755, presettle: 100 })
   })
 })
 

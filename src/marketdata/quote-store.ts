@@ -4,7 +4,7 @@
  * own quote only; the goods-and-quotes refresh loop; quote subscriptions.
  */
 import { defineStore } from 'pinia'
-import { computed, markRaw, onScopeDispose, shallowReactive, shallowRef, triggerRef } from 'vue'
+import { computed, markRaw, onScopeDispose, shallowReactive, shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { isMatch } from 'lodash-es'
 import { CallbackList } from '@/kit/callback-list'
 import { ConfigService } from '@/kit/config-service'
@@ -34,13 +34,54 @@ function codeOf(quote: Record<string, unknown>): string | undefined {
   return typeof code === 'number' ? String(code) : undefined
 }
 
-/** Quotes by goods code that tell when a code comes or goes; a replaced quote of a known code tells nothing. */
+/**
+ * Quotes by goods code that tell when a code comes or goes; a replaced quote of a known code tells nothing. A
+ * code's quote can also be marked changed without its new record: its readers run again as after a `set`, and
+ * the record is made (by `latest`) when the code is next read, so every read after the change sees it.
+ */
 class QuoteMap extends Map<string, QuoteRecord> {
-  constructor(private readonly codesChanged: () => void) {
+  /** Codes marked changed whose new record is not made yet. */
+  private readonly behind = new Set<string>()
+  /** Per code read, what its readers track of the changes marked. */
+  private readonly marks = new Map<string, ShallowRef<number>>()
+  /** What readers of all the quotes track of the changes marked. */
+  private readonly anyMark = shallowRef(0)
+
+  constructor(
+    private readonly codesChanged: () => void,
+    private readonly latest: (code: string) => QuoteRecord | undefined,
+  ) {
     super()
   }
 
+  /** The held code's quote changed: its new record is made when it is read. */
+  changed(code: string): void {
+    this.behind.add(code)
+    const mark = this.marks.get(code)
+    if (mark) triggerRef(mark)
+    triggerRef(this.anyMark)
+  }
+
+  /** Makes the new record of every code marked changed. */
+  catchUp(): void {
+    for (const code of this.behind) this.renew(code)
+  }
+
+  /** The code's record is about to be replaced: none need be made of its changes. */
+  replacing(code: string): void {
+    this.behind.delete(code)
+  }
+
+  override get(code: string): QuoteRecord | undefined {
+    let mark = this.marks.get(code)
+    if (!mark) this.marks.set(code, (mark = shallowRef(0)))
+    void mark.value
+    if (this.behind.has(code)) this.renew(code)
+    return super.get(code)
+  }
+
   override set(code: string, quote: QuoteRecord): this {
+    this.behind.delete(code)
     const added = !this.has(code)
     super.set(code, quote)
     if (added) this.codesChanged()
@@ -48,15 +89,48 @@ class QuoteMap extends Map<string, QuoteRecord> {
   }
 
   override delete(code: string): boolean {
+    this.behind.delete(code)
     const removed = super.delete(code)
     if (removed) this.codesChanged()
     return removed
   }
 
   override clear(): void {
+    this.behind.clear()
     const had = this.size > 0
     super.clear()
     if (had) this.codesChanged()
+  }
+
+  override forEach(callback: (quote: QuoteRecord, code: string, map: Map<string, QuoteRecord>) => void, thisArg?: unknown): void {
+    this.catchUpRead()
+    super.forEach(callback, thisArg)
+  }
+
+  override values(): MapIterator<QuoteRecord> {
+    this.catchUpRead()
+    return super.values()
+  }
+
+  override entries(): MapIterator<[string, QuoteRecord]> {
+    this.catchUpRead()
+    return super.entries()
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, QuoteRecord]> {
+    return this.entries()
+  }
+
+  private catchUpRead(): void {
+    void this.anyMark.value
+    this.catchUp()
+  }
+
+  /** The marked code's new record, held unless it is no record of that code (which a `set` would not have held either). */
+  private renew(code: string): void {
+    this.behind.delete(code)
+    const quote = this.latest(code)
+    if (isRecord(quote) && codeOf(quote) === code && super.has(code)) super.set(code, quote)
   }
 }
 
@@ -66,7 +140,10 @@ export const useQuoteStore = defineStore('quote', () => {
   const loading = shallowRef(false)
   /** Changes when a goods code gains or loses its quote. */
   const quoteCodes = shallowRef()
-  const rawQuotes = new QuoteMap(() => triggerRef(quoteCodes))
+  const rawQuotes = new QuoteMap(
+    () => triggerRef(quoteCodes),
+    (code) => quoteServer.latestQuote(code),
+  )
   /** Goods code to quote; reads of one code track that code. */
   const quoteMap = shallowReactive(rawQuotes)
   const readyQueue = new CallbackList()
@@ -133,6 +210,8 @@ export const useQuoteStore = defineStore('quote', () => {
   async function fetchQuotes(): Promise<void> {
     if (loading.value || goodsStore.goodsList.length === 0) return
     loading.value = true
+    // quotes that arrive while it runs are dropped: the held ones are made as they stand now
+    rawQuotes.catchUp()
     try {
       const goodsCodes = goodsStore.goodsList.map((goods) => String(goods.goodscode)).join(',')
       const answer = await queryQuoteDay({ data: { goodsCodes } })
@@ -195,10 +274,19 @@ export const useQuoteStore = defineStore('quote', () => {
     return refreshTimer !== undefined
   }
 
-  quoteServer.registerUpdateCallback((quote) => {
-    if (loading.value || !isRecord(quote)) return
+  // a changed quote of a held code is made when read; a new code's quote is held at once
+  quoteServer.registerChangeCallback((changedCode, given) => {
+    if (loading.value) return
+    if (given === undefined && rawQuotes.has(changedCode)) {
+      rawQuotes.changed(changedCode)
+      return
+    }
+    const quote = given ?? quoteServer.latestQuote(changedCode)
+    if (!isRecord(quote)) return
     const code = codeOf(quote)
-    if (code !== undefined) quoteMap.set(code, quote)
+    if (code === undefined) return
+    rawQuotes.replacing(code)
+    quoteMap.set(code, quote)
   })
   ConfigService.onReady(() => void refresh())
   EventBus.$on('LoginNotify', () => void refresh())

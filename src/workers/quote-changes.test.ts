@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { QUOTE_TAGS } from '@/transport/quote-tags'
 import { QuoteCache, emptyQuoteRecord } from './quote-cache'
-import { CHANGE_FIELDS, MERGED_FIELDS, layQuoteChanges, packQuoteChanges, packTransfer, unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
+import { CHANGE_FIELDS, MERGED_FIELDS, PublishedQuotes, layQuoteChanges, packQuoteChanges, packTransfer, unpackQuoteChanges, type PackedQuoteChanges } from './quote-changes'
 import { parseQuoteRecords } from './quote-protocol'
 import { pushContent, type PushField } from './quote-test-kit'
-import type { RawQuoteRecord } from './quote-types'
+import type { QuoteChange, RawQuoteRecord } from './quote-types'
 
 /** A pushed record carrying every tag, numbers not whole. */
 function fullRecord(code: string, seed: number): RawQuoteRecord {
@@ -235,5 +235,61 @@ describe('packed changes', () => {
     })
     expect(codes).toEqual(laid)
     if (laid.length) expect(records.get('AG')).toEqual({ goodscode: 'AG', last: 1.5 })
+  })
+})
+
+describe('published quotes', () => {
+  const pack = (...changes: QuoteChange[]) => packQuoteChanges(changes) as PackedQuoteChanges
+
+  it('a copy holds every change laid so far, with the fields in the order they came', () => {
+    const published = new PublishedQuotes()
+    published.whole('AG', { goodscode: 'AG', last: 1, bid: 0.5 })
+    expect(published.lay(pack({ goodscode: 'AG', ask: 1.5, last: 2 }, { goodscode: 'CU', last: 3 }))).toEqual(['AG', 'CU'])
+    const first = published.latest('AG') as Record<string, unknown>
+    expect(first).toEqual({ goodscode: 'AG', last: 2, bid: 0.5, ask: 1.5 })
+    // fields the record has, kept apart until a copy is asked for; a field it lacks comes last
+    published.lay(pack({ goodscode: 'AG', last: 4, bid: 1 }))
+    published.lay(pack({ goodscode: 'CU', last: 3.5 }, { goodscode: 'AG', ask: 2 }))
+    published.lay(pack({ goodscode: 'AG', askvolume: 7, last: 6 }))
+    published.lay(pack({ goodscode: 'AG', lasttime: 't1' }))
+    const second = published.latest('AG') as Record<string, unknown>
+    expect(second).toEqual({ goodscode: 'AG', last: 6, bid: 1, ask: 2, askvolume: 7, lasttime: 't1' })
+    expect(Object.keys(second)).toEqual(['goodscode', 'last', 'bid', 'ask', 'askvolume', 'lasttime'])
+    expect(first).toEqual({ goodscode: 'AG', last: 2, bid: 0.5, ask: 1.5 })
+    // each ask a new copy
+    expect(published.latest('AG')).not.toBe(second)
+    expect(published.latest('AG')).toEqual(second)
+    // a goods without a record takes the changes as they are; a code never published has nothing
+    expect(published.latest('CU')).toEqual({ goodscode: 'CU', last: 3.5 })
+    expect(published.latest('AU')).toBeUndefined()
+  })
+
+  it('a whole record replaces the record and the changes not yet laid into it', () => {
+    const published = new PublishedQuotes()
+    published.whole('AG', { goodscode: 'AG', last: 1, bid: 0.5, lasttime: 't0' })
+    published.lay(pack({ goodscode: 'AG', last: 2, lasttime: 't1' }))
+    const whole = { goodscode: 'AG', last: 5, ask: 5.5 }
+    published.whole('AG', whole)
+    expect(published.latest('AG')).toEqual({ goodscode: 'AG', last: 5, ask: 5.5 })
+    published.lay(pack({ goodscode: 'AG', ask: 5.25, bid: 4.5 }))
+    expect(published.latest('AG')).toEqual({ goodscode: 'AG', last: 5, ask: 5.25, bid: 4.5 })
+    // the whole record handed in is not changed
+    expect(whole).toEqual({ goodscode: 'AG', last: 5, ask: 5.5 })
+  })
+
+  it('a later pack naming its goods by place reaches the codes an earlier pack gave those places', () => {
+    const published = new PublishedQuotes()
+    const first = pack({ goodscode: 'AG', last: 1.5 }, { goodscode: 'CU', last: 2.5 })
+    expect(published.lay(first)).toEqual(['AG', 'CU'])
+    const later: PackedQuoteChanges = { ...first, codesFrom: 2, codes: ['AU'], places: Uint32Array.of(2, 1, 0), marks: Uint32Array.of(0x2, 0, 0x2, 0, 0x8000, 0), numbers: Float64Array.of(9.75, 2.75, 1.25) }
+    expect(published.lay(later)).toEqual(['AU', 'CU', 'AG'])
+    expect([published.latest('AG'), published.latest('CU'), published.latest('AU')]).toEqual([
+      { goodscode: 'AG', last: 1.5, bid: 1.25 },
+      { goodscode: 'CU', last: 2.75 },
+      { goodscode: 'AU', last: 9.75 },
+    ])
+    // a malformed pack lays the goods before the fault
+    expect(published.lay({ ...later, codes: [], codesFrom: 3, places: Uint32Array.of(1, 7), marks: Uint32Array.of(0x2, 0, 0x2, 0), numbers: Float64Array.of(3, 4) })).toEqual(['CU'])
+    expect(published.latest('CU')).toEqual({ goodscode: 'CU', last: 3 })
   })
 })

@@ -319,34 +319,56 @@ export function packQuoteChanges(changes: readonly QuoteChange[]): PackedQuoteCh
 }
 
 /**
- * Takes the pack's codes into `table` (the goods codes by place, kept by the page from one pack to the next),
- * then lays each goods' changed fields over the record `recordOf` gives for its code and gives the codes in
- * order. A malformed pack (codes from beyond the table, a place without a code, marks of no field, numbers
- * missing, a time text missing) stops at the first faulty goods: the goods before it stand.
+ * One goods of a pack as `walkQuoteChanges` hands it on: its code and table place, the marks of its changed field places 0-31
+ * and 32-48, the time text when place 0 is marked, and where its other numbers start in `numbers` (in place
+ * order).
  */
-export function layQuoteChanges(packed: PackedQuoteChanges, table: string[], recordOf: (code: string) => Record<string, unknown>): string[] {
-  const laid: string[] = []
+export type ChangedGoods = (code: string, place: number, low: number, high: number, time: unknown, numbers: Float64Array, at: number) => void
+
+/**
+ * Takes the pack's codes into `table` (the goods codes by place, kept by the page from one pack to the next),
+ * then hands each goods on to `visit` and gives how many were. A malformed pack (codes from beyond the table,
+ * a place without a code, marks of no field, numbers missing, a time text missing) stops at the first faulty
+ * goods: the goods before it stand.
+ */
+export function walkQuoteChanges(packed: PackedQuoteChanges, table: string[], visit: ChangedGoods): number {
   const { codesFrom, codes, places, marks, numbers, others } = packed ?? {}
-  if (!Array.isArray(codes) || !Number.isInteger(codesFrom) || codesFrom < 0 || codesFrom > table.length) return laid
-  if (!(places instanceof Uint32Array) || !(marks instanceof Uint32Array) || !(numbers instanceof Float64Array)) return laid
+  if (!Array.isArray(codes) || !Number.isInteger(codesFrom) || codesFrom < 0 || codesFrom > table.length) return 0
+  if (!(places instanceof Uint32Array) || !(marks instanceof Uint32Array) || !(numbers instanceof Float64Array)) return 0
   for (let k = 0; k < codes.length; k++) table[codesFrom + k] = String(codes[k] ?? '')
   const times = Array.isArray(others) ? others : []
   let at = 0
-  for (let goods = 0; goods < places.length && 2 * goods + 1 < marks.length; goods++) {
+  let goods = 0
+  for (; goods < places.length && 2 * goods + 1 < marks.length; goods++) {
     const code = table[places[goods]]
-    let low = marks[2 * goods]
-    let high = marks[2 * goods + 1]
-    if (code === undefined || (high & ~HIGH_FIELDS) !== 0 || at + bitCount(low) + bitCount(high) > numbers.length) return laid
-    const timed = (low & 1) !== 0
+    const low = marks[2 * goods]
+    const high = marks[2 * goods + 1]
+    const count = bitCount(low) + bitCount(high)
+    if (code === undefined || (high & ~HIGH_FIELDS) !== 0 || at + count > numbers.length) return goods
     let time: unknown
-    if (timed) {
-      const other = numbers[at++]
-      if (!Number.isInteger(other) || other < 0 || other >= times.length) return laid
+    if ((low & 1) !== 0) {
+      const other = numbers[at]
+      if (!Number.isInteger(other) || other < 0 || other >= times.length) return goods
       time = times[other]
+      visit(code, places[goods], low, high, time, numbers, at + 1)
+    } else visit(code, places[goods], low, high, time, numbers, at)
+    at += count
+  }
+  return goods
+}
+
+/**
+ * Lays each goods' changed fields of the pack over the record `recordOf` gives for its code (see
+ * `walkQuoteChanges`) and gives the codes laid, in order.
+ */
+export function layQuoteChanges(packed: PackedQuoteChanges, table: string[], recordOf: (code: string) => Record<string, unknown>): string[] {
+  const laid: string[] = []
+  walkQuoteChanges(packed, table, (code, _place, low, high, time, numbers, at) => {
+    const record = recordOf(code)
+    if (low & 1) {
+      record.lasttime = time
       low ^= 1
     }
-    const record = recordOf(code)
-    if (timed) record.lasttime = time
     while (low !== 0) {
       record[CHANGE_FIELDS[31 - Math.clz32(low & -low)]] = numbers[at++]
       low &= low - 1
@@ -356,8 +378,161 @@ export function layQuoteChanges(packed: PackedQuoteChanges, table: string[], rec
       high &= high - 1
     }
     laid.push(code)
-  }
+  })
   return laid
+}
+
+/**
+ * The page's merged quotes as the worker's publications make them: per goods code its last whole record with
+ * the changes of every later pack laid over it. The values of a pack are kept per goods apart from its record
+ * and laid into it when a copy of it is asked for, so a publication costs the page little for the goods nobody
+ * reads. A change of a field the record lacks is laid at once, so fields keep the order they came in.
+ */
+export class PublishedQuotes {
+  /** The goods codes by the places the worker's packs name them by. */
+  private readonly table: string[] = []
+  private readonly slotByCode = new Map<string, number>()
+  /** Per table place, its goods' slot as last looked up. */
+  private readonly slotByPlace: number[] = []
+  private readonly codes: string[] = []
+  private readonly records: Array<Record<string, unknown>> = []
+  private readonly times: unknown[] = []
+  private values = new Float64Array(64 * CHANGE_STRIDE)
+  /** Per slot, the change field places its record has (field place 0 is the time). */
+  private hasLow = new Uint32Array(64)
+  private hasHigh = new Uint32Array(64)
+  /** Per slot, the field places whose kept values its record does not hold yet. */
+  private dueLow = new Uint32Array(64)
+  private dueHigh = new Uint32Array(64)
+
+  /** A whole record replaces the goods' record (a copy is kept) and what was due to it. */
+  whole(code: string, quote: Record<string, unknown>): void {
+    const slot = this.slotOf(code)
+    const record = { ...quote }
+    let low = 0
+    let high = 0
+    for (let place = 0; place < CHANGE_STRIDE; place++) {
+      if (!(CHANGE_FIELDS[place] in record)) continue
+      if (place < 32) low |= 1 << place
+      else high |= 1 << (place - 32)
+    }
+    this.records[slot] = record
+    this.hasLow[slot] = low
+    this.hasHigh[slot] = high
+    this.dueLow[slot] = 0
+    this.dueHigh[slot] = 0
+  }
+
+  /**
+   * Takes in a pack (see `walkQuoteChanges`) and gives the codes of its goods in order; a goods without a record
+   * starts one of its code alone.
+   */
+  lay(packed: PackedQuoteChanges): string[] {
+    const laid: string[] = []
+    walkQuoteChanges(packed, this.table, (code, place, low, high, time, numbers, at) => {
+      const slot = this.slotAt(code, place)
+      laid.push(code)
+      if ((low & ~this.hasLow[slot]) !== 0 || (high & ~this.hasHigh[slot]) !== 0) {
+        // a field the record lacks: everything due first, then this goods' fields straight into the record
+        this.settle(slot)
+        const record = this.records[slot]
+        this.hasLow[slot] |= low
+        this.hasHigh[slot] |= high
+        if (low & 1) {
+          record.lasttime = time
+          low ^= 1
+        }
+        while (low !== 0) {
+          record[CHANGE_FIELDS[31 - Math.clz32(low & -low)]] = numbers[at++]
+          low &= low - 1
+        }
+        while (high !== 0) {
+          record[CHANGE_FIELDS[63 - Math.clz32(high & -high)]] = numbers[at++]
+          high &= high - 1
+        }
+        return
+      }
+      const { values } = this
+      const base = slot * CHANGE_STRIDE
+      this.dueLow[slot] |= low
+      this.dueHigh[slot] |= high
+      if (low & 1) {
+        this.times[slot] = time
+        low ^= 1
+      }
+      while (low !== 0) {
+        values[base + 31 - Math.clz32(low & -low)] = numbers[at++]
+        low &= low - 1
+      }
+      while (high !== 0) {
+        values[base + 63 - Math.clz32(high & -high)] = numbers[at++]
+        high &= high - 1
+      }
+    })
+    return laid
+  }
+
+  /** A new copy of the goods' record with every change laid; nothing when no publication named the code. */
+  latest(code: string): Record<string, unknown> | undefined {
+    const slot = this.slotByCode.get(code)
+    if (slot === undefined) return undefined
+    this.settle(slot)
+    return { ...this.records[slot] }
+  }
+
+  /** Lays the kept values due to the slot's record. */
+  private settle(slot: number): void {
+    let low = this.dueLow[slot]
+    let high = this.dueHigh[slot]
+    if (low === 0 && high === 0) return
+    const record = this.records[slot]
+    const { values } = this
+    const base = slot * CHANGE_STRIDE
+    if (low & 1) {
+      record.lasttime = this.times[slot]
+      low ^= 1
+    }
+    while (low !== 0) {
+      const place = 31 - Math.clz32(low & -low)
+      record[CHANGE_FIELDS[place]] = values[base + place]
+      low &= low - 1
+    }
+    while (high !== 0) {
+      const place = 63 - Math.clz32(high & -high)
+      record[CHANGE_FIELDS[place]] = values[base + place]
+      high &= high - 1
+    }
+    this.dueLow[slot] = 0
+    this.dueHigh[slot] = 0
+  }
+
+  /** The slot of a code named at a table place, looked up by code once per place (and when the place's code changed). */
+  private slotAt(code: string, place: number): number {
+    const known = this.slotByPlace[place]
+    if (known !== undefined && this.codes[known] === code) return known
+    const slot = this.slotOf(code)
+    this.slotByPlace[place] = slot
+    return slot
+  }
+
+  private slotOf(code: string): number {
+    let slot = this.slotByCode.get(code)
+    if (slot !== undefined) return slot
+    slot = this.codes.length
+    if (slot === this.hasLow.length) {
+      const length = slot * 2
+      this.hasLow = grown(this.hasLow, length)
+      this.hasHigh = grown(this.hasHigh, length)
+      this.dueLow = grown(this.dueLow, length)
+      this.dueHigh = grown(this.dueHigh, length)
+      this.values = grown(this.values, length * CHANGE_STRIDE)
+    }
+    this.slotByCode.set(code, slot)
+    this.codes.push(code)
+    this.records.push({ goodscode: code })
+    this.times.push(undefined)
+    return slot
+  }
 }
 
 /** The change records of a pack read on its own (codes from place 0), as the page would lay them. */
