@@ -20,6 +20,11 @@ const SIGNED_IN_ONLY = [
   'src/marketdata/quote-server.ts',
   'src/workers/',
   'src/components/layouts/',
+  'src/core/router/view-registry.ts',
+  // the kit's notices load with the first notice, the language menu only when languages are offered
+  'node_modules/element-plus/es/components/message-box/',
+  'node_modules/element-plus/es/components/notification/',
+  'node_modules/element-plus/es/components/dropdown/',
   'node_modules/echarts/',
   'node_modules/klinecharts/',
 ]
