@@ -22,12 +22,18 @@ const BUDGET_BYTES = 300 * 1024
 const AFTER_MS = 3000
 const GZIP_LEVEL = 6
 
-/** Makes the view registry load every screen with the page instead of on first use. */
+/**
+ * Makes the view registry load every screen with the page instead of on first use; the registry itself, which
+ * the page loads with its first signed-in screen, then loads with the page too.
+ */
 function eagerViews(): Plugin {
   return {
     name: 'eager-views',
     enforce: 'pre',
     transform(code, id) {
+      if (id.endsWith('/core/router/view-loader.ts')) {
+        return `import * as eagerRegistry from './view-registry'\n` + code.replace("return import('./view-registry')", 'return Promise.resolve(eagerRegistry)')
+      }
       if (!id.endsWith('/core/router/view-registry.ts')) return undefined
       return code.replace(
         /import\.meta\.glob\((\[[^\]]*\])\)/,

@@ -14,7 +14,7 @@ import { installDirectives } from './core/directives'
 import { getClientType, serviceSession, sessionSource, sessionTokenCheck } from './core/session'
 import { setServiceSession } from './core/services'
 import { createAppRouter, type AppRouter } from './core/router'
-import { viewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-registry'
+import { loadView, loadViewRegistry, PAGE_VIEW_KEY, VIEW_VIEW_KEY } from './core/router/view-loader'
 import { useGlobalStore } from './core/stores/global-store'
 import { httpClient } from './transport/http-client'
 import { tradeLink } from './transport/trade-link'
@@ -62,16 +62,22 @@ export function wirePage(options: PageWiringOptions = {}): PageWiring {
     return restOfPage
   }
 
-  /** Before the member's routes are first registered: what signed-in screens need. */
+  /** Before the member's routes are first registered: what signed-in screens need, and the view registry. */
   async function enterSignedIn(): Promise<void> {
-    ;(await loadRestOfPage())?.startSignedIn(app)
+    const [rest] = await Promise.all([loadRestOfPage(), loadViewRegistry().catch(() => undefined)])
+    rest?.startSignedIn(app)
   }
 
-  const router = createAppRouter(options.history, { enterSignedIn })
+  // The launch and sign-in screens load by themselves; the view registry, which names every screen, loads
+  // with the first signed-in screen.
+  const router = createAppRouter(options.history, { enterSignedIn }, {
+    launch: () => import('./views/launch/index.vue'),
+    login: () => import('./views/auth/login/index.vue'),
+  })
   app.use(router)
   installDirectives(app)
-  app.component('AppPage', defineAsyncComponent(() => viewRegistry.load(PAGE_VIEW_KEY)))
-  app.component('AppView', defineAsyncComponent(() => viewRegistry.load(VIEW_VIEW_KEY)))
+  app.component('AppPage', defineAsyncComponent(() => loadView(PAGE_VIEW_KEY)))
+  app.component('AppView', defineAsyncComponent(() => loadView(VIEW_VIEW_KEY)))
 
   // The goods and quotes are loaded whether anyone is signed in: the market data starts once the first page
   // after the launch page has been painted and the browser is idle, so the sign-in page comes up without it.

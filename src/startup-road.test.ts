@@ -6,7 +6,10 @@
 import { describe, expect, it } from 'vitest'
 import { build, type Plugin } from 'vite'
 
-/** Source paths (relative to the project) and packages that only signed-in screens need. */
+/**
+ * Source paths (relative to the project) and packages that only signed-in screens need, or that the sign-in
+ * page loads only when they are first used.
+ */
 const SIGNED_IN_ONLY = [
   'src/transport/trade-server.ts',
   'src/transport/codec.ts',
@@ -20,6 +23,19 @@ const SIGNED_IN_ONLY = [
   'src/marketdata/quote-server.ts',
   'src/workers/',
   'src/components/layouts/',
+  'src/core/router/view-registry.ts',
+  // the kit's notices load with the first notice, the language menu only when languages are offered, the
+  // click check's and the registration's dialogs when first shown, the kit's language packs with their language
+  'node_modules/element-plus/es/components/message-box/',
+  'node_modules/element-plus/es/components/notification/',
+  'node_modules/element-plus/es/components/message/',
+  'node_modules/element-plus/es/components/dropdown/',
+  'node_modules/element-plus/es/components/dialog/',
+  'src/components/base/click-verify/panel.vue',
+  'node_modules/element-plus/es/locale/lang/zh-cn',
+  'node_modules/element-plus/es/locale/lang/zh-tw',
+  'node_modules/element-plus/es/locale/lang/th',
+  'node_modules/element-plus/es/locale/lang/vi',
   'node_modules/echarts/',
   'node_modules/klinecharts/',
 ]

@@ -18,10 +18,10 @@ export interface NoticeUi {
 // The kit's notification and message box load with the first notice, not with the page.
 export const elementNoticeUi: NoticeUi = {
   notify: (options) => {
-    void import('element-plus').then(({ ElNotification }) => ElNotification(options))
+    void import('./notice-kit').then(({ ElNotification }) => ElNotification(options))
   },
   alert: (message, title) => {
-    void import('element-plus').then(({ ElMessageBox }) => ElMessageBox.alert(message, title).catch(() => {}))
+    void import('./notice-kit').then(({ ElMessageBox }) => ElMessageBox.alert(message, title).catch(() => {}))
   },
 }
 

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import zhTw from 'element-plus/es/locale/lang/zh-tw'
 import en from 'element-plus/es/locale/lang/en'
 import th from 'element-plus/es/locale/lang/th'
-import vi from 'element-plus/es/locale/lang/vi'
+import vietnamese from 'element-plus/es/locale/lang/vi'
 import { setLocale } from './i18n'
-import { kitLocale, kitLocaleOf } from './kit-locale'
+import { kitLocale, loadKitLocale } from './kit-locale'
 import { Language } from './language'
 
 describe('control kit language pack', () => {
@@ -13,20 +13,23 @@ describe('control kit language pack', () => {
     ['zh-CN', zhCn],
     ['zh-TW', zhTw],
     ['th', th],
-    ['vi', vi],
+    ['vi', vietnamese],
     ['en-US', en],
     ['fr-FR', en],
     ['', en],
-  ])('%s', (locale, pack) => {
-    expect(kitLocaleOf(locale)).toBe(pack)
+  ])('%s', async (locale, pack) => {
+    expect(await loadKitLocale(locale)).toBe(pack)
   })
 
-  it('follows the current language', () => {
+  it('follows the current language once its pack has loaded, the last choice winning', async () => {
     setLocale(Language.Thai)
-    expect(kitLocale.value.name).toBe(th.name)
+    await vi.waitFor(() => expect(kitLocale.value.name).toBe(th.name))
+    setLocale(Language.Vietnamese)
     setLocale(Language.Traditional)
+    await vi.waitFor(() => expect(kitLocale.value.name).toBe(zhTw.name))
+    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(kitLocale.value.name).toBe(zhTw.name)
     setLocale(Language.English)
-    expect(kitLocale.value.name).toBe(en.name)
+    await vi.waitFor(() => expect(kitLocale.value.name).toBe(en.name))
   })
 })

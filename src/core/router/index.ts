@@ -3,7 +3,7 @@
  * the configuration is ready and on the sign-in page until there is a token, and the menu routes registered
  * once per session.
  */
-import { createWebHashHistory, type RouteLocationNormalized, type Router, type RouterHistory as HistoryMode } from 'vue-router'
+import { createWebHashHistory, type RouteComponent, type RouteLocationNormalized, type Router, type RouterHistory as HistoryMode } from 'vue-router'
 import { defineComponent } from 'vue'
 import { ConfigService } from '../../kit/config-service'
 import { EventBus } from '../../kit/event-bus'
@@ -11,11 +11,11 @@ import { useLoginStore } from '../stores/login-store'
 import { useRouteStore, type MenuItem } from '../stores/route-store'
 import { RouterHistory } from './history'
 import { RouteRegistrar } from './registrar'
-import { LAUNCH_VIEW_KEY, LOGIN_VIEW_KEY, viewRegistry } from './view-registry'
+import { LAUNCH_VIEW_KEY, LOGIN_VIEW_KEY, viewLoader } from './view-loader'
 
 export { RouteRegistrar, NOT_FOUND_ROUTE } from './registrar'
 export { RouterHistory, type HistoryEntry, type HistoryState } from './history'
-export { viewRegistry, viewKeyOf } from './view-registry'
+export { viewKeyOf } from './view-loader'
 
 const RootPlaceholder = defineComponent({ name: 'RootRedirect', render: () => null })
 
@@ -62,8 +62,21 @@ export interface AppRouterHooks {
   enterSignedIn?: () => Promise<void>
 }
 
-/** Makes the tab history, the router with the fixed routes, the registrar and the guard. */
-export function createAppRouter(history: HistoryMode = createWebHashHistory(), hooks: AppRouterHooks = {}): AppRouter {
+/** Screens of the fixed routes "launch" and "login". */
+export interface FixedScreens {
+  launch: () => Promise<RouteComponent>
+  login: () => Promise<RouteComponent>
+}
+
+/**
+ * Makes the tab history, the router with the fixed routes, the registrar and the guard. The fixed screens are
+ * loaded through the view registry unless the page hands in loaders of its own.
+ */
+export function createAppRouter(
+  history: HistoryMode = createWebHashHistory(),
+  hooks: AppRouterHooks = {},
+  screens: FixedScreens = { launch: viewLoader(LAUNCH_VIEW_KEY), login: viewLoader(LOGIN_VIEW_KEY) },
+): AppRouter {
   const loginStore = useLoginStore()
   const routeStore = useRouteStore()
   const tabHistory = new RouterHistory()
@@ -73,8 +86,8 @@ export function createAppRouter(history: HistoryMode = createWebHashHistory(), h
       // "/" is decided in the guard, after the configuration check, so that a start at "/" also passes
       // through the launch page.
       { path: '/', component: RootPlaceholder },
-      { path: '/launch', name: 'launch', component: viewRegistry.lazy(LAUNCH_VIEW_KEY), meta: { title: 'common.launching', keepAlive: false } },
-      { path: '/login', name: 'login', component: viewRegistry.lazy(LOGIN_VIEW_KEY), meta: { title: 'user.login.login', keepAlive: false } },
+      { path: '/launch', name: 'launch', component: screens.launch, meta: { title: 'common.launching', keepAlive: false } },
+      { path: '/login', name: 'login', component: screens.login, meta: { title: 'user.login.login', keepAlive: false } },
     ],
   }) as AppRouter
   const registrar = new RouteRegistrar(router)

@@ -2,15 +2,15 @@
 import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
 import { MenuAuthType } from '../../kit/enums'
 import { useRouteStore, type MenuItem } from '../stores/route-store'
-import { MAIN_VIEW_KEY, NOT_FOUND_KEY, PAGE_VIEW_KEY, viewKeyOf, viewRegistry } from './view-registry'
+import { MAIN_VIEW_KEY, NOT_FOUND_KEY, PAGE_VIEW_KEY, viewKeyOf, viewLoader } from './view-loader'
 
 export const NOT_FOUND_ROUTE = 'Error'
 
 /** The route component of a menu item's `component`. */
 export function menuComponent(component: string): () => Promise<RouteComponent> {
-  if (component === 'Page') return viewRegistry.lazy(PAGE_VIEW_KEY)
-  if (component === 'Main') return viewRegistry.lazy(MAIN_VIEW_KEY)
-  return viewRegistry.lazy(viewKeyOf(component))
+  if (component === 'Page') return viewLoader(PAGE_VIEW_KEY)
+  if (component === 'Main') return viewLoader(MAIN_VIEW_KEY)
+  return viewLoader(viewKeyOf(component))
 }
 
 export class RouteRegistrar {
@@ -24,7 +24,7 @@ export class RouteRegistrar {
     this.add(undefined, {
       path: '/:pathMatch(.*)*',
       name: NOT_FOUND_ROUTE,
-      component: viewRegistry.lazy(NOT_FOUND_KEY),
+      component: viewLoader(NOT_FOUND_KEY),
     })
   }
 

@@ -3,13 +3,11 @@
  * root component) is a key of the form "./views/launch/index.vue", so a new screen plugs in by its file.
  */
 import { defineAsyncComponent, type Component } from 'vue'
+import { NOT_FOUND_KEY } from './view-loader'
 
 type Loader = () => Promise<unknown>
 
 const modules: Record<string, Loader> = import.meta.glob(['../../views/**/*.vue', '../../components/**/*.vue', '../../App.vue'])
-
-const VIEW_EXTENSION = '.vue'
-const NOT_FOUND_KEY = './views/error/404.vue'
 
 function toKey(globPath: string): string {
   return './' + globPath.replace(/^(\.\.\/)+/, '')
@@ -20,12 +18,6 @@ const loaders = new Map<string, Loader>(Object.entries(modules).map(([path, load
 async function componentOf(loader: Loader): Promise<Component> {
   const mod = (await loader()) as { default?: Component }
   return mod.default ?? (mod as Component)
-}
-
-/** The registry key of a menu `component` text: leading "/" and one extension removed. */
-export function viewKeyOf(component: string): string {
-  const rest = component.replace(/^\/+/, '').replace(/\.[A-Za-z0-9_]+$/, '')
-  return `./${rest}${VIEW_EXTENSION}`
 }
 
 export const viewRegistry = {
@@ -51,13 +43,7 @@ export const viewRegistry = {
   },
 }
 
-/** Keys of the frame layouts that menu routes name as "Page" and "Main". */
-export const PAGE_VIEW_KEY = './components/layouts/page/index.vue'
-export const MAIN_VIEW_KEY = './components/layouts/main/index.vue'
-export const VIEW_VIEW_KEY = './components/layouts/view/index.vue'
-export const LAUNCH_VIEW_KEY = './views/launch/index.vue'
-export const LOGIN_VIEW_KEY = './views/auth/login/index.vue'
-export { NOT_FOUND_KEY }
+export { PAGE_VIEW_KEY, MAIN_VIEW_KEY, VIEW_VIEW_KEY, LAUNCH_VIEW_KEY, LOGIN_VIEW_KEY, NOT_FOUND_KEY, viewKeyOf } from './view-loader'
 
 /** A dialog or screen loaded on first use from its view file; nothing when the file is not there. */
 export function lazyView(key: string): Component | undefined {

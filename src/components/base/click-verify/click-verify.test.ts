@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
@@ -113,6 +113,16 @@ describe('ClickVerifyPanel', () => {
 })
 
 describe('AppClickVerify', () => {
+  // the dialog is a module of its own, loaded when the check is first shown
+  beforeAll(() => import('./dialog.vue'), 60_000)
+
+  it('loads no dialog before the check is first shown', async () => {
+    const wrapper = mount(AppClickVerify, { props: { show: false }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'AppClickVerifyDialog' }).exists()).toBe(false)
+    expect(document.body.querySelector('.app-click-verify__dialog')).toBeNull()
+  })
+
   it('opens from its default trigger, closes with 关闭, and raises success after the close', async () => {
     const toast = vi.spyOn(ElMessage, 'error').mockReturnValue(undefined as never)
     const events: string[] = []
@@ -124,6 +134,7 @@ describe('AppClickVerify', () => {
     await wrapper.find('button').trigger('click')
     expect(events).toEqual(['show:true'])
     await wrapper.setProps({ show: true })
+    await vi.dynamicImportSettled()
     await flushPromises()
     const dialog = document.body.querySelector<HTMLElement>('.app-click-verify__dialog')!
     expect(dialog.getAttribute('style')).toContain('400px')

@@ -1,5 +1,5 @@
 /** The sign-in frame: name and build stamp, title and content, the language list and the language menu. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ConfigService } from '@/kit/config-service'
@@ -26,6 +26,9 @@ const LANGUAGES = [
 let i18nEnabled = false
 let wrapper: VueWrapper | undefined
 
+// The frame loads its language menu on first show; its module is read once here, not inside a test's time.
+beforeAll(() => import('./language-menu.vue'), 60_000)
+
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
@@ -45,6 +48,9 @@ afterEach(() => {
 
 async function mountLayout(title = '登录'): Promise<VueWrapper> {
   wrapper = mount(SignLayout, { props: { title }, slots: { default: '<p class="content">form</p>' }, attachTo: document.body })
+  await flushPromises()
+  // the language menu is a component loaded when first shown
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }

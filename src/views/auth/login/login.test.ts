@@ -1,5 +1,5 @@
 /** The sign-in page: form rules, click check, the attempt and its outcomes, links and the registration code. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -39,6 +39,10 @@ vi.mock('@/components/layouts/header/components/modify/index.vue', async () => {
   }
 })
 
+// The click check's dialog, the registration dialog and the kit's message load on first use: their modules
+// are read once here, not inside a test's time.
+beforeAll(() => Promise.all([import('@/components/base/click-verify/dialog.vue'), import('./register-dialog.vue'), import('@/core/notice-kit')]), 60_000)
+
 let modules: string[] = []
 let router: Router
 let wrapper: VueWrapper | undefined
@@ -72,7 +76,7 @@ async function mountPage(address = '/login'): Promise<VueWrapper> {
   await router.push(address)
   await router.isReady()
   wrapper = mount(LoginView, { attachTo: document.body, global: { plugins: [router] } })
-  await flushPromises()
+  await settled()
   return wrapper
 }
 
@@ -81,9 +85,16 @@ async function fill(page: VueWrapper, userName: string, password: string): Promi
   await page.find('input[name="password"]').setValue(password)
 }
 
+/** Waits for the pieces loaded on first use and for what they set off. */
+async function settled(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function clickSignIn(page: VueWrapper): Promise<void> {
   await page.find('.user-login__submit').trigger('click')
-  await flushPromises()
+  await settled()
 }
 
 const checkShown = () => document.querySelectorAll('.click-verify__number').length > 0
@@ -95,7 +106,7 @@ async function solveCheck(): Promise<void> {
   const values = numbers.map((n) => Number(n.textContent))
   const wanted = largest ? Math.max(...values) : Math.min(...values)
   numbers[values.indexOf(wanted)]!.click()
-  await flushPromises()
+  await settled()
 }
 
 const fieldErrors = (page: VueWrapper) => page.findAll('.el-form-item__error').map((e) => e.text())
