@@ -104,8 +104,8 @@ describe('the frame in English at 1280×800', () => {
     // to the last tab and back to the first
     for (const index of [...names.keys(), ...[...names.keys()].reverse()]) {
       await reachTab(page, strip, index)
-      await tabs.nth(index).click({ trial: false })
-      await expect.poll(() => tabs.nth(index).getAttribute('class'), names[index]).toContain('is-active')
+      await tabs.nth(index).click()
+      await expect.poll(() => tabs.nth(index).getAttribute('class'), { message: names[index] }).toContain('is-active')
       if (index === count - 1) {
         await settled(page)
         await screenshot(page, 'layout-en-US-bottom-last-tab')
@@ -164,6 +164,55 @@ describe('the frame in English at 1280×800', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('the quote board shows its headers and goods texts whole', async () => {
+    const { page, errors, context } = await signedIn(VIEWPORT)
+    await page.waitForTimeout(500)
+    const cut = await page.$$eval(
+      '.app-quote-board .el-table-v2__header-cell, .app-quote-board .app-quote-board__cell--goodscode > span, .app-quote-board .app-quote-board__cell--goodsname > span',
+      (cells) => cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent?.trim() ?? ''),
+    )
+    expect(await page.locator('.app-quote-board .app-quote-board__cell--goodsname').count()).toBeGreaterThan(0)
+    expect(cut).toEqual([])
+    // the board scrolls sideways inside its area: the window does not
+    expect(await page.evaluate(() => document.scrollingElement?.scrollLeft ?? 0)).toBe(0)
+    await settled(page)
+    await screenshot(page, 'layout-en-US-quote-board')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('every table of the bottom panel shows its headers and texts on one line, whole', async () => {
+    const { page, errors, context } = await signedIn(VIEWPORT)
+    const strip = '.app-footer .app-footer__tabs > .app-tabs__navbar'
+    const outer = page.locator(`${strip} > .app-tabs__list > .app-tabs__item`)
+    const problems: string[] = []
+    let checked = 0
+    for (let i = 0; i < (await outer.count()); i++) {
+      await reachTab(page, strip, i)
+      await outer.nth(i).click()
+      const inner = page.locator('.app-footer .footer-tabs > .app-tabs__navbar .app-tabs__item').locator('visible=true')
+      await inner.first().waitFor()
+      for (let j = 0; j < (await inner.count()); j++) {
+        await inner.nth(j).click()
+        await page.waitForTimeout(500)
+        const name = `${(await outer.nth(i).innerText()).trim()} > ${(await inner.nth(j).innerText()).trim()}`
+        const cut = await page.$$eval('.app-footer .footer-tabs .app-table .app-table__fit > .cell', (cells) =>
+          cells.filter((cell) => (cell as HTMLElement).offsetParent !== null && cell.scrollWidth > cell.clientWidth).map((cell) => `${cell.textContent?.trim() ?? ''} ${cell.scrollWidth}>${cell.clientWidth}`),
+        )
+        checked += await page.locator('.app-footer .footer-tabs .app-table td.app-table__fit').count()
+        if (cut.length > 0) problems.push(`${name}: ${cut.join(' | ')}`)
+        if (name.startsWith('Goods orders > Position summary')) {
+          await settled(page)
+          await screenshot(page, 'layout-en-US-bottom-positions')
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(20)
+    expect(problems).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  }, 120_000)
 
   it.each(['dark', 'light'])('the chosen row of the order hall is readable in the %s theme', async (theme) => {
     const { page, errors, context } = await signedIn(VIEWPORT, theme)
