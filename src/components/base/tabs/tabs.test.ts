@@ -40,4 +40,36 @@ describe('AppTabs', () => {
     expect(wrapper.findAll('.app-tabs__item')[1]!.classes()).toContain('is-active')
     expect(order).toHaveLength(2)
   })
+
+  /** Gives the strip a layout jsdom lacks: `visible` pixels wide with `content` pixels of tabs. */
+  function laidOut(list: HTMLElement, visible: number, content: number): void {
+    Object.defineProperty(list, 'clientWidth', { configurable: true, get: () => visible })
+    Object.defineProperty(list, 'scrollWidth', { configurable: true, get: () => content })
+  }
+
+  it('shows no arrows while the tabs fit their strip', async () => {
+    const wrapper = mount(AppTabs, { props: { dataList: items } })
+    laidOut(wrapper.find('.app-tabs__list').element as HTMLElement, 300, 300)
+    await wrapper.find('.app-tabs__list').trigger('scroll')
+    expect(wrapper.findAll('.app-tabs__arrow')).toHaveLength(0)
+  })
+
+  it.each([
+    ['top', 2],
+    ['bottom', 2],
+    ['left', 0],
+  ] as const)('a %s strip wider than its place shows %i arrows that scroll it by 60 percent of its width', async (direction, arrows) => {
+    const wrapper = mount(AppTabs, { props: { dataList: items, direction } })
+    const list = wrapper.find('.app-tabs__list').element as HTMLElement
+    laidOut(list, 200, 500)
+    await wrapper.find('.app-tabs__list').trigger('scroll')
+    expect(wrapper.findAll('.app-tabs__arrow')).toHaveLength(arrows)
+    if (arrows === 0) return
+    expect(wrapper.find('.app-tabs__arrow--back').classes()).toContain('is-disabled')
+    await wrapper.find('.app-tabs__arrow--forward').trigger('click')
+    expect(list.scrollLeft).toBe(120)
+    expect(wrapper.find('.app-tabs__arrow--back').classes()).not.toContain('is-disabled')
+    await wrapper.find('.app-tabs__arrow--back').trigger('click')
+    expect(list.scrollLeft).toBe(0)
+  })
 })
