@@ -5,12 +5,11 @@
  * "Invalid Date", and in en-US without Chinese texts but the fixed texts and the server's data of
  * `CHINESE_IN_ENGLISH`; the settings' language change asks in English.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import enUS from '../src/locales/en-US.json'
 import zhCN from '../src/locales/zh-CN.json'
-import { startSimulator, type Simulator } from '../sim/server'
-import { agreedContext, DEMO_PASSWORD, screenshot, settled, signInToFrame, useBrowser } from './kit'
+import { agreedContext, DEMO_PASSWORD, screenshot, settled, signInToFrame, useBrowser, useDemoSimulator } from './kit'
 
 interface Entry {
   code: string
@@ -22,17 +21,7 @@ interface Entry {
 }
 
 const session = useBrowser()
-let sim: Simulator
-
-beforeAll(async () => {
-  sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true, installation: 'demo' })
-})
-
-afterAll(async () => {
-  await sim?.stop()
-})
-
-const address = (hash = '') => new URL(hash, sim.addresses.page).href
+const { address } = useDemoSimulator()
 
 /** The text of a key ("pcroute.query.title") in a text table. */
 function textIn(table: unknown, key: string): string {

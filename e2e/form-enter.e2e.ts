@@ -11,8 +11,8 @@ import { join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LoggedRequest } from '../sim/control'
-import { startSimulator, type Simulator } from '../sim/server'
-import { agreedContext, signInToFrame, useBrowser } from './kit'
+import type { Simulator } from '../sim/server'
+import { agreedContext, signInToFrame, startDemoSimulator, useBrowser } from './kit'
 
 const session = useBrowser()
 let sim: Simulator
@@ -20,7 +20,7 @@ let sim: Simulator
 const logged: LoggedRequest[] = []
 
 beforeAll(async () => {
-  sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true, installation: 'demo' })
+  sim = await startDemoSimulator()
   const log = sim.control.requests
   const record = log.record.bind(log)
   log.record = (entry) => {

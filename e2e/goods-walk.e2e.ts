@@ -8,8 +8,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Row } from '../sim/seed-kit'
-import { startSimulator, type Simulator } from '../sim/server'
-import { agreedContext, requestCount as sharedRequestCount, screenshot, settled, signInToFrame, useBrowser, waitForHash, type LoggedRequest } from './kit'
+import type { Simulator } from '../sim/server'
+import { agreedContext, startDemoSimulator, requestCount as sharedRequestCount, screenshot, settled, signInToFrame, useBrowser, waitForHash, type LoggedRequest } from './kit'
 
 const session = useBrowser()
 let sim: Simulator
@@ -19,7 +19,7 @@ const SHARED_KINDS = ['OrderReq', 'CancelOrderReq', 'LoginReq']
 
 beforeAll(async () => {
   shared = await Promise.all(SHARED_KINDS.map(sharedRequestCount))
-  sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true, installation: 'demo' })
+  sim = await startDemoSimulator()
 })
 
 afterAll(async () => {

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import zhCN from '../src/locales/zh-CN.json'
-import { startSimulator } from '../sim/server'
+import { startSimulator, type Simulator } from '../sim/server'
 import { launchBrowser } from './browser'
 
 export { chromiumPath, launchBrowser } from './browser'
@@ -387,4 +387,37 @@ export async function endDesktops(runs: DesktopRun[]): Promise<void> {
 export function desktopConfig(prefix: string): { configHome: string; appFolder: string; remove(): void } {
   const configHome = mkdtempSync(join(tmpdir(), prefix))
   return { configHome, appFolder: join(configHome, 'Trading'), remove: () => rmSync(configHome, { recursive: true, force: true }) }
+}
+
+// The demo installation
+
+/** A simulator of the demo installation serving the build, on free ports. */
+export function startDemoSimulator(): Promise<Simulator> {
+  return startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true, installation: 'demo' })
+}
+
+export interface DemoSimulator {
+  /** The scope's simulator, there from its `beforeAll` on. */
+  readonly sim: Simulator
+  /** Address of its page, with the hash when given. */
+  address(hash?: string): string
+}
+
+/** Starts a demo simulator before the tests of the scope and stops it after them. */
+export function useDemoSimulator(): DemoSimulator {
+  let sim: Simulator | undefined
+  beforeAll(async () => {
+    sim = await startDemoSimulator()
+  })
+  afterAll(async () => {
+    await sim?.stop()
+  })
+  const demo: DemoSimulator = {
+    get sim() {
+      if (!sim) throw new Error('the demo simulator is not started yet: use it inside a test or hook')
+      return sim
+    },
+    address: (hash = '') => new URL(hash, demo.sim.addresses.page).href,
+  }
+  return demo
 }

@@ -3,20 +3,12 @@
  * reached through the strip's own arrows and clicked, the market's item tabs show their whole texts, the settings'
  * labels are not cut, and the order hall's chosen row is readable in the dark and the light theme.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startSimulator, type Simulator } from '../sim/server'
-import { agreedContext, DEMO_PASSWORD, screenshot, settled, useBrowser } from './kit'
+import { agreedContext, DEMO_PASSWORD, screenshot, settled, useBrowser, useDemoSimulator } from './kit'
 
 const session = useBrowser()
-let sim: Simulator
-beforeAll(async () => {
-  sim = await startSimulator({ ports: { http: 0, page: 0, trade: 0, quote: 0 }, pageDir: 'dist', quiet: true, installation: 'demo' })
-})
-afterAll(async () => {
-  await sim?.stop()
-})
-const address = (hash = '') => new URL(hash, sim.addresses.page).href
+const { address } = useDemoSimulator()
 
 async function signedIn(viewport: { width: number; height: number }, theme?: string): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
   const context = await agreedContext(session.browser, { viewport })
