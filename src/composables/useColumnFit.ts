@@ -3,7 +3,7 @@
  * each widened (never narrowed) to what its texts need, at most 360 pixels, and measured again after a growth,
  * since wider columns may move other texts.
  */
-import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 
 /** The widest a column grows to fit its texts. */
 export const MAX_FITTED_WIDTH = 360
@@ -48,7 +48,7 @@ export function useColumnFit(needs: () => Record<string, number> | undefined, fl
     })
   }
 
-  onBeforeUnmount(() => {
+  onScopeDispose(() => {
     if (frame) cancelAnimationFrame(frame)
   })
 
