@@ -358,25 +358,32 @@ export function walkQuoteChanges(packed: PackedQuoteChanges, table: string[], vi
 }
 
 /**
+ * Writes one goods' changed fields into its record: `lasttime` for bit 0 of `low`, then the numbers from `at` on
+ * for the other bits of `low` and those of `high`, in field order.
+ */
+function layFields(record: Record<string, unknown>, low: number, high: number, time: unknown, numbers: ArrayLike<number>, at: number): void {
+  if (low & 1) {
+    record.lasttime = time
+    low ^= 1
+  }
+  while (low !== 0) {
+    record[CHANGE_FIELDS[31 - Math.clz32(low & -low)]] = numbers[at++]
+    low &= low - 1
+  }
+  while (high !== 0) {
+    record[CHANGE_FIELDS[63 - Math.clz32(high & -high)]] = numbers[at++]
+    high &= high - 1
+  }
+}
+
+/**
  * Lays each goods' changed fields of the pack over the record `recordOf` gives for its code (see
  * `walkQuoteChanges`) and gives the codes laid, in order.
  */
 export function layQuoteChanges(packed: PackedQuoteChanges, table: string[], recordOf: (code: string) => Record<string, unknown>): string[] {
   const laid: string[] = []
   walkQuoteChanges(packed, table, (code, _place, low, high, time, numbers, at) => {
-    const record = recordOf(code)
-    if (low & 1) {
-      record.lasttime = time
-      low ^= 1
-    }
-    while (low !== 0) {
-      record[CHANGE_FIELDS[31 - Math.clz32(low & -low)]] = numbers[at++]
-      low &= low - 1
-    }
-    while (high !== 0) {
-      record[CHANGE_FIELDS[63 - Math.clz32(high & -high)]] = numbers[at++]
-      high &= high - 1
-    }
+    layFields(recordOf(code), low, high, time, numbers, at)
     laid.push(code)
   })
   return laid
@@ -435,21 +442,9 @@ export class PublishedQuotes {
       if ((low & ~this.hasLow[slot]) !== 0 || (high & ~this.hasHigh[slot]) !== 0) {
         // a field the record lacks: everything due first, then this goods' fields straight into the record
         this.settle(slot)
-        const record = this.records[slot]
         this.hasLow[slot] |= low
         this.hasHigh[slot] |= high
-        if (low & 1) {
-          record.lasttime = time
-          low ^= 1
-        }
-        while (low !== 0) {
-          record[CHANGE_FIELDS[31 - Math.clz32(low & -low)]] = numbers[at++]
-          low &= low - 1
-        }
-        while (high !== 0) {
-          record[CHANGE_FIELDS[63 - Math.clz32(high & -high)]] = numbers[at++]
-          high &= high - 1
-        }
+        layFields(this.records[slot], low, high, time, numbers, at)
         return
       }
       const { values } = this
