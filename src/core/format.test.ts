@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerWith, resetAnswers } from '@/core/services/service-mocks-test-kit'
 import Long from 'long'
 import { createPinia, setActivePinia } from 'pinia'
 import shippedAppConfig from '../../public/config/appconfig.json'
@@ -37,13 +38,8 @@ vi.mock('./services/common-service', async (importOriginal) => ({
   getSystemParams: services.getSystemParams,
 }))
 
-function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
-  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
-}
-
-function resetServices(): void {
-  for (const fn of Object.values(services)) fn.mockReset()
-}
+const mockServices = (answers: Parameters<typeof answerWith<typeof services>>[1]) => answerWith(services, answers)
+const resetServices = () => resetAnswers(services)
 
 const UPLOAD_URL = 'http://127.0.0.1:8280/upload/files/'
 

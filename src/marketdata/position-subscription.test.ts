@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerWith, resetAnswers } from '@/core/services/service-mocks-test-kit'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePositionStore } from '@/core/stores/position-store'
 import { usePositionSubscription } from './position-subscription'
@@ -12,13 +13,8 @@ vi.mock('@/core/services/order-query-service', async (importOriginal) => ({
   queryTradePosition: services.queryTradePosition,
 }))
 
-function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
-  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
-}
-
-function resetServices(): void {
-  for (const fn of Object.values(services)) fn.mockReset()
-}
+const mockServices = (answers: Parameters<typeof answerWith<typeof services>>[1]) => answerWith(services, answers)
+const resetServices = () => resetAnswers(services)
 
 const subscription = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }))
 vi.mock('./subscription', () => ({ createSubscribe: () => subscription }))

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerWith, resetAnswers } from '@/core/services/service-mocks-test-kit'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { setLocale } from '../../kit/i18n'
@@ -28,13 +29,8 @@ vi.mock('../services/order-query-service', async (importOriginal) => ({
   queryTradePosition: services.queryTradePosition,
 }))
 
-function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
-  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
-}
-
-function resetServices(): void {
-  for (const fn of Object.values(services)) fn.mockReset()
-}
+const mockServices = (answers: Parameters<typeof answerWith<typeof services>>[1]) => answerWith(services, answers)
+const resetServices = () => resetAnswers(services)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerWith, resetAnswers } from '@/core/services/service-mocks-test-kit'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { resetServiceContext } from '@/core/services/service-context'
 import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
@@ -17,13 +18,8 @@ vi.mock('@/core/services/order-query-service', async (importOriginal) => ({
   queryTradePosition: services.queryTradePosition,
 }))
 
-function mockServices(answers: Partial<Record<keyof typeof services, () => Promise<unknown>>>): void {
-  for (const [name, answer] of Object.entries(answers)) services[name as keyof typeof services].mockImplementation(answer)
-}
-
-function resetServices(): void {
-  for (const fn of Object.values(services)) fn.mockReset()
-}
+const mockServices = (answers: Parameters<typeof answerWith<typeof services>>[1]) => answerWith(services, answers)
+const resetServices = () => resetAnswers(services)
 
 const GOODS = [
   goods({ goodsid: 101, goodscode: 'AG100', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 100, deliveryflag: 1 }),
