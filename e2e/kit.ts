@@ -300,6 +300,27 @@ export function shippedMenuWith(path: string[], entries: MenuEntry[], { first = 
   return menu
 }
 
+/** The shipped menu with the presale transfer group (its five tabs) added to the bottom panel. */
+export function menuWithPresale(): MenuEntry[] {
+  const tab = (sort: number, name: string): MenuEntry => ({
+    authType: 2,
+    sort,
+    title: `pcroute.bottom.bottom_presell_${name}`,
+    code: `bottom_presell_${name}`,
+    component: `views/footer/presell/${name}/index.vue`,
+  })
+  return shippedMenuWith(['bottom'], [
+    {
+      authType: 2,
+      sort: 90,
+      title: 'pcroute.bottom.bottom_presell',
+      code: 'bottom_presell',
+      component: 'views/footer/index.vue',
+      children: ['presellposition', 'transferposition', 'transferorder', 'transfertrader', 'onlinedelivery'].map((name, i) => tab(i + 1, name)),
+    },
+  ])
+}
+
 /** Lays `menu` as the simulator's test menu (it is read at sign-in), then opens the signed-in frame as `openFrame`. */
 export async function openFrameWithMenu(
   browser: Browser,

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, type MenuEntry, openFrame, openFrameWithMenu, requestCount, resetSimulatorAround, shippedMenuWith, useBrowser } from './kit'
+import { control, lastRequest, menuWithPresale, openFrame, openFrameWithMenu, requestCount, resetSimulatorAround, useBrowser } from './kit'
 
 const session = useBrowser()
 resetSimulatorAround()
@@ -36,27 +36,6 @@ function today(time: string): string {
   const now = new Date()
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${time}`
-}
-
-/** The shipped menu with the presale transfer group added to the bottom panel. */
-function menuWithPresale(): MenuEntry[] {
-  const tab = (sort: number, name: string) => ({
-    authType: 2,
-    sort,
-    title: `pcroute.bottom.bottom_presell_${name}`,
-    code: `bottom_presell_${name}`,
-    component: `views/footer/presell/${name}/index.vue`,
-  })
-  return shippedMenuWith(['bottom'], [
-    {
-      authType: 2,
-      sort: 90,
-      title: 'pcroute.bottom.bottom_presell',
-      code: 'bottom_presell',
-      component: 'views/footer/index.vue',
-      children: [tab(1, 'presellposition'), tab(2, 'transferposition'), tab(3, 'transferorder')],
-    },
-  ])
 }
 
 const openItem = (page: Page, name: string) => page.click(`.market-trade__items > .app-tabs__navbar .app-tabs__item:text-is("${name}")`)

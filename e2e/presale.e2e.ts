@@ -1,33 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, lastRequest, type MenuEntry, openFrameWithMenu, requestCount, resetSimulatorAround, screenshot, shippedMenuWith, useBrowser } from './kit'
-
-/** The shipped menu with the presale transfer group added to the bottom panel. */
-function menuWithPresale(): MenuEntry[] {
-  const tab = (sort: number, name: string, component: string) => ({
-    authType: 2,
-    sort,
-    title: `pcroute.bottom.bottom_presell_${name}`,
-    code: `bottom_presell_${name}`,
-    component: `views/footer/presell/${component}/index.vue`,
-  })
-  return shippedMenuWith(['bottom'], [
-    {
-      authType: 2,
-      sort: 90,
-      title: 'pcroute.bottom.bottom_presell',
-      code: 'bottom_presell',
-      component: 'views/footer/index.vue',
-      children: [
-        tab(1, 'presellposition', 'presellposition'),
-        tab(2, 'transferposition', 'transferposition'),
-        tab(3, 'transferorder', 'transferorder'),
-        tab(4, 'transfertrader', 'transfertrader'),
-        tab(5, 'onlinedelivery', 'onlinedelivery'),
-      ],
-    },
-  ])
-}
+import { control, lastRequest, menuWithPresale, openFrameWithMenu, requestCount, resetSimulatorAround, screenshot, useBrowser } from './kit'
 
 async function openItem(page: Page, name: string): Promise<void> {
   await page.click(`.market-trade__items > .app-tabs__navbar .app-tabs__item:text-is("${name}")`)
