@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EventBus } from '@/kit/event-bus'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { goods } from '@/composables/trade-form-test-kit'
 import { addEnums, cellTexts, click, fieldLabels, panelTestHooks, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, textOf, textsOf, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import SubscribeDialog from '@/views/market/trade/presell/ballot/subscribe/index.vue'
 import PresaleDetail from '@/views/market/trade/presell/components/presale-detail.vue'
 import TransferPositionPanel from './transferposition/index.vue'
 import TransferOrderPanel from './transferorder/index.vue'
+import TransferTradePanel from './transfertrader/index.vue'
 import PresalePositionPanel from './presellposition/index.vue'
 import OnlineDeliveryPanel from './onlinedelivery/index.vue'
 
@@ -21,7 +24,14 @@ const cellsOf = (tr: Element) => cellTexts(tr)
 const text = textOf
 
 async function setup(columnsFile: unknown = []) {
-  fixture = await setupPanelFixture({ goods: [goods({ goodsid: 611, goodscode: 'AGPT01', marketid: 49201, trademode: 49 })], columns: () => columnsFile })
+  fixture = await setupPanelFixture({
+    goods: [
+      goods({ goodsid: 611, goodscode: 'AGPT01', goodsname: '熊猫银币转让', goodsnameen: 'Panda coin transfer', marketid: 49201, trademode: 49 }),
+      goods({ goodsid: 601, goodscode: 'AGPS01', goodsname: '熊猫银币预售', goodsnameen: 'Panda coin presale', marketid: 51201, trademode: 51 }),
+      goods({ goodsid: 103, goodscode: 'AGT55', goodsname: '白银点价交收', goodsnameen: 'Silver priced delivery', marketid: 55201, trademode: 55 }),
+    ],
+    columns: () => columnsFile,
+  })
   addEnums([
     ['ePayFlag', 1, '未支付'],
     ['ePayFlag', 2, '已支付'],
@@ -349,5 +359,72 @@ describe('presale dialogs', () => {
     expect(textsOf('.presale-detail__footer button')).toEqual(buttons)
     expect(text('.presale-detail')).toContain('20.00%')
     expect(text('.presale-detail')).toContain('12.50%')
+  })
+})
+
+describe('goods names of the presale panels', () => {
+  const transferRow = { orderid: '1', goodsid: 611, goodscode: 'AGPT01', goodsname: '熊猫银币转让', orderstatus: 3 }
+  const panels = {
+    positions: [TransferPositionPanel, 'presale-transfer-position', POSITIONS, position({})],
+    orders: [TransferOrderPanel, 'presale-transfer-order', ORDERS, transferRow],
+    trades: [TransferTradePanel, 'presale-transfer-trade', '/Mine/QueryMineTradeTradeDetails', transferRow],
+    presales: [PresalePositionPanel, 'presale-position', PRESALES, { applyid: '1', goodsnamedisplay: 'AGPS01/熊猫银币预售' }],
+    deliveries: [OnlineDeliveryPanel, 'presale-online-delivery', '/WrTrade2/QueryWrDeliveryDetail', { deliveryid: '1', goodsid: 611, xgoodscode: 'AGT55', xgoodsname: '白银点价交收' }],
+  } as const
+
+  afterEach(() => setLocale(Language.Simplified))
+
+  it.each<[keyof typeof panels, Language, string]>([
+    ['positions', Language.Simplified, '熊猫银币转让/AGPT01'],
+    ['positions', Language.English, 'Panda coin transfer/AGPT01'],
+    ['orders', Language.Simplified, '熊猫银币转让/AGPT01'],
+    ['orders', Language.English, 'Panda coin transfer/AGPT01'],
+    ['trades', Language.Simplified, 'AGPT01/熊猫银币转让'],
+    ['trades', Language.English, 'AGPT01/Panda coin transfer'],
+    ['presales', Language.Simplified, 'AGPS01/熊猫银币预售'],
+    ['presales', Language.English, 'AGPS01/Panda coin presale'],
+    ['deliveries', Language.Simplified, 'AGT55/白银点价交收'],
+    ['deliveries', Language.English, 'AGT55/Silver priced delivery'],
+  ])('the %s panel in %s shows %s', async (name, locale, shown) => {
+    const [panel, block, url, row] = panels[name]
+    await setup()
+    setLocale(locale)
+    fixture.queries[url] = () => [row]
+    mount(panel, { attachTo: document.body })
+    await settle()
+    expect(cellsOf(rows(block)[0])).toContain(shown)
+  })
+
+  it('a goods the goods list lacks keeps the row\'s own name in English', async () => {
+    await setup()
+    setLocale(Language.English)
+    fixture.queries[ORDERS] = () => [{ ...transferRow, goodsid: 699, goodscode: 'AGPT09', goodsname: '纪念银章转让' }]
+    fixture.queries[PRESALES] = () => [{ applyid: '1', goodsnamedisplay: 'AGPS09/纪念银章预售' }]
+    mount(TransferOrderPanel, { attachTo: document.body })
+    mount(PresalePositionPanel, { attachTo: document.body })
+    await settle()
+    expect(cellsOf(rows('presale-transfer-order')[0])).toContain('纪念银章转让/AGPT09')
+    expect(cellsOf(rows('presale-position')[0])).toContain('AGPS09/纪念银章预售')
+  })
+
+  it.each([
+    [Language.Simplified, 'AGPT01/熊猫银币转让'],
+    [Language.English, 'AGPT01/Panda coin transfer'],
+  ])('in %s the transfer and delivery dialogs of a position name its goods %s', async (locale, shown) => {
+    await setup()
+    setLocale(locale)
+    fixture.setQuote({ goodscode: 'AGPT01', last: 330, limitup: 363, limitdown: 297 })
+    fixture.queries[POSITIONS] = () => [position({})]
+    fixture.queries[RECEIPTS] = () => []
+    fixture.queries[RELATIONS] = () => [TEN_PER_LOT]
+    mount(TransferPositionPanel, { attachTo: document.body })
+    await settle()
+    rows('presale-transfer-position')[0].click()
+    await settle()
+    await click('.presale-transfer-position__listing')
+    expect(text('.presale-transfer-lines__goods')).toBe(shown)
+    await click('.presale-transfer-listing__cancel')
+    await click('.presale-transfer-position__delivery')
+    expect(text('.presale-transfer-delivery__goods')).toBe(shown)
   })
 })

@@ -2,6 +2,7 @@
 import { decimalOf } from '@/kit/loose-values'
 import { useQuoteStore, type QuoteItem } from '@/marketdata/quote-store'
 import { transferableQty } from '@/views/shared/presale-rules'
+import { localizedRowName } from '@/views/footer/shared/panel-helpers'
 import type { TransferPositionRow } from '@/core/services/mine-service'
 
 /** `PayStatus` of presale and transfer positions. */
@@ -22,6 +23,18 @@ export function transferOperations(row: TransferPositionRow): TransferOperation[
   if (notProvider) list.push('giveup')
   if (paid && notProvider) list.push('delivery')
   return list
+}
+
+/** The goods fields of a transfer order or position row. */
+export interface TransferGoodsFields {
+  goodsid?: unknown
+  goodscode?: unknown
+  goodsname?: unknown
+}
+
+/** Goods cell of the transfer order and position panels: name, "/", code, the name in the current language. */
+export function nameAndCode(row: TransferGoodsFields): string {
+  return `${localizedRowName(row.goodscode, row.goodsname, row.goodsid)}/${String(row.goodscode ?? '')}`
 }
 
 /** The rows the panel shows: those with a held quantity. */
