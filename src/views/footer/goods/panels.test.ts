@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { goods } from '@/composables/trade-form-test-kit'
 import { EventBus } from '@/kit/event-bus'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { resetRouteStore, setMenuFileReader, useRouteStore, type MenuItem } from '@/core/stores/route-store'
 import { cellTexts, panelTestHooks, q, settle, setupPanelFixture, tableRows, typeInto, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
@@ -23,8 +25,8 @@ const MENU: MenuItem[] = [
 ]
 
 const GOODS = [
-  goods({ goodsid: 201, goodscode: 'AGO16', goodsname: '银条订单', marketid: 16201, trademode: 16 }),
-  goods({ goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', marketid: 50201, trademode: 50, provideruserid: 169 }),
+  goods({ goodsid: 201, goodscode: 'AGO16', goodsname: '银条订单', goodsnameen: 'Silver bar order', marketid: 16201, trademode: 16 }),
+  goods({ goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', goodsnameen: 'Silver ingot listing', marketid: 50201, trademode: 50, provideruserid: 169 }),
   goods({ goodsid: 203, goodscode: 'AGO5M', goodsname: '自有订单', marketid: 50201, trademode: 50, provideruserid: 168 }),
   goods({ goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', marketid: 10201, trademode: 10 }),
 ]
@@ -148,26 +150,26 @@ describe('goods positions panel', () => {
   })
 })
 
-describe('goods holding details', () => {
-  const holding = (tradeid: string, trademode: number, fields: Record<string, unknown> = {}) => ({
-    tradeid,
-    marketid: trademode === 50 ? 50201 : 16201,
-    marketname: '订单挂牌',
-    goodsid: trademode === 50 ? 202 : 201,
-    goodscode: trademode === 50 ? 'AGO50' : 'AGO16',
-    goodsname: '订单',
-    trademode,
-    buyorsell: 0,
-    holderqty: 10,
-    freezeqty: 2,
-    holderprice: 7500,
-    holderamount: 75000,
-    agreeunit: 1,
-    decimalplace: 0,
-    tradetime: '2027-01-01 09:50:00',
-    ...fields,
-  })
+const holding = (tradeid: string, trademode: number, fields: Record<string, unknown> = {}) => ({
+  tradeid,
+  marketid: trademode === 50 ? 50201 : 16201,
+  marketname: '订单挂牌',
+  goodsid: trademode === 50 ? 202 : 201,
+  goodscode: trademode === 50 ? 'AGO50' : 'AGO16',
+  goodsname: '订单',
+  trademode,
+  buyorsell: 0,
+  holderqty: 10,
+  freezeqty: 2,
+  holderprice: 7500,
+  holderamount: 75000,
+  agreeunit: 1,
+  decimalplace: 0,
+  tradetime: '2027-01-01 09:50:00',
+  ...fields,
+})
 
+describe('goods holding details', () => {
   it('queries modes 50 and 16, offers the transfer on mode 50 alone and sends it tied to the holding', async () => {
     await setup()
     fixture.setPositions([position(2, 202, 50, 0, { enableqty: 5 })])
@@ -211,5 +213,37 @@ describe('goods holding details', () => {
     await settle()
     expect(Array.from(dialog.querySelectorAll('.el-form-item__error')).map((e) => e.textContent?.trim())).toEqual(['请输入转让量'])
     expect(orders()).toEqual([])
+  })
+})
+
+describe('goods names of the goods dialogs', () => {
+  afterEach(() => setLocale(Language.Simplified))
+
+  it.each([
+    [Language.Simplified, 'AGO50/银锭订单挂牌', 'AGO50/订单', '银条订单'],
+    [Language.English, 'AGO50/Silver ingot listing', 'AGO50/Silver ingot listing', 'Silver bar order'],
+  ])('in %s the transfer, holding transfer and delivery dialogs name the goods %s, %s and %s', async (locale, transfer, holdingTransfer, delivery) => {
+    await setup()
+    setLocale(locale)
+    relations = [{ goodsid: 201, deliverymode: 1 }]
+    fixture.queries['/Order/QueryTradePosition'] = () => [position(1, 201, 16, 0), position(2, 202, 50, 0)]
+    fixture.queries['/Order/QueryTradeHolderDetail'] = () => [holding('9007199254741011', 50)]
+    const positions = mount(PositionPanel, { props: { code: 'bottom_goods_position' }, attachTo: document.body })
+    await settle()
+    rowEls('goods-position')[1].querySelector<HTMLElement>('.app-auth button')!.click()
+    await settle()
+    expect(q('.goods-position-transfer__goods')?.textContent).toBe(transfer)
+    q<HTMLElement>('.goods-position-transfer__cancel')!.click()
+    await settle()
+    rowEls('goods-position')[0].querySelectorAll<HTMLElement>('.app-auth button')[1].click()
+    await settle()
+    expect(q('.goods-delivery16__goods')?.textContent).toBe(delivery)
+    positions.unmount()
+    document.body.innerHTML = ''
+    mount(DetailPanel, { attachTo: document.body })
+    await settle()
+    rowEls('goods-detail')[0].querySelector<HTMLElement>('.goods-detail__transfer')!.click()
+    await settle()
+    expect(q('.goods-holding-transfer__goods')?.textContent).toBe(holdingTransfer)
   })
 })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { EventBus } from '@/kit/event-bus'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { useEnumStore } from '@/core/stores/enum-store'
 import { resetServiceContext } from '@/core/services/service-context'
-import { teardownMarketFixture } from '@/composables/trade-form-test-kit'
+import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import { canCancel, canConfirm, deliveryMethodOf, moneyCell } from './delivery-rows'
 import DeliveryPanel from './index.vue'
@@ -107,6 +109,25 @@ afterEach(() => {
 })
 
 describe('goods delivery panel', () => {
+  it.each([
+    [Language.Simplified, 'AGO50/银锭订单挂牌', 'AGX9/白银仓单'],
+    [Language.English, 'AGO50/Silver ingot listing', 'AGX9/白银仓单'],
+  ])('in %s the list and the details name the goods %s; one the goods list lacks shows %s', async (locale, named, unknown) => {
+    fixture.setGoods([goods({ goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', goodsnameen: 'Silver ingot listing' })])
+    setLocale(locale)
+    try {
+      answer = [delivery(1), delivery(2, { goodsid: 299, goodsnamedisplay: 'AGX9/白银仓单' })]
+      mount(DeliveryPanel, { props: { code: 'bottom_goods_delivery' }, attachTo: document.body })
+      await settle()
+      expect(rowEls().map((tr) => tr.querySelector('td')?.textContent?.trim())).toEqual([named, unknown])
+      rowEls()[0].querySelector<HTMLElement>('.goods-delivery__details')!.click()
+      await settle()
+      expect(texts('.goods-delivery-details__base .app-table-details__value')[0]).toBe(named)
+    } finally {
+      setLocale(Language.Simplified)
+    }
+  })
+
   it('under the order-delivery code lists method 1 with the trade id and the row buttons, and reloads on a last-price delivery', async () => {
     answer = [delivery(1), delivery(2, { trademode: 55, deliverymethod: 2, orderstatus: 2 }), delivery(3, { orderstatus: 3 })]
     const wrapper = mount(DeliveryPanel, { props: { code: 'bottom_goods_delivery' }, attachTo: document.body })
