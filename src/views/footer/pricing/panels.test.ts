@@ -265,7 +265,9 @@ describe('order details panel', () => {
       '操作',
     ])
     // (250 × 10 × 10 − 24000) at the bid
-    expect(cells()[0]).toEqual(['AG100', '买入', '10', '4', '6', '240.00', '24000.00', '1200.50', '1000.00', '2027-01-01 09:31:05', '1', '转让提货'])
+    expect(cells()[0]).toEqual(['AG100/白银100克', '买入', '10', '4', '6', '240.00', '24000.00', '1200.50', '1000.00', '2027-01-01 09:31:05', '1', '转让提货'])
+    // a goods the goods list lacks shows its code alone
+    expect(cells().map((c) => c[0])).toEqual(['AG100/白银100克', 'AG1KG/白银1千克', 'NOGOODS'])
     expect(cells().map((c) => c[11])).toEqual(['转让提货', '转让', '转让交收'])
     expect(q('.pricing-detail2__pl')!.className).toContain('g-price-up')
     expect(q('.pricing-detail2__clear')!.textContent?.trim()).toBe('一键退订')

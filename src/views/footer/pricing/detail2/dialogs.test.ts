@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { resetServiceContext } from '@/core/services/service-context'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { goods, teardownMarketFixture } from '@/composables/trade-form-test-kit'
 import { resetMyOrderStore, useMyOrderStore, type MyOrderItem } from '@/marketdata/my-order-store'
 import { pricedPosition, settle, setupPanelFixture, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
@@ -9,7 +11,7 @@ import ClearDialog from './components/clear/index.vue'
 import DeliveryDialog from './components/delivery/index.vue'
 import TransferDialog from './components/transfer/index.vue'
 
-const AG100 = goods({ goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 10, deliveryflag: 1, mindeliverylot: 5 })
+const AG100 = goods({ goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', goodsnameen: 'Silver 100 g', marketid: 10201, trademode: 10, decimalplace: 2, agreeunit: 10, deliveryflag: 1, mindeliverylot: 5 })
 const AG1KG = goods({ goodsid: 102, goodscode: 'AG1KG', goodsname: '白银1千克', marketid: 10201, trademode: 10, decimalplace: 0, agreeunit: 1 })
 const QUOTES = [
   { goodscode: 'AG100', last: 251, ask: 252, bid: 250, presettle: 245 },
@@ -223,5 +225,25 @@ describe('order details delivery dialog', () => {
     await settle(4)
     expect(q('.pricing-order-delivery .app-drawer__title')!.textContent).toBe('交收')
     expect(q<HTMLButtonElement>('.pricing-order-delivery__submit')!.disabled).toBe(true)
+  })
+})
+
+describe('goods name of the order details dialogs', () => {
+  it.each([
+    [Language.Simplified, 'AG100/白银100克'],
+    [Language.English, 'AG100/Silver 100 g'],
+  ])('in %s the close and delivery dialogs name the goods %s', async (locale, shown) => {
+    setLocale(locale)
+    try {
+      const close = mount(TransferDialog, { attachTo: document.body, props: { selectedRow: item() } })
+      await settle(4)
+      expect(q('.pricing-order-transfer__goods')?.textContent).toBe(shown)
+      close.unmount()
+      mount(DeliveryDialog, { attachTo: document.body, props: { selectedRow: item() } })
+      await settle(4)
+      expect(q('.pricing-order-delivery__goods')?.textContent).toBe(shown)
+    } finally {
+      setLocale(Language.Simplified)
+    }
   })
 })

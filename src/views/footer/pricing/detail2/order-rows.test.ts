@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import type { MyOrderItem } from '@/marketdata/my-order-store'
 import { deliveryLotFailure } from '@/views/footer/shared/delivery-rules'
-import { closeAllOrders, closeResult, deliveryGoods, freeQuantity, HOLDING_LOT_CHECK, orderRowButtons } from './order-rows'
+import { closeAllOrders, closeResult, deliveryGoods, freeQuantity, HOLDING_LOT_CHECK, orderGoodsText, orderRowButtons } from './order-rows'
 
 function item(fields: Partial<MyOrderItem['tHDetailEx']> = {}, goodsCode = 'AG100'): MyOrderItem {
   return {
@@ -95,5 +100,37 @@ describe('delivery', () => {
   it('free quantity is held less frozen, never below 0', () => {
     expect(freeQuantity(item())).toBe(6)
     expect(freeQuantity(item({ freezeQty: 12 }))).toBe(0)
+  })
+})
+
+describe('goods cell', () => {
+  it.each([
+    // language, goods code, goods id of the holding, expected cell
+    [Language.Simplified, 'AG100', 101, 'AG100/白银100克'],
+    [Language.English, 'AG100', 101, 'AG100/Silver 100 g'],
+    // without the holding's goods id the goods is found by the code
+    [Language.English, 'AG100', undefined, 'AG100/Silver 100 g'],
+    [Language.Simplified, 'AG100', undefined, 'AG100/白银100克'],
+    // no English name: the goods' own name
+    [Language.English, 'AG1KG', 102, 'AG1KG/白银1千克'],
+    // a goods the goods list lacks: the code alone; no code: "--"
+    [Language.Simplified, 'AGX9', 999, 'AGX9'],
+    [Language.English, 'AGX9', 999, 'AGX9'],
+    [Language.English, '', 101, '--'],
+  ])('in %s the holding of %s (goods %s) shows %s', (locale, code, goodsID, cell) => {
+    // the goods list's quote side starts no worker here
+    setQuoteWorkerFactory(() => ({ onmessage: null, postMessage: () => {} }))
+    setActivePinia(createPinia())
+    useGoodsStore().goodsMap = new Map([
+      ['101', { goodsid: 101, goodscode: 'AG100', goodsname: '白银100克', goodsnameen: 'Silver 100 g' }],
+      ['102', { goodsid: 102, goodscode: 'AG1KG', goodsname: '白银1千克' }],
+    ]) as never
+    setLocale(locale)
+    try {
+      expect(orderGoodsText(item({ goodsID }, code))).toBe(cell)
+    } finally {
+      setLocale(Language.Simplified)
+      setQuoteWorkerFactory()
+    }
   })
 })

@@ -6,12 +6,13 @@ import { BuyOrSell } from '@/kit/enums'
 import { ProtocolConstants as C } from '@/kit/protocol-constants'
 import { PriceMode } from '@/kit/enums'
 import type { OrderReqForm } from '@/composables/trade-form'
-import { toLong } from '@/core/format'
+import { EMPTY_TEXT, toLong } from '@/core/format'
 import type { MyOrderItem } from '@/marketdata/my-order-store'
 import { Decimal } from '@/kit/decimal-formatter'
 import { t } from '@/kit/i18n'
 import type { DeliveryLotCheck } from '@/views/footer/shared/delivery-rules'
-import { closingSide, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { closingSide, goodsText, numberOf, type ClosingQuote } from '@/views/footer/shared/panel-helpers'
 
 /** The goods record fields the panel and the delivery dialog read. */
 export interface OrderGoods {
@@ -35,6 +36,21 @@ export function orderRowButtons(item: MyOrderItem, goods: OrderGoods | undefined
     delivery: !goods || Number(goods.deliveryflag ?? 0) !== 0,
     deliveryLabel: Number(item.tHDetailEx.buyOrSell) === BuyOrSell.Buy ? 'operation.pickup' : 'operation.delivery',
   }
+}
+
+/**
+ * Goods cell of a holding, as the other holding panels show it: code, "/", name. The order carries only the
+ * code, so the name is the goods list's (in the current language); the code alone when the goods list has no
+ * name for it, "--" without a code.
+ */
+export function orderGoodsText(item: MyOrderItem): string {
+  const code = item.goodsCode
+  if (code === undefined || code === null || code === '') return EMPTY_TEXT
+  const store = useGoodsStore()
+  const goods = store.getGoodsById(item.tHDetailEx.goodsID) ?? store.getGoodsByCode(code)
+  const name = goods?.goodsname
+  if (name === undefined || name === null || name === '') return String(code)
+  return goodsText(code, name, goods?.goodsid)
 }
 
 /** The holding's free quantity: held less frozen, never below 0. */
