@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import type { PositionItem } from '@/core/stores/position-store'
 import { cappedQty, latestSearch, positionLabel, receiverOptions, searchesServer, transferablePositions } from './inout-rules'
 
@@ -11,6 +16,25 @@ describe('transferable positions', () => {
     expect(transferablePositions(items).map((i) => i.position.goodsid)).toEqual([1, 4])
     expect(transferablePositions([item(2, 50, 4)])).toEqual([])
     expect(positionLabel(item(4, 16, 5))).toBe('G4/goods 4')
+  })
+
+  it.each([
+    [Language.Simplified, 4, 'G4/goods 4'],
+    [Language.English, 4, 'G4/Goods four'],
+    // a goods the goods list lacks keeps the position's name
+    [Language.English, 5, 'G5/goods 5'],
+  ])('in %s the position of goods %s is offered as %s', (locale, goodsid, label) => {
+    // the goods list's quote side starts no worker here
+    setQuoteWorkerFactory(() => ({ onmessage: null, postMessage: () => {} }))
+    setActivePinia(createPinia())
+    useGoodsStore().goodsMap = new Map([['4', { goodsid: 4, goodscode: 'G4', goodsname: '四号', goodsnameen: 'Goods four' }]]) as never
+    setLocale(locale)
+    try {
+      expect(positionLabel(item(goodsid, 16, 5))).toBe(label)
+    } finally {
+      setLocale(Language.Simplified)
+      setQuoteWorkerFactory()
+    }
   })
 
   it.each([

@@ -1,5 +1,6 @@
 /** Rules of the position transfer panels: transferable positions, receiver options and the quantity cap. */
 import type { PositionItem } from '@/core/stores/position-store'
+import { goodsText } from '@/views/footer/shared/panel-helpers'
 
 /** Trade mode of the goods positions a member can transfer. */
 export const TRANSFER_TRADE_MODE = 16
@@ -18,9 +19,9 @@ export function transferablePositions(items: readonly PositionItem[]): PositionI
   return items.filter((item) => Number(item.position.trademode) === TRANSFER_TRADE_MODE && Number(item.position.enableqty) > 0)
 }
 
-/** The option label of a transferable position: "code/name". */
+/** The option label of a transferable position: "code/name", the name in the current language. */
 export function positionLabel(item: PositionItem): string {
-  return `${String(item.position.goodscode ?? '')}/${String(item.position.goodsname ?? '')}`
+  return goodsText(item.position.goodscode, item.position.goodsname, item.position.goodsid)
 }
 
 /** Whether a receiver search text asks the server (longer than 3 characters). */

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { goods } from '@/composables/trade-form-test-kit'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { click, panelTestHooks, q, rowTexts, setEnums, settle, setupPanelFixture, tableRows, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import TransferInPanel from './in/index.vue'
 import TransferOutPanel from './out/index.vue'
@@ -60,5 +63,24 @@ describe('outgoing transfers', () => {
     expect(rowTexts('.transfer-out')).toEqual([['AGO16/银条订单', '对手会员', '2', '5600', '3', '5610', '1.5', '待确认', '2027-01-01 10:00:00']])
     await click('.transfer-out__add')
     expect(q('.transfer-add')).not.toBeNull()
+  })
+})
+
+describe('goods names of the transfer panels', () => {
+  afterEach(() => setLocale(Language.Simplified))
+
+  it.each([
+    ['incoming', TransferInPanel, '.transfer-in', '/Brivane/QueryInTradePositionTransfer', Language.Simplified, ['AGO16/银条订单', 'AGX9/白银仓单']],
+    ['incoming', TransferInPanel, '.transfer-in', '/Brivane/QueryInTradePositionTransfer', Language.English, ['AGO16/Silver bar order', 'AGX9/白银仓单']],
+    ['outgoing', TransferOutPanel, '.transfer-out', '/Brivane/QueryOutTradepositiontransfer', Language.Simplified, ['AGO16/银条订单', 'AGX9/白银仓单']],
+    ['outgoing', TransferOutPanel, '.transfer-out', '/Brivane/QueryOutTradepositiontransfer', Language.English, ['AGO16/Silver bar order', 'AGX9/白银仓单']],
+  ] as const)('the %s transfers in %s name the goods by the goods list, a goods it lacks by the row', async (_name, panel, block, path, locale, shown) => {
+    fixture.setGoods([goods({ goodsid: 201, goodscode: 'AGO16', goodsname: '银条订单', goodsnameen: 'Silver bar order' })])
+    setLocale(locale)
+    fixture.queries[path] = () => [transfer('9007199254770001', 3), { ...transfer('9007199254770002', 3), goodsdisplay: 'AGX9/白银仓单' }]
+    mount(panel, { attachTo: document.body })
+    await settle()
+    const cells = rowTexts(block).map((row) => row.find((cell) => cell?.startsWith('AG')))
+    expect(cells).toEqual(shown)
   })
 })
