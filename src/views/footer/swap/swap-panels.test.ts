@@ -5,6 +5,9 @@
  */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { goods } from '@/composables/trade-form-test-kit'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
 import { cellTexts, click, fieldLabels, panelTestHooks, pressExpanded, pricedPosition, q, settle, setupPanelFixture, tableColumns, tableHeaders, tableRows, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import PositionPanel from './position/index.vue'
 import OrderPanel from './order/index.vue'
@@ -163,5 +166,29 @@ describe('swap panel dialogs', () => {
     expect(q('.swap-holdings .app-drawer__title')?.textContent).toBe('SW01/白银掉期')
     await click('.swap-holdings__cancel')
     expect(q('.swap-holdings')).toBeNull()
+  })
+})
+
+describe('swap goods names', () => {
+  it.each([
+    [Language.Simplified, 'SW01/白银掉期'],
+    [Language.English, 'SW01/Silver swap'],
+  ])('in %s the order and position rows and the holdings title name the goods %s', async (locale, shown) => {
+    await setup()
+    fixture.setGoods([goods({ goodsid: 461, goodscode: 'SW01', goodsname: '白银掉期', goodsnameen: 'Silver swap', marketid: 46201, trademode: 46 })])
+    fixture.queries['/Order/QueryTradeHolderDetail'] = () => []
+    fixture.setPositions([pricedPosition({ pkid: 46, goodsid: 461, goodscode: 'SW01', goodsname: '白银掉期', marketid: 46201, trademode: 46 })])
+    setLocale(locale)
+    try {
+      mount(OrderPanel, { attachTo: document.body })
+      mount(PositionPanel, { attachTo: document.body })
+      await settle()
+      expect(cellTexts(tableRows('.swap-order')[0])).toContain(shown)
+      expect(cellTexts(tableRows('.swap-position')[0])).toContain(shown)
+      await pressExpanded('.swap-position', '.swap-position__details')
+      expect(q('.swap-holdings .app-drawer__title')?.textContent).toBe(shown)
+    } finally {
+      setLocale(Language.Simplified)
+    }
   })
 })
