@@ -160,11 +160,11 @@ describe('priced-goods holding, trade and order panels', () => {
     await page.waitForSelector(`${ORDERS} .el-table-v2__row`)
     await page.waitForFunction((id) => document.querySelector('.pricing-detail2')?.textContent?.includes(id), OLDER)
     const byOrder = await virtualRows(page, ORDERS)
-    expect(byOrder.filter((row) => ['AG100', 'AG1KG'].includes(row['商品代码/名称'])).map((row) => [row['商品代码/名称'], row['持仓方向'], row['持仓量'], row['可用量'], row['成交单号']])).toEqual([
+    expect(byOrder.filter((row) => ['AG100/白银100克', 'AG1KG/白银1千克'].includes(row['商品代码/名称'])).map((row) => [row['商品代码/名称'], row['持仓方向'], row['持仓量'], row['可用量'], row['成交单号']])).toEqual([
       // the position's 2 frozen lots lie on the oldest holding
-      ['AG100', '买入', '12', '10', OLDER],
-      ['AG100', '买入', '5', '5', NEWER],
-      ['AG1KG', '卖出', '3', '3', '9007199254741003'],
+      ['AG100/白银100克', '买入', '12', '10', OLDER],
+      ['AG100/白银100克', '买入', '5', '5', NEWER],
+      ['AG1KG/白银1千克', '卖出', '3', '3', '9007199254741003'],
     ])
     await screenshot(page, 'pricing-panels-order-details')
     const sentBefore = await requestCount('OrderReq')
