@@ -70,17 +70,20 @@ describe('goods names of the transfer panels', () => {
   afterEach(() => setLocale(Language.Simplified))
 
   it.each([
-    ['incoming', TransferInPanel, '.transfer-in', '/Brivane/QueryInTradePositionTransfer', Language.Simplified, ['AGO16/银条订单', 'AGX9/白银仓单']],
-    ['incoming', TransferInPanel, '.transfer-in', '/Brivane/QueryInTradePositionTransfer', Language.English, ['AGO16/Silver bar order', 'AGX9/白银仓单']],
-    ['outgoing', TransferOutPanel, '.transfer-out', '/Brivane/QueryOutTradepositiontransfer', Language.Simplified, ['AGO16/银条订单', 'AGX9/白银仓单']],
-    ['outgoing', TransferOutPanel, '.transfer-out', '/Brivane/QueryOutTradepositiontransfer', Language.English, ['AGO16/Silver bar order', 'AGX9/白银仓单']],
-  ] as const)('the %s transfers in %s name the goods by the goods list, a goods it lacks by the row', async (_name, panel, block, path, locale, shown) => {
+    ['incoming', Language.Simplified, TransferInPanel, '.transfer-in', '/Brivane/QueryInTradePositionTransfer', 1, ['AGO16/银条订单', 'AGX9/白银仓单', '--']],
+    ['incoming', Language.English, TransferInPanel, '.transfer-in', '/Brivane/QueryInTradePositionTransfer', 1, ['AGO16/Silver bar order', 'AGX9/白银仓单', '--']],
+    ['outgoing', Language.Simplified, TransferOutPanel, '.transfer-out', '/Brivane/QueryOutTradepositiontransfer', 0, ['AGO16/银条订单', 'AGX9/白银仓单', '--']],
+    ['outgoing', Language.English, TransferOutPanel, '.transfer-out', '/Brivane/QueryOutTradepositiontransfer', 0, ['AGO16/Silver bar order', 'AGX9/白银仓单', '--']],
+  ] as const)('the %s transfers in %s name the goods by the goods list, a goods it lacks by the row, none as "--"', async (_name, locale, panel, block, path, column, shown) => {
     fixture.setGoods([goods({ goodsid: 201, goodscode: 'AGO16', goodsname: '银条订单', goodsnameen: 'Silver bar order' })])
     setLocale(locale)
-    fixture.queries[path] = () => [transfer('9007199254770001', 3), { ...transfer('9007199254770002', 3), goodsdisplay: 'AGX9/白银仓单' }]
+    fixture.queries[path] = () => [
+      transfer('9007199254770001', 3),
+      { ...transfer('9007199254770002', 3), goodsdisplay: 'AGX9/白银仓单' },
+      { ...transfer('9007199254770003', 3), goodsdisplay: undefined },
+    ]
     mount(panel, { attachTo: document.body })
     await settle()
-    const cells = rowTexts(block).map((row) => row.find((cell) => cell?.startsWith('AG')))
-    expect(cells).toEqual(shown)
+    expect(rowTexts(block).map((row) => row[column])).toEqual(shown)
   })
 })

@@ -112,14 +112,14 @@ describe('goods delivery panel', () => {
   it.each([
     [Language.Simplified, 'AGO50/银锭订单挂牌', 'AGX9/白银仓单'],
     [Language.English, 'AGO50/Silver ingot listing', 'AGX9/白银仓单'],
-  ])('in %s the list and the details name the goods %s; one the goods list lacks shows %s', async (locale, named, unknown) => {
+  ])('in %s the list and the details name the goods %s; one the goods list lacks shows %s, a row without goods text "--"', async (locale, named, unknown) => {
     fixture.setGoods([goods({ goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', goodsnameen: 'Silver ingot listing' })])
     setLocale(locale)
     try {
-      answer = [delivery(1), delivery(2, { goodsid: 299, goodsnamedisplay: 'AGX9/白银仓单' })]
+      answer = [delivery(1), delivery(2, { goodsid: 299, goodsnamedisplay: 'AGX9/白银仓单' }), delivery(3, { goodsnamedisplay: '' })]
       mount(DeliveryPanel, { props: { code: 'bottom_goods_delivery' }, attachTo: document.body })
       await settle()
-      expect(rowEls().map((tr) => tr.querySelector('td')?.textContent?.trim())).toEqual([named, unknown])
+      expect(rowEls().map((tr) => tr.querySelector('td')?.textContent?.trim())).toEqual([named, unknown, '--'])
       rowEls()[0].querySelector<HTMLElement>('.goods-delivery__details')!.click()
       await settle()
       expect(texts('.goods-delivery-details__base .app-table-details__value')[0]).toBe(named)
