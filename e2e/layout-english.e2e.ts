@@ -1,7 +1,8 @@
 /**
  * The frame in English at 1280×800 on the demo installation: every tab of the bottom panel's outer strip is
  * reached through the strip's own arrows and clicked, the market's item tabs show their whole texts, the settings'
- * labels are not cut, and the order hall's chosen row is readable in the dark and the light theme.
+ * labels are not cut, the order hall's delisting buttons lie inside their cells, and its chosen row is readable in the
+ * dark and the light theme.
  */
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -205,6 +206,43 @@ describe('the frame in English at 1280×800', () => {
     expect(errors).toEqual([])
     await context.close()
   }, 120_000)
+
+  it('the delisting buttons of the order hall lie inside their cells', async () => {
+    const { page, errors, context } = await signedIn(VIEWPORT)
+    await page.click('.market-trade__items > .app-tabs__navbar .app-tabs__item:text-is("Goods orders")')
+    await page.click('.app-quote-board .el-table-v2__row:has-text("AGO16")')
+    await page.waitForSelector('#appPageTeleport .app-goods-detail__name:has-text("AGO16")')
+    await page.click('.app-goods-detail__hall')
+    const buttons = page.locator('.app-goods-detail-order .el-table__body tr.el-table__row .el-button')
+    await buttons.first().waitFor({ timeout: 15_000 })
+    await settled(page)
+    // the button against its cell's box less the cell's paddings
+    const boxes = await buttons.evaluateAll((items) =>
+      items.map((button) => {
+        const own = button.getBoundingClientRect()
+        const cell = button.closest('.cell') ?? button
+        const box = cell.getBoundingClientRect()
+        const style = getComputedStyle(cell)
+        // and the cell against the table's visible body
+        const body = (button.closest('.el-scrollbar__wrap') ?? cell).getBoundingClientRect()
+        return {
+          text: button.textContent?.trim() ?? '',
+          left: own.left - box.left - parseFloat(style.paddingLeft),
+          right: box.right - parseFloat(style.paddingRight) - own.right,
+          shown: body.right - box.right,
+        }
+      }),
+    )
+    expect(boxes.map((box) => box.text)).toContain('Delisting')
+    for (const box of boxes) {
+      expect(box.left, box.text).toBeGreaterThanOrEqual(-0.5)
+      expect(box.right, box.text).toBeGreaterThanOrEqual(-0.5)
+      expect(box.shown, box.text).toBeGreaterThanOrEqual(0)
+    }
+    await screenshot(page, 'layout-en-US-order-hall-buttons')
+    expect(errors).toEqual([])
+    await context.close()
+  })
 
   it.each(['dark', 'light'])('the chosen row of the order hall is readable in the %s theme', async (theme) => {
     const { page, errors, context } = await signedIn(VIEWPORT, theme)

@@ -9,7 +9,7 @@ import { useEnumStore } from '@/core/stores/enum-store'
 import type { RecordedHttp } from '@/core/services/catalogue-test-kit'
 import { goods, setupMarketFixture, teardownMarketFixture, type MarketFixture } from '@/composables/trade-form-test-kit'
 import { hasViewSwitch, marketStatusText, MARKET_RUN_TIMER, useMarketRunPoll } from './goods-detail'
-import { hallColumns, useOrderHall } from './order/order-hall'
+import { hallColumns, operateNeeds, useOrderHall } from './order/order-hall'
 
 vi.mock('./chart/index.vue', () => ({
   default: defineComponent({
@@ -232,6 +232,41 @@ describe('order hall', () => {
     expect(columns.buy.map((c) => c.field)).toEqual(fields)
     expect(columns.sell.map((c) => c.label).slice(0, 2)).toEqual(['quote.ask', 'quote.askvolume'])
     expect(columns.buy.map((c) => c.label).slice(0, 2)).toEqual(['quote.bid', 'quote.bidvolume'])
+  })
+
+  describe('the operation column fits its widest button', () => {
+    /** A hall body with one cell per button width, laid out as a browser would give it. */
+    function laidOut(buttonWidths: number[], shown = true): HTMLElement {
+      const root = document.body.appendChild(document.createElement('div'))
+      Object.defineProperty(root, 'offsetWidth', { value: shown ? 535 : 0 })
+      const box = (el: HTMLElement, width: number) => (el.getBoundingClientRect = () => ({ width }) as DOMRect)
+      root.innerHTML = `<table class="el-table__body">${buttonWidths.map(() => '<tr><td><div class="cell" style="padding-left: 12px; padding-right: 12px"><button class="el-button"></button></div></td></tr>').join('')}</table>`
+      root.querySelectorAll('td').forEach((td, index) => {
+        box(td, 90)
+        box(td.firstElementChild as HTMLElement, 89)
+        box(td.querySelector('button')!, buttonWidths[index]!)
+      })
+      return root
+    }
+
+    it.each([
+      // button widths, the column's need: the widest button, both paddings and the pixel the cell leaves in its column
+      [[70.03], 95.03],
+      [[46, 70.03, 52], 95.03],
+      [[46], 71],
+      [[], 0],
+    ])('buttons %j need %d', (widths, need) => {
+      const root = laidOut(widths)
+      expect(operateNeeds(root)!.operate).toBeCloseTo(need, 5)
+      root.remove()
+    })
+
+    it('measures nothing without a layout', () => {
+      const hidden = laidOut([70], false)
+      expect(operateNeeds(hidden)).toBeUndefined()
+      hidden.remove()
+      expect(operateNeeds(undefined)).toBeUndefined()
+    })
   })
 
   it('reads the oem of the service configuration when the hall is made', () => {

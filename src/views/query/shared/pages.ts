@@ -19,6 +19,7 @@ import {
 } from '@/core/services/order-query-service'
 import { queryPerformancePlan, type PerformancePlanRow } from '@/core/services/performance-service'
 import { queryMineTradeOrderDetails, type PresaleOrderRow } from '@/core/services/presale-service'
+import { useGoodsStore } from '@/marketdata/goods-store'
 import { localizedRowName } from '@/views/footer/shared/panel-helpers'
 import { QueryTexts } from '@/views/literal-texts'
 import type { CellContext, CellFormat, QueryPageConfig, QuerySelect } from './query-config'
@@ -36,6 +37,8 @@ const side: CellFormat = (row) => getBuyOrSellLabel(row.buyorsell)
 /** The row's goods name in the current language (`localizedRowName`). */
 const goodsName: CellFormat = (row) => text(localizedRowName(row.goodscode, row.goodsname, row.goodsid))
 const codeAndName: CellFormat = (row, ctx) => `${text(row.goodscode)}/${goodsName(row, ctx)}`
+/** The server's "code/name" text of a row whose goods has no code and name fields, its name in the current language. */
+const goodsDisplay: CellFormat = (row) => text(useGoodsStore().localizedGoodsDisplay(row.goodsnamedisplay))
 /** Priced goods: the code alone in trade mode 10, code and name otherwise. */
 export const pricedGoodsName: CellFormat = (row, ctx) => (Number(row.trademode) === 10 ? text(row.goodscode) : codeAndName(row, ctx))
 const priceMode: CellFormat = (row) => (Number(row.pricemode) === 2 ? QueryTexts.fixedPriceMode : QueryTexts.floatPriceMode)
@@ -144,8 +147,10 @@ const spotOrderCells = {
   wrtradeorderstatus: enumCell('WRTradeOrderStatus', 'wrtradeorderstatus'),
   ordertime: time,
 }
+// the history pages' column `goodsnamedisplay` is the same "code/name" text, built from the row's goods
 const presaleCells = {
   goodsname: codeAndName,
+  goodsnamedisplay: codeAndName,
   orderstatus: enumCell('orderstatus', 'orderstatus'),
   orderamount: ((row) => orderAmountText(row)) as CellFormat,
   presaledepositalgorithm: ((row) => (Number(row.presaledepositalgorithm) === 1 ? QueryTexts.ratioDeposit : QueryTexts.fixedDeposit)) as CellFormat,
@@ -153,7 +158,7 @@ const presaleCells = {
   starttime: timeOf('starttime', 'YYYY-MM-DD'),
   endtime: timeOf('endtime', 'YYYY-MM-DD'),
 }
-const transferOrderCells = { goodsname: codeAndName, orderstatus: enumCell('orderstatus', 'orderstatus'), ordertime: time }
+const transferOrderCells = { goodsname: codeAndName, goodsnamedisplay: codeAndName, orderstatus: enumCell('orderstatus', 'orderstatus'), ordertime: time }
 const tradeCells = {
   buyorsell: side,
   buildtype: enumCell('buildtype', 'buildtype'),
@@ -163,7 +168,7 @@ const tradeCells = {
 const pricedTradeCells = { ...tradeCells, goodsname: pricedGoodsName }
 const swapTradeCells = { ...tradeCells, goodsname: codeAndName }
 const spotTradeCells = { buyorsell: side, tradetime: timeOf('tradetime') }
-const transferTradeCells = { goodsname: ((row) => text(row.goodsnamedisplay)) as CellFormat, buyorsell: side, tradedate: timeOf('tradedate') }
+const transferTradeCells = { goodsname: goodsDisplay, buyorsell: side, tradedate: timeOf('tradedate') }
 const fundLogCells = { operatetypename: operateTypeText, changetypeenumvalue: operateTypeText, createtime: timeOf('createtime') }
 const inOutCells = { executetype: enumCell('executetype', 'executetype'), applystatus: enumCell('applystatus', 'applystatus'), updatetime: timeOf('updatetime') }
 const performanceCells = {

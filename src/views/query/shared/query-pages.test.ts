@@ -161,8 +161,17 @@ describe('cells', () => {
     ['tradeGoodsList', 'goodsname', { goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌' }, 'Silver ingot listing', '银锭订单挂牌'],
     ['orderPresellList', 'goodsname', { goodscode: 'AGPS01', goodsname: '熊猫银币预售' }, 'AGPS01/Panda coin presale', 'AGPS01/熊猫银币预售'],
     ['presellOnlineDelivery', 'xgoodsname', { xgoodscode: 'AGT55', xgoodsname: '白银点价交收' }, 'AGT55/Silver priced delivery', 'AGT55/白银点价交收'],
+    // the history pages' display column is built from the row's goods as the current pages' name column
+    ['orderPresellHistory', 'goodsnamedisplay', { goodscode: 'AGPS01', goodsname: '熊猫银币预售', goodsnamedisplay: 'AGPS01/熊猫银币预售' }, 'AGPS01/Panda coin presale', 'AGPS01/熊猫银币预售'],
+    ['orderPresellTransferHistory', 'goodsnamedisplay', { goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌', goodsnamedisplay: 'AGO50/银锭订单挂牌' }, 'AGO50/Silver ingot listing', 'AGO50/银锭订单挂牌'],
+    ['orderPresellTransferList', 'goodsname', { goodsid: 202, goodscode: 'AGO50', goodsname: '银锭订单挂牌' }, 'AGO50/Silver ingot listing', 'AGO50/银锭订单挂牌'],
+    // transfer trades carry the server's display text alone: its name part is the goods' own by its code
+    ['tradePresellList', 'goodsname', { goodsnamedisplay: 'AGO50/银锭订单挂牌' }, 'AGO50/Silver ingot listing', 'AGO50/银锭订单挂牌'],
+    ['tradePresellHistory', 'goodsname', { goodsnamedisplay: 'AGPS01/熊猫银币预售' }, 'AGPS01/Panda coin presale', 'AGPS01/熊猫银币预售'],
+    ['tradePresellList', 'goodsname', { goodscode: 'AGO50' }, '--', '--'],
     // a goods the goods list lacks keeps the row's name
     ['tradeSwapList', 'goodsname', { goodscode: 'AGX9', goodsname: '白银' }, 'AGX9/白银', 'AGX9/白银'],
+    ['tradePresellList', 'goodsname', { goodsnamedisplay: 'AGX9/白银' }, 'AGX9/白银', 'AGX9/白银'],
   ] as const)('%s names the goods of its %s cell from the goods list: %j shows %s in en-US, %s in zh-CN', (page, field, row, english, chinese) => {
     fixture.setGoods([
       goodsRow({ goodsid: 103, goodscode: 'AGT55', goodsname: '白银点价交收', goodsnameen: 'Silver priced delivery' }),

@@ -18,10 +18,13 @@ export const HALL_PAGE_SIZE = 10
 /** A column of a side: a field of its listings, or the operation column. */
 export type HallColumn = TableColumn<WrTradeOrderRow, 'operate'>
 
+/** Width of the operation column until its buttons are measured; it widens to the widest of them. */
+export const OPERATE_WIDTH = 90
+
 /** Columns of each side; the user-name column is left out for the "moxil" build, the operation column added when asked. */
 export function hallColumns(oem: unknown, withOperation: boolean): { sell: HallColumn[]; buy: HallColumn[] } {
   const named = oem !== 'moxil'
-  const operate: HallColumn[] = withOperation ? [{ field: 'operate', label: 'common.operate', width: 90, align: 'center' }] : []
+  const operate: HallColumn[] = withOperation ? [{ field: 'operate', label: 'common.operate', width: OPERATE_WIDTH, align: 'center' }] : []
   const side = (price: string, qty: string, user: string): HallColumn[] => [
     { field: 'orderprice', label: price },
     { field: 'orderqty', label: qty },
@@ -32,6 +35,24 @@ export function hallColumns(oem: unknown, withOperation: boolean): { sell: HallC
     sell: side('quote.ask', 'quote.askvolume', 'quote.sellusername'),
     buy: side('quote.bid', 'quote.bidvolume', 'quote.buyusername'),
   }
+}
+
+/**
+ * The width the operation column needs for the widest button drawn in `root` (its label in the current
+ * language): the button with its cell's paddings and what the column gives around the cell; nothing without a
+ * layout to measure.
+ */
+export function operateNeeds(root: HTMLElement | undefined): Record<string, number> | undefined {
+  if (!root || root.offsetWidth === 0) return undefined
+  let needed = 0
+  for (const button of root.querySelectorAll<HTMLElement>('.el-table__body td .cell > .el-button')) {
+    const cell = button.parentElement as HTMLElement
+    const column = cell.closest('td') ?? cell
+    const style = getComputedStyle(cell)
+    const around = column.getBoundingClientRect().width - cell.getBoundingClientRect().width
+    needed = Math.max(needed, button.getBoundingClientRect().width + parseFloat(style.paddingLeft) + parseFloat(style.paddingRight) + around)
+  }
+  return { operate: needed }
 }
 
 export interface HallSide {

@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setLocale } from '@/kit/i18n'
+import { Language } from '@/kit/language'
+import { useGoodsStore } from '@/marketdata/goods-store'
+import { setQuoteWorkerFactory } from '@/marketdata/quote-server'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import {
   contractState,
@@ -12,6 +17,9 @@ import {
   swapEstimates,
   swapGate,
   swapGateText,
+  swapGoodsName,
+  swapGoodsTitle,
+  swapRefGoodsName,
   swapDelistingOrder,
   swapListingOrder,
 } from './swap-rules'
@@ -109,6 +117,29 @@ describe('board rows', () => {
   })
   it('shows dashes and zeros without a quote', () => {
     expect(swapBoardRow(goods, undefined)).toMatchObject({ last: '--', rise: '0.00', change: '0.00%', opened: '--', amplitude: '0.00%', lastColor: '' })
+  })
+})
+
+describe('goods names of the board and the detail page', () => {
+  afterEach(() => setLocale(Language.Simplified))
+  const row = { goodsid: 401, goodscode: 'AGSW1', goodsname: '白银掉期', refgoodsid: 102, refgoodscode: 'AG1KG', refgoodsname: '白银1千克' }
+
+  it.each([
+    // language, board row, goods cell, reference goods cell, detail title
+    [Language.English, row, 'Silver swap', 'Silver 1 kg', 'AGSW1/Silver swap'],
+    [Language.Simplified, row, '白银掉期', '白银1千克', 'AGSW1/白银掉期'],
+    // goods the goods list lacks keep the row's names
+    [Language.English, { ...row, goodsid: 409, goodscode: 'AGSW9', refgoodsid: 109, refgoodscode: 'AG9' }, '白银掉期', '白银1千克', 'AGSW9/白银掉期'],
+  ] as const)('in %s the row %j shows %s, %s and %s', (locale, board, goodsCell, refCell, title) => {
+    // the goods list's quote side starts no worker here
+    setQuoteWorkerFactory(() => ({ onmessage: null, postMessage: () => {} }))
+    setActivePinia(createPinia())
+    useGoodsStore().goodsMap = new Map([
+      ['401', { goodsid: 401, goodscode: 'AGSW1', goodsname: '白银掉期', goodsnameen: 'Silver swap' }],
+      ['102', { goodsid: 102, goodscode: 'AG1KG', goodsname: '白银1千克', goodsnameen: 'Silver 1 kg' }],
+    ])
+    setLocale(locale)
+    expect([swapGoodsName(board), swapRefGoodsName(board), swapGoodsTitle(board)]).toEqual([goodsCell, refCell, title])
   })
 })
 

@@ -1,7 +1,7 @@
 /**
- * The swap screens' rules: the board rows built from the reference goods' quotes, the gate before a goods
- * opens, the contract state and button of a listing in the hall, the price cells, and the amount and margin
- * estimates of the listing and delisting dialogs (decimal arithmetic throughout).
+ * The swap screens' rules: the board rows built from the reference goods' quotes and their goods names, the gate
+ * before a goods opens, the contract state and button of a listing in the hall, the price cells, and the amount
+ * and margin estimates of the listing and delisting dialogs (decimal arithmetic throughout).
  */
 import { decimalOf, finiteNumber } from '@/kit/loose-values'
 import { formatDecimal, formatNonZero, formatPercent, toLong } from '@/core/format'
@@ -10,6 +10,7 @@ import { ProtocolConstants } from '@/kit/protocol-constants'
 import type { QuoteItem } from '@/marketdata/quote-store'
 import type { GoodsMarginInfoRow, SwapMarketGoodsRow, UserProtocolRow } from '@/core/swap-service'
 import { SwapTexts } from '@/views/literal-texts'
+import { goodsText, localizedRowName } from '@/views/footer/shared/panel-helpers'
 import type { QuoteRecord } from '@/marketdata/quote-store'
 
 export const QTY_STEPS: readonly number[] = [1, 5, 10, 20, 30, 50]
@@ -83,6 +84,21 @@ export function swapBoardRow(goods: SwapMarketGoodsRow, ref: QuoteItem | undefin
     lowestColor: ref?.extended.lowestClassName ?? '',
     highestColor: ref?.extended.highestClassName ?? '',
   }
+}
+
+/** The board's goods cell in the current language. */
+export function swapGoodsName(row: Pick<SwapBoardRow, 'goodsid' | 'goodscode' | 'goodsname'>): string {
+  return localizedRowName(row.goodscode, row.goodsname, row.goodsid)
+}
+
+/** The board's reference goods cell in the current language. */
+export function swapRefGoodsName(row: Pick<SwapBoardRow, 'refgoodsid' | 'refgoodscode' | 'refgoodsname'>): string {
+  return localizedRowName(row.refgoodscode, row.refgoodsname, row.refgoodsid)
+}
+
+/** The detail page's "CODE/Name" of the swap goods in the current language. */
+export function swapGoodsTitle(row: Pick<SwapBoardRow, 'goodsid' | 'goodscode' | 'goodsname'>): string {
+  return goodsText(row.goodscode, row.goodsname, row.goodsid)
 }
 
 export type SwapGate = 'open' | 'not-certified' | 'no-contract'
