@@ -4,58 +4,69 @@
  * of the quote panel on the general kit) on the market as the trading frame runs it, so its quotes take the
  * production road (quote socket, quote worker, quote store, bar worker or page-thread dataset, chart hooks);
  * `bare` draws the same answer with the bare kit. `window.__bench.firstDrawMs`: from the arrival of the history
- * answer to the paint of the first frame in which the kit holds the bars (the main panel's, on the general
- * kit); `completeMs`: the same for the last panel of the chart.
+ * answer (noted by the probe) to the first animation frame that paints the chart's canvases changed from
+ * what they held then (on the general kit the main panel's); `completeMs`: the same for the chart's last panel.
  */
+import './probe'
 import { createApp, h } from 'vue'
 import { init, type Chart, type KLineData } from 'klinecharts'
-import { echarts, type ECharts } from '@/core/charts/echarts'
+import { echarts } from '@/core/charts/echarts'
 import { ConfigService } from '@/kit/config-service'
 import { CycleType, type HistoryBar } from '@/kit/cycles'
 import { Language } from '@/kit/language'
 import { queryHistoryDatas } from '@/core/services/chart-service'
 import AppCandlestick from '@/components/modules/stockchart/candlestick/index.vue'
 import AppQuoteKline from '@/components/modules/quote/chart/kline/index.vue'
+import { changedSince, frameEnd } from './probe'
 import { prepareMarket } from './market'
+
+export interface ChartsRun {
+  firstDrawMs: number
+  completeMs: number
+  /** Bare views: from the answer's arrival to the client's reading of it. */
+  readMs?: number
+  /** Time the page's checks of the canvases took between the answer's arrival and the first draw's frame. */
+  probeMs: number
+}
 
 declare global {
   interface Window {
-    __bench?: { firstDrawMs: number; completeMs: number; readMs?: number }
+    __bench?: ChartsRun
   }
 }
 
-const HISTORY_PATH = '/Quote/QueryHistoryDatas'
-
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
-}
-
-/** The series data of the first series of a general-kit chart (a count, after the zoom's filter). */
-function plotCount(chart: ECharts | undefined): number {
-  const model = (chart as unknown as { getModel?: () => { getSeriesByIndex(i: number): { getData(): { count(): number } } | undefined } } | undefined)?.getModel?.()
-  return model?.getSeriesByIndex(0)?.getData().count() ?? 0
-}
-
-function answerArrival(): number {
-  const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(HISTORY_PATH)) as PerformanceResourceTiming | undefined
-  return entry?.responseEnd ?? NaN
+/** The history answer's arrival, once it came. */
+async function answerArrived(): Promise<number> {
+  while (window.__probe.answerAt === undefined) await frameEnd()
+  return window.__probe.answerAt
 }
 
 /**
- * Looks at each frame until the kit holds bars; gives the time since the history answer arrived at which
- * that frame, which shows them, has been painted (the task that follows it).
+ * Looks at the canvases under each element of `wheres` at the end of every animation frame's callbacks (what
+ * the frame paints) from the history answer's arrival until one of them differs from what it held then;
+ * gives, for each, the time of that frame since the arrival, and the time the checks of the frames before
+ * the first one's took.
  */
-async function drawnSinceAnswer(holdsBars: () => boolean): Promise<number> {
-  do await frame()
-  while (!holdsBars())
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  return performance.now() - answerArrival()
+async function drawnSinceAnswer(wheres: Array<() => ParentNode | null>): Promise<{ times: number[]; probeMs: number }> {
+  const times: Array<number | undefined> = wheres.map(() => undefined)
+  let probeMs = 0
+  while (times.includes(undefined)) {
+    const at = await frameEnd()
+    const { answerAt, atAnswer } = window.__probe
+    if (answerAt === undefined || !atAnswer) continue
+    wheres.forEach((where, i) => {
+      const root = times[i] === undefined ? where() : null
+      if (root && changedSince(atAnswer, root).length > 0) times[i] = at - answerAt
+    })
+    if (times[0] === undefined) probeMs += performance.now() - at
+  }
+  return { times: times as number[], probeMs }
 }
 
-/** What the bench waits for: the first panel holding bars, and the chart's last one. */
+/** Where the bench looks for the first drawing, and for the chart's last panel. */
 interface Drawn {
-  first: () => boolean
-  complete?: () => boolean
+  first: () => ParentNode | null
+  complete?: () => ParentNode | null
 }
 
 /** Time the client took to read the history answer (bare views). */
@@ -64,7 +75,7 @@ let readMs: number | undefined
 async function bare(family: string, goodsCode: string, box: HTMLElement): Promise<Drawn> {
   await ConfigService.init()
   const answer = await queryHistoryDatas({ data: { goodsCode, cycleType: CycleType.Minutes, count: 1440 } })
-  readMs = performance.now() - answerArrival()
+  readMs = performance.now() - (await answerArrived())
   const history = (Array.isArray(answer.data) ? [...answer.data] : []).reverse() as HistoryBar[]
   if (family === 'stock') {
     const chart = init(box) as Chart
@@ -72,7 +83,7 @@ async function bare(family: string, goodsCode: string, box: HTMLElement): Promis
     chart.setSymbol({ ticker: 'bench', pricePrecision: 2, volumePrecision: 0 })
     chart.setPeriod({ type: 'minute', span: 1 })
     chart.setDataLoader({ getBars: ({ callback }) => callback(bars, false) })
-    return { first: () => chart.getDataList().length > 0 }
+    return { first: () => box }
   }
   const chart = echarts.init(box)
   chart.setOption({
@@ -82,7 +93,7 @@ async function bare(family: string, goodsCode: string, box: HTMLElement): Promis
     dataZoom: [{ type: 'inside', startValue: history.length - 60, end: 100 }],
     series: [{ type: 'candlestick', data: history.map((b) => [b.o, b.c, b.l, b.h]) }],
   })
-  return { first: () => plotCount(chart) > 0 }
+  return { first: () => box }
 }
 
 async function ours(family: string, goodsCode: string, language: Language, box: HTMLElement): Promise<Drawn> {
@@ -94,30 +105,17 @@ async function ours(family: string, goodsCode: string, language: Language, box: 
   })
   await prepareMarket(app, goodsCode, language)
   app.mount(box)
-  if (family === 'stock') {
-    let chart: Chart | undefined
-    const found = () => {
-      const dom = box.querySelector<HTMLElement>('[k-line-chart-id]')
-      // the kit gives the chart already made on its element
-      if (!chart && dom) chart = init(dom) ?? undefined
-      return chart
-    }
-    return { first: () => (found()?.getDataList().length ?? 0) > 0 }
-  }
-  const panel = (selector: string) => {
-    const dom = box.querySelector<HTMLElement>(`${selector} .app-plot-chart`)
-    return dom ? echarts.getInstanceByDom(dom) : undefined
-  }
-  return { first: () => plotCount(panel('.app-quote-kline__main')) > 0, complete: () => plotCount(panel('.app-quote-kline__indicator')) > 0 }
+  if (family === 'stock') return { first: () => box }
+  return { first: () => box.querySelector('.app-quote-kline__main'), complete: () => box.querySelector('.app-quote-kline__indicator') }
 }
 
 async function runBench(params: URLSearchParams, goodsCode: string, language: Language): Promise<void> {
   const family = params.get('family') ?? 'stock'
   const box = document.getElementById('app') as HTMLElement
   const drawn = (params.get('mode') ?? 'ours') === 'ours' ? await ours(family, goodsCode, language, box) : await bare(family, goodsCode, box)
-  const firstDrawMs = await drawnSinceAnswer(drawn.first)
-  const completeMs = drawn.complete ? await drawnSinceAnswer(drawn.complete) : firstDrawMs
-  window.__bench = { firstDrawMs, completeMs, readMs }
+  const { times, probeMs } = await drawnSinceAnswer(drawn.complete ? [drawn.first, drawn.complete] : [drawn.first])
+  const [firstDrawMs, completeMs = firstDrawMs] = times
+  window.__bench = { firstDrawMs, completeMs, readMs, probeMs }
   document.body.dataset.ready = 'true'
 }
 
