@@ -129,19 +129,6 @@ const CHINESE_IN_ENGLISH = new Set([
   '交货',
   '自提',
   '15千克',
-  // server data: goods display texts and the presale rows' own goods names (code and name as the rows send them)
-  'AGO50/银锭订单挂牌',
-  'AGT55/白银点价交收',
-  'AG100/白银100克',
-  'AGPS01/熊猫银币预售',
-  '银锭订单挂牌/AGO50',
-  '熊猫银币转让/AGPT01',
-  '生肖银条转让/AGPT02',
-  // server data: the goods names of the presale lists and of the swap board (goods and reference goods) as their rows send them
-  '熊猫银币预售',
-  '生肖银条竞拍',
-  '白银掉期',
-  '白银1千克',
 ])
 
 /** Waits until no loading mask shows and every animation has ended, then a little for late rows. */
