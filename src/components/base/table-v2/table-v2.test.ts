@@ -1,5 +1,5 @@
 /* The virtual table's row selection, row events and pager slot, drawn in a laid-out size. */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Column } from 'element-plus'
@@ -145,5 +145,34 @@ describe('AppTableV2 rows', () => {
     const pager = document.body.querySelector('.app-table-v2 > .pager')
     expect(pager?.textContent).toBe('加载更多')
     expect(pager?.previousElementSibling?.classList.contains('app-table-v2__body')).toBe(true)
+  })
+})
+
+describe('AppTableV2 widths', () => {
+  // a narrow table, and a layout that gives each text 10 pixels a character
+  layOutVirtualTables(500, 400)
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(500)
+    Range.prototype.getBoundingClientRect = function (this: Range) {
+      return { width: this.toString().length * 10 } as DOMRect
+    }
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    delete (Range.prototype as { getBoundingClientRect?: unknown }).getBoundingClientRect
+  })
+  const nameWidths = () => Array.from(document.body.querySelectorAll<HTMLElement>('.el-table-v2__main .el-table-v2__row-cell:nth-child(2)')).map((c) => c.style.width)
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
+  it.each([
+    ['a free column takes the area left by the others', '白银', '294px'],
+    ['and widens to the widest text in view (4 pixels over it)', '白'.repeat(30), '304px'],
+    ['up to 360 pixels', '白'.repeat(50), '360px'],
+  ])('%s', async (_name, text, width) => {
+    draw({ selectionType: undefined, data: [{ no: 'A1', name: text }, { no: 'A2', name: '黄金' }] })
+    await settle()
+    await frame()
+    await settle()
+    expect(nameWidths()).toEqual([width, width])
   })
 })
