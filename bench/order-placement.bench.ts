@@ -1,7 +1,9 @@
 // An order as the member places it, in Debian's chromium against the simulator: from the press of the pricing
 // listing form's buy button (order confirmation off in the member's settings), a limit Buy of AG100 at 700.5
 // that rests (the house never takes it), to its row in the pricing orders tab (bottom panel 挂牌点价 > 委托,
-// `.pricing-order`): the moment a mutation of that table shows one row more than before the press. Beside it,
+// `.pricing-order`): the moment a mutation of that table shows, as its first row, an order id (column 委托单号)
+// that no row showed before the press. The table is virtual (only the rows in view are drawn, so their count
+// stops growing once the view is full); the rows it holds are told by the height of its scrolled body. Beside it,
 // from the same orders, the socket round trip: an init script wraps the page's WebSocket and notes when the
 // OrderReq frame (function code in the plain frame header) is sent and when the OrderRsp of its serial number
 // arrives. ORDERS orders one after another per round, with the table holding the demo's open orders, and with
@@ -49,16 +51,23 @@ declare global {
  * text, as the bench's own compiler would add helpers a page does not have.
  */
 const pageProbe = (req: number, rsp: number) => `(() => {
-  const tbody = () => document.querySelector('.pricing-order .el-table__body tbody')
-  const rowCount = () => tbody()?.querySelectorAll(':scope > tr.el-table__row').length ?? 0
+  const table = () => document.querySelector('.pricing-order .el-table-v2__main')
+  const idAt = () => Array.from(table()?.querySelectorAll('.el-table-v2__header-cell') ?? []).findIndex((c) => c.textContent.trim() === '委托单号')
+  const rowIds = () => {
+    const at = idAt()
+    return Array.from(table()?.querySelectorAll('.el-table-v2__body .el-table-v2__row') ?? []).map((r) => r.querySelectorAll('.el-table-v2__row-cell')[at]?.textContent.trim() ?? '')
+  }
+  let seen = new Set()
   const probe = {
     pressAt: 0, rowAt: 0, rowsBefore: 0, sent: new Map(), trips: [],
-    arm() { probe.pressAt = 0; probe.rowAt = 0; probe.rowsBefore = rowCount() },
+    arm() { probe.pressAt = 0; probe.rowAt = 0; seen = new Set(rowIds()); probe.rowsBefore = seen.size },
   }
   window.__orderBench = probe
   new MutationObserver(() => {
-    if (probe.pressAt > 0 && probe.rowAt === 0 && rowCount() > probe.rowsBefore) probe.rowAt = performance.now()
-  }).observe(document, { childList: true, subtree: true })
+    if (probe.pressAt === 0 || probe.rowAt !== 0) return
+    const first = rowIds()[0]
+    if (first && !seen.has(first)) probe.rowAt = performance.now()
+  }).observe(document, { childList: true, subtree: true, characterData: true })
   document.addEventListener('click', (event) => {
     if (event.target?.closest?.('.pricing-listing__button--buy')) probe.pressAt = performance.now()
   }, true)
@@ -119,16 +128,19 @@ async function openForm(page: Page): Promise<void> {
   await form.locator('.pricing-listing__qty input').press('Tab')
   await page.click('.app-footer .app-footer__tabs > .app-tabs__navbar .app-tabs__item:text-is("挂牌点价")')
   await page.click('.app-footer .footer-tabs .app-tabs__item:text-is("委托")')
-  await page.locator('.pricing-order tr.el-table__row').first().waitFor({ timeout: 15_000 })
+  await page.locator('.pricing-order .el-table-v2__row').first().waitFor({ timeout: 15_000 })
   // every row the list holds on the table
   for (;;) {
     const more = page.locator('.pricing-order__load-more')
     if ((await more.count()) === 0) break
-    const before = await page.locator('.pricing-order tbody > tr.el-table__row').count()
+    const before = await page.evaluate<number>(ROWS_HELD)
     await more.click()
-    await page.waitForFunction((n) => document.querySelectorAll('.pricing-order tbody > tr.el-table__row').length > n, before)
+    await page.waitForFunction(`${ROWS_HELD} > ${before}`)
   }
 }
+
+/** The rows the pricing orders' virtual table holds: the height of its scrolled body over the row height (34). */
+const ROWS_HELD = `(Math.round(parseFloat(document.querySelector('.pricing-order .el-table-v2__main .el-table-v2__body > div:first-child > div')?.style.height ?? '0') / 34) || 0)`
 
 interface Round {
   /** Press to row, ms, in order. */
@@ -154,7 +166,7 @@ async function round(laid: number): Promise<Round> {
     await page.goto(sim.addresses.page!)
     await openForm(page)
     await page.waitForTimeout(1000)
-    const rowsAtStart = await page.evaluate(() => window.__orderBench!.rowsBefore || document.querySelectorAll('.pricing-order tbody > tr.el-table__row').length)
+    const rowsAtStart = await page.evaluate<number>(ROWS_HELD)
     const result: Round = { toRow: [], trip: [], toSend: [], afterAnswer: [], rowsAtStart, rowsAtEnd: 0 }
     const button = page.locator('.pricing-listing__button--buy')
     for (let i = 0; i < ORDERS; i++) {
@@ -169,7 +181,7 @@ async function round(laid: number): Promise<Round> {
       result.afterAnswer.push(rowAt - trip[1])
       await page.waitForTimeout(GAP_MS)
     }
-    result.rowsAtEnd = await page.evaluate(() => document.querySelectorAll('.pricing-order tbody > tr.el-table__row').length)
+    result.rowsAtEnd = await page.evaluate<number>(ROWS_HELD)
     if (result.rowsAtEnd !== rowsAtStart + ORDERS) throw new Error(`the table shows ${result.rowsAtEnd} rows after ${ORDERS} orders, ${rowsAtStart} before`)
     await context.close()
     return result

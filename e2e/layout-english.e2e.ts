@@ -190,10 +190,16 @@ describe('the frame in English at 1280×800', () => {
         await inner.nth(j).click()
         await page.waitForTimeout(500)
         const name = `${(await outer.nth(i).innerText()).trim()} > ${(await inner.nth(j).innerText()).trim()}`
-        const cut = await page.$$eval('.app-footer .footer-tabs .app-table .app-table__fit > .cell', (cells) =>
+        // the plain tables' cells, and the virtual tables' cells and header texts of their free columns
+        const fitted = [
+          '.app-footer .footer-tabs .app-table .app-table__fit > .cell',
+          '.app-footer .footer-tabs .app-table-v2 .el-table-v2__main .el-table-v2__row-cell[class*="app-table-v2__fit-"]',
+          '.app-footer .footer-tabs .app-table-v2 .el-table-v2__main .el-table-v2__header-cell[class*="app-table-v2__fit-"] > .el-table-v2__header-cell-text',
+        ].join(', ')
+        const cut = await page.$$eval(fitted, (cells) =>
           cells.filter((cell) => (cell as HTMLElement).offsetParent !== null && cell.scrollWidth > cell.clientWidth).map((cell) => `${cell.textContent?.trim() ?? ''} ${cell.scrollWidth}>${cell.clientWidth}`),
         )
-        checked += await page.locator('.app-footer .footer-tabs .app-table td.app-table__fit').count()
+        checked += await page.locator('.app-footer .footer-tabs .app-table td.app-table__fit, .app-footer .footer-tabs .app-table-v2 .el-table-v2__row-cell[class*="app-table-v2__fit-"]').count()
         if (cut.length > 0) problems.push(`${name}: ${cut.join(' | ')}`)
         if (name.startsWith('Goods orders > Position summary')) {
           await settled(page)

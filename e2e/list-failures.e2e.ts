@@ -24,9 +24,9 @@ async function openTab(page: Page, outer: string, inner: string): Promise<void> 
  * two cells (goods and direction); live figures such as the profit and loss move with the quotes meanwhile.
  */
 function rowTexts(page: Page, panel: string): Promise<string[]> {
-  return page.$$eval(`${panel} .el-table__body-wrapper tr.el-table__row`, (rows) =>
+  return page.$$eval(`${panel} .el-table__body-wrapper tr.el-table__row, ${panel} .el-table-v2__main .el-table-v2__row`, (rows) =>
     rows.map((row) => {
-      const cells = Array.from(row.querySelectorAll('td')).map((td) => td.textContent?.trim() ?? '')
+      const cells = Array.from(row.querySelectorAll(':scope > td, :scope > .el-table-v2__row-cell')).map((td) => td.textContent?.trim() ?? '')
       const ids = cells.filter((cell) => /^\d{16,}$/.test(cell))
       return ids.length > 0 ? ids.join(' ') : cells.slice(0, 2).join(' ')
     }),
@@ -93,7 +93,7 @@ describe('a failed list load', () => {
     const lines: string[] = []
     for (const c of CASES) {
       await openTab(page, c.outer, c.inner)
-      await page.waitForSelector(`${c.panel} tr.el-table__row`, { timeout: 15_000 })
+      await page.waitForSelector(`${c.panel} tr.el-table__row, ${c.panel} .el-table-v2__row`, { timeout: 15_000 })
       const before = await rowTexts(page, c.panel)
       expect(before.length, c.name).toBeGreaterThan(0)
       expect(await failureLine(page, c.panel), c.name).toBeUndefined()

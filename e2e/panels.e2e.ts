@@ -10,13 +10,18 @@ async function openPanel(page: Page, outer: string, inner: string): Promise<void
   await page.click(`.app-footer .footer-tabs .app-tabs__item:text-is("${inner}")`)
 }
 
+/** The body rows of a table, plain or virtual (the pricing orders). */
+const bodyRows = (table: string) => `${table} .el-table__body-wrapper tr.el-table__row, ${table} .el-table-v2__main .el-table-v2__row`
+/** Its header cells. */
+const headerCells = (table: string) => `${table} .el-table__header-wrapper th, ${table} .el-table-v2__main .el-table-v2__header-cell`
+
 /** The cells of the table row whose first cell (after a selection column) holds the text. */
 async function rowCells(page: Page, table: string, text: string): Promise<string[]> {
   return page.$$eval(
-    `${table} .el-table__body-wrapper tr.el-table__row`,
+    bodyRows(table),
     (rows, wanted) => {
       const row = rows.find((r) => r.textContent?.includes(wanted))
-      return row ? Array.from(row.querySelectorAll('td')).map((td) => td.textContent?.trim() ?? '') : []
+      return row ? Array.from(row.querySelectorAll(':scope > td, :scope > .el-table-v2__row-cell')).map((td) => td.textContent?.trim() ?? '') : []
     },
     text,
   )
@@ -39,7 +44,7 @@ const SUMMARY = '.capital-summary'
 
 /** Index of a column by its header text. */
 async function columnIndex(page: Page, table: string, header: string): Promise<number> {
-  const headers = await page.$$eval(`${table} .el-table__header-wrapper th`, (ths) => ths.map((th) => th.textContent?.trim() ?? ''))
+  const headers = await page.$$eval(headerCells(table), (ths) => ths.map((th) => th.textContent?.trim() ?? ''))
   return headers.indexOf(header)
 }
 
@@ -125,11 +130,11 @@ describe('main road through the bottom panels', () => {
     await closeToasts(page)
 
     await openPanel(page, '挂牌点价', '委托')
-    await page.waitForSelector(`${ORDERS} tr.el-table__row:has-text("799.5")`)
+    await page.waitForSelector(`${ORDERS} .el-table-v2__row:has-text("799.5")`)
     await screenshot(page, 'panels-orders')
     const orderCells = await rowCells(page, ORDERS, '799.5')
     expect(orderCells.slice(1, 8)).toEqual(['AG100/白银100克', '卖出', '2', '799.5', '0', '委托成功', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)])
-    await page.click(`${ORDERS} tr.el-table__row:has-text("799.5") .el-checkbox`)
+    await page.click(`${ORDERS} .el-table-v2__row:has-text("799.5") .el-checkbox`)
     await page.click(`${ORDERS} .pricing-order__cancel`)
     await page.waitForSelector('.pricing-order-cancel:has-text("确认要撤销吗？")')
     await page.waitForTimeout(400)
@@ -151,11 +156,11 @@ describe('main road through the bottom panels', () => {
     await waitClosed(page, '.pricing-position-transfer')
     await closeToasts(page)
     await openPanel(page, '挂牌点价', '委托')
-    await page.waitForSelector(`${ORDERS} tr.el-table__row:has-text("798")`)
+    await page.waitForSelector(`${ORDERS} .el-table-v2__row:has-text("798")`)
     const idAt = await columnIndex(page, ORDERS, '委托单号')
     const orderId = (await rowCells(page, ORDERS, '798'))[idAt]
     expect(orderId).toMatch(/^\d+$/)
-    await page.dblclick(`${ORDERS} tr.el-table__row:has-text("798") td:nth-child(3)`)
+    await page.dblclick(`${ORDERS} .el-table-v2__row:has-text("798") .el-table-v2__row-cell:nth-child(3)`)
     await page.waitForSelector('.pricing-order-cancel .pricing-order-cancel__submit')
     await page.waitForTimeout(400)
     await control('/market/take-priced', { orderId })
@@ -168,10 +173,10 @@ describe('main road through the bottom panels', () => {
     await closeToasts(page)
 
     // A push for a goods this panel does not show: the list stays as it is.
-    const rowsBefore = await page.$$eval(`${ORDERS} .el-table__body-wrapper tr.el-table__row`, (rows) => rows.map((r) => r.textContent))
+    const rowsBefore = await page.$$eval(bodyRows(ORDERS), (rows) => rows.map((r) => r.textContent))
     await control('/trade/push', { kind: 'OrderDealedNtf', message: { GoodsID: 401, OrderID: '1', TradeQty: 1 } })
     await page.waitForTimeout(1500)
-    expect(await page.$$eval(`${ORDERS} .el-table__body-wrapper tr.el-table__row`, (rows) => rows.map((r) => r.textContent))).toEqual(rowsBefore)
+    expect(await page.$$eval(bodyRows(ORDERS), (rows) => rows.map((r) => r.textContent))).toEqual(rowsBefore)
 
     // The filled close reduced the position; a market close through the ratio buttons reduces it again.
     await openPanel(page, '挂牌点价', '持仓汇总')

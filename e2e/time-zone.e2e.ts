@@ -49,11 +49,11 @@ describe('times in the member zone', () => {
     const clock = (await page.textContent('.app-statusbar__clock')) ?? ''
 
     await page.click('.app-footer .footer-tabs .app-tabs__item:text-is("委托")')
-    await page.waitForSelector('.pricing-order tr.el-table__row:has-text("799.5")')
-    const headers = await page.$$eval('.pricing-order .el-table__header-wrapper th', (ths) => ths.map((th) => th.textContent?.trim() ?? ''))
-    const cells = await page.$$eval('.pricing-order .el-table__body-wrapper tr.el-table__row', (rows) => {
+    await page.waitForSelector('.pricing-order .el-table-v2__row:has-text("799.5")')
+    const headers = await page.$$eval('.pricing-order .el-table-v2__main .el-table-v2__header-cell', (ths) => ths.map((th) => th.textContent?.trim() ?? ''))
+    const cells = await page.$$eval('.pricing-order .el-table-v2__main .el-table-v2__row', (rows) => {
       const row = rows.find((r) => r.textContent?.includes('799.5'))
-      return row ? Array.from(row.querySelectorAll('td')).map((td) => td.textContent?.trim() ?? '') : []
+      return row ? Array.from(row.querySelectorAll('.el-table-v2__row-cell')).map((td) => td.textContent?.trim() ?? '') : []
     })
     const orderTime = cells[headers.indexOf('委托时间')] ?? ''
     expect(orderTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

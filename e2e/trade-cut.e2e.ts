@@ -57,7 +57,7 @@ describe('the trade connection cut under an outstanding order', () => {
     expect(new URL(page.url()).hash).toBe('#/market/trade')
     expect(await page.isVisible('.app-statusbar')).toBe(true)
     await openPanel(page, '挂牌点价', '委托')
-    await page.waitForSelector(`${ORDERS} tr.el-table__row:has-text("799.25")`, { timeout: 10_000 })
+    await page.waitForSelector(`${ORDERS} .el-table-v2__row:has-text("799.25")`, { timeout: 10_000 })
     expect(await requestCount('OrderReq')).toBe(before + 1)
     await page.waitForTimeout(300)
     await screenshot(page, 'trade-cut-order-listed')

@@ -80,7 +80,10 @@ export interface PanelDefinition<T extends object = Record<string, unknown>, C e
   list: PanelList<T>
   columns: PanelColumns<T, C>
   rowKey?: string
-  /** Draws the panel with the virtual table (`AppTableV2`); its columns must then be given as columns. */
+  /**
+   * Draws the panel with the virtual table (`AppTableV2`), which draws only the rows in view; it draws no named cell
+   * slot of `PanelPage`, no `cell`, no `showToolbar` bar.
+   */
   virtual?: boolean
   /** Cell renderers by column field (a named slot of `PanelPage` does the same). */
   cells?: { readonly [F in PanelField<T, C>]?: (row: T) => VNodeChild }

@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { EventBus } from '@/kit/event-bus'
 import { RequestFailure } from '@/kit/failure'
+import { layOutVirtualTables, VIRTUAL_CELL, virtualHeaders, virtualRows } from '@/components/base/table-v2/table-v2-test-kit'
+import { resetTableColumnsStore, setColumnsFileReader } from '@/core/stores/table-columns-store'
 import type { PanelDefinition } from './panel-definition'
 import PanelPage from './panel-page.vue'
 
@@ -382,5 +384,110 @@ describe('PanelPage with the row buttons in the expansion', () => {
     await clickRow(0)
     expect(q('.test-panel .el-table__expanded-cell')).toBeNull()
     expect(q('.test-panel .el-table__expand-column')).toBeNull()
+  })
+})
+
+describe('PanelPage in the virtual table', () => {
+  layOutVirtualTables()
+  const rows = () => virtualRows('.test-panel')
+  const texts = () => rows().map((row) => Array.from(row.querySelectorAll(VIRTUAL_CELL)).map((c) => c.textContent?.trim()))
+  const box = (i: number) => rows()[i]!.querySelector<HTMLInputElement>('.app-table-v2__selection input')!
+  const picked: number[][] = []
+  const virtual = (overrides: Partial<PanelDefinition<Row, 'operate'>> = {}, answers: (() => Promise<unknown>)[] = []) =>
+    setup({
+      virtual: true,
+      selection: 'multiple',
+      actions: undefined,
+      columns: [
+        { field: 'name', label: '名称' },
+        { field: 'side', label: '方向' },
+      ],
+      toolbar: [{ key: 'cancel', dialog: 'edit', label: '撤单', disabled: ({ selectedRows }) => selectedRows.length === 0 }],
+      dblclickOpens: 'edit',
+      dialogProps: ({ selectedRows }) => (picked.push(selectedRows.map((row) => row.id)), { extra: String(selectedRows.length) }),
+      ...overrides,
+    }, answers)
+  afterEach(() => {
+    picked.length = 0
+    resetTableColumnsStore()
+  })
+
+  it('ticked rows enable the head button and are handed to its dialog in the order ticked', async () => {
+    virtual()
+    await settle()
+    expect(virtualHeaders('.test-panel')).toEqual(['', '名称', '方向'])
+    expect(texts()).toEqual([
+      ['', '白银', '买'],
+      ['', '黄金', '卖'],
+    ])
+    const cancel = q('.test-panel__cancel')!
+    expect(cancel.hasAttribute('disabled')).toBe(true)
+    box(1).click()
+    box(0).click()
+    await settle()
+    expect(cancel.hasAttribute('disabled')).toBe(false)
+    cancel.click()
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('none2')
+    expect(picked.at(-1)).toEqual([2, 1])
+  })
+
+  it('a double click ticks that row alone and opens the named dialog with it', async () => {
+    virtual()
+    await settle()
+    box(0).click()
+    await settle()
+    rows()[1]!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))
+    await settle()
+    expect(q('.test-dialog')!.textContent).toBe('none1')
+    expect(picked.at(-1)).toEqual([2])
+    expect(rows().map((row) => row.querySelector('.app-table-v2__selection .el-checkbox')!.classList.contains('is-checked'))).toEqual([false, true])
+  })
+
+  it('a reload drops the ticked rows it no longer lists; the head button is disabled again', async () => {
+    const { service } = virtual({ reloadOn: ['PosChangedNtf'] }, [async () => ({ data: ROWS }), async () => ({ data: [ROWS[1]] })])
+    await settle()
+    box(0).click()
+    await settle()
+    expect(q('.test-panel__cancel')!.hasAttribute('disabled')).toBe(false)
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(service).toHaveBeenCalledTimes(2)
+    expect(texts()).toEqual([['', '黄金', '卖']])
+    expect(q('.test-panel__cancel')!.hasAttribute('disabled')).toBe(true)
+  })
+
+  it('draws the columns of a preset once it is read', async () => {
+    setColumnsFileReader(async () => [{ tableKey: 'test-preset', columns: [{ field: 'name', label: '品名' }, { field: 'id', label: '编号' }, { field: 'side', label: '隐藏', show: false }] }])
+    resetTableColumnsStore()
+    virtual({ columns: 'test-preset' })
+    await settle()
+    expect(virtualHeaders('.test-panel')).toEqual(['', '品名', '编号'])
+    expect(texts()).toEqual([
+      ['', '白银', '1'],
+      ['', '黄金', '2'],
+    ])
+  })
+
+  it('an incremental list shows load more under the rows while rows are held back', async () => {
+    const many = Array.from({ length: 22 }, (_, i) => ({ id: 100 - i, name: `第${100 - i}`, side: 0 }))
+    const service = vi.fn(async () => ({ data: many }))
+    virtual({ list: { service, strategy: 'incremental', idField: 'id', incrementalParam: 'incID' } })
+    await settle()
+    expect(rows()).toHaveLength(20)
+    expect(q('.test-panel .app-table-v2 > .test-panel__more .test-panel__load-more')!.textContent?.trim()).toBe('加载更多')
+    q('.test-panel__load-more')!.click()
+    await settle()
+    expect(rows()).toHaveLength(22)
+    expect(q('.test-panel__load-more')).toBeNull()
+  })
+
+  it('the failure line stands over the rows a failed load kept', async () => {
+    virtual({ reloadOn: ['PosChangedNtf'] }, [async () => ({ data: ROWS }), async () => Promise.reject(new RequestFailure('timeout', '请求超时'))])
+    await settle()
+    EventBus.$emit('PosChangedNtf')
+    await settle()
+    expect(q('.test-panel .app-table__failure--bar')!.textContent).toBe('请求超时')
+    expect(rows()).toHaveLength(2)
   })
 })

@@ -4,7 +4,8 @@ import { ElLoading } from 'element-plus'
 import { EventBus } from '@/kit/event-bus'
 import type { RecordedHttp } from '@/core/services/catalogue-test-kit'
 import type { UserSetting } from '@/core/stores/settings-store'
-import { all, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, tableHeaders, tableRows, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
+import { layOutVirtualTables, VIRTUAL_CELL, virtualHeaders, virtualRows } from '@/components/base/table-v2/table-v2-test-kit'
+import { all, cellTexts, click, panelTestHooks, q, settle, setupPanelFixture, textsOf, type PanelFixture } from '@/views/footer/shared/panel-test-kit'
 import OrderPanel from './index.vue'
 
 const PATH = '/Order/QueryTradeOrderDetail'
@@ -41,10 +42,12 @@ async function setup(settings: Partial<UserSetting> = {}, columnsFile: unknown =
 const queries = () => fixture.queriesOf(PATH).map((r) => r.params as Record<string, unknown>)
 const cancels = () => fixture.sent('CancelOrderReq').map((data) => String(data.OldOrderId))
 /** The last cell (the order id) of each row shown. */
-const shownIds = () => tableRows('.pricing-order').map((tr) => cellTexts(tr).at(-1))
-const rowEl = (index: number) => tableRows('.pricing-order')[index]
+const shownIds = () => virtualRows('.pricing-order').map((row) => cellTexts(row, VIRTUAL_CELL).at(-1))
+const rowEl = (index: number) => virtualRows('.pricing-order')[index]
 
 panelTestHooks()
+// tall enough for every row of these tests to be in view
+layOutVirtualTables()
 beforeEach(() => {
   full = []
   newer = []
@@ -57,9 +60,9 @@ describe('open orders panel', () => {
     mount(OrderPanel, { attachTo: document.body })
     await settle()
     expect(queries()).toEqual([{ accountID: '100000168001', pageflag: 1, tradeMode: '10,55', orderStatus: '3,7,12' }])
-    const headers = tableHeaders('.pricing-order')
+    const headers = virtualHeaders('.pricing-order')
     expect(headers.slice(1)).toEqual(['商品代码/名称', '方向', '委托量', '委托价格', '成交量', '委托状态', '委托时间', '委托单号'])
-    const first = cellTexts(rowEl(0))
+    const first = cellTexts(rowEl(0), VIRTUAL_CELL)
     expect(first.slice(1)).toEqual(['AG100/白银100克', '买入', '2', '100', '0', '委托成功', '2027-01-01 09:30:00', '9007199254740100'])
     expect(shownIds()).toHaveLength(20)
     await click('.pricing-order__load-more')
@@ -75,7 +78,7 @@ describe('open orders panel', () => {
     mount(OrderPanel, { attachTo: document.body })
     await settle()
     const modes = [0, 1].map((i) => {
-      const cells = rowEl(i).querySelectorAll('td')
+      const cells = rowEl(i).querySelectorAll(VIRTUAL_CELL)
       return cells[cells.length - 1].textContent?.trim()
     })
     expect(modes).toEqual(['固定价', '浮动价'])
@@ -128,7 +131,7 @@ describe('open orders panel', () => {
     expect(shownIds()).toEqual([])
     const failure = q('.pricing-order .app-table__failure')
     expect(failure?.textContent?.trim()).toBe('服务繁忙')
-    expect(q('.pricing-order .el-table__empty-text')?.textContent?.trim()).toBe(failure?.textContent?.trim())
+    expect(q('.pricing-order .app-table-empty')?.textContent?.trim()).toBe(failure?.textContent?.trim())
   })
 
   it('keeps the rows when a reload fails', async () => {
