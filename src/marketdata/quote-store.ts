@@ -91,6 +91,12 @@ class QuoteMap extends Map<string, QuoteRecord> {
     this.behind.delete(code)
   }
 
+  /** The code's quote as `get` gives it, tracked by nothing. */
+  peek(code: string): QuoteRecord | undefined {
+    if (this.behind.has(code)) this.renew(code)
+    return super.get(code)
+  }
+
   override get(code: string): QuoteRecord | undefined {
     let mark = this.marks.get(code)
     if (!mark) this.marks.set(code, (mark = { ref: shallowRef(0), read: false }))
@@ -177,7 +183,8 @@ export const useQuoteStore = defineStore('quote', () => {
   function itemOf(goods: GoodsRecord, code: string): QuoteItem {
     let item = items.get(goods)
     if (item) return item
-    let latest = rawQuotes.get(code) as QuoteRecord
+    // the list that makes the item follows the codes, not the quotes
+    let latest = rawQuotes.peek(code) as QuoteRecord
     const quote = (): QuoteRecord => {
       const current = quoteMap.get(code)
       if (current) latest = current
