@@ -32,8 +32,9 @@ const outDir = mkdtempSync(join(tmpdir(), 'bench-board-'))
 const SECONDS = 6
 const PERIOD_MS = 300
 const MAX_FRAME_BYTES = 60_000
-const GOODS_COUNTS = [500, 2000, 5000]
-const ROUNDS = 3
+/** `BOARD_GOODS=5000` (a comma list) runs only those goods counts, `BOARD_ROUNDS=1` fewer rounds, for quick tries. */
+const GOODS_COUNTS = process.env.BOARD_GOODS ? process.env.BOARD_GOODS.split(',').map(Number) : [500, 2000, 5000]
+const ROUNDS = Number(process.env.BOARD_ROUNDS) || 3
 const QUOTE_TOKEN = 'bench-board'
 
 /** Goals of 500 and 2,000 goods: busy percentage points beyond the idle board, long animation frames, p99 latency. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { computed, watchSyncEffect } from 'vue'
 import { randomBytes } from '@noble/ciphers/utils.js'
 import { bytesToBase64 } from '@/kit/bytes'
 import { ConfigService } from '@/kit/config-service'
@@ -174,6 +175,30 @@ describe('quoteList', () => {
 
     worker.publish(quote('AG1KG', { last: 7490, presettle: 7500 }))
     expect(store.getQuoteItem({ goodscode: 'AG1KG' })?.extended).toMatchObject({ change: -10, lastClassName: 'g-price-down' })
+  })
+
+  it('readers of one quote or of all follow every change, however many came between their reads', async () => {
+    const store = useQuoteStore()
+    await loadAll()
+    const changed = (last: number) => worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: 'AG100', last }]) })
+    const one = computed(() => store.getQuoteByCode('AG100')?.last)
+    const all = computed(() => [...store.quoteMap.values()].map((q) => q.last))
+    let runs = 0
+    const stop = watchSyncEffect(() => {
+      void store.getQuoteByCode('AG100')
+      runs++
+    })
+    expect([one.value, all.value]).toEqual([751.5, [751.5, 7512, 7508]])
+    changed(752)
+    changed(753)
+    expect([one.value, all.value]).toEqual([753, [753, 7512, 7508]])
+    changed(754)
+    expect(one.value).toBe(754)
+    changed(755)
+    changed(756)
+    expect([all.value, one.value]).toEqual([[756, 7512, 7508], 756])
+    expect(runs).toBe(6)
+    stop()
   })
 
   it('keeps quotes of goods it does not list and lists them once the goods is displayable', async () => {

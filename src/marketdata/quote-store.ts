@@ -34,18 +34,37 @@ function codeOf(quote: Record<string, unknown>): string | undefined {
   return typeof code === 'number' ? String(code) : undefined
 }
 
+/** A change mark and whether it was read since it was last triggered. */
+interface Mark {
+  ref: ShallowRef<number>
+  read: boolean
+}
+
+function track(mark: Mark): void {
+  mark.read = true
+  void mark.ref.value
+}
+
+function trigger(mark: Mark): void {
+  if (!mark.read) return
+  mark.read = false
+  triggerRef(mark.ref)
+}
+
 /**
  * Quotes by goods code that tell when a code comes or goes; a replaced quote of a known code tells nothing. A
  * code's quote can also be marked changed without its new record: its readers run again as after a `set`, and
- * the record is made (by `latest`) when the code is next read, so every read after the change sees it.
+ * the record is made (by `latest`) when the code is next read, so every read after the change sees it. A mark is
+ * triggered only when it was read since it was last triggered: whatever tracked it before is stale already, so
+ * a publication of every goods triggers only the goods read since the one before (those in view).
  */
 class QuoteMap extends Map<string, QuoteRecord> {
   /** Codes marked changed whose new record is not made yet. */
   private readonly behind = new Set<string>()
   /** Per code read, what its readers track of the changes marked. */
-  private readonly marks = new Map<string, ShallowRef<number>>()
+  private readonly marks = new Map<string, Mark>()
   /** What readers of all the quotes track of the changes marked. */
-  private readonly anyMark = shallowRef(0)
+  private readonly anyMark: Mark = { ref: shallowRef(0), read: false }
 
   constructor(
     private readonly codesChanged: () => void,
@@ -58,8 +77,8 @@ class QuoteMap extends Map<string, QuoteRecord> {
   changed(code: string): void {
     this.behind.add(code)
     const mark = this.marks.get(code)
-    if (mark) triggerRef(mark)
-    triggerRef(this.anyMark)
+    if (mark) trigger(mark)
+    trigger(this.anyMark)
   }
 
   /** Makes the new record of every code marked changed. */
@@ -72,10 +91,16 @@ class QuoteMap extends Map<string, QuoteRecord> {
     this.behind.delete(code)
   }
 
+  /** The code's quote as `get` gives it, tracked by nothing. */
+  peek(code: string): QuoteRecord | undefined {
+    if (this.behind.has(code)) this.renew(code)
+    return super.get(code)
+  }
+
   override get(code: string): QuoteRecord | undefined {
     let mark = this.marks.get(code)
-    if (!mark) this.marks.set(code, (mark = shallowRef(0)))
-    void mark.value
+    if (!mark) this.marks.set(code, (mark = { ref: shallowRef(0), read: false }))
+    track(mark)
     if (this.behind.has(code)) this.renew(code)
     return super.get(code)
   }
@@ -122,7 +147,7 @@ class QuoteMap extends Map<string, QuoteRecord> {
   }
 
   private catchUpRead(): void {
-    void this.anyMark.value
+    track(this.anyMark)
     this.catchUp()
   }
 
@@ -158,7 +183,8 @@ export const useQuoteStore = defineStore('quote', () => {
   function itemOf(goods: GoodsRecord, code: string): QuoteItem {
     let item = items.get(goods)
     if (item) return item
-    let latest = rawQuotes.get(code) as QuoteRecord
+    // the list that makes the item follows the codes, not the quotes
+    let latest = rawQuotes.peek(code) as QuoteRecord
     const quote = (): QuoteRecord => {
       const current = quoteMap.get(code)
       if (current) latest = current

@@ -67,6 +67,14 @@ describe('goods board under live quotes', () => {
     expect(recomputed.mock.calls[0][1]).toMatchObject({ goodscode: 'G002', last: 6999.99 })
   })
 
+  it("a change moves a cell's text, title and price class together", async () => {
+    const cell = () => wrapper.findAll('.el-table-v2__row')[3].find('.app-quote-board__cell--last > span')
+    expect([cell().text(), cell().attributes('title'), cell().classes()]).toEqual(['7012.37', '7012.37', ['g-price-up']])
+    fixture.worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: code(3), last: 6990.1 }]) })
+    await nextTick()
+    expect([cell().text(), cell().attributes('title'), cell().classes()]).toEqual(['6990.10', '6990.10', ['g-price-down']])
+  })
+
   it('a change of a goods out of view redraws nothing and reworks nothing', async () => {
     const before = wrapper.html()
     fixture.worker.emit({ type: 'changed', data: packQuoteChanges([{ goodscode: code(250), last: 7100.5 }]) })
