@@ -4,7 +4,7 @@
  * cycle. Missing prices (0 or absent) are null in the page's rows; the kit draws a bar only with numbers, so
  * they take the close there.
  */
-import type { DeepPartial, KLineData, Period, Styles } from 'klinecharts'
+import type { DeepPartial, IndicatorCalcCallback, KLineData, Period, Styles } from 'klinecharts'
 import type { HistoryBar, IntradayData } from '../../kit/cycles'
 import { CycleType } from '../../kit/cycles'
 import { dateNumber, dateNumberOf, instantOfNumbers, msOf, timeNumber, timeNumberOf } from '@/workers/bar-time'
@@ -244,4 +244,67 @@ export function liveBarsToKLine(bars: readonly LiveBar[], dayBased: boolean, pre
         hasTime: !dayBased,
       }
     })
+}
+
+/** One row of an indicator's figures: each figure's key and its value at the bar. */
+export type IndicatorRow = Record<string, number>
+
+/** The row of bar `i`; `params` are the indicator's periods, `keys` its figures' keys. */
+type RowOf = (bars: readonly KLineData[], i: number, params: readonly number[], keys: readonly string[]) => IndicatorRow
+
+/**
+ * An indicator's calc that works rows out again only from the bar a live update may have changed on. The
+ * kit hands its calc the whole bar list at every update, while an update only replaces the last bar or
+ * appends: the same list, no shorter, with its bar before the former last one unchanged, keeps the rows
+ * before the former last bar. Any other list (a new load, other periods) is worked out whole. Each row
+ * depends only on the bars up to it, so both ways give the same rows.
+ */
+function tailCalc(rowOf: RowOf): IndicatorCalcCallback<unknown, unknown, unknown> {
+  let list: readonly KLineData[] | undefined
+  let length = 0
+  let guard: KLineData | undefined
+  let settings = ''
+  let rows: IndicatorRow[] = []
+  return (bars, indicator) => {
+    const params = indicator.calcParams.map(Number)
+    const keys = indicator.figures.map((figure) => figure.key)
+    const key = `${params.join(',')}|${keys.join(',')}`
+    const keeps = bars === list && key === settings && bars.length >= length && (length < 2 || bars[length - 2] === guard)
+    const from = keeps ? Math.max(0, length - 1) : 0
+    if (!keeps) rows = []
+    rows.length = bars.length
+    for (let i = from; i < bars.length; i++) rows[i] = rowOf(bars, i, params, keys)
+    list = bars
+    length = bars.length
+    guard = bars[length - 2]
+    settings = key
+    return rows
+  }
+}
+
+/** Adds, for each period `p` that has `p` bars up to `i`, the mean of `value` over them under its figure's key. */
+function addAverages(row: IndicatorRow, bars: readonly KLineData[], i: number, params: readonly number[], keys: readonly string[], value: (bar: KLineData) => number): IndicatorRow {
+  params.forEach((p, index) => {
+    if (!(p >= 1) || i < p - 1) return
+    let sum = 0
+    for (let j = i - p + 1; j <= i; j++) sum += value(bars[j])
+    row[keys[index]] = sum / p
+  })
+  return row
+}
+
+const closeOf = (bar: KLineData) => bar.close
+const volumeOf = (bar: KLineData) => bar.volume ?? 0
+
+/** The kit's "MA" rows (`ma1`... the means of the closes over its periods), for live updates from the tail on. */
+export function tailMovingAverages(): IndicatorCalcCallback<unknown, unknown, unknown> {
+  return tailCalc((bars, i, params, keys) => addAverages({}, bars, i, params, keys, closeOf))
+}
+
+/** The kit's "VOL" rows (the bar's volume, open and close, `ma1`... the means of the volumes), for live updates from the tail on. */
+export function tailVolumes(): IndicatorCalcCallback<unknown, unknown, unknown> {
+  return tailCalc((bars, i, params, keys) => {
+    const bar = bars[i]
+    return addAverages({ volume: volumeOf(bar), open: bar.open, close: bar.close }, bars, i, params, keys, volumeOf)
+  })
 }

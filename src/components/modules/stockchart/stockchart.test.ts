@@ -272,9 +272,10 @@ describe('candlestick chart', () => {
     const { wrapper, chart } = mountCandlestick()
     await flushPromises()
     expect(wrapper.findAll('.app-candlestick__tabs .app-tabs__item').map((tab) => tab.text())).toEqual(tabs)
+    // the moving averages and the volumes with rows worked out from the changed bar on; the others the kit's own
     expect(chart.indicators).toEqual([
-      { name: 'MA', paneId: 'candle_pane', precision: 2 },
-      { name: lower, paneId: 'candle_lower_pane', precision: 2 },
+      { name: 'MA', paneId: 'candle_pane', precision: 2, calc: expect.any(Function) },
+      { name: lower, paneId: 'candle_lower_pane', precision: 2, ...(lower === 'VOL' ? { calc: expect.any(Function) } : {}) },
     ])
     await wrapper.findAll('.app-candlestick__tabs .app-tabs__item')[2].trigger('click')
     expect(chart.indicators.at(-1)).toEqual({ name: tabs[2], paneId: 'candle_lower_pane', precision: 2 })
