@@ -3,8 +3,10 @@
  * and the switch to Simplified Chinese when the application configuration has languages turned off.
  * Also the language tables the language menus use.
  */
+import { ConfigService } from './config-service'
 import { i18n, mergeMessages, setLocale } from './i18n'
 import { isLanguage, Language, LANGUAGES } from './language'
+import { nativeBridge } from './native-bridge'
 import { persistentStorage } from './storage-service'
 
 /** Extras file of each language, relative to the page. */
@@ -71,13 +73,11 @@ export interface I18nStart {
   config: Promise<void>
 }
 
-async function defaultReadFile(path: string): Promise<unknown> {
-  const { nativeBridge } = await import('./native-bridge')
+function defaultReadFile(path: string): Promise<unknown> {
   return nativeBridge.getLocalFileContent(path)
 }
 
-async function defaultAppConfig(): Promise<{ i18nEnabled?: boolean }> {
-  const { ConfigService } = await import('./config-service')
+function defaultAppConfig(): Promise<{ i18nEnabled?: boolean }> {
   return ConfigService.appConfigAsync()
 }
 
