@@ -3,7 +3,7 @@
  * the market's goods, the price decimals and step, the estimates block, the quantity presets and the outcome
  * of a send under the order settings.
  */
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { DecimalFormatter } from '@/kit/decimal-formatter'
 import { BuyOrSell } from '@/kit/enums'
@@ -45,7 +45,12 @@ export interface ListingUi {
   focus(target: 'price' | 'qty'): void
 }
 
-/** The kit's confirmation box and toasts; `focus` reaches the price or quantity input after the next render. */
+/**
+ * The kit's confirmation box and toasts; `focus` reaches the price or quantity input at the next frame, after
+ * the next render. At the frame the focus's layout is the frame's own: focused at once it would force a layout
+ * of the page in the middle of the task, and after a send that task holds back the lists' reload the answer
+ * started, whose signed request leaves only when the task ends.
+ */
 export function messageListingUi(inputs: Record<'price' | 'qty', Ref<{ focus(): void } | undefined>>): ListingUi {
   return {
     confirm: (text, title) =>
@@ -56,7 +61,7 @@ export function messageListingUi(inputs: Record<'price' | 'qty', Ref<{ focus(): 
     success: (text) => void ElMessage.success(text),
     failure: (text) => void ElMessage.error(text),
     warning: (text) => void ElMessage({ type: 'warning', message: text, duration: 8000, showClose: true }),
-    focus: (target) => void nextTick(() => inputs[target].value?.focus()),
+    focus: (target) => void requestAnimationFrame(() => inputs[target].value?.focus()),
   }
 }
 
